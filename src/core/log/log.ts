@@ -1,0 +1,24 @@
+// Plain diagnostic lines. Nothing in the app reads them; tests may listen.
+
+type LogSink = (line: string) => void;
+
+const sinks = new Set<LogSink>();
+let echo = typeof process !== 'undefined' && process.env?.DEBUG_LOG === '1';
+
+export function debugLog(line: string): void {
+  if (echo) console.log(line);
+  for (const sink of sinks) sink(line);
+}
+
+/** The socket layer's own console lines. */
+export const consoleLog = debugLog;
+
+/** Collects lines until the returned function is called. */
+export function listenLog(sink: LogSink): () => void {
+  sinks.add(sink);
+  return () => sinks.delete(sink);
+}
+
+export function setLogEcho(on: boolean): void {
+  echo = on;
+}
