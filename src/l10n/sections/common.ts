@@ -1,0 +1,6 @@
+import { textSection } from './types';
+
+export const commonTexts = textSection({
+  en: {},
+  zh: {},
+});

@@ -1,0 +1,6 @@
+import { textSection } from './types';
+
+export const deviceTexts = textSection({
+  en: {},
+  zh: {},
+});

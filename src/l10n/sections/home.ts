@@ -1,0 +1,6 @@
+import { textSection } from './types';
+
+export const homeTexts = textSection({
+  en: {},
+  zh: {},
+});
