@@ -1,0 +1,5 @@
+export * from './record';
+export * from './box';
+export * from './tcpRep';
+export * from './registry';
+export * from './jsonConvert';
