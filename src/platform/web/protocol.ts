@@ -1,0 +1,104 @@
+// Messages between the page and the link service over its one WebSocket (JSON text frames).
+// Bytes travel as Base64. Requests carry `req` and get exactly one reply with the same `req`;
+// socket events carry the socket's `sock` id chosen by the page.
+
+import type { HttpFailureKind, NetInterface, SocketErrorKind } from '../types';
+
+/** Path of the WebSocket endpoint; the token goes in the `token` query parameter. */
+export const LINK_PATH = '/link';
+/** Name of the <meta> element through which the served page learns the token. */
+export const LINK_TOKEN_META = 'deduzudad-link-token';
+
+export type PageMessage =
+  | { op: 'tcp.connect'; req: number; sock: number; host: string; port: number; timeoutMs: number }
+  | { op: 'tcp.write'; sock: number; data: string }
+  | { op: 'tcp.close'; sock: number }
+  | { op: 'udp.open'; req: number; sock: number }
+  | { op: 'udp.send'; req: number; sock: number; data: string; host: string; port: number; broadcast: boolean }
+  | { op: 'udp.close'; sock: number }
+  | {
+      op: 'http';
+      req: number;
+      method: string;
+      url: string;
+      headers: Record<string, string>;
+      body?: string;
+      connectTimeoutMs: number;
+      sendTimeoutMs: number;
+      receiveTimeoutMs: number;
+    }
+  | { op: 'http.cancel'; req: number }
+  | { op: 'net.facts'; req: number };
+
+export interface WireSocketError {
+  kind: SocketErrorKind;
+  message: string;
+}
+
+export interface WireHttpFailure {
+  kind: HttpFailureKind;
+  message: string;
+  socketError?: WireSocketError;
+}
+
+export type LinkMessage =
+  | { op: 'ok'; req: number }
+  | { op: 'error'; req: number; error: WireSocketError }
+  | { op: 'udp.sent'; req: number; bytes: number }
+  | { op: 'http.reply'; req: number; status: number; headers: Record<string, string>; body: string }
+  | { op: 'http.fail'; req: number; failure: WireHttpFailure }
+  | { op: 'net.facts'; req: number; interfaces: NetInterface[]; wifi: boolean }
+  | { op: 'tcp.data'; sock: number; data: string }
+  | { op: 'tcp.error'; sock: number; error: WireSocketError }
+  | { op: 'tcp.closed'; sock: number };
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_INDEX = (() => {
+  const t = new Int16Array(128).fill(-1);
+  for (let i = 0; i < B64.length; i++) t[B64.charCodeAt(i)] = i;
+  return t;
+})();
+
+/** Base64 without relying on Buffer or btoa (both sides use this one). */
+export function encodeBytes(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + B64[n & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    out += B64[n >> 18] + B64[(n >> 12) & 63] + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + '=';
+  }
+  return out;
+}
+
+/** Decodes Base64; returns null for text that is not Base64. */
+export function decodeBytes(text: string): Uint8Array | null {
+  if (typeof text !== 'string' || text.length % 4 !== 0) return null;
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    let n = 0;
+    for (let j = 0; j < 4; j++) {
+      const c = text.charCodeAt(i + j);
+      let v: number;
+      if (c === 61 && i + 4 === text.length && j >= 4 - pad) v = 0;
+      else {
+        v = c < 128 ? B64_INDEX[c] : -1;
+        if (v < 0) return null;
+      }
+      n = (n << 6) | v;
+    }
+    if (o < out.length) out[o++] = (n >> 16) & 255;
+    if (o < out.length) out[o++] = (n >> 8) & 255;
+    if (o < out.length) out[o++] = n & 255;
+  }
+  return out;
+}
