@@ -1,0 +1,2 @@
+export { subnetSweep, sweepResults, SWEEP_PORT, type SweepResult, type SweepListener, type SubnetSweep } from './subnetSweep';
+export { WakeOnLan, magicPacket } from './WakeOnLan';

@@ -1,0 +1,167 @@
+import fc from 'fast-check';
+import { END_MARKER, MessageFramer, isOpenJsonPrefix } from './framing';
+
+const enc = new TextEncoder();
+const bytes = (s: string) => enc.encode(s);
+
+/** Feeds the texts as chunks and returns every message text delivered, with the lines logged. */
+function feed(chunks: (string | Uint8Array)[], maxBuffered?: number) {
+  const lines: string[] = [];
+  const framer = new MessageFramer({ maxBuffered, log: (l) => lines.push(l) });
+  const perChunk = chunks.map((c) => framer.push(typeof c === 'string' ? bytes(c) : c).map((m) => m.text));
+  return { perChunk, all: perChunk.flat(), lines, framer };
+}
+
+const M = END_MARKER;
+
+describe('message framing', () => {
+  it.each([
+    ['two messages in one chunk', ['{"a":1}' + M + '{"b":2}' + M], [['{"a":1}', '{"b":2}']]],
+    ['one message over two chunks', ['{"a":', '1}' + M], [[], ['{"a":1}']]],
+    [
+      'a whole message, the marker and the start of the next',
+      ['{"a":1}' + M + '{"b"', ':2}' + M],
+      [['{"a":1}'], ['{"b":2}']],
+    ],
+    ['a marker split between chunks is complete at its last byte', ['{"a":1}#@#', '@#@#'], [[], ['{"a":1}']]],
+    ['a marker split three ways', ['{"a":1}#', '@#@', '#@#{"b":2}' + M], [[], [], ['{"a":1}', '{"b":2}']]],
+    [
+      'a marker inside a string is put back',
+      ['{"s":"x' + M + 'y"}' + M],
+      [['{"s":"x' + M + 'y"}']],
+    ],
+    [
+      'a string that holds a marker and a closing brace',
+      ['{"s":"}' + M + '{"}' + M],
+      [['{"s":"}' + M + '{"}']],
+    ],
+    ['empty pieces between markers change nothing', [M + M + '{"a":1}' + M + M], [['{"a":1}']]],
+  ])('%s', (_name, chunks, expected) => {
+    const { perChunk, framer } = feed(chunks);
+    expect(perChunk).toEqual(expected);
+    expect(framer.pending).toBe('');
+  });
+
+  it('decodes a character split between chunks without loss', () => {
+    const whole = bytes('{"name":"音乐 🎵"}' + M);
+    // cut inside the three-byte and the four-byte sequence
+    const cuts = [10, 11, 16, 18];
+    const chunks: Uint8Array[] = [];
+    let at = 0;
+    for (const c of cuts) {
+      chunks.push(whole.slice(at, c));
+      at = c;
+    }
+    chunks.push(whole.slice(at));
+    expect(feed(chunks).all).toEqual(['{"name":"音乐 🎵"}']);
+  });
+
+  it.each([
+    ['not JSON', 'hello'],
+    ['a JSON array', '[1,2]'],
+    ['braces around garbage', '{oops}'],
+    ['an unfinished object followed by a complete one', '{"a":"b'],
+    ['a closing half with nothing before it', 'x"}'],
+    ['a number', '42'],
+  ])('drops %s and still delivers what follows in the same chunk', (_name, garbage) => {
+    const { all, lines, framer } = feed([garbage + M + '{"ok":1}' + M + '{"ok":2}' + M]);
+    expect(all).toEqual(['{"ok":1}', '{"ok":2}']);
+    expect(framer.pending).toBe('');
+    expect(lines.some((l) => l.startsWith('Dropped'))).toBe(true);
+  });
+
+  it('drops an oversized message and goes on with the next', () => {
+    const big = '{"x":"' + 'a'.repeat(5000) + '"}';
+    const { all, lines, framer } = feed([big.slice(0, 3000), big.slice(3000) + M, '{"ok":1}' + M], 1000);
+    expect(all).toEqual(['{"ok":1}']);
+    expect(framer.buffered).toBe('');
+    expect(lines.some((l) => l.includes('oversized'))).toBe(true);
+  });
+
+  it('drops an oversized message whose marker is split while being skipped', () => {
+    const { all } = feed(['{"x":"' + 'a'.repeat(2000), 'aaa"}#@#', '@#@#', '{"ok":1}' + M], 1000);
+    expect(all).toEqual(['{"ok":1}']);
+  });
+
+  it.each([
+    ['{"a":"b', true],
+    ['{"a":{"b":1', true],
+    ['{"a":"\\"', true],
+    ['{"a":1}', false],
+    ['{"a":1}}', false],
+    ['{}x{', false],
+    ['abc', false],
+  ])('tells an open JSON start: %s', (text, open) => {
+    expect(isOpenJsonPrefix(text)).toBe(open);
+  });
+});
+
+// Values as a box may send them: any text (multi-byte characters and the marker included).
+const textWithMarkers = fc
+  .array(fc.oneof(fc.string({ unit: 'grapheme' }), fc.constant(M), fc.constant('}' + M + '{'), fc.constant('#@#')), {
+    maxLength: 5,
+  })
+  .map((parts) => parts.join(''));
+const message = fc
+  .dictionary(fc.string({ maxLength: 6 }), fc.oneof(textWithMarkers, fc.integer(), fc.array(textWithMarkers, { maxLength: 3 })), {
+    minKeys: 1,
+    maxKeys: 4,
+  })
+  .map((o) => JSON.stringify(o))
+  // A string holding a whole object between two markers reads as a message of its own (so that a
+  // cut-off message never holds back the ones after it); such texts are left out here.
+  .filter((m) => !m.split(M).slice(1, -1).some((piece) => /^\{.*\}$/s.test(piece) && isObjectText(piece)));
+// Garbage the framer must drop: it never starts with "{" so it cannot join a message.
+const garbage = fc.string({ unit: 'grapheme', minLength: 1, maxLength: 12 }).filter((s) => !s.startsWith('{') && !s.includes('#'));
+
+function isObjectText(text: string): boolean {
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v);
+  } catch {
+    return false;
+  }
+}
+
+function chunked(data: Uint8Array, cuts: number[]): Uint8Array[] {
+  const points = [...new Set(cuts.map((c) => c % (data.length + 1)))].sort((a, b) => a - b);
+  const out: Uint8Array[] = [];
+  let at = 0;
+  for (const p of points) {
+    out.push(data.slice(at, p));
+    at = p;
+  }
+  out.push(data.slice(at));
+  return out;
+}
+
+describe('message framing, any chunking', () => {
+  it('delivers exactly the messages sent, in order', () => {
+    fc.assert(
+      fc.property(fc.array(message, { maxLength: 8 }), fc.array(fc.nat(), { maxLength: 40 }), (messages, cuts) => {
+        const data = bytes(messages.map((m) => m + M).join(''));
+        const { all, framer } = feed(chunked(data, cuts));
+        expect(all).toEqual(messages);
+        expect(framer.pending).toBe('');
+        expect(framer.buffered).toBe('');
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('never lets garbage pieces stop later messages', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.option(garbage, { nil: undefined }), message), { maxLength: 8 }),
+        fc.array(fc.nat(), { maxLength: 40 }),
+        (items, cuts) => {
+          const text = items.map(([g, m]) => (g === undefined ? '' : g + M) + m + M).join('');
+          const { all, framer } = feed(chunked(bytes(text), cuts));
+          expect(all).toEqual(items.map(([, m]) => m));
+          expect(framer.pending).toBe('');
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});

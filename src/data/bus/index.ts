@@ -1,0 +1,3 @@
+export { MyEvent } from './MyEvent';
+export { EventBus, type Subscription, type EventType } from './EventBus';
+export { EventBusSingleton } from './EventBusSingleton';
