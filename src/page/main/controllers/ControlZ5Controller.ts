@@ -1,0 +1,184 @@
+// The remote control: key requests, held-key repetition, touch-pad swipes, text input, power off.
+import { action, makeObservable, observable } from 'mobx';
+import { BaseController } from '../../../core/base/BaseController';
+import { navigation } from '../../../core/base/navigation';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { clock, type TimerHandle } from '../../../core/time/clock';
+import { debugLog } from '../../../core/log/log';
+import { PreferenceKeys, PreferenceManager } from '../../../data/local/preference/PreferenceManager';
+import { Api } from '../../../api/endpoints';
+import type { IntEntity } from '../../../records';
+import {
+  AcitonCode,
+  KeyCode,
+  OK_KEY,
+  TEXT_KEY_VALUE,
+  directionKey,
+  type Direction,
+  type RemoteKey,
+} from '../../../res/keys';
+import { REPEAT_MS, RETURN_AFTER_POWER_OFF_MS, SWIPE_THRESHOLD, type Point } from '../model/remote';
+import { MAIN_ROUTE } from './MainController';
+
+export class ControlZ5Controller extends BaseController {
+  /** True: click layout (direction pad); false: touch layout (touch pad). */
+  controlMode = true;
+  /** Text of the input sheet. */
+  textInput = '';
+  panStart: Point = { x: 0, y: 0 };
+  /** A swipe may still produce left/right. */
+  horizontalAllowed = true;
+  repeatTimer: TimerHandle | undefined = undefined;
+  returnTimer: TimerHandle | undefined = undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      controlMode: observable,
+      textInput: observable,
+      setTextInput: action,
+      toggleControlMode: action,
+      onReady: action,
+    });
+  }
+
+  override onReady(): void {
+    const arg = navigation.argument<unknown>();
+    if (typeof arg === 'string' && arg !== '') AppGlobals.deviceIp = arg;
+    this.controlMode = PreferenceManager.getBool(PreferenceKeys.controlMode);
+  }
+
+  setTextInput(text: string): void {
+    this.textInput = text;
+  }
+
+  /** The app-bar icon: switches the layout and remembers it. */
+  toggleControlMode(): void {
+    this.controlMode = !this.controlMode;
+    PreferenceManager.putBool(PreferenceKeys.controlMode, this.controlMode);
+  }
+
+  sendKey(action: AcitonCode, key: KeyCode): Promise<void> {
+    return this.sendKeyValue(action, key);
+  }
+
+  /** One independent key request to the current box; a reply with code 0 empties the text field. */
+  sendKeyValue(action: string, keyValue: number): Promise<void> {
+    const ip = AppGlobals.deviceIp;
+    if (!ip) {
+      debugLog('no current box: key ' + keyValue + ' not sent');
+      return Promise.resolve();
+    }
+    return this.request<IntEntity>(
+      Api.sendKey.request(ip, { action, keyValue }),
+      (reply) => {
+        if (reply && reply.code === 0) this.setTextInput('');
+      },
+      { onError: () => undefined },
+    );
+  }
+
+  /** The text sheet's "Send": the box types the text. */
+  sendKeyBorad(): Promise<void> {
+    return this.sendKeyValue(this.textInput, TEXT_KEY_VALUE);
+  }
+
+  /** Sends the key now and every 200 ms until `stopPeriodicTask`; nothing while a repetition runs. */
+  startPeriodicTask(action: AcitonCode, key: KeyCode): void {
+    if (this.repeatTimer !== undefined || this.isClosed) return;
+    void this.sendKey(action, key);
+    this.repeatTimer = clock.every(REPEAT_MS, () => void this.sendKey(action, key));
+  }
+
+  /** Ends the repetition and cancels a pending return to the device list. */
+  stopPeriodicTask(): void {
+    clock.cancel(this.repeatTimer);
+    this.repeatTimer = undefined;
+    clock.cancel(this.returnTimer);
+    this.returnTimer = undefined;
+    debugLog('任务已停止');
+  }
+
+  sendDirection(direction: Direction): Promise<void> {
+    const { action, key } = directionKey(direction);
+    return this.sendKey(action, key);
+  }
+
+  startDirectionPeriodicTask(direction: Direction): void {
+    const { action, key } = directionKey(direction);
+    this.startPeriodicTask(action, key);
+  }
+
+  /** The tap on the touch pad and the "ENTER" key. */
+  sendOk(): Promise<void> {
+    return this.sendKey(OK_KEY.action, OK_KEY.key);
+  }
+
+  sendRemoteKey(remote: RemoteKey): Promise<void> {
+    return this.sendKey(remote.action, remote.key);
+  }
+
+  // Touch pad: positions in logical screen pixels.
+
+  onPanStart(position: Point): void {
+    this.horizontalAllowed = true;
+    this.stopPeriodicTask();
+    this.panStart = { x: position.x, y: position.y };
+  }
+
+  onPanUpdate(position: Point): void {
+    this.checkOffset(position);
+  }
+
+  /** End of a swipe, and end of a tap. */
+  onPanEnd(): void {
+    this.horizontalAllowed = true;
+    this.stopPeriodicTask();
+  }
+
+  /** The first threshold a swipe crosses decides its key, which repeats until the finger lifts. */
+  checkOffset(position: Point): void {
+    const dx = position.x - this.panStart.x;
+    if (dx > SWIPE_THRESHOLD && this.horizontalAllowed) {
+      this.startPeriodicTask(AcitonCode.right, KeyCode.keycodeDpadRight);
+    } else if (dx < -SWIPE_THRESHOLD && this.horizontalAllowed) {
+      this.startPeriodicTask(AcitonCode.left, KeyCode.keycodeDpadLeft);
+    } else {
+      const dy = position.y - this.panStart.y;
+      if (dy > SWIPE_THRESHOLD) {
+        this.horizontalAllowed = false;
+        this.startPeriodicTask(AcitonCode.down, KeyCode.keycodeDpadDown);
+      } else if (dy < -SWIPE_THRESHOLD) {
+        this.horizontalAllowed = false;
+        this.startPeriodicTask(AcitonCode.up, KeyCode.keycodeDpadUp);
+      }
+    }
+  }
+
+  /** The power button: key at once, then back to a fresh device list in 4 s. */
+  powerOff(): void {
+    void this.sendKey(AcitonCode.powerOff, KeyCode.keycodePower);
+    this.toMain();
+  }
+
+  /** Returns to a new device list after 4 s unless a `stopPeriodicTask` comes first. */
+  toMain(): void {
+    clock.cancel(this.returnTimer);
+    this.returnTimer = clock.after(RETURN_AFTER_POWER_OFF_MS, () => {
+      this.returnTimer = undefined;
+      if (navigation.currentRoute() === MAIN_ROUTE) return;
+      try {
+        navigation.offAllTo(MAIN_ROUTE, AppGlobals.deviceIp);
+      } catch (error) {
+        debugLog('return to the device list failed: ' + String(error));
+      }
+    });
+  }
+
+  override onClose(): void {
+    super.onClose();
+    // the repetition never outlives the page; a pending return still happens
+    clock.cancel(this.repeatTimer);
+    this.repeatTimer = undefined;
+  }
+}

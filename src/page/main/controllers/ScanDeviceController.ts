@@ -1,0 +1,145 @@
+// LAN scan: a search channel to every address of the phone's /24; lists the boxes that answer.
+import { action, makeObservable, observable } from 'mobx';
+import { BaseController } from '../../../core/base/BaseController';
+import { navigation } from '../../../core/base/navigation';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { PageState } from '../../../core/model/PageState';
+import { clock, type TimerHandle } from '../../../core/time/clock';
+import { debugLog } from '../../../core/log/log';
+import { TcpClient } from '../../../core/net/tcp/TcpClient';
+import { EventBusSingleton, MyEvent, type Subscription } from '../../../data/bus';
+import { Api } from '../../../api/endpoints';
+import type { ConnectEntity, TcpRep } from '../../../records';
+import { NetworkUtils } from '../../../util/NetworkUtils';
+import { isValidIPv4 } from '../model/ipv4';
+import { readSearchAnswer } from '../model/searchAnswer';
+import { HOME_ROUTE } from './MainController';
+import { notifyHistory } from './notifyHistory';
+
+/** A tap connects at once and once more after this delay, unless the box accepted meanwhile. */
+export const CONNECT_RETRY_MS = 3000;
+
+export class ScanDeviceController extends BaseController {
+  /** Boxes that answered, in order of arrival; undefined while none has answered since the scan began. */
+  results: TcpRep[] | undefined = undefined;
+  retryTimer: TimerHandle | undefined = undefined;
+  tcpSubscription: Subscription | undefined = undefined;
+  clients = new Set<TcpClient>();
+  /** Counts scans, so channels of an earlier scan that connect late are closed at once. */
+  private scanRun = 0;
+  private accepted = false;
+
+  constructor() {
+    super();
+    makeObservable<ScanDeviceController, 'addResult' | 'clearResults'>(this, {
+      results: observable.ref,
+      addResult: action,
+      clearResults: action,
+    });
+  }
+
+  override onReady(): Promise<void> {
+    this.setTcpListen();
+    return this.startScan();
+  }
+
+  setTcpListen(): void {
+    this.tcpSubscription?.cancel();
+    this.tcpSubscription = EventBusSingleton.instance.on(MyEvent, (event) => {
+      const answer = readSearchAnswer(event.message);
+      if (answer) this.addResult(answer);
+    });
+  }
+
+  private addResult(answer: TcpRep): void {
+    if (this.isClosed) return;
+    const ip = answer.ipAddress;
+    // the address is used in the connect URL: answers without a valid IPv4 address are ignored
+    if (!isValidIPv4(ip)) {
+      debugLog('scan: ignored an answer without a valid address');
+      return;
+    }
+    if (this.results === undefined) this.results = [];
+    debugLog('扫描到：' + ip);
+    if (this.results.some((r) => r.ipAddress === ip)) return;
+    this.results = [...this.results, answer];
+  }
+
+  private clearResults(): void {
+    this.results = undefined;
+  }
+
+  /** Starts a new scan (also the page's pull to refresh). */
+  async startScan(): Promise<void> {
+    if (this.pageState === PageState.LOADING || this.isClosed) return;
+    this.updatePageState();
+    try {
+      if (await NetworkUtils.isWiFiConnected()) {
+        if (this.isClosed) return;
+        this.clearResults();
+        const phoneIp = (await NetworkUtils.getCurrentIpAddress()) ?? '';
+        if (this.isClosed) return;
+        const prefix = NetworkUtils.getIpPrefix(phoneIp);
+        this.closeTcps();
+        const run = ++this.scanRun;
+        if (prefix === '') {
+          debugLog('scan skipped: the phone has no LAN address');
+        } else {
+          for (let host = 0; host <= 255; host++) void this.tcpConnect(prefix + '.' + host, run);
+        }
+      }
+    } finally {
+      this.resetPageState();
+    }
+  }
+
+  async tcpConnect(ip: string, run: number = this.scanRun): Promise<void> {
+    const client = new TcpClient();
+    await client.connect(ip, { hasFirstSend: true });
+    if (this.isClosed || run !== this.scanRun) {
+      client.close();
+      return;
+    }
+    this.clients.add(client);
+  }
+
+  closeTcps(): void {
+    for (const client of this.clients) client.close();
+    this.clients.clear();
+  }
+
+  /** A tap on a listed box: connect now, and once more after 3 s unless it accepted. */
+  httpConnectDelay(ip: string, uniqueId: string): void {
+    void this.httpConnect(ip, uniqueId);
+    clock.cancel(this.retryTimer);
+    this.retryTimer = clock.after(CONNECT_RETRY_MS, () => {
+      this.retryTimer = undefined;
+      void this.httpConnect(ip, uniqueId);
+    });
+  }
+
+  httpConnect(ip: string, uniqueId: string): Promise<void> {
+    return this.request<ConnectEntity>(
+      Api.connect.request(ip, { ip, uniqueId }),
+      (reply) => {
+        if (!reply || reply.code !== 0 || !reply.data || this.accepted) return;
+        this.accepted = true;
+        clock.cancel(this.retryTimer);
+        this.retryTimer = undefined;
+        notifyHistory(reply);
+        AppGlobals.device = reply;
+        navigation.replace(HOME_ROUTE, ip);
+      },
+      { onError: () => undefined },
+    );
+  }
+
+  override onClose(): void {
+    super.onClose();
+    clock.cancel(this.retryTimer);
+    this.retryTimer = undefined;
+    this.tcpSubscription?.cancel();
+    this.tcpSubscription = undefined;
+    this.closeTcps();
+  }
+}
