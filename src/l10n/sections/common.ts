@@ -1,6 +1,31 @@
 import { textSection } from './types';
 
+// Shared texts: request failures, dialog buttons, list placeholders and the common widgets.
 export const commonTexts = textSection({
-  en: {},
-  zh: {},
+  en: {
+    appTitle: 'de duzudad',
+    authorizationHint: 'Please check the device screen prompts to confirm authorization',
+    dataRequestException: 'Data request exception:',
+    cancel: 'Cancel',
+    ok: 'OK',
+    noData: 'No data',
+    clear: 'Clear',
+    search: 'Search',
+    back: 'Back',
+    loading: 'Loading',
+    comingSoon: 'This page is not available yet',
+  },
+  zh: {
+    appTitle: 'de duzudad',
+    authorizationHint: '请查看设备屏幕提示，确认授权',
+    dataRequestException: '数据请求异常：',
+    cancel: '取消',
+    ok: '确定',
+    noData: '没有数据',
+    clear: '清空',
+    search: '搜索',
+    back: '返回',
+    loading: '加载中',
+    comingSoon: '此页面暂未开放',
+  },
 });

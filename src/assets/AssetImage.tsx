@@ -1,0 +1,38 @@
+// AssetImage: draws a registry asset at a size (vector icon or own drawing), optional tint.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { View } from 'react-native';
+import { ASSETS, type AssetDef, type AssetName } from './registry';
+import { EmptyList, SetTopBox } from './drawings';
+
+export interface AssetImageProps {
+  name: AssetName;
+  width: number;
+  height: number;
+  /** Tint for icon assets; drawings keep their own colours. */
+  color?: string;
+  opacity?: number;
+}
+
+export function AssetImage({ name, width, height, color, opacity }: AssetImageProps) {
+  const def: AssetDef = ASSETS[name];
+  let content;
+  if (def.kind === 'icon') {
+    content = (
+      <MaterialCommunityIcons name={def.glyph} size={Math.min(width, height)} color={color ?? def.color ?? '#FFFFFF'} />
+    );
+  } else if (def.kind === 'box') {
+    content = <SetTopBox width={width} height={height} variant={def.variant} />;
+  } else {
+    content = <EmptyList width={width} height={height} />;
+  }
+  return (
+    <View
+      testID={`asset-${name}`}
+      style={{ width, height, alignItems: 'center', justifyContent: 'center', opacity }}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
+      {content}
+    </View>
+  );
+}

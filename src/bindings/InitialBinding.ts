@@ -1,0 +1,49 @@
+// InitialBinding (LocalSourceBindings then RemoteSourceBindings), LocalSourceBindings, RemoteSourceBindings, RemoteDataSourceImpl, binding(...entries).
+import type { Bindings, ControllerType, RegisterOptions } from '../core/base/container';
+import { PreferenceManager, PreferenceManagerImpl } from '../data/local/preference/PreferenceManager';
+import { AppDatabase } from '../data/local/db/AppDatabase';
+
+/** The remote data source slot; it has no operations. */
+export class RemoteDataSourceImpl {}
+
+export const LocalSourceBindings: Bindings = {
+  dependencies(r) {
+    r.lazyPut(
+      'PreferenceManager',
+      () => {
+        void PreferenceManager.open();
+        return new PreferenceManagerImpl();
+      },
+      { fenix: true },
+    );
+    // created at once, not awaited: the database file exists shortly after start-up
+    r.putAsync('AppDatabase', () => AppDatabase.open());
+  },
+};
+
+export const RemoteSourceBindings: Bindings = {
+  dependencies(r) {
+    r.lazyPut('RemoteDataSourceImpl', () => new RemoteDataSourceImpl());
+  },
+};
+
+export const InitialBinding: Bindings = {
+  dependencies(r) {
+    LocalSourceBindings.dependencies(r);
+    RemoteSourceBindings.dependencies(r);
+  },
+};
+
+type Entry = readonly [ControllerType<object>, RegisterOptions?];
+
+/** A page binding registering each controller with its own no-argument constructor. */
+export function binding(...entries: Entry[]): Bindings {
+  return {
+    dependencies(r) {
+      for (const [type, options] of entries) {
+        const make = type as unknown as new () => object;
+        r.lazyPut(type, () => new make(), options);
+      }
+    },
+  };
+}

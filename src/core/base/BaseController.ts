@@ -1,0 +1,154 @@
+// BaseController: pageState, errorMessage, appLocalization, requestNetwork, request, showErrorMessage, updatePageState, resetPageState, onInit/onReady/onClose.
+//
+// Observable fields: the base makes its own fields observable; a subclass declares its fields and
+// calls `makeObservable(this, { field: observable, op: action, ... })` in its own constructor
+// (mobx's makeAutoObservable does not work on subclasses). Lifecycle: `onInit()` on creation,
+// `onReady()` one frame after the page shows, `onClose()` when the page leaves; an override of
+// onClose calls `super.onClose()` first, then releases its own timers and subscriptions.
+import { action, makeObservable, observable } from 'mobx';
+import { PageState } from '../model/PageState';
+import { clock } from '../time/clock';
+import { ToastUtil } from '../../util/ToastUtil';
+import { appLocalizations, isZh, type AppLocalizations } from '../../l10n/AppLocalizations';
+import { requestTransport, type CancelHandle, type HttpMethod, type ReplyType } from './requestTransport';
+
+export type ErrorCallback = (code: number, msg: string) => void;
+
+export interface RequestOptions {
+  /** Show the loading overlay while the request runs. */
+  isShow?: boolean;
+  method?: HttpMethod;
+  onError?: ErrorCallback;
+  params?: unknown;
+  queryParameters?: Record<string, unknown>;
+}
+
+/** What `Api.<name>.request(...)` returns: a ready request description. */
+export interface EndpointCall<T> {
+  url: string;
+  method: HttpMethod;
+  type: ReplyType<T>;
+  params?: unknown;
+  queryParameters?: Record<string, unknown>;
+}
+
+/** Code of a request that was cancelled: never reported. */
+export const CANCELLED_CODE = 1007;
+export const UNAUTHORISED_CODE = 401;
+
+/** The error text's stamp: the last 5 digits of the current time in milliseconds. */
+export function errorStamp(nowMs: number): string {
+  return String(Math.trunc(nowMs)).slice(-5).padStart(5, '0');
+}
+
+/** The message of an error report without its stamp. */
+export function stripErrorStamp(message: string): string {
+  return message.length >= 5 ? message.slice(0, -5) : '';
+}
+
+export abstract class BaseController {
+  pageState: PageState = PageState.DEFAULT;
+  errorMessage = '';
+  /** Counts error reports, so a view shows a report even when its text and stamp repeat. */
+  errorReports = 0;
+  protected readonly _cancelToken: CancelHandle = requestTransport().newCancelHandle();
+  private _closed = false;
+
+  constructor() {
+    makeObservable<BaseController, '_closed'>(this, {
+      pageState: observable,
+      errorMessage: observable,
+      errorReports: observable,
+      _closed: false,
+      updatePageState: action,
+      resetPageState: action,
+      showErrorMessage: action,
+    });
+  }
+
+  /** The current text table. */
+  get appLocalization(): AppLocalizations {
+    return appLocalizations();
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  onInit(): void {}
+
+  onReady(): void | Promise<void> {}
+
+  /** Cancels the requests still in flight; they end as cancelled and report nothing. */
+  onClose(): void {
+    this._closed = true;
+    if (!this._cancelToken.isCancelled()) this._cancelToken.cancel();
+  }
+
+  updatePageState(): void {
+    this.pageState = PageState.LOADING;
+  }
+
+  resetPageState(): void {
+    this.pageState = PageState.DEFAULT;
+  }
+
+  showErrorMessage(text: string): void {
+    this.errorMessage = text + errorStamp(clock.now());
+    this.errorReports += 1;
+  }
+
+  /** The one way a page sends an HTTP request; resolves after the callback has run. */
+  requestNetwork<T>(
+    type: ReplyType<T>,
+    onSuccess: (data: T | undefined) => void,
+    url: string,
+    options: RequestOptions = {},
+  ): Promise<void> {
+    const { isShow = false, method = 'get', onError, params, queryParameters } = options;
+    if (isShow) this.updatePageState();
+    return requestTransport().requestNetwork<T>(type, method, url, {
+      params,
+      queryParameters,
+      cancelToken: this._cancelToken,
+      onSuccess: (data) => {
+        this.resetPageState();
+        if (this._closed) return;
+        onSuccess(data);
+      },
+      onError: (code, msg) => {
+        this.resetPageState();
+        this._onError(code, msg, onError);
+      },
+    });
+  }
+
+  /** `requestNetwork` for an endpoint description from `Api`. */
+  request<T>(
+    call: EndpointCall<T>,
+    onSuccess: (data: T | undefined) => void,
+    options: Pick<RequestOptions, 'isShow' | 'onError'> = {},
+  ): Promise<void> {
+    return this.requestNetwork(call.type, onSuccess, call.url, {
+      ...options,
+      method: call.method,
+      params: call.params,
+      queryParameters: call.queryParameters,
+    });
+  }
+
+  protected _onError(code: number, msg: string, onError?: ErrorCallback): void {
+    if (code === CANCELLED_CODE || this._closed) return;
+    if (code === UNAUTHORISED_CODE) {
+      ToastUtil.show(this.appLocalization.authorizationHint, 'long');
+    } else {
+      this.showErrorMessage(`${this.appLocalization.dataRequestException}${code}`);
+    }
+    onError?.(code, msg);
+  }
+
+  /** Whether the current text table is the Chinese one. */
+  protected isZh(): boolean {
+    return isZh();
+  }
+}

@@ -1,0 +1,52 @@
+// BaseView: the page frame <BaseView controller={c} appBar={…}>{body}</BaseView> (page, loading layer, error layer, empty layer).
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
+import { PageState } from '../model/PageState';
+import { stripErrorStamp, type BaseController } from './BaseController';
+import { Loading } from '../../widgets/Loading';
+import { ToastUtil } from '../../util/ToastUtil';
+import { Colours } from '../../res/colors';
+
+export interface BaseViewProps {
+  controller: BaseController;
+  appBar?: ReactNode;
+  children?: ReactNode;
+  /** Test id of the page scaffold. */
+  scaffoldKey?: string;
+}
+
+export const BaseView = observer(function BaseView({ controller, appBar, children, scaffoldKey }: BaseViewProps) {
+  useEffect(
+    () =>
+      // every report shows, also one whose text repeats
+      reaction(
+        () => controller.errorReports,
+        () => {
+          const text = stripErrorStamp(controller.errorMessage);
+          if (text) ToastUtil.show(text, 'short');
+        },
+      ),
+    [controller],
+  );
+  return (
+    <View style={styles.root}>
+      <StatusBar style="light" />
+      <View style={styles.root} testID={scaffoldKey ?? 'page-scaffold'}>
+        {appBar}
+        <SafeAreaView style={styles.body} edges={appBar ? ['left', 'right', 'bottom'] : ['top', 'left', 'right', 'bottom']}>
+          {children}
+        </SafeAreaView>
+      </View>
+      {controller.pageState === PageState.LOADING ? <Loading /> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colours.page },
+  body: { flex: 1, backgroundColor: Colours.page },
+});

@@ -1,0 +1,130 @@
+// navigation: push/replace/offAllTo/back/currentRoute/argument/routeNames; NavigatorAdapter, StackRoute, memoryNavigator(); configureRoutes(bindings by route name).
+import { controllers, type Bindings } from './container';
+
+export interface StackRoute {
+  key: string;
+  name: string;
+  /** The route argument given by the caller (undefined when none). */
+  arg?: unknown;
+}
+
+/** The actual navigator: React Navigation in the app, an in-memory stack in tests. */
+export interface NavigatorAdapter {
+  push(name: string, arg: unknown): void;
+  replace(name: string, arg: unknown): void;
+  /** Removes every route and shows this one. */
+  reset(name: string, arg: unknown): void;
+  /** Pops the top route when there is one below it; false when nothing was popped. */
+  pop(): boolean;
+  routes(): StackRoute[];
+}
+
+let routeBindings: Record<string, Bindings | undefined> = {};
+let adapter: NavigatorAdapter | undefined;
+let stack: StackRoute[] = [];
+
+/** Tells navigation which binding each route name runs when it enters the stack. */
+export function configureRoutes(bindings: Record<string, Bindings | undefined>): void {
+  routeBindings = bindings;
+}
+
+export function bindingOf(name: string): Bindings | undefined {
+  return routeBindings[name];
+}
+
+/** Installs the navigator; its current stack is synchronised at once. */
+export function attachNavigator(next: NavigatorAdapter | undefined): void {
+  adapter = next;
+  syncStack(next ? next.routes() : []);
+}
+
+/**
+ * Brings the container in line with the navigator's stack: new routes run their bindings, routes
+ * that left close the controllers nobody else uses. Called after every stack change.
+ */
+export function syncStack(routes: readonly StackRoute[]): void {
+  const keys = new Set(routes.map((r) => r.key));
+  const gone = stack.filter((r) => !keys.has(r.key));
+  stack = routes.map((r) => ({ ...r }));
+  for (const route of routes) controllers.enterRoute(route.key, bindingOf(route.name));
+  // the top of the stack leaves first
+  for (const route of gone.reverse()) controllers.leaveRoute(route.key);
+}
+
+/**
+ * A screen is about to render before the navigator reported its new state: note the route so its
+ * binding runs first and `currentRoute()` already names it.
+ */
+export function noteRouteShown(route: StackRoute): void {
+  if (!stack.some((r) => r.key === route.key)) stack = [...stack, { ...route }];
+  controllers.enterRoute(route.key, bindingOf(route.name));
+}
+
+controllers.setCurrentOwner(() => stack[stack.length - 1]?.key);
+
+function need(): NavigatorAdapter {
+  if (!adapter) throw new Error('no navigator attached');
+  return adapter;
+}
+
+export const navigation = {
+  push(route: string, arg?: unknown): void {
+    need().push(route, arg);
+  },
+  replace(route: string, arg?: unknown): void {
+    need().replace(route, arg);
+  },
+  /** Removes all routes and shows this one. */
+  offAllTo(route: string, arg?: unknown): void {
+    need().reset(route, arg);
+  },
+  /** Pops the current route; false when it is the only one. */
+  back(): boolean {
+    return adapter ? adapter.pop() : false;
+  },
+  /** The name of the route on top, or "" before the first route. */
+  currentRoute(): string {
+    return stack[stack.length - 1]?.name ?? '';
+  },
+  /** The argument of the route on top. */
+  argument<T = unknown>(): T | undefined {
+    return stack[stack.length - 1]?.arg as T | undefined;
+  },
+  /** Route names bottom to top. */
+  routeNames(): string[] {
+    return stack.map((r) => r.name);
+  },
+  currentKey(): string | undefined {
+    return stack[stack.length - 1]?.key;
+  },
+};
+
+/** A navigator without UI for tests and plain-TS drivers; it keeps the container in sync itself. */
+export function memoryNavigator(initial?: { name: string; arg?: unknown }): NavigatorAdapter {
+  let routes: StackRoute[] = [];
+  let next = 1;
+  const make = (name: string, arg: unknown): StackRoute => ({ key: `${name}-${next++}`, name, arg });
+  const changed = () => syncStack(routes);
+  if (initial) routes = [make(initial.name, initial.arg)];
+  return {
+    push(name, arg) {
+      routes = [...routes, make(name, arg)];
+      changed();
+    },
+    replace(name, arg) {
+      routes = [...routes.slice(0, -1), make(name, arg)];
+      changed();
+    },
+    reset(name, arg) {
+      routes = [make(name, arg)];
+      changed();
+    },
+    pop() {
+      if (routes.length <= 1) return false;
+      routes = routes.slice(0, -1);
+      changed();
+      return true;
+    },
+    routes: () => routes,
+  };
+}

@@ -1,0 +1,8 @@
+// useController(ControllerClass): the registered controller of that type (created on first use), stable for the component's life.
+import { useState } from 'react';
+import { controllers, type ControllerType } from './container';
+
+export function useController<T extends object>(type: ControllerType<T>): T {
+  const [controller] = useState(() => controllers.find<T>(type));
+  return controller;
+}

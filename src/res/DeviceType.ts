@@ -1,0 +1,7 @@
+// DeviceType: box models with their model text; C5 is "NVS-C5".
+export enum DeviceType {
+  KTR5120 = 'KTR-5120',
+  Q740 = 'Q740',
+  MQ7302 = 'mq7302_t',
+  C5 = 'NVS-C5',
+}

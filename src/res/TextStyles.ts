@@ -1,0 +1,46 @@
+// TextStyles: the named text styles (colour + font size), e.g. TextStyles.w48, TextStyles.textGray50; TextStyleName; textStyleFor(name).
+import type { TextStyle } from 'react-native';
+import { fontBounded, fontUnit } from '../util/ScreenUtil';
+
+export const TEXT_STYLE_NAMES = [
+  'w24_06', 'w24_ff8DD4D6', 'w30_06', 'w30_main', 'w30_red', 'w36', 'w36_06', 'w36_ff686872', 'w36_ff8DD4D6',
+  'w36_ffA6A6A6', 'w45', 'w45_06', 'w45_main', 'w45_ffC5C5D1', 'w46', 'w48', 'w48_06', 'w48_08', 'w48_ff8DD4D6',
+  'w51', 'w51_06', 'w51_08', 'w51_main', 'w54', 'w72', 'w84', 'b51', 'b51_06', 'textGray32', 'textGray40',
+  'textGray50', 'textBlue50', 'textRed50', 'text50', 'text171717_50',
+] as const;
+
+export type TextStyleName = (typeof TEXT_STYLE_NAMES)[number];
+
+/** Colour and size of a style name (the naming scheme: w/b bounded, text* fully scaled). */
+export function textStyleFor(name: string): { color: string; fontSize: number } {
+  let m = /^([wb])(\d+)(?:_(06|08|main|red|ff([0-9A-Fa-f]{6})))?$/.exec(name);
+  if (m) {
+    const size = fontBounded(Number(m[2]));
+    const base = m[1] === 'w' ? '255,255,255' : '20,25,34';
+    let color = `rgb(${base})`;
+    if (m[3] === '06') color = `rgba(${base},0.6)`;
+    else if (m[3] === '08') color = `rgba(${base},0.8)`;
+    else if (m[3] === 'main') color = '#8DD4D6';
+    else if (m[3] === 'red') color = '#E57575';
+    else if (m[4]) color = `#${m[4]}`;
+    return { color, fontSize: size };
+  }
+  m = /^(textGray|textBlue|textRed|text171717_|text)(\d+)$/.exec(name);
+  if (m) {
+    const colours: Record<string, string> = {
+      textGray: '#797979',
+      textBlue: '#8DD4D6',
+      textRed: '#FF4759',
+      text171717_: '#171717',
+      text: '#000000',
+    };
+    return { color: colours[m[1]], fontSize: fontUnit(Number(m[2])) };
+  }
+  throw new Error(`unknown text style ${name}`);
+}
+
+/** Each read gives the style for the current screen, so `observer` views follow metric changes. */
+export const TextStyles = {} as { readonly [K in TextStyleName]: TextStyle };
+for (const name of TEXT_STYLE_NAMES) {
+  Object.defineProperty(TextStyles, name, { enumerable: true, get: () => textStyleFor(name) });
+}

@@ -1,0 +1,98 @@
+// AppPages: the route table (AppPages.routes: name, view, binding) and each page's binding (MainBinding, HomeBinding, …).
+import type { ComponentType } from 'react';
+import type { Bindings } from '../core/base/container';
+import { binding } from '../bindings/InitialBinding';
+import { Routes, type RouteName } from './Routes';
+import { PlaceholderView } from '../page/placeholder/PlaceholderView';
+import { PlaceholderController } from '../page/placeholder/PlaceholderController';
+
+// ── Pages not built yet point at the placeholder. Each page's engineer switches only their own lines:
+//    replace `const XView = PlaceholderView` with `import { XView } from '../page/…/views/XView'`
+//    and `const XController = PlaceholderController` with the controller import.
+
+// device list, add, scan, remote (src/page/main)
+const MainView: ComponentType = PlaceholderView;
+const MainController = PlaceholderController;
+const AddDeviceView: ComponentType = PlaceholderView;
+const AddDeviceController = PlaceholderController;
+const ScanDeviceView: ComponentType = PlaceholderView;
+const ScanDeviceController = PlaceholderController;
+const ControlZ5View: ComponentType = PlaceholderView;
+const ControlZ5Controller = PlaceholderController;
+
+// home, settings, web page (src/page/home, src/page/setting, src/page/web)
+const HomeView: ComponentType = PlaceholderView;
+const HomeController = PlaceholderController;
+const SettingView: ComponentType = PlaceholderView;
+const SettingController = PlaceholderController;
+const WebView: ComponentType = PlaceholderView;
+const WebController = PlaceholderController;
+
+// later work: music, video, files
+const MusicView: ComponentType = PlaceholderView;
+const MusicController = PlaceholderController;
+const MusicDetailView: ComponentType = PlaceholderView;
+const MusicDetailController = PlaceholderController;
+const MusicAlbumDetailView: ComponentType = PlaceholderView;
+const MusicAlbumDetailController = PlaceholderController;
+const MusicArtDetailView: ComponentType = PlaceholderView;
+const MusicArtDetailController = PlaceholderController;
+const MusicPlayListDetailView: ComponentType = PlaceholderView;
+const MusicPlayListDetailController = PlaceholderController;
+const MusicDeviceAddView: ComponentType = PlaceholderView;
+const MusicDeviceAddController = PlaceholderController;
+const FileView: ComponentType = PlaceholderView;
+const FileController = PlaceholderController;
+const VideoDetailView: ComponentType = PlaceholderView;
+const VideoDetailController = PlaceholderController;
+// ── end of the switchable list
+
+const FENIX = { fenix: true } as const;
+
+export const MainBinding = binding([MainController, FENIX]);
+export const HomeBinding = binding([HomeController]);
+export const AddDeviceBinding = binding([AddDeviceController, FENIX]);
+export const ScanDeviceBinding = binding([ScanDeviceController, FENIX]);
+export const ControlZ5Binding = binding([ControlZ5Controller, FENIX]);
+export const MusicBinding = binding([MusicController]);
+export const MusicDetailBinding = binding([MusicDetailController]);
+export const MusicAlbumDetailBinding = binding([MusicAlbumDetailController]);
+export const MusicArtDetailBinding = binding([MusicArtDetailController]);
+export const FileBinding = binding([FileController], [MusicController], [VideoDetailController]);
+export const SettingBinding = binding([SettingController]);
+export const MusicPlayListDetailBinding = binding([MusicPlayListDetailController]);
+export const MusicDeviceAddBinding = binding([MusicDeviceAddController]);
+export const VideoDetailBinding = binding([VideoDetailController], [HomeController]);
+export const WebBinding = binding([WebController]);
+
+export interface AppRoute {
+  name: RouteName;
+  view: ComponentType;
+  binding: Bindings;
+}
+
+export const AppPages = {
+  initial: Routes.main as RouteName,
+  routes: [
+    { name: Routes.main, view: MainView, binding: MainBinding },
+    { name: Routes.home, view: HomeView, binding: HomeBinding },
+    { name: Routes.addDevice, view: AddDeviceView, binding: AddDeviceBinding },
+    { name: Routes.scanDevice, view: ScanDeviceView, binding: ScanDeviceBinding },
+    { name: Routes.controlZ5, view: ControlZ5View, binding: ControlZ5Binding },
+    { name: Routes.music, view: MusicView, binding: MusicBinding },
+    { name: Routes.musicDetail, view: MusicDetailView, binding: MusicDetailBinding },
+    { name: Routes.musicAlbumDetail, view: MusicAlbumDetailView, binding: MusicAlbumDetailBinding },
+    { name: Routes.musicArtDetail, view: MusicArtDetailView, binding: MusicArtDetailBinding },
+    { name: Routes.file, view: FileView, binding: FileBinding },
+    { name: Routes.setting, view: SettingView, binding: SettingBinding },
+    { name: Routes.musicPlayListDetail, view: MusicPlayListDetailView, binding: MusicPlayListDetailBinding },
+    { name: Routes.musicDeviceAdd, view: MusicDeviceAddView, binding: MusicDeviceAddBinding },
+    { name: Routes.videoDetail, view: VideoDetailView, binding: VideoDetailBinding },
+    { name: Routes.webView, view: WebView, binding: WebBinding },
+  ] satisfies AppRoute[] as AppRoute[],
+};
+
+/** Route name → binding, for the navigation sync. */
+export function routeBindings(): Record<string, Bindings> {
+  return Object.fromEntries(AppPages.routes.map((r) => [r.name, r.binding]));
+}

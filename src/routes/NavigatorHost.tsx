@@ -1,0 +1,86 @@
+// NavigatorHost: the native-stack navigator over AppPages, kept in sync with `navigation` and the controller container.
+import { useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  CommonActions,
+  DarkTheme,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { attachNavigator, configureRoutes, noteRouteShown, syncStack, type NavigatorAdapter, type StackRoute } from '../core/base/navigation';
+import { AppPages, routeBindings, type AppRoute } from './AppPages';
+import { Colours } from '../res/colors';
+
+type ParamList = Record<string, { arg?: unknown } | undefined>;
+
+const Stack = createNativeStackNavigator<ParamList>();
+
+const theme = {
+  ...DarkTheme,
+  dark: true,
+  colors: { ...DarkTheme.colors, primary: Colours.accent, background: Colours.page, card: Colours.page, text: '#FFFFFF' },
+};
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function stackRoutes(state: AnyState | undefined): StackRoute[] {
+  if (!state) return [];
+  return state.routes.map((r, i) => ({
+    key: r.key ?? `${r.name}-${i}`,
+    name: r.name,
+    arg: (r.params as { arg?: unknown } | undefined)?.arg,
+  }));
+}
+
+function reactNavigator(ref: ReturnType<typeof createNavigationContainerRef<ParamList>>): NavigatorAdapter {
+  return {
+    push: (name, arg) => ref.isReady() && ref.dispatch(StackActions.push(name, { arg })),
+    replace: (name, arg) => ref.isReady() && ref.dispatch(StackActions.replace(name, { arg })),
+    reset: (name, arg) =>
+      ref.isReady() && ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { arg } }] })),
+    pop: () => {
+      if (!ref.isReady() || !ref.canGoBack()) return false;
+      ref.dispatch(StackActions.pop());
+      return true;
+    },
+    routes: () => (ref.isReady() ? stackRoutes(ref.getRootState()) : []),
+  };
+}
+
+/** The screen of one route: runs the route's binding before its view renders. */
+function screenFor(route: AppRoute): ComponentType<NativeStackScreenProps<ParamList>> {
+  const View = route.view;
+  function Screen({ route: r }: NativeStackScreenProps<ParamList>) {
+    useState(() => noteRouteShown({ key: r.key, name: r.name, arg: r.params?.arg }));
+    return <View />;
+  }
+  Screen.displayName = `Screen(${route.name})`;
+  return Screen;
+}
+
+export function NavigatorHost({ initialRoute = AppPages.initial }: { initialRoute?: string }) {
+  const ref = useRef(createNavigationContainerRef<ParamList>()).current;
+  const screens = useMemo(() => AppPages.routes.map((r) => ({ name: r.name, component: screenFor(r) })), []);
+  useState(() => configureRoutes(routeBindings()));
+  return (
+    <NavigationContainer
+      ref={ref}
+      theme={theme}
+      documentTitle={{ formatter: () => 'de duzudad' }}
+      onReady={() => attachNavigator(reactNavigator(ref))}
+      onStateChange={(state) => syncStack(stackRoutes(state))}
+    >
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colours.page }, animation: 'default' }}
+      >
+        {screens.map((s) => (
+          <Stack.Screen key={s.name} name={s.name} component={s.component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

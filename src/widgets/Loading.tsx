@@ -1,0 +1,15 @@
+// Loading: the centred page-loading indicator (accent colour).
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Colours } from '../res/colors';
+
+export function Loading() {
+  return (
+    <View style={styles.layer} pointerEvents="auto" testID="loading" accessibilityRole="progressbar">
+      <ActivityIndicator size="large" color={Colours.accent} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
