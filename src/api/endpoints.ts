@@ -5,6 +5,29 @@
 import { Method } from '../core/net/http/Method';
 import { types, type AnyRecordDef, type JsonObject, type RecordOf, type ScalarType } from '../records/record';
 import { AppInfoEntity, ConnectEntity, HomeStatusEntity, IntEntity } from '../records/box';
+import {
+  AlbumEntity,
+  ArtistEntity,
+  BaseRepEntity,
+  CollectAcountEntity,
+  FavoriteEntity,
+  MusicDeviceEntity,
+  MusicSearchEntity,
+  PlayListEntity,
+  SingleMusicEntity,
+  type SingleMusicData,
+} from '../records/music';
+import { LyricEntity, PlayStatusEntity } from '../records/playback';
+import { MusicDeviceReqEntity } from '../records/push';
+import {
+  VideoAudioTrackData,
+  VideoAudioTrackEntity,
+  VideoPlayInfoEntity,
+  VideoPlayListEntity,
+  VideoPlayStatusEntity,
+  VideoSubTitleData,
+  VideoSubTitleEntity,
+} from '../records/video';
 import { HTTP_PORT } from './ports';
 
 /** What a reply is converted to: a record, text (the reply's `data` as text), or nothing (the decoded JSON). */
@@ -91,7 +114,7 @@ function postJson<T extends ReplyType, P>(path: string, type: T, build: (p: P) =
   };
 }
 
-export function postText<T extends ReplyType, P>(path: string, type: T, build: (p: P) => string): Endpoint<P, T> {
+function postText<T extends ReplyType, P>(path: string, type: T, build: (p: P) => string): Endpoint<P, T> {
   return {
     path,
     method: Method.post,
@@ -137,8 +160,8 @@ const boxApi = {
     packageName: p.packageName,
   })),
   /** Sets the box volume (only `code` of the reply is looked at). */
-  volume: get(OLVANE + 'volume', AppInfoEntity, (p: { volumeValue: number }) => ({
-    volumeValue: dec(p.volumeValue),
+  volume: get(OLVANE + 'volume', AppInfoEntity, (p: { volumeValue: number | string }) => ({
+    volumeValue: String(p.volumeValue),
     type: '1',
   })),
   /** Plays a music file; the reply is the text of its `data`. */
@@ -150,8 +173,174 @@ const boxApi = {
   getVolumeDevice: get('/Kv/BoxControl/getVolumeDevice', IntEntity),
 };
 
+const MUSIC = '/Kv/MusicControl/';
+
+interface Page {
+  /** Page number, from 1. */
+  pageNumber: number;
+}
+
+function paged(pageSize: string) {
+  return (p: Page) => ({ pageSize, pageNumber: dec(p.pageNumber) });
+}
+
+function tracksOf(p: { id: number }) {
+  const id = dec(p.id);
+  return { pageSize: '100', pageNumber: '1', albumId: id, artistId: id };
+}
+
+const favoriteBody = (p: { audioIds: readonly number[] }) => ({ audioIds: [...p.audioIds] });
+const addFavorite = postJson(MUSIC + 'addFavorite', FavoriteEntity, favoriteBody);
+const removeFavorite = postJson(MUSIC + 'removeFavorite', FavoriteEntity, favoriteBody);
+
+const musicApi = {
+  getAudioInfoList: get(MUSIC + 'getAudioInfoList', SingleMusicEntity, paged('30')),
+  getAlbumInfoList: get(MUSIC + 'getAlbumInfoList', AlbumEntity, paged('36')),
+  getArtistInfoList: get(MUSIC + 'getArtistInfoList', ArtistEntity, paged('36')),
+  /** The tracks of an album: its `id` goes as both `albumId` and `artistId`. */
+  getAudioInfoByAlbumId: get(MUSIC + 'getAudioInfoByAlbumId', SingleMusicEntity, tracksOf),
+  /** The tracks of an artist: its `id` goes as both `albumId` and `artistId`. */
+  getAudioInfoByArtistId: get(MUSIC + 'getAudioInfoByArtistId', SingleMusicEntity, tracksOf),
+  searchAudioInfo: get(MUSIC + 'searchAudioInfo', MusicSearchEntity, (p: { keyWord: string }) => ({
+    keyWord: p.keyWord,
+  })),
+  getSongListInfo: get(MUSIC + 'getSongListInfo', PlayListEntity),
+  /** The tracks of a playlist, by its `musicIds` text. */
+  getSongAudioInfo: get(MUSIC + 'getSongAudioInfo', SingleMusicEntity, (p: Page & { musicIds: string }) => ({
+    pageSize: '20',
+    pageNumber: dec(p.pageNumber),
+    musicIds: p.musicIds,
+  })),
+  getFavoriteAudioInfo: get(MUSIC + 'getFavoriteAudioInfo', SingleMusicEntity, paged('20')),
+  getRecentPLayAudioInfo: get(MUSIC + 'getRecentPLayAudioInfo', SingleMusicEntity, paged('20')),
+  getAudioInfoCount: get(MUSIC + 'getAudioInfoCount', CollectAcountEntity),
+  /** Creates a playlist; the decoded reply passes through unconverted. */
+  createSongInfo: postJson(MUSIC + 'createSongInfo', undefined, (p: { songName: string }) => ({ songName: p.songName })),
+  addFavorite,
+  removeFavorite,
+  /** "addFavorite" when adding, "removeFavorite" when removing; success when `data` is 1 or more. */
+  favorite: {
+    request(ip: string, p: { add: boolean; audioIds: readonly number[] }): ApiRequest<typeof FavoriteEntity> {
+      return (p.add ? addFavorite : removeFavorite).request(ip, { audioIds: p.audioIds });
+    },
+  },
+  getMusicFolderList: get(MUSIC + 'getMusicFolderList', MusicDeviceEntity),
+  /** Adds, rescans or removes music folders; the body is the record's text, with no content type. */
+  handleFolder: postText(MUSIC + 'handleFolder', BaseRepEntity, (p: { req: MusicDeviceReqEntity }) =>
+    MusicDeviceReqEntity.toText(p.req),
+  ),
+};
+
+/** `playType` of "controlMusicPlay". */
+export const MusicPlayType = { play: '1', pause: '2', next: '3', previous: '4' } as const;
+export type MusicPlayType = (typeof MusicPlayType)[keyof typeof MusicPlayType];
+
+/** `type` of "playMusicByAudioType": the list the box plays from. */
+export const AudioListType = {
+  queue: 0,
+  all: 1,
+  recent: 2,
+  favorite: 3,
+  playlist: 4,
+  album: 5,
+  artist: 6,
+} as const;
+export type AudioListType = (typeof AudioListType)[keyof typeof AudioListType];
+
+/** Loop mode: 0 sequential, 1 loop, 2 cycle. */
+export type LoopModel = 0 | 1 | 2;
+
+const playbackApi = {
+  getMusicPlayerStatus: get(MUSIC + 'getMusicPlayerStatus', PlayStatusEntity),
+  /** Play, pause, next or previous; the decoded reply passes through unconverted. */
+  controlMusicPlay: get(MUSIC + 'controlMusicPlay', undefined, (p: { playType: MusicPlayType }) => ({
+    playType: p.playType,
+  })),
+  /**
+   * Plays a list: `typeId` is the list's id for playlists, albums and artists, else null;
+   * `currentPlayId` is the picked track's id, else the given id, else null. Every key is always sent.
+   */
+  playMusicByAudioType: postJson(
+    MUSIC + 'playMusicByAudioType',
+    types.text,
+    (p: {
+      type: AudioListType;
+      typeId?: number | null;
+      track?: Pick<SingleMusicData, 'id'> | null;
+      currentPlayId?: number | null;
+    }) => ({
+      typeId: p.typeId ?? null,
+      type: p.type,
+      currentPlayId: p.track ? p.track.id : (p.currentPlayId ?? null),
+    }),
+  ),
+  /** The play queue. */
+  getPlayAudioInfo: get(MUSIC + 'getPlayAudioInfo', SingleMusicEntity, (p: Page) => ({
+    pageSize: '100',
+    pageNumber: dec(p.pageNumber),
+  })),
+  /** Seeks to a position in milliseconds, fraction kept. */
+  seekToPlayPosition: postJson(MUSIC + 'seekToPlayPosition', types.text, (p: { milliseconds: number }) => ({
+    milliseconds: p.milliseconds,
+  })),
+  setPlayLoopModel: postJson(MUSIC + 'setPlayLoopModel', types.text, (p: { loopModel: LoopModel }) => ({
+    loopModel: p.loopModel,
+  })),
+  getPlayingMusicLrc: get(MUSIC + 'getPlayingMusicLrc', LyricEntity),
+};
+
+const VIDEO = '/Kv/VideoControl/';
+
+/** `playType` of "controlVideoPlay". */
+export const VideoPlayType = { stop: '0', play: '1', pause: '2', next: '3', previous: '4' } as const;
+export type VideoPlayType = (typeof VideoPlayType)[keyof typeof VideoPlayType];
+
+const videoApi = {
+  controlVideoPlay: get(VIDEO + 'controlVideoPlay', VideoPlayStatusEntity, (p: { playType: VideoPlayType }) => ({
+    playType: p.playType,
+  })),
+  getPlayVideoInfo: get(VIDEO + 'getPlayVideoInfo', VideoPlayInfoEntity),
+  getVideoPlayList: get(VIDEO + 'getVideoPlayList', VideoPlayListEntity),
+  getVideoAudioTrackList: get(VIDEO + 'getVideoAudioTrackList', VideoAudioTrackEntity),
+  getVideoSubtitleList: get(VIDEO + 'getVideoSubtitleList', VideoSubTitleEntity),
+  getVideoPlayerStatus: get(VIDEO + 'getVideoPlayerStatus', VideoPlayStatusEntity),
+  /** Body: the chosen track record as text, with no content type. */
+  setVideoAudioTrack: postText(VIDEO + 'setVideoAudioTrack', VideoPlayStatusEntity, (p: { track: VideoAudioTrackData }) =>
+    VideoAudioTrackData.toText(p.track),
+  ),
+  /** Body: the chosen subtitle record as text, with no content type. */
+  setVideoSubtitleTrack: postText(
+    VIDEO + 'setVideoSubtitleTrack',
+    VideoPlayStatusEntity,
+    (p: { subtitle: VideoSubTitleData }) => VideoSubTitleData.toText(p.subtitle),
+  ),
+  playVideoFile: get(VIDEO + 'playVideoFile', VideoPlayStatusEntity, (p: { videoPath: string }) => ({
+    videoPath: p.videoPath,
+  })),
+  /** Seeks to a position in whole milliseconds. */
+  seekToVideoPlayPosition: postJson(VIDEO + 'seekToVideoPlayPosition', VideoPlayStatusEntity, (p: { position: number }) => ({
+    position: Math.trunc(p.position),
+  })),
+  /** Asks whether a folder is a Blu-ray folder (`data` not 0); its `path`, or `rootPath` when `path` is empty. */
+  judgeBdmvFolder: get(VIDEO + 'judgeBdmvFolder', FavoriteEntity, (p: { folder: { path: string; rootPath: string } }) => ({
+    filePath: p.folder.path !== '' ? p.folder.path : p.folder.rootPath,
+  })),
+  /** Plays a file with the video files of its folder (`playList` always sent). */
+  playVideoByFileExplorer: postJson(
+    VIDEO + 'playVideoByFileExplorer',
+    FavoriteEntity,
+    (p: { videoPath: string; playList?: readonly string[] }) => ({
+      videoPath: p.videoPath,
+      playList: p.playList ? [...p.playList] : [],
+    }),
+  ),
+};
+
 export const Api = {
   ...boxApi,
+  ...musicApi,
+  ...playbackApi,
+  ...videoApi,
 };
 
 /** The token-refresh request of the token interceptor (relative to the client's base address). */
