@@ -1,0 +1,134 @@
+import net from 'node:net';
+import { installPorts } from '../../../platform/ports';
+import { nodePorts, type NodePorts } from '../../../platform/node';
+import { SocketError, type TcpPort } from '../../../platform/types';
+import { listenLog } from '../../log/log';
+import { subnetSweep, sweepResults, type SweepResult } from './subnetSweep';
+
+// This file's loopback block: 127.13.1.0/24 (open hosts) and 127.13.2.0/24 (an empty subnet).
+const PREFIX = '127.13.1';
+const OPEN_HOSTS = [3, 77, 254];
+
+let base: NodePorts;
+const probed: string[] = [];
+/** Hosts that behave like a filtered address: the connect attempt runs into its timeout. */
+const silent = new Set<string>();
+/** Hosts whose probe fails in a way that means neither open nor closed. */
+const odd = new Set<string>();
+
+const recording: TcpPort = {
+  connect(host, port, timeoutMs) {
+    probed.push(`${host}:${port}`);
+    if (silent.has(host)) {
+      return new Promise((_, reject) =>
+        setTimeout(() => reject(new SocketError('timeout', `connect to ${host}:${port} timed out`)), timeoutMs),
+      );
+    }
+    if (odd.has(host)) return Promise.reject(new SocketError('other', 'something else'));
+    return base.tcp.connect(host, port, timeoutMs);
+  },
+};
+
+const servers: net.Server[] = [];
+const accepted = new Map<string, number>();
+
+beforeAll(async () => {
+  base = nodePorts();
+  installPorts({ ...base, tcp: recording });
+  for (const host of OPEN_HOSTS) {
+    const address = `${PREFIX}.${host}`;
+    const server = net.createServer((socket) => {
+      accepted.set(address, (accepted.get(address) ?? 0) + 1);
+      socket.on('error', () => undefined);
+    });
+    await new Promise<void>((resolve) => server.listen(9529, address, resolve));
+    servers.push(server);
+  }
+});
+
+afterAll(async () => {
+  for (const s of servers) await new Promise((r) => s.close(r));
+  await base.dispose();
+});
+
+beforeEach(() => {
+  probed.length = 0;
+  silent.clear();
+  odd.clear();
+});
+
+function collect(prefix: string, timeoutMs: number): Promise<SweepResult[]> {
+  return new Promise((resolve) => {
+    const results: SweepResult[] = [];
+    subnetSweep(prefix, timeoutMs, { onResult: (r) => results.push(r), onDone: () => resolve(results) });
+  });
+}
+
+describe('subnet sweep', () => {
+  it('reports exactly the listening hosts as open and probes hosts 1 to 255 on port 9529 only', async () => {
+    const results = await collect(PREFIX, 2000);
+    const open = results.filter((r) => r.isOpen).map((r) => r.address);
+    expect(open.sort()).toEqual(OPEN_HOSTS.map((h) => `${PREFIX}.${h}`).sort());
+    expect(results).toHaveLength(255);
+    expect(new Set(results.map((r) => r.address)).size).toBe(255);
+    const expected = Array.from({ length: 255 }, (_, i) => `${PREFIX}.${i + 1}:9529`);
+    expect(probed).toEqual(expected); // started in host order, host 0 never
+    for (const h of OPEN_HOSTS) expect(accepted.get(`${PREFIX}.${h}`)).toBeGreaterThanOrEqual(1);
+  });
+
+  it('emits each open host as it answers, before slow probes end, and closes after about the timeout', async () => {
+    for (let h = 100; h < 110; h++) silent.add(`${PREFIX}.${h}`);
+    const started = Date.now();
+    const results = await collect(PREFIX, 600);
+    const elapsed = Date.now() - started;
+    const firstTimeout = results.findIndex((r) => silent.has(r.address));
+    const lastOpen = results.map((r) => r.isOpen).lastIndexOf(true);
+    expect(lastOpen).toBeLessThan(firstTimeout);
+    expect(results.slice(firstTimeout).every((r) => silent.has(r.address) && !r.isOpen)).toBe(true);
+    // the stream could not close before the slow probes' timeout
+    expect(elapsed).toBeGreaterThanOrEqual(590);
+  });
+
+  it('gives no result for a failure that is neither open nor closed, and logs it', async () => {
+    odd.add(`${PREFIX}.9`);
+    const lines: string[] = [];
+    const stop = listenLog((l) => lines.push(l));
+    const results = await collect(PREFIX, 2000);
+    stop();
+    expect(results).toHaveLength(254);
+    expect(results.some((r) => r.address === `${PREFIX}.9`)).toBe(false);
+    expect(lines.some((l) => l.includes(`${PREFIX}.9`))).toBe(true);
+  });
+
+  it('finds nothing open on an empty subnet', async () => {
+    const results = await collect('127.13.2', 2000);
+    expect(results).toHaveLength(255);
+    expect(results.every((r) => !r.isOpen)).toBe(true);
+  });
+
+  it.each(['', '127.13', '127.13.1.0', 'a.b.c', '127.13.300'])('probes nothing for the prefix "%s"', async (prefix) => {
+    const results = await collect(prefix, 2000);
+    expect(results).toEqual([]);
+    expect(probed).toEqual([]);
+  });
+
+  it('stops delivering when cancelled, and the iterable cancels when the loop is left', async () => {
+    const got: SweepResult[] = [];
+    const sweep = subnetSweep(PREFIX, 2000, { onResult: (r) => got.push(r) });
+    sweep.cancel();
+    await sweep.done;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(got).toEqual([]);
+
+    let seen = 0;
+    for await (const r of sweepResults(PREFIX, 2000)) {
+      expect(r.address.startsWith(PREFIX + '.')).toBe(true);
+      if (++seen === 3) break;
+    }
+    expect(seen).toBe(3);
+
+    const all: SweepResult[] = [];
+    for await (const r of sweepResults(PREFIX, 2000)) all.push(r);
+    expect(all.filter((r) => r.isOpen)).toHaveLength(OPEN_HOSTS.length);
+  });
+});
