@@ -1,0 +1,160 @@
+// Display formatters: toMMSS, toVolume, toVolumeStr, toBitUnit, toDsdSampleRateString, formatRate, toFormattedDate, toTypeImgUrl, toTypeImgUrl2, toTypeVolmue, getLeftImge, getLeftShow, ImageUtils, ImageFormat, ThemeUtils.
+import { AppGlobals } from '../core/AppGlobals';
+import { DeviceType } from '../res/DeviceType';
+import type { AssetName } from '../assets/registry';
+
+/** "mm:ss" of a time in milliseconds; minutes are at least two digits and not capped. */
+export function toMMSS(milliseconds: number): string {
+  const ms = Number.isFinite(milliseconds) ? milliseconds : 0;
+  const seconds = Math.trunc(Math.trunc(ms) / 1000);
+  const minutes = Math.trunc(seconds / 60);
+  const rest = seconds % 60;
+  const sign = seconds < 0 ? '-' : '';
+  return `${sign}${String(Math.abs(minutes)).padStart(2, '0')}:${String(Math.abs(rest)).padStart(2, '0')}`;
+}
+
+function isC5(): boolean {
+  return AppGlobals.device?.data?.deviceModel === DeviceType.C5;
+}
+
+/** A box volume in bar units: × 2 for "NVS-C5", × 4 otherwise (also without a device). */
+export function toVolume(volume: number): number {
+  return volume * (isC5() ? 2 : 4);
+}
+
+/** A bar value as display text: "-35.5dp" style for "NVS-C5", the box volume otherwise. */
+export function toVolumeStr(value: number): string {
+  if (isC5()) return `-${(value / 2).toFixed(1)}dp`;
+  return String(Math.trunc(value / 4));
+}
+
+const KB = 1024;
+const MB = 1024 * 1024;
+const GB = 1024 * 1024 * 1024;
+
+export function toBitUnit(bytes: number): string {
+  if (bytes < KB) return `${bytes} b`;
+  if (bytes < MB) return `${(bytes / KB).toFixed(1)} K`;
+  if (bytes < GB) return `${(bytes / MB).toFixed(1)} M`;
+  return `${(bytes / GB).toFixed(1)} G`;
+}
+
+export function formatRate(rate: number): string {
+  return String(rate);
+}
+
+const DSD_RATES: Record<number, string> = { 2822400: '64', 5644800: '128', 11289600: '256', 22579200: '512' };
+
+export function toDsdSampleRateString(rate: number): string {
+  return DSD_RATES[rate] ?? formatRate(rate);
+}
+
+/** Local date "yyyy-MM-dd" of a text of milliseconds since 1970; a non-integer text counts as 0. */
+export function toFormattedDate(text: string): string {
+  const ms = /^\s*-?\d+\s*$/.test(text) ? Number(text) : 0;
+  const date = new Date(Number.isSafeInteger(ms) ? ms : 0);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+interface ModelRow {
+  picture: AssetName;
+  volume: string;
+}
+
+const MODELS: Record<string, ModelRow> = {
+  'ktr-5120': { picture: 'ic_item_product_5120', volume: '100' },
+  'nvs-c5': { picture: 'ic_item_product_c5', volume: '200' },
+  mq7302_t: { picture: 'ic_item_product_c5', volume: '200' },
+  q740: { picture: 'ic_item_product_z5pro', volume: '100' },
+};
+
+function modelRow(model: string | null | undefined): ModelRow | undefined {
+  return model == null ? undefined : MODELS[model.toLowerCase()];
+}
+
+/** Product picture of a model; "ic_item_product" for an unknown or absent model. */
+export function toTypeImgUrl(model?: string | null): AssetName {
+  return modelRow(model)?.picture ?? 'ic_item_product';
+}
+
+/** Product picture of a model; "ic_item_product_z5" for an unknown model. */
+export function toTypeImgUrl2(model: string): AssetName {
+  return modelRow(model)?.picture ?? 'ic_item_product_z5';
+}
+
+/** The model's volume range as decimal text. */
+export function toTypeVolmue(model: string | null | undefined): string {
+  return modelRow(model)?.volume ?? '100';
+}
+
+export interface FileEntryFields {
+  deviceType: number;
+  fileType: number;
+}
+
+type FileEntry = FileEntryFields | { data?: FileEntryFields | null };
+
+function fieldsOf(entry: FileEntry): FileEntryFields {
+  if ('deviceType' in entry) return entry;
+  return entry.data ?? { deviceType: 0, fileType: -1 };
+}
+
+const STORAGE_ICONS: Record<number, AssetName> = {
+  34: 'b_ic_file_nfs',
+  51: 'b_ic_file_smb',
+  68: 'b_ic_file_disk',
+  17: 'b_ic_status_usb',
+  [-777]: 'b_ic_music_collect',
+};
+
+const FILE_ICONS: Record<number, AssetName> = {
+  0: 'b_ic_file_dir',
+  [-1]: 'b_ic_file_dir',
+  1: 'b_ic_file_music',
+  2: 'b_ic_file_video',
+  3: 'b_ic_file_pic',
+  4: 'b_ic_file_other',
+  5: 'b_ic_file_apk',
+  6: 'b_ic_file_other',
+  11: 'b_ic_file_apk',
+  997: 'b_ic_file_return_top',
+  998: 'b_ic_file_tobottom',
+  999: 'b_ic_file_return',
+};
+
+/** Icon of a file-browser entry, by storage kind on the storage list, by file type elsewhere. */
+export function getLeftImge(entry: FileEntry, fileTypeMask: number, depth: number): AssetName {
+  const { deviceType, fileType } = fieldsOf(entry);
+  if (fileTypeMask === 31 && depth === 1) return STORAGE_ICONS[deviceType] ?? 'b_ic_file_dir';
+  return FILE_ICONS[fileType] ?? 'b_ic_file_other';
+}
+
+/** False for an NFS or SMB entry that is not a folder (no selection mark). */
+export function getLeftShow(entry: FileEntry): boolean {
+  const { deviceType, fileType } = fieldsOf(entry);
+  return !((deviceType === 34 || deviceType === 51) && fileType !== 0);
+}
+
+export enum ImageFormat {
+  png = 'png',
+}
+
+export const ImageUtils = {
+  getImgPath(name: string, format: ImageFormat = ImageFormat.png): string {
+    return `lib/assets/images/${name}.${format}`;
+  },
+};
+
+/** The app has one dark theme. */
+export const ThemeUtils = {
+  isDark(): boolean {
+    return true;
+  },
+  getIconColor(): string | undefined {
+    return ThemeUtils.isDark() ? '#B8B8B8' : undefined;
+  },
+  backgroundColor(): string {
+    return '#141922';
+  },
+};
