@@ -1,2 +1,16 @@
-export enum Method { get = 'get', post = 'post', put = 'put', patch = 'patch', delete = 'delete', head = 'head' }
-export const MethodExtension = { value(m: Method): string { return m.toUpperCase(); } };
+/** The HTTP methods; the program uses `get` (the default) and `post`. */
+export enum Method {
+  get = 'get',
+  post = 'post',
+  put = 'put',
+  patch = 'patch',
+  delete = 'delete',
+  head = 'head',
+}
+
+export const MethodExtension = {
+  /** The verb text: "GET", "POST", … */
+  value(m: Method): string {
+    return m.toUpperCase();
+  },
+};
