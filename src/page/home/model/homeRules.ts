@@ -7,16 +7,6 @@ export const VIDEO_PACKAGE = 'com.dirazazezudoz.video.app';
 export const INSTALLER_PACKAGE = 'com.dirazazezudoz.installer.app';
 export const SETTINGS_PACKAGE = 'com.olvane.control.center.settings';
 
-export const ROUTE_MUSIC = '/MUSIC';
-export const ROUTE_FILE = '/FILE';
-export const ROUTE_REMOTE = '/CONTROL_Z5';
-export const ROUTE_VIDEO = '/VIDEO_DETAIL';
-export const ROUTE_SETTING = '/SETTING';
-export const ROUTE_WEB = '/WEB_VIEW';
-
-/** The box's model whose volume bar runs at twice (not four times) the box's units. */
-export const C5_MODEL = 'NVS-C5';
-
 export const HEARTBEAT_PERIOD_MS = 8000;
 export const STATUS_REREAD_MS = 4000;
 
@@ -134,4 +124,24 @@ export function heartbeatStep(tick: number, awaitingReply: boolean): HeartbeatSt
 /** A status chip's text: the box sends "0" for the 1080 resolution. */
 export function chipText(name: string): string {
   return name === '0' ? '1080' : name;
+}
+
+/** Turns the running horizontal offset of a drag into the step since the last move. */
+export class DragSteps {
+  private last = 0;
+
+  start(): void {
+    this.last = 0;
+  }
+
+  step(offset: number): number {
+    const delta = offset - this.last;
+    this.last = offset;
+    return delta;
+  }
+}
+
+/** Caption style by the box's own app name: short names (3 characters at most) get the larger style. */
+export function captionStyleName(appName: string): 'w48' | 'w46' {
+  return [...appName].length <= 3 ? 'w48' : 'w46';
 }

@@ -1,0 +1,51 @@
+import { action, makeObservable, observable } from 'mobx';
+import { BaseController } from '../../../core/base/BaseController';
+import { navigation } from '../../../core/base/navigation';
+
+/** What the embedded browser is told to show; scripts are always allowed. */
+export interface BrowserController {
+  url: string;
+  javaScriptEnabled: true;
+}
+
+/** The web page: one address in an embedded browser with a thin loading bar. */
+export class WebController extends BaseController {
+  /** Load progress, 0…100. */
+  progress = 0;
+  /** Present once the address is known. */
+  webViewController: BrowserController | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      progress: observable,
+      webViewController: observable.ref,
+      onProgress: action,
+    });
+  }
+
+  override onReady(): void {
+    super.onReady();
+    const arg = navigation.argument<unknown>();
+    const url = typeof arg === 'string' ? arg : '';
+    const browser: BrowserController = { url, javaScriptEnabled: true };
+    this.setBrowser(browser);
+  }
+
+  private setBrowser(browser: BrowserController): void {
+    action(() => {
+      this.webViewController = browser;
+    })();
+  }
+
+  /** Stores a progress report of the browser (an integer percentage). */
+  onProgress(percent: number): void {
+    if (!Number.isFinite(percent)) return;
+    this.progress = Math.max(0, Math.min(100, Math.round(percent)));
+  }
+
+  /** The loading bar shows until a progress of 100 is reported. */
+  get showsProgress(): boolean {
+    return this.progress !== 100;
+  }
+}

@@ -1,0 +1,47 @@
+// The web page: the embedded browser filling the page, a 2-unit loading bar on top until 100 %.
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { BaseView } from '../../../core/base/BaseView';
+import { useController } from '../../../core/base/useController';
+import { appLocalizations } from '../../../l10n/AppLocalizations';
+import { Colours } from '../../../res/colors';
+import { WebController } from '../controllers/WebController';
+import { EmbeddedBrowser } from './EmbeddedBrowser';
+
+export const WebView = observer(function WebView() {
+  const controller = useController(WebController);
+  const t = appLocalizations();
+  const onProgress = useCallback((percent: number) => controller.onProgress(percent), [controller]);
+  const browser = controller.webViewController;
+  return (
+    <BaseView controller={controller}>
+      <View style={styles.fill}>
+        {browser ? <EmbeddedBrowser url={browser.url} onProgress={onProgress} label={t.webPageLabel} /> : null}
+        {controller.showsProgress ? <LoadingBar progress={controller.progress} label={t.webLoadingLabel} /> : null}
+      </View>
+    </BaseView>
+  );
+});
+
+/** A thin linear bar: the filled part is progress / 100 of the width, on the accent colour as track. */
+function LoadingBar({ progress, label }: { progress: number; label: string }) {
+  const fraction = Math.max(0, Math.min(1, progress / 100));
+  return (
+    <View
+      testID="web-progress"
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress) }}
+      style={styles.track}
+    >
+      <View style={[styles.bar, { width: `${fraction * 100}%` }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  track: { position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: Colours.accent },
+  bar: { height: 2, backgroundColor: '#00BCD4' },
+});
