@@ -1,0 +1,225 @@
+import { installPorts } from '../../../platform/ports';
+import { nodePorts, type NodePorts } from '../../../platform/node';
+import { listenLog } from '../../log/log';
+import { AppGlobals } from '../../AppGlobals';
+import { EventBusSingleton } from '../../../data/bus/EventBusSingleton';
+import { MyEvent } from '../../../data/bus/MyEvent';
+import type { BoxFaults, BoxOptions } from '../../../../box/types';
+import { createChannelServer, type BoxChannelServer } from '../../../../box/channel';
+import { TcpClient, setScreenOffHandler, type ScreenOffHandler } from './TcpClient';
+import { END_MARKER } from './framing';
+
+// This file's loopback block: 127.13.3.N
+const HOST = '127.13.3.1';
+const NOBODY = '127.13.3.9';
+
+let ports: NodePorts;
+const boxes: BoxChannelServer[] = [];
+
+function options(host: string, faults: BoxFaults = {}): BoxOptions {
+  return {
+    host,
+    name: 'Living Room',
+    model: 'NVS-C5',
+    uniqueId: 'box-' + host,
+    mac: 'AA:BB:CC:DD:EE:01',
+    httpPort: 9527,
+    channelPort: 9529,
+    tracks: 0,
+    faults,
+  };
+}
+
+async function startBox(host: string, faults: BoxFaults = {}): Promise<BoxChannelServer> {
+  const box = createChannelServer({ options: options(host, faults) });
+  await box.start();
+  boxes.push(box);
+  return box;
+}
+
+/** Resolves with the first n bus messages that pass the filter. */
+function nextMessages(n: number, filter: (m: Record<string, unknown>) => boolean = () => true) {
+  const got: Record<string, unknown>[] = [];
+  return new Promise<Record<string, unknown>[]>((resolve) => {
+    const sub = EventBusSingleton.instance.on(MyEvent, (e) => {
+      const value = JSON.parse(e.message) as Record<string, unknown>;
+      if (!filter(value)) return;
+      got.push(value);
+      if (got.length === n) {
+        sub.cancel();
+        resolve(got);
+      }
+    });
+  });
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('timed out waiting for ' + what);
+}
+
+beforeAll(() => {
+  ports = nodePorts();
+  installPorts(ports);
+});
+
+afterAll(async () => {
+  for (const b of boxes) await b.stop();
+  await ports.dispose();
+});
+
+beforeEach(() => {
+  AppGlobals.reset();
+  setScreenOffHandler(undefined);
+});
+
+describe('TcpClient against the simulated box', () => {
+  let box: BoxChannelServer;
+  beforeAll(async () => {
+    box = await startBox(HOST);
+  });
+
+  it('sends the search request and gets the answer, then closes itself after 1 s', async () => {
+    AppGlobals.phoneIp = '127.0.0.1';
+    AppGlobals.phoneId = 'phone-1';
+    AppGlobals.phoneName = 'Pixel 9';
+    const answer = nextMessages(1, (m) => m.msgId === 'msg_search_device');
+    const before = box.received.length;
+    const client = await new TcpClient().connect(HOST);
+    expect(client.isActive()).toBe(true);
+    const [reply] = await answer;
+    expect(reply).toMatchObject({
+      msgId: 'msg_search_device',
+      ipAddress: HOST,
+      uniqueId: 'box-' + HOST,
+      deviceName: 'Living Room',
+      deviceModel: 'NVS-C5',
+    });
+    expect(JSON.stringify(box.received[before])).toBe(
+      '{"msgId":"msg_search_device","ipAddress":"127.0.0.1","authCode":null,"uniqueId":null,"clientAck":"phone-1",' +
+        '"deviceName":"Pixel 9","deviceModel":"iphone16","macAddress":null,"playType":0,"playStatus":0}',
+    );
+    await until(() => !client.isActive(), 'the search channel to close');
+    await until(() => box.connectionCount() === 0, 'the box to see the close');
+  });
+
+  it('writes the search request with nulls when the phone values are unknown', async () => {
+    const before = box.received.length;
+    const client = await new TcpClient().connect(HOST);
+    await until(() => box.received.length > before, 'the request');
+    expect(box.received[before]).toEqual({
+      msgId: 'msg_search_device',
+      ipAddress: null,
+      authCode: null,
+      uniqueId: null,
+      clientAck: null,
+      deviceName: null,
+      deviceModel: 'iphone16',
+      macAddress: null,
+      playType: 0,
+      playStatus: 0,
+    });
+    client.close();
+  });
+
+  it('keeps a working channel open, sends with the marker and logs, and closes on request', async () => {
+    const lines: string[] = [];
+    const stop = listenLog((l) => lines.push(l));
+    const client = await new TcpClient().connect(HOST, { hasFirstSend: false });
+    const echo = nextMessages(1, (m) => m.msgId === 'heart_beat');
+    const before = box.received.length;
+    client.send('{"msgId":"heart_beat","from":"olvane"}');
+    expect((await echo)[0].msgId).toBe('heart_beat');
+    expect(box.received[before]).toEqual({ msgId: 'heart_beat', from: 'olvane' });
+    expect(lines).toContain('Socket disconnected successfully'); // the probe
+    expect(lines).toContain('Socket successfully connected');
+    expect(lines).toContain('Message sent: {"msgId":"heart_beat","from":"olvane"}' + END_MARKER);
+    expect(lines.some((l) => /^发送时间：\d+$/.test(l))).toBe(true);
+    expect(lines.some((l) => /^收到时间：\d+$/.test(l))).toBe(true);
+    expect(box.connectionCount()).toBe(1);
+    client.close();
+    stop();
+    expect(client.isActive()).toBe(false);
+    await until(() => box.connectionCount() === 0, 'the close');
+  });
+
+  it('handles the screen-off notice itself and publishes the other pushes', async () => {
+    const notices: Parameters<ScreenOffHandler>[0][] = [];
+    setScreenOffHandler((n) => notices.push(n));
+    const client = await new TcpClient().connect(HOST, { hasFirstSend: false });
+    const published = nextMessages(2);
+    box.push({ ipAddress: HOST, openType: 'msg_screen_off', timestamp: 7 });
+    box.push({ item: [], openType: 'status_bar_change', timestamp: 8 });
+    box.push({ msgId: 'play_status', playType: 1, playStatus: 3 });
+    const got = await published;
+    expect(got.map((m) => m.openType ?? m.msgId)).toEqual(['status_bar_change', 'play_status']);
+    expect(notices).toEqual([{ ipAddress: HOST, openType: 'msg_screen_off', timestamp: 7 }]);
+    client.close();
+  });
+
+  it('drops sends on a channel whose probe failed, without an error', async () => {
+    const lines: string[] = [];
+    const stop = listenLog((l) => lines.push(l));
+    const errors: unknown[] = [];
+    const client = await new TcpClient().connect(NOBODY, { hasFirstSend: false, onError: (c, m) => errors.push([c, m]) });
+    client.send('{"msgId":"heart_beat"}');
+    stop();
+    expect(client.isActive()).toBe(false);
+    expect(errors).toEqual([]);
+    expect(lines).toContain('1 attempt: Socket not connected (Timeout reached)');
+    expect(lines).toContain(
+      "Socket not initialized before sending message! Make sure you have already called the method 'connect()'",
+    );
+    expect(lines.some((l) => l.startsWith('Message sent'))).toBe(false);
+  });
+
+  it('does nothing on send before connect', () => {
+    const lines: string[] = [];
+    const stop = listenLog((l) => lines.push(l));
+    new TcpClient().send('{"a":1}');
+    stop();
+    expect(lines.filter((l) => !l.startsWith('发送时间：'))).toEqual([]);
+  });
+});
+
+describe('TcpClient with a faulty box', () => {
+  it('reassembles chunked output with garbage between messages', async () => {
+    const box = await startBox('127.13.3.2', { chunkMax: 5, malformed: true });
+    const client = await new TcpClient().connect('127.13.3.2', { hasFirstSend: false });
+    const pushes = [
+      { openType: 'playing_audio_status', item: { title: '晴天 — 周杰伦 🎵' }, timestamp: 1 },
+      { openType: 'status_bar_change', item: [{ name: 'a' + END_MARKER + 'b}' + END_MARKER + '{c' }], timestamp: 2 },
+      { msgId: 'play_status', playType: 2, playStatus: 1, note: 'é'.repeat(300) },
+    ];
+    const got = nextMessages(pushes.length);
+    for (const p of pushes) box.push(p);
+    expect(await got).toEqual(pushes);
+    expect(client.pending).toBe('');
+    client.close();
+  });
+
+  it('still reports active after the box drops the connection, until closed', async () => {
+    const box = await startBox('127.13.3.3', { dropAfterMs: 50 });
+    const client = await new TcpClient().connect('127.13.3.3', { hasFirstSend: false });
+    await until(() => box.connectionCount() === 0, 'the drop');
+    expect(client.isActive()).toBe(true);
+    client.send('{"msgId":"heart_beat"}'); // fails silently
+    client.close();
+    expect(client.isActive()).toBe(false);
+  });
+
+  it('closes a connection that opens after the client was closed', async () => {
+    const box = await startBox('127.13.3.4', { slowMs: 0 });
+    const client = new TcpClient();
+    const connecting = client.connect('127.13.3.4', { hasFirstSend: false });
+    // the owner goes away while the probe is in flight
+    await new Promise((r) => setImmediate(r));
+    client.close();
+    await connecting;
+    expect(client.isActive()).toBe(false);
+    await until(() => box.connectionCount() === 0, 'no connection left open');
+  });
+});
