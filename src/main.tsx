@@ -12,6 +12,7 @@ import { chooseLanguage, setAppLanguage } from './l10n/AppLocalizations';
 import { setScreenMetrics } from './util/ScreenUtil';
 import { NavigatorHost } from './routes/NavigatorHost';
 import { ToastHost } from './widgets/ToastHost';
+import { OverlayHost } from './widgets/OverlayHost';
 import { Colours } from './res/colors';
 
 export { AppPages } from './routes/AppPages';
@@ -36,6 +37,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <View style={styles.root}>
           <NavigatorHost />
+          <OverlayHost />
           <ToastHost />
         </View>
       </SafeAreaProvider>

@@ -1,0 +1,60 @@
+// MyImagePressButton: image button that shows its pressed image at 50 % while held (fixedBox, width/height, onTap, image, pressedImage, margin, accessibilityLabel).
+import { useState } from 'react';
+import { Pressable, View, type ViewStyle } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { AssetImage } from '../assets/AssetImage';
+import type { AssetName } from '../assets/registry';
+import { rUnit } from '../util/ScreenUtil';
+
+export interface MyImagePressButtonProps {
+  /** The image sits in a 144 × 144 box with the margin. */
+  fixedBox?: boolean;
+  /** Image size in radius units. */
+  width?: number;
+  height?: number;
+  onTap: () => void;
+  image: AssetName;
+  pressedImage?: AssetName;
+  margin?: ViewStyle['margin'];
+  accessibilityLabel: string;
+}
+
+export const MyImagePressButton = observer(function MyImagePressButton({
+  fixedBox = false,
+  width = 72,
+  height = 72,
+  onTap,
+  image,
+  pressedImage,
+  margin,
+  accessibilityLabel,
+}: MyImagePressButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const picture = (
+    <AssetImage
+      name={pressed ? (pressedImage ?? image) : image}
+      width={rUnit(width)}
+      height={rUnit(height)}
+      opacity={pressed ? 0.5 : 1}
+    />
+  );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onPress={onTap}
+      onLongPress={() => undefined}
+      style={fixedBox ? undefined : { margin }}
+    >
+      {fixedBox ? (
+        <View style={{ width: rUnit(144), height: rUnit(144), margin, alignItems: 'center', justifyContent: 'center' }}>
+          {picture}
+        </View>
+      ) : (
+        picture
+      )}
+    </Pressable>
+  );
+});

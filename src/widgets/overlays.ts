@@ -1,0 +1,42 @@
+// Overlay stack for dialogs and popups: showOverlay(render) → handle { close }, closeTopOverlay, overlays (observable); OverlayHost draws them.
+import type { ReactNode } from 'react';
+import { action, observable } from 'mobx';
+
+export interface OverlayHandle {
+  readonly id: number;
+  close(): void;
+  isOpen(): boolean;
+}
+
+export interface OverlayEntry {
+  id: number;
+  kind: 'dialog' | 'popup';
+  render: (close: () => void) => ReactNode;
+}
+
+export const overlays = observable.array<OverlayEntry>([], { deep: false });
+
+let nextId = 1;
+
+export const showOverlay = action((kind: OverlayEntry['kind'], render: OverlayEntry['render']): OverlayHandle => {
+  const id = nextId++;
+  overlays.push({ id, kind, render });
+  const handle: OverlayHandle = {
+    id,
+    close: action(() => {
+      const i = overlays.findIndex((o) => o.id === id);
+      if (i >= 0) overlays.splice(i, 1);
+    }),
+    isOpen: () => overlays.some((o) => o.id === id),
+  };
+  return handle;
+});
+
+/** Closes the top overlay; false when none was open. */
+export const closeTopOverlay = action((): boolean => {
+  if (overlays.length === 0) return false;
+  overlays.pop();
+  return true;
+});
+
+export const closeAllOverlays = action(() => overlays.clear());
