@@ -48,6 +48,7 @@ class Connection {
     });
     const drop = server.faults().dropAfterMs;
     if (drop !== undefined) this.dropTimer = setTimeout(() => socket.destroy(), drop);
+    socket.on('close', () => clearTimeout(this.dropTimer));
   }
 
   /** Sends one message, after earlier ones, applying the chunking and malformed faults. */
