@@ -1,0 +1,7 @@
+/** A failed request: its numeric code and text. */
+export class NetError {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {}
+}

@@ -1,0 +1,53 @@
+// The client's configuration and the request fields the interceptors and the adapter share.
+
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+export interface HttpTimeouts {
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  sendTimeoutMs: number;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The three timeouts of this request. */
+    timeouts?: HttpTimeouts;
+    /** The body's content type; none is sent when absent. */
+    bodyContentType?: string;
+  }
+}
+
+/** A request/reply rewriting step, applied to requests and replies in list order. */
+export interface Interceptor {
+  onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
+  /** Passes the failure on (rethrows), rewritten where it carries a reply. */
+  onError?(error: unknown): Promise<never>;
+}
+
+export interface HttpConfig extends HttpTimeouts {
+  /** Base address for relative paths; empty: every caller passes a full URL. */
+  baseUrl: string;
+  interceptors: Interceptor[];
+}
+
+export const DEFAULT_TIMEOUTS: HttpTimeouts = {
+  connectTimeoutMs: 15_000,
+  receiveTimeoutMs: 15_000,
+  sendTimeoutMs: 10_000,
+};
+
+/** What the adapter turns a reply body into: the envelope as data, so no body text can change its shape. */
+export type Envelope =
+  /** A success whose `data` is the box's body, still to be decoded. */
+  | { readonly kind: 'data'; readonly dataText: string }
+  /** A failure with its status code and text. */
+  | { readonly kind: 'error'; readonly code: number; readonly message: string }
+  /** A whole envelope as text (decoded as it stands; "" is not JSON). */
+  | { readonly kind: 'text'; readonly text: string };
+
+export function isEnvelope(v: unknown): v is Envelope {
+  if (typeof v !== 'object' || v === null) return false;
+  const kind = (v as { kind?: unknown }).kind;
+  return kind === 'data' || kind === 'error' || kind === 'text';
+}
