@@ -14,6 +14,10 @@ import { NavigatorHost } from './routes/NavigatorHost';
 import { ToastHost } from './widgets/ToastHost';
 import { OverlayHost } from './widgets/OverlayHost';
 import { Colours } from './res/colors';
+import { initHttpUtils } from './core/net/http/HttpUtils';
+import { setScreenOffHandler } from './core/net/tcp/TcpClient';
+import { navigation } from './core/base/navigation';
+import { Routes } from './routes/Routes';
 
 export { AppPages } from './routes/AppPages';
 
@@ -49,6 +53,11 @@ export function MyApp() {
 export async function start(register: (App: ComponentType) => void): Promise<void> {
   installPorts(platformPorts());
   setAppLanguage(chooseLanguage(ports().device.locales()));
+  initHttpUtils();
+  // the box's screen-off notice: back to a fresh device list
+  setScreenOffHandler(() => {
+    if (navigation.currentRoute() !== Routes.main) navigation.offAllTo(Routes.main);
+  });
   try {
     await ports().device.lockPortrait();
   } catch (error) {

@@ -10,14 +10,21 @@ import { PageState } from '../model/PageState';
 import { clock } from '../time/clock';
 import { ToastUtil } from '../../util/ToastUtil';
 import { appLocalizations, isZh, type AppLocalizations } from '../../l10n/AppLocalizations';
-import { requestTransport, type CancelHandle, type HttpMethod, type ReplyType } from './requestTransport';
+import { installedTransport, type CancelHandle, type HttpMethod } from './requestTransport';
+import { httpRequestTransport } from '../net/http/HttpUtils';
+import type { Method } from '../net/http/Method';
+import type { ReplyType } from './requestTransport';
+
+function transport() {
+  return installedTransport() ?? httpRequestTransport;
+}
 
 export type ErrorCallback = (code: number, msg: string) => void;
 
 export interface RequestOptions {
   /** Show the loading overlay while the request runs. */
   isShow?: boolean;
-  method?: HttpMethod;
+  method?: Method | HttpMethod;
   onError?: ErrorCallback;
   params?: unknown;
   queryParameters?: Record<string, unknown>;
@@ -26,7 +33,7 @@ export interface RequestOptions {
 /** What `Api.<name>.request(...)` returns: a ready request description. */
 export interface EndpointCall<T> {
   url: string;
-  method: HttpMethod;
+  method: Method | HttpMethod;
   type: ReplyType<T>;
   params?: unknown;
   queryParameters?: Record<string, unknown>;
@@ -51,7 +58,7 @@ export abstract class BaseController {
   errorMessage = '';
   /** Counts error reports, so a view shows a report even when its text and stamp repeat. */
   errorReports = 0;
-  protected readonly _cancelToken: CancelHandle = requestTransport().newCancelHandle();
+  protected readonly _cancelToken: CancelHandle = transport().newCancelHandle();
   private _closed = false;
 
   constructor() {
@@ -107,7 +114,7 @@ export abstract class BaseController {
   ): Promise<void> {
     const { isShow = false, method = 'get', onError, params, queryParameters } = options;
     if (isShow) this.updatePageState();
-    return requestTransport().requestNetwork<T>(type, method, url, {
+    return transport().requestNetwork<T>(type, method as HttpMethod, url, {
       params,
       queryParameters,
       cancelToken: this._cancelToken,

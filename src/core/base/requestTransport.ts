@@ -50,6 +50,11 @@ const missing: RequestTransport = {
   },
 };
 
+/** The transport installed at start-up (or by a test), if any. */
+export function installedTransport(): RequestTransport | undefined {
+  return transport;
+}
+
 export function requestTransport(): RequestTransport {
   return transport ?? missing;
 }

@@ -1,6 +1,7 @@
 // PreferenceManager: open, isOpen, getString, getBool, getList(key, convert), putString, putBool, putList(key, items, toText); PreferenceKeys; PreferenceManagerImpl.
 import { ports } from '../../../platform/ports';
 import { debugLog } from '../../../core/log/log';
+import { readAccessToken, readRefreshToken, writeAccessToken, writeRefreshToken } from '../secret/tokens';
 
 export const PreferenceKeys = {
   history: 'history',
@@ -9,19 +10,15 @@ export const PreferenceKeys = {
   refreshToken: 'refreshToken',
 } as const;
 
-/** Secrets never go to the plain store; a token delegate (the secret store) serves these keys. */
+/** The token keys never go to the plain store: the secret store keeps them. */
 const SECRET_KEYS = new Set<string>([PreferenceKeys.accessToken, PreferenceKeys.refreshToken]);
 
-export interface SecretDelegate {
-  get(key: string): string;
-  set(key: string, value: string): void;
-}
+// the token texts as read from the secret store when the preferences opened
+const secrets = new Map<string, string>();
 
-let secretDelegate: SecretDelegate | undefined;
-
-/** Installs the secret store used for the token keys. */
-export function setSecretDelegate(delegate: SecretDelegate | undefined): void {
-  secretDelegate = delegate;
+function writeSecret(key: string, value: string): void {
+  secrets.set(key, value);
+  void (key === PreferenceKeys.accessToken ? writeAccessToken(value) : writeRefreshToken(value));
 }
 
 // Stored values are texts: booleans as "true"/"false", lists as a JSON array of texts.
@@ -46,7 +43,10 @@ export const PreferenceManager = {
       opening = (async () => {
         try {
           const all = await ports().kv.getAll();
-          values = new Map(Object.entries(all).filter(([, v]) => typeof v === 'string'));
+          const [access, refresh] = await Promise.all([readAccessToken(), readRefreshToken()]);
+          secrets.set(PreferenceKeys.accessToken, access);
+          secrets.set(PreferenceKeys.refreshToken, refresh);
+          values = new Map(Object.entries(all).filter(([k, v]) => typeof v === 'string' && !SECRET_KEYS.has(k)));
         } catch (error) {
           debugLog(`preferences open failed: ${String(error)}`);
         } finally {
@@ -62,8 +62,9 @@ export const PreferenceManager = {
   },
 
   getString(key: string): string {
-    if (SECRET_KEYS.has(key)) return secretDelegate?.get(key) ?? '';
-    return values?.get(key) ?? '';
+    if (!values) return '';
+    if (SECRET_KEYS.has(key)) return secrets.get(key) ?? '';
+    return values.get(key) ?? '';
   },
 
   getBool(key: string): boolean {
@@ -105,11 +106,11 @@ export const PreferenceManager = {
   },
 
   putString(key: string, value: string): void {
+    if (!values) return;
     if (SECRET_KEYS.has(key)) {
-      secretDelegate?.set(key, value);
+      writeSecret(key, value);
       return;
     }
-    if (!values) return;
     values.set(key, value);
     persist(key, value);
   },
@@ -133,6 +134,7 @@ export const PreferenceManager = {
   resetForTests(): void {
     values = undefined;
     opening = undefined;
+    secrets.clear();
   },
 };
 
