@@ -1,4 +1,5 @@
 // Remote-control keys: the action names the box expects and the Android key codes sent with them.
+import type { AssetName } from '../assets/registry';
 
 /** Action names sent as "action" with "/olvane/sendKey". */
 export const AcitonCode = {
@@ -81,7 +82,7 @@ export type RemoteControlKind = 'image' | 'control' | 'controlRepeat';
 /** One button of the remote: its picture, kind, layouts and the key it sends (power and keyboard aside). */
 export interface RemoteButton {
   id: RemoteButtonId;
-  asset: string;
+  asset: AssetName;
   kind: RemoteControlKind;
   layouts: LayoutPresence;
   /** The key sent on tap; absent for the keyboard button, which opens the text sheet. */

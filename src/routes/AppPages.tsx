@@ -11,14 +11,14 @@ import { PlaceholderController } from '../page/placeholder/PlaceholderController
 //    and `const XController = PlaceholderController` with the controller import.
 
 // device list, add, scan, remote (src/page/main)
-const MainView: ComponentType = PlaceholderView;
-const MainController = PlaceholderController;
-const AddDeviceView: ComponentType = PlaceholderView;
-const AddDeviceController = PlaceholderController;
-const ScanDeviceView: ComponentType = PlaceholderView;
-const ScanDeviceController = PlaceholderController;
-const ControlZ5View: ComponentType = PlaceholderView;
-const ControlZ5Controller = PlaceholderController;
+import { MainView } from '../page/main/views/MainView';
+import { MainController } from '../page/main/controllers/MainController';
+import { AddDeviceView } from '../page/main/views/AddDeviceView';
+import { AddDeviceController } from '../page/main/controllers/AddDeviceController';
+import { ScanDeviceView } from '../page/main/views/ScanDeviceView';
+import { ScanDeviceController } from '../page/main/controllers/ScanDeviceController';
+import { ControlZ5View } from '../page/main/views/ControlZ5View';
+import { ControlZ5Controller } from '../page/main/controllers/ControlZ5Controller';
 
 // home, settings, web page (src/page/home, src/page/setting, src/page/web)
 const HomeView: ComponentType = PlaceholderView;

@@ -1,0 +1,202 @@
+// ControlZ5View: "/CONTROL_Z5": the remote control in its click layout (direction pad) or touch layout (touch pad).
+import { useState } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { BaseView } from '../../../core/base/BaseView';
+import { useController } from '../../../core/base/useController';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { appLocalizations, type AppLocalizations } from '../../../l10n/AppLocalizations';
+import { MyAppBar } from '../../../widgets/MyAppBar';
+import { MyButton } from '../../../widgets/MyButton';
+import { DirectionCircle } from '../../../widgets/DirectionCircle';
+import { TextStyles } from '../../../res/TextStyles';
+import { Colours } from '../../../res/colors';
+import { REMOTE_BUTTONS, type RemoteButton, type RemoteButtonId } from '../../../res/keys';
+import { Device } from '../../../util/Device';
+import { fontUnit, hUnit, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
+import { ControlZ5Controller } from '../controllers/ControlZ5Controller';
+import { PAD_CENTRE_PHONE, PAD_CENTRE_TABLET } from '../model/remote';
+import { MyControlButton } from '../../../widgets/MyControlButton';
+import { MyImagePressButton } from '../../../widgets/MyImagePressButton';
+import { TouchPad } from './TouchPad';
+
+type LabelKey = keyof AppLocalizations;
+
+const LABELS: Record<RemoteButtonId, LabelKey> = {
+  mute: 'remoteMute',
+  power: 'remotePower',
+  back: 'remoteBack',
+  keyboard: 'remoteKeyboard',
+  home: 'remoteHome',
+  volumeDown: 'remoteVolumeDown',
+  volumeUp: 'remoteVolumeUp',
+  playPause: 'remotePlayPause',
+  info: 'remoteInfo',
+  menu: 'remoteMenu',
+  settings: 'remoteSettings',
+  audioTrack: 'remoteAudioTrack',
+  subtitles: 'remoteSubtitles',
+};
+
+export const ControlZ5View = observer(function ControlZ5View() {
+  const controller = useController(ControlZ5Controller);
+  const t = appLocalizations();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const tablet = Device.isIPad();
+  const click = controller.controlMode;
+
+  const imageButton = (id: RemoteButtonId, onPress: () => void) => {
+    const b: RemoteButton = REMOTE_BUTTONS[id];
+    return (
+      <MyImagePressButton fixedBox image={b.asset} width={100} height={100} onTap={onPress} accessibilityLabel={t[LABELS[id]]} />
+    );
+  };
+  const sendOf = (id: RemoteButtonId) => () => {
+    const send = REMOTE_BUTTONS[id].send;
+    if (send) void controller.sendRemoteKey(send);
+  };
+  const controlButton = (id: RemoteButtonId) => {
+    const b = REMOTE_BUTTONS[id];
+    const repeat = b.kind === 'controlRepeat' && b.send;
+    return (
+      <MyControlButton
+        image={b.asset}
+        accessibilityLabel={t[LABELS[id]]}
+        onTap={sendOf(id)}
+        onLongPress={repeat ? () => controller.startPeriodicTask(b.send!.action, b.send!.key) : undefined}
+        onRelease={repeat ? () => controller.stopPeriodicTask() : undefined}
+      />
+    );
+  };
+
+  const padSize = rUnit(tablet ? 800 : 643);
+  const enterSize = rUnit(tablet ? 340 : 250);
+  const touchWidth = wUnit(800);
+  const touchHeight = tablet ? screenH(0.4) : hUnit(782);
+
+  return (
+    <BaseView
+      controller={controller}
+      appBar={
+        <MyAppBar
+          title={AppGlobals.device?.data?.deviceName ?? 'Z5'}
+          rightIcon="b_ic_control_change"
+          rightLabel={t.remoteSwitchLayout}
+          onRight={() => controller.toggleControlMode()}
+        />
+      }
+    >
+      <View style={styles.body} testID={click ? 'remote-click-layout' : 'remote-touch-layout'}>
+        <View style={[styles.row, { paddingHorizontal: wUnit(90) }]}>
+          {imageButton('mute', sendOf('mute'))}
+          {imageButton('power', () => controller.powerOff())}
+        </View>
+        {click ? (
+          <DirectionCircle
+            size={padSize}
+            centre={tablet ? PAD_CENTRE_TABLET : PAD_CENTRE_PHONE}
+            arrowSize={rUnit(72)}
+            labels={{ up: t.remoteUp, down: t.remoteDown, left: t.remoteLeft, right: t.remoteRight }}
+            onDirectionTap={(d) => void controller.sendDirection(d)}
+            onDirectionLongPress={(d) => controller.startDirectionPeriodicTask(d)}
+            onRelease={() => controller.stopPeriodicTask()}
+          >
+            <Pressable
+              testID="remote-enter"
+              accessibilityRole="button"
+              accessibilityLabel={t.remoteOk}
+              onPress={() => void controller.sendOk()}
+              style={({ pressed }) => [
+                styles.enter,
+                { width: enterSize, height: enterSize, borderRadius: enterSize / 2, opacity: pressed ? 0.6 : 1 },
+              ]}
+            >
+              <Text style={{ color: '#FFFFFF', fontSize: fontUnit(54) }}>ENTER</Text>
+            </Pressable>
+          </DirectionCircle>
+        ) : (
+          <TouchPad controller={controller} width={touchWidth} height={touchHeight} />
+        )}
+        <View style={[styles.row, { paddingHorizontal: wUnit(90) }]}>
+          {imageButton('back', sendOf('back'))}
+          {imageButton('keyboard', () => setSheetOpen(true))}
+          {imageButton('home', sendOf('home'))}
+        </View>
+        <View style={[styles.volume, { width: wUnit(1000), borderRadius: rUnit(20) }]}>
+          {controlButton('volumeDown')}
+          <Text style={{ color: '#FFFFFF', fontSize: fontUnit(45) }}>VoL</Text>
+          {controlButton('volumeUp')}
+        </View>
+        {click ? (
+          <View style={[styles.row, { width: wUnit(1000) }]}>
+            {controlButton('playPause')}
+            {controlButton('info')}
+          </View>
+        ) : null}
+        <View style={[styles.row, { width: wUnit(1000) }]}>
+          {controlButton('menu')}
+          {controlButton('settings')}
+        </View>
+        <View style={[styles.row, { width: wUnit(1000) }]}>
+          {controlButton('audioTrack')}
+          {controlButton('subtitles')}
+        </View>
+      </View>
+      <TextSheet controller={controller} open={sheetOpen} onClose={() => setSheetOpen(false)} />
+    </BaseView>
+  );
+});
+
+interface TextSheetProps {
+  controller: ControlZ5Controller;
+  open: boolean;
+  onClose: () => void;
+}
+
+/** The keyboard button's sheet: one line of text sent to the box. */
+const TextSheet = observer(function TextSheet({ controller, open, onClose }: TextSheetProps) {
+  const t = appLocalizations();
+  const hint = TextStyles.w45_06;
+  return (
+    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable style={styles.scrim} onPress={onClose} accessible={false}>
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheetWrap}>
+          <Pressable
+            accessible={false}
+            onPress={() => undefined}
+            style={[styles.sheet, { padding: wUnit(48), borderTopLeftRadius: rUnit(40), borderTopRightRadius: rUnit(40) }]}
+          >
+            <View style={[styles.field, { height: hUnit(140), borderRadius: rUnit(24), paddingHorizontal: wUnit(40), marginBottom: hUnit(40) }]}>
+              <TextInput
+                testID="remote-text-input"
+                accessibilityLabel={t.remoteTextField}
+                autoFocus
+                value={controller.textInput}
+                onChangeText={(text) => controller.setTextInput(text)}
+                onSubmitEditing={() => void controller.sendKeyBorad()}
+                placeholder={t.remoteInputHint}
+                placeholderTextColor={hint.color as string}
+                style={[styles.input, { fontSize: hint.fontSize }]}
+                numberOfLines={1}
+                selectionColor={Colours.accent}
+              />
+            </View>
+            <MyButton label={t.remoteSend} fontSize={50} textColor="#141922" onPress={() => void controller.sendKeyBorad()} />
+          </Pressable>
+        </KeyboardAvoidingView>
+      </Pressable>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'center', width: '100%' },
+  volume: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: Colours.panel },
+  enter: { backgroundColor: '#2A3140', alignItems: 'center', justifyContent: 'center' },
+  scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheetWrap: { width: '100%' },
+  sheet: { backgroundColor: Colours.page },
+  field: { backgroundColor: Colours.panel, justifyContent: 'center' },
+  input: { color: '#FFFFFF', padding: 0 },
+});

@@ -1,0 +1,59 @@
+// DeviceCard: one row of the device list or of the scan results (product picture, name, address, trailing part).
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { AssetImage } from '../../../assets/AssetImage';
+import { MyText } from '../../../widgets/MyText';
+import { TextStyles } from '../../../res/TextStyles';
+import { Shape } from '../../../res/Shape';
+import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
+import { toTypeImgUrl } from '../../../util/formatters';
+
+export interface DeviceCardProps {
+  model: string | null | undefined;
+  name: string;
+  ip: string;
+  trailing: ReactNode;
+  /** 1 or 0.5 (offline). */
+  opacity?: number;
+  onPress: () => void;
+  onLongPress?: () => void;
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+export const DeviceCard = observer(function DeviceCard(props: DeviceCardProps) {
+  const { model, name, ip, trailing, opacity = 1, onPress, onLongPress, accessibilityLabel, testID } = props;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={({ pressed }) => [
+        styles.card,
+        Shape.boxItemGray(20).style,
+        {
+          margin: rUnit(24),
+          paddingVertical: hUnit(20),
+          paddingHorizontal: wUnit(24),
+          opacity: pressed ? opacity * 0.8 : opacity,
+        },
+      ]}
+    >
+      <AssetImage name={toTypeImgUrl(model)} width={rUnit(264)} height={rUnit(60) * 2.2} />
+      <View style={[styles.texts, { marginLeft: wUnit(32) }]}>
+        <MyText maxWidth={360} maxHeight={100} style={TextStyles.w48} text={name} />
+        <MyText maxWidth={360} style={TextStyles.w36_06} text={ip} />
+      </View>
+      <View style={[styles.trailing, { marginRight: rUnit(40) }]}>{trailing}</View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, justifyContent: 'center' },
+  trailing: { alignItems: 'flex-end', justifyContent: 'center' },
+});
