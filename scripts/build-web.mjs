@@ -1,0 +1,91 @@
+// Builds the web app into dist/ with Expo (offline), unless dist/ is newer than every source.
+// `node scripts/build-web.mjs [--force]`; other scripts import ensureWebBuild().
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const distDir = path.join(root, 'dist');
+const INPUTS = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'assets'];
+const LOCK = path.join(root, '.tmp', 'web-build.lock');
+
+function newest(p) {
+  let st;
+  try {
+    st = fs.statSync(p);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let n = st.mtimeMs;
+  for (const entry of fs.readdirSync(p)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    n = Math.max(n, newest(path.join(p, entry)));
+  }
+  return n;
+}
+
+/** Why dist/ must be rebuilt, or null when it is up to date. */
+export function staleReason() {
+  const index = path.join(distDir, 'index.html');
+  if (!fs.existsSync(index)) return 'dist/ is missing';
+  const built = fs.statSync(index).mtimeMs;
+  const changed = Math.max(...INPUTS.map((i) => newest(path.join(root, i))));
+  return changed > built ? 'sources changed since the last build' : null;
+}
+
+async function withLock(fn) {
+  fs.mkdirSync(path.dirname(LOCK), { recursive: true });
+  const end = Date.now() + 10 * 60_000;
+  for (;;) {
+    try {
+      fs.mkdirSync(LOCK);
+      break;
+    } catch {
+      // another build is running; a lock older than 10 minutes is left over from a crash
+      try {
+        if (Date.now() - fs.statSync(LOCK).mtimeMs > 10 * 60_000) fs.rmSync(LOCK, { recursive: true, force: true });
+      } catch {
+        // gone meanwhile
+      }
+      if (Date.now() > end) throw new Error('timed out waiting for another web build');
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+  try {
+    return await fn();
+  } finally {
+    fs.rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
+/** Builds dist/ if needed (or always with force). Throws when the build fails. */
+export async function ensureWebBuild({ force = false, quiet = false } = {}) {
+  return withLock(async () => {
+    const reason = force ? 'forced' : staleReason();
+    if (!reason) return false;
+    if (!quiet) console.log(`web build: ${reason}; running expo export -p web`);
+    const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: quiet ? 'pipe' : 'inherit',
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) {
+      if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+      throw new Error(`expo export failed (exit ${result.status})`);
+    }
+    return true;
+  });
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  ensureWebBuild({ force: process.argv.includes('--force') }).then(
+    (built) => console.log(built ? 'web build: done (dist/)' : 'web build: dist/ is up to date'),
+    (e) => {
+      console.error(`web build: ${e.message}`);
+      process.exit(1);
+    },
+  );
+}
