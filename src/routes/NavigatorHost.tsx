@@ -36,17 +36,23 @@ function stackRoutes(state: AnyState | undefined): StackRoute[] {
 }
 
 function reactNavigator(ref: ReturnType<typeof createNavigationContainerRef<ParamList>>): NavigatorAdapter {
+  const routes = () => (ref.isReady() ? stackRoutes(ref.getRootState()) : []);
+  // the navigator's state changes synchronously with a dispatch: sync before the new page renders
+  const run = (action: Parameters<typeof ref.dispatch>[0]) => {
+    if (!ref.isReady()) return;
+    ref.dispatch(action);
+    syncStack(routes());
+  };
   return {
-    push: (name, arg) => ref.isReady() && ref.dispatch(StackActions.push(name, { arg })),
-    replace: (name, arg) => ref.isReady() && ref.dispatch(StackActions.replace(name, { arg })),
-    reset: (name, arg) =>
-      ref.isReady() && ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { arg } }] })),
+    push: (name, arg) => run(StackActions.push(name, { arg })),
+    replace: (name, arg) => run(StackActions.replace(name, { arg })),
+    reset: (name, arg) => run(CommonActions.reset({ index: 0, routes: [{ name, params: { arg } }] })),
     pop: () => {
       if (!ref.isReady() || !ref.canGoBack()) return false;
-      ref.dispatch(StackActions.pop());
+      run(StackActions.pop());
       return true;
     },
-    routes: () => (ref.isReady() ? stackRoutes(ref.getRootState()) : []),
+    routes,
   };
 }
 

@@ -46,9 +46,9 @@ export function syncStack(routes: readonly StackRoute[]): void {
   const keys = new Set(routes.map((r) => r.key));
   const gone = stack.filter((r) => !keys.has(r.key));
   stack = routes.map((r) => ({ ...r }));
-  for (const route of routes) controllers.enterRoute(route.key, bindingOf(route.name));
-  // the top of the stack leaves first
+  // leaving first (top of the stack first), so a route shown anew gets fresh controllers
   for (const route of gone.reverse()) controllers.leaveRoute(route.key);
+  for (const route of routes) controllers.enterRoute(route.key, bindingOf(route.name));
 }
 
 /**
@@ -56,7 +56,11 @@ export function syncStack(routes: readonly StackRoute[]): void {
  * binding runs first and `currentRoute()` already names it.
  */
 export function noteRouteShown(route: StackRoute): void {
-  if (!stack.some((r) => r.key === route.key)) stack = [...stack, { ...route }];
+  if (!stack.some((r) => r.key === route.key)) {
+    const actual = adapter?.routes() ?? [];
+    if (actual.some((r) => r.key === route.key)) syncStack(actual);
+    else stack = [...stack, { ...route }];
+  }
   controllers.enterRoute(route.key, bindingOf(route.name));
 }
 
