@@ -21,12 +21,12 @@ import { ControlZ5View } from '../page/main/views/ControlZ5View';
 import { ControlZ5Controller } from '../page/main/controllers/ControlZ5Controller';
 
 // home, settings, web page (src/page/home, src/page/setting, src/page/web)
-const HomeView: ComponentType = PlaceholderView;
-const HomeController = PlaceholderController;
-const SettingView: ComponentType = PlaceholderView;
-const SettingController = PlaceholderController;
-const WebView: ComponentType = PlaceholderView;
-const WebController = PlaceholderController;
+import { HomeView } from '../page/home/views/HomeView';
+import { HomeController } from '../page/home/controllers/HomeController';
+import { SettingView } from '../page/setting/views/SettingView';
+import { SettingController } from '../page/setting/controllers/SettingController';
+import { WebView } from '../page/web/views/WebView';
+import { WebController } from '../page/web/controllers/WebController';
 
 // later work: music, video, files
 const MusicView: ComponentType = PlaceholderView;
