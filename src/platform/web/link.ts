@@ -3,6 +3,7 @@
 // The next request opens a new one.
 
 import { debugLog } from '../../core/log/log';
+import { clock } from '../../core/time/clock';
 import { LINK_PATH, type LinkMessage, type PageMessage, type WireSocketError } from './protocol';
 
 /** The part of the WebSocket API the link needs (the browser's, or the `ws` package under Node). */
@@ -67,7 +68,15 @@ export class LinkClient {
   /** Sends a message that has no reply. */
   send(message: PageMessage): void {
     const text = JSON.stringify(message);
-    const socket = this.open();
+    let socket: WebSocketLike;
+    try {
+      socket = this.open();
+    } catch (e) {
+      // No WebSocket could be made (bad address, no WebSocket here): fail what waits, later.
+      debugLog(`link: cannot open the link: ${e instanceof Error ? e.message : String(e)}`);
+      clock.after(0, () => this.drop({ kind: 'unreachable', message: 'cannot reach the link service' }));
+      return;
+    }
     if (this.ready && socket.readyState === OPEN) socket.send(text);
     else this.queue.push(text);
   }
