@@ -1,0 +1,34 @@
+import { AppLocalizationsEn, AppLocalizationsZh, appLocalizations, chooseLanguage, isZh, setAppLanguage } from './AppLocalizations';
+
+describe('language choice', () => {
+  it.each<[string[], 'en' | 'zh']>([
+    [['zh-CN'], 'zh'],
+    [['zh-Hant-TW'], 'zh'],
+    [['zh_HK'], 'zh'],
+    [['en-US'], 'en'],
+    [['fr-FR'], 'en'],
+    [['de-DE', 'zh-CN'], 'zh'],
+    [['en-GB', 'zh-CN'], 'en'],
+    [[], 'en'],
+    [['ZH'], 'zh'],
+    [['zho'], 'zh'],
+  ])('%j gives %s', (tags, language) => {
+    expect(chooseLanguage(tags)).toBe(language);
+  });
+
+  it('switches the current table', () => {
+    setAppLanguage('zh');
+    expect(isZh()).toBe(true);
+    expect(appLocalizations()).toBe(AppLocalizationsZh);
+    expect(appLocalizations().ok).toBe('确定');
+    setAppLanguage('en');
+    expect(isZh()).toBe(false);
+    expect(appLocalizations().cancel).toBe('Cancel');
+  });
+
+  it('both tables have the same keys', () => {
+    expect(Object.keys(AppLocalizationsZh).sort()).toEqual(Object.keys(AppLocalizationsEn).sort());
+    expect(AppLocalizationsEn.dataRequestException).toBe('Data request exception:');
+    expect(AppLocalizationsZh.dataRequestException).toBe('数据请求异常：');
+  });
+});
