@@ -15,6 +15,7 @@ import {
   jsonConvert,
   TcpRep,
   text,
+  useGeneratedReaders,
   type ScalarType,
 } from './index';
 
@@ -83,8 +84,15 @@ describe('value coercion', () => {
     expect(jsonConvert.convert(token, value)).toEqual(expected);
     // The record reader takes the same value, or keeps the field's default.
     const name = probeField[type];
-    const read = Probe.fromJson({ [name]: value });
-    expect(read[name]).toEqual(expected === null ? probeDefault[name] : expected);
+    for (const generated of [true, false]) {
+      useGeneratedReaders(generated);
+      try {
+        const read = Probe.fromJson({ [name]: value });
+        expect(read[name]).toEqual(expected === null ? probeDefault[name] : expected);
+      } finally {
+        useGeneratedReaders(true);
+      }
+    }
   });
 
   it('treats a null value exactly like a missing key', () => {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { listenLog } from '../core/log/log';
-import { isJsonObject, JsonConvert, jsonConvert, type AnyRecordDef, type JsonObject } from './index';
+import { isJsonObject, JsonConvert, jsonConvert, useGeneratedReaders, type AnyRecordDef, type JsonObject } from './index';
 
 const records = JsonConvert.instance.convertFuncMap.records();
 
@@ -63,6 +63,25 @@ describe('reading arbitrary JSON', () => {
         check(def, value);
       }),
       { numRuns: 150 },
+    );
+  });
+
+  it.each(records.map((d) => [d.name, d] as const))('%s: the generated and the plain reader agree', (_n, def) => {
+    const outcome = (json: JsonObject, generated: boolean): { value?: unknown; failed?: true } => {
+      useGeneratedReaders(generated);
+      try {
+        return { value: def.fromJson(json) };
+      } catch {
+        return { failed: true };
+      } finally {
+        useGeneratedReaders(true);
+      }
+    };
+    fc.assert(
+      fc.property(shaped(def), (json) => {
+        expect(outcome(json, true)).toEqual(outcome(json, false));
+      }),
+      { numRuns: 60 },
     );
   });
 

@@ -350,33 +350,30 @@ class RecordDefImpl<F extends Fields> implements RecordDef<F> {
     });
   }
 
+  private compiled: CompiledReader | null | undefined;
+
   fromJson(json: JsonObject): ValuesOf<F> {
     if (!isJsonObject(json)) throw new RecordError(`${this.name}: ${textForm(json)} is not a JSON object`);
-    return (this.options.exact ? this.readExact(json) : this.read(json)) as ValuesOf<F>;
+    if (this.options.exact) return this.readExact(json) as ValuesOf<F>;
+    if (codegen) {
+      if (this.compiled === undefined) this.compiled = compileReader(this.name, this.steps);
+      if (this.compiled) return this.compiled(json) as ValuesOf<F>;
+    }
+    return this.read(json) as ValuesOf<F>;
   }
 
+  private template: JsonObject | undefined;
+
   private read(json: JsonObject): JsonObject {
-    const out: JsonObject = {};
+    // Copying one template gives every record of the type the same shape at once.
+    if (!this.template) this.template = Object.fromEntries(this.steps.map((s) => [s.name, s.dflt]));
+    const out: JsonObject = { ...this.template };
     const steps = this.steps;
     for (let i = 0; i < steps.length; i++) {
       const s = steps[i];
       const v = json[s.key];
       if (s.isList) {
-        if (v === null || v === undefined) {
-          out[s.name] = [];
-        } else if (!Array.isArray(v)) {
-          throw new RecordError(`${this.name}.${s.name}: ${textForm(v)} is not a list`);
-        } else {
-          const sub = s.sub as AnyRecordDef;
-          const items = new Array<unknown>(v.length);
-          for (let j = 0; j < v.length; j++) {
-            const e = v[j];
-            const item = isJsonObject(e) ? readElement(sub, e) : convertValue(T_RECORD, s.subName, e, sub);
-            if (item === null) throw new RecordError(`${this.name}.${s.name}: element ${j} is not a ${s.subName}`);
-            items[j] = item;
-          }
-          out[s.name] = items;
-        }
+        out[s.name] = v === null || v === undefined ? [] : readList(this.name, s, v);
         continue;
       }
       if (v === null || v === undefined) {
@@ -426,8 +423,15 @@ class RecordDefImpl<F extends Fields> implements RecordDef<F> {
     return out;
   }
 
+  private compiledCreate: ((init: JsonObject | undefined) => JsonObject) | null | undefined;
+
   create(init?: Partial<ValuesOf<F>>): ValuesOf<F> {
-    const out: JsonObject = {};
+    if (codegen) {
+      if (this.compiledCreate === undefined) this.compiledCreate = compileCreate(this.steps);
+      if (this.compiledCreate) return this.compiledCreate(init as JsonObject | undefined) as ValuesOf<F>;
+    }
+    if (!this.template) this.template = Object.fromEntries(this.steps.map((s) => [s.name, s.dflt]));
+    const out: JsonObject = { ...this.template };
     const given = init as JsonObject | undefined;
     for (const s of this.steps) {
       const v = given ? given[s.name] : undefined;
@@ -463,6 +467,105 @@ class RecordDefImpl<F extends Fields> implements RecordDef<F> {
 
   toText(r: ValuesOf<F>): string {
     return JSON.stringify(this.toJson(r));
+  }
+}
+
+/** A list field: every element must read, else the whole reading fails. */
+function readList(owner: string, s: Step, v: unknown): unknown[] {
+  if (!Array.isArray(v)) throw new RecordError(`${owner}.${s.name}: ${textForm(v)} is not a list`);
+  const sub = s.sub as AnyRecordDef;
+  const items = new Array<unknown>(v.length);
+  for (let j = 0; j < v.length; j++) {
+    const e = v[j];
+    const item = isJsonObject(e) ? readElement(sub, e) : convertValue(T_RECORD, s.subName, e, sub);
+    if (item === null) throw new RecordError(`${owner}.${s.name}: element ${j} is not a ${s.subName}`);
+    items[j] = item;
+  }
+  return items;
+}
+
+type CompiledReader = (json: JsonObject) => JsonObject;
+
+/** Helpers the generated readers call for everything off the fast path. */
+const runtime = {
+  scalar(s: Step, v: unknown): unknown {
+    const r = convertValue(s.code, s.subName, v, null);
+    return r === null ? s.dflt : r;
+  },
+  rec(s: Step, v: unknown): unknown {
+    const r = convertValue(T_RECORD, s.subName, v, s.sub);
+    return r === null ? s.dflt : r;
+  },
+  list: readList,
+};
+
+let codegen = true;
+
+/** Switches the generated readers off or on (off: as where code generation is unavailable). */
+export function useGeneratedReaders(on: boolean): void {
+  codegen = on;
+}
+
+function literal(v: unknown): string | null {
+  if (v === undefined) return 'void 0';
+  if (v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))
+    return JSON.stringify(v);
+  return null;
+}
+
+/**
+ * A reader generated for one record: straight-line code with a fast path per field and one
+ * object literal, so every record of a type shares one shape. Null where code generation is
+ * not allowed (the plain reader serves instead).
+ */
+function compileReader(owner: string, steps: readonly Step[]): CompiledReader | null {
+  const lines: string[] = ['var v;'];
+  const props: string[] = [];
+  steps.forEach((s, i) => {
+    const d = literal(s.dflt) ?? `S[${i}].dflt`;
+    const key = JSON.stringify(s.key);
+    lines.push(`v = json[${key}];`);
+    let expr: string;
+    if (s.isList) {
+      expr = `v == null ? [] : rt.list(O, S[${i}], v)`;
+    } else {
+      const fast =
+        s.code === T_TEXT
+          ? `typeof v === "string"`
+          : s.code === T_INT
+            ? `typeof v === "number" && Number.isInteger(v)`
+            : s.code === T_BOOL
+              ? `v === true || v === false`
+              : s.code === T_FLOAT
+                ? `typeof v === "number"`
+                : null;
+      const slow = s.code === T_RECORD ? `rt.rec(S[${i}], v)` : `rt.scalar(S[${i}], v)`;
+      expr = fast ? `${fast} ? v : v == null ? ${d} : ${slow}` : `v == null ? ${d} : ${slow}`;
+    }
+    lines.push(`var f${i} = ${expr};`);
+    props.push(`${JSON.stringify(s.name)}: f${i}`);
+  });
+  lines.push(`return {${props.join(', ')}};`);
+  try {
+    const make = new Function('rt', 'S', 'O', `"use strict"; return function read(json) {\n${lines.join('\n')}\n};`);
+    return make(runtime, steps, owner) as CompiledReader;
+  } catch {
+    return null;
+  }
+}
+
+/** `create` generated for one record: one object literal with the given values or the defaults. */
+function compileCreate(steps: readonly Step[]): ((init: JsonObject | undefined) => JsonObject) | null {
+  const props = steps.map((s, i) => {
+    const d = s.isList ? '[]' : (literal(s.dflt) ?? `S[${i}].dflt`);
+    const name = JSON.stringify(s.name);
+    return `${name}: init !== undefined && (v = init[${name}]) !== undefined ? v : ${d}`;
+  });
+  try {
+    const make = new Function('S', `"use strict"; return function create(init) {\nvar v;\nreturn {${props.join(',\n')}};\n};`);
+    return make(steps) as (init: JsonObject | undefined) => JsonObject;
+  } catch {
+    return null;
   }
 }
 
