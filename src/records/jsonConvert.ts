@@ -145,6 +145,12 @@ export const jsonConvert = {
   convert<T extends TargetType>(type: T, value: unknown): ValueOf<T> | null {
     return JsonConvert.instance.convert(type, value);
   },
+  _asT<T extends TargetType>(type: T, value: unknown): ValueOf<T> | null {
+    return JsonConvert.instance._asT(type, value);
+  },
+  _getListChildType<T extends TargetType>(type: T, data: JsonObject[]): ValueOf<T> | null {
+    return JsonConvert.instance._getListChildType(type, data);
+  },
   get convertFuncMap(): JsonConvertClassCollection {
     return JsonConvert.instance.convertFuncMap;
   },

@@ -447,10 +447,8 @@ class RecordDefImpl<F extends Fields> implements RecordDef<F> {
     for (let i = 0; i < steps.length; i++) {
       const s = steps[i];
       const v = value[s.name];
-      if (v === undefined) {
-        if (s.kind !== 'optional') throw unsetError(this.name, s.name);
-        out[s.key] = null;
-      } else if (v === null) {
+      if (v === undefined || v === null) {
+        // Only an optional field may be written without a value.
         if (s.kind !== 'optional') throw unsetError(this.name, s.name);
         out[s.key] = null;
       } else if (s.isList) {
@@ -579,6 +577,9 @@ function readElement(sub: AnyRecordDef, e: JsonObject): unknown {
 }
 
 export function defineRecord<const F extends Fields>(name: string, fields: F, options: RecordOptions = {}): RecordDef<F> {
+  for (const [fieldName, f] of Object.entries(fields)) {
+    if (fieldName === '__proto__' || f.key === '__proto__') throw new Error(`${name}: "__proto__" cannot be a field`);
+  }
   return new RecordDefImpl(name, fields, options);
 }
 
