@@ -1,0 +1,269 @@
+// The video player: a play list, play/pause/stop/next/previous, seek, audio tracks and subtitles,
+// with "play_status" pushes on changes and "playing_video_status" every second while it plays.
+
+import {
+  MsgId,
+  OpenType,
+  PlayingVideoEntity,
+  PlayingVideoItem,
+  TcpPlayStatusEntity,
+  VideoAudioTrackData,
+  VideoAudioTrackEntity,
+  VideoPlayInfoData,
+  VideoPlayInfoDataPlayFileInfo,
+  VideoPlayInfoDataPlayListItem,
+  VideoPlayInfoEntity,
+  VideoPlayListData,
+  VideoPlayListEntity,
+  VideoPlayStatusData,
+  VideoPlayStatusEntity,
+  VideoSubTitleData,
+  VideoSubTitleEntity,
+} from '../../src/records';
+import { intOf, objectOf, ok, type Router } from '../http/router';
+import type { BoxContext } from './context';
+
+export const VIDEO_STOPPED = 0;
+export const VIDEO_PLAYING = 3;
+export const VIDEO_PAUSED = 4;
+/** Pushed (never kept) when a video played to its end. */
+export const VIDEO_ENDED = -1;
+
+const TICK_MS = 1000;
+
+export interface VideoEntry {
+  name: string;
+  path: string;
+  durationMs: number;
+}
+
+export const DEFAULT_VIDEOS: VideoEntry[] = [
+  { name: 'Harbour Lights (2019)', path: '/storage/usb1/Movies/Harbour Lights (2019).mkv', durationMs: 6_312_000 },
+  { name: 'The Paper Orchard', path: '/storage/usb1/Movies/The Paper Orchard.mp4', durationMs: 5_405_000 },
+  { name: 'Cobalt Season S01E01', path: '/storage/usb1/Series/Cobalt Season/S01E01.mkv', durationMs: 2_710_000 },
+  { name: 'Northern Signal', path: '/storage/usb1/Movies/Northern Signal.iso', durationMs: 7_020_000 },
+];
+
+function nameOf(path: string): string {
+  return (path.split('/').pop() ?? path).replace(/\.[^.]+$/, '');
+}
+
+export class VideoPlayerArea {
+  list: VideoEntry[] = [...DEFAULT_VIDEOS];
+  index = -1;
+  state = VIDEO_STOPPED;
+  position = 0;
+  private startedAt = 0;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  audioTracks: VideoAudioTrackData[] = [
+    VideoAudioTrackData.create({ channelCount: 6, id: 1, isSelected: true, title: 'English Dolby Digital 5.1', type: 1 }),
+    VideoAudioTrackData.create({ channelCount: 2, id: 2, isSelected: false, title: '中文 AAC 2.0', type: 1 }),
+    VideoAudioTrackData.create({ channelCount: 8, id: 3, isSelected: false, title: 'Commentary TrueHD 7.1', type: 1 }),
+  ];
+  subtitles: VideoSubTitleData[] = [
+    VideoSubTitleData.create({ channelCount: 0, format: '', id: -1, isSelected: true, title: 'Off', path: '', type: 0 }),
+    VideoSubTitleData.create({ channelCount: 0, format: 'SRT', id: 1, isSelected: false, title: 'English', path: '', type: 1 }),
+    VideoSubTitleData.create({ channelCount: 0, format: 'ASS', id: 2, isSelected: false, title: '简体中文', path: '/storage/usb1/Movies/subs.zh.ass', type: 2 }),
+  ];
+
+  constructor(private readonly ctx: BoxContext) {}
+
+  current(): VideoEntry | undefined {
+    return this.index >= 0 ? this.list[this.index] : undefined;
+  }
+
+  positionNow(): number {
+    const v = this.current();
+    if (!v) return 0;
+    const p = this.state === VIDEO_PLAYING ? this.position + (this.ctx.now() - this.startedAt) : this.position;
+    return Math.min(Math.max(0, Math.round(p)), v.durationMs);
+  }
+
+  /** Plays the entry with `path` (added to the list when new), or replaces the list. */
+  playPath(path: string, list?: readonly string[]): boolean {
+    if (path === '') return false;
+    if (list && list.length > 0) {
+      const all = list.includes(path) ? [...list] : [path, ...list];
+      this.list = all.map((p) => this.list.find((e) => e.path === p) ?? { name: nameOf(p), path: p, durationMs: 5_400_000 });
+    } else if (!this.list.some((e) => e.path === path)) {
+      this.list = [...this.list, { name: nameOf(path), path, durationMs: 5_400_000 }];
+    }
+    this.start(this.list.findIndex((e) => e.path === path));
+    return true;
+  }
+
+  private start(index: number): void {
+    this.index = index;
+    this.position = 0;
+    this.startedAt = this.ctx.now();
+    this.setState(VIDEO_PLAYING);
+  }
+
+  control(playType: string): boolean {
+    switch (playType) {
+      case '0':
+        this.position = 0;
+        if (this.state !== VIDEO_STOPPED) this.setState(VIDEO_STOPPED);
+        return true;
+      case '1':
+        if (!this.current()) {
+          if (this.list.length === 0) return false;
+          this.start(0);
+        } else if (this.state !== VIDEO_PLAYING) {
+          this.startedAt = this.ctx.now();
+          this.setState(VIDEO_PLAYING);
+        }
+        return true;
+      case '2':
+        if (this.state === VIDEO_PLAYING) {
+          this.position = this.positionNow();
+          this.setState(VIDEO_PAUSED);
+        }
+        return true;
+      case '3':
+        if (this.list.length === 0) return false;
+        this.start((this.index + 1) % this.list.length);
+        return true;
+      case '4':
+        if (this.list.length === 0) return false;
+        this.start(this.index > 0 ? this.index - 1 : this.list.length - 1);
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  seek(ms: number): boolean {
+    const v = this.current();
+    if (!v) return false;
+    this.position = Math.min(Math.max(0, ms), v.durationMs);
+    this.startedAt = this.ctx.now();
+    this.pushPlaying();
+    return true;
+  }
+
+  private setState(s: number, pushed = s): void {
+    this.state = s;
+    const o = this.ctx.options;
+    this.ctx.push(
+      TcpPlayStatusEntity.toJson(
+        TcpPlayStatusEntity.create({
+          deviceModel: o.model,
+          deviceName: o.name,
+          from: 'box',
+          ipAddress: o.host,
+          macAddress: o.mac,
+          msgId: MsgId.playStatus,
+          playStatus: pushed,
+          playType: 1,
+          timestamp: this.ctx.now(),
+          uniqueId: o.uniqueId,
+        }),
+      ),
+    );
+    if (s === VIDEO_PLAYING) {
+      this.pushPlaying();
+      if (!this.ticker) {
+        this.ticker = this.ctx.timers.every(TICK_MS, () => {
+          const v = this.current();
+          if (!v || this.state !== VIDEO_PLAYING) return;
+          if (this.positionNow() >= v.durationMs) {
+            this.position = 0;
+            this.setState(VIDEO_STOPPED, VIDEO_ENDED);
+            return;
+          }
+          this.pushPlaying();
+        });
+      }
+    } else {
+      this.halt();
+    }
+  }
+
+  private pushPlaying(): void {
+    const v = this.current();
+    if (!v) return;
+    const item = PlayingVideoItem.create({ curFilePath: v.path, curTime: this.positionNow(), outHdrStatus: 0, state: this.state, totalTime: v.durationMs });
+    this.ctx.push(PlayingVideoEntity.toJson(PlayingVideoEntity.create({ item, openType: OpenType.playingVideoStatus, timestamp: this.ctx.now() })));
+  }
+
+  statusData(): VideoPlayStatusData {
+    const v = this.current();
+    return VideoPlayStatusData.create({
+      curFilePath: v?.path ?? '',
+      curTime: this.positionNow(),
+      currentColorAttribute: v ? 'YCbCr 4:2:2 12bit' : '',
+      outHdrStatus: 0,
+      outSolutionFps: v ? '3840x2160P 23.976Hz' : '',
+      state: this.state,
+      totalTime: v?.durationMs ?? 0,
+    });
+  }
+
+  private statusReply(code = 0, msg = 'success') {
+    return VideoPlayStatusEntity.toJson(VideoPlayStatusEntity.create({ dataType: 0, timestamp: this.ctx.now(), code, data: this.statusData(), msg }));
+  }
+
+  private select<T extends { id: number; isSelected: boolean }>(items: T[], body: unknown): boolean {
+    const id = intOf(objectOf(body).id, Number.NaN);
+    if (!items.some((i) => i.id === id)) return false;
+    for (const i of items) i.isSelected = i.id === id;
+    return true;
+  }
+
+  routes(router: Router): void {
+    const V = '/Kv/VideoControl/';
+    router.get(V + 'controlVideoPlay', (req) => {
+      const done = this.control(req.query.playType ?? '');
+      return ok(this.statusReply(done ? 0 : 1, done ? 'success' : 'cannot do that now'));
+    });
+    router.get(V + 'getPlayVideoInfo', () => {
+      const v = this.current();
+      const data = v
+        ? VideoPlayInfoData.create({
+            playFileInfo: VideoPlayInfoDataPlayFileInfo.create({ curFilePath: v.path, fileHdrState: 1, fileSize: 4_200_000_000, fileSolution: 2160, isBDMV: false, isIso: v.path.endsWith('.iso') }),
+            playListItem: VideoPlayInfoDataPlayListItem.create({ name: v.name, path: v.path }),
+            posterPath: '',
+          })
+        : undefined;
+      const entity = data
+        ? VideoPlayInfoEntity.toJson(VideoPlayInfoEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data, msg: 'success' }))
+        : { dataType: 0, timestamp: this.ctx.now(), code: 1, msg: 'nothing plays' };
+      return ok(entity);
+    });
+    router.get(V + 'getVideoPlayList', () => {
+      const playing = this.current()?.path;
+      const data = this.list.map((e) => VideoPlayListData.create({ name: e.name, path: e.path, isSelected: e.path === playing }));
+      return ok(VideoPlayListEntity.toJson(VideoPlayListEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data, msg: 'success' })));
+    });
+    router.get(V + 'getVideoAudioTrackList', () =>
+      ok(VideoAudioTrackEntity.toJson(VideoAudioTrackEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data: this.audioTracks, msg: 'success' }))),
+    );
+    router.get(V + 'getVideoSubtitleList', () =>
+      ok(VideoSubTitleEntity.toJson(VideoSubTitleEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data: this.subtitles, msg: 'success' }))),
+    );
+    router.get(V + 'getVideoPlayerStatus', () => ok(this.statusReply()));
+    router.post(V + 'setVideoAudioTrack', (req) => {
+      const done = this.select(this.audioTracks, req.body);
+      return ok(this.statusReply(done ? 0 : 1, done ? 'success' : 'unknown track'));
+    });
+    router.post(V + 'setVideoSubtitleTrack', (req) => {
+      const done = this.select(this.subtitles, req.body);
+      return ok(this.statusReply(done ? 0 : 1, done ? 'success' : 'unknown subtitle'));
+    });
+    router.get(V + 'playVideoFile', (req) => {
+      const done = this.playPath(req.query.videoPath ?? '');
+      return ok(this.statusReply(done ? 0 : 1, done ? 'success' : 'videoPath is empty'));
+    });
+    router.post(V + 'seekToVideoPlayPosition', (req) => {
+      const position = objectOf(req.body).position;
+      const done = typeof position === 'number' && this.seek(position);
+      return ok(this.statusReply(done ? 0 : 1, done ? 'success' : 'cannot seek'));
+    });
+  }
+
+  halt(): void {
+    this.ctx.timers.cancel(this.ticker);
+    this.ticker = undefined;
+  }
+}
