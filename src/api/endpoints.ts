@@ -220,6 +220,10 @@ const musicApi = {
   removeFavorite,
   /** "addFavorite" when adding, "removeFavorite" when removing; success when `data` is 1 or more. */
   favorite: {
+    paths: { add: addFavorite.path, remove: removeFavorite.path },
+    method: Method.post,
+    encoding: 'json' as Encoding,
+    type: FavoriteEntity,
     request(ip: string, p: { add: boolean; audioIds: readonly number[] }): ApiRequest<typeof FavoriteEntity> {
       return (p.add ? addFavorite : removeFavorite).request(ip, { audioIds: p.audioIds });
     },

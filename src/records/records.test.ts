@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import {
   addFoldersReq,
   FileBeanEntity,
@@ -16,6 +17,7 @@ import {
   PlayStatusData,
   PlayStatusEntity,
   TcpMusicDeviceEntity,
+  VideoSubTitleData,
   VideoPlayInfoData,
   VideoPlayStatusEntity,
   type AnyRecordDef,
@@ -206,6 +208,21 @@ describe('file-list helpers', () => {
     expect(FileCollectEntity.toText(r)).toBe(
       '{"clientAck":"p","deviceModel":"iphone16","deviceName":"n","from":"c4","ipAddress":"192.168.**",' +
         '"msgId":"file_favorite_device","macAddress":"23234"}',
+    );
+  });
+});
+
+describe('records as plain data', () => {
+  it('can be observed and flipped by a controller, and still writes', () => {
+    const list = observable(
+      [1, 2].map((id) => VideoSubTitleData.fromJson({ id, title: `S${id}`, format: 'srt' })),
+    );
+    expect(Object.getPrototypeOf(VideoSubTitleData.create())).toBe(Object.prototype);
+    runInAction(() => {
+      list[1].isSelected = true;
+    });
+    expect(VideoSubTitleData.toText(list[1])).toBe(
+      '{"channelCount":0,"format":"srt","id":2,"isSelected":true,"title":"S2","path":"","type":0}',
     );
   });
 });
