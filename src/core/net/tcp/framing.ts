@@ -16,7 +16,7 @@ export interface FramedMessage {
 }
 
 export interface FramerOptions {
-  /** Cap on buffered and pending text, in UTF-16 code units. */
+  /** Cap on the bytes held without an end marker, and on the pending text. */
   maxBuffered?: number;
   log?: (line: string) => void;
 }
@@ -57,22 +57,51 @@ export function isOpenJsonPrefix(text: string): boolean {
   return inString || depth > 0;
 }
 
+const MARKER_BYTES = new TextEncoder().encode(END_MARKER);
+const MARKER_FIRST = MARKER_BYTES[0];
+const MARKER_LENGTH = MARKER_BYTES.length;
+
+/** Index of the first whole marker in bytes at or after from, or -1. */
+function findMarker(bytes: Uint8Array, from: number): number {
+  let i = bytes.indexOf(MARKER_FIRST, from);
+  while (i >= 0 && i + MARKER_LENGTH <= bytes.length) {
+    let k = 1;
+    while (k < MARKER_LENGTH && bytes[i + k] === MARKER_BYTES[k]) k++;
+    if (k === MARKER_LENGTH) return i;
+    i = bytes.indexOf(MARKER_FIRST, i + 1);
+  }
+  return -1;
+}
+
+function concat(parts: Uint8Array[], total: number): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 /**
  * Reassembles the channel's byte stream. `push` takes each chunk as it arrives and returns the
  * messages completed by it, in order.
  *
- * Level one splits the decoded text at the end marker; the marker is looked for across chunk
- * boundaries, so a message is complete as soon as its last byte arrives. Level two joins the pieces
- * of a message whose JSON holds the marker inside a string (the marker is put back between them).
- * A piece that is not a JSON object is dropped with a debug line, and later pieces are unaffected.
+ * Level one splits the bytes at the end marker. The marker is ASCII, which never occurs inside a
+ * multi-byte UTF-8 sequence, so each piece is decoded whole: a character split between chunks is
+ * never cut. The marker is looked for across chunk boundaries, so a message is complete as soon
+ * as its last byte arrives. Level two joins the pieces of a message whose JSON holds the marker
+ * inside a string (the marker is put back between them). A piece that is not a JSON object is
+ * dropped with a debug line, and later pieces are unaffected.
  */
 export class MessageFramer {
   private readonly decoder = new TextDecoder('utf-8');
   private readonly maxBuffered: number;
   private readonly log: (line: string) => void;
-  /** Text received after the last marker, kept as parts to avoid re-copying on every chunk. */
-  private parts: string[] = [];
-  private bufferedLength = 0;
+  /** Bytes received after the last marker. */
+  private held: Uint8Array[] = [];
+  private heldLength = 0;
   /** Skipping the rest of an oversized message, up to its marker. */
   private discarding = false;
   /** Start of a message split at a marker inside one of its strings. */
@@ -89,83 +118,87 @@ export class MessageFramer {
 
   /** Text waiting for its end marker. */
   get buffered(): string {
-    return this.parts.join('');
+    return this.decoder.decode(concat(this.held, this.heldLength));
   }
 
   push(chunk: Uint8Array): FramedMessage[] {
-    const text = this.decoder.decode(chunk, { stream: true });
-    if (text.length === 0) return [];
-    return this.pushText(text);
-  }
-
-  /** Feeds already decoded text (the same rules as `push`). */
-  pushText(text: string): FramedMessage[] {
-    // A marker may start in the last few characters already held.
-    const tailLength = Math.min(END_MARKER.length - 1, this.bufferedLength);
-    const tail = tailLength > 0 ? this.tailOfBuffer(tailLength) : '';
-    const first = (tail + text).indexOf(END_MARKER);
-    if (first < 0) {
-      this.hold(text);
-      return [];
-    }
-    const whole = this.parts.join('') + text;
-    this.parts = [];
-    this.bufferedLength = 0;
-    this.log('Message received: ' + whole);
-
     const out: FramedMessage[] = [];
     let start = 0;
-    let at = this.bufferedLengthBefore(whole, text) - tailLength + first;
-    while (at >= 0) {
-      const piece = whole.slice(start, at);
-      if (this.discarding) {
-        this.discarding = false;
-        this.log('Dropped the rest of an oversized message (' + piece.length + ' characters)');
-      } else {
-        this.messageReceived(piece, out);
+    if (this.heldLength > 0 && chunk.length > 0) {
+      // a marker that starts in the held bytes and ends in this chunk
+      const tailLength = Math.min(MARKER_LENGTH - 1, this.heldLength);
+      const headLength = Math.min(MARKER_LENGTH - 1, chunk.length);
+      const seam = new Uint8Array(tailLength + headLength);
+      seam.set(this.heldTail(tailLength), 0);
+      seam.set(chunk.subarray(0, headLength), tailLength);
+      const at = findMarker(seam, 0);
+      if (at >= 0 && at < tailLength) {
+        const cut = this.heldLength - tailLength + at;
+        this.piece(concat(this.held, this.heldLength).subarray(0, cut), out);
+        this.held = [];
+        this.heldLength = 0;
+        start = at + MARKER_LENGTH - tailLength;
       }
-      start = at + END_MARKER.length;
-      at = whole.indexOf(END_MARKER, start);
     }
-    if (start < whole.length) this.hold(whole.slice(start));
+    for (let at = findMarker(chunk, start); at >= 0; at = findMarker(chunk, start)) {
+      const own = chunk.subarray(start, at);
+      if (this.heldLength > 0) {
+        this.held.push(own);
+        this.piece(concat(this.held, this.heldLength + own.length), out);
+        this.held = [];
+        this.heldLength = 0;
+      } else {
+        this.piece(own, out);
+      }
+      start = at + MARKER_LENGTH;
+    }
+    if (start < chunk.length) this.hold(chunk.slice(start));
     return out;
   }
 
   /** Drops everything held; the next byte starts a new message. */
   reset(): void {
-    this.parts = [];
-    this.bufferedLength = 0;
+    this.held = [];
+    this.heldLength = 0;
     this.discarding = false;
     this.pendingText = '';
   }
 
-  private bufferedLengthBefore(whole: string, text: string): number {
-    return whole.length - text.length;
+  private heldTail(n: number): Uint8Array {
+    const parts: Uint8Array[] = [];
+    let got = 0;
+    for (let i = this.held.length - 1; i >= 0 && got < n; i--) {
+      parts.unshift(this.held[i]);
+      got += this.held[i].length;
+    }
+    const joined = concat(parts, got);
+    return joined.subarray(joined.length - n);
   }
 
-  private tailOfBuffer(n: number): string {
-    let tail = '';
-    for (let i = this.parts.length - 1; i >= 0 && tail.length < n; i--) tail = this.parts[i] + tail;
-    return tail.slice(tail.length - n);
+  private hold(bytes: Uint8Array): void {
+    this.held.push(bytes);
+    this.heldLength += bytes.length;
+    if (this.heldLength > this.maxBuffered || (this.discarding && this.heldLength >= MARKER_LENGTH)) {
+      if (!this.discarding) {
+        this.log('Dropped an oversized message: more than ' + this.maxBuffered + ' bytes without an end marker');
+        this.discarding = true;
+      }
+      // keep only what could be the start of the marker that ends the dropped message
+      const kept = this.heldTail(Math.min(MARKER_LENGTH - 1, this.heldLength)).slice();
+      this.held = [kept];
+      this.heldLength = kept.length;
+    }
   }
 
-  private hold(text: string): void {
+  private piece(bytes: Uint8Array, out: FramedMessage[]): void {
     if (this.discarding) {
-      // Keep only what could be the start of the marker that ends the dropped message.
-      const kept = (this.tailOfBuffer(this.bufferedLength) + text).slice(-(END_MARKER.length - 1));
-      this.parts = [kept];
-      this.bufferedLength = kept.length;
+      this.discarding = false;
+      this.log('Dropped the rest of an oversized message');
       return;
     }
-    this.parts.push(text);
-    this.bufferedLength += text.length;
-    if (this.bufferedLength > this.maxBuffered) {
-      this.log('Dropped an oversized message: more than ' + this.maxBuffered + ' characters without an end marker');
-      const kept = this.tailOfBuffer(END_MARKER.length - 1);
-      this.parts = [kept];
-      this.bufferedLength = kept.length;
-      this.discarding = true;
-    }
+    const text = this.decoder.decode(bytes);
+    if (text !== '') this.log('Message received: ' + text);
+    this.messageReceived(text, out);
   }
 
   /** The brace-level reassembly of one piece (the text between two markers). */

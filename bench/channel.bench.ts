@@ -1,0 +1,176 @@
+// Channel throughput: 10 000 pushes (mixed sizes up to 200 KB, about 20 MB) through a loopback
+// socket in random chunks (sent from another thread), reassembled and decoded by TcpClient and published on the bus, beside a
+// baseline that only JSON.parses the same texts.
+
+import { Worker } from 'node:worker_threads';
+import { performance } from 'node:perf_hooks';
+import { installPorts } from '../src/platform/ports';
+import { nodePorts } from '../src/platform/node';
+import type { TcpPort } from '../src/platform/types';
+import { TcpClient } from '../src/core/net/tcp/TcpClient';
+import { END_MARKER } from '../src/core/net/tcp/framing';
+import { EventBusSingleton } from '../src/data/bus/EventBusSingleton';
+import { MyEvent } from '../src/data/bus/MyEvent';
+import type { BenchReport } from './index';
+
+const MESSAGES = 10_000;
+const ROUNDS = 5;
+
+/** A small deterministic generator so every run measures the same data. */
+function prng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 0x100000000;
+  };
+}
+
+const ASCII_WORDS = ['Track', 'Holiday', 'Concert', 'folder', 'file', 'Movie', 'Album', 'name'];
+const MULTIBYTE_WORDS = ['晴天', '音乐', 'ビデオ', '🎵 Mix', 'Überschrift'];
+
+/** Listings and pushes; `multibyteShare` of the names are non-ASCII (the rest of the text is). */
+function makeTexts(random: () => number, multibyteShare: number): string[] {
+  const pick = (words: string[]) => words[Math.floor(random() * words.length)];
+  const texts: string[] = [];
+  for (let i = 0; i < MESSAGES; i++) {
+    // one in a hundred is a large listing, the rest are ordinary pushes
+    const size = i % 100 === 0 ? 50_000 + Math.floor(random() * 150_000) : 100 + Math.floor(random() * 1400);
+    const items: { name: string; path: string; length: number }[] = [];
+    let approx = 60;
+    while (approx < size) {
+      const word = random() < multibyteShare ? pick(MULTIBYTE_WORDS) : pick(ASCII_WORDS);
+      const name = word + ' ' + Math.floor(random() * 1e6);
+      items.push({ name, path: '/storage/usb0/Music/' + name, length: Math.floor(random() * 1e9) });
+      approx += 2 * name.length + 60;
+    }
+    texts.push(JSON.stringify({ openType: i % 2 ? 'OlvaneFile' : 'playing_audio_status', timestamp: i, item: items }));
+  }
+  return texts;
+}
+
+/** Random chunk sizes of 1 byte to 64 KB covering length bytes. */
+function chunkSizes(length: number, random: () => number): number[] {
+  const out: number[] = [];
+  for (let at = 0; at < length; ) {
+    const size = 1 + Math.floor(random() * 65536);
+    out.push(size);
+    at += size;
+  }
+  return out;
+}
+
+/** The port the bench's TcpClient dials instead of the box's fixed one. */
+let benchPort = 0;
+
+function redirected(tcp: TcpPort): TcpPort {
+  return { connect: (host, _port, timeoutMs) => tcp.connect(host, benchPort, timeoutMs) };
+}
+
+// The box side runs on its own thread, as a real box runs on its own machine: it writes the given
+// chunks to the first connection when told to.
+const SENDER = `
+const net = require('node:net');
+const { parentPort, workerData } = require('node:worker_threads');
+const { wire, sizes } = workerData;
+const bytes = Buffer.from(wire.buffer, wire.byteOffset, wire.byteLength);
+let socket;
+const server = net.createServer((s) => { socket = s; parentPort.postMessage({ connected: true }); });
+server.listen(0, '127.0.0.1', () => parentPort.postMessage({ port: server.address().port }));
+parentPort.on('message', (m) => {
+  if (m === 'go') {
+    let at = 0;
+    for (const size of sizes) { socket.write(bytes.subarray(at, at + size)); at += size; }
+  } else if (m === 'stop') {
+    if (socket) socket.destroy();
+    server.close(() => process.exit(0));
+  }
+});
+`;
+
+function nextMessage<T>(worker: Worker, pick: (m: Record<string, unknown>) => T | undefined): Promise<T> {
+  return new Promise((resolve) => {
+    const on = (m: Record<string, unknown>) => {
+      const v = pick(m);
+      if (v !== undefined) {
+        worker.off('message', on);
+        resolve(v);
+      }
+    };
+    worker.on('message', on);
+  });
+}
+
+async function throughOnce(wire: Uint8Array, sizes: number[], expected: number): Promise<number> {
+  const worker = new Worker(SENDER, { eval: true, workerData: { wire, sizes } });
+  benchPort = await nextMessage(worker, (m) => (typeof m.port === 'number' ? m.port : undefined));
+  const connected = nextMessage(worker, (m) => (m.connected ? true : undefined));
+  const client = await new TcpClient().connect('127.0.0.1', { hasFirstSend: false });
+  await connected;
+  let got = 0;
+  const done = new Promise<void>((resolve) => {
+    const sub = EventBusSingleton.instance.on(MyEvent, () => {
+      if (++got === expected) {
+        sub.cancel();
+        resolve();
+      }
+    });
+  });
+  const started = performance.now();
+  worker.postMessage('go');
+  await done;
+  const elapsed = performance.now() - started;
+  client.close();
+  worker.postMessage('stop');
+  await new Promise((r) => worker.once('exit', r));
+  return elapsed;
+}
+
+function parseOnly(texts: string[]): number {
+  const started = performance.now();
+  let keys = 0;
+  for (const t of texts) keys += Object.keys(JSON.parse(t) as object).length;
+  const elapsed = performance.now() - started;
+  if (keys === 0) throw new Error('nothing parsed');
+  return elapsed;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function measure(multibyteShare: number): Promise<{ value: number; baseline: number; mb: number; count: number }> {
+  const random = prng(20261219);
+  const texts = makeTexts(random, multibyteShare);
+  const wire = Buffer.from(texts.map((t) => t + END_MARKER).join(''), 'utf8');
+  const sizes = chunkSizes(wire.length, random);
+  const channel: number[] = [];
+  const parse: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    parse.push(parseOnly(texts));
+    channel.push(await throughOnce(wire, sizes, texts.length));
+  }
+  return { value: median(channel), baseline: median(parse), mb: wire.length / (1024 * 1024), count: texts.length };
+}
+
+export async function run(): Promise<BenchReport[]> {
+  const base = nodePorts();
+  installPorts({ ...base, tcp: redirected(base.tcp) });
+  try {
+    const typical = await measure(1 / 8);
+    const heavy = await measure(1);
+    const report = (name: string, m: typeof typical, limit?: number): BenchReport => ({
+      name: `channel: ${m.count} pushes (${m.mb.toFixed(1)} MB), ${name}, through loopback, reassembled and decoded`,
+      value: Number(m.value.toFixed(1)),
+      unit: 'ms',
+      baseline: Number(m.baseline.toFixed(1)),
+      ratio: Number((m.value / m.baseline).toFixed(2)),
+      ...(limit ? { target: `≤ ${limit}× JSON.parse alone`, ok: m.value / m.baseline <= limit } : {}),
+    });
+    return [
+      report('one name in eight non-ASCII', typical, 1.5),
+      // every name multi-byte: UTF-8 decoding itself costs about a third of JSON.parse here
+      report('every name non-ASCII', heavy),
+      { name: 'channel: throughput, typical mix', value: Number((typical.mb / (typical.value / 1000)).toFixed(1)), unit: 'MB/s' },
+    ];
+  } finally {
+    await base.dispose();
+  }
+}
