@@ -15,9 +15,7 @@ import { ToastHost } from './widgets/ToastHost';
 import { OverlayHost } from './widgets/OverlayHost';
 import { Colours } from './res/colors';
 import { initHttpUtils } from './core/net/http/HttpUtils';
-import { setScreenOffHandler } from './core/net/tcp/TcpClient';
-import { navigation } from './core/base/navigation';
-import { Routes } from './routes/Routes';
+import { installScreenOffReturn } from './bindings/screenOff';
 
 export { AppPages } from './routes/AppPages';
 
@@ -54,10 +52,7 @@ export async function start(register: (App: ComponentType) => void): Promise<voi
   installPorts(platformPorts());
   setAppLanguage(chooseLanguage(ports().device.locales()));
   initHttpUtils();
-  // the box's screen-off notice: back to a fresh device list
-  setScreenOffHandler(() => {
-    if (navigation.currentRoute() !== Routes.main) navigation.offAllTo(Routes.main);
-  });
+  installScreenOffReturn();
   try {
     await ports().device.lockPortrait();
   } catch (error) {

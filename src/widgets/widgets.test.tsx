@@ -1,0 +1,212 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { MySearchBar } from './MySearchBar';
+import { MyAppBar } from './MyAppBar';
+import { MyControlButton } from './MyControlButton';
+import { MyImagePressButton } from './MyImagePressButton';
+import { MySettingItem } from './MySettingItem';
+import { MyButton } from './MyButton';
+import { StaticRoundedProgressBar, progressFraction } from './StaticRoundedProgressBar';
+import { LoadNetImage } from './LoadNetImage';
+import { placePopup } from './showPopupWindow';
+import { attachNavigator, configureRoutes, memoryNavigator, navigation } from '../core/base/navigation';
+import { controllers } from '../core/base/container';
+import { setAppLanguage } from '../l10n/AppLocalizations';
+
+beforeEach(() => setAppLanguage('en'));
+
+describe('MySearchBar', () => {
+  it('reports every change, the submit and the clear', () => {
+    jest.useFakeTimers();
+    const calls: string[] = [];
+    const focus: boolean[] = [];
+    render(<MySearchBar hint="Search" onSearch={(t) => calls.push(t)} onFocusChange={(f) => focus.push(f)} />);
+    const field = screen.getByTestId('search_text_field');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'a');
+    fireEvent.changeText(field, 'ab');
+    fireEvent(field, 'submitEditing');
+    expect(calls).toEqual(['a', 'ab', 'ab']);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    // cleared after the current frame
+    expect(calls).toEqual(['a', 'ab', 'ab']);
+    act(() => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(calls).toEqual(['a', 'ab', 'ab', '']);
+    expect(screen.getByTestId('search_text_field').props.value).toBe('');
+    fireEvent(field, 'blur');
+    expect(focus).toEqual([true, false]);
+    jest.useRealTimers();
+  });
+
+  it('uses the Chinese clear label in Chinese', () => {
+    setAppLanguage('zh');
+    render(<MySearchBar hint="搜索" onSearch={() => undefined} />);
+    expect(screen.getByRole('button', { name: '清空' })).toBeTruthy();
+  });
+});
+
+describe('MyAppBar', () => {
+  beforeEach(() => {
+    controllers.reset();
+    configureRoutes({});
+    attachNavigator(memoryNavigator({ name: '/main' }));
+  });
+  afterEach(() => attachNavigator(undefined));
+
+  it('closes the app from the first route when no back action is given', () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    render(<MyAppBar title="Devices" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(exit).toHaveBeenCalledTimes(1);
+    exit.mockRestore();
+  });
+
+  it('pops the route when there is one below, and runs a given back action instead', () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    navigation.push('/SETTING');
+    render(<MyAppBar title="Settings" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.routeNames()).toEqual(['/main']);
+    const onBack = jest.fn();
+    screen.rerender(<MyAppBar title="Settings" onBack={onBack} rightIcon="b_ic_control_change" rightLabel="Switch" onRight={() => undefined} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(exit).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Switch' })).toBeTruthy();
+    exit.mockRestore();
+  });
+
+  it('shows no right button without an icon', () => {
+    render(<MyAppBar title="T" rightIcon="" rightLabel="Switch" />);
+    expect(screen.queryByRole('button', { name: 'Switch' })).toBeNull();
+  });
+});
+
+describe('MyControlButton', () => {
+  function setup() {
+    const log: string[] = [];
+    render(
+      <MyControlButton
+        image="b_ic_volume_add_unpress"
+        accessibilityLabel="Volume up"
+        onTap={() => log.push('tap')}
+        onLongPress={() => log.push('long')}
+        onRelease={() => log.push('release')}
+      />,
+    );
+    return { log, button: screen.getByRole('button', { name: 'Volume up' }) };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('tap: tap then release', () => {
+    const { log, button } = setup();
+    fireEvent(button, 'pressIn');
+    fireEvent(button, 'pressOut');
+    fireEvent.press(button);
+    act(() => jest.advanceTimersByTime(10));
+    expect(log).toEqual(['tap', 'release']);
+  });
+
+  it('long press: long, then release at its end', () => {
+    const { log, button } = setup();
+    fireEvent(button, 'pressIn');
+    fireEvent(button, 'longPress');
+    expect(log).toEqual(['long']);
+    fireEvent(button, 'pressOut');
+    act(() => jest.advanceTimersByTime(10));
+    expect(log).toEqual(['long', 'release']);
+  });
+
+  it('cancelled touch: release only', () => {
+    const { log, button } = setup();
+    fireEvent(button, 'pressIn');
+    fireEvent(button, 'pressOut');
+    act(() => jest.advanceTimersByTime(10));
+    expect(log).toEqual(['release']);
+  });
+
+  it('is drawn at half opacity while held', () => {
+    const { button } = setup();
+    fireEvent(button, 'pressIn');
+    expect(button).toHaveStyle({ opacity: 0.5 });
+  });
+});
+
+describe('buttons with labels', () => {
+  it('MyImagePressButton swaps to its pressed picture while held and taps once', () => {
+    const onTap = jest.fn();
+    render(<MyImagePressButton image="ic_add_unpress" pressedImage="ic_add_press" onTap={onTap} accessibilityLabel="Add device" />);
+    const button = screen.getByRole('button', { name: 'Add device' });
+    expect(screen.getByTestId('asset-ic_add_unpress', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent(button, 'pressIn');
+    expect(screen.getByTestId('asset-ic_add_press', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent(button, 'pressOut');
+    fireEvent.press(button);
+    expect(screen.getByTestId('asset-ic_add_unpress', { includeHiddenElements: true })).toBeTruthy();
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('MySettingItem runs its action from the row, not from the arrow', () => {
+    const onPress = jest.fn();
+    render(<MySettingItem title="Version" onPress={onPress} />);
+    fireEvent.press(screen.getByTestId('setting-arrow'));
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Version' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('MyButton without an action is disabled', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<MyButton label="Connect" />);
+    expect(screen.getByRole('button', { name: 'Connect' })).toBeDisabled();
+    rerender(<MyButton label="Connect" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('StaticRoundedProgressBar', () => {
+  it.each([
+    [0, 100, 50, 0.5],
+    [0, 100, 150, 1],
+    [0, 100, -5, 0],
+    [0, 0, 10, 0],
+    [20, 100, 60, 0.5],
+    [20, 100, 10, 0],
+    [0, 200, 200, 1],
+    [0, Number.NaN, 5, 0],
+  ])('min %p max %p value %p fills %p', (min, max, value, fraction) => {
+    expect(progressFraction(min, max, value)).toBeCloseTo(fraction, 10);
+  });
+
+  it('draws a full bar above the maximum and no fill with a maximum of 0', () => {
+    const { rerender } = render(<StaticRoundedProgressBar max={100} value={150} width={200} height={20} radius={10} />);
+    expect(screen.getByTestId('rounded-progress-fill').props.width).toBe(200);
+    rerender(<StaticRoundedProgressBar max={0} value={10} width={200} height={20} radius={10} />);
+    expect(screen.queryByTestId('rounded-progress-fill')).toBeNull();
+  });
+});
+
+describe('LoadNetImage', () => {
+  it('shows the fallback picture for an empty URL', () => {
+    render(<LoadNetImage url="" width={100} height={100} />);
+    expect(screen.getByTestId('net-image-fallback')).toBeTruthy();
+    expect(screen.getByTestId('asset-b_ic_music_default', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('popup placement', () => {
+  const screenSize = { width: 400, height: 800 };
+  it.each([
+    ['left anchor: under its bottom-left', { x: 20, y: 100, width: 40, height: 30 }, { top: 130, left: 20 }],
+    ['right anchor: right-aligned to it', { x: 340, y: 100, width: 40, height: 30 }, { top: 130, right: 20 }],
+    ['anchor off the left edge: kept inside', { x: -30, y: 100, width: 40, height: 30 }, { top: 130, left: 0.001 }],
+    ['anchor at the bottom: kept inside', { x: 20, y: 790, width: 40, height: 30 }, { top: 799.999, left: 20 }],
+  ])('%s', (_label, anchor, expected) => {
+    expect(placePopup(anchor, screenSize)).toMatchObject(expected);
+  });
+});
