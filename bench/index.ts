@@ -58,12 +58,12 @@ async function main(): Promise<void> {
     .sort();
   let missed = 0;
   for (const file of files) {
-    const mod = (await import(pathToFileURL(join(benchDir, file)).href)) as BenchModule;
-    if (typeof mod.run !== 'function') {
-      console.log(`\n${file}: no run() export, skipped`);
-      continue;
-    }
     try {
+      const mod = (await import(pathToFileURL(join(benchDir, file)).href)) as BenchModule;
+      if (typeof mod.run !== 'function') {
+        console.log(`\n${file}: no run() export, skipped`);
+        continue;
+      }
       const reports = await mod.run();
       printTable(file, reports);
       missed += reports.filter((r) => r.ok === false).length;
