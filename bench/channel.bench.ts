@@ -28,22 +28,44 @@ function prng(seed: number): () => number {
 const ASCII_WORDS = ['Track', 'Holiday', 'Concert', 'folder', 'file', 'Movie', 'Album', 'name'];
 const MULTIBYTE_WORDS = ['晴天', '音乐', 'ビデオ', '🎵 Mix', 'Überschrift'];
 
-/** Listings and pushes; `multibyteShare` of the names are non-ASCII (the rest of the text is). */
+/** Listings and pushes; `multibyteShare` of the names and titles are non-ASCII. */
 function makeTexts(random: () => number, multibyteShare: number): string[] {
   const pick = (words: string[]) => words[Math.floor(random() * words.length)];
+  const name = () => (random() < multibyteShare ? pick(MULTIBYTE_WORDS) : pick(ASCII_WORDS)) + ' ' + Math.floor(random() * 1e6);
   const texts: string[] = [];
   for (let i = 0; i < MESSAGES; i++) {
-    // one in a hundred is a large listing, the rest are ordinary pushes
-    const size = i % 100 === 0 ? 50_000 + Math.floor(random() * 150_000) : 100 + Math.floor(random() * 1400);
-    const items: { name: string; path: string; length: number }[] = [];
-    let approx = 60;
-    while (approx < size) {
-      const word = random() < multibyteShare ? pick(MULTIBYTE_WORDS) : pick(ASCII_WORDS);
-      const name = word + ' ' + Math.floor(random() * 1e6);
-      items.push({ name, path: '/storage/usb0/Music/' + name, length: Math.floor(random() * 1e9) });
-      approx += 2 * name.length + 60;
+    if (i % 100 === 0) {
+      // one in a hundred is a large folder listing
+      const size = 50_000 + Math.floor(random() * 150_000);
+      const items: object[] = [];
+      for (let approx = 60; approx < size; ) {
+        const n = name();
+        const path = '/storage/usb0/Music/' + n;
+        items.push({ data: { deviceType: 0, fileType: 1, isDir: false, length: Math.floor(random() * 1e9), path, name: n }, isSelected: false });
+        approx += 2 * n.length + 130;
+      }
+      texts.push(JSON.stringify({ item: items, openType: 'OlvaneFile', timestamp: i }));
+      continue;
     }
-    texts.push(JSON.stringify({ openType: i % 2 ? 'OlvaneFile' : 'playing_audio_status', timestamp: i, item: items }));
+    // the rest are ordinary pushes of 100 B to 1.5 KB: player states, status bar items, the playing track
+    const size = 100 + Math.floor(random() * 1400);
+    const kind = i % 3;
+    if (kind === 0) {
+      texts.push(JSON.stringify({ msgId: 'play_status', playType: 2, playStatus: i % 4, timestamp: i, pad: 'x'.repeat(size) }));
+    } else if (kind === 1) {
+      const item: object[] = [];
+      for (let approx = 60; approx < size; approx += 40) item.push({ name: 'wifi', type: item.length % 4, visible: 1 });
+      texts.push(JSON.stringify({ item, openType: 'status_bar_change', timestamp: i }));
+    } else {
+      const title = name();
+      texts.push(
+        JSON.stringify({
+          item: { title, artist: name(), album: name(), playPoint: i, duration: 240_000, lyric: 'la '.repeat(size / 3) },
+          openType: 'playing_audio_status',
+          timestamp: i,
+        }),
+      );
+    }
   }
   return texts;
 }
@@ -165,9 +187,9 @@ export async function run(): Promise<BenchReport[]> {
       ...(limit ? { target: `≤ ${limit}× JSON.parse alone`, ok: m.value / m.baseline <= limit } : {}),
     });
     return [
-      report('one name in eight non-ASCII', typical, 1.5),
+      report('one name or title in eight non-ASCII', typical, 1.5),
       // every name multi-byte: UTF-8 decoding itself costs about a third of JSON.parse here
-      report('every name non-ASCII', heavy),
+      report('every name and title non-ASCII', heavy),
       { name: 'channel: throughput, typical mix', value: Number((typical.mb / (typical.value / 1000)).toFixed(1)), unit: 'MB/s' },
     ];
   } finally {
