@@ -491,7 +491,7 @@ const runtime = {
     return r === null ? s.dflt : r;
   },
   rec(s: Step, v: unknown): unknown {
-    const r = convertValue(T_RECORD, s.subName, v, s.sub);
+    const r = isJsonObject(v) ? readElement(s.sub as AnyRecordDef, v) : convertValue(T_RECORD, s.subName, v, s.sub);
     return r === null ? s.dflt : r;
   },
   list: readList,
