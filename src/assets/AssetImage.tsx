@@ -18,7 +18,7 @@ export function AssetImage({ name, width, height, color, opacity }: AssetImagePr
   let content;
   if (def.kind === 'icon') {
     content = (
-      <MaterialCommunityIcons name={def.glyph} size={Math.min(width, height)} color={color ?? def.color ?? '#FFFFFF'} />
+      <MaterialCommunityIcons name={def.glyph} size={Math.max(width, height)} color={color ?? def.color ?? '#FFFFFF'} />
     );
   } else if (def.kind === 'box') {
     content = <SetTopBox width={width} height={height} variant={def.variant} />;

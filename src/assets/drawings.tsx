@@ -23,7 +23,7 @@ export function SetTopBox({ width, height, variant }: DrawingProps & { variant: 
   return (
     <Svg width={width} height={height} viewBox="0 0 200 120">
       <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+        <LinearGradient id={id} x1="0" y1="52" x2="0" y2="98" gradientUnits="userSpaceOnUse">
           <Stop offset="0" stopColor={b.top} />
           <Stop offset="1" stopColor={b.bottom} />
         </LinearGradient>
