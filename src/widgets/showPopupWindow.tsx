@@ -3,6 +3,7 @@ import type { ReactNode, RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { screenMetrics } from '../util/ScreenUtil';
 import { clock } from '../core/time/clock';
+import { appLocalizations } from '../l10n/AppLocalizations';
 import { showOverlay, type OverlayHandle } from './overlays';
 
 export interface Rect {
@@ -36,7 +37,7 @@ export function showPopupWindow(anchor: RefObject<Measurable | null>, content: R
       const place = placePopup(rect, screenMetrics());
       resolve(
         showOverlay('popup', (close) => (
-          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityRole="button" accessibilityLabel="close">
+          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityRole="button" accessibilityLabel={appLocalizations().close}>
             <View style={[styles.popup, place]} onTouchEnd={() => clock.after(0, close)}>
               <ScrollView bounces={false}>{content}</ScrollView>
             </View>

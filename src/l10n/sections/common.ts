@@ -14,6 +14,7 @@ export const commonTexts = textSection({
     back: 'Back',
     loading: 'Loading',
     comingSoon: 'This page is not available yet',
+    close: 'Close',
   },
   zh: {
     appTitle: 'de duzudad',
@@ -27,5 +28,6 @@ export const commonTexts = textSection({
     back: '返回',
     loading: '加载中',
     comingSoon: '此页面暂未开放',
+    close: '关闭',
   },
 });
