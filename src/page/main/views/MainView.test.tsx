@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
+import { configureRoutes } from '../../../core/base/navigation';
+import { controllers } from '../../../core/base/container';
+import { binding } from '../../../bindings/InitialBinding';
+import { setAppLanguage } from '../../../l10n/AppLocalizations';
+import { ConnectData, ConnectEntity } from '../../../records';
+import { MainController } from '../controllers/MainController';
+import { MainView } from './MainView';
+
+// Nothing listens in this block: every sweep finds no box.
+const PHONE = '127.15.20.1';
+
+function box(name: string, ip: string, uniqueId: string): ConnectEntity {
+  return ConnectEntity.create({
+    code: 0,
+    msg: '',
+    data: ConnectData.create({ deviceName: name, ip, deviceUniqueid: uniqueId, deviceModel: 'Q740', bluetoothMacAddress: 'AA:BB:CC:DD:EE:01', isOnline: 1 }),
+  });
+}
+
+let tp: TestPorts;
+
+async function showList(history: ConnectEntity[]): Promise<MainController> {
+  if (history.length > 0) {
+    await tp.ports.kv.set('history', JSON.stringify(history.map((e) => ConnectEntity.toText(e))));
+  }
+  configureRoutes({ '/main': binding([MainController, { fenix: true }]) });
+  startNavigator('/main');
+  render(<MainView />);
+  const c = controllers.find<MainController>(MainController);
+  // start-up has run once the phone address is known
+  await waitFor(() => expect(c.ipPrefix).toBe('127.15.20'));
+  return c;
+}
+
+function opacityOf(label: RegExp): number {
+  const style = [screen.getByLabelText(label).props.style].flat(3) as { opacity?: number }[];
+  return style.reduce<number>((o, s) => (s && typeof s.opacity === 'number' ? s.opacity : o), 1);
+}
+
+beforeEach(() => {
+  resetApp();
+  tp = installTestPorts({ interfaces: [{ name: 'sim0', addresses: [{ address: PHONE, family: 'IPv4', internal: false }] }] });
+});
+
+afterEach(async () => {
+  controllers.reset();
+  await tp.dispose();
+  setAppLanguage('en');
+});
+
+describe('device list', () => {
+  it.each([
+    ['en' as const, ['Click the ', ' or ', ' button in the top', ' right to add a device']],
+    ['zh' as const, ['点击右上角', '或者', '按钮，开始添加设备']],
+  ])('without saved boxes shows the hint with both button pictures (%s)', async (lang, texts) => {
+    setAppLanguage(lang);
+    await showList([]);
+    const hint = screen.getByTestId('main-empty');
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(hint.findByProps({ testID: 'asset-ic_add_unpress' })).toBeTruthy();
+    expect(hint.findByProps({ testID: 'asset-ic_search_unpress' })).toBeTruthy();
+  });
+
+  it('draws an offline box at half opacity, and its tap opens the sheet with "Power on"', async () => {
+    await showList([box('Living room', '127.15.20.7', 'u-1')]);
+    await waitFor(() => expect(screen.getByLabelText(/Living room .* Offline/)).toBeTruthy());
+    expect(opacityOf(/Living room/)).toBe(0.5);
+    fireEvent.press(screen.getByLabelText(/Living room/));
+    expect(screen.getByText('Power on')).toBeTruthy();
+    expect(screen.queryByText('Power off')).toBeNull();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Power on')).toBeNull();
+  });
+
+  it('a long press on an online box opens the sheet with "Power off"', async () => {
+    const c = await showList([box('Bedroom', '127.15.20.8', 'u-2')]);
+    act(() => c.upLine('127.15.20.8'));
+    expect(opacityOf(/Bedroom .* Online/)).toBe(1);
+    fireEvent(screen.getByLabelText(/Bedroom/), 'longPress');
+    expect(screen.getByText('Power off')).toBeTruthy();
+  });
+
+  it('"Remove device" in the sheet removes that box only', async () => {
+    await showList([box('One', '127.15.20.9', 'u-a'), box('Two', '127.15.20.9', 'u-b')]);
+    fireEvent(screen.getByLabelText(/^Two/), 'longPress');
+    fireEvent.press(screen.getByText('Remove device'));
+    expect(screen.queryByLabelText(/^Two/)).toBeNull();
+    expect(screen.getByLabelText(/^One/)).toBeTruthy();
+  });
+
+  it('pulling down runs the start-up again and shows the stored list anew', async () => {
+    const c = await showList([]);
+    // a box added through the list is stored and online
+    act(() => c.addDevice(box('Late', '127.15.20.10', 'u-3')));
+    act(() => c.upLine('127.15.20.10'));
+    expect(opacityOf(/Late/)).toBe(1);
+    const list = screen.UNSAFE_getByProps({ refreshing: false });
+    await act(async () => {
+      list.props.onRefresh();
+    });
+    // reloaded from "history": offline until a sweep finds it
+    await waitFor(() => expect(screen.getByLabelText(/Late .* Offline/)).toBeTruthy());
+  });
+});
