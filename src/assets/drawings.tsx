@@ -1,4 +1,5 @@
 // Our own vector drawings: SetTopBox (product pictures by variant) and EmptyList (empty-list picture).
+import { useId } from 'react';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 export type BoxVariant = 'generic' | '5120' | 'c5' | 'z5' | 'z5pro';
@@ -19,7 +20,8 @@ const BODY: Record<BoxVariant, { top: string; bottom: string; led: string; slots
 /** A set-top box seen slightly from above: body, front panel, status light and vents. */
 export function SetTopBox({ width, height, variant }: DrawingProps & { variant: BoxVariant }) {
   const b = BODY[variant];
-  const id = `box-${variant}`;
+  // ids are page-wide on the web: each drawing needs its own
+  const id = `box-${variant}-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <Svg width={width} height={height} viewBox="0 0 200 120">
       <Defs>

@@ -32,7 +32,7 @@ export function StaticRoundedProgressBar({
   colors = ['#8CEFF0', '#D2FEA2'],
   backgroundColor = '#434649',
 }: StaticRoundedProgressBarProps) {
-  const id = useId().replace(/:/g, '');
+  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const fraction = progressFraction(min, max, value);
   const fill = width * fraction;
   return (
