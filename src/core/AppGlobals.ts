@@ -1,4 +1,5 @@
 // AppGlobals: the current connection state (deviceIp, device, phoneId, phoneName, phoneIp, isTablet, tcpClient).
+import './base/mobxSetup';
 import { makeObservable, observable } from 'mobx';
 import type { ConnectEntity } from '../records';
 import type { TcpClient } from './net/tcp/TcpClient';
