@@ -13,6 +13,7 @@ import { ConnectEntity } from '../../../records';
 import { Device } from '../../../util/Device';
 import { NetworkUtils } from '../../../util/NetworkUtils';
 import { TCP_PORT } from '../../../api/ports';
+import { Routes } from '../../../routes/Routes';
 import { readHistory, writeHistory, withOnline } from '../model/history';
 
 /** Default period of the online sweep, in seconds. */
@@ -22,8 +23,8 @@ export const SCAN_PERIOD_AFTER_POWER_S = 4;
 /** Connect timeout of each sweep probe. */
 export const SWEEP_TIMEOUT_MS = 4000;
 
-export const MAIN_ROUTE = '/main';
-export const HOME_ROUTE = '/home';
+export const MAIN_ROUTE = Routes.main;
+export const HOME_ROUTE = Routes.home;
 
 export class MainController extends BaseController {
   /** The known boxes in stored order; a box is online when its `data.isOnline` is 1. */
@@ -32,6 +33,8 @@ export class MainController extends BaseController {
   scanTimer: TimerHandle | undefined = undefined;
   /** Open addresses of the latest sweep. */
   foundIps: string[] = [];
+  /** Sweeps finished since the page started (the view and tests follow it). */
+  completedSweeps = 0;
 
   private readonly sweeps = new Set<SubnetSweep>();
   private readyRun = 0;
@@ -41,6 +44,7 @@ export class MainController extends BaseController {
     makeObservable<MainController, 'setDevices'>(this, {
       devices: observable.ref,
       ipPrefix: observable,
+      completedSweeps: observable,
       setDevices: action,
       upLine: action,
       addDevice: action,
@@ -101,6 +105,7 @@ export class MainController extends BaseController {
     const open = new Set(found);
     runInAction(() => {
       this.devices = this.devices.map((e) => withOnline(e, open.has(e.data?.ip ?? '') ? 1 : 0));
+      this.completedSweeps++;
     });
   }
 

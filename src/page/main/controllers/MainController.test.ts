@@ -1,0 +1,250 @@
+import { when } from 'mobx';
+import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
+import { startBoxes, stopBoxes, findBoxByMac, type SimulatedBox } from '../../../../box';
+import { startWolListener, type WolListener } from '../../../../box/wol';
+import { controllers } from '../../../core/base/container';
+import { configureRoutes, navigation } from '../../../core/base/navigation';
+import { binding } from '../../../bindings/InitialBinding';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { PreferenceManager } from '../../../data/local/preference/PreferenceManager';
+import { ConnectData, ConnectEntity } from '../../../records';
+import { ToastUtil } from '../../../util/ToastUtil';
+import { MainController } from './MainController';
+import { readHistory } from '../model/history';
+
+// This file's loopback block: the phone is 127.15.1.1, the boxes 127.15.1.2 and up.
+const PHONE = '127.15.1.1';
+const FIRST_BOX = '127.15.1.2';
+const LONG = 40_000;
+
+let tp: TestPorts;
+let wol: WolListener;
+let boxes: SimulatedBox[] = [];
+
+function stored(box: SimulatedBox, isOnline = 1): ConnectEntity {
+  return ConnectEntity.create({
+    code: 0,
+    msg: 'connected',
+    data: ConnectData.create({
+      bluetoothMacAddress: box.options.mac,
+      deviceModel: box.options.model,
+      deviceName: box.options.name,
+      deviceUniqueid: box.options.uniqueId,
+      ip: box.options.host,
+      isOnline,
+    }),
+  });
+}
+
+async function saveHistory(entities: ConnectEntity[]): Promise<void> {
+  await tp.ports.kv.set('history', JSON.stringify(entities.map((e) => ConnectEntity.toText(e))));
+}
+
+/** The device list as the app starts it: "/main" entered, its controller ready. */
+async function openList(): Promise<MainController> {
+  configureRoutes({ '/main': binding([MainController, { fenix: true }]) });
+  startNavigator('/main');
+  const c = controllers.find<MainController>(MainController);
+  await when(() => c.ipPrefix !== '', { timeout: LONG });
+  return c;
+}
+
+/** Polls a condition that is not observable (the listener's packet list). */
+async function waitUntil(ok: () => boolean, timeoutMs = LONG): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+const onlineOf = (c: MainController, ip: string) => c.devices.filter((e) => e.data?.ip === ip).map((e) => e.data?.isOnline);
+
+beforeAll(async () => {
+  wol = await startWolListener({ port: 0, findByMac: findBoxByMac });
+});
+
+afterAll(async () => {
+  await wol.stop();
+});
+
+beforeEach(async () => {
+  resetApp();
+  tp = installTestPorts({
+    interfaces: [{ name: 'sim0', addresses: [{ address: PHONE, family: 'IPv4', internal: false }] }],
+    broadcastRedirect: { host: wol.host, port: wol.port },
+  });
+  boxes = await startBoxes({ count: 2, firstHost: FIRST_BOX });
+});
+
+afterEach(async () => {
+  controllers.reset();
+  await stopBoxes(boxes);
+  await tp.dispose();
+});
+
+describe('device list start-up and sweep', () => {
+  it(
+    'sets the phone facts, loads "history" offline, and the first sweep marks each box by its answer',
+    async () => {
+      const [on, off] = boxes;
+      await off.powerOff();
+      await saveHistory([stored(on), stored(off)]);
+      const c = await openList();
+      expect(AppGlobals.phoneIp).toBe(PHONE);
+      expect(AppGlobals.phoneId).toBe(`node-${process.pid}`);
+      expect(AppGlobals.phoneName).toBe('Node');
+      expect(c.ipPrefix).toBe('127.15.1');
+      // loaded with every box offline, in stored order
+      expect(c.devices.map((e) => e.data?.ip)).toEqual([on.options.host, off.options.host]);
+      await when(() => c.completedSweeps >= 1, { timeout: LONG });
+      expect(onlineOf(c, on.options.host)).toEqual([1]);
+      expect(onlineOf(c, off.options.host)).toEqual([0]);
+      expect(c.foundIps).toContain(on.options.host);
+      expect(c.foundIps).not.toContain(off.options.host);
+    },
+    LONG,
+  );
+
+  it(
+    'power off by key, then on by Wake-on-LAN, brings the box back online within two sweeps',
+    async () => {
+      const [box] = boxes;
+      await saveHistory([stored(box)]);
+      const c = await openList();
+      await when(() => onlineOf(c, box.options.host)[0] === 1, { timeout: LONG });
+
+      await c.sendKey(box.options.host);
+      expect(box.keys.map((k) => [k.action, k.keyValue])).toEqual([['PowerOn', 26]]);
+      await box.settled();
+      expect(box.isOn).toBe(false);
+      const afterOff = c.completedSweeps;
+      // a sweep that starts after the box went dark ends with it offline
+      await when(() => c.completedSweeps >= afterOff + 2, { timeout: LONG });
+      expect(onlineOf(c, box.options.host)).toEqual([0]);
+
+      c.sendWake(box.options.mac);
+      await waitUntil(() => wol.packets.length >= 1);
+      expect(wol.packets[0]).toBe(box.options.mac.toUpperCase());
+      const afterWake = c.completedSweeps;
+      await when(() => onlineOf(c, box.options.host)[0] === 1, { timeout: LONG });
+      expect(c.completedSweeps - afterWake).toBeLessThanOrEqual(2);
+    },
+    LONG * 2,
+  );
+
+  it(
+    'sweeps only while "/main" is the shown route, and stops when the page closes',
+    async () => {
+      const c = await openList();
+      c.loopScan(0.3);
+      await when(() => c.completedSweeps >= 2, { timeout: LONG });
+      navigation.push('/home', boxes[0].options.host);
+      // let a sweep that was already running finish
+      await new Promise((r) => setTimeout(r, 1000));
+      const covered = c.completedSweeps;
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(c.completedSweeps).toBe(covered);
+      navigation.back();
+      await when(() => c.completedSweeps > covered, { timeout: LONG });
+
+      navigation.offAllTo('/home');
+      expect(c.isClosed).toBe(true);
+      expect(c.scanTimer).toBeUndefined();
+      const closedAt = c.completedSweeps;
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(c.completedSweeps).toBe(closedAt);
+    },
+    LONG,
+  );
+});
+
+describe('device list entries', () => {
+  it(
+    'adding a box whose address is listed keeps one entry and turns it online',
+    async () => {
+      const [box] = boxes;
+      await box.powerOff();
+      await saveHistory([stored(box)]);
+      const c = await openList();
+      await when(() => c.completedSweeps >= 1, { timeout: LONG });
+      expect(onlineOf(c, box.options.host)).toEqual([0]);
+      const reply = stored(box);
+      reply.data = { ...reply.data!, deviceName: 'Renamed' };
+      c.addDevice(reply);
+      expect(onlineOf(c, box.options.host)).toEqual([1]);
+      // the existing entry stays as it was otherwise
+      expect(c.devices.map((e) => e.data?.deviceName)).toEqual([box.options.name]);
+      expect(readHistory().map((e) => [e.data?.ip, e.data?.isOnline])).toEqual([[box.options.host, 1]]);
+
+      c.addDevice(stored(boxes[1], 0));
+      expect(c.devices.map((e) => [e.data?.ip, e.data?.isOnline])).toEqual([
+        [box.options.host, 1],
+        [boxes[1].options.host, 1],
+      ]);
+      expect(readHistory()).toHaveLength(2);
+    },
+    LONG,
+  );
+
+  it(
+    'removing one of two boxes sharing an address removes only the one with its unique id',
+    async () => {
+      const a = stored(boxes[0]);
+      const b = stored(boxes[0]);
+      b.data = { ...b.data!, deviceUniqueid: 'other-id', deviceName: 'Twin' };
+      await saveHistory([a, b]);
+      const c = await openList();
+      c.deleteDevice(b);
+      expect(c.devices.map((e) => e.data?.deviceUniqueid)).toEqual([boxes[0].options.uniqueId]);
+      expect(readHistory().map((e) => e.data?.deviceUniqueid)).toEqual([boxes[0].options.uniqueId]);
+      // an unknown id changes nothing
+      c.deleteDevice(b);
+      expect(c.devices).toHaveLength(1);
+    },
+    LONG,
+  );
+
+  it.each([
+    ['not a JSON object', '"just text"'],
+    ['broken JSON', '{"code":0,'],
+    ['no device data', '{"code":0,"msg":""}'],
+  ])(
+    'a stored entry that is %s is skipped without stopping the start-up',
+    async (_name, bad) => {
+      await tp.ports.kv.set('history', JSON.stringify([ConnectEntity.toText(stored(boxes[0])), bad]));
+      const c = await openList();
+      expect(c.devices.map((e) => e.data?.ip)).toEqual([boxes[0].options.host]);
+      // rewriting the list keeps the good entry and drops nothing else that could be shown
+      c.addDevice(stored(boxes[1]));
+      expect(readHistory().map((e) => e.data?.ip)).toEqual([boxes[0].options.host, boxes[1].options.host]);
+    },
+    LONG,
+  );
+});
+
+describe('connect', () => {
+  it(
+    'a box that has not confirmed the phone shows the authorisation toast; once confirmed it opens "/home"',
+    async () => {
+      const [box] = boxes;
+      await saveHistory([stored(box)]);
+      const c = await openList();
+      await c.httpConnect(box.options.host, box.options.uniqueId);
+      expect(ToastUtil.last?.text).toBe('Please check the device screen prompts to confirm authorization');
+      expect(navigation.currentRoute()).toBe('/main');
+      expect(AppGlobals.device).toBeUndefined();
+
+      box.confirm();
+      await c.httpConnect(box.options.host, box.options.uniqueId);
+      expect(navigation.routeNames()).toEqual(['/main', '/home']);
+      expect(navigation.argument()).toBe(box.options.host);
+      expect(AppGlobals.device?.code).toBe(0);
+      expect(AppGlobals.device?.data?.deviceUniqueid).toBe(box.options.uniqueId);
+      // the stored entry is not updated from the reply
+      expect(c.devices).toHaveLength(1);
+      expect(PreferenceManager.isOpen()).toBe(true);
+    },
+    LONG,
+  );
+});
