@@ -66,7 +66,10 @@ export async function ensureWebBuild({ force = false, quiet = false } = {}) {
     const reason = force ? 'forced' : staleReason();
     if (!reason) return false;
     if (!quiet) console.log(`web build: ${reason}; running expo export -p web`);
-    const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    // Build beside dist/ and swap it in, so pages being served never see a half-written build.
+    const out = path.join(root, '.tmp', `web-build-${process.pid}`);
+    fs.rmSync(out, { recursive: true, force: true });
+    const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', path.relative(root, out)], {
       cwd: root,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: quiet ? 'pipe' : 'inherit',
@@ -74,8 +77,13 @@ export async function ensureWebBuild({ force = false, quiet = false } = {}) {
     });
     if (result.status !== 0) {
       if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+      fs.rmSync(out, { recursive: true, force: true });
       throw new Error(`expo export failed (exit ${result.status})`);
     }
+    const old = path.join(root, '.tmp', `web-old-${process.pid}`);
+    if (fs.existsSync(distDir)) fs.renameSync(distDir, old);
+    fs.renameSync(out, distDir);
+    fs.rmSync(old, { recursive: true, force: true });
     return true;
   });
 }

@@ -1,7 +1,14 @@
-// Runs the browser journeys (e2e/) against the real web build.
-import { existsSync } from 'node:fs';
-if (!existsSync(new URL('../e2e/run.mjs', import.meta.url))) {
-  console.log('e2e: no journeys yet');
-  process.exit(0);
+// `npm run test:e2e [-- name-filter]`: builds the web app if dist/ is missing or stale, then runs
+// the browser journeys (e2e/run.ts) in Debian's chromium.
+import { spawn } from 'node:child_process';
+import { ensureWebBuild, root } from './build-web.mjs';
+
+try {
+  await ensureWebBuild();
+} catch (e) {
+  console.error(`e2e: ${e.message}`);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
 }
-await import('../e2e/run.mjs');
+const child = spawn('npx', ['tsx', 'e2e/run.ts', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

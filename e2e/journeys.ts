@@ -1,0 +1,279 @@
+// The browser journeys: each drives the real web build against its own simulated boxes.
+
+import type { Locator, Page } from 'playwright-core';
+import { screenshot, startStack, type JourneyContext, type Stack } from './stack';
+import { boxKeys, boxPoweredOn, boxVolume, confirmPhone } from './boxes';
+import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
+import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
+
+export interface Journey {
+  name: string;
+  run(ctx: JourneyContext): Promise<void>;
+}
+
+const EN = {
+  listTitle: 'Add device',
+  scanTitle: 'Automatically add devices',
+  addTitle: 'IP add device',
+  connect: 'Connect',
+  authorise: 'Please check the device screen prompts to confirm authorization',
+  powerOff: 'Power off',
+  powerOn: 'Power on',
+  volume: 'Volume',
+};
+
+function card(page: Page, host: string): Locator {
+  return page.getByTestId('device-card').filter({ hasText: host });
+}
+
+async function onlineState(page: Page, host: string): Promise<'online' | 'offline' | 'missing'> {
+  const c = card(page, host);
+  if ((await c.count()) === 0) return 'missing';
+  if ((await c.first().getByTestId('status-online').count()) > 0) return 'online';
+  return 'offline';
+}
+
+async function waitOnline(page: Page, host: string, want: 'online' | 'offline' = 'online'): Promise<void> {
+  await eventually(async () => (await onlineState(page, host)) === want, `${host} to show ${want} in the device list`);
+}
+
+async function waitHome(page: Page): Promise<void> {
+  await page.getByTestId('home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+/** From the device list: add the box by its address (the box must already accept the phone). */
+async function addByIp(page: Page, host: string, connectText = EN.connect): Promise<void> {
+  await page.getByRole('button', { name: L.mainAddButton, exact: true }).click();
+  const field = page.getByTestId('add-ip-input');
+  await field.waitFor({ state: 'visible', timeout: WAIT_MS });
+  await field.fill(host);
+  await tapText(page, connectText);
+  await waitHome(page);
+}
+
+async function backToList(page: Page, listTitle = EN.listTitle): Promise<void> {
+  await page.getByTestId('home-back').click();
+  await seeText(page, listTitle);
+}
+
+/** Presses and holds on the element until cond() holds (a long press), then releases. */
+async function holdUntil(page: Page, target: Locator, cond: () => Promise<boolean> | boolean, what: string): Promise<void> {
+  const box = await target.boundingBox();
+  assert(box, `no box for ${what}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    await eventually(cond, what);
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+async function openRemote(page: Page): Promise<Locator> {
+  // The remote-control tile is always the first tile of the grid.
+  const tile = page.getByTestId('home-grid').getByRole('button').first();
+  await tile.waitFor({ state: 'visible', timeout: WAIT_MS });
+  await tile.click();
+  const layout = page.locator('[data-testid="remote-click-layout"], [data-testid="remote-touch-layout"]');
+  await layout.first().waitFor({ state: 'visible', timeout: WAIT_MS });
+  return layout.first();
+}
+
+async function currentLayout(page: Page): Promise<'click' | 'touch' | 'none'> {
+  if (await page.getByTestId('remote-click-layout').isVisible()) return 'click';
+  if (await page.getByTestId('remote-touch-layout').isVisible()) return 'touch';
+  return 'none';
+}
+
+function keyCount(stack: Stack, index: number, keyValue: number): number {
+  return boxKeys(stack.boxes[index]).filter((k) => k.keyValue === keyValue).length;
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'device-list-online',
+    async run(ctx) {
+      const s = await startStack(ctx, { count: 2, autoConfirmMs: 0 });
+      const { page } = s;
+      await seeText(page, EN.listTitle);
+      for (const i of [0, 1]) {
+        await page.getByRole('button', { name: L.mainSearchButton, exact: true }).click();
+        await seeText(page, EN.scanTitle);
+        const found = page.getByTestId('scan-result').filter({ hasText: s.hostOf(i) });
+        await found.first().waitFor({ state: 'visible', timeout: WAIT_MS });
+        await found.first().click();
+        await waitHome(page);
+        await backToList(page);
+      }
+      // A new page loads the saved list (all offline) and the first sweep marks both online.
+      await page.reload();
+      await seeText(page, EN.listTitle);
+      for (const i of [0, 1]) {
+        await waitOnline(page, s.hostOf(i));
+        await seeText(page, s.boxes[i].options.name);
+      }
+      assert((await page.getByTestId('device-card').count()) === 2, 'each box is listed once');
+      await screenshot(ctx, page);
+    },
+  },
+  {
+    name: 'add-by-ip',
+    async run(ctx) {
+      const s = await startStack(ctx, { count: 1, autoConfirmMs: undefined });
+      const { page } = s;
+      await page.getByRole('button', { name: L.mainAddButton, exact: true }).click();
+      await seeText(page, EN.addTitle);
+      await page.getByTestId('add-ip-input').fill('192.168.1.256');
+      await tapText(page, EN.connect);
+      await seeText(page, 'Please enter the correct IP address');
+      await page.getByTestId('add-ip-input').fill(s.hostOf(0));
+      await tapText(page, EN.connect);
+      await seeText(page, EN.authorise);
+      await screenshot(ctx, page, '-authorise');
+      // The user confirms on the box's screen, then connects again.
+      await confirmPhone(s.boxes[0]);
+      await tapText(page, EN.connect);
+      await waitHome(page);
+      await seeText(page, s.boxes[0].options.model);
+      await screenshot(ctx, page);
+      await backToList(page);
+      await waitOnline(page, s.hostOf(0));
+    },
+  },
+  {
+    name: 'home',
+    async run(ctx) {
+      const s = await startStack(ctx, { count: 1, autoConfirmMs: 0 });
+      const { page } = s;
+      const box = s.boxes[0];
+      await addByIp(page, s.hostOf(0));
+      await seeText(page, EN.volume);
+      // status line: the box's name and its text chips
+      await seeText(page, box.options.name);
+      await eventually(async () => (await page.getByTestId('home-chips').innerText()).trim() !== '', 'the status chips');
+      // the volume text shows the box's volume
+      const shown = async () => (await page.getByTestId('home-volume-text').innerText()).trim();
+      await eventually(async () => /\d/.test(await shown()), 'the volume text');
+      // app tiles: the remote tile and one per app of the box
+      await eventually(async () => (await page.getByTestId('home-grid').getByRole('button').count()) >= 2, 'the app tiles');
+      const tileIds = await page.locator('[data-testid^="home-tile-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+      const packages = new Set(box.general.apps().map((a) => `home-tile-${a.appPackageName}`));
+      const fromBox = tileIds.filter((id) => packages.has(id));
+      assert(fromBox.length >= 1 && fromBox.length >= tileIds.length - 1, `tiles are the box's apps (${tileIds.join(', ')})`);
+      await screenshot(ctx, page);
+      // dragging the volume bar sets the box's volume
+      const before = boxVolume(box);
+      const textBefore = await shown();
+      const bar = page.getByTestId('home-volume-bar');
+      const r = await bar.boundingBox();
+      assert(r, 'volume bar has no box');
+      const y = r.y + r.height / 2;
+      const up = before.volume < before.max / 2;
+      const from = r.x + r.width * (up ? 0.2 : 0.8);
+      const to = r.x + r.width * (up ? 0.8 : 0.2);
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      await page.mouse.move((from + to) / 2, y, { steps: 8 });
+      await page.mouse.move(to, y, { steps: 8 });
+      await page.mouse.up();
+      await eventually(() => boxVolume(box).volume !== before.volume, 'the box volume to change');
+      const after = boxVolume(box).volume;
+      assert(up ? after > before.volume : after < before.volume, `the volume moved the way of the drag (${before.volume} -> ${after})`);
+      await eventually(async () => (await shown()) !== textBefore, 'the volume text to follow');
+      await screenshot(ctx, page, '-after-drag');
+    },
+  },
+  {
+    name: 'remote',
+    async run(ctx) {
+      const s = await startStack(ctx, { count: 1, autoConfirmMs: 0 });
+      const { page } = s;
+      await addByIp(page, s.hostOf(0));
+      const remote = await openRemote(page);
+      assert((await currentLayout(page)) === 'click', 'the first visit shows the click layout');
+      const taps: Array<[string, number]> = [
+        ['Home', 3],
+        ['Back', 4],
+        ['Menu', 82],
+        ['Mute', 164],
+      ];
+      for (const [label, keyValue] of taps) {
+        const before = keyCount(s, 0, keyValue);
+        await remote.getByRole('button', { name: label, exact: true }).click();
+        await eventually(() => keyCount(s, 0, keyValue) === before + 1, `key ${label} (${keyValue}) at the box`);
+      }
+      // holding volume up repeats the key until release
+      const up = remote.getByRole('button', { name: 'Volume up', exact: true });
+      await holdUntil(page, up, () => keyCount(s, 0, 24) >= 4, 'volume up to repeat at the box');
+      const atRelease = keyCount(s, 0, 24);
+      await new Promise((r) => setTimeout(r, 1000));
+      assert(keyCount(s, 0, 24) <= atRelease + 1, 'volume up stops repeating after release');
+      const upKeys = boxKeys(s.boxes[0]).filter((k) => k.keyValue === 24);
+      assert(upKeys.every((k) => k.action === 'VolumeUp'), 'volume up is sent as VolumeUp');
+      await screenshot(ctx, page);
+      // the layout toggle is remembered across a reload
+      await page.getByRole('button', { name: 'Switch layout', exact: true }).click();
+      await eventually(async () => (await currentLayout(page)) === 'touch', 'the touch layout');
+      await page.reload();
+      await seeText(page, EN.listTitle);
+      await waitOnline(page, s.hostOf(0));
+      await card(page, s.hostOf(0)).first().click();
+      await waitHome(page);
+      await openRemote(page);
+      assert((await currentLayout(page)) === 'touch', 'the touch layout survives a reload');
+      await screenshot(ctx, page, '-touch');
+    },
+  },
+  {
+    name: 'power-off-on',
+    async run(ctx) {
+      const s = await startStack(ctx, { count: 2, autoConfirmMs: 0 });
+      const { page } = s;
+      for (const i of [0, 1]) {
+        await addByIp(page, s.hostOf(i));
+        await backToList(page);
+      }
+      for (const i of [0, 1]) await waitOnline(page, s.hostOf(i));
+      const host = s.hostOf(0);
+      // long press on the online box: the sheet offers power off
+      await holdUntil(page, card(page, host).first(), async () => text(page, EN.powerOff), 'the device sheet');
+      await tapText(page, EN.powerOff);
+      await eventually(() => !boxPoweredOn(s.boxes[0]), 'the box to switch off');
+      await waitOnline(page, host, 'offline');
+      assert((await onlineState(page, s.hostOf(1))) === 'online', 'the other box stays online');
+      await screenshot(ctx, page, '-off');
+      // a tap on the offline box opens the sheet with power on (Wake-on-LAN)
+      await card(page, host).first().click();
+      await tapText(page, EN.powerOn);
+      await eventually(() => boxPoweredOn(s.boxes[0]), 'the box to wake');
+      assert(s.wol.packets.includes(s.boxes[0].options.mac.toUpperCase()), 'the magic packet named the box');
+      await waitOnline(page, host, 'online');
+      await screenshot(ctx, page);
+    },
+  },
+  {
+    name: 'chinese',
+    async run(ctx) {
+      const s = await startStack(ctx, { count: 1, autoConfirmMs: 0, locale: 'zh-CN' });
+      const { page } = s;
+      await seeText(page, '添加设备');
+      await seeText(page, '点击右上角');
+      await screenshot(ctx, page, '-list');
+      await page.getByRole('button', { name: LZh.mainAddButton, exact: true }).click();
+      await seeText(page, 'IP添加设备');
+      await page.getByTestId('add-ip-input').fill(s.hostOf(0));
+      await tapText(page, '连接');
+      await waitHome(page);
+      await seeText(page, '音量');
+      await screenshot(ctx, page);
+      await backToList(page, '添加设备');
+      await waitOnline(page, s.hostOf(0));
+      await card(page, s.hostOf(0)).first().click({ button: 'left', delay: 0 });
+      await waitHome(page);
+    },
+  },
+];
+
+async function text(page: Page, value: string): Promise<boolean> {
+  return page.getByText(value, { exact: true }).first().isVisible();
+}
