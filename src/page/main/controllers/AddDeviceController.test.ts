@@ -1,0 +1,164 @@
+import net from 'node:net';
+import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
+import { startBoxes, stopBoxes, type SimulatedBox } from '../../../../box';
+import { controllers } from '../../../core/base/container';
+import { configureRoutes, navigation } from '../../../core/base/navigation';
+import { stripErrorStamp } from '../../../core/base/BaseController';
+import { binding } from '../../../bindings/InitialBinding';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { setAppLanguage } from '../../../l10n/AppLocalizations';
+import { ToastUtil } from '../../../util/ToastUtil';
+import { MainController } from './MainController';
+import { AddDeviceController } from './AddDeviceController';
+import { readHistory } from '../model/history';
+
+// This file's loopback block.
+const PHONE = '127.15.2.1';
+const BOX = '127.15.2.2';
+const LONG = 30_000;
+const AUTH_TOAST = 'Please check the device screen prompts to confirm authorization';
+
+let tp: TestPorts;
+let boxes: SimulatedBox[] = [];
+
+async function waitUntil(ok: () => boolean, timeoutMs = LONG): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/** "/main" with "/ADD_DEVICE" on top, as the add button opens it. */
+async function openAddPage(): Promise<{ list: MainController; page: AddDeviceController }> {
+  configureRoutes({
+    '/main': binding([MainController, { fenix: true }]),
+    '/ADD_DEVICE': binding([AddDeviceController, { fenix: true }]),
+  });
+  startNavigator('/main');
+  const list = controllers.find<MainController>(MainController);
+  await waitUntil(() => list.ipPrefix !== '');
+  navigation.push('/ADD_DEVICE');
+  return { list, page: controllers.find<AddDeviceController>(AddDeviceController) };
+}
+
+beforeEach(() => {
+  resetApp();
+  tp = installTestPorts({ interfaces: [{ name: 'sim0', addresses: [{ address: PHONE, family: 'IPv4', internal: false }] }] });
+});
+
+afterEach(async () => {
+  controllers.reset();
+  await stopBoxes(boxes);
+  boxes = [];
+  await tp.dispose();
+  setAppLanguage('en');
+});
+
+describe('add by IP', () => {
+  it.each([
+    ['en' as const, '192.168.1.256', 'Please enter the correct IP address'],
+    ['en' as const, ` ${BOX}`, 'Please enter the correct IP address'],
+    ['zh' as const, '192.168.1', '请输入正确的IP地址'],
+  ])('rejects an invalid address (%s, %j) without opening a channel', async (lang, typed, message) => {
+    setAppLanguage(lang);
+    boxes = await startBoxes({ firstHost: BOX, autoConfirmMs: 0 });
+    const { page } = await openAddPage();
+    page.setIpInput(typed);
+    await page.tcpConnect();
+    expect(stripErrorStamp(page.errorMessage)).toBe(message);
+    expect(page.searchClient).toBeUndefined();
+    expect(boxes[0].channel.acceptedCount()).toBe(0);
+  });
+
+  it(
+    'a box that answers 401 until confirmed: the toast first, then the box is added and "/home" replaces the page',
+    async () => {
+      boxes = await startBoxes({ firstHost: BOX });
+      const [box] = boxes;
+      const { list, page } = await openAddPage();
+      page.setIpInput(BOX);
+      await page.tcpConnect();
+      await waitUntil(() => ToastUtil.last?.text === AUTH_TOAST);
+      expect(navigation.currentRoute()).toBe('/ADD_DEVICE');
+      expect(list.devices).toHaveLength(0);
+
+      box.confirm();
+      await page.tcpConnect();
+      await waitUntil(() => navigation.currentRoute() === '/home');
+      // going back from home leads to the device list
+      expect(navigation.routeNames()).toEqual(['/main', '/home']);
+      expect(navigation.argument()).toBe(box.options.host);
+      expect(page.isClosed).toBe(true);
+      expect(AppGlobals.device?.data?.deviceUniqueid).toBe(box.options.uniqueId);
+      expect(list.devices.map((e) => [e.data?.ip, e.data?.isOnline])).toEqual([[box.options.host, 1]]);
+      expect(readHistory().map((e) => e.data?.deviceUniqueid)).toEqual([box.options.uniqueId]);
+      // the connect carried the box's reported address and unique id
+      const connects = box.requests.filter((r) => r.path === '/olvane/connect');
+      expect(connects.at(-1)?.query).toEqual({ ip: box.options.host, from: 'olvane_phone', uniqueId: box.options.uniqueId });
+    },
+    LONG,
+  );
+
+  it(
+    'a reply with code 0 but no device data adds nothing and stays on the page',
+    async () => {
+      boxes = await startBoxes({ firstHost: BOX, faults: { httpStatus: { status: 200, body: '{"code":0,"msg":"ok"}' } } });
+      const { list, page } = await openAddPage();
+      page.setIpInput(BOX);
+      await page.tcpConnect();
+      await waitUntil(() => boxes[0].requests.some((r) => r.path === '/olvane/connect'));
+      await new Promise((r) => setTimeout(r, 300));
+      expect(navigation.currentRoute()).toBe('/ADD_DEVICE');
+      expect(list.devices).toHaveLength(0);
+      expect(AppGlobals.device).toBeUndefined();
+    },
+    LONG,
+  );
+
+  it(
+    'an unreachable address shows nothing and leaves the page as it was',
+    async () => {
+      const { page } = await openAddPage();
+      page.setIpInput('127.15.2.99');
+      await page.tcpConnect();
+      await new Promise((r) => setTimeout(r, 1200));
+      expect(navigation.currentRoute()).toBe('/ADD_DEVICE');
+      expect(page.errorMessage).toBe('');
+      expect(ToastUtil.last).toBeNull();
+    },
+    LONG,
+  );
+});
+
+describe('add by IP with a peer that reports an unusable address', () => {
+  const HOST = '127.15.2.20';
+  let peer: net.Server;
+
+  afterEach(async () => {
+    await new Promise<void>((r) => peer.close(() => r()));
+  });
+
+  it.each([['127.15.2.21:80/evil?'], ['not an address'], ['']])(
+    'connects to the typed address instead of %j',
+    async (reported) => {
+      // the HTTP side is a simulated box; the search answer comes from this peer on the channel port
+      boxes = await startBoxes({ firstHost: HOST, autoConfirmMs: 0, channelPort: 0 });
+      peer = net.createServer((socket) => {
+        socket.on('error', () => undefined);
+        socket.once('data', () =>
+          socket.write(JSON.stringify({ msgId: 'msg_search_device', ipAddress: reported, uniqueId: 'peer-id' }) + '#@#@#@#'),
+        );
+      });
+      await new Promise<void>((r) => peer.listen(9529, HOST, () => r()));
+      const { page } = await openAddPage();
+      page.setIpInput(HOST);
+      await page.tcpConnect();
+      await waitUntil(() => navigation.currentRoute() === '/home');
+      expect(navigation.argument()).toBe(HOST);
+      const connect = boxes[0].requests.find((r) => r.path === '/olvane/connect');
+      expect(connect?.query).toEqual({ ip: HOST, from: 'olvane_phone', uniqueId: 'peer-id' });
+    },
+    LONG,
+  );
+});
