@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+import { OverlayHost } from './OverlayHost';
+import { showBaseDialog } from './BaseDialog';
+import { showPopupWindow } from './showPopupWindow';
+import { closeAllOverlays, overlays } from './overlays';
+import { ToastHost } from './ToastHost';
+import { ToastUtil, TOAST_MS } from '../util/ToastUtil';
+import { setAppLanguage } from '../l10n/AppLocalizations';
+
+beforeEach(() => {
+  setAppLanguage('en');
+  act(() => closeAllOverlays());
+  ToastUtil.clearHistory();
+});
+
+describe('BaseDialog', () => {
+  it('"Cancel" closes it without confirming; "OK" hands the close function to the action', () => {
+    render(<OverlayHost />);
+    const confirmed: string[] = [];
+    act(() => {
+      showBaseDialog({ title: 'Exit video?', content: <Text>body</Text>, onConfirm: () => confirmed.push('ok') });
+    });
+    expect(screen.getByText('Exit video?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(confirmed).toEqual([]);
+    expect(overlays.length).toBe(0);
+
+    act(() => {
+      showBaseDialog({ title: 'Exit video?', hideTitle: true, onConfirm: (close) => { confirmed.push('ok'); close(); } });
+    });
+    expect(screen.queryByText('Exit video?')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(confirmed).toEqual(['ok']);
+    expect(overlays.length).toBe(0);
+  });
+
+  it('an OK action that does not close leaves the dialog open', () => {
+    render(<OverlayHost />);
+    act(() => {
+      showBaseDialog({ title: 'Name', onConfirm: () => undefined });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(overlays.length).toBe(1);
+  });
+});
+
+describe('popup', () => {
+  it('shows the content and closes on a tap', async () => {
+    render(<OverlayHost />);
+    const anchor = { current: { measureInWindow: (cb: (x: number, y: number, w: number, h: number) => void) => cb(10, 20, 30, 40) } };
+    await act(async () => {
+      await showPopupWindow(anchor, <View><Text>Refresh</Text></View>);
+    });
+    expect(screen.getByText('Refresh')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Refresh')).toBeNull();
+  });
+});
+
+describe('ToastHost', () => {
+  it('shows the toast and hides it after its length', () => {
+    jest.useFakeTimers();
+    render(<ToastHost />);
+    act(() => {
+      ToastUtil.show('Saved');
+    });
+    expect(screen.getByText('Saved')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(TOAST_MS.short - 10);
+    });
+    expect(screen.getByText('Saved')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(20);
+    });
+    expect(screen.queryByText('Saved')).toBeNull();
+    act(() => {
+      ToastUtil.show('Please confirm', 'long');
+    });
+    act(() => {
+      jest.advanceTimersByTime(TOAST_MS.short + 10);
+    });
+    expect(screen.getByText('Please confirm')).toBeTruthy();
+    jest.useRealTimers();
+  });
+});
