@@ -1,9 +1,9 @@
-import net from 'node:net';
 import { installPorts } from '../../../platform/ports';
 import { nodePorts, type NodePorts } from '../../../platform/node';
 import { SocketError, type TcpPort } from '../../../platform/types';
 import { listenLog } from '../../log/log';
 import { subnetSweep, sweepResults, type SweepResult } from './subnetSweep';
+import { SimulatedBox, boxOptions } from '../../../../box';
 
 // This file's loopback block: 127.13.1.0/24 (open hosts) and 127.13.2.0/24 (an empty subnet).
 const PREFIX = '127.13.1';
@@ -29,25 +29,20 @@ const recording: TcpPort = {
   },
 };
 
-const servers: net.Server[] = [];
-const accepted = new Map<string, number>();
+const boxes = new Map<string, SimulatedBox>();
 
 beforeAll(async () => {
   base = nodePorts();
   installPorts({ ...base, tcp: recording });
   for (const host of OPEN_HOSTS) {
-    const address = `${PREFIX}.${host}`;
-    const server = net.createServer((socket) => {
-      accepted.set(address, (accepted.get(address) ?? 0) + 1);
-      socket.on('error', () => undefined);
-    });
-    await new Promise<void>((resolve) => server.listen(9529, address, resolve));
-    servers.push(server);
+    const box = new SimulatedBox(boxOptions({ firstHost: `${PREFIX}.${host}`, tracks: 3 }, 0));
+    await box.start();
+    boxes.set(box.options.host, box);
   }
 });
 
 afterAll(async () => {
-  for (const s of servers) await new Promise((r) => s.close(r));
+  for (const b of boxes.values()) await b.stop();
   await base.dispose();
 });
 
@@ -73,7 +68,7 @@ describe('subnet sweep', () => {
     expect(new Set(results.map((r) => r.address)).size).toBe(255);
     const expected = Array.from({ length: 255 }, (_, i) => `${PREFIX}.${i + 1}:9529`);
     expect(probed).toEqual(expected); // started in host order, host 0 never
-    for (const h of OPEN_HOSTS) expect(accepted.get(`${PREFIX}.${h}`)).toBeGreaterThanOrEqual(1);
+    for (const b of boxes.values()) expect(b.channel.acceptedCount()).toBeGreaterThanOrEqual(1);
   });
 
   it('emits each open host as it answers, before slow probes end, and closes after about the timeout', async () => {
@@ -98,6 +93,18 @@ describe('subnet sweep', () => {
     expect(results).toHaveLength(254);
     expect(results.some((r) => r.address === `${PREFIX}.9`)).toBe(false);
     expect(lines.some((l) => l.includes(`${PREFIX}.9`))).toBe(true);
+  });
+
+  it('sees a box that was switched off as closed', async () => {
+    const box = boxes.get(`${PREFIX}.77`)!;
+    await box.powerOff();
+    try {
+      const results = await collect(PREFIX, 2000);
+      expect(results.find((r) => r.address === box.options.host)).toEqual({ address: box.options.host, isOpen: false });
+      expect(results.filter((r) => r.isOpen)).toHaveLength(OPEN_HOSTS.length - 1);
+    } finally {
+      await box.powerOn();
+    }
   });
 
   it('finds nothing open on an empty subnet', async () => {

@@ -3,31 +3,26 @@ import { nodePorts, type NodePorts } from '../../../platform/node';
 import { normaliseMac, parseMagicPacket, startWolListener, type WolListener } from '../../../../box/wol';
 import { WakeOnLan, magicPacket } from './WakeOnLan';
 
-// A box that is off until its magic packet arrives through the simulated network.
-class SleepingBox {
-  on = false;
-  wakes = 0;
-  constructor(readonly mac: string) {}
-  powerOn() {
-    this.on = true;
-    this.wakes++;
-  }
-}
+import { SimulatedBox, boxOptions, findBoxByMac } from '../../../../box';
 
+// This file's loopback block: 127.13.5.N
 let listener: WolListener;
 let ports: NodePorts;
-const boxes = [new SleepingBox('AA:BB:CC:DD:EE:01'), new SleepingBox('AA:BB:CC:DD:EE:02')];
+const boxes: SimulatedBox[] = [];
 
 beforeAll(async () => {
-  listener = await startWolListener({
-    port: 0,
-    findByMac: (mac) => boxes.find((b) => normaliseMac(b.mac) === mac),
-  });
+  listener = await startWolListener({ port: 0, findByMac: (mac) => findBoxByMac(mac) });
   ports = nodePorts({ broadcastRedirect: { host: listener.host, port: listener.port } });
   installPorts(ports);
+  for (const host of ['127.13.5.2', '127.13.5.3']) {
+    const box = new SimulatedBox(boxOptions({ firstHost: host, tracks: 3 }, 0));
+    await box.start();
+    boxes.push(box);
+  }
 });
 
 afterAll(async () => {
+  for (const b of boxes) await b.stop();
   await listener.stop();
   await ports.dispose();
 });
@@ -36,30 +31,40 @@ async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
+const channelOpen = (host: string) =>
+  ports.tcp.connect(host, 9529, 2000).then(
+    (s) => {
+      s.close();
+      return true;
+    },
+    () => false,
+  );
+
 describe('Wake-on-LAN against the simulator', () => {
-  it('powers on only the box whose MAC is in the packet', async () => {
+  it('powers a switched-off box on again, and only that box', async () => {
     const [first, second] = boxes;
-    first.on = false;
-    second.on = false;
+    await first.powerOff();
+    await second.powerOff();
+    expect(await channelOpen(first.options.host)).toBe(false);
     const before = listener.packets.length;
-    expect(await new WakeOnLan('aa:bb:cc:dd:ee:02', '127.0.0.255').send()).toBe(5);
+    expect(await new WakeOnLan(first.options.mac.toLowerCase(), '127.13.5.255').send()).toBe(5);
+    await until(() => first.isOn);
+    await first.settled();
+    expect(first.isOn).toBe(true);
+    expect(await channelOpen(first.options.host)).toBe(true);
+    expect(second.isOn).toBe(false);
+    expect(await channelOpen(second.options.host)).toBe(false);
     await until(() => listener.packets.length - before === 5);
-    expect(listener.packets.slice(before)).toEqual(Array(5).fill('AA:BB:CC:DD:EE:02'));
-    expect(second.on).toBe(true);
-    expect(first.on).toBe(false);
+    expect(listener.packets.slice(before)).toEqual(Array(5).fill(first.options.mac.toUpperCase()));
+    await second.powerOn();
   });
 
-  it('powers a box on again after it was switched off', async () => {
-    const [first] = boxes;
-    first.on = false;
-    await new WakeOnLan(first.mac, '127.0.0.255').send();
-    await until(() => first.on);
-    expect(first.on).toBe(true);
-    first.on = false; // powered off again
-    const wakes = first.wakes;
-    await new WakeOnLan(first.mac, '127.0.0.255').send();
-    await until(() => first.wakes >= wakes + 5);
-    expect(first.on).toBe(true);
+  it('ignores a packet for a MAC no box has', async () => {
+    const before = listener.packets.length;
+    await new WakeOnLan('0E:00:00:00:00:99', 'x').send();
+    await until(() => listener.packets.length - before === 5);
+    expect(listener.packets.slice(before)).toEqual(Array(5).fill('0E:00:00:00:00:99'));
+    expect(boxes.every((b) => b.isOn)).toBe(true);
   });
 });
 

@@ -6,6 +6,7 @@ import { EventBusSingleton } from '../../../data/bus/EventBusSingleton';
 import { MyEvent } from '../../../data/bus/MyEvent';
 import type { BoxFaults, BoxOptions } from '../../../../box/types';
 import { createChannelServer, type BoxChannelServer } from '../../../../box/channel';
+import { SimulatedBox, boxOptions } from '../../../../box';
 import { TcpClient, setScreenOffHandler, type ScreenOffHandler } from './TcpClient';
 import { END_MARKER } from './framing';
 
@@ -221,5 +222,28 @@ describe('TcpClient with a faulty box', () => {
     await connecting;
     expect(client.isActive()).toBe(false);
     await until(() => box.connectionCount() === 0, 'no connection left open');
+  });
+});
+
+describe('TcpClient and a box that is switched off', () => {
+  it('calls the screen-off hook once when the box powers off, and publishes nothing for it', async () => {
+    const box = new SimulatedBox(boxOptions({ firstHost: '127.13.3.10', tracks: 3 }, 0));
+    await box.start();
+    try {
+      const notices: Parameters<ScreenOffHandler>[0][] = [];
+      setScreenOffHandler((n) => notices.push(n));
+      const published: string[] = [];
+      const sub = EventBusSingleton.instance.on(MyEvent, (e) => published.push(e.message));
+      const client = await new TcpClient().connect(box.options.host, { hasFirstSend: false });
+      await box.powerOff();
+      await until(() => notices.length > 0, 'the screen-off notice');
+      expect(notices).toHaveLength(1);
+      expect(notices[0]).toMatchObject({ ipAddress: box.options.host, openType: 'msg_screen_off' });
+      expect(published.some((m) => m.includes('msg_screen_off'))).toBe(false);
+      sub.cancel();
+      client.close();
+    } finally {
+      await box.stop();
+    }
   });
 });
