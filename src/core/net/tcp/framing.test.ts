@@ -1,13 +1,14 @@
 import fc from 'fast-check';
 import { END_MARKER, MessageFramer, isOpenJsonPrefix } from './framing';
+import { utf8Decode } from './utf8';
 
 const enc = new TextEncoder();
 const bytes = (s: string) => enc.encode(s);
 
 /** Feeds the texts as chunks and returns every message text delivered, with the lines logged. */
-function feed(chunks: (string | Uint8Array)[], maxBuffered?: number) {
+function feed(chunks: (string | Uint8Array)[], maxBuffered?: number, decode?: (b: Uint8Array) => string) {
   const lines: string[] = [];
-  const framer = new MessageFramer({ maxBuffered, log: (l) => lines.push(l) });
+  const framer = new MessageFramer({ maxBuffered, log: (l) => lines.push(l), decode });
   const perChunk = chunks.map((c) => framer.push(typeof c === 'string' ? bytes(c) : c).map((m) => m.text));
   return { perChunk, all: perChunk.flat(), lines, framer };
 }
@@ -135,12 +136,15 @@ function chunked(data: Uint8Array, cuts: number[]): Uint8Array[] {
   return out;
 }
 
-describe('message framing, any chunking', () => {
+describe.each([
+  ['the platform decoder', undefined],
+  ['the built-in decoder', utf8Decode],
+])('message framing, any chunking, with %s', (_name, decode) => {
   it('delivers exactly the messages sent, in order', () => {
     fc.assert(
       fc.property(fc.array(message, { maxLength: 8 }), fc.array(fc.nat(), { maxLength: 40 }), (messages, cuts) => {
         const data = bytes(messages.map((m) => m + M).join(''));
-        const { all, framer } = feed(chunked(data, cuts));
+        const { all, framer } = feed(chunked(data, cuts), undefined, decode);
         expect(all).toEqual(messages);
         expect(framer.pending).toBe('');
         expect(framer.buffered).toBe('');
@@ -156,7 +160,7 @@ describe('message framing, any chunking', () => {
         fc.array(fc.nat(), { maxLength: 40 }),
         (items, cuts) => {
           const text = items.map(([g, m]) => (g === undefined ? '' : g + M) + m + M).join('');
-          const { all, framer } = feed(chunked(bytes(text), cuts));
+          const { all, framer } = feed(chunked(bytes(text), cuts), undefined, decode);
           expect(all).toEqual(items.map(([, m]) => m));
           expect(framer.pending).toBe('');
         },

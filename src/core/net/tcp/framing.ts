@@ -2,6 +2,7 @@
 // Bytes go in, complete messages come out; no sockets and no timers here.
 
 import { debugLog } from '../../log/log';
+import { makeUtf8Decoder } from './utf8';
 
 export const END_MARKER = '#@#@#@#';
 
@@ -19,6 +20,8 @@ export interface FramerOptions {
   /** Cap on the bytes held without an end marker, and on the pending text. */
   maxBuffered?: number;
   log?: (line: string) => void;
+  /** UTF-8 decoding of one whole message (the platform's TextDecoder by default). */
+  decode?: (bytes: Uint8Array) => string;
 }
 
 function isJsonObject(v: unknown): v is Record<string, unknown> {
@@ -96,7 +99,7 @@ function concat(parts: Uint8Array[], total: number): Uint8Array {
  * dropped with a debug line, and later pieces are unaffected.
  */
 export class MessageFramer {
-  private readonly decoder = new TextDecoder('utf-8');
+  private readonly decode: (bytes: Uint8Array) => string;
   private readonly maxBuffered: number;
   private readonly log: (line: string) => void;
   /** Bytes received after the last marker. */
@@ -110,6 +113,7 @@ export class MessageFramer {
   constructor(options: FramerOptions = {}) {
     this.maxBuffered = options.maxBuffered ?? DEFAULT_MAX_BUFFERED;
     this.log = options.log ?? debugLog;
+    this.decode = options.decode ?? makeUtf8Decoder();
   }
 
   get pending(): string {
@@ -118,7 +122,7 @@ export class MessageFramer {
 
   /** Text waiting for its end marker. */
   get buffered(): string {
-    return this.decoder.decode(concat(this.held, this.heldLength));
+    return this.decode(concat(this.held, this.heldLength));
   }
 
   push(chunk: Uint8Array): FramedMessage[] {
@@ -196,7 +200,7 @@ export class MessageFramer {
       this.log('Dropped the rest of an oversized message');
       return;
     }
-    const text = this.decoder.decode(bytes);
+    const text = this.decode(bytes);
     if (text !== '') this.log('Message received: ' + text);
     this.messageReceived(text, out);
   }
