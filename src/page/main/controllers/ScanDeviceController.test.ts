@@ -1,0 +1,216 @@
+import net from 'node:net';
+import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
+import { startBoxes, stopBoxes, type SimulatedBox } from '../../../../box';
+import { controllers } from '../../../core/base/container';
+import { configureRoutes, navigation } from '../../../core/base/navigation';
+import { binding } from '../../../bindings/InitialBinding';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { PageState } from '../../../core/model/PageState';
+import { MainController } from './MainController';
+import { CONNECT_RETRY_MS, ScanDeviceController } from './ScanDeviceController';
+import { readHistory } from '../model/history';
+
+// This file's loopback block: the phone is 127.15.3.1, so the scan covers 127.15.3.0 to .255.
+const PHONE = '127.15.3.1';
+const SLOW_BOX = '127.15.3.2';
+const FAST_BOX = '127.15.3.3';
+const LONG = 40_000;
+
+let tp: TestPorts;
+let boxes: SimulatedBox[] = [];
+
+async function waitUntil(ok: () => boolean, timeoutMs = LONG): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const connects = (box: SimulatedBox) => box.requests.filter((r) => r.path === '/olvane/connect').length;
+
+/** Notes when each connect request reaches the box, until stopped. */
+function watchConnects(box: SimulatedBox): { times: number[]; stop(): void } {
+  const times: number[] = [];
+  const timer = setInterval(() => {
+    while (times.length < connects(box)) times.push(Date.now());
+  }, 5);
+  return { times, stop: () => clearInterval(timer) };
+}
+
+/** "/main" with "/SCAN_DEVICE" on top; the scan starts when the page is ready. */
+async function openScanPage(): Promise<ScanDeviceController> {
+  configureRoutes({
+    '/main': binding([MainController, { fenix: true }]),
+    '/SCAN_DEVICE': binding([ScanDeviceController, { fenix: true }]),
+  });
+  startNavigator('/main');
+  const list = controllers.find<MainController>(MainController);
+  await waitUntil(() => list.ipPrefix !== '');
+  navigation.push('/SCAN_DEVICE');
+  return controllers.find<ScanDeviceController>(ScanDeviceController);
+}
+
+const listed = (c: ScanDeviceController) => c.results?.map((r) => r.ipAddress);
+
+beforeEach(() => {
+  resetApp();
+  tp = installTestPorts({ interfaces: [{ name: 'sim0', addresses: [{ address: PHONE, family: 'IPv4', internal: false }] }] });
+});
+
+afterEach(async () => {
+  controllers.reset();
+  await stopBoxes(boxes);
+  boxes = [];
+  await tp.dispose();
+});
+
+describe('LAN scan', () => {
+  it(
+    'lists the boxes in the order of their answers, and a second scan lists them again',
+    async () => {
+      // the box with the lower address answers later
+      boxes = [
+        ...(await startBoxes({ firstHost: SLOW_BOX, faults: { slowMs: 400 } })),
+        ...(await startBoxes({ firstHost: FAST_BOX })),
+      ];
+      const c = await openScanPage();
+      await waitUntil(() => (c.results?.length ?? 0) >= 2);
+      expect(listed(c)).toEqual([FAST_BOX, SLOW_BOX]);
+      expect(c.results?.map((r) => r.deviceName)).toEqual([boxes[1].options.name, boxes[0].options.name]);
+      expect(c.pageState).toBe(PageState.DEFAULT);
+
+      await c.startScan();
+      // a new scan starts from nothing
+      expect(c.results).toBeUndefined();
+      await waitUntil(() => (c.results?.length ?? 0) >= 2);
+      expect(listed(c)).toEqual([FAST_BOX, SLOW_BOX]);
+      // each box was searched once per scan
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(listed(c)).toEqual([FAST_BOX, SLOW_BOX]);
+      expect(boxes.map((b) => b.channel.acceptedCount() >= 2)).toEqual([true, true]);
+    },
+    LONG,
+  );
+
+  it(
+    'a scan that finds no box leaves the list empty',
+    async () => {
+      const c = await openScanPage();
+      // every search channel has closed itself within a few seconds
+      await new Promise((r) => setTimeout(r, 2500));
+      expect(c.results).toBeUndefined();
+    },
+    LONG,
+  );
+
+  it(
+    'a tap connects at once and, without acceptance, once more 3 s later',
+    async () => {
+      boxes = await startBoxes({ firstHost: FAST_BOX });
+      const [box] = boxes;
+      const c = await openScanPage();
+      await waitUntil(() => (c.results?.length ?? 0) >= 1);
+      const watch = watchConnects(box);
+      const tapped = Date.now();
+      c.httpConnectDelay(FAST_BOX, box.options.uniqueId);
+      await waitUntil(() => watch.times.length >= 2);
+      await new Promise((r) => setTimeout(r, CONNECT_RETRY_MS + 500));
+      watch.stop();
+      expect(watch.times).toHaveLength(2);
+      expect(watch.times[1] - tapped).toBeGreaterThanOrEqual(CONNECT_RETRY_MS - 20);
+      expect(navigation.currentRoute()).toBe('/SCAN_DEVICE');
+    },
+    LONG,
+  );
+
+  it(
+    'a second tap within 3 s restarts the retry timer',
+    async () => {
+      boxes = await startBoxes({ firstHost: FAST_BOX });
+      const [box] = boxes;
+      const c = await openScanPage();
+      await waitUntil(() => (c.results?.length ?? 0) >= 1);
+      const watch = watchConnects(box);
+      c.httpConnectDelay(FAST_BOX, box.options.uniqueId);
+      await new Promise((r) => setTimeout(r, 1000));
+      const secondTap = Date.now();
+      c.httpConnectDelay(FAST_BOX, box.options.uniqueId);
+      await waitUntil(() => watch.times.length >= 3);
+      await new Promise((r) => setTimeout(r, CONNECT_RETRY_MS + 500));
+      watch.stop();
+      // two taps and one retry, counted from the second tap
+      expect(watch.times).toHaveLength(3);
+      expect(watch.times[2] - secondTap).toBeGreaterThanOrEqual(CONNECT_RETRY_MS - 20);
+    },
+    LONG,
+  );
+
+  it(
+    'a box that accepts on the first request is added, opens "/home" and is not asked again',
+    async () => {
+      boxes = await startBoxes({ firstHost: FAST_BOX, autoConfirmMs: 0 });
+      const [box] = boxes;
+      const c = await openScanPage();
+      await waitUntil(() => (c.results?.length ?? 0) >= 1);
+      c.httpConnectDelay(FAST_BOX, box.options.uniqueId);
+      await waitUntil(() => navigation.currentRoute() === '/home');
+      expect(navigation.routeNames()).toEqual(['/main', '/home']);
+      expect(navigation.argument()).toBe(FAST_BOX);
+      expect(c.isClosed).toBe(true);
+      expect(c.retryTimer).toBeUndefined();
+      expect(AppGlobals.device?.data?.ip).toBe(FAST_BOX);
+      expect(readHistory().map((e) => e.data?.ip)).toEqual([FAST_BOX]);
+      await new Promise((r) => setTimeout(r, CONNECT_RETRY_MS + 500));
+      expect(connects(box)).toBe(1);
+    },
+    LONG,
+  );
+
+  it(
+    'accepted during the wait: the retry is the request that opens "/home"',
+    async () => {
+      boxes = await startBoxes({ firstHost: FAST_BOX });
+      const [box] = boxes;
+      const c = await openScanPage();
+      await waitUntil(() => (c.results?.length ?? 0) >= 1);
+      c.httpConnectDelay(FAST_BOX, box.options.uniqueId);
+      await waitUntil(() => connects(box) >= 1);
+      box.confirm();
+      await waitUntil(() => navigation.currentRoute() === '/home');
+      expect(connects(box)).toBe(2);
+    },
+    LONG,
+  );
+});
+
+describe('LAN scan with a peer that reports an unusable address', () => {
+  const HOST = '127.15.3.40';
+  let peer: net.Server;
+
+  afterEach(async () => {
+    await new Promise<void>((r) => peer.close(() => r()));
+  });
+
+  it(
+    'ignores its answer',
+    async () => {
+      boxes = await startBoxes({ firstHost: FAST_BOX });
+      peer = net.createServer((socket) => {
+        socket.on('error', () => undefined);
+        socket.once('data', () =>
+          socket.write(
+            JSON.stringify({ msgId: 'msg_search_device', ipAddress: '127.15.3.41:9527/x#', uniqueId: 'evil', deviceName: 'Evil' }) +
+              '#@#@#@#',
+          ),
+        );
+      });
+      await new Promise<void>((r) => peer.listen(9529, HOST, () => r()));
+      const c = await openScanPage();
+      await waitUntil(() => (c.results?.length ?? 0) >= 1);
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(listed(c)).toEqual([FAST_BOX]);
+    },
+    LONG,
+  );
+});
