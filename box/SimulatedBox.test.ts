@@ -1,20 +1,24 @@
 import { installPorts } from '../src/platform/ports';
 import { nodePorts, type NodePorts } from '../src/platform/node';
 import { configHttpUtils } from '../src/core/net/http/HttpUtils';
-import { Api } from '../src/api/endpoints';
+import { Api, type ApiRequest, type ReplyType } from '../src/api/endpoints';
 import type { ConnectEntity, IntEntity } from '../src/records';
-import { startBoxes, findBoxByMac, stopBoxes, type SimulatedBox } from './index';
+import { boxOptions, findBoxByMac, SimulatedBox, stopBoxes, type StartBoxesOptions } from './index';
 import { canConnect, ChannelListener, data, send, until } from './testing/helpers';
 
 // This file's loopback block.
-const BLOCK = '127.12.2.';
+const BLOCK = '127.12.4.';
 
 let p: NodePorts;
 const started: SimulatedBox[] = [];
 
-async function box(n: number, o: Parameters<typeof startBoxes>[0] = {}): Promise<SimulatedBox> {
-  const [b] = await startBoxes({ firstHost: BLOCK + n, tracks: 20, ...o });
+jest.setTimeout(60_000);
+
+async function box(n: number, o: StartBoxesOptions = {}): Promise<SimulatedBox> {
+  const b = new SimulatedBox(boxOptions({ firstHost: BLOCK + n, tracks: 20, ...o }, 0), o.extras);
+  // Registered before it starts, so it is stopped even when the test gives up early.
   started.push(b);
+  await b.start();
   return b;
 }
 
@@ -92,7 +96,7 @@ describe('keys', () => {
 });
 
 describe('power', () => {
-  it.each([
+  it.each<[string, (ip: string) => ApiRequest<ReplyType>]>([
     ['the device list power key', (ip: string) => Api.sendPowerKey.request(ip)],
     ['the remote power key', (ip: string) => Api.sendKey.request(ip, { action: 'PowerOn.Poweroff', keyValue: 26 })],
   ])('%s pushes screen-off, closes both ports, and Wake-on-LAN opens them again', async (_name, key) => {

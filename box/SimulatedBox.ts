@@ -5,6 +5,7 @@ import type { BoxOptions, HttpServer, ReceivedKey } from './types';
 import { createChannelServer, type BoxChannelServer, type StorageTree } from './channel';
 import { normaliseMac } from './wol';
 import { OpenType, TcpPowerOffEntity } from '../src/records';
+import { wire } from './http/wire';
 import { createHttpServer } from './http/server';
 import { Router, type BoxRequest } from './http/router';
 import { BoxTimers, type BoxContext } from './areas/context';
@@ -115,29 +116,32 @@ export class SimulatedBox {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    await this.switchOn();
+    const next = this.transition.catch(() => undefined).then(() => this.switchOn());
+    this.transition = next;
+    await next;
   }
 
   /** Stops the box for good: both servers close and every timer ends. */
   async stop(): Promise<void> {
     this.started = false;
+    this.transition = this.transition.catch(() => undefined).then(() => this.switchOff());
     await this.transition;
-    await this.switchOff();
   }
 
   /** Wake-on-LAN: both ports answer again. */
   powerOn(): Promise<void> {
     if (!this.started) return Promise.resolve();
-    this.transition = this.transition.then(() => this.switchOn());
-    return this.transition;
+    const next = this.transition.catch(() => undefined).then(() => (this.started ? this.switchOn() : undefined));
+    this.transition = next;
+    return next;
   }
 
   /** The power key: "msg_screen_off" is pushed, then both ports stop answering. */
   powerOff(): Promise<void> {
-    this.transition = this.transition.then(async () => {
+    this.transition = this.transition.catch(() => undefined).then(async () => {
       if (!this.on) return;
       this.channel.push(
-        TcpPowerOffEntity.toJson(TcpPowerOffEntity.create({ ipAddress: this.options.host, openType: OpenType.screenOff, timestamp: Date.now() })),
+        wire(TcpPowerOffEntity, TcpPowerOffEntity.create({ ipAddress: this.options.host, openType: OpenType.screenOff, timestamp: Date.now() })),
       );
       await new Promise<void>((r) => setTimeout(r, SCREEN_OFF_GRACE_MS));
       await this.switchOff();
@@ -148,6 +152,10 @@ export class SimulatedBox {
   /** The power key's reply leaves first. */
   private powerOffSoon(): void {
     setImmediate(() => void this.powerOff());
+  }
+
+  private stopping(): boolean {
+    return !this.started;
   }
 
   /** Resolves when the last power change has finished. */
@@ -163,6 +171,11 @@ export class SimulatedBox {
     } catch (e) {
       await this.http.stop();
       throw e;
+    }
+    if (this.stopping()) {
+      // stopped while starting: nothing may stay open
+      await Promise.all([this.http.stop(), this.channel.stop()]);
+      return;
     }
     this.on = true;
     const mac = normaliseMac(this.options.mac);

@@ -1,6 +1,7 @@
 // Playing what the phone picked in the file browser: music files, video files and Blu-ray folders.
 
 import { FavoriteEntity } from '../../src/records';
+import { wire } from '../http/wire';
 import { objectOf, ok, type Router } from '../http/router';
 import { reply, type BoxContext } from './context';
 import type { MusicPlayerArea } from './musicPlayer';
@@ -23,7 +24,7 @@ export class FilePlayArea {
   ) {}
 
   private favorite(code: number, data: number, msg: string) {
-    return FavoriteEntity.toJson(FavoriteEntity.create({ code, data, msg, timestamp: this.ctx.now() }));
+    return wire(FavoriteEntity, FavoriteEntity.create({ code, data, msg, timestamp: this.ctx.now() }));
   }
 
   routes(router: Router): void {

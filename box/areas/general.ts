@@ -14,6 +14,7 @@ import {
 } from '../../src/records';
 import type { ReceivedKey } from '../types';
 import { letterTileBase64 } from '../library/icons';
+import { wire } from '../http/wire';
 import { intOf, objectOf, ok, status, type Router } from '../http/router';
 import type { BoxContext } from './context';
 
@@ -150,15 +151,15 @@ export class GeneralArea {
   }
 
   private pushStatus(items: HomeStatusData[]): void {
-    this.ctx.push(HomeStatusTcpEntity.toJson(HomeStatusTcpEntity.create({ item: items, openType: OpenType.statusBarChange, timestamp: this.ctx.now() })));
+    this.ctx.push(wire(HomeStatusTcpEntity, HomeStatusTcpEntity.create({ item: items, openType: OpenType.statusBarChange, timestamp: this.ctx.now() })));
   }
 
   private intReply(data: number, code = 0, msg = 'success') {
-    return IntEntity.toJson(IntEntity.create({ dataType: 0, timestamp: this.ctx.now(), code, data, msg }));
+    return wire(IntEntity, IntEntity.create({ dataType: 0, timestamp: this.ctx.now(), code, data, msg }));
   }
 
   private appReply(code = 0, msg = 'success') {
-    return AppInfoEntity.toJson(AppInfoEntity.create({ code, data: [], msg, timestamp: this.ctx.now() }));
+    return wire(AppInfoEntity, AppInfoEntity.create({ code, data: [], msg, timestamp: this.ctx.now() }));
   }
 
   routes(router: Router): void {
@@ -174,7 +175,7 @@ export class GeneralArea {
       }
       const data = this.connectData();
       if (req.query.ip) data.ip = this.ctx.options.host;
-      return ok(ConnectEntity.toJson(ConnectEntity.create({ code: 0, data, msg: 'connected' })));
+      return ok(wire(ConnectEntity, ConnectEntity.create({ code: 0, data, msg: 'connected' })));
     });
 
     router.get('/olvane/sendKey', (req) => {
@@ -190,11 +191,11 @@ export class GeneralArea {
     });
 
     router.get('/olvane/getLauncherStatusBar', () =>
-      ok(HomeStatusEntity.toJson(HomeStatusEntity.create({ code: 0, data: this.statusItems(), msg: 'success', timestamp: this.ctx.now() }))),
+      ok(wire(HomeStatusEntity, HomeStatusEntity.create({ code: 0, data: this.statusItems(), msg: 'success', timestamp: this.ctx.now() }))),
     );
 
     router.get('/olvane/getAppInfoList', () =>
-      ok(AppInfoEntity.toJson(AppInfoEntity.create({ code: 0, data: this.apps(), msg: 'success', timestamp: this.ctx.now() }))),
+      ok(wire(AppInfoEntity, AppInfoEntity.create({ code: 0, data: this.apps(), msg: 'success', timestamp: this.ctx.now() }))),
     );
 
     router.post('/olvane/openAppInfo', (req) => {

@@ -22,6 +22,7 @@ import {
   type SingleMusicData,
 } from '../../src/records';
 import { folderRecord, generateLibrary, type Library, type MusicFolder } from '../library/generate';
+import { wire } from '../http/wire';
 import { intOf, objectOf, ok, type Router } from '../http/router';
 import { page, reply, type BoxContext } from './context';
 
@@ -85,7 +86,7 @@ export class MusicLibraryArea {
 
   private trackPage(items: readonly SingleMusicData[], q: Record<string, string>) {
     const data = page(items, intOf(q.pageSize, 30), intOf(q.pageNumber, 1));
-    return ok(SingleMusicEntity.toJson(SingleMusicEntity.create({ code: 0, data, msg: 'success', timestamp: this.ctx.now() })));
+    return ok(wire(SingleMusicEntity, SingleMusicEntity.create({ code: 0, data, msg: 'success', timestamp: this.ctx.now() })));
   }
 
   private search(keyWord: string): MusicSearchData[] {
@@ -153,7 +154,7 @@ export class MusicLibraryArea {
 
   private pushFolder(folder: MusicFolder): void {
     this.ctx.push(
-      TcpMusicDeviceEntity.toJson(
+      wire(TcpMusicDeviceEntity, 
         TcpMusicDeviceEntity.create({ ipAddress: this.ctx.options.host, item: folderRecord(folder), openType: OpenType.updateMusicFolder, timestamp: this.ctx.now() }),
       ),
     );
@@ -207,27 +208,27 @@ export class MusicLibraryArea {
     router.get(M + 'getAlbumInfoList', (req) => {
       const n = intOf(req.query.pageNumber, 1);
       const data = page(lib.albums, intOf(req.query.pageSize, 36), n);
-      return ok(AlbumEntity.toJson(AlbumEntity.create({ code: 0, data, msg: 'success', timestamp: this.ctx.now(), total: lib.albums.length, currentPage: n })));
+      return ok(wire(AlbumEntity, AlbumEntity.create({ code: 0, data, msg: 'success', timestamp: this.ctx.now(), total: lib.albums.length, currentPage: n })));
     });
     router.get(M + 'getArtistInfoList', (req) => {
       const n = intOf(req.query.pageNumber, 1);
       const data = page(lib.artists, intOf(req.query.pageSize, 36), n);
-      return ok(ArtistEntity.toJson(ArtistEntity.create({ code: 0, data, msg: 'success', timestamp: this.ctx.now(), total: lib.artists.length, currentPage: n })));
+      return ok(wire(ArtistEntity, ArtistEntity.create({ code: 0, data, msg: 'success', timestamp: this.ctx.now(), total: lib.artists.length, currentPage: n })));
     });
     router.get(M + 'getAudioInfoByAlbumId', (req) => this.trackPage(this.listOf(5, intOf(req.query.albumId, -1)), req.query));
     router.get(M + 'getAudioInfoByArtistId', (req) => this.trackPage(this.listOf(6, intOf(req.query.artistId, -1)), req.query));
     router.get(M + 'searchAudioInfo', (req) =>
-      ok(MusicSearchEntity.toJson(MusicSearchEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data: this.search(req.query.keyWord ?? ''), msg: 'success' }))),
+      ok(wire(MusicSearchEntity, MusicSearchEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data: this.search(req.query.keyWord ?? ''), msg: 'success' }))),
     );
     router.get(M + 'getSongListInfo', () =>
-      ok(PlayListEntity.toJson(PlayListEntity.create({ code: 0, data: lib.playlists, msg: 'success', timestamp: this.ctx.now() }))),
+      ok(wire(PlayListEntity, PlayListEntity.create({ code: 0, data: lib.playlists, msg: 'success', timestamp: this.ctx.now() }))),
     );
     router.get(M + 'getSongAudioInfo', (req) => this.trackPage(this.tracksOf(idList(req.query.musicIds ?? '')), req.query));
     router.get(M + 'getFavoriteAudioInfo', (req) => this.trackPage(this.tracksOf(lib.favorites), req.query));
     router.get(M + 'getRecentPLayAudioInfo', (req) => this.trackPage(this.tracksOf(lib.recent), req.query));
     router.get(M + 'getAudioInfoCount', () =>
       ok(
-        CollectAcountEntity.toJson(
+        wire(CollectAcountEntity, 
           CollectAcountEntity.create({
             code: 0,
             data: [CollectAcountData.create({ itemName: 'favoriteAudio', total: lib.favorites.length }), CollectAcountData.create({ itemName: 'recentAudio', total: lib.recent.length })],
@@ -247,15 +248,15 @@ export class MusicLibraryArea {
     for (const [name, on] of [['addFavorite', true], ['removeFavorite', false]] as const) {
       router.post(M + name, (req) => {
         const changed = this.setFavorite(objectOf(req.body).audioIds, on);
-        return ok(FavoriteEntity.toJson(FavoriteEntity.create({ code: changed > 0 ? 0 : 1, data: changed, msg: changed > 0 ? 'success' : 'nothing changed', timestamp: this.ctx.now() })));
+        return ok(wire(FavoriteEntity, FavoriteEntity.create({ code: changed > 0 ? 0 : 1, data: changed, msg: changed > 0 ? 'success' : 'nothing changed', timestamp: this.ctx.now() })));
       });
     }
     router.get(M + 'getMusicFolderList', () =>
-      ok(MusicDeviceEntity.toJson(MusicDeviceEntity.create({ code: 0, data: lib.folders.map(folderRecord), msg: 'success', timestamp: this.ctx.now() }))),
+      ok(wire(MusicDeviceEntity, MusicDeviceEntity.create({ code: 0, data: lib.folders.map(folderRecord), msg: 'success', timestamp: this.ctx.now() }))),
     );
     router.post(M + 'handleFolder', (req) => {
       const r = this.handleFolder(req.body);
-      return ok(BaseRepEntity.toJson(BaseRepEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: r.code, msg: r.msg })));
+      return ok(wire(BaseRepEntity, BaseRepEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: r.code, msg: r.msg })));
     });
   }
 }

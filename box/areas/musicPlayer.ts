@@ -13,6 +13,7 @@ import {
   SingleMusicEntity,
   TcpPlayStatusEntity,
 } from '../../src/records';
+import { wire } from '../http/wire';
 import { intOf, objectOf, ok, type Router } from '../http/router';
 import { page, reply, type BoxContext } from './context';
 import type { MusicLibraryArea } from './musicLibrary';
@@ -120,14 +121,14 @@ export class MusicPlayerArea {
 
   setLoop(mode: number): void {
     this.loopStatus = mode;
-    this.ctx.push(MusicLoopEntity.toJson(MusicLoopEntity.create({ ipAddress: this.ctx.options.host, item: mode, openType: OpenType.loopModelChange, timestamp: this.ctx.now() })));
+    this.ctx.push(wire(MusicLoopEntity, MusicLoopEntity.create({ ipAddress: this.ctx.options.host, item: mode, openType: OpenType.loopModelChange, timestamp: this.ctx.now() })));
   }
 
   private setStatus(s: number): void {
     this.playStatus = s;
     const o = this.ctx.options;
     this.ctx.push(
-      TcpPlayStatusEntity.toJson(
+      wire(TcpPlayStatusEntity, 
         TcpPlayStatusEntity.create({
           deviceModel: o.model,
           deviceName: o.name,
@@ -169,7 +170,7 @@ export class MusicPlayerArea {
   private pushPlaying(): void {
     const t = this.current();
     if (!t) return;
-    this.ctx.push(PlayingMusicEntity.toJson(PlayingMusicEntity.create({ item: this.withPoint(t), openType: OpenType.playingAudioStatus, timestamp: this.ctx.now() })));
+    this.ctx.push(wire(PlayingMusicEntity, PlayingMusicEntity.create({ item: this.withPoint(t), openType: OpenType.playingAudioStatus, timestamp: this.ctx.now() })));
   }
 
   /** Files played by path (from the file browser): their library tracks, or tracks made for them. */
@@ -201,7 +202,7 @@ export class MusicPlayerArea {
     router.get(M + 'getMusicPlayerStatus', () => {
       const t = this.current();
       const data = PlayStatusData.create({ audioInfo: t ? this.withPoint(t) : null, loopStatus: this.loopStatus, playStatus: this.playStatus });
-      return ok(PlayStatusEntity.toJson(PlayStatusEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data, msg: 'success' })));
+      return ok(wire(PlayStatusEntity, PlayStatusEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data, msg: 'success' })));
     });
     router.get(M + 'controlMusicPlay', (req) => {
       switch (req.query.playType) {
@@ -233,7 +234,7 @@ export class MusicPlayerArea {
     });
     router.get(M + 'getPlayAudioInfo', (req) => {
       const data = page(this.queue, intOf(req.query.pageSize, 100), intOf(req.query.pageNumber, 1));
-      return ok(SingleMusicEntity.toJson(SingleMusicEntity.create({ code: 0, data, msg: 'success', timestamp: this.ctx.now() })));
+      return ok(wire(SingleMusicEntity, SingleMusicEntity.create({ code: 0, data, msg: 'success', timestamp: this.ctx.now() })));
     });
     router.post(M + 'seekToPlayPosition', (req) => {
       const ms = objectOf(req.body).milliseconds;
@@ -250,7 +251,7 @@ export class MusicPlayerArea {
     router.get(M + 'getPlayingMusicLrc', () => {
       const t = this.current();
       const lrc = t ? (this.library.library.lyrics.get(t.id) ?? '') : '';
-      return ok(LyricEntity.toJson(LyricEntity.create({ code: 0, data: lrc, msg: 'success', timestamp: this.ctx.now() })));
+      return ok(wire(LyricEntity, LyricEntity.create({ code: 0, data: lrc, msg: 'success', timestamp: this.ctx.now() })));
     });
   }
 

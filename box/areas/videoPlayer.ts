@@ -20,6 +20,7 @@ import {
   VideoSubTitleData,
   VideoSubTitleEntity,
 } from '../../src/records';
+import { wire } from '../http/wire';
 import { intOf, objectOf, ok, type Router } from '../http/router';
 import type { BoxContext } from './context';
 
@@ -38,10 +39,10 @@ export interface VideoEntry {
 }
 
 export const DEFAULT_VIDEOS: VideoEntry[] = [
-  { name: 'Harbour Lights (2019)', path: '/storage/usb1/Movies/Harbour Lights (2019).mkv', durationMs: 6_312_000 },
-  { name: 'The Paper Orchard', path: '/storage/usb1/Movies/The Paper Orchard.mp4', durationMs: 5_405_000 },
-  { name: 'Cobalt Season S01E01', path: '/storage/usb1/Series/Cobalt Season/S01E01.mkv', durationMs: 2_710_000 },
-  { name: 'Northern Signal', path: '/storage/usb1/Movies/Northern Signal.iso', durationMs: 7_020_000 },
+  { name: 'Harbour Lights (2019)', path: '/storage/usb0/Movies/Harbour Lights (2019).mkv', durationMs: 6_312_000 },
+  { name: 'The Paper Orchard', path: '/storage/usb0/Movies/The Paper Orchard.mp4', durationMs: 5_405_000 },
+  { name: 'Cobalt Season S01E01', path: '/storage/usb0/Series/Cobalt Season/S01E01.mkv', durationMs: 2_710_000 },
+  { name: 'Northern Signal', path: '/storage/usb0/Movies/Northern Signal.iso', durationMs: 7_020_000 },
 ];
 
 function nameOf(path: string): string {
@@ -63,7 +64,7 @@ export class VideoPlayerArea {
   subtitles: VideoSubTitleData[] = [
     VideoSubTitleData.create({ channelCount: 0, format: '', id: -1, isSelected: true, title: 'Off', path: '', type: 0 }),
     VideoSubTitleData.create({ channelCount: 0, format: 'SRT', id: 1, isSelected: false, title: 'English', path: '', type: 1 }),
-    VideoSubTitleData.create({ channelCount: 0, format: 'ASS', id: 2, isSelected: false, title: '简体中文', path: '/storage/usb1/Movies/subs.zh.ass', type: 2 }),
+    VideoSubTitleData.create({ channelCount: 0, format: 'ASS', id: 2, isSelected: false, title: '简体中文', path: '/storage/usb0/Movies/subs.zh.ass', type: 2 }),
   ];
 
   constructor(private readonly ctx: BoxContext) {}
@@ -146,7 +147,7 @@ export class VideoPlayerArea {
     this.state = s;
     const o = this.ctx.options;
     this.ctx.push(
-      TcpPlayStatusEntity.toJson(
+      wire(TcpPlayStatusEntity, 
         TcpPlayStatusEntity.create({
           deviceModel: o.model,
           deviceName: o.name,
@@ -184,7 +185,7 @@ export class VideoPlayerArea {
     const v = this.current();
     if (!v) return;
     const item = PlayingVideoItem.create({ curFilePath: v.path, curTime: this.positionNow(), outHdrStatus: 0, state: this.state, totalTime: v.durationMs });
-    this.ctx.push(PlayingVideoEntity.toJson(PlayingVideoEntity.create({ item, openType: OpenType.playingVideoStatus, timestamp: this.ctx.now() })));
+    this.ctx.push(wire(PlayingVideoEntity, PlayingVideoEntity.create({ item, openType: OpenType.playingVideoStatus, timestamp: this.ctx.now() })));
   }
 
   statusData(): VideoPlayStatusData {
@@ -201,7 +202,7 @@ export class VideoPlayerArea {
   }
 
   private statusReply(code = 0, msg = 'success') {
-    return VideoPlayStatusEntity.toJson(VideoPlayStatusEntity.create({ dataType: 0, timestamp: this.ctx.now(), code, data: this.statusData(), msg }));
+    return wire(VideoPlayStatusEntity, VideoPlayStatusEntity.create({ dataType: 0, timestamp: this.ctx.now(), code, data: this.statusData(), msg }));
   }
 
   private select<T extends { id: number; isSelected: boolean }>(items: T[], body: unknown): boolean {
@@ -227,20 +228,20 @@ export class VideoPlayerArea {
           })
         : undefined;
       const entity = data
-        ? VideoPlayInfoEntity.toJson(VideoPlayInfoEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data, msg: 'success' }))
+        ? wire(VideoPlayInfoEntity, VideoPlayInfoEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data, msg: 'success' }))
         : { dataType: 0, timestamp: this.ctx.now(), code: 1, msg: 'nothing plays' };
       return ok(entity);
     });
     router.get(V + 'getVideoPlayList', () => {
       const playing = this.current()?.path;
       const data = this.list.map((e) => VideoPlayListData.create({ name: e.name, path: e.path, isSelected: e.path === playing }));
-      return ok(VideoPlayListEntity.toJson(VideoPlayListEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data, msg: 'success' })));
+      return ok(wire(VideoPlayListEntity, VideoPlayListEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data, msg: 'success' })));
     });
     router.get(V + 'getVideoAudioTrackList', () =>
-      ok(VideoAudioTrackEntity.toJson(VideoAudioTrackEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data: this.audioTracks, msg: 'success' }))),
+      ok(wire(VideoAudioTrackEntity, VideoAudioTrackEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data: this.audioTracks, msg: 'success' }))),
     );
     router.get(V + 'getVideoSubtitleList', () =>
-      ok(VideoSubTitleEntity.toJson(VideoSubTitleEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data: this.subtitles, msg: 'success' }))),
+      ok(wire(VideoSubTitleEntity, VideoSubTitleEntity.create({ dataType: 0, timestamp: this.ctx.now(), code: 0, data: this.subtitles, msg: 'success' }))),
     );
     router.get(V + 'getVideoPlayerStatus', () => ok(this.statusReply()));
     router.post(V + 'setVideoAudioTrack', (req) => {

@@ -71,7 +71,7 @@ export function generateLibrary(options: LibraryOptions): Library {
 
   const folders: MusicFolder[] = [
     { id: 1, name: 'Music', path: '/storage/emulated/0/Music', deviceType: 68, isDevice: false, createTime: BASE_TIME, scanStatus: 3, musicCount: 0 },
-    { id: 2, name: 'USB Music', path: '/storage/usb1/Music', deviceType: 17, isDevice: false, createTime: BASE_TIME + 60_000, scanStatus: 3, musicCount: 0 },
+    { id: 2, name: 'USB Music', path: '/storage/usb0/Music', deviceType: 17, isDevice: false, createTime: BASE_TIME + 60_000, scanStatus: 3, musicCount: 0 },
   ];
 
   // Artists: about one per eight tracks, at least one when there are tracks.

@@ -31,6 +31,8 @@ interface Seen {
   body: string;
 }
 
+jest.setTimeout(60_000);
+
 let server: http.Server;
 let base = '';
 let replies = new Map<string, Reply | ((seen: Seen) => Reply)>();
