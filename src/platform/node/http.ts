@@ -1,4 +1,6 @@
 import http from 'node:http';
+// The real one even under fake timers in tests: a paused reply must always resume.
+import { setImmediate as nextTurn } from 'node:timers';
 import { HttpFailure, type HttpExchangeReply, type HttpPort } from '../types';
 import { toSocketError } from './socketErrors';
 
@@ -51,9 +53,14 @@ export const nodeHttp: HttpPort = {
       });
       req.on('response', (res) => {
         arm(request.receiveTimeoutMs, 'receiveTimeout');
-        const chunks: Buffer[] = [];
+        // Decoded chunk by chunk, so a large body never holds the event loop in one piece.
+        const decoder = new TextDecoder('utf-8');
+        let text = '';
         res.on('data', (c: Buffer) => {
-          chunks.push(c);
+          text += decoder.decode(c, { stream: true });
+          // One chunk per turn of the loop: a fast peer must not keep timers and input waiting.
+          res.pause();
+          nextTurn(() => res.resume());
           arm(request.receiveTimeoutMs, 'receiveTimeout');
         });
         res.on('error', (e) => fail(new HttpFailure('connection', e.message, toSocketError(e))));
@@ -69,7 +76,7 @@ export const nodeHttp: HttpPort = {
           resolve({
             status: res.statusCode ?? 0,
             headers,
-            body: new TextDecoder('utf-8').decode(Buffer.concat(chunks)),
+            body: text + decoder.decode(),
           });
         });
       });
