@@ -192,18 +192,38 @@ export const journeys: Journey[] = [
       const remote = await openRemote(page);
       assert((await currentLayout(page)) === 'click', 'the first visit shows the click layout');
       const taps: Array<[string, number]> = [
-        ['Home', 3],
-        ['Back', 4],
-        ['Menu', 82],
-        ['Mute', 164],
+        [L.remoteHome, 3],
+        [L.remoteBack, 4],
+        [L.remoteMenu, 82],
+        [L.remoteMute, 164],
+        [L.remoteSettings, 176],
       ];
       for (const [label, keyValue] of taps) {
         const before = keyCount(s, 0, keyValue);
         await remote.getByRole('button', { name: label, exact: true }).click();
         await eventually(() => keyCount(s, 0, keyValue) === before + 1, `key ${label} (${keyValue}) at the box`);
       }
+      // the ENTER key, and a tap on the top of the direction pad (up)
+      let before = keyCount(s, 0, 23);
+      await page.getByTestId('remote-enter').click();
+      await eventually(() => keyCount(s, 0, 23) === before + 1, 'key ENTER (23) at the box');
+      const pad = await page.getByTestId('direction-pad').boundingBox();
+      assert(pad, 'no direction pad');
+      before = keyCount(s, 0, 19);
+      await page.mouse.click(pad.x + 100, pad.y + 30);
+      await eventually(() => keyCount(s, 0, 19) === before + 1, 'key up (19) at the box');
+      // text typed in the input sheet reaches the box as one request
+      await remote.getByRole('button', { name: L.remoteKeyboard, exact: true }).click();
+      const field = page.getByTestId('remote-text-input');
+      await field.waitFor({ state: 'visible', timeout: WAIT_MS });
+      await field.fill('abc');
+      await tapText(page, L.remoteSend);
+      await eventually(() => boxKeys(s.boxes[0]).some((k) => k.action === 'abc' && k.keyValue === -9999), 'the typed text at the box');
+      await eventually(async () => (await field.inputValue()) === '', 'the field to empty once the box accepted the text');
+      await page.mouse.click(195, 40); // outside the sheet: it closes
+      await field.waitFor({ state: 'hidden', timeout: WAIT_MS });
       // holding volume up repeats the key until release
-      const up = remote.getByRole('button', { name: 'Volume up', exact: true });
+      const up = remote.getByRole('button', { name: L.remoteVolumeUp, exact: true });
       await holdUntil(page, up, () => keyCount(s, 0, 24) >= 4, 'volume up to repeat at the box');
       const atRelease = keyCount(s, 0, 24);
       await new Promise((r) => setTimeout(r, 1000));
@@ -212,7 +232,7 @@ export const journeys: Journey[] = [
       assert(upKeys.every((k) => k.action === 'VolumeUp'), 'volume up is sent as VolumeUp');
       await screenshot(ctx, page);
       // the layout toggle is remembered across a reload
-      await page.getByRole('button', { name: 'Switch layout', exact: true }).click();
+      await page.getByRole('button', { name: L.remoteSwitchLayout, exact: true }).click();
       await eventually(async () => (await currentLayout(page)) === 'touch', 'the touch layout');
       await page.reload();
       await seeText(page, EN.listTitle);
