@@ -19,12 +19,15 @@ export interface ChannelBox {
 }
 
 export interface BoxChannelServer extends ChannelServer {
-  /** Every message received from phones since start, in order. */
+  /** The messages received from phones, in order (the latest RECEIVED_KEPT). */
   readonly received: Record<string, unknown>[];
   readonly storages: StorageTree;
 }
 
 const encoder = new TextEncoder();
+
+/** How many received messages the box keeps for tests and demos to read. */
+export const RECEIVED_KEPT = 10_000;
 
 /** Garbage pieces the malformed fault sends before real messages. */
 const MALFORMED = ['not json at all', '[1,2,3]', '{"msgId":"broken", ', 'x"}', '{oops}'];
@@ -146,6 +149,7 @@ class ChannelServerImpl implements BoxChannelServer {
 
   handle(connection: Connection, message: Record<string, unknown>): void {
     this.received.push(message);
+    if (this.received.length > RECEIVED_KEPT) this.received.splice(0, this.received.length - RECEIVED_KEPT);
     try {
       this.box.onChannelMessage?.(message);
     } catch {
