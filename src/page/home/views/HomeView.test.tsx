@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { installTestPorts, resetApp, startNavigator, navigation, type TestPorts } from '../../../../test/nodeApp';
+import { startBoxes, stopBoxes, type SimulatedBox } from '../../../../box';
+import { DEFAULT_VIDEOS } from '../../../../box/areas/videoPlayer';
+import { configureRoutes } from '../../../core/base/navigation';
+import { controllers } from '../../../core/base/container';
+import { binding } from '../../../bindings/InitialBinding';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { initHttpUtils } from '../../../core/net/http/HttpUtils';
+import { setAppLanguage } from '../../../l10n/AppLocalizations';
+import { ConnectData, ConnectEntity, HomeStatusData } from '../../../records';
+import { TextStyles } from '../../../res/TextStyles';
+import { OverlayHost } from '../../../widgets/OverlayHost';
+import { closeAllOverlays } from '../../../widgets/overlays';
+import { HomeController } from '../controllers/HomeController';
+import { HomeView } from './HomeView';
+
+jest.setTimeout(30_000);
+
+// This file's loopback block: 127.16.2.N; the next address when another run holds one.
+let nextHost = 2 + (process.pid % 5) * 40;
+const boxes: SimulatedBox[] = [];
+let tp: TestPorts;
+
+async function startBox(model: string, setUp?: (box: SimulatedBox) => void): Promise<SimulatedBox> {
+  for (let attempt = 0; ; attempt++) {
+    const host = `127.16.2.${nextHost}`;
+    nextHost = nextHost >= 250 ? 2 : nextHost + 1;
+    try {
+      const [box] = await startBoxes({ firstHost: host, models: [model], tracks: 0 });
+      boxes.push(box);
+      setUp?.(box);
+      return box;
+    } catch (error) {
+      if (attempt >= 20 || !String(error).includes('EADDRINUSE')) throw error;
+    }
+  }
+}
+
+async function showHome(model = 'Q740', setUp?: (box: SimulatedBox) => void): Promise<{ box: SimulatedBox; c: HomeController }> {
+  const box = await startBox(model, setUp);
+  AppGlobals.device = ConnectEntity.create({
+    code: 0,
+    msg: '',
+    data: ConnectData.create({ deviceModel: model, deviceName: 'Old name', ip: box.options.host }),
+  });
+  startNavigator('/main');
+  navigation.push('/home', box.options.host);
+  render(
+    <>
+      <HomeView />
+      <OverlayHost />
+    </>,
+  );
+  const c = controllers.find<HomeController>(HomeController);
+  return { box, c };
+}
+
+function flat(style: unknown): Record<string, unknown> {
+  return StyleSheet.flatten(style as never) as Record<string, unknown>;
+}
+
+const item = (type: number, name: string, visible = 1) => HomeStatusData.create({ name, type, visible });
+
+beforeEach(() => {
+  resetApp();
+  setAppLanguage('en');
+  tp = installTestPorts();
+  initHttpUtils();
+  configureRoutes({ '/home': binding([HomeController]) });
+});
+
+afterEach(async () => {
+  closeAllOverlays();
+  controllers.reset();
+  AppGlobals.tcpClient?.close();
+  await stopBoxes(boxes.splice(0));
+  await tp.dispose();
+});
+
+describe('home screen', () => {
+  it('shows the model, the status line and the tiles from the box, remote control first', async () => {
+    const { box } = await showHome('Q740');
+    // before the first app-list reply the grid is empty
+    expect(screen.queryByTestId('home-tile-com.brenz.control')).toBeNull();
+    expect(screen.getByText('Q740')).toBeTruthy();
+    await screen.findByTestId('home-tile-com.brenz.control');
+    await screen.findByText(box.options.name);
+    const labels = screen.getAllByLabelText(/^Open /).map((e) => e.props.accessibilityLabel as string);
+    expect(labels).toEqual(['Open Remoter', 'Open Music', 'Open Videos', 'Open Files', 'Open 应用安装', 'Open 设置', 'Open Weather Board', 'Open Podcast Shelf']);
+    // the first tile draws the remote-control picture, the others the box's icons
+    expect(within(screen.getByTestId('home-tile-com.brenz.control')).getByTestId('asset-b_ic_home_controler', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Volume')).toBeTruthy();
+  });
+
+  it('a chip named "0" reads 1080, and hidden icons take no place in the row, the first item rightmost', async () => {
+    const { c } = await showHome('Q740', (box) => {
+      box.general.statusItems = () => [item(0, 'wifi'), item(0, 'usb', 0), item(0, 'bluetooth'), item(1, '0'), item(1, 'HDR')];
+    });
+    await waitFor(() => expect(c.statusTextList).toHaveLength(2));
+    expect(screen.getByText('1080')).toBeTruthy();
+    expect(screen.getByText('HDR')).toBeTruthy();
+    const row = screen.getByTestId('home-icons');
+    expect(flat(row.props.style).flexDirection).toBe('row-reverse');
+    const shown = within(row)
+      .getAllByLabelText(/^Status /)
+      .map((e) => e.props.accessibilityLabel);
+    expect(shown).toEqual(['Status wifi', 'Status bluetooth']);
+    expect(within(row).queryByTestId('home-status-icon-usb')).toBeNull();
+  });
+
+  it.each([
+    ['en' as const, 'Remoter', 'w46'],
+    ['zh' as const, '遥控器', 'w48'],
+  ])('the caption style follows the app name the tile comes with (%s)', async (lang, caption, style) => {
+    setAppLanguage(lang);
+    const { c } = await showHome('Q740', (box) => {
+      const apps = box.general.apps();
+      box.general.apps = () => apps.map((a) => (a.appPackageName === 'com.dirazazezudoz.music.app' ? { ...a, appName: 'Music Centre' } : a));
+    });
+    await waitFor(() => expect(c.appList.length).toBeGreaterThan(1));
+    expect(flat(screen.getByText(caption).props.style).fontSize).toBe(TextStyles[style as 'w46' | 'w48'].fontSize);
+    // the box names its music app with 12 characters: the smaller style, whatever the caption
+    const music = screen.getByText(lang === 'zh' ? '音乐' : 'Music');
+    expect(flat(music.props.style).fontSize).toBe(TextStyles.w46.fontSize);
+    // the video app keeps its two-character name from the box: the larger style
+    expect(flat(screen.getByText(lang === 'zh' ? '视频' : 'Videos').props.style).fontSize).toBe(TextStyles.w48.fontSize);
+  });
+
+  it('the volume text follows the model: box units on most models, a dB level on NVS-C5', async () => {
+    const { c } = await showHome('NVS-C5', (box) => {
+      box.general.statusItems = () => [item(2, '71')];
+    });
+    await waitFor(() => expect(c.volume).toBe(142));
+    expect(screen.getByTestId('home-volume-text').props.children).toBe('-71.0dp');
+    act(() => c.dragVolume(-2));
+    expect(screen.getByTestId('home-volume-text').props.children).toBe('-70.5dp');
+  });
+
+  it('the header goes back to the device list and opens the settings', async () => {
+    await showHome();
+    fireEvent.press(screen.getByLabelText('Settings'));
+    expect(navigation.currentRoute()).toBe('/SETTING');
+    navigation.back();
+    fireEvent.press(screen.getByLabelText('Back to the device list'));
+    expect(navigation.routeNames()).toEqual(['/main']);
+  });
+
+  it('a tile tap opens its page', async () => {
+    await showHome();
+    fireEvent.press(await screen.findByLabelText('Open Remoter'));
+    expect(navigation.currentRoute()).toBe('/CONTROL_Z5');
+  });
+
+  it('another app while a video plays shows the dialog; "Cancel" closes it and sends nothing', async () => {
+    const { box } = await showHome();
+    box.video.playPath(DEFAULT_VIDEOS[0].path);
+    fireEvent.press(await screen.findByLabelText('Open Weather Board'));
+    expect(
+      await screen.findByText('Video is playing. Do you want to exit the current playback and open Weather Board?'),
+    ).toBeTruthy();
+    const before = box.requests.length;
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('home-exit-dialog')).toBeNull());
+    expect(box.requests.length).toBe(before);
+    expect(navigation.currentRoute()).toBe('/home');
+  });
+
+  it('"OK" in the dialog stops the video and opens the app on the TV', async () => {
+    const { box } = await showHome();
+    box.video.playPath(DEFAULT_VIDEOS[0].path);
+    setAppLanguage('zh');
+    fireEvent.press(await screen.findByLabelText('打开Weather Board'));
+    await screen.findByText('正在播放视频，是否退出当前播放，打开Weather Board？');
+    fireEvent.press(screen.getByLabelText('确定'));
+    await waitFor(() => expect(screen.queryByTestId('home-exit-dialog')).toBeNull());
+    expect(navigation.currentRoute()).toBe('/CONTROL_Z5');
+    await waitFor(() => expect(box.general.opened).toEqual(['org.example.weatherboard']));
+    expect(box.video.state).toBe(0);
+  });
+});
