@@ -2,7 +2,7 @@
 import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { installPorts, ports } from './platform/ports';
 import { platformPorts } from './platform';
 import { debugLog } from './core/log/log';
@@ -36,7 +36,7 @@ export function MyApp() {
   useLayoutEffect(() => setScreenMetrics(width, height), [width, height]);
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={styles.root}>
           <NavigatorHost />
           <OverlayHost />
