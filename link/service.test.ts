@@ -90,6 +90,7 @@ describe('who may connect', () => {
     ['a wrong token', '?token=nope', {}, 401],
     ['a foreign origin', 'TOKEN', { origin: 'http://evil.example' }, 403],
     ['a foreign port on loopback', 'TOKEN', { origin: 'http://127.0.0.1:1' }, 403],
+    ['an opaque origin', 'TOKEN', { origin: 'null' }, 403],
     ['the own origin and the token', 'TOKEN', { origin: 'ORIGIN' }, 'open'],
     ['the token without an origin (a local program)', 'TOKEN', {}, 'open'],
   ] as const)('a page with %s (query %j, headers %j) gets %s', async (_what, query, headers, expected) => {
@@ -166,6 +167,14 @@ describe('what a page may reach', () => {
   ])('refuses HTTP to %s', async (url) => {
     const pending = page.http.exchange({ method: 'GET', url, headers: {}, connectTimeoutMs: 1000, sendTimeoutMs: 1000, receiveTimeoutMs: 1000 });
     await expect(pending).rejects.toMatchObject({ kind: 'connection', socketError: { kind: 'notAllowed' } });
+  });
+
+  it('fails bad requests without harm to the page or the service', async () => {
+    const url = `http://${PEER}:9527/x`;
+    const base = { url, connectTimeoutMs: 1000, sendTimeoutMs: 1000, receiveTimeoutMs: 1000 };
+    await expect(page.http.exchange({ ...base, method: 'CONNECT', headers: {} })).rejects.toMatchObject({ kind: 'other' });
+    await expect(page.http.exchange({ ...base, method: 'GET', headers: { 'x-a': 'b\r\nx-injected: 1' } })).rejects.toBeInstanceOf(Error);
+    expect(await page.network.isWifiConnected()).toBe(true);
   });
 
   it('delivers a broadcast to port 9 to the simulated network, not the LAN', async () => {

@@ -432,6 +432,10 @@ class PageSession {
       return;
     }
     if (this.http.has(m.req)) return;
+    if (typeof m.method !== 'string' || !/^(GET|POST|PUT|PATCH|DELETE|HEAD)$/.test(m.method)) {
+      this.send({ op: 'http.fail', req: m.req, failure: { kind: 'other', message: 'unsupported HTTP method' } });
+      return;
+    }
     const headers: Record<string, string> = {};
     if (m.headers && typeof m.headers === 'object') {
       for (const [k, v] of Object.entries(m.headers)) if (typeof v === 'string') headers[k] = v;
@@ -441,7 +445,7 @@ class PageSession {
     this.http.set(m.req, controller);
     nodeHttp
       .exchange({
-        method: typeof m.method === 'string' && /^[A-Z]{1,10}$/.test(m.method) ? m.method : 'GET',
+        method: m.method,
         url: m.url,
         headers,
         body: typeof m.body === 'string' ? m.body : undefined,
