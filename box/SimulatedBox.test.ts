@@ -128,6 +128,20 @@ describe('power', () => {
   });
 });
 
+describe('timers', () => {
+  it('music, video, a folder scan and a pending confirmation all end when the box stops', async () => {
+    const b = await box(11, { autoConfirmMs: 60_000, extras: { videoPlaying: true } });
+    const ip = b.options.host;
+    expect(await send(connect(ip))).toEqual(expect.objectContaining({ ok: false, code: 401 }));
+    await data(Api.playMusicByAudioType.request(ip, { type: 1, currentPlayId: 1 }));
+    b.musicLibrary.scan(b.musicLibrary.library.folders[0]);
+    expect(b.video.state).toBe(3);
+    expect(b.activeTimers()).toBeGreaterThanOrEqual(4);
+    await b.stop();
+    expect(b.activeTimers()).toBe(0);
+  });
+});
+
 describe('faults', () => {
   it.each([
     [{ status: 500, body: 'Internal error' }, { ok: false, code: 500, msg: 'Internal error' }],

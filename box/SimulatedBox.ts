@@ -24,6 +24,8 @@ export interface SimulatedBoxExtras {
   cecVolume?: boolean;
   /** Seed of the generated library. */
   seed?: number;
+  /** The video player is playing its first video when the box starts (state 3). */
+  videoPlaying?: boolean;
 }
 
 const registry = new Map<string, SimulatedBox>();
@@ -52,7 +54,10 @@ export class SimulatedBox {
   private started = false;
   private transition: Promise<void> = Promise.resolve();
 
-  constructor(options: BoxOptions, extras: SimulatedBoxExtras = {}) {
+  constructor(
+    options: BoxOptions,
+    private readonly extras: SimulatedBoxExtras = {},
+  ) {
     this.options = options;
     const ctx: BoxContext = {
       options,
@@ -119,6 +124,7 @@ export class SimulatedBox {
     const next = this.transition.catch(() => undefined).then(() => this.switchOn());
     this.transition = next;
     await next;
+    if (this.extras.videoPlaying && this.on) this.video.control('1');
   }
 
   /** Stops the box for good: both servers close and every timer ends. */
@@ -152,6 +158,11 @@ export class SimulatedBox {
   /** The power key's reply leaves first. */
   private powerOffSoon(): void {
     setImmediate(() => void this.powerOff());
+  }
+
+  /** Timers the box runs now (players, scans, confirmation). */
+  activeTimers(): number {
+    return this.timers.size;
   }
 
   private stopping(): boolean {

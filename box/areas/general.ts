@@ -163,7 +163,7 @@ export class GeneralArea {
   }
 
   routes(router: Router): void {
-    router.get('/olvane/connect', (req) => {
+    router.get('/olvane/connect', () => {
       if (!this.confirmed) {
         if (this.firstConnectAt === undefined) {
           this.firstConnectAt = this.ctx.now();
@@ -174,7 +174,6 @@ export class GeneralArea {
         if (!this.confirmed) return status(401, 'Please confirm this phone on the box');
       }
       const data = this.connectData();
-      if (req.query.ip) data.ip = this.ctx.options.host;
       return ok(wire(ConnectEntity, ConnectEntity.create({ code: 0, data, msg: 'connected' })));
     });
 

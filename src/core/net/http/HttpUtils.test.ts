@@ -1,4 +1,6 @@
 import http from 'node:http';
+import net from 'node:net';
+import { spawn, spawnSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { installPorts } from '../../../platform/ports';
 import { nodePorts, type NodePorts } from '../../../platform/node';
@@ -296,6 +298,37 @@ describe('transport failures', () => {
       onError: (code, msg) => outcomes.push({ ok: false, code, msg }),
     });
     expect(outcomes).toEqual([{ ok: false, code: 1002, msg: '网络异常，请检查你的网络！' }]);
+  });
+
+  // A listener with a full accept queue that never accepts: Linux drops further SYNs, so the
+  // connect itself times out. Needs python3 to hold such a socket.
+  const hasPython = spawnSync('python3', ['--version']).status === 0;
+  (hasPython ? it : it.skip)('a connect that never completes gives 1004 after the connect timeout', async () => {
+    const host = '127.12.1.5';
+    const holder = spawn('python3', ['-c', `import socket,time\ns=socket.socket()\ns.bind(('${host}',0))\ns.listen(0)\nprint(s.getsockname()[1],flush=True)\ntime.sleep(60)`]);
+    const filler: net.Socket[] = [];
+    try {
+      const port = await new Promise<number>((resolve, reject) => {
+        holder.once('error', reject);
+        holder.stdout.once('data', (d: Buffer) => resolve(Number(d.toString().trim())));
+      });
+      // fill the accept queue
+      await new Promise<void>((resolve) => {
+        const s = net.connect({ host, port }, () => resolve());
+        s.on('error', () => undefined);
+        filler.push(s);
+      });
+      configHttpUtils({ connectTimeoutMs: 300 });
+      const outcomes: Outcome[] = [];
+      await HttpUtils.instance.requestNetwork(IntEntity, Method.get, `http://${host}:${port}/olvane/connect`, {
+        onSuccess: (data) => outcomes.push({ ok: true, data }),
+        onError: (code, msg) => outcomes.push({ ok: false, code, msg }),
+      });
+      expect(outcomes).toEqual([{ ok: false, code: 1004, msg: '连接超时！' }]);
+    } finally {
+      for (const s of filler) s.destroy();
+      holder.kill();
+    }
   });
 
   it('a box that never answers gives 1006 after the receive timeout', async () => {
