@@ -41,6 +41,7 @@ export class ChannelConnection {
 
   /** Opens the working connection and starts reading. False when it could not be opened. */
   async open(onData: (chunk: Uint8Array) => void, timeoutMs = CONNECT_TIMEOUT_MS): Promise<boolean> {
+    if (this.closed) return false;
     let socket: TcpSocket;
     try {
       socket = await ports().tcp.connect(this.ip, this.port, timeoutMs);
