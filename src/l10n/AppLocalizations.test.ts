@@ -1,3 +1,6 @@
+import { commonTexts } from './sections/common';
+import { deviceTexts } from './sections/device';
+import { homeTexts } from './sections/home';
 import { AppLocalizationsEn, AppLocalizationsZh, appLocalizations, chooseLanguage, isZh, setAppLanguage } from './AppLocalizations';
 
 describe('language choice', () => {
@@ -30,5 +33,19 @@ describe('language choice', () => {
     expect(Object.keys(AppLocalizationsZh).sort()).toEqual(Object.keys(AppLocalizationsEn).sort());
     expect(AppLocalizationsEn.dataRequestException).toBe('Data request exception:');
     expect(AppLocalizationsZh.dataRequestException).toBe('数据请求异常：');
+  });
+});
+
+describe('sections', () => {
+  it('no key is defined by two sections (one would silently hide the other)', () => {
+    const seen = new Map<string, string>();
+    const clashes: string[] = [];
+    for (const [name, section] of Object.entries({ commonTexts, deviceTexts, homeTexts })) {
+      for (const key of Object.keys(section.en)) {
+        if (seen.has(key)) clashes.push(`${key}: ${seen.get(key)} and ${name}`);
+        seen.set(key, name);
+      }
+    }
+    expect(clashes).toEqual([]);
   });
 });
