@@ -59,7 +59,7 @@ async function main(): Promise<number> {
   const selected = journeys.filter((j) => !filter || j.name.includes(filter));
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   // A private copy of the build: a rebuild of dist/ during the run cannot pull it away.
-  const snapshot = path.resolve(__dirname, '..', '.tmp', `e2e-web-${process.pid}`);
+  const snapshot = path.resolve(__dirname, '..', 'web-build', `e2e-${process.pid}`);
   await copyBuild(path.resolve(__dirname, '..', 'dist'), snapshot);
   let passed = 0;
   let failed = 0;

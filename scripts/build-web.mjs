@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
 const INPUTS = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'assets'];
-const LOCK = path.join(root, '.tmp', 'web-build.lock');
+// Scratch space inside web-build/, which git, eslint, jest and tsc all ignore.
+const SCRATCH = path.join(root, 'web-build');
+const LOCK = path.join(SCRATCH, 'build.lock');
 
 function newest(p) {
   let st;
@@ -67,7 +69,7 @@ export async function ensureWebBuild({ force = false, quiet = false } = {}) {
     if (!reason) return false;
     if (!quiet) console.log(`web build: ${reason}; running expo export -p web`);
     // Build beside dist/ and swap it in, so pages being served never see a half-written build.
-    const out = path.join(root, '.tmp', `web-build-${process.pid}`);
+    const out = path.join(SCRATCH, `build-${process.pid}`);
     fs.rmSync(out, { recursive: true, force: true });
     const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', path.relative(root, out)], {
       cwd: root,
@@ -80,7 +82,7 @@ export async function ensureWebBuild({ force = false, quiet = false } = {}) {
       fs.rmSync(out, { recursive: true, force: true });
       throw new Error(`expo export failed (exit ${result.status})`);
     }
-    const old = path.join(root, '.tmp', `web-old-${process.pid}`);
+    const old = path.join(SCRATCH, `old-${process.pid}`);
     if (fs.existsSync(distDir)) fs.renameSync(distDir, old);
     fs.renameSync(out, distDir);
     fs.rmSync(old, { recursive: true, force: true });
