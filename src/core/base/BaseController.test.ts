@@ -8,10 +8,21 @@ import { ToastUtil } from '../../util/ToastUtil';
 import { setAppLanguage } from '../../l10n/AppLocalizations';
 import { installTestPorts, resetApp, type TestPorts } from '../../../test/nodeApp';
 
-// A box stand-in on its own loopback address: each path answers as told.
-type Reply = { status: number; body: string; delayMs?: number };
+// A box stand-in on its own loopback address: each path answers as told; a held reply waits for release().
+type Reply = { status: number; body: string; hold?: boolean };
 const replies = new Map<string, Reply>();
-const pending = new Set<http.ServerResponse>();
+const pending = new Map<http.ServerResponse, Reply>();
+let arrived: () => void = () => undefined;
+
+function release(): void {
+  for (const [res, r] of pending) if (!res.writableEnded) res.writeHead(r.status).end(r.body);
+  pending.clear();
+}
+
+/** Resolves once the server holds a request. */
+function held(): Promise<void> {
+  return pending.size > 0 ? Promise.resolve() : new Promise((resolve) => (arrived = resolve));
+}
 let server: http.Server;
 let base: string;
 let testPorts: TestPorts;
@@ -19,23 +30,20 @@ let testPorts: TestPorts;
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     const r = replies.get((req.url ?? '').split('?')[0]) ?? { status: 200, body: '{"code":0,"data":1,"msg":""}' };
-    if (r.delayMs === undefined) {
+    if (!r.hold) {
       res.writeHead(r.status, { 'content-type': 'application/json' }).end(r.body);
       return;
     }
-    pending.add(res);
-    const t = setTimeout(() => {
-      pending.delete(res);
-      if (!res.writableEnded) res.writeHead(r.status).end(r.body);
-    }, r.delayMs);
-    res.on('close', () => clearTimeout(t));
+    pending.set(res, r);
+    res.on('close', () => pending.delete(res));
+    arrived();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.14.1.1', resolve));
   base = `http://127.14.1.1:${(server.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
-  for (const res of pending) res.destroy();
+  for (const res of pending.keys()) res.destroy();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -118,13 +126,15 @@ describe('error reports', () => {
   });
 
   it('a request without the overlay still clears the overlay another request set', async () => {
-    replies.set('/slow', { status: 200, body: '{"code":0,"data":2,"msg":""}', delayMs: 400 });
+    replies.set('/slow', { status: 200, body: '{"code":0,"data":2,"msg":""}', hold: true });
     replies.set('/fast', { status: 200, body: '{"code":0,"data":1,"msg":""}' });
     const c = new PageController();
     const slow = c.load('/slow', true);
     expect(c.pageState).toBe(PageState.LOADING);
+    await held();
     await c.load('/fast', false);
     expect(c.pageState).toBe(PageState.DEFAULT);
+    release();
     await slow;
     expect(c.values).toEqual([1, 2]);
   });
@@ -132,11 +142,13 @@ describe('error reports', () => {
 
 describe('closing a controller', () => {
   it('ends its requests in flight silently', async () => {
-    replies.set('/slow', { status: 500, body: 'late', delayMs: 5000 });
+    replies.set('/slow', { status: 500, body: 'late', hold: true });
     const c = new PageController();
     const inFlight = c.load('/slow', true);
+    await held();
     c.onClose();
     await inFlight;
+    release();
     expect(c.values).toEqual([]);
     expect(c.errors).toEqual([]);
     expect(c.errorMessage).toBe('');
