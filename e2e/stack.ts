@@ -41,15 +41,27 @@ export interface Stack {
 }
 
 export async function startStack(ctx: JourneyContext, options: StackOptions = {}): Promise<Stack> {
-  const prefix = `127.17.${ctx.block}`;
-  const boxes = await startJourneyBoxes({ count: options.count ?? 2, firstHost: `${prefix}.2`, autoConfirmMs: 'autoConfirmMs' in options ? options.autoConfirmMs : 0 });
-  ctx.cleanups.push(() => Promise.all(boxes.map((b) => b.stop())));
+  const autoConfirmMs = 'autoConfirmMs' in options ? options.autoConfirmMs : 0;
+  // The box ports are fixed, so a block already taken (another run of the journeys) means trying another.
+  let boxes: SimulatedBox[] | undefined;
+  let prefix = '';
+  for (let attempt = 0; !boxes; attempt++) {
+    const block = attempt === 0 ? ctx.block : 100 + Math.floor(Math.random() * 150);
+    prefix = `127.17.${block}`;
+    try {
+      boxes = await startJourneyBoxes({ count: options.count ?? 2, firstHost: `${prefix}.2`, autoConfirmMs });
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'EADDRINUSE' || attempt >= 5) throw e;
+    }
+  }
+  const started = boxes;
+  ctx.cleanups.push(() => Promise.all(started.map((b) => b.stop())));
   const wol = await startWolListener({
     host: '127.0.0.1',
     port: 0,
     findByMac: (mac) => {
       const box = findBoxByMac(mac);
-      return box && boxes.includes(box) ? box : undefined;
+      return box && started.includes(box) ? box : undefined;
     },
   });
   ctx.cleanups.push(() => wol.stop());
@@ -64,7 +76,7 @@ export async function startStack(ctx: JourneyContext, options: StackOptions = {}
   ctx.page = page;
   page.on('pageerror', (e) => console.log(`       [${ctx.name}] page error: ${e.message}`));
   if (process.env.E2E_DEBUG === '1') page.on('console', (m) => console.log(`       [${ctx.name}] console: ${m.text().slice(0, 400)}`));
-  return { boxes, wol, link, context, page, hostOf: (i) => boxes[i].options.host };
+  return { boxes: started, wol, link, context, page, hostOf: (i) => started[i].options.host };
 }
 
 export async function screenshot(ctx: JourneyContext, page: Page, suffix = ''): Promise<void> {
