@@ -31,6 +31,10 @@ describe('times', () => {
     [1000.7, '00:01'],
   ])('toMMSS(%p) is %s', (ms, text) => expect(toMMSS(ms)).toBe(text));
 
+  it('toFormattedDate of a time beyond the calendar counts as 0', () => {
+    expect(toFormattedDate('99999999999999999')).toBe(toFormattedDate('0'));
+  });
+
   it.each(['1700000000000', 'abc', '', '12.5'])('toFormattedDate(%p) is the local yyyy-MM-dd of that time (non-integers count as 0)', (text) => {
     const ms = /^\d+$/.test(text) ? Number(text) : 0;
     const d = new Date(ms);
@@ -51,6 +55,7 @@ describe('sizes and rates', () => {
     [1073741823, '1024.0 M'],
     [1073741824, '1.0 G'],
     [5 * 1073741824, '5.0 G'],
+    [Number.NaN, '0 b'],
   ])('toBitUnit(%i) is %s', (n, text) => expect(toBitUnit(n)).toBe(text));
 
   it.each([

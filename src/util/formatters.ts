@@ -32,7 +32,8 @@ const KB = 1024;
 const MB = 1024 * 1024;
 const GB = 1024 * 1024 * 1024;
 
-export function toBitUnit(bytes: number): string {
+export function toBitUnit(count: number): string {
+  const bytes = Number.isFinite(count) ? count : 0;
   if (bytes < KB) return `${bytes} b`;
   if (bytes < MB) return `${(bytes / KB).toFixed(1)} K`;
   if (bytes < GB) return `${(bytes / MB).toFixed(1)} M`;
@@ -52,7 +53,8 @@ export function toDsdSampleRateString(rate: number): string {
 /** Local date "yyyy-MM-dd" of a text of milliseconds since 1970; a non-integer text counts as 0. */
 export function toFormattedDate(text: string): string {
   const ms = /^\s*-?\d+\s*$/.test(text) ? Number(text) : 0;
-  const date = new Date(Number.isSafeInteger(ms) ? ms : 0);
+  let date = new Date(Number.isSafeInteger(ms) ? ms : 0);
+  if (Number.isNaN(date.getTime())) date = new Date(0);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
