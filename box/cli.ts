@@ -1,4 +1,5 @@
-// npm run box -- [--host 127.0.0.2] [--count N] [--auto-confirm MS] [--tracks N] [--slow MS] [--no-wol]
+// npm run box -- [--host 127.0.0.2] [--count N] [--auto-confirm MS] [--tracks N] [--slow MS]
+//                 [--cec] [--video-playing] [--no-wol] [--wol-port P]
 // Starts simulated boxes on loopback and prints one line per box when it is ready.
 
 import { parseArgs } from 'node:util';
@@ -21,6 +22,8 @@ async function main(): Promise<void> {
       tracks: { type: 'string' },
       slow: { type: 'string' },
       'no-wol': { type: 'boolean' },
+      cec: { type: 'boolean' },
+      'video-playing': { type: 'boolean' },
       'wol-port': { type: 'string' },
     },
     strict: true,
@@ -34,6 +37,7 @@ async function main(): Promise<void> {
     autoConfirmMs: int(values['auto-confirm'], 'auto-confirm', 0),
     tracks: int(values.tracks, 'tracks', 120),
     faults: slowMs ? { slowMs } : {},
+    extras: { cecVolume: values.cec === true, videoPlaying: values['video-playing'] === true },
   });
   let wol: WolListener | undefined;
   if (!values['no-wol']) {
