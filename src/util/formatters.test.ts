@@ -32,7 +32,7 @@ describe('times', () => {
   ])('toMMSS(%p) is %s', (ms, text) => expect(toMMSS(ms)).toBe(text));
 
   it('toFormattedDate of a time beyond the calendar counts as 0', () => {
-    expect(toFormattedDate('99999999999999999')).toBe(toFormattedDate('0'));
+    expect(toFormattedDate('9000000000000000')).toBe(toFormattedDate('0'));
   });
 
   it.each(['1700000000000', 'abc', '', '12.5'])('toFormattedDate(%p) is the local yyyy-MM-dd of that time (non-integers count as 0)', (text) => {
