@@ -199,6 +199,40 @@ describe('401 and the token refresh', () => {
     expect(lines.join('\n')).not.toContain('tok-N3W');
   });
 
+  it('while a refresh runs, later replies wait their turn', async () => {
+    configHttpUtils({ baseUrl: base + '/' });
+    let releaseRefresh: () => void = () => undefined;
+    const refreshHeld = new Promise<void>((resolve) => (releaseRefresh = resolve));
+    let refreshSeen: () => void = () => undefined;
+    const refreshArrived = new Promise<void>((resolve) => (refreshSeen = resolve));
+    const pending = new Set<http.ServerResponse>();
+    const slowRefresh = http.createServer((_req, res) => {
+      pending.add(res);
+      refreshSeen();
+      void refreshHeld.then(() => res.end(JSON.stringify({ access_token: 'tok-Q' })));
+    });
+    await new Promise<void>((resolve) => slowRefresh.listen(0, HOST, resolve));
+    configHttpUtils({ baseUrl: `http://${HOST}:${(slowRefresh.address() as AddressInfo).port}/` });
+    replies.set('/guarded', (s) => (s.headers.authorization === 'Bearer tok-Q' ? { status: 200, body: '{"code":0,"data":1}' } : { status: 401, body: 'who?' }));
+    replies.set('/open', { status: 200, body: '{"code":0,"data":2}' });
+    try {
+      const order: string[] = [];
+      const first = call(IntEntity, '/guarded').then(() => order.push('guarded'));
+      await refreshArrived;
+      const second = call(IntEntity, '/open').then(() => order.push('open'));
+      // the second reply is back at the client, but held behind the refresh
+      await new Promise((r) => setTimeout(r, 100));
+      expect(order).toEqual([]);
+      releaseRefresh();
+      await Promise.all([first, second]);
+      expect(order).toEqual(['guarded', 'open']);
+    } finally {
+      releaseRefresh();
+      for (const res of pending) res.destroy();
+      await new Promise<void>((resolve) => slowRefresh.close(() => resolve()));
+    }
+  });
+
   it('a refused refresh stores "" and passes the 401 on', async () => {
     configHttpUtils({ baseUrl: base + '/' });
     await writeAccessToken('stale');
