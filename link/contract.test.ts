@@ -5,13 +5,13 @@ import { startContractPeer, tcpHttpContract } from './contract';
 import { pagePorts } from './testing';
 
 // Own loopback block: 127.17.11.x
-const peer = { host: '127.17.11.2', deadHost: '127.17.11.9' };
+const peer = { host: '127.17.11.2', deadHost: '127.17.11.9', greeter: '127.17.11.3' };
 let server: Awaited<ReturnType<typeof startContractPeer>>;
 let service: LinkService;
 let page: ReturnType<typeof pagePorts>;
 
 beforeAll(async () => {
-  server = await startContractPeer(peer.host);
+  server = await startContractPeer(peer.host, peer.greeter);
   service = await startLinkService({
     network: { mode: 'simulated', phoneAddress: '127.17.11.1', broadcastRedirect: { host: '127.0.0.1', port: 9 } },
     distDir: __dirname,

@@ -10,11 +10,23 @@ export interface ContractPeer {
   host: string;
   /** A loopback host where nothing listens. */
   deadHost: string;
+  /** A host whose 9529 greets at once with "1", "2", and sends "3" on "go". */
+  greeter: string;
 }
 
 /** Starts the echo and HTTP servers the suite talks to. */
-export async function startContractPeer(host: string) {
+export async function startContractPeer(host: string, greeterHost: string) {
   const sockets = new Set<net.Socket>();
+  const greeter = net.createServer((s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+    s.on('error', () => undefined);
+    s.write('1');
+    setImmediate(() => s.write('2'));
+    s.on('data', (d) => {
+      if (d.toString('latin1').includes('go')) s.write('3');
+    });
+  });
   const echo = net.createServer((s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
@@ -42,11 +54,13 @@ export async function startContractPeer(host: string) {
   });
   await new Promise<void>((r) => echo.listen(9529, host, r));
   await new Promise<void>((r) => web.listen(9527, host, r));
+  await new Promise<void>((r) => greeter.listen(9529, greeterHost, r));
   return {
     async close() {
       for (const s of sockets) s.destroy();
       web.closeAllConnections();
       await new Promise((r) => echo.close(r));
+      await new Promise((r) => greeter.close(r));
       await new Promise((r) => web.close(r));
     },
   };
@@ -81,6 +95,22 @@ export function tcpHttpContract(label: string, peer: ContractPeer, get: () => { 
       expect(Buffer.concat(chunks).equals(Buffer.from(payload))).toBe(true);
       socket.close();
       socket.close(); // idempotent
+    });
+
+    it('keeps data that came before anyone listened, in order', async () => {
+      const socket = await get().tcp.connect(peer.greeter, 9529, 3000);
+      await new Promise((r) => setTimeout(r, 100)); // the greeting arrives before a listener is attached
+      const chunks: Buffer[] = [];
+      const done = new Promise<void>((r) =>
+        socket.onData((c) => {
+          chunks.push(Buffer.from(c));
+          if (Buffer.concat(chunks).toString('latin1').includes('3')) r();
+        }),
+      );
+      socket.write(new TextEncoder().encode('go'));
+      await done;
+      expect(Buffer.concat(chunks).toString('latin1')).toBe('123');
+      socket.close();
     });
 
     it('reports a refused connection by kind', async () => {

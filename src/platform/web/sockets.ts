@@ -31,6 +31,7 @@ class LinkTcpSocket implements TcpSocket, SocketEventSink {
   private readonly errorListeners = new Set<(error: SocketError) => void>();
   /** Data that came before anyone listened (as a stream holds it until read). */
   private held: Uint8Array[] = [];
+  private flushing = false;
 
   constructor(
     private readonly link: LinkClient,
@@ -50,11 +51,14 @@ class LinkTcpSocket implements TcpSocket, SocketEventSink {
 
   onData(listener: (chunk: Uint8Array) => void) {
     this.dataListeners.add(listener);
-    if (this.held.length > 0) {
-      const held = this.held;
-      this.held = [];
+    if (this.held.length > 0 && !this.flushing) {
+      // Held data goes out on the event loop, before anything that arrives after it.
+      this.flushing = true;
       clock.after(0, () => {
-        for (const chunk of held) listener(chunk);
+        this.flushing = false;
+        const held = this.held;
+        this.held = [];
+        for (const chunk of held) for (const l of [...this.dataListeners]) l(chunk);
       });
     }
     return () => {
@@ -81,7 +85,7 @@ class LinkTcpSocket implements TcpSocket, SocketEventSink {
     if (message.op === 'tcp.data') {
       const chunk = decodeBytes(message.data);
       if (!chunk) return;
-      if (this.dataListeners.size === 0) this.held.push(chunk);
+      if (this.dataListeners.size === 0 || this.flushing) this.held.push(chunk);
       else for (const l of [...this.dataListeners]) l(chunk);
     } else if (message.op === 'tcp.error') {
       const error = toSocketError(message.error);
