@@ -2,7 +2,8 @@ import { installPorts } from '../src/platform/ports';
 import { nodePorts, type NodePorts } from '../src/platform/node';
 import { configHttpUtils } from '../src/core/net/http/HttpUtils';
 import { Api, type ApiRequest, type ReplyType } from '../src/api/endpoints';
-import type { ConnectEntity, IntEntity } from '../src/records';
+import http from 'node:http';
+import type { ConnectEntity, HomeStatusEntity, IntEntity } from '../src/records';
 import { boxOptions, findBoxByMac, SimulatedBox, stopBoxes, type StartBoxesOptions } from './index';
 import { canConnect, ChannelListener, data, send, until } from './testing/helpers';
 
@@ -139,6 +140,43 @@ describe('timers', () => {
     expect(b.activeTimers()).toBeGreaterThanOrEqual(4);
     await b.stop();
     expect(b.activeTimers()).toBe(0);
+  });
+});
+
+describe('bad requests', () => {
+  /** One raw exchange with the box's HTTP service. */
+  function raw(host: string, method: string, path: string, body?: string | Buffer): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const req = http.request({ host, port: 9527, method, path, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it.each<[string, string, string | Buffer | undefined, number | number[], RegExp]>([
+    ['POST', '/Kv/MusicControl/handleFolder', 'not json {', 200, /"code":1/],
+    ['POST', '/Kv/MusicControl/handleFolder', '{"handleType":2,"item":"x"}', 200, /"code":1/],
+    ['POST', '/Kv/MusicControl/addFavorite', '{"audioIds":[1e309,"7",null,{}]}', 200, /"code":1/],
+    ['POST', '/Kv/MusicControl/seekToPlayPosition', '{"milliseconds":"soon"}', 200, /"code":1/],
+    ['POST', '/olvane/openAppInfo', '[1,2]', 200, /"code":1/],
+    ['GET', '/olvane/sendKey', undefined, 200, /"code":1/],
+    ['GET', '/olvane/volume?volumeValue=loud', undefined, 200, /"code":1/],
+    ['GET', '/Kv/MusicControl/getAudioInfoList?pageSize=-5&pageNumber=abc', undefined, 200, /"code":0/],
+    ['GET', '/Kv/MusicControl/playMusicByAudioType', undefined, 405, /./],
+    ['GET', '/no/such/endpoint', undefined, 404, /./],
+    ['GET', '/art/album/99999.png', undefined, 404, /./],
+    // refused: a 413, or the connection cut while the body is still being sent
+    ['POST', '/olvane/playMusic', Buffer.alloc(5 * 1024 * 1024, 0x61), [413, -1], /./],
+  ])('%s %s answers %#', async (method, path, body, status, text) => {
+    const b = await box(12, { autoConfirmMs: 0 });
+    const r = await raw(b.options.host, method, path, body).catch(() => ({ status: -1, body: 'closed' }));
+    expect(Array.isArray(status) ? status : [status]).toContain(r.status);
+    expect(r.body).toMatch(text);
+    expect((await data<HomeStatusEntity>(Api.getLauncherStatusBar.request(b.options.host))).code).toBe(0);
   });
 });
 

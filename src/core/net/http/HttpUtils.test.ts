@@ -196,6 +196,9 @@ describe('401 and the token refresh', () => {
     expect(seen[1].method).toBe('POST');
     expect(await readAccessToken()).toBe('tok-N3W');
     expect(await p.secrets.get('accessToken')).toBe('tok-N3W');
+    const plain = await p.kv.getAll();
+    expect(Object.keys(plain)).not.toContain('accessToken');
+    expect(Object.values(plain)).not.toContain('tok-N3W');
     expect(lines.join('\n')).not.toContain('tok-N3W');
   });
 
