@@ -9,7 +9,7 @@ import { nodePorts } from '../src/platform/node';
 import { subnetSweep, SWEEP_PORT } from '../src/core/net/discovery/subnetSweep';
 import type { BenchReport } from './index';
 
-const PREFIX = '127.13.200';
+const PREFIX = '127.13.250';
 const BOX_HOSTS = [`${PREFIX}.17`, `${PREFIX}.230`];
 const ROUNDS = 15;
 

@@ -4,12 +4,13 @@ import { END_MARKER, MessageFramer } from '../../src/core/net/tcp/framing';
 import { FileBeanEntity, FileEntity } from '../../src/records';
 import { createChannelServer, DeviceKind, FileKind, type BoxChannelServer } from './index';
 
-// This file's loopback block: 127.13.4.N
+// This file's loopback block: 127.13.Y.N with Y from 50 to 89, drawn per run
+const Y = 50 + Math.floor(Math.random() * 40);
 let nextHost = 1;
 const servers: BoxChannelServer[] = [];
 
 async function startBox(faults: BoxFaults = {}): Promise<{ box: BoxChannelServer; host: string }> {
-  const host = `127.13.4.${nextHost++}`;
+  const host = `127.13.${Y}.${nextHost++}`;
   const options: BoxOptions = {
     host,
     name: 'Box',

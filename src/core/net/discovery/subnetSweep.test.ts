@@ -5,8 +5,11 @@ import { listenLog } from '../../log/log';
 import { subnetSweep, sweepResults, type SweepResult } from './subnetSweep';
 import { SimulatedBox, boxOptions } from '../../../../box';
 
-// This file's loopback block: 127.13.1.0/24 (open hosts) and 127.13.2.0/24 (an empty subnet).
-const PREFIX = '127.13.1';
+// This file's loopback blocks: 127.13.Y.0/24 with boxes and 127.13.(Y+40).0/24 empty, Y from 90
+// to 129, drawn per run so that two runs of this file at the same time rarely meet.
+const Y = 90 + Math.floor(Math.random() * 40);
+const PREFIX = `127.13.${Y}`;
+const EMPTY = `127.13.${Y + 40}`;
 const OPEN_HOSTS = [3, 77, 254];
 
 let base: NodePorts;
@@ -108,7 +111,7 @@ describe('subnet sweep', () => {
   });
 
   it('finds nothing open on an empty subnet', async () => {
-    const results = await collect('127.13.2', 2000);
+    const results = await collect(EMPTY, 2000);
     expect(results).toHaveLength(255);
     expect(results.every((r) => !r.isOpen)).toBe(true);
   });

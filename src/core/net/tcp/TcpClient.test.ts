@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { installPorts } from '../../../platform/ports';
 import { nodePorts, type NodePorts } from '../../../platform/node';
 import { listenLog } from '../../log/log';
@@ -10,9 +11,12 @@ import { SimulatedBox, boxOptions } from '../../../../box';
 import { TcpClient, setScreenOffHandler, type ScreenOffHandler } from './TcpClient';
 import { END_MARKER } from './framing';
 
-// This file's loopback block: 127.13.3.N
-const HOST = '127.13.3.1';
-const NOBODY = '127.13.3.9';
+// This file's loopback block: 127.13.Y.N with Y from 10 to 49, drawn per run so that two runs of
+// this file at the same time (by different people) rarely meet on the box's fixed port.
+const Y = 10 + Math.floor(Math.random() * 40);
+const at = (n: number) => `127.13.${Y}.${n}`;
+const HOST = at(1);
+const NOBODY = at(9);
 
 let ports: NodePorts;
 const boxes: BoxChannelServer[] = [];
@@ -177,6 +181,24 @@ describe('TcpClient against the simulated box', () => {
     expect(lines.some((l) => l.startsWith('Message sent'))).toBe(false);
   });
 
+  it('stays unconnected when the working connection fails after the probe', async () => {
+    // a peer that takes one connection (the probe) and then stops listening
+    const host = at(5);
+    const server = net.createServer((socket) => {
+      socket.destroy();
+      server.close();
+    });
+    await new Promise<void>((r) => server.listen(9529, host, r));
+    const lines: string[] = [];
+    const stop = listenLog((l) => lines.push(l));
+    const client = await new TcpClient().connect(host, { hasFirstSend: false });
+    stop();
+    expect(lines).toContain('Socket disconnected successfully');
+    expect(lines).toContain('1 attempt: Socket not connected (Timeout reached)');
+    expect(lines).not.toContain('Socket successfully connected');
+    expect(client.isActive()).toBe(false);
+  });
+
   it('does nothing on send before connect', () => {
     const lines: string[] = [];
     const stop = listenLog((l) => lines.push(l));
@@ -188,8 +210,8 @@ describe('TcpClient against the simulated box', () => {
 
 describe('TcpClient with a faulty box', () => {
   it('reassembles chunked output with garbage between messages', async () => {
-    const box = await startBox('127.13.3.2', { chunkMax: 5, malformed: true });
-    const client = await new TcpClient().connect('127.13.3.2', { hasFirstSend: false });
+    const box = await startBox(at(2), { chunkMax: 5, malformed: true });
+    const client = await new TcpClient().connect(at(2), { hasFirstSend: false });
     const pushes = [
       { openType: 'playing_audio_status', item: { title: '晴天 — 周杰伦 🎵' }, timestamp: 1 },
       { openType: 'status_bar_change', item: [{ name: 'a' + END_MARKER + 'b}' + END_MARKER + '{c' }], timestamp: 2 },
@@ -203,8 +225,8 @@ describe('TcpClient with a faulty box', () => {
   });
 
   it('still reports active after the box drops the connection, until closed', async () => {
-    const box = await startBox('127.13.3.3', { dropAfterMs: 50 });
-    const client = await new TcpClient().connect('127.13.3.3', { hasFirstSend: false });
+    const box = await startBox(at(3), { dropAfterMs: 50 });
+    const client = await new TcpClient().connect(at(3), { hasFirstSend: false });
     await until(() => box.connectionCount() === 0, 'the drop');
     expect(client.isActive()).toBe(true);
     client.send('{"msgId":"heart_beat"}'); // fails silently
@@ -213,9 +235,9 @@ describe('TcpClient with a faulty box', () => {
   });
 
   it('closes a connection that opens after the client was closed', async () => {
-    const box = await startBox('127.13.3.4', { slowMs: 0 });
+    const box = await startBox(at(4), { slowMs: 0 });
     const client = new TcpClient();
-    const connecting = client.connect('127.13.3.4', { hasFirstSend: false });
+    const connecting = client.connect(at(4), { hasFirstSend: false });
     // the owner goes away while the probe is in flight
     await new Promise((r) => setImmediate(r));
     client.close();
@@ -227,7 +249,7 @@ describe('TcpClient with a faulty box', () => {
 
 describe('TcpClient and a box that is switched off', () => {
   it('calls the screen-off hook once when the box powers off, and publishes nothing for it', async () => {
-    const box = new SimulatedBox(boxOptions({ firstHost: '127.13.3.10', tracks: 3 }, 0));
+    const box = new SimulatedBox(boxOptions({ firstHost: at(10), tracks: 3 }, 0));
     await box.start();
     try {
       const notices: Parameters<ScreenOffHandler>[0][] = [];

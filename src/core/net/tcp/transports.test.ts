@@ -20,8 +20,9 @@ import { WakeOnLan, magicPacket } from '../discovery/WakeOnLan';
 import { TcpClient } from './TcpClient';
 import { END_MARKER } from './framing';
 
-// This file's loopback block: 127.13.6.N (a plain box on .2, a chunking one on .3)
-const PREFIX = '127.13.6';
+// This file's loopback block: 127.13.Y.0/24 with Y from 200 to 239, drawn per run (a plain box
+// on .2, a chunking one on .3).
+const PREFIX = `127.13.${200 + Math.floor(Math.random() * 40)}`;
 
 let base: NodePorts;
 let service: LinkService;
