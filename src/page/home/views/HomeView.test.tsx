@@ -12,6 +12,7 @@ import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { ConnectData, ConnectEntity, HomeStatusData } from '../../../records';
 import { TextStyles } from '../../../res/TextStyles';
 import { OverlayHost } from '../../../widgets/OverlayHost';
+import { ToastUtil } from '../../../util/ToastUtil';
 import { closeAllOverlays } from '../../../widgets/overlays';
 import { HomeController } from '../controllers/HomeController';
 import { HomeView } from './HomeView';
@@ -59,6 +60,68 @@ async function showHome(model = 'Q740', setUp?: (box: SimulatedBox) => void): Pr
 
 function flat(style: unknown): Record<string, unknown> {
   return StyleSheet.flatten(style as never) as Record<string, unknown>;
+}
+
+/** A one-finger horizontal drag on an element, fed to its responder handlers as the touch system would. */
+class Drag {
+  private x: number;
+  private previous: number;
+  private t = 1;
+
+  constructor(
+    private readonly target: ReturnType<typeof screen.getByTestId>,
+    start: number,
+  ) {
+    this.x = start;
+    this.previous = start;
+    this.fire('onResponderGrant');
+  }
+
+  private event() {
+    return {
+      nativeEvent: { pageX: this.x, pageY: 100, timestamp: this.t },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: this.t,
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: 0,
+            startPageY: 100,
+            startTimeStamp: 0,
+            currentPageX: this.x,
+            currentPageY: 100,
+            currentTimeStamp: this.t,
+            previousPageX: this.previous,
+            previousPageY: 100,
+            previousTimeStamp: this.t - 1,
+          },
+        ],
+      },
+    };
+  }
+
+  // Called on the handlers themselves: a tap does not claim the responder here, so the testing
+  // library would treat the bar as not touchable.
+  private fire(name: 'onResponderGrant' | 'onResponderMove' | 'onResponderRelease'): void {
+    const handler = this.target.props[name] as ((e: unknown) => void) | undefined;
+    if (!handler) throw new Error(`the bar has no ${name}`);
+    handler(this.event());
+  }
+
+  moveBy(dx: number): this {
+    this.previous = this.x;
+    this.x += dx;
+    this.t += 1;
+    this.fire('onResponderMove');
+    return this;
+  }
+
+  release(): void {
+    this.t += 1;
+    this.fire('onResponderRelease');
+  }
 }
 
 const item = (type: number, name: string, visible = 1) => HomeStatusData.create({ name, type, visible });
@@ -136,6 +199,47 @@ describe('home screen', () => {
     expect(screen.getByTestId('home-volume-text').props.children).toBe('-71.0dp');
     act(() => c.dragVolume(-2));
     expect(screen.getByTestId('home-volume-text').props.children).toBe('-70.5dp');
+  });
+
+  it.each([
+    // model, pixels dragged, bar units moved
+    ['Q740', 40, 10],
+    ['NVS-C5', 40, 20],
+    ['Q740', -40, -10],
+  ])('dragging the bar on %s by %d px moves it %d units and releasing sends the value', async (model, px, units) => {
+    const { c, box } = await showHome(model, (b) => {
+      b.general.statusItems = () => [item(2, '10')];
+    });
+    await waitFor(() => expect(c.volume).toBeGreaterThan(0));
+    const start = c.volume;
+    const drag = new Drag(screen.getByTestId('home-volume-bar'), 100);
+    act(() => {
+      drag.moveBy(px / 2).moveBy(px / 2);
+    });
+    expect(c.volume).toBe(start + units);
+    act(() => drag.release());
+    await waitFor(() => expect(box.requests.filter((r) => r.path === '/olvane/volume')).toHaveLength(1));
+    expect(box.requests.find((r) => r.path === '/olvane/volume')?.query.volumeValue).toBe(String(start + units));
+  });
+
+  it('a CEC volume stays put while dragged and explains itself once per drag', async () => {
+    const { c, box } = await showHome('Q740', (b) => {
+      b.general.volumeDevice = 1;
+    });
+    await waitFor(() => expect(c.volumeDevice).toBe(1));
+    const start = c.volume;
+    const bar = screen.getByTestId('home-volume-bar');
+    for (let i = 0; i < 2; i++) {
+      const drag = new Drag(bar, 100);
+      act(() => {
+        drag.moveBy(30).moveBy(30).moveBy(-10);
+      });
+      expect(c.volume).toBe(start);
+      act(() => drag.release());
+    }
+    const cec = 'The current volume is CEC. Please adjust it via the remote control.';
+    expect(ToastUtil.history.filter((t) => t.text === cec)).toHaveLength(2);
+    expect(box.requests.filter((r) => r.path === '/olvane/volume')).toHaveLength(0);
   });
 
   it('the header goes back to the device list and opens the settings', async () => {
