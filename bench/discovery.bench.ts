@@ -11,7 +11,7 @@ import type { BenchReport } from './index';
 
 const PREFIX = '127.13.250';
 const BOX_HOSTS = [`${PREFIX}.17`, `${PREFIX}.230`];
-const ROUNDS = 15;
+const ROUNDS = 20;
 
 function bareConnect(host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -86,8 +86,17 @@ export async function run(): Promise<BenchReport[]> {
   const bareTotals: number[] = [];
   try {
     for (let i = 0; i < ROUNDS; i++) {
-      const { open, total } = await sweepOnce();
-      const bare = await bareSweep();
+      // alternate which goes first, so neither always runs on a warmer loop
+      let sweep: Awaited<ReturnType<typeof sweepOnce>>;
+      let bare: Awaited<ReturnType<typeof bareSweep>>;
+      if (i % 2 === 0) {
+        sweep = await sweepOnce();
+        bare = await bareSweep();
+      } else {
+        bare = await bareSweep();
+        sweep = await sweepOnce();
+      }
+      const { open, total } = sweep;
       totals.push(total);
       bareTotals.push(bare.total);
       for (const h of BOX_HOSTS) {
