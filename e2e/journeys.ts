@@ -181,6 +181,18 @@ export const journeys: Journey[] = [
       assert(up ? after > before.volume : after < before.volume, `the volume moved the way of the drag (${before.volume} -> ${after})`);
       await eventually(async () => (await shown()) !== textBefore, 'the volume text to follow');
       await screenshot(ctx, page, '-after-drag');
+      // a hidden tab closes the message channel; showing it again reopens it
+      await eventually(() => box.channel.connectionCount() >= 1, 'the message channel to be open');
+      // (a text script: functions compiled by tsx carry helpers the page does not have)
+      const setHidden = (hidden: boolean) =>
+        page.evaluate(
+          `Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${hidden ? 'hidden' : 'visible'}' });` +
+            `document.dispatchEvent(new Event('visibilitychange'));`,
+        );
+      await setHidden(true);
+      await eventually(() => box.channel.connectionCount() === 0, 'the channel to close while hidden');
+      await setHidden(false);
+      await eventually(() => box.channel.connectionCount() >= 1, 'the channel to reopen');
     },
   },
   {
