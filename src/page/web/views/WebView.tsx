@@ -8,6 +8,8 @@ import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { Colours } from '../../../res/colors';
 import { WebController } from '../controllers/WebController';
 import { EmbeddedBrowser } from './EmbeddedBrowser';
+import { WebBack } from './WebBack';
+import { navigation } from '../../../core/base/navigation';
 
 export const WebView = observer(function WebView() {
   const controller = useController(WebController);
@@ -19,6 +21,7 @@ export const WebView = observer(function WebView() {
       <View style={styles.fill}>
         {browser ? <EmbeddedBrowser url={browser.url} onProgress={onProgress} label={t.webPageLabel} /> : null}
         {controller.showsProgress ? <LoadingBar progress={controller.progress} label={t.webLoadingLabel} /> : null}
+        <WebBack label={t.back} onBack={() => navigation.back()} />
       </View>
     </BaseView>
   );

@@ -1,0 +1,26 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { AssetImage } from '../../../assets/AssetImage';
+import { Colours } from '../../../res/colors';
+import { hUnit, wUnit } from '../../../util/ScreenUtil';
+import type { WebBackComponent } from './WebBack.types';
+
+// A browser has no system back gesture for the app's own pages: a small button over the embedded page.
+export const WebBack: WebBackComponent = ({ label, onBack }) => (
+  <Pressable testID="web-back" accessibilityRole="button" accessibilityLabel={label} onPress={onBack} style={styles.button}>
+    <AssetImage name="b_ic_back" width={wUnit(28)} height={hUnit(51)} color={Colours.iconGrey} />
+  </Pressable>
+);
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(20,25,34,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
