@@ -217,8 +217,10 @@ export class GeneralArea {
     router.get('/Kv/BoxControl/getVolumeDevice', () => ok(this.intReply(this.volumeDevice)));
   }
 
+  /** The box switches off: a pending confirmation starts over at the next connect. */
   stop(): void {
     this.ctx.timers.cancel(this.confirmTimer);
     this.confirmTimer = undefined;
+    if (!this.confirmed) this.firstConnectAt = undefined;
   }
 }
