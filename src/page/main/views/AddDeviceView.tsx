@@ -62,6 +62,6 @@ export const AddDeviceView = observer(function AddDeviceView() {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   field: { backgroundColor: Colours.panel, justifyContent: 'center' },
-  input: { color: '#FFFFFF', padding: 0 },
+  input: { color: '#FFFFFF', padding: 0, outlineWidth: 0 },
   flex: { flex: 1 },
 });

@@ -198,5 +198,5 @@ const styles = StyleSheet.create({
   sheetWrap: { width: '100%' },
   sheet: { backgroundColor: Colours.page },
   field: { backgroundColor: Colours.panel, justifyContent: 'center' },
-  input: { color: '#FFFFFF', padding: 0 },
+  input: { color: '#FFFFFF', padding: 0, outlineWidth: 0 },
 });
