@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
+import { startBoxes, stopBoxes, type SimulatedBox } from '../../../../box';
+import { controllers } from '../../../core/base/container';
+import { configureRoutes, navigation } from '../../../core/base/navigation';
+import { binding } from '../../../bindings/InitialBinding';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { PreferenceManager } from '../../../data/local/preference/PreferenceManager';
+import { setAppLanguage } from '../../../l10n/AppLocalizations';
+import { ControlZ5Controller } from '../controllers/ControlZ5Controller';
+import { ControlZ5View } from './ControlZ5View';
+
+// This file's loopback block.
+const BOX = '127.15.5.2';
+
+let tp: TestPorts;
+let box: SimulatedBox;
+
+const sent = () => box.keys.map((k) => [k.action, k.keyValue]);
+
+/** Waits, with real timers, until the box has received n keys and nothing more arrives. */
+async function keysArrive(n: number): Promise<void> {
+  const end = Date.now() + 20_000;
+  while (box.keys.length < n && Date.now() < end) await act(() => new Promise((r) => setTimeout(r, 20)));
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+}
+
+async function showRemote(): Promise<ControlZ5Controller> {
+  configureRoutes({ '/CONTROL_Z5': binding([ControlZ5Controller, { fenix: true }]) });
+  startNavigator('/main');
+  navigation.push('/home', BOX);
+  navigation.push('/CONTROL_Z5');
+  render(<ControlZ5View />);
+  const c = controllers.find<ControlZ5Controller>(ControlZ5Controller);
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  return c;
+}
+
+const touch = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y } });
+
+beforeAll(async () => {
+  box = (await startBoxes({ firstHost: BOX, autoConfirmMs: 0 }))[0];
+});
+
+afterAll(async () => {
+  await stopBoxes([box]);
+});
+
+beforeEach(async () => {
+  resetApp();
+  tp = installTestPorts();
+  await PreferenceManager.open();
+  AppGlobals.deviceIp = BOX;
+  box.keys.length = 0;
+});
+
+afterEach(async () => {
+  controllers.reset();
+  await tp.dispose();
+  setAppLanguage('en');
+});
+
+describe('remote control screen', () => {
+  it('shows the click layout first; the app-bar icon switches to the touch layout and back', async () => {
+    await showRemote();
+    expect(screen.getByTestId('remote-click-layout')).toBeTruthy();
+    expect(screen.getByLabelText('Play/pause')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Switch layout'));
+    expect(screen.getByTestId('remote-touch-layout')).toBeTruthy();
+    expect(screen.getByText('Slide to move the cursor and click to confirm')).toBeTruthy();
+    // play/pause and info exist only in the click layout
+    expect(screen.queryByLabelText('Play/pause')).toBeNull();
+    expect(screen.queryByLabelText('Info')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Switch layout'));
+    expect(screen.getByTestId('remote-click-layout')).toBeTruthy();
+  });
+
+  it('labels every control in Chinese when the phone is Chinese', async () => {
+    setAppLanguage('zh');
+    await showRemote();
+    for (const label of ['静音', '电源', '返回', '键盘', '主页', '音量减', '音量加', '播放/暂停', '信息', '菜单', '设置', '音轨', '字幕', '上', '下', '左', '右', '确认']) {
+      expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('buttons, the pad and its centre send their keys', async () => {
+    await showRemote();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(screen.getByLabelText('OK'));
+    const pad = screen.getByTestId('direction-pad');
+    fireEvent(pad, 'responderGrant', touch(100, 190));
+    fireEvent(pad, 'responderRelease', touch(100, 190));
+    await keysArrive(3);
+    expect(sent()).toEqual([
+      ['Menu', 82],
+      ['Ok', 23],
+      ['Down', 20],
+    ]);
+  });
+
+  it('a swipe on the touch pad sends its key until the finger lifts, a tap sends Ok', async () => {
+    await showRemote();
+    fireEvent.press(screen.getByLabelText('Switch layout'));
+    const pad = screen.getByTestId('touch-pad');
+    fireEvent(pad, 'responderGrant', touch(200, 200));
+    fireEvent(pad, 'responderMove', touch(200, 230));
+    fireEvent(pad, 'responderMove', touch(200, 262));
+    await keysArrive(1);
+    fireEvent(pad, 'responderRelease', touch(200, 262));
+    const afterSwipe = box.keys.length;
+    expect(sent().every(([a]) => a === 'Down')).toBe(true);
+    // the repetition ended with the lift
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(box.keys.length).toBe(afterSwipe);
+    fireEvent(pad, 'responderGrant', touch(100, 100));
+    fireEvent(pad, 'responderRelease', touch(102, 101));
+    await keysArrive(afterSwipe + 1);
+    expect(sent().slice(afterSwipe)).toEqual([['Ok', 23]]);
+  });
+
+  it('the keyboard sheet sends the typed text', async () => {
+    const c = await showRemote();
+    fireEvent.press(screen.getByLabelText('Keyboard'));
+    fireEvent.changeText(screen.getByLabelText('Text to send'), 'abc');
+    expect(c.textInput).toBe('abc');
+    fireEvent.press(screen.getByText('Send'));
+    await keysArrive(1);
+    expect(sent()).toEqual([['abc', -9999]]);
+    expect(c.textInput).toBe('');
+  });
+});
