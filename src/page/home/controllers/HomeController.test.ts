@@ -135,6 +135,42 @@ describe('start-up', () => {
   });
 });
 
+describe('refresh', () => {
+  it('a pull to refresh replaces the channel and re-reads everything without the loading overlay, keeping the heartbeat count', async () => {
+    const { c, box } = await openHome();
+    c._onHeartbeatTick();
+    await until(() => !c.awaitingHeartbeatReply, 'the echo');
+    const old = AppGlobals.tcpClient;
+    const timer = c.heartbeatTimer;
+    const reads = requestsTo(box, '/olvane/getAppInfoList').length;
+    const accepted = box.channel.acceptedCount();
+    const listeners = EventBusSingleton.instance.listenerCount();
+    c.getData(true);
+    expect(old?.isActive()).toBe(false);
+    expect(c.pageState).toBe('DEFAULT');
+    expect(c.heartbeatTimer).not.toBe(timer);
+    await until(() => AppGlobals.tcpClient !== old && AppGlobals.tcpClient?.isActive() === true, 'the new channel');
+    await until(() => requestsTo(box, '/olvane/getAppInfoList').length === reads + 1, 'the app list');
+    expect(box.channel.acceptedCount()).toBe(accepted + 2);
+    expect(c.heartbeatTick).toBe(1);
+    // the subscription was renewed, not added to
+    expect(EventBusSingleton.instance.listenerCount()).toBe(listeners);
+    box.push(HomeStatusTcpEntity.toJson(HomeStatusTcpEntity.create({ item: [HomeStatusData.create({ name: '2', type: 2 })], openType: OpenType.statusBarChange })));
+    await until(() => c.volume === 8, 'a push on the new channel');
+  });
+
+  it('the first load shows the loading overlay until the app list arrives', async () => {
+    const box = await startBox({ models: ['Q740'], faults: { slowMs: 300 } });
+    AppGlobals.device = device(box.options.host, 'Q740');
+    startNavigator('/main');
+    navigation.push('/home', box.options.host);
+    const c = controllers.find<HomeController>(HomeController);
+    await until(() => c.pageState === 'LOADING', 'the overlay');
+    await until(() => c.appList.length > 0, 'the app list');
+    expect(c.pageState).toBe('DEFAULT');
+  });
+});
+
 describe('status items', () => {
   const item = (type: number, name: string, visible = 1) => HomeStatusData.create({ name, type, visible });
 
