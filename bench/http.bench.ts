@@ -27,7 +27,10 @@ const server = http.createServer((_req, res) => {
   res.end(body);
 });
 server.listen(0, process.argv[2], () => process.stdout.write(server.address().port + '\\n'));
-process.on('disconnect', () => process.exit(0));
+// ends with the benchmark, even when that one dies
+process.stdin.on('end', () => process.exit(0));
+process.stdin.on('close', () => process.exit(0));
+process.stdin.resume();
 `;
 
 /** A track list reply of about `bytes` bytes. */
@@ -78,7 +81,7 @@ export async function run(): Promise<BenchReport[]> {
   const dir = mkdtempSync(join(tmpdir(), 'http-bench-'));
   const file = join(dir, 'body.json');
   writeFileSync(file, text);
-  const server = spawn(process.execPath, ['-e', SERVER, file, HOST], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const server = spawn(process.execPath, ['-e', SERVER, file, HOST], { stdio: ['pipe', 'pipe', 'inherit'] });
   const port = await new Promise<number>((resolve, reject) => {
     server.once('error', reject);
     server.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));

@@ -1,31 +1,44 @@
 import { Worker } from 'node:worker_threads';
 import type { JsonDecoderPort } from '../types';
 
-// Large lists come back in slices, each its own message, so that taking the decoded value
-// apart on the event loop never holds it for long. Lists at the top level and directly under
-// a top-level key are sliced; the last message carries the rest of the value.
+// Large lists come back in slices, one slice per request from the event loop, so that taking
+// the decoded value over never holds the loop for long. Lists at the top level and directly
+// under a top-level key are sliced; the last message carries the rest of the value.
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const SLICE = 100;
-parentPort.on('message', ({ id, text }) => {
+const jobs = new Map();
+const next = (id) => {
+  const job = jobs.get(id);
+  if (!job) return;
+  const part = job.parts.shift();
+  if (part) { parentPort.postMessage({ id, part: true, key: part.key, items: part.items }); return; }
+  jobs.delete(id);
+  parentPort.postMessage({ id, ok: true, value: job.value, sliced: job.sliced });
+};
+parentPort.on('message', (m) => {
+  if (m.next) { next(m.id); return; }
+  const { id, text } = m;
   let value;
   try { value = JSON.parse(text); }
   catch (e) { parentPort.postMessage({ id, ok: false, error: String(e && e.message || e) }); return; }
-  const send = (key, list) => {
-    for (let at = 0; at < list.length; at += SLICE) parentPort.postMessage({ id, part: true, key, items: list.slice(at, at + SLICE) });
-  };
+  const parts = [];
   const sliced = [];
+  const cut = (key, list) => {
+    for (let at = 0; at < list.length; at += SLICE) parts.push({ key, items: list.slice(at, at + SLICE) });
+    sliced.push(key);
+  };
   if (Array.isArray(value) && value.length > SLICE) {
-    send(null, value);
-    sliced.push(null);
+    cut(null, value);
     value = [];
   } else if (value && typeof value === 'object' && !Array.isArray(value)) {
     for (const key of Object.keys(value)) {
       const v = value[key];
-      if (Array.isArray(v) && v.length > SLICE) { send(key, v); sliced.push(key); value[key] = []; }
+      if (Array.isArray(v) && v.length > SLICE) { cut(key, v); value[key] = []; }
     }
   }
-  parentPort.postMessage({ id, ok: true, value, sliced });
+  jobs.set(id, { parts, value, sliced });
+  next(id);
 });`;
 
 interface Waiting {
@@ -61,6 +74,7 @@ export function workerJsonDecoder(): JsonDecoderPort & { stop(): Promise<void> }
         const list = entry.parts.get(key);
         if (list) for (const item of m.items ?? []) list.push(item);
         else entry.parts.set(key, m.items ?? []);
+        w.postMessage({ id: m.id, next: true });
         return;
       }
       waiting.delete(m.id);

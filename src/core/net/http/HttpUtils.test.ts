@@ -290,6 +290,23 @@ describe('decoding off the event loop', () => {
   });
 });
 
+describe('large lists decoded off the loop', () => {
+  it.each([
+    ['a top-level list', 1_000, true],
+    ['a list inside the reply object', 1_000, false],
+    ['lists just above the slice size', 101, false],
+  ])('%s of %d items comes back whole and in order', async (_name, n, topLevel) => {
+    const items = Array.from({ length: n }, (_, i) => ({ name: `item ${i} ` + 'x'.repeat(20), type: i % 4, visible: i % 2 }));
+    const other = Array.from({ length: n }, (_, i) => i);
+    const body = topLevel ? JSON.stringify(items) : JSON.stringify({ code: 0, data: items, msg: 'ok', timestamp: 5, extra: other });
+    expect(body.length).toBeGreaterThan(COMPUTE_THRESHOLD);
+    replies.set('/many', { status: 200, body });
+    const type = topLevel ? JsonConvert.listOf(HomeStatusData) : undefined;
+    const out = await call(type, '/many');
+    expect(out).toEqual([{ ok: true, data: JSON.parse(body) }]);
+  });
+});
+
 describe('bad input', () => {
   const deep = '['.repeat(200_000) + ']'.repeat(200_000);
   const deepObject = '{"a":'.repeat(50_000) + '1' + '}'.repeat(50_000);
