@@ -296,7 +296,7 @@ describe('large lists decoded off the loop', () => {
     ['a list inside the reply object', 1_000, false],
     ['lists just above the slice size', 101, false],
   ])('%s of %d items comes back whole and in order', async (_name, n, topLevel) => {
-    const items = Array.from({ length: n }, (_, i) => ({ name: `item ${i} ` + 'x'.repeat(20), type: i % 4, visible: i % 2 }));
+    const items = Array.from({ length: n }, (_, i) => ({ name: `item ${i} ` + 'x'.repeat(80), type: i % 4, visible: i % 2 }));
     const other = Array.from({ length: n }, (_, i) => i);
     const body = topLevel ? JSON.stringify(items) : JSON.stringify({ code: 0, data: items, msg: 'ok', timestamp: 5, extra: other });
     expect(body.length).toBeGreaterThan(COMPUTE_THRESHOLD);
