@@ -191,7 +191,7 @@ export class HomeController extends BaseController {
     try {
       json = JSON.parse(text);
     } catch {
-      debugLog(`HomeController: not JSON: ${text.slice(0, 80)}`);
+      debugLog('HomeController: dropped a message that is not JSON');
       return;
     }
     if (json === null || typeof json !== 'object' || Array.isArray(json)) return;
