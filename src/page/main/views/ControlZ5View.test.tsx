@@ -86,6 +86,7 @@ describe('remote control screen', () => {
   it('buttons, the pad and its centre send their keys', async () => {
     await showRemote();
     fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent(screen.getByLabelText('OK'), 'longPress');
     fireEvent.press(screen.getByLabelText('OK'));
     const pad = screen.getByTestId('direction-pad');
     fireEvent(pad, 'responderGrant', touch(100, 190));

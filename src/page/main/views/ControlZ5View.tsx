@@ -106,6 +106,8 @@ export const ControlZ5View = observer(function ControlZ5View() {
               accessibilityRole="button"
               accessibilityLabel={t.remoteOk}
               onPress={() => void controller.sendOk()}
+              // a long press on the centre sends nothing
+              onLongPress={() => undefined}
               style={({ pressed }) => [
                 styles.enter,
                 { width: enterSize, height: enterSize, borderRadius: enterSize / 2, opacity: pressed ? 0.6 : 1 },
