@@ -39,13 +39,19 @@ async function startBox(model: string, setUp?: (box: SimulatedBox) => void): Pro
   }
 }
 
-async function showHome(model = 'Q740', setUp?: (box: SimulatedBox) => void): Promise<{ box: SimulatedBox; c: HomeController }> {
+async function showHome(
+  model = 'Q740',
+  setUp?: (box: SimulatedBox) => void,
+  withDevice = true,
+): Promise<{ box: SimulatedBox; c: HomeController }> {
   const box = await startBox(model, setUp);
-  AppGlobals.device = ConnectEntity.create({
-    code: 0,
-    msg: '',
-    data: ConnectData.create({ deviceModel: model, deviceName: 'Old name', ip: box.options.host }),
-  });
+  AppGlobals.device = withDevice
+    ? ConnectEntity.create({
+        code: 0,
+        msg: '',
+        data: ConnectData.create({ deviceModel: model, deviceName: 'Old name', ip: box.options.host }),
+      })
+    : undefined;
   startNavigator('/main');
   navigation.push('/home', box.options.host);
   render(
@@ -155,6 +161,19 @@ describe('home screen', () => {
     // the first tile draws the remote-control picture, the others the box's icons
     expect(within(screen.getByTestId('home-tile-com.brenz.control')).getByTestId('asset-b_ic_home_controler', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Volume')).toBeTruthy();
+  });
+
+  it.each([
+    ['Q740', true, 'ic_item_product_z5pro', 'Q740'],
+    ['NVS-C5', true, 'ic_item_product_c5', 'NVS-C5'],
+    ['NVS-Z9', true, 'ic_item_product_z5', 'NVS-Z9'],
+    ['NVS-C5', false, 'ic_item_product_z5', ''],
+  ])('model %s (device known: %s) shows the picture %s and the header %j', async (model, known, picture, header) => {
+    const { c } = await showHome(model, undefined, known);
+    await waitFor(() => expect(c.appList.length).toBeGreaterThan(0));
+    expect(screen.getByTestId(`home-product-${picture}`)).toBeTruthy();
+    expect(screen.getByTestId('home-model').props.children).toBe(header);
+    expect(c.maxVolume).toBe(known && model === 'NVS-C5' ? 200 : 100);
   });
 
   it('a chip named "0" reads 1080, and hidden icons take no place in the row, the first item rightmost', async () => {

@@ -116,7 +116,7 @@ const Header = observer(function Header() {
       >
         <AssetImage name="b_ic_back" width={wUnit(28)} height={hUnit(51)} color={Colours.iconGrey} />
         <View style={{ width: wUnit(36) }} />
-        <Text style={[TextStyles.w84, styles.shrink]} numberOfLines={1}>
+        <Text testID="home-model" style={[TextStyles.w84, styles.shrink]} numberOfLines={1}>
           {model}
         </Text>
       </Pressable>
