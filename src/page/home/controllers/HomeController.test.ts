@@ -129,6 +129,18 @@ describe('start-up', () => {
     expect(c.appList[0]).toEqual(AppInfoData.create({ appName: name, appPackageName: 'com.brenz.control' }));
   });
 
+  it('created first by the video page, it keeps the box address it already has', async () => {
+    const box = await startBox({ models: ['Q740'] });
+    configureRoutes({ '/home': binding([HomeController]), '/VIDEO_DETAIL': binding([HomeController]) });
+    AppGlobals.device = device(box.options.host, 'Q740');
+    AppGlobals.deviceIp = box.options.host;
+    startNavigator('/main');
+    navigation.push('/VIDEO_DETAIL', 1);
+    const c = controllers.find<HomeController>(HomeController);
+    await until(() => c.appList.length > 0 && AppGlobals.tcpClient?.isActive() === true, 'the page data');
+    expect(AppGlobals.deviceIp).toBe(box.options.host);
+  });
+
   it('a CEC box reports its volume device', async () => {
     const { c } = await openHome('Q740', { extras: { cecVolume: true } });
     await until(() => c.volumeDevice === 1, 'the volume device');
