@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
+import { startBoxes, stopBoxes, type SimulatedBox } from '../../../../box';
+import { controllers } from '../../../core/base/container';
+import { configureRoutes, navigation } from '../../../core/base/navigation';
+import { binding } from '../../../bindings/InitialBinding';
+import { setAppLanguage } from '../../../l10n/AppLocalizations';
+import { ScanDeviceController } from '../controllers/ScanDeviceController';
+import { ScanDeviceView } from './ScanDeviceView';
+
+// This file's loopback block: the phone is 127.15.6.1.
+const PHONE = '127.15.6.1';
+const BOX = '127.15.6.2';
+
+let tp: TestPorts;
+let boxes: SimulatedBox[] = [];
+
+async function until(ok: () => boolean): Promise<void> {
+  const end = Date.now() + 20_000;
+  while (!ok() && Date.now() < end) await act(() => new Promise((r) => setTimeout(r, 20)));
+}
+
+async function showScan(): Promise<ScanDeviceController> {
+  configureRoutes({ '/SCAN_DEVICE': binding([ScanDeviceController, { fenix: true }]) });
+  startNavigator('/main');
+  navigation.push('/SCAN_DEVICE');
+  render(<ScanDeviceView />);
+  return controllers.find<ScanDeviceController>(ScanDeviceController);
+}
+
+beforeEach(() => {
+  resetApp();
+  tp = installTestPorts({ interfaces: [{ name: 'sim0', addresses: [{ address: PHONE, family: 'IPv4', internal: false }] }] });
+});
+
+afterEach(async () => {
+  controllers.reset();
+  await stopBoxes(boxes);
+  boxes = [];
+  await tp.dispose();
+  setAppLanguage('en');
+});
+
+describe('scan screen', () => {
+  it.each([
+    ['en' as const, 'Tip: Please make sure that the mobile phone and the player are connected to the same LAN'],
+    ['zh' as const, '提示：请确保手机或平板与播放器连接在同一个局域网'],
+  ])('shows only the tip while no box has answered (%s)', async (lang, tip) => {
+    setAppLanguage(lang);
+    const c = await showScan();
+    // the search channels close themselves 1 s after their search
+    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    expect(c.results).toBeUndefined();
+    expect(screen.getByText(tip)).toBeTruthy();
+    expect(screen.queryAllByTestId('scan-result')).toHaveLength(0);
+  });
+
+  it('lists an answering box with "Click the link"; a tap asks it to connect', async () => {
+    boxes = await startBoxes({ firstHost: BOX });
+    const c = await showScan();
+    await until(() => (c.results?.length ?? 0) > 0);
+    expect(screen.getByText(boxes[0].options.name)).toBeTruthy();
+    expect(screen.getByText(BOX)).toBeTruthy();
+    expect(screen.getByText('Click the link')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(new RegExp(BOX.replace(/\./g, '\\.'))));
+    await until(() => boxes[0].requests.some((r) => r.path === '/olvane/connect'));
+    expect(boxes[0].requests.find((r) => r.path === '/olvane/connect')?.query).toEqual({
+      ip: BOX,
+      from: 'olvane_phone',
+      uniqueId: boxes[0].options.uniqueId,
+    });
+  });
+});
