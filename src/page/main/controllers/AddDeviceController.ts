@@ -1,5 +1,5 @@
 // Add a box by its IP address: search channel to that address, then the HTTP connect.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
@@ -71,7 +71,9 @@ export class AddDeviceController extends BaseController {
         if (!reply || reply.code !== 0 || !reply.data || this.accepted) return;
         this.accepted = true;
         notifyHistory(reply);
-        AppGlobals.device = reply;
+        runInAction(() => {
+          AppGlobals.device = reply;
+        });
         navigation.replace(HOME_ROUTE, ip);
       },
       { onError: () => undefined },

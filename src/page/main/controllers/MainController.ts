@@ -63,15 +63,17 @@ export class MainController extends BaseController {
     if (stale()) return;
     await Device.initDeviceInfo();
     if (stale()) return;
-    AppGlobals.phoneId = Device.getDeviceId() ?? '';
-    AppGlobals.phoneName = Device.getDeviceName() ?? '';
-    AppGlobals.isTablet = Device.isIPad();
+    runInAction(() => {
+      AppGlobals.phoneId = Device.getDeviceId() ?? '';
+      AppGlobals.phoneName = Device.getDeviceName() ?? '';
+      AppGlobals.isTablet = Device.isIPad();
+    });
     const stored = readHistory();
     if (stored.length > 0) this.setDevices(stored.map((e) => withOnline(e, 0)));
     const phoneIp = (await NetworkUtils.getCurrentIpAddress()) ?? '';
     if (stale()) return;
-    AppGlobals.phoneIp = phoneIp;
     runInAction(() => {
+      AppGlobals.phoneIp = phoneIp;
       this.ipPrefix = NetworkUtils.getIpPrefix(phoneIp);
     });
     void this.startPing();
@@ -155,7 +157,9 @@ export class MainController extends BaseController {
       Api.connect.request(ip, { ip, uniqueId }),
       (reply) => {
         if (!reply || reply.code !== 0) return;
-        AppGlobals.device = reply;
+        runInAction(() => {
+          AppGlobals.device = reply;
+        });
         navigation.push(HOME_ROUTE, ip);
       },
       { onError: () => undefined },

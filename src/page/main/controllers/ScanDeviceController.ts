@@ -1,5 +1,5 @@
 // LAN scan: a search channel to every address of the phone's /24; lists the boxes that answer.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
@@ -127,7 +127,9 @@ export class ScanDeviceController extends BaseController {
         clock.cancel(this.retryTimer);
         this.retryTimer = undefined;
         notifyHistory(reply);
-        AppGlobals.device = reply;
+        runInAction(() => {
+          AppGlobals.device = reply;
+        });
         navigation.replace(HOME_ROUTE, ip);
       },
       { onError: () => undefined },
