@@ -3,7 +3,6 @@
 
 import {
   LyricEntity,
-  MsgId,
   MusicLoopEntity,
   OpenType,
   PlayingMusicEntity,
@@ -11,35 +10,41 @@ import {
   PlayStatusEntity,
   SingleMusicData,
   SingleMusicEntity,
-  TcpPlayStatusEntity,
 } from '../../src/records';
 import { wire } from '../http/wire';
 import { intOf, objectOf, ok, type Router } from '../http/router';
 import { page, reply, type BoxContext } from './context';
 import type { MusicLibraryArea } from './musicLibrary';
+import { PLAYER_PAUSED, PLAYER_PLAYING, PLAYER_STOPPED, PlayerState } from './playerState';
 
-export const MUSIC_STOPPED = 0;
-export const MUSIC_PLAYING = 3;
-export const MUSIC_PAUSED = 4;
-
-const TICK_MS = 1000;
+export const MUSIC_STOPPED = PLAYER_STOPPED;
+export const MUSIC_PLAYING = PLAYER_PLAYING;
+export const MUSIC_PAUSED = PLAYER_PAUSED;
 
 export class MusicPlayerArea {
   queue: SingleMusicData[] = [];
   index = -1;
-  playStatus = MUSIC_STOPPED;
   /** 0 sequential, 1 loop (one track), 2 cycle (the whole queue). */
   loopStatus = 0;
-  /** Position in the current track, ms. */
-  position = 0;
-  private startedAt = 0;
-  private ticker: ReturnType<typeof setInterval> | undefined;
+  private readonly player: PlayerState;
 
   constructor(
     private readonly ctx: BoxContext,
     private readonly library: MusicLibraryArea,
-    private readonly getVolume: () => number,
-  ) {}
+    getVolume: () => number,
+  ) {
+    this.player = new PlayerState(ctx, {
+      playType: 2,
+      length: () => this.current()?.duration,
+      volume: getVolume,
+      pushPlaying: () => this.pushPlaying(),
+      onEnd: () => this.next(false),
+    });
+  }
+
+  get playStatus(): number {
+    return this.player.status;
+  }
 
   current(): SingleMusicData | undefined {
     return this.index >= 0 ? this.queue[this.index] : undefined;
@@ -47,10 +52,7 @@ export class MusicPlayerArea {
 
   /** The position now, counting the time played since the last change. */
   positionNow(): number {
-    const t = this.current();
-    if (!t) return 0;
-    const p = this.playStatus === MUSIC_PLAYING ? this.position + (this.ctx.now() - this.startedAt) : this.position;
-    return Math.min(Math.max(0, Math.round(p)), t.duration);
+    return this.player.positionNow();
   }
 
   private withPoint(t: SingleMusicData): SingleMusicData {
@@ -68,33 +70,32 @@ export class MusicPlayerArea {
 
   private startTrack(index: number): void {
     this.index = index;
-    this.position = 0;
-    this.startedAt = this.ctx.now();
+    this.player.startAt(0);
     const t = this.current();
     if (t && t.id > 0) this.library.played(t.id);
-    this.setStatus(MUSIC_PLAYING);
+    this.player.set(MUSIC_PLAYING);
   }
 
   play(): void {
     if (!this.current()) {
-      if (!this.playList(this.library.library.tracks, null)) return;
+      this.playList(this.library.library.tracks, null);
       return;
     }
-    if (this.playStatus === MUSIC_PLAYING) return;
-    this.startedAt = this.ctx.now();
-    this.setStatus(MUSIC_PLAYING);
+    if (this.player.playing) return;
+    this.player.resume();
+    this.player.set(MUSIC_PLAYING);
   }
 
   pause(): void {
-    if (this.playStatus !== MUSIC_PLAYING) return;
-    this.position = this.positionNow();
-    this.setStatus(MUSIC_PAUSED);
+    if (!this.player.playing) return;
+    this.player.hold();
+    this.player.set(MUSIC_PAUSED);
   }
 
   stop(): void {
-    this.position = this.positionNow();
-    this.stopTicker();
-    if (this.playStatus !== MUSIC_STOPPED) this.setStatus(MUSIC_STOPPED);
+    this.player.hold();
+    this.player.stopTicker();
+    if (this.playStatus !== MUSIC_STOPPED) this.player.set(MUSIC_STOPPED);
   }
 
   next(byUser: boolean): void {
@@ -102,8 +103,8 @@ export class MusicPlayerArea {
     if (!byUser && this.loopStatus === 1) return this.startTrack(this.index);
     if (this.index + 1 < this.queue.length) return this.startTrack(this.index + 1);
     if (byUser || this.loopStatus === 2) return this.startTrack(0);
-    this.position = this.current()?.duration ?? 0;
-    this.setStatus(MUSIC_STOPPED);
+    this.player.startAt(this.current()?.duration ?? 0);
+    this.player.set(MUSIC_STOPPED);
   }
 
   previous(): void {
@@ -112,59 +113,14 @@ export class MusicPlayerArea {
   }
 
   seek(ms: number): void {
-    const t = this.current();
-    if (!t) return;
-    this.position = Math.min(Math.max(0, ms), t.duration);
-    this.startedAt = this.ctx.now();
+    if (!this.current()) return;
+    this.player.startAt(ms);
     this.pushPlaying();
   }
 
   setLoop(mode: number): void {
     this.loopStatus = mode;
     this.ctx.push(wire(MusicLoopEntity, MusicLoopEntity.create({ ipAddress: this.ctx.options.host, item: mode, openType: OpenType.loopModelChange, timestamp: this.ctx.now() })));
-  }
-
-  private setStatus(s: number): void {
-    this.playStatus = s;
-    const o = this.ctx.options;
-    this.ctx.push(
-      wire(TcpPlayStatusEntity, 
-        TcpPlayStatusEntity.create({
-          deviceModel: o.model,
-          deviceName: o.name,
-          from: 'box',
-          ipAddress: o.host,
-          macAddress: o.mac,
-          msgId: MsgId.playStatus,
-          playStatus: s,
-          playType: 2,
-          timestamp: this.ctx.now(),
-          uniqueId: o.uniqueId,
-          volume: this.getVolume(),
-        }),
-      ),
-    );
-    if (s === MUSIC_PLAYING) {
-      this.pushPlaying();
-      this.startTicker();
-    } else {
-      this.stopTicker();
-    }
-  }
-
-  private startTicker(): void {
-    if (this.ticker) return;
-    this.ticker = this.ctx.timers.every(TICK_MS, () => {
-      const t = this.current();
-      if (!t || this.playStatus !== MUSIC_PLAYING) return this.stopTicker();
-      if (this.positionNow() >= t.duration) return this.next(false);
-      this.pushPlaying();
-    });
-  }
-
-  private stopTicker(): void {
-    this.ctx.timers.cancel(this.ticker);
-    this.ticker = undefined;
   }
 
   private pushPlaying(): void {
@@ -256,6 +212,6 @@ export class MusicPlayerArea {
   }
 
   halt(): void {
-    this.stopTicker();
+    this.player.stopTicker();
   }
 }

@@ -2,11 +2,9 @@
 // with "play_status" pushes on changes and "playing_video_status" every second while it plays.
 
 import {
-  MsgId,
   OpenType,
   PlayingVideoEntity,
   PlayingVideoItem,
-  TcpPlayStatusEntity,
   VideoAudioTrackData,
   VideoAudioTrackEntity,
   VideoPlayInfoData,
@@ -23,14 +21,13 @@ import {
 import { wire } from '../http/wire';
 import { intOf, objectOf, ok, type Router } from '../http/router';
 import type { BoxContext } from './context';
+import { PLAYER_PAUSED, PLAYER_PLAYING, PLAYER_STOPPED, PlayerState } from './playerState';
 
-export const VIDEO_STOPPED = 0;
-export const VIDEO_PLAYING = 3;
-export const VIDEO_PAUSED = 4;
+export const VIDEO_STOPPED = PLAYER_STOPPED;
+export const VIDEO_PLAYING = PLAYER_PLAYING;
+export const VIDEO_PAUSED = PLAYER_PAUSED;
 /** Pushed (never kept) when a video played to its end. */
 export const VIDEO_ENDED = -1;
-
-const TICK_MS = 1000;
 
 export interface VideoEntry {
   name: string;
@@ -52,10 +49,7 @@ function nameOf(path: string): string {
 export class VideoPlayerArea {
   list: VideoEntry[] = [...DEFAULT_VIDEOS];
   index = -1;
-  state = VIDEO_STOPPED;
-  position = 0;
-  private startedAt = 0;
-  private ticker: ReturnType<typeof setInterval> | undefined;
+  private readonly player: PlayerState;
   audioTracks: VideoAudioTrackData[] = [
     VideoAudioTrackData.create({ channelCount: 6, id: 1, isSelected: true, title: 'English Dolby Digital 5.1', type: 1 }),
     VideoAudioTrackData.create({ channelCount: 2, id: 2, isSelected: false, title: '中文 AAC 2.0', type: 1 }),
@@ -67,17 +61,28 @@ export class VideoPlayerArea {
     VideoSubTitleData.create({ channelCount: 0, format: 'ASS', id: 2, isSelected: false, title: '简体中文', path: '/storage/usb0/Movies/subs.zh.ass', type: 2 }),
   ];
 
-  constructor(private readonly ctx: BoxContext) {}
+  constructor(private readonly ctx: BoxContext) {
+    this.player = new PlayerState(ctx, {
+      playType: 1,
+      length: () => this.current()?.durationMs,
+      pushPlaying: () => this.pushPlaying(),
+      onEnd: () => {
+        this.player.startAt(0);
+        this.player.set(VIDEO_STOPPED, VIDEO_ENDED);
+      },
+    });
+  }
+
+  get state(): number {
+    return this.player.status;
+  }
 
   current(): VideoEntry | undefined {
     return this.index >= 0 ? this.list[this.index] : undefined;
   }
 
   positionNow(): number {
-    const v = this.current();
-    if (!v) return 0;
-    const p = this.state === VIDEO_PLAYING ? this.position + (this.ctx.now() - this.startedAt) : this.position;
-    return Math.min(Math.max(0, Math.round(p)), v.durationMs);
+    return this.player.positionNow();
   }
 
   /** Plays the entry with `path` (added to the list when new), or replaces the list. */
@@ -95,30 +100,29 @@ export class VideoPlayerArea {
 
   private start(index: number): void {
     this.index = index;
-    this.position = 0;
-    this.startedAt = this.ctx.now();
-    this.setState(VIDEO_PLAYING);
+    this.player.startAt(0);
+    this.player.set(VIDEO_PLAYING);
   }
 
   control(playType: string): boolean {
     switch (playType) {
       case '0':
-        this.position = 0;
-        if (this.state !== VIDEO_STOPPED) this.setState(VIDEO_STOPPED);
+        this.player.startAt(0);
+        if (this.state !== VIDEO_STOPPED) this.player.set(VIDEO_STOPPED);
         return true;
       case '1':
         if (!this.current()) {
           if (this.list.length === 0) return false;
           this.start(0);
-        } else if (this.state !== VIDEO_PLAYING) {
-          this.startedAt = this.ctx.now();
-          this.setState(VIDEO_PLAYING);
+        } else if (!this.player.playing) {
+          this.player.resume();
+          this.player.set(VIDEO_PLAYING);
         }
         return true;
       case '2':
-        if (this.state === VIDEO_PLAYING) {
-          this.position = this.positionNow();
-          this.setState(VIDEO_PAUSED);
+        if (this.player.playing) {
+          this.player.hold();
+          this.player.set(VIDEO_PAUSED);
         }
         return true;
       case '3':
@@ -135,50 +139,10 @@ export class VideoPlayerArea {
   }
 
   seek(ms: number): boolean {
-    const v = this.current();
-    if (!v) return false;
-    this.position = Math.min(Math.max(0, ms), v.durationMs);
-    this.startedAt = this.ctx.now();
+    if (!this.current()) return false;
+    this.player.startAt(ms);
     this.pushPlaying();
     return true;
-  }
-
-  private setState(s: number, pushed = s): void {
-    this.state = s;
-    const o = this.ctx.options;
-    this.ctx.push(
-      wire(TcpPlayStatusEntity, 
-        TcpPlayStatusEntity.create({
-          deviceModel: o.model,
-          deviceName: o.name,
-          from: 'box',
-          ipAddress: o.host,
-          macAddress: o.mac,
-          msgId: MsgId.playStatus,
-          playStatus: pushed,
-          playType: 1,
-          timestamp: this.ctx.now(),
-          uniqueId: o.uniqueId,
-        }),
-      ),
-    );
-    if (s === VIDEO_PLAYING) {
-      this.pushPlaying();
-      if (!this.ticker) {
-        this.ticker = this.ctx.timers.every(TICK_MS, () => {
-          const v = this.current();
-          if (!v || this.state !== VIDEO_PLAYING) return;
-          if (this.positionNow() >= v.durationMs) {
-            this.position = 0;
-            this.setState(VIDEO_STOPPED, VIDEO_ENDED);
-            return;
-          }
-          this.pushPlaying();
-        });
-      }
-    } else {
-      this.halt();
-    }
   }
 
   private pushPlaying(): void {
@@ -264,7 +228,6 @@ export class VideoPlayerArea {
   }
 
   halt(): void {
-    this.ctx.timers.cancel(this.ticker);
-    this.ticker = undefined;
+    this.player.stopTicker();
   }
 }
