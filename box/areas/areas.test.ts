@@ -273,7 +273,7 @@ describe('video player and file play', () => {
   });
 
   it.each([
-    ['/storage/usb0/Movies/Avatar (Blu-ray)', 1],
+    ['/storage/usb0/Movies/Glass Meridian (Blu-ray)', 1],
     ['/storage/usb0/Movies', 0],
   ])('judgeBdmvFolder %p gives %p', async (path, expected) => {
     const r = await data<FavoriteEntity>(Api.judgeBdmvFolder.request(ip, { folder: { path, rootPath: '/storage/usb0' } }));
@@ -281,11 +281,11 @@ describe('video player and file play', () => {
   });
 
   it('plays a video and a music file picked in the file browser', async () => {
-    const video = '/storage/usb0/Movies/Holiday.mkv';
+    const video = '/storage/usb0/Movies/Tideline Summer.mkv';
     const r = await data<FavoriteEntity>(Api.playVideoByFileExplorer.request(ip, { videoPath: video, playList: [video, '/storage/usb0/Movies/Trailer.mp4'] }));
     expect(r.code).toBe(0);
     expect(box.video.current()?.path).toBe(video);
-    const music = '/storage/usb0/Music/Hello.mp3';
+    const music = '/storage/usb0/Music/Morning Relay.mp3';
     expect(typeof (await data<string>(Api.playMusic.request(ip, { playList: [music], musicPath: music })))).toBe('string');
     expect(box.music.current()?.path).toBe(music);
   });

@@ -36,7 +36,7 @@ export interface VideoEntry {
 }
 
 export const DEFAULT_VIDEOS: VideoEntry[] = [
-  { name: 'Harbour Lights (2019)', path: '/storage/usb0/Movies/Harbour Lights (2019).mkv', durationMs: 6_312_000 },
+  { name: 'Harbour Lanterns (2019)', path: '/storage/usb0/Movies/Harbour Lanterns (2019).mkv', durationMs: 6_312_000 },
   { name: 'The Paper Orchard', path: '/storage/usb0/Movies/The Paper Orchard.mp4', durationMs: 5_405_000 },
   { name: 'Cobalt Season S01E01', path: '/storage/usb0/Series/Cobalt Season/S01E01.mkv', durationMs: 2_710_000 },
   { name: 'Northern Signal', path: '/storage/usb0/Movies/Northern Signal.iso', durationMs: 7_020_000 },

@@ -90,7 +90,7 @@ describe('box channel listings', () => {
     const kinds = all.item.map((i) => i.data?.fileType);
     expect(kinds).toEqual([FileKind.back, FileKind.bottom, FileKind.folder, FileKind.music, FileKind.music, FileKind.picture, FileKind.top]);
     expect(all.item.find((i) => i.data?.fileType === FileKind.folder)?.data).toMatchObject({ isDir: true, name: 'Jazz' });
-    expect(all.item.some((i) => i.data?.name === '晴天.mp3')).toBe(true);
+    expect(all.item.some((i) => i.data?.name === '纸鸢远行.mp3')).toBe(true);
 
     p.send(open('/storage/usb0', 'OlvaneDevice', 1));
     const musicOnly = FileBeanEntity.fromJson(await p.next());
@@ -109,7 +109,7 @@ describe('box channel listings', () => {
   });
 
   it('knows its Blu-ray folder and answers favourites with a folder listing', async () => {
-    expect(box.storages.isBdmvFolder('/storage/usb0/Movies/Avatar (Blu-ray)')).toBe(true);
+    expect(box.storages.isBdmvFolder('/storage/usb0/Movies/Glass Meridian (Blu-ray)')).toBe(true);
     expect(box.storages.isBdmvFolder('/storage/usb0/Movies')).toBe(false);
     const p = await phone(host);
     p.send({ msgId: 'file_favorite_device', from: 'c4', macAddress: '23234' });

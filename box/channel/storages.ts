@@ -68,15 +68,15 @@ export function defaultStorages(host: string): Storage[] {
       root: tree('/storage/usb0', [
         d(
           'Music',
-          d('Jazz', f('So What.flac', FileKind.music, 31_000_000), f('Blue in Green.flac', FileKind.music, 27_000_000)),
-          f('晴天.mp3', FileKind.music, 6_000_000),
-          f('Hello.mp3', FileKind.music, 5_500_000),
+          d('Jazz', f('Lantern Walk.flac', FileKind.music, 31_000_000), f('Copper Tide.flac', FileKind.music, 27_000_000)),
+          f('纸鸢远行.mp3', FileKind.music, 6_000_000),
+          f('Morning Relay.mp3', FileKind.music, 5_500_000),
           f('cover.jpg', FileKind.picture, 200_000),
         ),
         d(
           'Movies',
-          d('Avatar (Blu-ray)', d('BDMV', d('STREAM', f('00000.m2ts', FileKind.video, 900_000_000))), d('CERTIFICATE')),
-          f('Holiday.mkv', FileKind.video, 1_500_000_000),
+          d('Glass Meridian (Blu-ray)', d('BDMV', d('STREAM', f('00000.m2ts', FileKind.video, 900_000_000))), d('CERTIFICATE')),
+          f('Tideline Summer.mkv', FileKind.video, 1_500_000_000),
           f('Trailer.mp4', FileKind.video, 80_000_000),
         ),
         d('Photos', f('beach.jpg', FileKind.picture, 3_000_000), f('family.png', FileKind.picture, 2_000_000)),
