@@ -1,5 +1,6 @@
 import net from 'node:net';
 import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import type { AddressInfo } from 'node:net';
 import { nodeTcp } from './tcp';
 import { nodeHttp } from './http';
@@ -18,6 +19,41 @@ describe('node tcp port', () => {
     await new Promise((r) => server.close(r));
     await expect(nodeTcp.connect('127.0.0.1', port, 1000)).rejects.toMatchObject({ kind: 'refused' });
     await expect(nodeTcp.connect('127.0.0.1', port, 1000)).rejects.toBeInstanceOf(SocketError);
+  });
+});
+
+// A listener on its own thread that never accepts: once its small queue is full, further
+// attempts get no answer at all, as with a filtered address.
+const STALLED = `
+const net = require('node:net');
+const { parentPort, workerData } = require('node:worker_threads');
+const server = net.createServer();
+server.listen({ port: 0, host: '127.18.1.1', backlog: 1 }, () => {
+  parentPort.postMessage(server.address().port);
+  Atomics.wait(new Int32Array(workerData), 0, 0);
+  server.close();
+});`;
+
+describe('node tcp port against a listener that takes no connections', () => {
+  it('rejects with a timeout after the given time and leaves nothing open', async () => {
+    const release = new Int32Array(new SharedArrayBuffer(4));
+    const worker = new Worker(STALLED, { eval: true, workerData: release.buffer });
+    const fillers: net.Socket[] = [];
+    try {
+      const port = await new Promise<number>((r) => worker.once('message', r));
+      for (let i = 0; i < 4; i++) fillers.push(net.connect({ host: '127.18.1.1', port }).on('error', () => undefined));
+      await Promise.all(fillers.slice(0, 2).map((f) => new Promise((r) => f.once('connect', r))));
+      const started = Date.now();
+      const attempt = nodeTcp.connect('127.18.1.1', port, 300);
+      await expect(attempt).rejects.toBeInstanceOf(SocketError);
+      await expect(attempt).rejects.toMatchObject({ kind: 'timeout' });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    } finally {
+      for (const f of fillers) f.destroy();
+      Atomics.store(release, 0, 1);
+      Atomics.notify(release, 0);
+      await new Promise((r) => worker.once('exit', r));
+    }
   });
 });
 

@@ -1,54 +1,104 @@
 import net from 'node:net';
-import { SocketError, type TcpPort, type TcpSocket } from '../types';
+import { SocketError, type ByteTools, type TcpPort, type TcpSocket, type Unsubscribe } from '../types';
 import { toSocketError } from './socketErrors';
 
-export function wrapNodeSocket(socket: net.Socket): TcpSocket {
-  return {
-    write(bytes) {
-      if (!socket.destroyed) socket.write(bytes);
-    },
-    close() {
-      socket.destroy();
-    },
-    onData(listener) {
-      const l = (chunk: Buffer) => listener(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
-      socket.on('data', l);
-      return () => socket.off('data', l);
-    },
-    onClose(listener) {
-      socket.on('close', listener);
-      return () => socket.off('close', listener);
-    },
-    onError(listener) {
-      const l = (e: Error) => listener(toSocketError(e));
-      socket.on('error', l);
-      return () => socket.off('error', l);
-    },
-  };
+function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
-export const nodeTcp: TcpPort = {
-  connect(host, port, timeoutMs) {
-    return new Promise<TcpSocket>((resolve, reject) => {
-      const socket = net.connect({ host, port });
-      socket.setNoDelay(true);
-      const timer = setTimeout(() => {
-        socket.destroy();
-        reject(new SocketError('timeout', `connect to ${host}:${port} timed out`));
-      }, timeoutMs);
-      const onError = (e: Error) => {
-        clearTimeout(timer);
-        socket.destroy();
-        reject(toSocketError(e));
-      };
-      socket.once('error', onError);
-      socket.once('connect', () => {
-        clearTimeout(timer);
-        socket.off('error', onError);
-        // Errors after connecting are reported through onError; never unhandled.
-        socket.on('error', () => undefined);
-        resolve(wrapNodeSocket(socket));
-      });
-    });
+/** Node's own UTF-8 decoding and byte search, faster than TextDecoder and a loop in script. */
+export const nodeByteTools: ByteTools = {
+  decodeUtf8(bytes) {
+    return asBuffer(bytes).toString('utf8');
+  },
+  indexOf(bytes, pattern, from) {
+    if (from >= bytes.length) return -1;
+    return asBuffer(bytes).indexOf(pattern, from);
   },
 };
+
+/** A connected Node socket behind the port's interface; listeners are wrapped only when added. */
+class NodeTcpSocket implements TcpSocket {
+  readonly bytes = nodeByteTools;
+
+  constructor(private readonly socket: net.Socket) {}
+
+  write(bytes: Uint8Array): void {
+    if (!this.socket.destroyed) this.socket.write(bytes);
+  }
+
+  close(): void {
+    this.socket.destroy();
+  }
+
+  onData(listener: (chunk: Uint8Array) => void): Unsubscribe {
+    const l = (chunk: Buffer) => listener(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+    this.socket.on('data', l);
+    return () => this.socket.off('data', l);
+  }
+
+  onClose(listener: () => void): Unsubscribe {
+    this.socket.on('close', listener);
+    return () => this.socket.off('close', listener);
+  }
+
+  onError(listener: (error: SocketError) => void): Unsubscribe {
+    const l = (e: Error) => listener(toSocketError(e));
+    this.socket.on('error', l);
+    return () => this.socket.off('error', l);
+  }
+}
+
+export function wrapNodeSocket(socket: net.Socket): TcpSocket {
+  return new NodeTcpSocket(socket);
+}
+
+/**
+ * A failed connect as a SocketError. Its stack would only show Node's connect callback, so none
+ * is taken: a sweep turns hundreds of refusals into errors at once.
+ */
+function connectFailure(error: Error): SocketError {
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  try {
+    return toSocketError(error);
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
+}
+
+function timeoutFailure(host: string, port: number): SocketError {
+  return new SocketError('timeout', `connect to ${host}:${port} timed out`);
+}
+
+// Errors after connecting are reported through onError; never unhandled.
+const ignore = () => undefined;
+
+/** One attempt. Nothing but the connect call and its timer happens before it returns; Nagle is
+ * switched off only once connected. */
+function connectOnce(host: string, port: number, timeoutMs: number): Promise<TcpSocket> {
+  return new Promise<TcpSocket>((resolve, reject) => {
+    const socket = net.connect({ host, port });
+    const timer = setTimeout(() => {
+      socket.off('error', onError);
+      socket.on('error', ignore);
+      socket.destroy();
+      reject(timeoutFailure(host, port));
+    }, timeoutMs);
+    const onError = (e: Error) => {
+      clearTimeout(timer);
+      socket.destroy();
+      reject(connectFailure(e));
+    };
+    socket.once('error', onError);
+    socket.once('connect', () => {
+      clearTimeout(timer);
+      socket.off('error', onError);
+      socket.on('error', ignore);
+      socket.setNoDelay(true);
+      resolve(new NodeTcpSocket(socket));
+    });
+  });
+}
+
+export const nodeTcp: TcpPort = { connect: connectOnce };

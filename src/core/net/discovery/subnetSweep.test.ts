@@ -18,6 +18,8 @@ const probed: string[] = [];
 const silent = new Set<string>();
 /** Hosts whose probe fails in a way that means neither open nor closed. */
 const odd = new Set<string>();
+/** Hosts whose connect call throws instead of rejecting. */
+const throwing = new Set<string>();
 
 const recording: TcpPort = {
   connect(host, port, timeoutMs) {
@@ -28,6 +30,7 @@ const recording: TcpPort = {
       );
     }
     if (odd.has(host)) return Promise.reject(new SocketError('other', 'something else'));
+    if (throwing.has(host)) throw new Error('no socket for ' + host);
     return base.tcp.connect(host, port, timeoutMs);
   },
 };
@@ -53,6 +56,7 @@ beforeEach(() => {
   probed.length = 0;
   silent.clear();
   odd.clear();
+  throwing.clear();
 });
 
 function collect(prefix: string, timeoutMs: number): Promise<SweepResult[]> {
@@ -87,8 +91,11 @@ describe('subnet sweep', () => {
     expect(elapsed).toBeGreaterThanOrEqual(590);
   });
 
-  it('gives no result for a failure that is neither open nor closed, and logs it', async () => {
-    odd.add(`${PREFIX}.9`);
+  it.each([
+    ['rejects with another kind of failure', odd],
+    ['throws instead of rejecting', throwing],
+  ])('gives no result when the attempt %s, logs it and still finishes', async (_name, hosts) => {
+    hosts.add(`${PREFIX}.9`);
     const lines: string[] = [];
     const stop = listenLog((l) => lines.push(l));
     const results = await collect(PREFIX, 2000);

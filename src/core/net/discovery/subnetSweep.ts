@@ -1,7 +1,7 @@
 // Which hosts of a /24 accept connections on the box's channel port.
 
 import { ports } from '../../../platform/ports';
-import { SocketError, type SocketErrorKind } from '../../../platform/types';
+import { SocketError, type SocketErrorKind, type TcpSocket } from '../../../platform/types';
 import { debugLog } from '../../log/log';
 
 export const SWEEP_PORT = 9529;
@@ -66,29 +66,43 @@ export function subnetSweep(prefix: string, timeoutMs: number, listener: SweepLi
   }
 
   const tcp = ports().tcp;
-  const probes: Promise<void>[] = [];
-  for (let host = 1; host <= 255; host++) {
-    const address = prefix + '.' + host;
-    probes.push(
-      tcp.connect(address, SWEEP_PORT, timeoutMs).then(
-        (socket) => {
-          socket.close();
-          emit({ address, isOpen: true });
-        },
-        (error: unknown) => {
-          if (error instanceof SocketError && CLOSED_KINDS.has(error.kind)) {
-            emit({ address, isOpen: false });
-          } else {
-            debugLog('Sweep probe of ' + address + ' failed: ' + String(error));
-          }
-        },
-      ),
-    );
-  }
-  void Promise.all(probes).then(() => {
+  let running = 255;
+  const finished = () => {
+    if (--running > 0) return;
     if (!cancelled) listener.onDone?.();
     resolveDone();
-  });
+  };
+  const opened = (address: string, socket: TcpSocket) => {
+    try {
+      socket.close();
+    } catch (e) {
+      debugLog('Sweep probe of ' + address + ' did not close: ' + String(e));
+    }
+    emit({ address, isOpen: true });
+    finished();
+  };
+  const failed = (address: string, error: unknown) => {
+    if (error instanceof SocketError && CLOSED_KINDS.has(error.kind)) {
+      emit({ address, isOpen: false });
+    } else {
+      debugLog('Sweep probe of ' + address + ' failed: ' + String(error));
+    }
+    finished();
+  };
+  // Only the connect call per host here: every probe should be on its way as early as possible.
+  for (let host = 1; host <= 255; host++) {
+    const address = prefix + '.' + host;
+    let attempt: Promise<TcpSocket>;
+    try {
+      attempt = tcp.connect(address, SWEEP_PORT, timeoutMs);
+    } catch (e) {
+      attempt = Promise.reject(e);
+    }
+    void attempt.then(
+      (socket) => opened(address, socket),
+      (error: unknown) => failed(address, error),
+    );
+  }
   return {
     cancel() {
       if (cancelled) return;
