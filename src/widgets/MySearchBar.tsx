@@ -8,6 +8,7 @@ import { appLocalizations } from '../l10n/AppLocalizations';
 import { Colours } from '../res/colors';
 import { TextStyles } from '../res/TextStyles';
 import { hUnit, rUnit, wUnit } from '../util/ScreenUtil';
+import { noFocusRing } from '../res/fieldStyle';
 
 export interface MySearchBarProps {
   onFocusChange?: (focused: boolean) => void;
@@ -36,7 +37,7 @@ export const MySearchBar = observer(function MySearchBar({ onFocusChange, hint, 
         ref={input}
         testID="search_text_field"
         accessibilityLabel={hint}
-        style={[styles.input, TextStyles.w45, { marginHorizontal: wUnit(24) }]}
+        style={[styles.input, noFocusRing, TextStyles.w45, { marginHorizontal: wUnit(24) }]}
         value={text}
         placeholder={hint}
         placeholderTextColor={hintStyle.color as string}

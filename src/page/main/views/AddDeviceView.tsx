@@ -11,6 +11,7 @@ import { TextStyles } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
 import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
 import { AddDeviceController } from '../controllers/AddDeviceController';
+import { noFocusRing } from '../../../res/fieldStyle';
 
 export const AddDeviceView = observer(function AddDeviceView() {
   const controller = useController(AddDeviceController);
@@ -33,7 +34,7 @@ export const AddDeviceView = observer(function AddDeviceView() {
             onSubmitEditing={() => void controller.tcpConnect()}
             placeholder={t.addHint}
             placeholderTextColor={hint.color as string}
-            style={[styles.input, { fontSize: hint.fontSize }]}
+            style={[styles.input, noFocusRing, { fontSize: hint.fontSize }]}
             keyboardType="default"
             autoCapitalize="none"
             autoCorrect={false}
@@ -62,6 +63,6 @@ export const AddDeviceView = observer(function AddDeviceView() {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   field: { backgroundColor: Colours.panel, justifyContent: 'center' },
-  input: { color: '#FFFFFF', padding: 0, outlineWidth: 0 },
+  input: { color: '#FFFFFF', padding: 0 },
   flex: { flex: 1 },
 });

@@ -19,6 +19,7 @@ import { PAD_CENTRE_PHONE, PAD_CENTRE_TABLET } from '../model/remote';
 import { MyControlButton } from '../../../widgets/MyControlButton';
 import { MyImagePressButton } from '../../../widgets/MyImagePressButton';
 import { TouchPad } from './TouchPad';
+import { noFocusRing } from '../../../res/fieldStyle';
 
 type LabelKey = keyof AppLocalizations;
 
@@ -178,7 +179,7 @@ const TextSheet = observer(function TextSheet({ controller, open, onClose }: Tex
                 onSubmitEditing={() => void controller.sendKeyBorad()}
                 placeholder={t.remoteInputHint}
                 placeholderTextColor={hint.color as string}
-                style={[styles.input, { fontSize: hint.fontSize }]}
+                style={[styles.input, noFocusRing, { fontSize: hint.fontSize }]}
                 numberOfLines={1}
                 selectionColor={Colours.accent}
               />
@@ -200,5 +201,5 @@ const styles = StyleSheet.create({
   sheetWrap: { width: '100%' },
   sheet: { backgroundColor: Colours.page },
   field: { backgroundColor: Colours.panel, justifyContent: 'center' },
-  input: { color: '#FFFFFF', padding: 0, outlineWidth: 0 },
+  input: { color: '#FFFFFF', padding: 0 },
 });
