@@ -1,24 +1,19 @@
 // Add a box by its IP address: search channel to that address, then the HTTP connect.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
-import { navigation } from '../../../core/base/navigation';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { debugLog } from '../../../core/log/log';
 import { TcpClient } from '../../../core/net/tcp/TcpClient';
 import { EventBusSingleton, MyEvent, type Subscription } from '../../../data/bus';
-import { Api } from '../../../api/endpoints';
-import type { ConnectEntity } from '../../../records';
 import { isValidIPv4 } from '../model/ipv4';
 import { readSearchAnswer } from '../model/searchAnswer';
-import { HOME_ROUTE } from './MainController';
-import { notifyHistory } from './notifyHistory';
+import { connectAndOpenHome, type Acceptance } from './notifyHistory';
 
 export class AddDeviceController extends BaseController {
   /** The address typed by the user. */
   ipInput = '';
   searchClient: TcpClient | undefined = undefined;
   tcpSubscription: Subscription | undefined = undefined;
-  private accepted = false;
+  private readonly acceptance: Acceptance = { accepted: false };
 
   constructor() {
     super();
@@ -65,19 +60,7 @@ export class AddDeviceController extends BaseController {
   }
 
   httpConnect(ip: string, uniqueId: string): Promise<void> {
-    return this.request<ConnectEntity>(
-      Api.connect.request(ip, { ip, uniqueId }),
-      (reply) => {
-        if (!reply || reply.code !== 0 || !reply.data || this.accepted) return;
-        this.accepted = true;
-        notifyHistory(reply);
-        runInAction(() => {
-          AppGlobals.device = reply;
-        });
-        navigation.replace(HOME_ROUTE, ip);
-      },
-      { onError: () => undefined },
-    );
+    return connectAndOpenHome(this, this.acceptance, ip, uniqueId);
   }
 
   override onClose(): void {

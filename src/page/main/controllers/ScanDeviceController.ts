@@ -1,20 +1,16 @@
 // LAN scan: a search channel to every address of the phone's /24; lists the boxes that answer.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
-import { navigation } from '../../../core/base/navigation';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { PageState } from '../../../core/model/PageState';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import { debugLog } from '../../../core/log/log';
 import { TcpClient } from '../../../core/net/tcp/TcpClient';
 import { EventBusSingleton, MyEvent, type Subscription } from '../../../data/bus';
-import { Api } from '../../../api/endpoints';
-import type { ConnectEntity, TcpRep } from '../../../records';
+import type { TcpRep } from '../../../records';
 import { NetworkUtils } from '../../../util/NetworkUtils';
 import { isValidIPv4 } from '../model/ipv4';
 import { readSearchAnswer } from '../model/searchAnswer';
-import { HOME_ROUTE } from './MainController';
-import { notifyHistory } from './notifyHistory';
+import { connectAndOpenHome, type Acceptance } from './notifyHistory';
 
 /** A tap connects at once and once more after this delay, unless the box accepted meanwhile. */
 export const CONNECT_RETRY_MS = 3000;
@@ -27,7 +23,7 @@ export class ScanDeviceController extends BaseController {
   clients = new Set<TcpClient>();
   /** Counts scans, so channels of an earlier scan that connect late are closed at once. */
   private scanRun = 0;
-  private accepted = false;
+  private readonly acceptance: Acceptance = { accepted: false };
 
   constructor() {
     super();
@@ -118,22 +114,12 @@ export class ScanDeviceController extends BaseController {
     });
   }
 
+  /** On acceptance the retry is cancelled first. */
   httpConnect(ip: string, uniqueId: string): Promise<void> {
-    return this.request<ConnectEntity>(
-      Api.connect.request(ip, { ip, uniqueId }),
-      (reply) => {
-        if (!reply || reply.code !== 0 || !reply.data || this.accepted) return;
-        this.accepted = true;
-        clock.cancel(this.retryTimer);
-        this.retryTimer = undefined;
-        notifyHistory(reply);
-        runInAction(() => {
-          AppGlobals.device = reply;
-        });
-        navigation.replace(HOME_ROUTE, ip);
-      },
-      { onError: () => undefined },
-    );
+    return connectAndOpenHome(this, this.acceptance, ip, uniqueId, () => {
+      clock.cancel(this.retryTimer);
+      this.retryTimer = undefined;
+    });
   }
 
   override onClose(): void {

@@ -1,8 +1,13 @@
-// Hands a box that accepted the phone to the device list.
+// Hands a box that accepted the phone to the device list, and the connect step that leads there.
+import { runInAction } from 'mobx';
+import type { BaseController } from '../../../core/base/BaseController';
 import { controllers } from '../../../core/base/container';
+import { navigation } from '../../../core/base/navigation';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { Api } from '../../../api/endpoints';
 import { ConnectEntity } from '../../../records';
 import { readHistory, withOnline, writeHistory } from '../model/history';
-import { MainController } from './MainController';
+import { HOME_ROUTE, MainController } from './MainController';
 
 export function notifyHistory(entity: ConnectEntity): void {
   if (controllers.isCreated(MainController)) {
@@ -15,4 +20,37 @@ export function notifyHistory(entity: ConnectEntity): void {
   const stored = readHistory();
   if (stored.some((e) => e.data?.ip === data.ip)) return;
   writeHistory([...stored, withOnline(entity, 1)]);
+}
+
+/** Whether a page has already opened the home page of an accepted box (a later acceptance is ignored). */
+export interface Acceptance {
+  accepted: boolean;
+}
+
+/**
+ * The connect of the add and scan pages, to the address the box reported. On the first acceptance
+ * (code 0 with the box's data): `beforeOpen`, then the box joins the device list, becomes the current
+ * box, and its home page replaces the current page, so going back leads to the device list.
+ */
+export function connectAndOpenHome(
+  page: BaseController,
+  acceptance: Acceptance,
+  ip: string,
+  uniqueId: string,
+  beforeOpen?: () => void,
+): Promise<void> {
+  return page.request<ConnectEntity>(
+    Api.connect.request(ip, { ip, uniqueId }),
+    (reply) => {
+      if (!reply || reply.code !== 0 || !reply.data || acceptance.accepted) return;
+      acceptance.accepted = true;
+      beforeOpen?.();
+      notifyHistory(reply);
+      runInAction(() => {
+        AppGlobals.device = reply;
+      });
+      navigation.replace(HOME_ROUTE, ip);
+    },
+    { onError: () => undefined },
+  );
 }
