@@ -156,9 +156,25 @@ function parseOnly(texts: string[]): number {
   return elapsed;
 }
 
+/**
+ * What any channel must do at least, without a socket: UTF-8 decoding of each message's bytes and
+ * one JSON.parse of the text. Shown beside the figures as the floor they stand on.
+ */
+function decodeAndParse(messages: Uint8Array[]): number {
+  const decoder = new TextDecoder('utf-8');
+  const started = performance.now();
+  let keys = 0;
+  for (const m of messages) keys += Object.keys(JSON.parse(decoder.decode(m)) as object).length;
+  const elapsed = performance.now() - started;
+  if (keys === 0) throw new Error('nothing parsed');
+  return elapsed;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function measure(multibyteShare: number): Promise<{ value: number; baseline: number; mb: number; count: number }> {
+async function measure(
+  multibyteShare: number,
+): Promise<{ value: number; baseline: number; floor: number; floorBaseline: number; mb: number; count: number }> {
   const random = prng(20261219);
   const texts = makeTexts(random, multibyteShare);
   const wire = Buffer.from(texts.map((t) => t + END_MARKER).join(''), 'utf8');
@@ -169,7 +185,22 @@ async function measure(multibyteShare: number): Promise<{ value: number; baselin
     parse.push(parseOnly(texts));
     channel.push(await throughOnce(wire, sizes, texts.length));
   }
-  return { value: median(channel), baseline: median(parse), mb: wire.length / (1024 * 1024), count: texts.length };
+  // the floor in rounds of its own, beside its own parse-only figure, after the channel rounds
+  const messages = texts.map((t) => Buffer.from(t, 'utf8'));
+  const floor: number[] = [];
+  const floorParse: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    floorParse.push(parseOnly(texts));
+    floor.push(decodeAndParse(messages));
+  }
+  return {
+    value: median(channel),
+    baseline: median(parse),
+    floor: median(floor),
+    floorBaseline: median(floorParse),
+    mb: wire.length / (1024 * 1024),
+    count: texts.length,
+  };
 }
 
 export async function run(): Promise<BenchReport[]> {
@@ -188,8 +219,15 @@ export async function run(): Promise<BenchReport[]> {
     });
     return [
       report('one name or title in eight non-ASCII', typical, 1.5),
-      // every name multi-byte: UTF-8 decoding itself costs about a third of JSON.parse here
+      // every name multi-byte: UTF-8 decoding itself costs about half of JSON.parse on Node 20
       report('every name and title non-ASCII', heavy),
+      {
+        name: 'channel floor: TextDecoder + JSON.parse of each message, no socket, typical mix (reference)',
+        value: Number(typical.floor.toFixed(1)),
+        unit: 'ms',
+        baseline: Number(typical.floorBaseline.toFixed(1)),
+        ratio: Number((typical.floor / typical.floorBaseline).toFixed(2)),
+      },
       { name: 'channel: throughput, typical mix', value: Number((typical.mb / (typical.value / 1000)).toFixed(1)), unit: 'MB/s' },
     ];
   } finally {

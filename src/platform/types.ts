@@ -25,18 +25,8 @@ export class SocketError extends Error {
 
 export type Unsubscribe = () => void;
 
-/** Native helpers for the byte chunks a socket delivers, where the platform has faster ones. */
-export interface ByteTools {
-  /** UTF-8 to text; invalid sequences become U+FFFD as with TextDecoder. */
-  decodeUtf8(bytes: Uint8Array): string;
-  /** Index of the first occurrence of pattern in bytes at or after from, or -1. */
-  indexOf(bytes: Uint8Array, pattern: Uint8Array, from: number): number;
-}
-
 /** An open TCP connection. Events are delivered on the event loop, in order. */
 export interface TcpSocket {
-  /** Optional: faster decoding and searching of this socket's chunks. */
-  readonly bytes?: ByteTools;
   write(bytes: Uint8Array): void;
   /** Closes the connection; idempotent. */
   close(): void;

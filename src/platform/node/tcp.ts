@@ -1,26 +1,9 @@
 import net from 'node:net';
-import { SocketError, type ByteTools, type TcpPort, type TcpSocket, type Unsubscribe } from '../types';
+import { SocketError, type TcpPort, type TcpSocket, type Unsubscribe } from '../types';
 import { toSocketError } from './socketErrors';
-
-function asBuffer(bytes: Uint8Array): Buffer {
-  return Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-}
-
-/** Node's own UTF-8 decoding and byte search, faster than TextDecoder and a loop in script. */
-export const nodeByteTools: ByteTools = {
-  decodeUtf8(bytes) {
-    return asBuffer(bytes).toString('utf8');
-  },
-  indexOf(bytes, pattern, from) {
-    if (from >= bytes.length) return -1;
-    return asBuffer(bytes).indexOf(pattern, from);
-  },
-};
 
 /** A connected Node socket behind the port's interface; listeners are wrapped only when added. */
 class NodeTcpSocket implements TcpSocket {
-  readonly bytes = nodeByteTools;
-
   constructor(private readonly socket: net.Socket) {}
 
   write(bytes: Uint8Array): void {

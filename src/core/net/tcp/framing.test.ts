@@ -153,6 +153,23 @@ describe.each([
     );
   });
 
+  it('finds the marker among near misses of it, wherever the chunks are cut', () => {
+    const nearMiss = fc
+      .array(fc.constantFrom('#', '@', 'x', '#@', '@#'), { maxLength: 24 })
+      .map((parts) => parts.join(''))
+      .filter((v) => !v.includes(M));
+    fc.assert(
+      fc.property(fc.array(nearMiss, { minLength: 1, maxLength: 6 }), fc.array(fc.nat(), { maxLength: 30 }), (values, cuts) => {
+        const messages = values.map((v) => JSON.stringify({ v }));
+        const data = bytes(messages.map((m) => m + M).join(''));
+        const { all, framer } = feed(chunked(data, cuts), undefined, decode);
+        expect(all).toEqual(messages);
+        expect(framer.buffered).toBe('');
+      }),
+      { numRuns: 400 },
+    );
+  });
+
   it('never lets garbage pieces stop later messages', () => {
     fc.assert(
       fc.property(

@@ -61,17 +61,25 @@ export function isOpenJsonPrefix(text: string): boolean {
 }
 
 const MARKER_BYTES = new TextEncoder().encode(END_MARKER);
-const MARKER_FIRST = MARKER_BYTES[0];
 const MARKER_LENGTH = MARKER_BYTES.length;
+const MARKER_LAST = MARKER_LENGTH - 1;
+const MARKER_LAST_BYTE = MARKER_BYTES[MARKER_LAST];
+/** How far the marker may move on, by the byte under its last position (Horspool). */
+const MARKER_SHIFT = new Uint8Array(256).fill(MARKER_LENGTH);
+for (let k = 0; k < MARKER_LAST; k++) MARKER_SHIFT[MARKER_BYTES[k]] = MARKER_LAST - k;
 
-/** Index of the first whole marker in bytes at or after from, or -1. */
+/**
+ * Index of the first whole marker in bytes at or after from, or -1. Most bytes of a message are
+ * neither "#" nor "@", so most steps skip the marker's whole length.
+ */
 function findMarker(bytes: Uint8Array, from: number): number {
-  let i = bytes.indexOf(MARKER_FIRST, from);
-  while (i >= 0 && i + MARKER_LENGTH <= bytes.length) {
-    let k = 1;
-    while (k < MARKER_LENGTH && bytes[i + k] === MARKER_BYTES[k]) k++;
-    if (k === MARKER_LENGTH) return i;
-    i = bytes.indexOf(MARKER_FIRST, i + 1);
+  const end = bytes.length;
+  for (let i = from + MARKER_LAST; i < end; i += MARKER_SHIFT[bytes[i]]) {
+    if (bytes[i] !== MARKER_LAST_BYTE) continue;
+    const start = i - MARKER_LAST;
+    let k = MARKER_LAST - 1;
+    while (k >= 0 && bytes[start + k] === MARKER_BYTES[k]) k--;
+    if (k < 0) return start;
   }
   return -1;
 }
