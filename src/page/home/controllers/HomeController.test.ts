@@ -1,37 +1,30 @@
-import { installTestPorts, resetApp, startNavigator, navigation, type TestPorts } from '../../../../test/nodeApp';
-import { startBoxes, stopBoxes, type SimulatedBox, type StartBoxesOptions } from '../../../../box';
+import { startNavigator, navigation, type TestPorts } from '../../../../test/nodeApp';
+import { boxHosts } from '../../../../test/pageFixtures';
+import type { SimulatedBox, StartBoxesOptions } from '../../../../box';
 import { DEFAULT_VIDEOS } from '../../../../box/areas/videoPlayer';
 import { INSTALLER_APP, MUSIC_APP, VIDEO_APP } from '../../../../box/areas/general';
 import { configureRoutes } from '../../../core/base/navigation';
 import { controllers } from '../../../core/base/container';
 import { binding } from '../../../bindings/InitialBinding';
 import { AppGlobals } from '../../../core/AppGlobals';
-import { initHttpUtils } from '../../../core/net/http/HttpUtils';
 import { EventBusSingleton } from '../../../data/bus';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
-import { AppInfoData, ConnectData, ConnectEntity, HomeStatusData, HomeStatusTcpEntity, OpenType } from '../../../records';
+import { AppInfoData, ConnectEntity, HomeStatusData, HomeStatusTcpEntity, OpenType } from '../../../records';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { HomeController } from './HomeController';
+import { knownDevice, setUpHomeTest, tearDownHomeTest } from '../__fixtures__/home';
 
 jest.setTimeout(30_000);
 
 // This file's loopback block: 127.16.1.N, one box address per test. Another run of this file may be
 // using an address at the same moment; then the next one is taken.
-let nextHost = 2 + (process.pid % 5) * 40;
+const nextBox = boxHosts('127.16.1');
 const boxes: SimulatedBox[] = [];
 
 async function startBox(options: Partial<StartBoxesOptions>): Promise<SimulatedBox> {
-  for (let attempt = 0; ; attempt++) {
-    const host = `127.16.1.${nextHost}`;
-    nextHost = nextHost >= 250 ? 2 : nextHost + 1;
-    try {
-      const [box] = await startBoxes({ firstHost: host, tracks: 0, ...options });
-      boxes.push(box);
-      return box;
-    } catch (error) {
-      if (attempt >= 20 || !String(error).includes('EADDRINUSE')) throw error;
-    }
-  }
+  const box = await nextBox(options);
+  boxes.push(box);
+  return box;
 }
 let tp: TestPorts;
 
@@ -50,11 +43,7 @@ interface Home {
 }
 
 function device(host: string, model: string): ConnectEntity {
-  return ConnectEntity.create({
-    code: 0,
-    msg: '',
-    data: ConnectData.create({ deviceModel: model, deviceName: 'Old name', ip: host, deviceUniqueid: 'u-' + host }),
-  });
+  return knownDevice(host, model, 'u-' + host);
 }
 
 /** A box of the given model, the phone connected to it and the home page opened on it. */
@@ -86,19 +75,12 @@ function app(name: string, pkg: string): AppInfoData {
 }
 
 beforeEach(() => {
-  resetApp();
-  setAppLanguage('en');
-  tp = installTestPorts();
-  initHttpUtils();
-  configureRoutes({ '/home': binding([HomeController]) });
+  tp = setUpHomeTest();
 });
 
 afterEach(async () => {
   jest.useRealTimers();
-  controllers.reset();
-  AppGlobals.tcpClient?.close();
-  await stopBoxes(boxes.splice(0));
-  await tp.dispose();
+  await tearDownHomeTest(tp, boxes);
 });
 
 describe('start-up', () => {

@@ -1,42 +1,33 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { installTestPorts, resetApp, startNavigator, navigation, type TestPorts } from '../../../../test/nodeApp';
-import { startBoxes, stopBoxes, type SimulatedBox } from '../../../../box';
+import { startNavigator, navigation, type TestPorts } from '../../../../test/nodeApp';
+import { boxHosts } from '../../../../test/pageFixtures';
+import type { SimulatedBox } from '../../../../box';
 import { DEFAULT_VIDEOS } from '../../../../box/areas/videoPlayer';
-import { configureRoutes } from '../../../core/base/navigation';
 import { controllers } from '../../../core/base/container';
-import { binding } from '../../../bindings/InitialBinding';
 import { AppGlobals } from '../../../core/AppGlobals';
-import { initHttpUtils } from '../../../core/net/http/HttpUtils';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
-import { ConnectData, ConnectEntity, HomeStatusData } from '../../../records';
+import { HomeStatusData } from '../../../records';
 import { TextStyles } from '../../../res/TextStyles';
 import { OverlayHost } from '../../../widgets/OverlayHost';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { closeAllOverlays } from '../../../widgets/overlays';
 import { HomeController } from '../controllers/HomeController';
 import { HomeView } from './HomeView';
+import { knownDevice, setUpHomeTest, tearDownHomeTest } from '../__fixtures__/home';
 
 jest.setTimeout(30_000);
 
 // This file's loopback block: 127.16.2.N; the next address when another run holds one.
-let nextHost = 2 + (process.pid % 5) * 40;
+const nextBox = boxHosts('127.16.2');
 const boxes: SimulatedBox[] = [];
 let tp: TestPorts;
 
 async function startBox(model: string, setUp?: (box: SimulatedBox) => void): Promise<SimulatedBox> {
-  for (let attempt = 0; ; attempt++) {
-    const host = `127.16.2.${nextHost}`;
-    nextHost = nextHost >= 250 ? 2 : nextHost + 1;
-    try {
-      const [box] = await startBoxes({ firstHost: host, models: [model], tracks: 0 });
-      boxes.push(box);
-      setUp?.(box);
-      return box;
-    } catch (error) {
-      if (attempt >= 20 || !String(error).includes('EADDRINUSE')) throw error;
-    }
-  }
+  const box = await nextBox({ models: [model] });
+  boxes.push(box);
+  setUp?.(box);
+  return box;
 }
 
 async function showHome(
@@ -45,13 +36,7 @@ async function showHome(
   withDevice = true,
 ): Promise<{ box: SimulatedBox; c: HomeController }> {
   const box = await startBox(model, setUp);
-  AppGlobals.device = withDevice
-    ? ConnectEntity.create({
-        code: 0,
-        msg: '',
-        data: ConnectData.create({ deviceModel: model, deviceName: 'Old name', ip: box.options.host }),
-      })
-    : undefined;
+  AppGlobals.device = withDevice ? knownDevice(box.options.host, model) : undefined;
   startNavigator('/main');
   navigation.push('/home', box.options.host);
   render(
@@ -133,19 +118,12 @@ class Drag {
 const item = (type: number, name: string, visible = 1) => HomeStatusData.create({ name, type, visible });
 
 beforeEach(() => {
-  resetApp();
-  setAppLanguage('en');
-  tp = installTestPorts();
-  initHttpUtils();
-  configureRoutes({ '/home': binding([HomeController]) });
+  tp = setUpHomeTest();
 });
 
 afterEach(async () => {
   closeAllOverlays();
-  controllers.reset();
-  AppGlobals.tcpClient?.close();
-  await stopBoxes(boxes.splice(0));
-  await tp.dispose();
+  await tearDownHomeTest(tp, boxes);
 });
 
 describe('home screen', () => {

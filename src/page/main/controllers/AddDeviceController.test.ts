@@ -1,16 +1,16 @@
 import net from 'node:net';
-import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
-import { startBoxes, stopBoxes, type SimulatedBox } from '../../../../box';
-import { controllers } from '../../../core/base/container';
-import { configureRoutes, navigation } from '../../../core/base/navigation';
+import type { TestPorts } from '../../../../test/nodeApp';
+import { setUpPageTest, tearDownPageTest, waitUntil } from '../../../../test/pageFixtures';
+import { startBoxes, type SimulatedBox } from '../../../../box';
+import { navigation } from '../../../core/base/navigation';
 import { stripErrorStamp } from '../../../core/base/BaseController';
-import { binding } from '../../../bindings/InitialBinding';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { ToastUtil } from '../../../util/ToastUtil';
-import { MainController } from './MainController';
+import type { MainController } from './MainController';
 import { AddDeviceController } from './AddDeviceController';
 import { readHistory } from '../model/history';
+import { openOverList } from '../__fixtures__/pages';
 
 // This file's loopback block.
 const PHONE = '127.15.2.1';
@@ -21,38 +21,18 @@ const AUTH_TOAST = 'Please check the device screen prompts to confirm authorizat
 let tp: TestPorts;
 let boxes: SimulatedBox[] = [];
 
-async function waitUntil(ok: () => boolean, timeoutMs = LONG): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
-
 /** "/main" with "/ADD_DEVICE" on top, as the add button opens it. */
-async function openAddPage(): Promise<{ list: MainController; page: AddDeviceController }> {
-  configureRoutes({
-    '/main': binding([MainController, { fenix: true }]),
-    '/ADD_DEVICE': binding([AddDeviceController, { fenix: true }]),
-  });
-  startNavigator('/main');
-  const list = controllers.find<MainController>(MainController);
-  await waitUntil(() => list.ipPrefix !== '');
-  navigation.push('/ADD_DEVICE');
-  return { list, page: controllers.find<AddDeviceController>(AddDeviceController) };
+function openAddPage(): Promise<{ list: MainController; page: AddDeviceController }> {
+  return openOverList('/ADD_DEVICE', AddDeviceController);
 }
 
 beforeEach(() => {
-  resetApp();
-  tp = installTestPorts({ interfaces: [{ name: 'sim0', addresses: [{ address: PHONE, family: 'IPv4', internal: false }] }] });
+  tp = setUpPageTest(PHONE);
 });
 
 afterEach(async () => {
-  controllers.reset();
-  await stopBoxes(boxes);
+  await tearDownPageTest(tp, boxes);
   boxes = [];
-  await tp.dispose();
-  setAppLanguage('en');
 });
 
 describe('add by IP', () => {

@@ -1,12 +1,11 @@
-import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
+import type { TestPorts } from '../../../../test/nodeApp';
 import { startBoxes, stopBoxes, type SimulatedBox } from '../../../../box';
 import { controllers } from '../../../core/base/container';
-import { configureRoutes, navigation } from '../../../core/base/navigation';
-import { binding } from '../../../bindings/InitialBinding';
+import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
-import { PreferenceManager } from '../../../data/local/preference/PreferenceManager';
 import { AcitonCode, Direction, KeyCode, REMOTE_BUTTONS, type RemoteButtonId } from '../../../res/keys';
 import { ControlZ5Controller } from './ControlZ5Controller';
+import { openRemoteRoute, setUpRemoteTest } from '../__fixtures__/pages';
 
 // This file's loopback block.
 const BOX = '127.15.4.2';
@@ -35,11 +34,7 @@ async function waitKeys(n: number): Promise<void> {
 
 /** The remote opened from the home page of the box. */
 async function openRemote(arg?: string): Promise<ControlZ5Controller> {
-  configureRoutes({ '/CONTROL_Z5': binding([ControlZ5Controller, { fenix: true }]) });
-  startNavigator('/main');
-  navigation.push('/home', BOX);
-  navigation.push('/CONTROL_Z5', arg);
-  const c = controllers.find<ControlZ5Controller>(ControlZ5Controller);
+  const c = openRemoteRoute(BOX, arg);
   // onReady runs one frame later
   jest.advanceTimersByTime(20);
   return c;
@@ -54,11 +49,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  resetApp();
-  tp = installTestPorts();
-  await PreferenceManager.open();
-  AppGlobals.deviceIp = BOX;
-  box.keys.length = 0;
+  tp = await setUpRemoteTest(box);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
 });
 

@@ -1,14 +1,13 @@
 import net from 'node:net';
-import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
-import { startBoxes, stopBoxes, type SimulatedBox } from '../../../../box';
-import { controllers } from '../../../core/base/container';
-import { configureRoutes, navigation } from '../../../core/base/navigation';
-import { binding } from '../../../bindings/InitialBinding';
+import type { TestPorts } from '../../../../test/nodeApp';
+import { setUpPageTest, tearDownPageTest, waitUntil as waitFor } from '../../../../test/pageFixtures';
+import { startBoxes, type SimulatedBox } from '../../../../box';
+import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { PageState } from '../../../core/model/PageState';
-import { MainController } from './MainController';
 import { CONNECT_RETRY_MS, ScanDeviceController } from './ScanDeviceController';
 import { readHistory } from '../model/history';
+import { openOverList } from '../__fixtures__/pages';
 
 // This file's loopback block: the phone is 127.15.3.1, so the scan covers 127.15.3.0 to .255.
 const PHONE = '127.15.3.1';
@@ -19,13 +18,7 @@ const LONG = 40_000;
 let tp: TestPorts;
 let boxes: SimulatedBox[] = [];
 
-async function waitUntil(ok: () => boolean, timeoutMs = LONG): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+const waitUntil = (ok: () => boolean) => waitFor(ok, LONG, 10);
 
 const connects = (box: SimulatedBox) => box.requests.filter((r) => r.path === '/olvane/connect').length;
 
@@ -40,29 +33,18 @@ function watchConnects(box: SimulatedBox): { times: number[]; stop(): void } {
 
 /** "/main" with "/SCAN_DEVICE" on top; the scan starts when the page is ready. */
 async function openScanPage(): Promise<ScanDeviceController> {
-  configureRoutes({
-    '/main': binding([MainController, { fenix: true }]),
-    '/SCAN_DEVICE': binding([ScanDeviceController, { fenix: true }]),
-  });
-  startNavigator('/main');
-  const list = controllers.find<MainController>(MainController);
-  await waitUntil(() => list.ipPrefix !== '');
-  navigation.push('/SCAN_DEVICE');
-  return controllers.find<ScanDeviceController>(ScanDeviceController);
+  return (await openOverList('/SCAN_DEVICE', ScanDeviceController)).page;
 }
 
 const listed = (c: ScanDeviceController) => c.results?.map((r) => r.ipAddress);
 
 beforeEach(() => {
-  resetApp();
-  tp = installTestPorts({ interfaces: [{ name: 'sim0', addresses: [{ address: PHONE, family: 'IPv4', internal: false }] }] });
+  tp = setUpPageTest(PHONE);
 });
 
 afterEach(async () => {
-  controllers.reset();
-  await stopBoxes(boxes);
+  await tearDownPageTest(tp, boxes);
   boxes = [];
-  await tp.dispose();
 });
 
 describe('LAN scan', () => {

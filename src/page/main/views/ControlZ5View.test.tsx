@@ -1,13 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
+import type { TestPorts } from '../../../../test/nodeApp';
 import { startBoxes, stopBoxes, type SimulatedBox } from '../../../../box';
 import { controllers } from '../../../core/base/container';
-import { configureRoutes, navigation } from '../../../core/base/navigation';
-import { binding } from '../../../bindings/InitialBinding';
-import { AppGlobals } from '../../../core/AppGlobals';
-import { PreferenceManager } from '../../../data/local/preference/PreferenceManager';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
-import { ControlZ5Controller } from '../controllers/ControlZ5Controller';
+import type { ControlZ5Controller } from '../controllers/ControlZ5Controller';
+import { openRemoteRoute, setUpRemoteTest } from '../__fixtures__/pages';
 import { ControlZ5View } from './ControlZ5View';
 
 // This file's loopback block.
@@ -26,12 +23,8 @@ async function keysArrive(n: number): Promise<void> {
 }
 
 async function showRemote(): Promise<ControlZ5Controller> {
-  configureRoutes({ '/CONTROL_Z5': binding([ControlZ5Controller, { fenix: true }]) });
-  startNavigator('/main');
-  navigation.push('/home', BOX);
-  navigation.push('/CONTROL_Z5');
+  const c = openRemoteRoute(BOX);
   render(<ControlZ5View />);
-  const c = controllers.find<ControlZ5Controller>(ControlZ5Controller);
   await act(() => new Promise((r) => setTimeout(r, 50)));
   return c;
 }
@@ -47,11 +40,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  resetApp();
-  tp = installTestPorts();
-  await PreferenceManager.open();
-  AppGlobals.deviceIp = BOX;
-  box.keys.length = 0;
+  tp = await setUpRemoteTest(box);
 });
 
 afterEach(async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
+import { startNavigator, type TestPorts } from '../../../../test/nodeApp';
+import { setUpPageTest, tearDownPageTest } from '../../../../test/pageFixtures';
 import { configureRoutes } from '../../../core/base/navigation';
 import { controllers } from '../../../core/base/container';
 import { binding } from '../../../bindings/InitialBinding';
@@ -40,14 +41,11 @@ function opacityOf(label: RegExp): number {
 }
 
 beforeEach(() => {
-  resetApp();
-  tp = installTestPorts({ interfaces: [{ name: 'sim0', addresses: [{ address: PHONE, family: 'IPv4', internal: false }] }] });
+  tp = setUpPageTest(PHONE);
 });
 
 afterEach(async () => {
-  controllers.reset();
-  await tp.dispose();
-  setAppLanguage('en');
+  await tearDownPageTest(tp);
 });
 
 describe('device list', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
-import { startBoxes, stopBoxes, type SimulatedBox } from '../../../../box';
+import { startNavigator, type TestPorts } from '../../../../test/nodeApp';
+import { setUpPageTest, tearDownPageTest } from '../../../../test/pageFixtures';
+import { startBoxes, type SimulatedBox } from '../../../../box';
 import { controllers } from '../../../core/base/container';
 import { configureRoutes, navigation } from '../../../core/base/navigation';
 import { binding } from '../../../bindings/InitialBinding';
@@ -29,16 +30,12 @@ async function showScan(): Promise<ScanDeviceController> {
 }
 
 beforeEach(() => {
-  resetApp();
-  tp = installTestPorts({ interfaces: [{ name: 'sim0', addresses: [{ address: PHONE, family: 'IPv4', internal: false }] }] });
+  tp = setUpPageTest(PHONE);
 });
 
 afterEach(async () => {
-  controllers.reset();
-  await stopBoxes(boxes);
+  await tearDownPageTest(tp, boxes);
   boxes = [];
-  await tp.dispose();
-  setAppLanguage('en');
 });
 
 describe('scan screen', () => {

@@ -1,0 +1,55 @@
+// Shared setup of the page tests: the phone on its own loopback address, fresh app state per test,
+// waiting on a condition, and simulated boxes on the next free address of a test file's block.
+import { startBoxes, stopBoxes, type SimulatedBox, type StartBoxesOptions } from '../box';
+import type { NodePortsOptions } from '../src/platform/node';
+import { controllers } from '../src/core/base/container';
+import { setAppLanguage } from '../src/l10n/AppLocalizations';
+import { installTestPorts, resetApp, type TestPorts } from './nodeApp';
+
+/** Node ports whose only interface, "sim0", carries the phone's loopback address. */
+export function phoneAt(address: string): Pick<NodePortsOptions, 'interfaces'> {
+  return { interfaces: [{ name: 'sim0', addresses: [{ address, family: 'IPv4', internal: false }] }] };
+}
+
+/** A fresh app with the phone on `phone` (the default simulated network when absent). */
+export function setUpPageTest(phone?: string): TestPorts {
+  resetApp();
+  return installTestPorts(phone ? phoneAt(phone) : {});
+}
+
+/** Ends a page test: controllers disposed, the given boxes stopped, ports closed, English again. */
+export async function tearDownPageTest(tp: TestPorts, boxes: SimulatedBox[] = []): Promise<void> {
+  controllers.reset();
+  await stopBoxes(boxes);
+  await tp.dispose();
+  setAppLanguage('en');
+}
+
+/** Polls every `stepMs` until `ok()` holds; throws after `timeoutMs`. */
+export async function waitUntil(ok: () => boolean, timeoutMs = 30_000, stepMs = 25): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, stepMs));
+  }
+}
+
+/**
+ * Hands out box addresses `<block>.N` of one test file, from a start that differs per process, and
+ * starts one box there; when another run of the file holds that address the next one is taken.
+ */
+export function boxHosts(block: string): (options?: Partial<StartBoxesOptions>) => Promise<SimulatedBox> {
+  let next = 2 + (process.pid % 5) * 40;
+  return async (options = {}) => {
+    for (let attempt = 0; ; attempt++) {
+      const host = `${block}.${next}`;
+      next = next >= 250 ? 2 : next + 1;
+      try {
+        const [box] = await startBoxes({ tracks: 0, ...options, firstHost: host });
+        return box;
+      } catch (error) {
+        if (attempt >= 20 || !String(error).includes('EADDRINUSE')) throw error;
+      }
+    }
+  };
+}
