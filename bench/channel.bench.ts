@@ -217,17 +217,19 @@ export async function run(): Promise<BenchReport[]> {
       ratio: Number((m.value / m.baseline).toFixed(2)),
       ...(limit ? { target: `≤ ${limit}× JSON.parse alone`, ok: m.value / m.baseline <= limit } : {}),
     });
+    const floorReport = (name: string, m: typeof typical): BenchReport => ({
+      name: `channel floor: TextDecoder + JSON.parse of each message, no socket, ${name} (reference)`,
+      value: Number(m.floor.toFixed(1)),
+      unit: 'ms',
+      baseline: Number(m.floorBaseline.toFixed(1)),
+      ratio: Number((m.floor / m.floorBaseline).toFixed(2)),
+    });
     return [
       report('one name or title in eight non-ASCII', typical, 1.5),
       // every name multi-byte: UTF-8 decoding itself costs about half of JSON.parse on Node 20
       report('every name and title non-ASCII', heavy),
-      {
-        name: 'channel floor: TextDecoder + JSON.parse of each message, no socket, typical mix (reference)',
-        value: Number(typical.floor.toFixed(1)),
-        unit: 'ms',
-        baseline: Number(typical.floorBaseline.toFixed(1)),
-        ratio: Number((typical.floor / typical.floorBaseline).toFixed(2)),
-      },
+      floorReport('typical mix', typical),
+      floorReport('every name non-ASCII', heavy),
       { name: 'channel: throughput, typical mix', value: Number((typical.mb / (typical.value / 1000)).toFixed(1)), unit: 'MB/s' },
     ];
   } finally {
