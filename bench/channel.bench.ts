@@ -25,8 +25,8 @@ function prng(seed: number): () => number {
   };
 }
 
-const ASCII_WORDS = ['Track', 'Holiday', 'Concert', 'folder', 'file', 'Movie', 'Album', 'name'];
-const MULTIBYTE_WORDS = ['晴天', '音乐', 'ビデオ', '🎵 Mix', 'Überschrift'];
+const ASCII_WORDS = ['Track', 'Weekend', 'Concert', 'folder', 'file', 'Movie', 'Album', 'name'];
+const MULTIBYTE_WORDS = ['晚风', '音乐', 'ビデオ', '🎵 Mix', 'Überschrift'];
 
 /** Listings and pushes; `multibyteShare` of the names and titles are non-ASCII. */
 function makeTexts(random: () => number, multibyteShare: number): string[] {

@@ -213,7 +213,7 @@ describe('TcpClient with a faulty box', () => {
     const box = await startBox(at(2), { chunkMax: 5, malformed: true });
     const client = await new TcpClient().connect(at(2), { hasFirstSend: false });
     const pushes = [
-      { openType: 'playing_audio_status', item: { title: '晴天 — 周杰伦 🎵' }, timestamp: 1 },
+      { openType: 'playing_audio_status', item: { title: '纸鸢远行 — 林间小队 🎵' }, timestamp: 1 },
       { openType: 'status_bar_change', item: [{ name: 'a' + END_MARKER + 'b}' + END_MARKER + '{c' }], timestamp: 2 },
       { msgId: 'play_status', playType: 2, playStatus: 1, note: 'é'.repeat(300) },
     ];
