@@ -4,13 +4,13 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { nodeTcp } from '../src/platform/node/tcp';
 import { nodeHttp } from '../src/platform/node/http';
 import { nodeUdp, type BroadcastRedirect } from '../src/platform/node/udp';
+import { hostInterfaces } from '../src/platform/node/interfaces';
 import { HttpFailure, SocketError, type NetInterface, type TcpSocket, type UdpSocket, type UdpPort } from '../src/platform/types';
 import { LINK_PATH, LINK_TOKEN_META, decodeBytes, encodeBytes, type LinkMessage, type PageMessage } from '../src/platform/web/protocol';
 import { checkHttp, checkTcp, checkUdp, type NetworkMode } from './rules';
@@ -84,16 +84,6 @@ function sameToken(given: string | null, token: string): boolean {
   return crypto.timingSafeEqual(a, b);
 }
 
-function hostInterfaces(): NetInterface[] {
-  return Object.entries(os.networkInterfaces()).map(([name, list]) => ({
-    name,
-    addresses: (list ?? []).map((a) => ({
-      address: a.address,
-      family: a.family === 'IPv4' ? ('IPv4' as const) : ('IPv6' as const),
-      internal: a.internal,
-    })),
-  }));
-}
 
 export function defaultDistDir(): string {
   return path.resolve(__dirname, '..', 'dist');

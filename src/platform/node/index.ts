@@ -8,6 +8,9 @@ import { nodeHttp } from './http';
 import { fileKeyValue } from './storage';
 import { nodeSql } from './sql';
 import { workerJsonDecoder } from './jsonWorker';
+import { hostInterfaces } from './interfaces';
+
+export { hostInterfaces };
 
 /** The phone's network as the simulation reports it: one non-loopback interface on 127.0.0.1. */
 export const SIMULATED_INTERFACES: NetInterface[] = [
@@ -63,14 +66,7 @@ export function nodePorts(options: NodePortsOptions = {}): NodePorts {
       async interfaces() {
         if (options.interfaces) return options.interfaces;
         if (!lan) return SIMULATED_INTERFACES;
-        return Object.entries(os.networkInterfaces()).map(([name, list]) => ({
-          name,
-          addresses: (list ?? []).map((a) => ({
-            address: a.address,
-            family: a.family === 'IPv4' ? ('IPv4' as const) : ('IPv6' as const),
-            internal: a.internal,
-          })),
-        }));
+        return hostInterfaces();
       },
       async isWifiConnected() {
         return true;

@@ -2,7 +2,7 @@
 // Bytes travel as Base64. Requests carry `req` and get exactly one reply with the same `req`;
 // socket events carry the socket's `sock` id chosen by the page.
 
-import type { HttpFailureKind, NetInterface, SocketErrorKind } from '../types';
+import type { HttpExchangeRequest, HttpFailureKind, NetInterface, SocketErrorKind } from '../types';
 
 /** Path of the WebSocket endpoint; the token goes in the `token` query parameter. */
 export const LINK_PATH = '/link';
@@ -16,17 +16,7 @@ export type PageMessage =
   | { op: 'udp.open'; req: number; sock: number }
   | { op: 'udp.send'; req: number; sock: number; data: string; host: string; port: number; broadcast: boolean }
   | { op: 'udp.close'; sock: number }
-  | {
-      op: 'http';
-      req: number;
-      method: string;
-      url: string;
-      headers: Record<string, string>;
-      body?: string;
-      connectTimeoutMs: number;
-      sendTimeoutMs: number;
-      receiveTimeoutMs: number;
-    }
+  | ({ op: 'http'; req: number } & Omit<HttpExchangeRequest, 'signal'>)
   | { op: 'http.cancel'; req: number }
   | { op: 'net.facts'; req: number };
 
