@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     for (const b of boxes) console.log(`simulated box "${b.options.name}" (${b.options.model}) on ${b.options.host}, MAC ${b.options.mac}`);
     console.log(`Wake-on-LAN listener on ${wol.host}:${wol.port}; the phone's address is ${opts.phone}`);
     console.log('The boxes accept the phone about 2 s after its first connect.');
+    console.log('On a first visit the device list is empty: the search button (top right) finds both boxes; the list is kept.');
   }
   const link = await startLinkService({
     port: opts.port,
