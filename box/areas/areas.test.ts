@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { installPorts } from '../../src/platform/ports';
 import { nodePorts, type NodePorts } from '../../src/platform/node';
 import { configHttpUtils } from '../../src/core/net/http/HttpUtils';
@@ -29,6 +30,7 @@ import {
 } from '../../src/records';
 import { startBoxes, stopBoxes, type SimulatedBox } from '../index';
 import { ChannelListener, data, until } from '../testing/helpers';
+import { artMissing } from '../library/generate';
 
 // This file's loopback block.
 const BLOCK = '127.12.3.';
@@ -203,6 +205,80 @@ describe('music library', () => {
   });
 });
 
+describe('music pictures and clock', () => {
+  /** Status and first bytes of a GET on the box's HTTP port. */
+  function fetchBytes(host: string, path: string): Promise<{ status: number; head: number[]; type: string }> {
+    return new Promise((resolve, reject) => {
+      http
+        .get({ host, port: 9527, path, agent: false }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, head: [...Buffer.concat(chunks).subarray(0, 8)], type: String(res.headers['content-type']) }),
+          );
+        })
+        .on('error', reject);
+    });
+  }
+
+  it('serves the covers and artist pictures the library names, except the few left missing', async () => {
+    const lib = box.musicLibrary.library;
+    const cases = [...lib.albums.slice(0, 7), ...lib.artists.slice(0, 7)].map((x) => ('cover' in x ? x.cover : x.thumb));
+    let missing = 0;
+    for (const url of cases) {
+      const u = new URL(url);
+      expect(u.protocol).toBe('http:');
+      expect(u.hostname).toBe(ip);
+      const id = Number(/(\d+)\.png$/.exec(u.pathname)?.[1]);
+      const r = await fetchBytes(ip, u.pathname);
+      if (artMissing(id)) {
+        missing++;
+        expect(r.status).toBe(404);
+      } else {
+        expect(r.status).toBe(200);
+        expect(r.type).toBe('image/png');
+        expect(r.head).toEqual(PNG_SIGNATURE);
+      }
+    }
+    expect(missing).toBeGreaterThan(0);
+  });
+
+  it('stamps pushes and replies with its own clock', async () => {
+    const [late] = await startBoxes({ firstHost: BLOCK + 4, tracks: 5, autoConfirmMs: 0, extras: { clockOffsetMs: -3_600_000 } });
+    try {
+      const listener = await ChannelListener.connect(late.options.host);
+      try {
+        await until(() => late.channel.connectionCount() === 1);
+        const before = Date.now();
+        await data(Api.playMusicByAudioType.request(late.options.host, { type: AudioListType.all, currentPlayId: 2 }));
+        const push = await listener.waitFor((m) => m.openType === 'playing_audio_status', 10_000);
+        expect(push.timestamp as number).toBeLessThan(before - 3_500_000);
+        expect(push.timestamp as number).toBeGreaterThan(before - 3_700_000);
+      } finally {
+        listener.close();
+      }
+    } finally {
+      await late.stop();
+    }
+  });
+});
+
+describe('a large library', () => {
+  it('holds 20 000 tracks and pages through them', async () => {
+    const [big] = await startBoxes({ firstHost: BLOCK + 5, tracks: 20_000, autoConfirmMs: 0 });
+    try {
+      const last = await data<SingleMusicEntity>(Api.getAudioInfoList.request(big.options.host, { pageNumber: 667 }));
+      expect(last.data.map((t) => t.id)).toEqual(Array.from({ length: 20 }, (_, i) => 19_981 + i));
+      const past = await data<SingleMusicEntity>(Api.getAudioInfoList.request(big.options.host, { pageNumber: 668 }));
+      expect(past.data).toEqual([]);
+      const albums = await data<AlbumEntity>(Api.getAlbumInfoList.request(big.options.host, { pageNumber: 1 }));
+      expect(albums.total).toBe(4000);
+    } finally {
+      await big.stop();
+    }
+  });
+});
+
 describe('music player', () => {
   it('plays a list from a track, pushes its state, pauses, loops and has lyrics', async () => {
     const from = channel.messages.length;
@@ -269,6 +345,34 @@ describe('video player and file play', () => {
     await data(Api.controlVideoPlay.request(ip, { playType: VideoPlayType.pause }));
     expect((await data<VideoPlayStatusEntity>(Api.getVideoPlayerStatus.request(ip))).data?.state).toBe(4);
     await data(Api.controlVideoPlay.request(ip, { playType: VideoPlayType.stop }));
+    expect((await data<VideoPlayStatusEntity>(Api.getVideoPlayerStatus.request(ip))).data?.state).toBe(0);
+  });
+
+  it('serves posters on its HTTP port: a picture for most videos, 404 for some, no address for others', async () => {
+    const shown = '/storage/usb0/Movies/Tideline Summer.mkv';
+    const missing = '/storage/usb0/Movies/Trailer.mp4';
+    await data(Api.playVideoByFileExplorer.request(ip, { videoPath: shown, playList: [shown, missing] }));
+    const info = await data<VideoPlayInfoEntity>(Api.getPlayVideoInfo.request(ip));
+    const poster = await fetch(info.data!.posterPath);
+    expect(poster.status).toBe(200);
+    expect(poster.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await poster.arrayBuffer()).slice(0, 8)]).toEqual(PNG_SIGNATURE);
+
+    await data(Api.controlVideoPlay.request(ip, { playType: VideoPlayType.next }));
+    const second = await data<VideoPlayInfoEntity>(Api.getPlayVideoInfo.request(ip));
+    expect(second.data?.playListItem?.path).toBe(missing);
+    expect((await fetch(second.data!.posterPath)).status).toBe(404);
+
+    await data(Api.playVideoFile.request(ip, { videoPath: '/storage/usb0/Movies/Northern Signal.iso' }));
+    expect((await data<VideoPlayInfoEntity>(Api.getPlayVideoInfo.request(ip))).data?.posterPath).toBe('');
+    await data(Api.controlVideoPlay.request(ip, { playType: VideoPlayType.stop }));
+  });
+
+  it('a video played to its end pushes play_status -1 and stops', async () => {
+    await data(Api.playVideoFile.request(ip, { videoPath: box.video.list[0].path }));
+    const from = channel.messages.length;
+    await data(Api.seekToVideoPlayPosition.request(ip, { position: box.video.list[0].durationMs - 300 }));
+    await channel.waitFor((m) => m.msgId === 'play_status' && m.playType === 1 && m.playStatus === -1, 10_000, from);
     expect((await data<VideoPlayStatusEntity>(Api.getVideoPlayerStatus.request(ip))).data?.state).toBe(0);
   });
 

@@ -19,7 +19,8 @@ import {
   VideoSubTitleEntity,
 } from '../../src/records';
 import { wire } from '../http/wire';
-import { intOf, objectOf, ok, type Router } from '../http/router';
+import { intOf, objectOf, ok, status, type Router } from '../http/router';
+import { encodePng } from '../library/icons';
 import type { BoxContext } from './context';
 import { PLAYER_PAUSED, PLAYER_PLAYING, PLAYER_STOPPED, PlayerState } from './playerState';
 
@@ -41,6 +42,47 @@ export const DEFAULT_VIDEOS: VideoEntry[] = [
   { name: 'Cobalt Season S01E01', path: '/storage/usb0/Series/Cobalt Season/S01E01.mkv', durationMs: 2_710_000 },
   { name: 'Northern Signal', path: '/storage/usb0/Movies/Northern Signal.iso', durationMs: 7_020_000 },
 ];
+
+/** Videos whose poster address leads nowhere (404), and those without any poster address. */
+const MISSING_POSTER = /Paper Orchard|Trailer/;
+const NO_POSTER = /\.iso$/i;
+
+/** A stable id of a path for the poster address. */
+export function posterId(path: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < path.length; i++) h = Math.imul(h ^ path.charCodeAt(i), 0x01000193) >>> 0;
+  return h.toString(16).padStart(8, '0');
+}
+
+export function hasPoster(path: string): boolean {
+  return !MISSING_POSTER.test(path) && !NO_POSTER.test(path);
+}
+
+const POSTER_COLORS = [0x3e63dd, 0xe5484d, 0x30a46c, 0xf5a524, 0x8e4ec6, 0x12a594];
+
+/** A 16:9 poster: a diagonal two-colour gradient with light bands, drawn from the id. */
+function posterPng(id: string): Buffer {
+  const w = 320;
+  const h = 180;
+  const seed = parseInt(id.slice(0, 6), 16);
+  const a = POSTER_COLORS[seed % POSTER_COLORS.length];
+  const b = POSTER_COLORS[(seed >> 4) % POSTER_COLORS.length];
+  const px = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const t = (x / w + y / h) / 2;
+      const band = Math.floor((x + y * 2) / 24) % 5 === 0 ? 40 : 0;
+      const i = (y * w + x) * 4;
+      for (let c = 0; c < 3; c++) {
+        const shift = 16 - 8 * c;
+        const v = ((a >> shift) & 0xff) * (1 - t) + ((b >> shift) & 0xff) * t;
+        px[i + c] = Math.min(255, Math.round(v * 0.8) + band);
+      }
+      px[i + 3] = 255;
+    }
+  }
+  return encodePng(w, h, px);
+}
 
 function nameOf(path: string): string {
   return (path.split('/').pop() ?? path).replace(/\.[^.]+$/, '');
@@ -176,7 +218,18 @@ export class VideoPlayerArea {
     return true;
   }
 
+  /** The poster address of a video on this box's HTTP port. */
+  posterUrl(path: string): string {
+    return `http://${this.ctx.options.host}:${this.ctx.options.httpPort}/poster/${posterId(path)}.png`;
+  }
+
   routes(router: Router): void {
+    router.prefix('/poster/', (req) => {
+      const m = /^\/poster\/([0-9a-f]{8})\.png$/.exec(req.path);
+      const known = m ? this.list.find((e) => posterId(e.path) === m[1]) : undefined;
+      if (!m || !known || !hasPoster(known.path)) return status(404, 'Not found');
+      return { status: 200, body: '', raw: { contentType: 'image/png', bytes: posterPng(m[1]) } };
+    });
     const V = '/Kv/VideoControl/';
     router.get(V + 'controlVideoPlay', (req) => {
       const done = this.control(req.query.playType ?? '');
@@ -188,7 +241,7 @@ export class VideoPlayerArea {
         ? VideoPlayInfoData.create({
             playFileInfo: VideoPlayInfoDataPlayFileInfo.create({ curFilePath: v.path, fileHdrState: 1, fileSize: 4_200_000_000, fileSolution: 2160, isBDMV: false, isIso: v.path.endsWith('.iso') }),
             playListItem: VideoPlayInfoDataPlayListItem.create({ name: v.name, path: v.path }),
-            posterPath: '',
+            posterPath: NO_POSTER.test(v.path) ? '' : this.posterUrl(v.path),
           })
         : undefined;
       const entity = data

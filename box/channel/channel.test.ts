@@ -2,7 +2,7 @@ import net from 'node:net';
 import type { BoxFaults, BoxOptions } from '../types';
 import { END_MARKER, MessageFramer } from '../../src/core/net/tcp/framing';
 import { FileBeanEntity, FileEntity } from '../../src/records';
-import { createChannelServer, DeviceKind, FileKind, type BoxChannelServer } from './index';
+import { BIG_FOLDER_PATH, BIG_FOLDER_SIZE, createChannelServer, DeviceKind, FileKind, type BoxChannelServer } from './index';
 
 // This file's loopback block: 127.13.Y.N with Y from 50 to 89, drawn per run
 const Y = 50 + Math.floor(Math.random() * 40);
@@ -105,6 +105,18 @@ describe('box channel listings', () => {
     p.send(open('/mnt/smb/private'));
     expect(await p.next()).toMatchObject({ openType: 'msg_login_failed', ipAddress: host });
     expect(p.inbox).toEqual([]);
+    p.close();
+  });
+
+  it('lists the big folder whole: its entries between the navigation entries, in order', async () => {
+    const p = await phone(host);
+    p.send(open(BIG_FOLDER_PATH));
+    const big = FileBeanEntity.fromJson(await p.next());
+    expect(big.item).toHaveLength(BIG_FOLDER_SIZE + 3);
+    const entries = big.item.slice(2, -1).map((i) => i.data!);
+    expect(entries[0]).toMatchObject({ name: 'Folder 00001', isDir: true, path: BIG_FOLDER_PATH + '/Folder 00001' });
+    expect(entries[BIG_FOLDER_SIZE - 1].name).toBe('Track 10000.mp3');
+    expect(new Set(entries.map((e) => e.fileType))).toEqual(new Set([FileKind.folder, FileKind.music, FileKind.video]));
     p.close();
   });
 

@@ -7,7 +7,7 @@ import { END_MARKER, MessageFramer } from '../../src/core/net/tcp/framing';
 import { MsgId, OpenType, TcpRep } from '../../src/records';
 import { StorageTree, defaultStorages } from './storages';
 
-export { StorageTree, defaultStorages, DeviceKind, FileKind, type Storage, type StorageNode } from './storages';
+export { StorageTree, defaultStorages, DeviceKind, FileKind, BIG_FOLDER_PATH, BIG_FOLDER_SIZE, type Storage, type StorageNode } from './storages';
 
 /** What the channel needs from its box. */
 export interface ChannelBox {

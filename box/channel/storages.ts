@@ -50,6 +50,18 @@ const f =
   (name: string, fileType: number, length = 1000) =>
   (parent: string): StorageNode => ({ name, path: parent + '/' + name, fileType, isDir: false, length });
 
+/** The folder of many entries on the local disk: its path and how many entries it holds. */
+export const BIG_FOLDER_PATH = '/storage/emulated/0/Big Folder';
+export const BIG_FOLDER_SIZE = 10_000;
+
+/** Entry i of the big folder: every tenth a folder, every third a music file, the rest videos. */
+function bigFolderEntry(i: number): (parent: string) => StorageNode {
+  const n = String(i + 1).padStart(5, '0');
+  if (i % 10 === 0) return d('Folder ' + n);
+  if (i % 3 === 0) return f('Track ' + n + '.mp3', FileKind.music, 4_000_000 + i);
+  return f('Clip ' + n + '.mkv', FileKind.video, 200_000_000 + i);
+}
+
 function tree(rootPath: string, children: ((path: string) => StorageNode)[]): StorageNode {
   return { name: rootPath, path: rootPath, fileType: FileKind.folder, isDir: true, length: 0, children: children.map((c) => c(rootPath)) };
 }
@@ -122,7 +134,11 @@ export function defaultStorages(host: string): Storage[] {
       ip: '',
       port: 0,
       needsLogin: false,
-      root: tree('/storage/emulated/0', [d('Download', f('podcast.mp3', FileKind.music, 30_000_000)), d('Empty')]),
+      root: tree('/storage/emulated/0', [
+        d('Download', f('podcast.mp3', FileKind.music, 30_000_000)),
+        d('Empty'),
+        d('Big Folder', ...Array.from({ length: BIG_FOLDER_SIZE }, (_, i) => bigFolderEntry(i))),
+      ]),
     },
   ];
 }

@@ -1,8 +1,0 @@
-import type { ComponentType } from 'react';
-
-export interface WebBackProps {
-  label: string;
-  onBack: () => void;
-}
-
-export type WebBackComponent = ComponentType<WebBackProps>;
