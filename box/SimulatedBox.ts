@@ -14,7 +14,6 @@ import { MusicLibraryArea } from './areas/musicLibrary';
 import { MusicPlayerArea } from './areas/musicPlayer';
 import { VideoPlayerArea } from './areas/videoPlayer';
 import { FilePlayArea } from './areas/filePlay';
-import { letterTile } from './library/icons';
 
 /** Time the screen-off push gets to leave before the box stops answering. */
 const SCREEN_OFF_GRACE_MS = 150;
@@ -26,6 +25,8 @@ export interface SimulatedBoxExtras {
   seed?: number;
   /** The video player is playing its first video when the box starts (state 3). */
   videoPlaying?: boolean;
+  /** The box's own clock runs this many ms ahead (negative: behind) of the host's. */
+  clockOffsetMs?: number;
 }
 
 const registry = new Map<string, SimulatedBox>();
@@ -35,8 +36,6 @@ export function findBoxByMac(mac: string): SimulatedBox | undefined {
   const m = normaliseMac(mac);
   return m ? registry.get(m) : undefined;
 }
-
-const ART_COLORS = [0x3e63dd, 0xe5484d, 0x30a46c, 0xf5a524, 0x8e4ec6, 0x12a594, 0xd6409f];
 
 export class SimulatedBox {
   readonly options: BoxOptions;
@@ -63,7 +62,7 @@ export class SimulatedBox {
       options,
       timers: this.timers,
       push: (m) => this.push(m),
-      now: () => Date.now(),
+      now: () => Date.now() + (extras.clockOffsetMs ?? 0),
     };
     this.channel = createChannelServer(this);
     this.general = new GeneralArea(ctx, { onPowerKey: () => this.powerOffSoon() }, { cecVolume: extras.cecVolume });
@@ -77,14 +76,6 @@ export class SimulatedBox {
     this.music.routes(router);
     this.video.routes(router);
     this.filePlay.routes(router);
-    router.prefix('/art/', (req) => {
-      const m = /^\/art\/(album|artist)\/(\d+)\.png$/.exec(req.path);
-      if (!m) return { status: 404, body: 'Not found' };
-      const id = Number(m[2]);
-      const name = m[1] === 'album' ? this.musicLibrary.library.albums[id - 1]?.name : this.musicLibrary.library.artists[id - 1]?.name;
-      if (!name) return { status: 404, body: 'Not found' };
-      return { status: 200, body: '', raw: { contentType: 'image/png', bytes: letterTile(name.charAt(0), ART_COLORS[id % ART_COLORS.length], 160) } };
-    });
     this.http = createHttpServer({
       host: options.host,
       port: options.httpPort,

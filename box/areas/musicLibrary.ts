@@ -21,14 +21,17 @@ import {
   TcpMusicDeviceEntity,
   type SingleMusicData,
 } from '../../src/records';
-import { folderRecord, generateLibrary, type Library, type MusicFolder } from '../library/generate';
+import { artMissing, folderRecord, generateLibrary, type Library, type MusicFolder } from '../library/generate';
+import { letterTile } from '../library/icons';
 import { wire } from '../http/wire';
 import { intOf, objectOf, ok, type Router } from '../http/router';
 import { page, reply, type BoxContext } from './context';
 
-/** Scan steps of a folder and the time between them. */
-const SCAN_STEPS = 5;
-const SCAN_STEP_MS = 400;
+/** Scan steps of a folder and the time between them (a scan takes about four seconds). */
+const SCAN_STEPS = 8;
+const SCAN_STEP_MS = 500;
+
+const ART_COLORS = [0x3e63dd, 0xe5484d, 0x30a46c, 0xf5a524, 0x8e4ec6, 0x12a594, 0xd6409f];
 
 export class MusicLibraryArea {
   readonly library: Library;
@@ -201,9 +204,24 @@ export class MusicLibraryArea {
     return { code: 1, msg: 'unknown handleType' };
   }
 
+  /** The picture at an "/art/..." path: the album's or artist's letter tile; none for the few left without one. */
+  art(path: string): Uint8Array | undefined {
+    const m = /^\/art\/(album|artist)\/(\d+)\.png$/.exec(path);
+    if (!m) return undefined;
+    const kind = m[1] as 'album' | 'artist';
+    const id = Number(m[2]);
+    const name = kind === 'album' ? this.library.albums[id - 1]?.name : this.library.artists[id - 1]?.name;
+    if (!name || artMissing(id)) return undefined;
+    return letterTile(name.charAt(0), ART_COLORS[id % ART_COLORS.length], 160);
+  }
+
   routes(router: Router): void {
     const M = '/Kv/MusicControl/';
     const lib = this.library;
+    router.prefix('/art/', (req) => {
+      const bytes = this.art(req.path);
+      return bytes ? { status: 200, body: '', raw: { contentType: 'image/png', bytes } } : { status: 404, body: 'Not found' };
+    });
     router.get(M + 'getAudioInfoList', (req) => this.trackPage(lib.tracks, req.query));
     router.get(M + 'getAlbumInfoList', (req) => {
       const n = intOf(req.query.pageNumber, 1);

@@ -27,8 +27,8 @@ export interface Library {
   /** Track ids, most recently played first. */
   recent: number[];
   folders: MusicFolder[];
-  /** LRC text by track id. */
-  lyrics: Map<number, string>;
+  /** LRC text by track id ("" for a track without lyrics). */
+  lyrics: LyricStore;
 }
 
 export interface LibraryOptions {
@@ -41,6 +41,11 @@ export interface LibraryOptions {
 
 const BASE_TIME = Date.UTC(2025, 2, 14, 9, 30, 0);
 
+/** Albums and artists whose picture the box names but cannot serve (one in six), so fallbacks show. */
+export function artMissing(id: number): boolean {
+  return id % 6 === 5;
+}
+
 function titleCase(words: string[]): string {
   return words.join(' ');
 }
@@ -49,22 +54,72 @@ function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** An LRC text: a header, then one timed line every few seconds over the track's length. */
-export function makeLyrics(title: string, artist: string, durationMs: number, random: Random): string {
+/** How a track's lyric text is laid out; the box keeps them as it found them. */
+export type LyricShape = 'lines' | 'joined' | 'multiTag' | 'none';
+
+/** The shape of track `id`'s lyrics: most have one timed line per line, some are run together, some repeat lines under several tags, some have none. */
+export function lyricShapeOf(id: number): LyricShape {
+  if (id % 11 === 0) return 'none';
+  if (id % 7 === 0) return 'joined';
+  if (id % 5 === 0) return 'multiTag';
+  return 'lines';
+}
+
+function lrcTime(at: number): string {
+  const min = Math.floor(at / 60000);
+  const sec = Math.floor((at % 60000) / 1000);
+  const cs = Math.floor((at % 1000) / 10);
+  return `[${twoDigits(min)}:${twoDigits(sec)}.${twoDigits(cs)}]`;
+}
+
+/**
+ * An LRC text: a header, then one timed line every few seconds over the track's length.
+ * "joined" runs every tag into one line without breaks; "multiTag" gives a repeated line all its
+ * times in one line ("[00:12.00][01:30.00]chorus"); "none" is the empty text.
+ */
+export function makeLyrics(title: string, artist: string, durationMs: number, random: Random, shape: LyricShape = 'lines'): string {
+  if (shape === 'none') return '';
   const lines = [`[ti:${title}]`, `[ar:${artist}]`, '[by:box]', '[00:00.00]' + title];
+  const times: number[] = [];
   let at = 4000 + random.int(0, 3000);
-  while (at < durationMs - 2000 && lines.length < 80) {
-    const min = Math.floor(at / 60000);
-    const sec = Math.floor((at % 60000) / 1000);
-    const cs = Math.floor((at % 1000) / 10);
-    lines.push(`[${twoDigits(min)}:${twoDigits(sec)}.${twoDigits(cs)}]${random.pick(W.LYRIC_LINES)}`);
+  while (at < durationMs - 2000 && times.length < 76) {
+    times.push(at);
     at += random.int(3500, 7500);
   }
-  return lines.join('\n');
+  if (shape === 'multiTag') {
+    // every third time sings the chorus; the others a line each
+    const chorus = times.filter((_, i) => i % 3 === 2);
+    if (chorus.length > 0) lines.push(chorus.map(lrcTime).join('') + random.pick(W.LYRIC_LINES));
+    for (const [i, t] of times.entries()) if (i % 3 !== 2) lines.push(lrcTime(t) + random.pick(W.LYRIC_LINES));
+  } else {
+    for (const t of times) lines.push(lrcTime(t) + random.pick(W.LYRIC_LINES));
+  }
+  return lines.join(shape === 'joined' ? '' : '\n');
+}
+
+/** Lyric texts made when first asked for, from the track and the library's seed. */
+export class LyricStore {
+  private readonly made = new Map<number, string>();
+
+  constructor(
+    private readonly seed: number,
+    private readonly tracks: readonly SingleMusicData[],
+  ) {}
+
+  get(id: number): string | undefined {
+    const known = this.made.get(id);
+    if (known !== undefined) return known;
+    const t = this.tracks[id - 1]?.id === id ? this.tracks[id - 1] : this.tracks.find((x) => x.id === id);
+    if (!t) return undefined;
+    const text = makeLyrics(t.title, t.artist, t.duration, new Random((this.seed ^ Math.imul(id, 0x9e3779b1)) >>> 0), lyricShapeOf(id));
+    this.made.set(id, text);
+    return text;
+  }
 }
 
 export function generateLibrary(options: LibraryOptions): Library {
-  const random = new Random(options.seed ?? 20250314);
+  const seed = options.seed ?? 20250314;
+  const random = new Random(seed);
   const count = Math.max(0, Math.floor(options.tracks));
   const art = (kind: string, id: number) =>
     options.host ? `http://${options.host}:${options.httpPort ?? 9527}/art/${kind}/${id}.png` : '';
@@ -122,10 +177,9 @@ export function generateLibrary(options: LibraryOptions): Library {
   }
 
   const tracks: SingleMusicData[] = [];
-  const lyrics = new Map<number, string>();
   for (let i = 1; i <= count; i++) {
     const album = albums[(i - 1) % albums.length];
-    const artist = artists.find((a) => a.id === album.artistId) ?? artists[0];
+    const artist = artists[album.artistId - 1] ?? artists[0];
     const format = random.pick(W.EXTENSIONS);
     const folder = folders[i % folders.length];
     const title = random.chance(0.1)
@@ -166,7 +220,6 @@ export function generateLibrary(options: LibraryOptions): Library {
     album.songCount++;
     album.musicCount++;
     artist.musicCount++;
-    lyrics.set(i, makeLyrics(title, artist.name, duration, random));
   }
   for (const artist of artists) artist.albumSize = albums.filter((a) => a.artistId === artist.id).length;
 
@@ -201,7 +254,7 @@ export function generateLibrary(options: LibraryOptions): Library {
     );
   }
 
-  return { tracks, albums, artists, playlists, favorites: favorites.reverse(), recent, folders, lyrics };
+  return { tracks, albums, artists, playlists, favorites: favorites.reverse(), recent, folders, lyrics: new LyricStore(seed, tracks) };
 }
 
 /** A folder as the box lists it. */

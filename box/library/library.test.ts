@@ -1,5 +1,5 @@
 import { inflateSync } from 'node:zlib';
-import { generateLibrary } from './generate';
+import { artMissing, generateLibrary, lyricShapeOf } from './generate';
 import { letterTile } from './icons';
 
 describe('generated library', () => {
@@ -31,17 +31,45 @@ describe('generated library', () => {
     }
   });
 
-  it('has DSD and PCM tracks and LRC lyrics with rising times within each track', () => {
+  it('has DSD and PCM tracks', () => {
     const lib = generateLibrary({ tracks: 200, seed: 9 });
     expect(lib.tracks.some((t) => t.isDsd)).toBe(true);
     expect(lib.tracks.some((t) => !t.isDsd)).toBe(true);
-    for (const t of lib.tracks.slice(0, 40)) {
-      const lrc = lib.lyrics.get(t.id) ?? '';
-      const times = [...lrc.matchAll(/^\[(\d\d):(\d\d)\.(\d\d)\]/gm)].map((m) => Number(m[1]) * 60_000 + Number(m[2]) * 1000 + Number(m[3]) * 10);
+  });
+
+  it('keeps lyrics as LRC of several shapes, each with rising times within its track', () => {
+    const lib = generateLibrary({ tracks: 80, seed: 9 });
+    const tag = /\[(\d\d):(\d\d)\.(\d\d)\]/g;
+    const seen = new Set<string>();
+    for (const t of lib.tracks) {
+      const lrc = lib.lyrics.get(t.id) ?? 'missing';
+      const shape = lyricShapeOf(t.id);
+      seen.add(shape);
+      if (shape === 'none') {
+        expect(lrc).toBe('');
+        continue;
+      }
+      expect(lrc.startsWith(`[ti:${t.title}]`)).toBe(true);
+      const times = [...lrc.matchAll(tag)].map((m) => Number(m[1]) * 60_000 + Number(m[2]) * 1000 + Number(m[3]) * 10);
       expect(times.length).toBeGreaterThan(1);
-      expect([...times].sort((x, y) => x - y)).toEqual(times);
-      expect(times[times.length - 1]).toBeLessThan(t.duration);
+      expect(Math.max(...times)).toBeLessThan(t.duration);
+      if (shape === 'joined') expect(lrc).not.toContain('\n');
+      if (shape === 'lines') {
+        expect([...times].sort((x, y) => x - y)).toEqual(times);
+        expect(lrc.split('\n').every((line) => /^\[[^\]]+\][^[]*$/.test(line))).toBe(true);
+      }
+      if (shape === 'multiTag') expect(lrc.split('\n').some((line) => /^(\[\d\d:\d\d\.\d\d\]){2,}[^[]+$/.test(line))).toBe(true);
     }
+    expect([...seen].sort()).toEqual(['joined', 'lines', 'multiTag', 'none']);
+    expect(lib.lyrics.get(lib.tracks.length + 1)).toBeUndefined();
+    // made once, the same text on every ask
+    expect(lib.lyrics.get(3)).toBe(lib.lyrics.get(3));
+  });
+
+  it('leaves a few pictures missing', () => {
+    const missing = Array.from({ length: 60 }, (_, i) => i + 1).filter(artMissing);
+    expect(missing.length).toBeGreaterThan(0);
+    expect(missing.length).toBeLessThan(20);
   });
 });
 
