@@ -9,7 +9,7 @@ import { debugLog } from './core/log/log';
 import { controllers } from './core/base/container';
 import { InitialBinding } from './bindings/InitialBinding';
 import { chooseLanguage, setAppLanguage } from './l10n/AppLocalizations';
-import { setScreenMetrics } from './util/ScreenUtil';
+import { setScreenMetrics, unitFactors } from './util/ScreenUtil';
 import { NavigatorHost } from './routes/NavigatorHost';
 import { ToastHost } from './widgets/ToastHost';
 import { OverlayHost } from './widgets/OverlayHost';
@@ -34,11 +34,15 @@ export function MyApp() {
     }
   });
   useLayoutEffect(() => setScreenMetrics(width, height), [width, height]);
+  // Wide windows: the pages sit in a centred column.
+  const page = unitFactors(width, height).page;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={styles.root}>
-          <NavigatorHost />
+          <View style={[styles.page, { width: page }]}>
+            <NavigatorHost />
+          </View>
           <OverlayHost />
           <ToastHost />
         </View>
@@ -63,4 +67,5 @@ export async function start(register: (App: ComponentType) => void): Promise<voi
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colours.page },
+  page: { flex: 1, alignSelf: 'center' },
 });

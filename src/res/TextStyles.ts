@@ -11,8 +11,13 @@ export const TEXT_STYLE_NAMES = [
 
 export type TextStyleName = (typeof TEXT_STYLE_NAMES)[number];
 
-/** Colour and size of a style name (the naming scheme: w/b bounded, text* fully scaled). */
-export function textStyleFor(name: string): { color: string; fontSize: number } {
+/** The line height for a font size: room for ascenders and descenders (Latin and Chinese). */
+export function lineHeightFor(fontSize: number): number {
+  return Math.ceil(fontSize * 1.3);
+}
+
+/** Colour, size and line height of a style name (the naming scheme: w/b bounded, text* fully scaled). */
+export function textStyleFor(name: string): { color: string; fontSize: number; lineHeight: number } {
   let m = /^([wb])(\d+)(?:_(06|08|main|red|ff([0-9A-Fa-f]{6})))?$/.exec(name);
   if (m) {
     const size = fontBounded(Number(m[2]));
@@ -23,7 +28,7 @@ export function textStyleFor(name: string): { color: string; fontSize: number } 
     else if (m[3] === 'main') color = '#8DD4D6';
     else if (m[3] === 'red') color = '#E57575';
     else if (m[4]) color = `#${m[4]}`;
-    return { color, fontSize: size };
+    return { color, fontSize: size, lineHeight: lineHeightFor(size) };
   }
   m = /^(textGray|textBlue|textRed|text171717_|text)(\d+)$/.exec(name);
   if (m) {
@@ -34,7 +39,8 @@ export function textStyleFor(name: string): { color: string; fontSize: number } 
       text171717_: '#171717',
       text: '#000000',
     };
-    return { color: colours[m[1]], fontSize: fontUnit(Number(m[2])) };
+    const size = fontUnit(Number(m[2]));
+    return { color: colours[m[1]], fontSize: size, lineHeight: lineHeightFor(size) };
   }
   throw new Error(`unknown text style ${name}`);
 }

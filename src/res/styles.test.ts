@@ -1,18 +1,22 @@
 import { TextStyles, TEXT_STYLE_NAMES, textStyleFor } from './TextStyles';
 import { Shape } from './Shape';
-import { setScreenMetrics, wUnit, hUnit, rUnit, fontUnit, fontBounded } from '../util/ScreenUtil';
+import {
+  setScreenMetrics, wUnit, hUnit, rUnit, fontUnit, fontBounded, isWideLayout, pageWidth, screenW, gridColumns, contentColumn,
+} from '../util/ScreenUtil';
 
 afterEach(() => setScreenMetrics(375, 812));
 
 describe('design units', () => {
   it.each([
-    // width, height, width factor, height factor
-    [1125, 2436, 1, 1],
+    // phones in portrait keep the canvas factors: width, height, width factor, height factor
     [375, 812, 1 / 3, 812 / 2436],
+    [390, 844, 390 / 1125, 844 / 2436],
     [390, 600, 390 / 1125, 700 / 2436],
-    [768, 1024, 768 / 1125, 1024 / 2436],
-  ])('%p × %p', (w, h, wf, hf) => {
+    [599, 1000, 599 / 1125, 1000 / 2436],
+  ])('phone %p × %p', (w, h, wf, hf) => {
     setScreenMetrics(w, h);
+    expect(isWideLayout()).toBe(false);
+    expect(pageWidth()).toBe(w);
     expect(wUnit(100)).toBeCloseTo(100 * wf, 9);
     expect(hUnit(100)).toBeCloseTo(100 * hf, 9);
     expect(rUnit(100)).toBeCloseTo(100 * Math.min(wf, hf), 9);
@@ -20,21 +24,52 @@ describe('design units', () => {
     expect(fontBounded(48)).toBeCloseTo(Math.min(48, 48 * wf), 9);
   });
 
+  it.each([
+    // tablets, landscape and desktop windows: one scale (the canvas fitted into the window, within 0.34…0.45)
+    [768, 1024, 1024 / 2436],
+    [1024, 1366, 0.45],
+    [1440, 900, 900 / 2436],
+    [844, 390, 0.34],
+    [1125, 2436, 0.45],
+    [2560, 1440, 0.45],
+  ])('wide %p × %p scales everything by %p', (w, h, s) => {
+    setScreenMetrics(w, h);
+    expect(isWideLayout()).toBe(true);
+    for (const unit of [wUnit, hUnit, rUnit, fontUnit]) expect(unit(100)).toBeCloseTo(100 * s, 9);
+    // text sized for a box of the same units always fits it
+    expect(fontBounded(48)).toBeLessThanOrEqual(hUnit(48));
+    expect(pageWidth()).toBeCloseTo(Math.min(w, 1800 * s), 9);
+    expect(screenW(1)).toBeCloseTo(pageWidth(), 9);
+  });
+
+  it('grid columns and the content column follow the page width on wide windows only', () => {
+    setScreenMetrics(390, 844);
+    expect(gridColumns(2, 540)).toBe(2);
+    expect(contentColumn(1400).width).toBe(390);
+    setScreenMetrics(1440, 900);
+    const s = 900 / 2436;
+    expect(gridColumns(2, 540)).toBe(Math.floor((1800 * s) / (540 * s)));
+    expect(gridColumns(2, 540, 100)).toBe(2);
+    expect(contentColumn(1400).width).toBeCloseTo(1400 * s, 9);
+  });
+
   it('ignores empty metrics', () => {
-    setScreenMetrics(1125, 2436);
+    setScreenMetrics(390, 844);
     setScreenMetrics(0, 0);
-    expect(wUnit(10)).toBe(10);
+    expect(wUnit(1125)).toBeCloseTo(390, 9);
   });
 });
 
 describe('text styles', () => {
-  it('a screen that enlarges text keeps w48 at 48 while textGray50 grows; a smaller screen shrinks both', () => {
-    setScreenMetrics(2250, 4872);
-    expect(TextStyles.w48.fontSize).toBe(48);
-    expect(TextStyles.textGray50.fontSize).toBe(100);
+  it('a smaller screen shrinks bounded and fully scaled styles alike; line heights follow the size', () => {
     setScreenMetrics(375, 812);
     expect(TextStyles.w48.fontSize).toBeCloseTo(16, 9);
     expect(TextStyles.textGray50.fontSize).toBeCloseTo(50 / 3, 9);
+    setScreenMetrics(1440, 900);
+    for (const name of TEXT_STYLE_NAMES) {
+      const { fontSize, lineHeight } = TextStyles[name];
+      expect(lineHeight).toBeGreaterThanOrEqual((fontSize as number) * 1.25);
+    }
   });
 
   it.each([
@@ -66,8 +101,8 @@ describe('text styles', () => {
 
 describe('shapes', () => {
   it('boxItemGray without a colour fills and borders with 0xFF1C222D', () => {
-    setScreenMetrics(1125, 2436);
-    expect(Shape.boxItemGray(24).style).toMatchObject({ backgroundColor: '#1C222D', borderColor: '#1C222D', borderRadius: 24, borderWidth: 1 });
+    setScreenMetrics(390, 844);
+    expect(Shape.boxItemGray(24).style).toMatchObject({ backgroundColor: '#1C222D', borderColor: '#1C222D', borderRadius: rUnit(24), borderWidth: rUnit(1) });
     expect(Shape.boxItemGray(8, '#123456').style).toMatchObject({ backgroundColor: '#123456', borderColor: '#123456' });
   });
 

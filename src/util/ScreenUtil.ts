@@ -1,10 +1,21 @@
-// Design units on the 1125 × 2436 canvas: setScreenMetrics, screenMetrics, wUnit, hUnit, rUnit, fontUnit, fontBounded, screenW, screenH, useUnits.
+// Design units on the 1125 × 2436 canvas: setScreenMetrics, screenMetrics, isWideLayout, layoutScale, wUnit, hUnit, rUnit, fontUnit, fontBounded, screenW, screenH, pageWidth, contentColumn, gridColumns, useUnits.
+//
+// Phones in portrait keep the canvas factors (width W/1125, height max(H,700)/2436). Every other window
+// (tablets, landscape, desktop) uses one scale for widths, heights, radii and fonts, so text always fits the
+// boxes sized for it; pages there sit in a column of `pageWidth()` and may use more grid columns.
 import { observable, runInAction } from 'mobx';
 
 export const DESIGN_WIDTH = 1125;
 export const DESIGN_HEIGHT = 2436;
 /** Screens lower than this are sized as if they were this high. */
 const MIN_HEIGHT = 700;
+/** A portrait window narrower than this is a phone. */
+export const PHONE_MAX_WIDTH = 600;
+/** Bounds of the one scale of wide layouts (0.34 is a 390-pixel phone's factor). */
+export const WIDE_MIN_SCALE = 0.34;
+export const WIDE_MAX_SCALE = 0.45;
+/** The widest page column of wide layouts, in design units. */
+export const PAGE_MAX_UNITS = 1800;
 
 const metrics = observable({ width: 375, height: 812 }, undefined, { deep: false });
 
@@ -22,20 +33,55 @@ export function screenMetrics(): { width: number; height: number } {
   return { width: metrics.width, height: metrics.height };
 }
 
+/** The factors of one window size (pure). */
+export function unitFactors(width: number, height: number): {
+  wide: boolean;
+  width: number;
+  height: number;
+  radius: number;
+  font: number;
+  page: number;
+} {
+  const phone = width <= height && width < PHONE_MAX_WIDTH;
+  if (phone) {
+    const w = width / DESIGN_WIDTH;
+    const h = Math.max(height, MIN_HEIGHT) / DESIGN_HEIGHT;
+    return { wide: false, width: w, height: h, radius: Math.min(w, h), font: w, page: width };
+  }
+  // The whole canvas fits the window at this scale, within readable bounds.
+  const fit = Math.min(width / DESIGN_WIDTH, Math.max(height, MIN_HEIGHT) / DESIGN_HEIGHT);
+  const s = Math.min(WIDE_MAX_SCALE, Math.max(WIDE_MIN_SCALE, fit));
+  return { wide: true, width: s, height: s, radius: s, font: s, page: Math.min(width, PAGE_MAX_UNITS * s) };
+}
+
+function factors() {
+  return unitFactors(metrics.width, metrics.height);
+}
+
+/** True for tablets, landscape and desktop windows (one scale, page column). */
+export function isWideLayout(): boolean {
+  return factors().wide;
+}
+
+/** The one scale of wide layouts (the width factor on phones). */
+export function layoutScale(): number {
+  return factors().width;
+}
+
 export function widthFactor(): number {
-  return metrics.width / DESIGN_WIDTH;
+  return factors().width;
 }
 
 export function heightFactor(): number {
-  return Math.max(metrics.height, MIN_HEIGHT) / DESIGN_HEIGHT;
+  return factors().height;
 }
 
 export function radiusFactor(): number {
-  return Math.min(widthFactor(), heightFactor());
+  return factors().radius;
 }
 
 export function fontFactor(): number {
-  return widthFactor();
+  return factors().font;
 }
 
 /** n width units in logical pixels. */
@@ -63,14 +109,37 @@ export function fontBounded(n: number): number {
   return Math.min(n, fontUnit(n));
 }
 
-/** A fraction of the screen width. */
-export function screenW(fraction: number): number {
-  return fraction * metrics.width;
+/** The width a page gets: the window on phones, a centred column elsewhere. */
+export function pageWidth(): number {
+  return factors().page;
 }
 
-/** A fraction of the screen height. */
+/** A fraction of the page width ("as wide as the screen" is screenW(1)). */
+export function screenW(fraction: number): number {
+  return fraction * pageWidth();
+}
+
+/** A fraction of the window height. */
 export function screenH(fraction: number): number {
   return fraction * metrics.height;
+}
+
+/**
+ * A readable column inside the page: at most `maxUnits` design units wide, centred.
+ * Spread the result into a container's style.
+ */
+export function contentColumn(maxUnits = 1400): { width: number; alignSelf: 'center' } {
+  return { width: Math.min(pageWidth(), maxUnits * widthFactor()), alignSelf: 'center' };
+}
+
+/**
+ * Grid columns for cells at least `minCellUnits` design units wide across `availableWidth` pixels
+ * (the page width by default); phones keep `phoneColumns`.
+ */
+export function gridColumns(phoneColumns: number, minCellUnits: number, availableWidth = pageWidth()): number {
+  if (!isWideLayout()) return phoneColumns;
+  const fit = Math.floor(availableWidth / (minCellUnits * widthFactor()));
+  return Math.max(phoneColumns, fit);
 }
 
 export const units = { w: wUnit, h: hUnit, r: rUnit, sp: fontUnit, spMax: fontBounded, sw: screenW, sh: screenH };
