@@ -3,19 +3,26 @@ import { observable, runInAction } from 'mobx';
 import { commonTexts } from './sections/common';
 import { deviceTexts } from './sections/device';
 import { homeTexts } from './sections/home';
+import { musicTexts } from './sections/music';
+import { nowPlayingTexts } from './sections/nowPlaying';
 import type { TextSection } from './sections/types';
 
 type KeysOf<S> = S extends TextSection<infer K> ? K : never;
 
 /** Every text key of every section. */
-export type TextKey = KeysOf<typeof commonTexts> | KeysOf<typeof deviceTexts> | KeysOf<typeof homeTexts>;
+export type TextKey =
+  | KeysOf<typeof commonTexts>
+  | KeysOf<typeof deviceTexts>
+  | KeysOf<typeof homeTexts>
+  | KeysOf<typeof musicTexts>
+  | KeysOf<typeof nowPlayingTexts>;
 
 export type AppLanguage = 'en' | 'zh';
 
 /** One language's full text table. */
 export type AppLocalizations = Readonly<Record<TextKey, string>> & { readonly localeName: AppLanguage };
 
-const sections = [commonTexts, deviceTexts, homeTexts] as const;
+const sections = [commonTexts, deviceTexts, homeTexts, musicTexts, nowPlayingTexts] as const;
 
 function assemble(language: AppLanguage): AppLocalizations {
   const table: Record<string, string> = {};

@@ -1,0 +1,57 @@
+import { SingleMusicData } from '../../../records';
+import { applyFavorite, isSameTrack, markPlaying, playlistSource, scrollToPlaying } from './trackLists';
+
+const t = (id: number, title: string, extra: Partial<SingleMusicData> = {}) => SingleMusicData.create({ id, title, ...extra });
+
+describe('the playing track', () => {
+  it('two tracks with the same title: only the one with the playing id is marked', () => {
+    const list = [t(1, 'Intro'), t(2, 'Intro'), t(3, 'Outro')];
+    expect(markPlaying(list, t(2, 'Intro')).map((x) => x.isSelected)).toEqual([false, true, false]);
+  });
+
+  it.each([
+    ['the playing record has no id', t(1, 'Intro'), t(0, 'Intro'), true],
+    ['the row has no id', t(0, 'Intro'), t(7, 'Intro'), true],
+    ['no ids, other title', t(0, 'Intro'), t(0, 'Outro'), false],
+    ['same title, other ids', t(1, 'Intro'), t(2, 'Intro'), false],
+    ['same id, other title (renamed)', t(4, 'Old name'), t(4, 'New name'), true],
+    ['nothing playing', t(4, 'x'), undefined, false],
+  ])('%s', (_what, row, playing, same) => expect(isSameTrack(row, playing)).toBe(same));
+
+  it('moves the mark and keeps the list when nothing changes', () => {
+    const list = markPlaying([t(1, 'a'), t(2, 'b')], t(1, 'a'));
+    expect(markPlaying(list, t(1, 'a'))).toBe(list);
+    expect(markPlaying(list, t(2, 'b')).map((x) => x.isSelected)).toEqual([false, true]);
+  });
+});
+
+describe('favourites on a list', () => {
+  it('sets the flag on the given ids only and keeps the list when nothing changes', () => {
+    const list = [t(1, 'a'), t(2, 'b', { favor: true }), t(3, 'c')];
+    const next = applyFavorite(list, [1, 2], true);
+    expect(next.map((x) => x.favor)).toEqual([true, true, false]);
+    expect(next[1]).toBe(list[1]);
+    expect(applyFavorite(next, [9], false)).toBe(next);
+  });
+});
+
+describe('playlist source', () => {
+  it.each([
+    [{ id: -777, musicIds: '0' }, { kind: 'favorite', playType: 3, typeId: null }],
+    [{ id: -778, musicIds: '0' }, { kind: 'recent', playType: 2, typeId: null }],
+    [{ id: 12, musicIds: '5, 9,11' }, { kind: 'songs', playType: 4, typeId: 12, musicIds: '5, 9,11' }],
+  ])('%p', (playlist, source) => expect(playlistSource(playlist)).toEqual(source));
+});
+
+describe('scroll to the playing row', () => {
+  const list = (n: number, at: number) => Array.from({ length: n }, (_, i) => ({ isSelected: i === at }));
+  it.each([
+    [25, 5, undefined],
+    [25, 8, undefined],
+    [25, 20, { offset: 20 * 180, animate: true }],
+    [40, 20, { offset: 20 * 180, animate: false }],
+    [21, 12, { offset: 12 * 180, animate: true }],
+    [22, 12, { offset: 12 * 180, animate: false }],
+    [25, -1, undefined],
+  ])('%d rows, playing at %d', (n, at, step) => expect(scrollToPlaying(list(n, at), 180)).toEqual(step));
+});

@@ -1,0 +1,84 @@
+// Pure rules of the now-playing page: the format line, the sample-rate and channel line, the loop
+// mode cycle and icons, the play/pause command and icon, the favourite icon.
+import type { AssetName } from '../../../assets/registry';
+import { toBitUnit, toDsdSampleRateString } from '../../../util/formatters';
+import type { LoopModel, MusicPlayType } from '../../../api/endpoints';
+
+/** The audio values the format line reads from a track. */
+export interface AudioFormat {
+  sampleRate: number;
+  channels: number;
+  sampleDepth: number;
+  duration: number;
+  isDsd: boolean;
+}
+
+function finite(n: number): number {
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * Bytes per second. PCM tracks use whole bytes per sample (depth ÷ 8 truncated); a DSD track (1 bit
+ * per sample) uses the real quotient, which whole bytes would turn into 0.
+ */
+export function bytesPerSecond(f: AudioFormat): number {
+  const bytesPerSample = f.isDsd ? finite(f.sampleDepth) / 8 : Math.trunc(finite(f.sampleDepth) / 8);
+  return Math.trunc(finite(f.sampleRate) * finite(f.channels) * bytesPerSample);
+}
+
+/** The data rate: "172.3 K" for 44100 Hz, 2 channels, 16 bit. */
+export function getRateSize(f: AudioFormat): string {
+  return toBitUnit(bytesPerSecond(f));
+}
+
+/** The size of the whole track's audio data: "30.3 M" for 180 s at 44100 Hz, 2 channels, 16 bit. */
+export function getFileSize(f: AudioFormat): string {
+  const bytes = finite(f.sampleRate) * finite(f.channels) * (finite(f.sampleDepth) / 8) * (finite(f.duration) / 1000);
+  return toBitUnit(Math.trunc(bytes));
+}
+
+/** "16 Bit | 172.3 Kbps | 30.3 M". */
+export function getMusicInfoStr(f: AudioFormat): string {
+  return `${f.sampleDepth} Bit | ${getRateSize(f)}bps | ${getFileSize(f)}`;
+}
+
+/** "DSD 128" or "PCM 96.0 KHz". */
+export function sampleRateText(f: Pick<AudioFormat, 'sampleRate' | 'isDsd'>): string {
+  if (f.isDsd) return 'DSD ' + toDsdSampleRateString(f.sampleRate);
+  return `PCM ${(finite(f.sampleRate) / 1000).toFixed(1)} KHz`;
+}
+
+/** "2声道" in Chinese, "2 ch" otherwise. */
+export function channelText(channels: number, zh: boolean): string {
+  return zh ? `${channels}声道` : `${channels} ch`;
+}
+
+/** The loop mode a tap asks for: 0 → 1 → 2 → 0 (any other value continues modulo 3). */
+export function nextLoopModel(loopStatus: number): LoopModel {
+  const v = Number.isFinite(loopStatus) ? Math.trunc(loopStatus) : 0;
+  return ((((v + 1) % 3) + 3) % 3) as LoopModel;
+}
+
+export function loopIcon(loopStatus: number): AssetName {
+  if (loopStatus === 0) return 'b_ic_music_model_sequential';
+  if (loopStatus === 1) return 'b_ic_music_model_loop';
+  return 'b_ic_music_model_cycle';
+}
+
+/** Status 0 and 4 are "not playing"; every other status is playing. */
+export function isPlaying(playStatus: number): boolean {
+  return playStatus !== 0 && playStatus !== 4;
+}
+
+export function playPauseIcon(playStatus: number): AssetName {
+  return isPlaying(playStatus) ? 'b_ic_music_pause' : 'b_ic_music_play';
+}
+
+/** "2" (pause) while playing, "1" (play) otherwise. */
+export function playPauseCommand(playStatus: number): MusicPlayType {
+  return isPlaying(playStatus) ? '2' : '1';
+}
+
+export function favoriteIcon(isFavorite: boolean): AssetName {
+  return isFavorite ? 'b_ic_music_collected' : 'b_ic_music_collect2';
+}
