@@ -1,10 +1,7 @@
-// InitialBinding (LocalSourceBindings then RemoteSourceBindings), LocalSourceBindings, RemoteSourceBindings, RemoteDataSourceImpl, binding(...entries).
+// What the app registers at start-up (preferences, database), and the helper that builds a page's binding.
 import type { Bindings, ControllerType, RegisterOptions } from '../core/base/container';
 import { PreferenceManager, PreferenceManagerImpl } from '../data/local/preference/PreferenceManager';
 import { AppDatabase } from '../data/local/db/AppDatabase';
-
-/** The remote data source slot; it has no operations. */
-export class RemoteDataSourceImpl {}
 
 export const LocalSourceBindings: Bindings = {
   dependencies(r) {
@@ -21,16 +18,9 @@ export const LocalSourceBindings: Bindings = {
   },
 };
 
-export const RemoteSourceBindings: Bindings = {
-  dependencies(r) {
-    r.lazyPut('RemoteDataSourceImpl', () => new RemoteDataSourceImpl());
-  },
-};
-
 export const InitialBinding: Bindings = {
   dependencies(r) {
     LocalSourceBindings.dependencies(r);
-    RemoteSourceBindings.dependencies(r);
   },
 };
 

@@ -2,7 +2,7 @@
 import type { AssetName } from '../assets/registry';
 
 /** Action names sent as "action" with "/olvane/sendKey". */
-export const AcitonCode = {
+export const ActionCode = {
   menu: 'Menu',
   back: 'Back',
   home: 'Home',
@@ -21,7 +21,7 @@ export const AcitonCode = {
   AUDIO_TRACK: 'KEYCODE_MEDIA_AUDIO_TRACK',
   CAPTIONS: 'KEYCODE_CAPTIONS',
 } as const;
-export type AcitonCode = (typeof AcitonCode)[keyof typeof AcitonCode];
+export type ActionCode = (typeof ActionCode)[keyof typeof ActionCode];
 
 /** Android key-event codes sent as "keyValue". */
 export const KeyCode = {
@@ -53,7 +53,7 @@ export const Direction = { up: 0, left: 1, right: 2, down: 3 } as const;
 export type Direction = (typeof Direction)[keyof typeof Direction];
 
 export interface RemoteKey {
-  action: AcitonCode;
+  action: ActionCode;
   key: KeyCode;
 }
 
@@ -61,13 +61,13 @@ export interface RemoteKey {
 export function directionKey(direction: Direction): RemoteKey {
   switch (direction) {
     case Direction.up:
-      return { action: AcitonCode.up, key: KeyCode.keycodeDpadUp };
+      return { action: ActionCode.up, key: KeyCode.keycodeDpadUp };
     case Direction.left:
-      return { action: AcitonCode.left, key: KeyCode.keycodeDpadLeft };
+      return { action: ActionCode.left, key: KeyCode.keycodeDpadLeft };
     case Direction.right:
-      return { action: AcitonCode.right, key: KeyCode.keycodeDpadRight };
+      return { action: ActionCode.right, key: KeyCode.keycodeDpadRight };
     case Direction.down:
-      return { action: AcitonCode.down, key: KeyCode.keycodeDpadDown };
+      return { action: ActionCode.down, key: KeyCode.keycodeDpadDown };
   }
 }
 
@@ -114,21 +114,21 @@ export const REMOTE_BUTTONS: Readonly<Record<RemoteButtonId, RemoteButton>> = {
     asset: 'b_ic_volume_mute',
     kind: 'image',
     layouts: both,
-    send: { action: AcitonCode.mute, key: KeyCode.keycodeVolumeMute },
+    send: { action: ActionCode.mute, key: KeyCode.keycodeVolumeMute },
   },
   power: {
     id: 'power',
     asset: 'b_ic_power_off_unpress',
     kind: 'image',
     layouts: both,
-    send: { action: AcitonCode.powerOff, key: KeyCode.keycodePower },
+    send: { action: ActionCode.powerOff, key: KeyCode.keycodePower },
   },
   back: {
     id: 'back',
     asset: 'b_ic_back_menu_unpress',
     kind: 'image',
     layouts: both,
-    send: { action: AcitonCode.back, key: KeyCode.keycodeBack },
+    send: { action: ActionCode.back, key: KeyCode.keycodeBack },
   },
   keyboard: { id: 'keyboard', asset: 'b_ic_keyboard_unpress', kind: 'image', layouts: both },
   home: {
@@ -136,65 +136,65 @@ export const REMOTE_BUTTONS: Readonly<Record<RemoteButtonId, RemoteButton>> = {
     asset: 'b_ic_home_unpress',
     kind: 'image',
     layouts: both,
-    send: { action: AcitonCode.home, key: KeyCode.keycodeHome },
+    send: { action: ActionCode.home, key: KeyCode.keycodeHome },
   },
   volumeDown: {
     id: 'volumeDown',
     asset: 'b_ic_volume_reduce_unpress',
     kind: 'controlRepeat',
     layouts: both,
-    send: { action: AcitonCode.volumeDown, key: KeyCode.keycodeVolumeDown },
+    send: { action: ActionCode.volumeDown, key: KeyCode.keycodeVolumeDown },
   },
   volumeUp: {
     id: 'volumeUp',
     asset: 'b_ic_volume_add_unpress',
     kind: 'controlRepeat',
     layouts: both,
-    send: { action: AcitonCode.volumeUp, key: KeyCode.keycodeVolumeUp },
+    send: { action: ActionCode.volumeUp, key: KeyCode.keycodeVolumeUp },
   },
   playPause: {
     id: 'playPause',
     asset: 'b_ic_next_unpress',
     kind: 'control',
     layouts: clickOnly,
-    send: { action: AcitonCode.mediaPlay, key: KeyCode.keycodeMediaPlayPause },
+    send: { action: ActionCode.mediaPlay, key: KeyCode.keycodeMediaPlayPause },
   },
   info: {
     id: 'info',
     asset: 'b_ic_info_unpress',
     kind: 'control',
     layouts: clickOnly,
-    send: { action: AcitonCode.info, key: KeyCode.keycodeInfo },
+    send: { action: ActionCode.info, key: KeyCode.keycodeInfo },
   },
   menu: {
     id: 'menu',
     asset: 'b_ic_thress_unpress',
     kind: 'control',
     layouts: both,
-    send: { action: AcitonCode.menu, key: KeyCode.keycodeMenu },
+    send: { action: ActionCode.menu, key: KeyCode.keycodeMenu },
   },
   settings: {
     id: 'settings',
     asset: 'b_ic_setting_unpress',
     kind: 'control',
     layouts: both,
-    send: { action: AcitonCode.settings, key: KeyCode.keycodeSettings },
+    send: { action: ActionCode.settings, key: KeyCode.keycodeSettings },
   },
   audioTrack: {
     id: 'audioTrack',
     asset: 'b_ic_video_audio_track',
     kind: 'control',
     layouts: both,
-    send: { action: AcitonCode.AUDIO_TRACK, key: KeyCode.keycodeMediaAudioTrack },
+    send: { action: ActionCode.AUDIO_TRACK, key: KeyCode.keycodeMediaAudioTrack },
   },
   subtitles: {
     id: 'subtitles',
     asset: 'b_ic_video_srt',
     kind: 'control',
     layouts: both,
-    send: { action: AcitonCode.CAPTIONS, key: KeyCode.keycodeCaptions },
+    send: { action: ActionCode.CAPTIONS, key: KeyCode.keycodeCaptions },
   },
 };
 
 /** The "ENTER" key of the direction pad and the tap on the touch pad. */
-export const OK_KEY: RemoteKey = { action: AcitonCode.ok, key: KeyCode.keycodeDpadCenter };
+export const OK_KEY: RemoteKey = { action: ActionCode.ok, key: KeyCode.keycodeDpadCenter };

@@ -1,8 +1,8 @@
-// AppPages: the route table (AppPages.routes: name, view, binding) and each page's binding (MainBinding, HomeBinding, …).
+// AppPages: the route table (AppPages.routes: name, view, binding) and each page's binding (DeviceListBinding, HomeBinding, …).
 import type { ComponentType } from 'react';
 import type { Bindings } from '../core/base/container';
 import { binding } from '../bindings/InitialBinding';
-import { Routes, type RouteName } from './Routes';
+import { Routes, type RouteName } from '../core/base/routes';
 import { PlaceholderView } from '../page/placeholder/PlaceholderView';
 import { PlaceholderController } from '../page/placeholder/PlaceholderController';
 
@@ -11,14 +11,14 @@ import { PlaceholderController } from '../page/placeholder/PlaceholderController
 //    and `const XController = PlaceholderController` with the controller import.
 
 // device list, add, scan, remote (src/page/main)
-import { MainView } from '../page/main/views/MainView';
-import { MainController } from '../page/main/controllers/MainController';
-import { AddDeviceView } from '../page/main/views/AddDeviceView';
-import { AddDeviceController } from '../page/main/controllers/AddDeviceController';
-import { ScanDeviceView } from '../page/main/views/ScanDeviceView';
-import { ScanDeviceController } from '../page/main/controllers/ScanDeviceController';
-import { ControlZ5View } from '../page/main/views/ControlZ5View';
-import { ControlZ5Controller } from '../page/main/controllers/ControlZ5Controller';
+import { DeviceListView } from '../page/devices/views/DeviceListView';
+import { DeviceListController } from '../page/devices/controllers/DeviceListController';
+import { AddDeviceView } from '../page/devices/views/AddDeviceView';
+import { AddDeviceController } from '../page/devices/controllers/AddDeviceController';
+import { ScanDeviceView } from '../page/devices/views/ScanDeviceView';
+import { ScanDeviceController } from '../page/devices/controllers/ScanDeviceController';
+import { RemoteView } from '../page/remote/views/RemoteView';
+import { RemoteController } from '../page/remote/controllers/RemoteController';
 
 // home, settings, web page (src/page/home, src/page/setting, src/page/web)
 import { HomeView } from '../page/home/views/HomeView';
@@ -49,11 +49,11 @@ const VideoDetailController = PlaceholderController;
 
 const FENIX = { fenix: true } as const;
 
-export const MainBinding = binding([MainController, FENIX]);
+export const DeviceListBinding = binding([DeviceListController, FENIX]);
 export const HomeBinding = binding([HomeController]);
 export const AddDeviceBinding = binding([AddDeviceController, FENIX]);
 export const ScanDeviceBinding = binding([ScanDeviceController, FENIX]);
-export const ControlZ5Binding = binding([ControlZ5Controller, FENIX]);
+export const RemoteBinding = binding([RemoteController, FENIX]);
 export const MusicBinding = binding([MusicController]);
 export const MusicDetailBinding = binding([MusicDetailController]);
 export const MusicAlbumDetailBinding = binding([MusicAlbumDetailController]);
@@ -74,11 +74,11 @@ export interface AppRoute {
 export const AppPages = {
   initial: Routes.main as RouteName,
   routes: [
-    { name: Routes.main, view: MainView, binding: MainBinding },
+    { name: Routes.main, view: DeviceListView, binding: DeviceListBinding },
     { name: Routes.home, view: HomeView, binding: HomeBinding },
     { name: Routes.addDevice, view: AddDeviceView, binding: AddDeviceBinding },
     { name: Routes.scanDevice, view: ScanDeviceView, binding: ScanDeviceBinding },
-    { name: Routes.controlZ5, view: ControlZ5View, binding: ControlZ5Binding },
+    { name: Routes.remote, view: RemoteView, binding: RemoteBinding },
     { name: Routes.music, view: MusicView, binding: MusicBinding },
     { name: Routes.musicDetail, view: MusicDetailView, binding: MusicDetailBinding },
     { name: Routes.musicAlbumDetail, view: MusicAlbumDetailView, binding: MusicAlbumDetailBinding },

@@ -4,11 +4,12 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigatorHost } from './NavigatorHost';
 import { AppPages } from './AppPages';
-import { Routes } from './Routes';
+import { Routes } from '../core/base/routes';
 import { attachNavigator, navigation } from '../core/base/navigation';
 import { controllers } from '../core/base/container';
 import { PlaceholderController } from '../page/placeholder/PlaceholderController';
 import { setAppLanguage } from '../l10n/AppLocalizations';
+import { SingleMusicData } from '../records';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -38,13 +39,13 @@ describe('navigator', () => {
     expect(screen.getByText('This page is not available yet')).toBeTruthy();
     const first = controllers.find<PlaceholderController>(PlaceholderController);
 
-    act(() => navigation.push(Routes.musicDetail, { id: 3 }));
+    act(() => navigation.push(Routes.musicDetail, SingleMusicData.create({ id: 3 })));
     await waitFor(() => expect(navigation.routeNames()).toEqual(['/MUSIC', '/MUSIC_DETAIL']));
-    expect(navigation.argument()).toEqual({ id: 3 });
+    expect(navigation.argument(Routes.musicDetail)?.id).toBe(3);
     // a controller type two routes register is found, not made twice
     expect(controllers.find(PlaceholderController)).toBe(first);
 
-    act(() => navigation.offAllTo(Routes.file));
+    act(() => navigation.offAllTo(Routes.file, { path: '', fileType: 31, deviceType: 0 }));
     await waitFor(() => expect(navigation.routeNames()).toEqual(['/FILE']));
     expect(first.isClosed).toBe(true);
     expect(controllers.find(PlaceholderController)).not.toBe(first);

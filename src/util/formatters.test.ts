@@ -1,6 +1,6 @@
 import {
-  getLeftImge,
-  getLeftShow,
+  fileIconFor,
+  showsSelectionMark,
   ImageUtils,
   toBitUnit,
   toDsdSampleRateString,
@@ -8,7 +8,7 @@ import {
   toMMSS,
   toTypeImgUrl,
   toTypeImgUrl2,
-  toTypeVolmue,
+  volumeRangeText,
   toVolume,
   toVolumeStr,
 } from './formatters';
@@ -79,7 +79,7 @@ describe('models', () => {
   ])('%s: pictures %s / %s, volume range %s', (model, pic, pic2, range) => {
     expect(toTypeImgUrl(model)).toBe(pic);
     expect(toTypeImgUrl2(model)).toBe(pic2);
-    expect(toTypeVolmue(model)).toBe(range);
+    expect(volumeRangeText(model)).toBe(range);
   });
 
   it('toTypeImgUrl of no model is the generic picture', () => {
@@ -125,8 +125,8 @@ describe('file entry icons', () => {
     [0, 999, 31, 3, 'b_ic_file_return'],
     [0, 42, 31, 3, 'b_ic_file_other'],
   ])('deviceType %i fileType %i mask %i depth %i → %s', (deviceType, fileType, mask, depth, icon) => {
-    expect(getLeftImge({ deviceType, fileType }, mask, depth)).toBe(icon);
-    expect(getLeftImge({ data: { deviceType, fileType } }, mask, depth)).toBe(icon);
+    expect(fileIconFor({ deviceType, fileType }, mask, depth)).toBe(icon);
+    expect(fileIconFor({ data: { deviceType, fileType } }, mask, depth)).toBe(icon);
   });
 
   it.each([
@@ -135,8 +135,8 @@ describe('file entry icons', () => {
     [34, 0, true],
     [51, 0, true],
     [17, 1, true],
-  ])('getLeftShow deviceType %i fileType %i is %p', (deviceType, fileType, show) => {
-    expect(getLeftShow({ deviceType, fileType })).toBe(show);
+  ])('showsSelectionMark deviceType %i fileType %i is %p', (deviceType, fileType, show) => {
+    expect(showsSelectionMark({ deviceType, fileType })).toBe(show);
   });
 
   it('asset paths', () => {

@@ -1,4 +1,4 @@
-// Display formatters: toMMSS, toVolume, toVolumeStr, toBitUnit, toDsdSampleRateString, formatRate, toFormattedDate, toTypeImgUrl, toTypeImgUrl2, toTypeVolmue, getLeftImge, getLeftShow, ImageUtils, ImageFormat, ThemeUtils.
+// Display formatters: toMMSS, toVolume, toVolumeStr, toBitUnit, toDsdSampleRateString, formatRate, toFormattedDate, toTypeImgUrl, toTypeImgUrl2, volumeRangeText, fileIconFor, showsSelectionMark, ImageUtils, ImageFormat, ThemeUtils.
 import { AppGlobals } from '../core/AppGlobals';
 import { DeviceType } from '../res/DeviceType';
 import type { AssetName } from '../assets/registry';
@@ -86,7 +86,7 @@ export function toTypeImgUrl2(model: string): AssetName {
 }
 
 /** The model's volume range as decimal text. */
-export function toTypeVolmue(model: string | null | undefined): string {
+export function volumeRangeText(model: string | null | undefined): string {
   return modelRow(model)?.volume ?? '100';
 }
 
@@ -126,14 +126,14 @@ const FILE_ICONS: Record<number, AssetName> = {
 };
 
 /** Icon of a file-browser entry, by storage kind on the storage list, by file type elsewhere. */
-export function getLeftImge(entry: FileEntry, fileTypeMask: number, depth: number): AssetName {
+export function fileIconFor(entry: FileEntry, fileTypeMask: number, depth: number): AssetName {
   const { deviceType, fileType } = fieldsOf(entry);
   if (fileTypeMask === 31 && depth === 1) return STORAGE_ICONS[deviceType] ?? 'b_ic_file_dir';
   return FILE_ICONS[fileType] ?? 'b_ic_file_other';
 }
 
 /** False for an NFS or SMB entry that is not a folder (no selection mark). */
-export function getLeftShow(entry: FileEntry): boolean {
+export function showsSelectionMark(entry: FileEntry): boolean {
   const { deviceType, fileType } = fieldsOf(entry);
   return !((deviceType === 34 || deviceType === 51) && fileType !== 0);
 }

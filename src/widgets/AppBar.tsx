@@ -1,4 +1,4 @@
-// MyAppBar: page title bar (title, onBack?, rightIcon asset name or "", onRight, rightLabel for screen readers).
+// AppBar: page title bar (title, onBack?, rightIcon asset name or "", onRight, rightLabel for screen readers).
 import { BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
@@ -10,7 +10,7 @@ import { appLocalizations } from '../l10n/AppLocalizations';
 import { Colours } from '../res/colors';
 import { fontUnit, hUnit, screenW, wUnit } from '../util/ScreenUtil';
 
-export interface MyAppBarProps {
+export interface AppBarProps {
   title: string;
   /** Replaces the default back handling. */
   onBack?: () => void;
@@ -26,7 +26,7 @@ export function defaultBack(): void {
   if (!navigation.back()) BackHandler.exitApp();
 }
 
-export const MyAppBar = observer(function MyAppBar({ title, onBack, rightIcon = '', onRight, rightLabel }: MyAppBarProps) {
+export const AppBar = observer(function AppBar({ title, onBack, rightIcon = '', onRight, rightLabel }: AppBarProps) {
   const t = appLocalizations();
   const height = hUnit(AppGlobals.isTablet ? 140 : 100);
   return (

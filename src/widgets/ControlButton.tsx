@@ -1,4 +1,4 @@
-// MyControlButton: remote-control key (width/height in design units, imageSize, background, onTap, onLongPress, onRelease, image, padding, accessibilityLabel).
+// ControlButton: remote-control key (width/height in design units, imageSize, background, onTap, onLongPress, onRelease, image, padding, accessibilityLabel).
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
@@ -7,7 +7,7 @@ import type { AssetName } from '../assets/registry';
 import { clock, type TimerHandle } from '../core/time/clock';
 import { hUnit, rUnit, wUnit } from '../util/ScreenUtil';
 
-export interface MyControlButtonProps {
+export interface ControlButtonProps {
   width?: number;
   height?: number;
   imageSize?: number;
@@ -24,7 +24,7 @@ export interface MyControlButtonProps {
  * Press handling: down → pressed; tap → onTap, onRelease, not pressed; long press → onLongPress, and
  * at its end onRelease, not pressed; a cancelled tap → onRelease, not pressed.
  */
-export const MyControlButton = observer(function MyControlButton({
+export const ControlButton = observer(function ControlButton({
   width = 358,
   height = 150,
   imageSize = 72,
@@ -35,7 +35,7 @@ export const MyControlButton = observer(function MyControlButton({
   image,
   padding,
   accessibilityLabel,
-}: MyControlButtonProps) {
+}: ControlButtonProps) {
   const [pressed, setPressed] = useState(false);
   const longPressed = useRef(false);
   const pendingCancel = useRef<TimerHandle | undefined>(undefined);

@@ -5,7 +5,7 @@ import { AssetImage } from '../assets/AssetImage';
 import type { AssetName } from '../assets/registry';
 import { clock, type TimerHandle } from '../core/time/clock';
 import { Direction } from '../res/keys';
-import { directionAt } from '../page/main/model/remote';
+import { directionAt } from './directionPad';
 import { Colours } from '../res/colors';
 
 /** A press held this long is a long press. */

@@ -1,4 +1,4 @@
-// MyImagePressButton: image button that shows its pressed image at 50 % while held (fixedBox, width/height, onTap, image, pressedImage, margin, accessibilityLabel).
+// ImagePressButton: image button that shows its pressed image at 50 % while held (fixedBox, width/height, onTap, image, pressedImage, margin, accessibilityLabel).
 import { useState } from 'react';
 import { Pressable, View, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
@@ -6,7 +6,7 @@ import { AssetImage } from '../assets/AssetImage';
 import type { AssetName } from '../assets/registry';
 import { rUnit } from '../util/ScreenUtil';
 
-export interface MyImagePressButtonProps {
+export interface ImagePressButtonProps {
   /** The image sits in a 144 × 144 box with the margin. */
   fixedBox?: boolean;
   /** Image size in radius units. */
@@ -19,7 +19,7 @@ export interface MyImagePressButtonProps {
   accessibilityLabel: string;
 }
 
-export const MyImagePressButton = observer(function MyImagePressButton({
+export const ImagePressButton = observer(function ImagePressButton({
   fixedBox = false,
   width = 72,
   height = 72,
@@ -28,7 +28,7 @@ export const MyImagePressButton = observer(function MyImagePressButton({
   pressedImage,
   margin,
   accessibilityLabel,
-}: MyImagePressButtonProps) {
+}: ImagePressButtonProps) {
   const [pressed, setPressed] = useState(false);
   const picture = (
     <AssetImage

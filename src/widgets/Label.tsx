@@ -1,9 +1,9 @@
-// MyText: one line (or maxLines) with ellipsis inside maxWidth (width units) × maxHeight (height units).
+// Label: one line (or maxLines) with ellipsis inside maxWidth (width units) × maxHeight (height units).
 import { Text, type TextStyle, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { hUnit, wUnit } from '../util/ScreenUtil';
 
-export interface MyTextProps {
+export interface LabelProps {
   maxWidth: number;
   maxHeight?: number;
   maxLines?: number;
@@ -12,7 +12,7 @@ export interface MyTextProps {
   text: string;
 }
 
-export const MyText = observer(function MyText({ maxWidth, maxHeight, maxLines = 1, padding, style, text }: MyTextProps) {
+export const Label = observer(function Label({ maxWidth, maxHeight, maxLines = 1, padding, style, text }: LabelProps) {
   return (
     <Text
       numberOfLines={maxLines}

@@ -1,4 +1,4 @@
-// MySearchBar: rounded search field (onFocusChange, hint, onSearch live/submit/clear, initialText, clearLabel); field testID "search_text_field".
+// SearchBar: rounded search field (onFocusChange, hint, onSearch live/submit/clear, initialText, clearLabel); field testID "search_text_field".
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
@@ -10,7 +10,7 @@ import { TextStyles } from '../res/TextStyles';
 import { hUnit, rUnit, wUnit } from '../util/ScreenUtil';
 import { noFocusRing } from '../res/fieldStyle';
 
-export interface MySearchBarProps {
+export interface SearchBarProps {
   onFocusChange?: (focused: boolean) => void;
   hint: string;
   /** Called with the whole text on every change, on submit, and with "" after clearing. */
@@ -20,7 +20,7 @@ export interface MySearchBarProps {
   clearLabel?: string;
 }
 
-export const MySearchBar = observer(function MySearchBar({ onFocusChange, hint, onSearch, initialText = '', clearLabel }: MySearchBarProps) {
+export const SearchBar = observer(function SearchBar({ onFocusChange, hint, onSearch, initialText = '', clearLabel }: SearchBarProps) {
   const [text, setText] = useState(initialText);
   const input = useRef<TextInput>(null);
   const cancelFrame = useRef<(() => void) | undefined>(undefined);

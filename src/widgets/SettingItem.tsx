@@ -1,4 +1,4 @@
-// MySettingItem: settings row (title, radii {topLeft, topRight, bottomLeft, bottomRight} in radius units, onPress, accessibilityLabel).
+// SettingItem: settings row (title, radii {topLeft, topRight, bottomLeft, bottomRight} in radius units, onPress, accessibilityLabel).
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AssetImage } from '../assets/AssetImage';
@@ -14,14 +14,14 @@ export interface CornerRadii {
   bottomRight?: number;
 }
 
-export interface MySettingItemProps {
+export interface SettingItemProps {
   title: string;
   radii?: CornerRadii;
   onPress?: () => void;
   accessibilityLabel?: string;
 }
 
-export const MySettingItem = observer(function MySettingItem({ title, radii = {}, onPress, accessibilityLabel }: MySettingItemProps) {
+export const SettingItem = observer(function SettingItem({ title, radii = {}, onPress, accessibilityLabel }: SettingItemProps) {
   return (
     <View>
       <Pressable

@@ -1,11 +1,11 @@
-// MyButton: text button on the rounded main gradient (label, fontSize in font units, textColor, minWidth, onPress, padding, background, accessibilityLabel).
+// TextButton: text button on the rounded main gradient (label, fontSize in font units, textColor, minWidth, onPress, padding, background, accessibilityLabel).
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Colours } from '../res/colors';
 import { fontUnit, rUnit, wUnit } from '../util/ScreenUtil';
 
-export interface MyButtonProps {
+export interface TextButtonProps {
   label: string;
   fontSize?: number;
   textColor?: string;
@@ -20,7 +20,7 @@ export interface MyButtonProps {
   accessibilityLabel?: string;
 }
 
-export const MyButton = observer(function MyButton({
+export const TextButton = observer(function TextButton({
   label,
   fontSize = 48,
   textColor = '#141922',
@@ -29,7 +29,7 @@ export const MyButton = observer(function MyButton({
   padding = 16,
   background,
   accessibilityLabel,
-}: MyButtonProps) {
+}: TextButtonProps) {
   const disabled = !onPress;
   const radius = rUnit(24);
   return (

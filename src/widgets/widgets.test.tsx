@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { MySearchBar } from './MySearchBar';
-import { MyAppBar } from './MyAppBar';
-import { MyControlButton } from './MyControlButton';
-import { MyImagePressButton } from './MyImagePressButton';
-import { MySettingItem } from './MySettingItem';
-import { MyButton } from './MyButton';
+import { SearchBar } from './SearchBar';
+import { AppBar } from './AppBar';
+import { ControlButton } from './ControlButton';
+import { ImagePressButton } from './ImagePressButton';
+import { SettingItem } from './SettingItem';
+import { TextButton } from './TextButton';
 import { StaticRoundedProgressBar, progressFraction } from './StaticRoundedProgressBar';
 import { LoadNetImage } from './LoadNetImage';
 import { placePopup } from './showPopupWindow';
@@ -15,12 +15,12 @@ import { setAppLanguage } from '../l10n/AppLocalizations';
 
 beforeEach(() => setAppLanguage('en'));
 
-describe('MySearchBar', () => {
+describe('SearchBar', () => {
   it('reports every change, the submit and the clear', () => {
     jest.useFakeTimers();
     const calls: string[] = [];
     const focus: boolean[] = [];
-    render(<MySearchBar hint="Search" onSearch={(t) => calls.push(t)} onFocusChange={(f) => focus.push(f)} />);
+    render(<SearchBar hint="Search" onSearch={(t) => calls.push(t)} onFocusChange={(f) => focus.push(f)} />);
     const field = screen.getByTestId('search_text_field');
     fireEvent(field, 'focus');
     fireEvent.changeText(field, 'a');
@@ -42,12 +42,12 @@ describe('MySearchBar', () => {
 
   it('uses the Chinese clear label in Chinese', () => {
     setAppLanguage('zh');
-    render(<MySearchBar hint="搜索" onSearch={() => undefined} />);
+    render(<SearchBar hint="搜索" onSearch={() => undefined} />);
     expect(screen.getByRole('button', { name: '清空' })).toBeTruthy();
   });
 });
 
-describe('MyAppBar', () => {
+describe('AppBar', () => {
   beforeEach(() => {
     controllers.reset();
     configureRoutes({});
@@ -57,7 +57,7 @@ describe('MyAppBar', () => {
 
   it('closes the app from the first route when no back action is given', () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    render(<MyAppBar title="Devices" />);
+    render(<AppBar title="Devices" />);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(exit).toHaveBeenCalledTimes(1);
     exit.mockRestore();
@@ -66,11 +66,11 @@ describe('MyAppBar', () => {
   it('pops the route when there is one below, and runs a given back action instead', () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     navigation.push('/SETTING');
-    render(<MyAppBar title="Settings" />);
+    render(<AppBar title="Settings" />);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigation.routeNames()).toEqual(['/main']);
     const onBack = jest.fn();
-    screen.rerender(<MyAppBar title="Settings" onBack={onBack} rightIcon="b_ic_control_change" rightLabel="Switch" onRight={() => undefined} />);
+    screen.rerender(<AppBar title="Settings" onBack={onBack} rightIcon="b_ic_control_change" rightLabel="Switch" onRight={() => undefined} />);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(exit).not.toHaveBeenCalled();
@@ -79,16 +79,16 @@ describe('MyAppBar', () => {
   });
 
   it('shows no right button without an icon', () => {
-    render(<MyAppBar title="T" rightIcon="" rightLabel="Switch" />);
+    render(<AppBar title="T" rightIcon="" rightLabel="Switch" />);
     expect(screen.queryByRole('button', { name: 'Switch' })).toBeNull();
   });
 });
 
-describe('MyControlButton', () => {
+describe('ControlButton', () => {
   function setup() {
     const log: string[] = [];
     render(
-      <MyControlButton
+      <ControlButton
         image="b_ic_volume_add_unpress"
         accessibilityLabel="Volume up"
         onTap={() => log.push('tap')}
@@ -137,9 +137,9 @@ describe('MyControlButton', () => {
 });
 
 describe('buttons with labels', () => {
-  it('MyImagePressButton swaps to its pressed picture while held and taps once', () => {
+  it('ImagePressButton swaps to its pressed picture while held and taps once', () => {
     const onTap = jest.fn();
-    render(<MyImagePressButton image="ic_add_unpress" pressedImage="ic_add_press" onTap={onTap} accessibilityLabel="Add device" />);
+    render(<ImagePressButton image="ic_add_unpress" pressedImage="ic_add_press" onTap={onTap} accessibilityLabel="Add device" />);
     const button = screen.getByRole('button', { name: 'Add device' });
     expect(screen.getByTestId('asset-ic_add_unpress', { includeHiddenElements: true })).toBeTruthy();
     fireEvent(button, 'pressIn');
@@ -150,20 +150,20 @@ describe('buttons with labels', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('MySettingItem runs its action from the row, not from the arrow', () => {
+  it('SettingItem runs its action from the row, not from the arrow', () => {
     const onPress = jest.fn();
-    render(<MySettingItem title="Version" onPress={onPress} />);
+    render(<SettingItem title="Version" onPress={onPress} />);
     fireEvent.press(screen.getByTestId('setting-arrow'));
     expect(onPress).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Version' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('MyButton without an action is disabled', () => {
+  it('TextButton without an action is disabled', () => {
     const onPress = jest.fn();
-    const { rerender } = render(<MyButton label="Connect" />);
+    const { rerender } = render(<TextButton label="Connect" />);
     expect(screen.getByRole('button', { name: 'Connect' })).toBeDisabled();
-    rerender(<MyButton label="Connect" onPress={onPress} />);
+    rerender(<TextButton label="Connect" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -3,6 +3,17 @@ import { BaseController } from './BaseController';
 import { controllers, type Bindings } from './container';
 import { attachNavigator, configureRoutes, memoryNavigator, navigation } from './navigation';
 
+/** The container is tested over route names of its own, outside the app's route table. */
+const nav = navigation as unknown as {
+  push(route: string, arg?: unknown): void;
+  replace(route: string, arg?: unknown): void;
+  offAllTo(route: string, arg?: unknown): void;
+  argument(route: string): unknown;
+  back(): boolean;
+  currentRoute(): string;
+  routeNames(): string[];
+};
+
 const events: string[] = [];
 
 class FormController extends BaseController {
@@ -69,7 +80,7 @@ afterEach(() => {
 
 describe('controller container', () => {
   it('creates on first lookup, runs onInit at once and onReady one frame later', () => {
-    navigation.push('/form');
+    nav.push('/form');
     expect(controllers.isCreated(FormController)).toBe(false);
     const form = controllers.find<FormController>(FormController);
     expect(events).toEqual(['form:init']);
@@ -79,23 +90,23 @@ describe('controller container', () => {
   });
 
   it('gives a fresh re-creatable controller after leaving and re-entering its route', () => {
-    navigation.push('/form');
+    nav.push('/form');
     const first = controllers.find<FormController>(FormController);
     first.text = 'typed';
-    expect(navigation.back()).toBe(true);
+    expect(nav.back()).toBe(true);
     expect(events).toContain('form:close');
     expect(first.isClosed).toBe(true);
     expect(controllers.isRegistered(FormController)).toBe(true);
-    navigation.push('/form');
+    nav.push('/form');
     const second = controllers.find<FormController>(FormController);
     expect(second).not.toBe(first);
     expect(second.text).toBe('');
   });
 
   it('removes a plain lazy registration together with its route', () => {
-    navigation.push('/detail');
+    nav.push('/detail');
     const detail = controllers.find<DetailController>(DetailController);
-    navigation.back();
+    nav.back();
     expect(events).toEqual(['detail:close']);
     expect(detail.isClosed).toBe(true);
     expect(controllers.isRegistered(DetailController)).toBe(false);
@@ -103,53 +114,53 @@ describe('controller container', () => {
   });
 
   it('finds the instance a lower route created instead of making a second one', () => {
-    navigation.push('/shared');
+    nav.push('/shared');
     const shared = controllers.find<SharedController>(SharedController);
-    navigation.push('/player');
+    nav.push('/player');
     expect(controllers.find(SharedController)).toBe(shared);
-    navigation.back();
+    nav.back();
     // the lower route still uses it
     expect(shared.isClosed).toBe(false);
     expect(events).toEqual([]);
-    navigation.back();
+    nav.back();
     expect(shared.isClosed).toBe(true);
     expect(events).toEqual(['shared:close']);
   });
 
   it('keeps the bottom route alive under pushed pages and closes everything on offAllTo', () => {
     const list = controllers.find<ListController>(ListController);
-    navigation.push('/detail');
+    nav.push('/detail');
     controllers.find(DetailController);
-    navigation.push('/form');
+    nav.push('/form');
     controllers.find(FormController);
     expect(list.isClosed).toBe(false);
-    navigation.offAllTo('/list');
+    nav.offAllTo('/list');
     expect(list.isClosed).toBe(true);
     expect(events).toEqual(expect.arrayContaining(['form:close', 'detail:close']));
     expect(controllers.find(ListController)).not.toBe(list);
-    expect(navigation.routeNames()).toEqual(['/list']);
+    expect(nav.routeNames()).toEqual(['/list']);
   });
 
   it('does not run onReady of a controller whose page left within the frame', () => {
-    navigation.push('/form');
+    nav.push('/form');
     controllers.find(FormController);
-    navigation.back();
+    nav.back();
     jest.advanceTimersByTime(50);
     expect(events).toEqual(['form:init', 'form:close']);
   });
 
   it('replace closes the replaced page and hands the argument to the new one', () => {
-    navigation.push('/detail', 'first');
+    nav.push('/detail', 'first');
     const detail = controllers.find<DetailController>(DetailController);
-    navigation.replace('/form', '192.168.1.9');
+    nav.replace('/form', '192.168.1.9');
     expect(detail.isClosed).toBe(true);
-    expect(navigation.currentRoute()).toBe('/form');
-    expect(navigation.argument<string>()).toBe('192.168.1.9');
-    expect(navigation.routeNames()).toEqual(['/list', '/form']);
+    expect(nav.currentRoute()).toBe('/form');
+    expect(nav.argument('/form')).toBe('192.168.1.9');
+    expect(nav.routeNames()).toEqual(['/list', '/form']);
   });
 
   it('back on the only route pops nothing', () => {
-    expect(navigation.back()).toBe(false);
-    expect(navigation.routeNames()).toEqual(['/list']);
+    expect(nav.back()).toBe(false);
+    expect(nav.routeNames()).toEqual(['/list']);
   });
 });

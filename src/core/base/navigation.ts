@@ -1,5 +1,7 @@
-// navigation: push/replace/offAllTo/back/currentRoute/argument/routeNames; NavigatorAdapter, StackRoute, memoryNavigator(); configureRoutes(bindings by route name).
+// Page navigation for controllers and views, checked against the route table; the navigator itself is
+// React Navigation in the app and an in-memory stack in tests.
 import { controllers, type Bindings } from './container';
+import type { RouteArgList, RouteArgs, RouteName } from './routes';
 
 export interface StackRoute {
   key: string;
@@ -72,15 +74,15 @@ function need(): NavigatorAdapter {
 }
 
 export const navigation = {
-  push(route: string, arg?: unknown): void {
-    need().push(route, arg);
+  push<R extends RouteName>(route: R, ...arg: RouteArgList<R>): void {
+    need().push(route, arg[0]);
   },
-  replace(route: string, arg?: unknown): void {
-    need().replace(route, arg);
+  replace<R extends RouteName>(route: R, ...arg: RouteArgList<R>): void {
+    need().replace(route, arg[0]);
   },
   /** Removes all routes and shows this one. */
-  offAllTo(route: string, arg?: unknown): void {
-    need().reset(route, arg);
+  offAllTo<R extends RouteName>(route: R, ...arg: RouteArgList<R>): void {
+    need().reset(route, arg[0]);
   },
   /** Pops the current route; false when it is the only one. */
   back(): boolean {
@@ -90,9 +92,13 @@ export const navigation = {
   currentRoute(): string {
     return stack[stack.length - 1]?.name ?? '';
   },
-  /** The argument of the route on top. */
-  argument<T = unknown>(): T | undefined {
-    return stack[stack.length - 1]?.arg as T | undefined;
+  /**
+   * The argument of the route on top when that route is `route`; undefined on any other route, so a
+   * controller created by another route never reads that route's argument as its own.
+   */
+  argument<R extends RouteName>(route: R): RouteArgs[R] | undefined {
+    const top = stack[stack.length - 1];
+    return top?.name === route ? (top.arg as RouteArgs[R]) : undefined;
   },
   /** Route names bottom to top. */
   routeNames(): string[] {

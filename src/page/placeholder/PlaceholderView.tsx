@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../core/base/BaseView';
 import { useController } from '../../core/base/useController';
 import { navigation } from '../../core/base/navigation';
-import { MyAppBar } from '../../widgets/MyAppBar';
+import { AppBar } from '../../widgets/AppBar';
 import { appLocalizations } from '../../l10n/AppLocalizations';
 import { TextStyles } from '../../res/TextStyles';
 import { PlaceholderController } from './PlaceholderController';
@@ -14,7 +14,7 @@ export const PlaceholderView = observer(function PlaceholderView() {
   const t = appLocalizations();
   const [title] = navigation.currentRoute().replace(/^\//, '').split('?');
   return (
-    <BaseView controller={controller} appBar={<MyAppBar title={title} />}>
+    <BaseView controller={controller} appBar={<AppBar title={title} />}>
       <View style={styles.centre}>
         <Text style={TextStyles.textGray50}>{t.comingSoon}</Text>
       </View>

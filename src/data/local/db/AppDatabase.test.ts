@@ -55,10 +55,9 @@ describe('local database', () => {
     await again.db.close();
   });
 
-  it('registers the preference manager and remote source lazily without opening anything', () => {
+  it('registers the preference manager lazily without opening anything', () => {
     controllers.runPermanent(InitialBinding);
     expect(controllers.isRegistered('PreferenceManager')).toBe(true);
     expect(controllers.isCreated('PreferenceManager')).toBe(false);
-    expect(controllers.isRegistered('RemoteDataSourceImpl')).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ import { stripErrorStamp } from '../../../core/base/BaseController';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { ToastUtil } from '../../../util/ToastUtil';
-import type { MainController } from './MainController';
+import type { DeviceListController } from './DeviceListController';
 import { AddDeviceController } from './AddDeviceController';
 import { readHistory } from '../model/history';
 import { openOverList } from '../__fixtures__/pages';
@@ -22,7 +22,7 @@ let tp: TestPorts;
 let boxes: SimulatedBox[] = [];
 
 /** "/main" with "/ADD_DEVICE" on top, as the add button opens it. */
-function openAddPage(): Promise<{ list: MainController; page: AddDeviceController }> {
+function openAddPage(): Promise<{ list: DeviceListController; page: AddDeviceController }> {
   return openOverList('/ADD_DEVICE', AddDeviceController);
 }
 
@@ -68,7 +68,7 @@ describe('add by IP', () => {
       await waitUntil(() => navigation.currentRoute() === '/home');
       // going back from home leads to the device list
       expect(navigation.routeNames()).toEqual(['/main', '/home']);
-      expect(navigation.argument()).toBe(box.options.host);
+      expect(navigation.argument('/home')).toBe(box.options.host);
       expect(page.isClosed).toBe(true);
       expect(AppGlobals.device?.data?.deviceUniqueid).toBe(box.options.uniqueId);
       expect(list.devices.map((e) => [e.data?.ip, e.data?.isOnline])).toEqual([[box.options.host, 1]]);
@@ -135,7 +135,7 @@ describe('add by IP with a peer that reports an unusable address', () => {
       page.setIpInput(HOST);
       await page.tcpConnect();
       await waitUntil(() => navigation.currentRoute() === '/home');
-      expect(navigation.argument()).toBe(HOST);
+      expect(navigation.argument('/home')).toBe(HOST);
       const connect = boxes[0].requests.find((r) => r.path === '/olvane/connect');
       expect(connect?.query).toEqual({ ip: HOST, from: 'olvane_phone', uniqueId: 'peer-id' });
     },

@@ -9,7 +9,7 @@ import { AppGlobals } from '../../../core/AppGlobals';
 import { PreferenceManager } from '../../../data/local/preference/PreferenceManager';
 import { ConnectData, ConnectEntity } from '../../../records';
 import { ToastUtil } from '../../../util/ToastUtil';
-import { MainController } from './MainController';
+import { DeviceListController } from './DeviceListController';
 import { readHistory } from '../model/history';
 
 // This file's loopback block: the phone is 127.15.1.1, the boxes 127.15.1.2 and up.
@@ -41,10 +41,10 @@ async function saveHistory(entities: ConnectEntity[]): Promise<void> {
 }
 
 /** The device list as the app starts it: "/main" entered, its controller ready. */
-async function openList(): Promise<MainController> {
-  configureRoutes({ '/main': binding([MainController, { fenix: true }]) });
+async function openList(): Promise<DeviceListController> {
+  configureRoutes({ '/main': binding([DeviceListController, { fenix: true }]) });
   startNavigator('/main');
-  const c = controllers.find<MainController>(MainController);
+  const c = controllers.find<DeviceListController>(DeviceListController);
   await when(() => c.ipPrefix !== '', { timeout: LONG });
   return c;
 }
@@ -58,7 +58,7 @@ async function waitUntil(ok: () => boolean, timeoutMs = LONG): Promise<void> {
   }
 }
 
-const onlineOf = (c: MainController, ip: string) => c.devices.filter((e) => e.data?.ip === ip).map((e) => e.data?.isOnline);
+const onlineOf = (c: DeviceListController, ip: string) => c.devices.filter((e) => e.data?.ip === ip).map((e) => e.data?.isOnline);
 
 beforeAll(async () => {
   wol = await startWolListener({ port: 0, findByMac: findBoxByMac });
@@ -148,7 +148,7 @@ describe('device list start-up and sweep', () => {
       navigation.back();
       await when(() => c.completedSweeps > covered, { timeout: LONG });
 
-      navigation.offAllTo('/home');
+      navigation.offAllTo('/home', boxes[0].options.host);
       expect(c.isClosed).toBe(true);
       expect(c.scanTimer).toBeUndefined();
       const closedAt = c.completedSweeps;
@@ -238,7 +238,7 @@ describe('connect', () => {
       box.confirm();
       await c.httpConnect(box.options.host, box.options.uniqueId);
       expect(navigation.routeNames()).toEqual(['/main', '/home']);
-      expect(navigation.argument()).toBe(box.options.host);
+      expect(navigation.argument('/home')).toBe(box.options.host);
       expect(AppGlobals.device?.code).toBe(0);
       expect(AppGlobals.device?.data?.deviceUniqueid).toBe(box.options.uniqueId);
       // the stored entry is not updated from the reply

@@ -13,7 +13,7 @@ import { ConnectEntity } from '../../../records';
 import { Device } from '../../../util/Device';
 import { NetworkUtils } from '../../../util/NetworkUtils';
 import { TCP_PORT } from '../../../api/ports';
-import { Routes } from '../../../routes/Routes';
+import { Routes } from '../../../core/base/routes';
 import { readHistory, writeHistory, withOnline } from '../model/history';
 
 /** Default period of the online sweep, in seconds. */
@@ -26,7 +26,7 @@ export const SWEEP_TIMEOUT_MS = 4000;
 export const MAIN_ROUTE = Routes.main;
 export const HOME_ROUTE = Routes.home;
 
-export class MainController extends BaseController {
+export class DeviceListController extends BaseController {
   /** The known boxes in stored order; a box is online when its `data.isOnline` is 1. */
   devices: ConnectEntity[] = [];
   ipPrefix = '';
@@ -41,7 +41,7 @@ export class MainController extends BaseController {
 
   constructor() {
     super();
-    makeObservable<MainController, 'setDevices'>(this, {
+    makeObservable<DeviceListController, 'setDevices'>(this, {
       devices: observable.ref,
       ipPrefix: observable,
       completedSweeps: observable,

@@ -138,7 +138,7 @@ describe('LAN scan', () => {
       c.httpConnectDelay(FAST_BOX, box.options.uniqueId);
       await waitUntil(() => navigation.currentRoute() === '/home');
       expect(navigation.routeNames()).toEqual(['/main', '/home']);
-      expect(navigation.argument()).toBe(FAST_BOX);
+      expect(navigation.argument('/home')).toBe(FAST_BOX);
       expect(c.isClosed).toBe(true);
       expect(c.retryTimer).toBeUndefined();
       expect(AppGlobals.device?.data?.ip).toBe(FAST_BOX);

@@ -7,11 +7,11 @@ import { AppGlobals } from '../../../core/AppGlobals';
 import { Api } from '../../../api/endpoints';
 import { ConnectEntity } from '../../../records';
 import { readHistory, withOnline, writeHistory } from '../model/history';
-import { HOME_ROUTE, MainController } from './MainController';
+import { HOME_ROUTE, DeviceListController } from './DeviceListController';
 
 export function notifyHistory(entity: ConnectEntity): void {
-  if (controllers.isCreated(MainController)) {
-    controllers.find<MainController>(MainController).addDevice(entity);
+  if (controllers.isCreated(DeviceListController)) {
+    controllers.find<DeviceListController>(DeviceListController).addDevice(entity);
     return;
   }
   // no device list below (should not happen): keep the box in the stored list all the same

@@ -5,8 +5,8 @@ import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
 import { navigation } from '../../../core/base/navigation';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
-import { MyAppBar } from '../../../widgets/MyAppBar';
-import { MyButton } from '../../../widgets/MyButton';
+import { AppBar } from '../../../widgets/AppBar';
+import { TextButton } from '../../../widgets/TextButton';
 import { TextStyles } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
 import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
@@ -18,7 +18,7 @@ export const AddDeviceView = observer(function AddDeviceView() {
   const t = appLocalizations();
   const hint = TextStyles.w45_06;
   return (
-    <BaseView controller={controller} appBar={<MyAppBar title={t.addTitle} />}>
+    <BaseView controller={controller} appBar={<AppBar title={t.addTitle} />}>
       <View style={styles.body}>
         <View
           style={[
@@ -44,8 +44,8 @@ export const AddDeviceView = observer(function AddDeviceView() {
         </View>
         <View style={{ height: hUnit(140) }} />
         <View style={{ marginHorizontal: wUnit(48), gap: hUnit(40) }}>
-          <MyButton label={t.addConnect} fontSize={50} textColor="#141922" onPress={() => void controller.tcpConnect()} />
-          <MyButton
+          <TextButton label={t.addConnect} fontSize={50} textColor="#141922" onPress={() => void controller.tcpConnect()} />
+          <TextButton
             label={t.deviceCancel}
             fontSize={50}
             textColor="#FFFFFF"

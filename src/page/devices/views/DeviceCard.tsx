@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AssetImage } from '../../../assets/AssetImage';
-import { MyText } from '../../../widgets/MyText';
+import { Label } from '../../../widgets/Label';
 import { TextStyles } from '../../../res/TextStyles';
 import { Shape } from '../../../res/Shape';
 import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
@@ -44,8 +44,8 @@ export const DeviceCard = observer(function DeviceCard(props: DeviceCardProps) {
     >
       <AssetImage name={toTypeImgUrl(model)} width={rUnit(264)} height={rUnit(60) * 2.2} />
       <View style={[styles.texts, { marginLeft: wUnit(32) }]}>
-        <MyText maxWidth={360} maxHeight={100} style={TextStyles.w48} text={name} />
-        <MyText maxWidth={360} style={TextStyles.w36_06} text={ip} />
+        <Label maxWidth={360} maxHeight={100} style={TextStyles.w48} text={name} />
+        <Label maxWidth={360} style={TextStyles.w36_06} text={ip} />
       </View>
       <View style={[styles.trailing, { marginRight: rUnit(40) }]}>{trailing}</View>
     </Pressable>

@@ -6,8 +6,8 @@ import { controllers } from '../../../core/base/container';
 import { binding } from '../../../bindings/InitialBinding';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { ConnectData, ConnectEntity } from '../../../records';
-import { MainController } from '../controllers/MainController';
-import { MainView } from './MainView';
+import { DeviceListController } from '../controllers/DeviceListController';
+import { DeviceListView } from './DeviceListView';
 
 // Nothing listens in this block: every sweep finds no box.
 const PHONE = '127.15.20.1';
@@ -22,14 +22,14 @@ function box(name: string, ip: string, uniqueId: string): ConnectEntity {
 
 let tp: TestPorts;
 
-async function showList(history: ConnectEntity[]): Promise<MainController> {
+async function showList(history: ConnectEntity[]): Promise<DeviceListController> {
   if (history.length > 0) {
     await tp.ports.kv.set('history', JSON.stringify(history.map((e) => ConnectEntity.toText(e))));
   }
-  configureRoutes({ '/main': binding([MainController, { fenix: true }]) });
+  configureRoutes({ '/main': binding([DeviceListController, { fenix: true }]) });
   startNavigator('/main');
-  render(<MainView />);
-  const c = controllers.find<MainController>(MainController);
+  render(<DeviceListView />);
+  const c = controllers.find<DeviceListController>(DeviceListController);
   // start-up has run once the phone address is known
   await waitFor(() => expect(c.ipPrefix).toBe('127.15.20'));
   return c;

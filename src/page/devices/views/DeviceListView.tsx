@@ -1,4 +1,4 @@
-// MainView: the device list ("/main"): header with the add and scan buttons, the known boxes, the device sheet.
+// DeviceListView: the device list ("/main"): header with the add and scan buttons, the known boxes, the device sheet.
 import { useCallback, useState } from 'react';
 import { FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
@@ -7,15 +7,15 @@ import { useController } from '../../../core/base/useController';
 import { navigation } from '../../../core/base/navigation';
 import { AssetImage } from '../../../assets/AssetImage';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
-import { MyButton } from '../../../widgets/MyButton';
+import { TextButton } from '../../../widgets/TextButton';
 import { TextStyles } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
-import { Routes } from '../../../routes/Routes';
+import { Routes } from '../../../core/base/routes';
 import { fontUnit, hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
 import type { ConnectEntity } from '../../../records';
-import { MainController } from '../controllers/MainController';
+import { DeviceListController } from '../controllers/DeviceListController';
 import { DeviceCard } from './DeviceCard';
-import { MyImagePressButton } from '../../../widgets/MyImagePressButton';
+import { ImagePressButton } from '../../../widgets/ImagePressButton';
 import { Gaps } from '../../../res/Gaps';
 import { Shape } from '../../../res/Shape';
 
@@ -23,8 +23,8 @@ function isOnline(entity: ConnectEntity): boolean {
   return (entity.data?.isOnline ?? 0) !== 0;
 }
 
-export const MainView = observer(function MainView() {
-  const controller = useController(MainController);
+export const DeviceListView = observer(function DeviceListView() {
+  const controller = useController(DeviceListController);
   const t = appLocalizations();
   const [sheetFor, setSheetFor] = useState<ConnectEntity | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
@@ -40,7 +40,7 @@ export const MainView = observer(function MainView() {
         <Text style={[styles.title, { fontSize: fontUnit(42) }]} accessibilityRole="header">
           {t.mainTitle}
         </Text>
-        <MyImagePressButton
+        <ImagePressButton
           image="ic_add_unpress"
           pressedImage="ic_add_press"
           width={80}
@@ -49,7 +49,7 @@ export const MainView = observer(function MainView() {
           accessibilityLabel={t.mainAddButton}
         />
         {Gaps.hGap54}
-        <MyImagePressButton
+        <ImagePressButton
           image="ic_search_unpress"
           pressedImage="ic_search_press"
           width={80}
@@ -118,7 +118,7 @@ const EmptyHint = observer(function EmptyHint() {
 });
 
 interface DeviceSheetProps {
-  controller: MainController;
+  controller: DeviceListController;
   entity: ConnectEntity | undefined;
   onClose: () => void;
 }
@@ -161,7 +161,7 @@ const DeviceSheet = observer(function DeviceSheet({ controller, entity, onClose 
             </Pressable>
           </View>
           <View style={{ marginHorizontal: wUnit(48) }}>
-            <MyButton label={t.deviceCancel} fontSize={50} textColor="#141922" onPress={onClose} />
+            <TextButton label={t.deviceCancel} fontSize={50} textColor="#141922" onPress={onClose} />
           </View>
         </Pressable>
       </Pressable>

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
-import { MyAppBar } from '../../../widgets/MyAppBar';
+import { AppBar } from '../../../widgets/AppBar';
 import { TextStyles } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
 import { wUnit } from '../../../util/ScreenUtil';
@@ -22,7 +22,7 @@ export const ScanDeviceView = observer(function ScanDeviceView() {
   }, [controller]);
   const results = controller.results ?? [];
   return (
-    <BaseView controller={controller} appBar={<MyAppBar title={t.scanTitle} />}>
+    <BaseView controller={controller} appBar={<AppBar title={t.scanTitle} />}>
       <FlatList
         style={styles.list}
         data={results}

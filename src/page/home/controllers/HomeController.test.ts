@@ -4,6 +4,7 @@ import type { SimulatedBox, StartBoxesOptions } from '../../../../box';
 import { DEFAULT_VIDEOS } from '../../../../box/areas/videoPlayer';
 import { INSTALLER_APP, MUSIC_APP, VIDEO_APP } from '../../../../box/areas/general';
 import { configureRoutes } from '../../../core/base/navigation';
+import type { RouteName } from '../../../core/base/routes';
 import { controllers } from '../../../core/base/container';
 import { binding } from '../../../bindings/InitialBinding';
 import { AppGlobals } from '../../../core/AppGlobals';
@@ -385,7 +386,7 @@ describe('tiles', () => {
     const before = box.requests.length;
     c.clickItem(app('x', pkg));
     expect(navigation.currentRoute()).toBe(route);
-    expect(navigation.argument()).toEqual(arg);
+    expect(navigation.argument(route as RouteName)).toEqual(arg);
     expect(box.requests.length).toBe(before);
   });
 
@@ -399,7 +400,7 @@ describe('tiles', () => {
     expect(box.video.state).toBe(state);
     c.clickItem(app('视频', VIDEO_APP));
     await until(() => navigation.currentRoute() === '/VIDEO_DETAIL', 'the video page');
-    expect(navigation.argument()).toBe(1);
+    expect(navigation.argument('/VIDEO_DETAIL')).toBe(1);
     expect(requestsTo(box, '/olvane/openAppInfo')).toHaveLength(0);
     expect(ToastUtil.history).toHaveLength(0);
   });

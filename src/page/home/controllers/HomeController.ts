@@ -21,9 +21,9 @@ import {
 import { isZh, appLocalizations } from '../../../l10n/AppLocalizations';
 import { withApp } from '../../../l10n/sections/home';
 import { ToastUtil } from '../../../util/ToastUtil';
-import { toTypeVolmue, toVolume } from '../../../util/formatters';
+import { volumeRangeText, toVolume } from '../../../util/formatters';
 import { ports } from '../../../platform/ports';
-import { Routes } from '../../../routes/Routes';
+import { Routes } from '../../../core/base/routes';
 import { DeviceType } from '../../../res/DeviceType';
 import type { LifecycleState, Unsubscribe } from '../../../platform/types';
 import {
@@ -97,14 +97,14 @@ export class HomeController extends BaseController {
     super.onReady();
     const data = AppGlobals.device?.data;
     runInAction(() => {
-      const range = parseInt(data ? toTypeVolmue(data.deviceModel) : '100', 10);
+      const range = parseInt(data ? volumeRangeText(data.deviceModel) : '100', 10);
       this.maxVolume = Number.isFinite(range) ? range : 100;
       this.deviceLabel = data?.deviceName ?? '';
     });
-    // The route argument is the box's IP. The video page may create this controller first; its
-    // argument is not an address, so the address already known is kept then.
-    const arg = navigation.argument<unknown>();
-    if (navigation.currentRoute() === Routes.home && typeof arg === 'string') {
+    // The route argument is the box's IP. The video page may create this controller first; the
+    // address already known is kept then.
+    const arg = navigation.argument(Routes.home);
+    if (typeof arg === 'string') {
       runInAction(() => {
         AppGlobals.deviceIp = arg;
       });
@@ -396,7 +396,7 @@ export class HomeController extends BaseController {
         navigation.push(Routes.file, { path: '', fileType: 31, deviceType: 0 });
         break;
       case 'remote':
-        navigation.push(Routes.controlZ5);
+        navigation.push(Routes.remote);
         break;
       case 'videoStatus':
         this.getVideoPlayerStatus(app, what.mode);
@@ -433,7 +433,7 @@ export class HomeController extends BaseController {
   private _openOnTv(app: AppInfoData): void {
     ToastUtil.show(withApp(appLocalizations().homeOpenedOnTv, app.appName));
     this.openAppInfo(app.appPackageName);
-    navigation.push(Routes.controlZ5);
+    navigation.push(Routes.remote);
   }
 
   showExitDialog(app: AppInfoData): void {
@@ -455,7 +455,7 @@ export class HomeController extends BaseController {
     if (!app) return;
     this.controlVideoPlay();
     this.openAppInfo(app.appPackageName);
-    navigation.push(Routes.controlZ5);
+    navigation.push(Routes.remote);
   }
 
   // ---- volume ----

@@ -15,11 +15,11 @@ import { withApp } from '../../../l10n/sections/home';
 import { TextStyles } from '../../../res/TextStyles';
 import { Shape } from '../../../res/Shape';
 import { Colours } from '../../../res/colors';
-import { Routes } from '../../../routes/Routes';
+import { Routes } from '../../../core/base/routes';
 import { Device } from '../../../util/Device';
 import { hUnit, rUnit, screenW, wUnit } from '../../../util/ScreenUtil';
 import { toTypeImgUrl2, toVolumeStr } from '../../../util/formatters';
-import { MyText } from '../../../widgets/MyText';
+import { Label } from '../../../widgets/Label';
 import { ShapeBox } from '../../../widgets/ShapeBox';
 import { StaticRoundedProgressBar } from '../../../widgets/StaticRoundedProgressBar';
 import { Base64Image } from '../../../widgets/Base64Image';
@@ -137,7 +137,7 @@ const StatusLine = observer(function StatusLine({ controller, tablet }: { contro
   const height = hUnit(tablet ? 68 : 48);
   return (
     <View style={[styles.row, { minHeight: height }]}>
-      <MyText maxWidth={320} maxHeight={100} style={TextStyles.w36} text={controller.deviceLabel} />
+      <Label maxWidth={320} maxHeight={100} style={TextStyles.w36} text={controller.deviceLabel} />
       <View style={{ width: wUnit(10) }} />
       <ScrollView
         testID="home-chips"
@@ -164,7 +164,7 @@ function StatusChip({ item }: { item: HomeStatusData }) {
   return (
     <View style={{ marginLeft: wUnit(18) }}>
       <ShapeBox shape={Shape.boxTransparentWhite(9)} style={{ paddingHorizontal: wUnit(21), borderWidth: StyleSheet.hairlineWidth }}>
-        <MyText maxWidth={200} maxHeight={100} style={TextStyles.w30_06} text={text} />
+        <Label maxWidth={200} maxHeight={100} style={TextStyles.w30_06} text={text} />
       </ShapeBox>
     </View>
   );

@@ -3,9 +3,9 @@ import { startBoxes, stopBoxes, type SimulatedBox } from '../../../../box';
 import { controllers } from '../../../core/base/container';
 import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
-import { AcitonCode, Direction, KeyCode, REMOTE_BUTTONS, type RemoteButtonId } from '../../../res/keys';
-import { ControlZ5Controller } from './ControlZ5Controller';
-import { openRemoteRoute, setUpRemoteTest } from '../__fixtures__/pages';
+import { ActionCode, Direction, KeyCode, REMOTE_BUTTONS, type RemoteButtonId } from '../../../res/keys';
+import { RemoteController } from './RemoteController';
+import { openRemoteRoute, setUpRemoteTest } from '../__fixtures__/remote';
 
 // This file's loopback block.
 const BOX = '127.15.4.2';
@@ -33,7 +33,7 @@ async function waitKeys(n: number): Promise<void> {
 }
 
 /** The remote opened from the home page of the box. */
-async function openRemote(arg?: string): Promise<ControlZ5Controller> {
+async function openRemote(arg?: string): Promise<RemoteController> {
   const c = openRemoteRoute(BOX, arg);
   // onReady runs one frame later
   jest.advanceTimersByTime(20);
@@ -106,7 +106,7 @@ describe('remote keys', () => {
   it('the text "abc" is one request with action "abc" and key value -9999, and the field empties', async () => {
     const c = await openRemote();
     c.setTextInput('abc');
-    await c.sendKeyBorad();
+    await c.sendKeyboardText();
     await waitKeys(1);
     expect(sent()).toEqual([['abc', -9999]]);
     expect(c.textInput).toBe('');
@@ -125,7 +125,7 @@ describe('remote keys', () => {
 describe('held keys', () => {
   it('holding volume up sends one key at once, then one every 200 ms until released', async () => {
     const c = await openRemote();
-    c.startPeriodicTask(AcitonCode.volumeUp, KeyCode.keycodeVolumeUp);
+    c.startPeriodicTask(ActionCode.volumeUp, KeyCode.keycodeVolumeUp);
     await waitKeys(1);
     expect(sent()).toHaveLength(1);
     jest.advanceTimersByTime(199);
@@ -136,7 +136,7 @@ describe('held keys', () => {
     jest.advanceTimersByTime(400);
     await waitKeys(4);
     // a second hold while one runs changes nothing
-    c.startPeriodicTask(AcitonCode.volumeDown, KeyCode.keycodeVolumeDown);
+    c.startPeriodicTask(ActionCode.volumeDown, KeyCode.keycodeVolumeDown);
     c.stopPeriodicTask();
     jest.advanceTimersByTime(1000);
     await waitKeys(4);
@@ -217,14 +217,14 @@ describe('power off', () => {
       expect(navigation.currentRoute()).toBe('/CONTROL_Z5');
       jest.advanceTimersByTime(1);
       expect(navigation.routeNames()).toEqual(['/main']);
-      expect(navigation.argument()).toBe(BOX);
+      expect(navigation.argument('/main')).toBe(BOX);
     },
     LONG,
   );
 
   it.each([
-    ['a swipe on the touch pad', (c: ControlZ5Controller) => c.onPanStart({ x: 10, y: 10 })],
-    ['a tap on a volume key', (c: ControlZ5Controller) => c.stopPeriodicTask()],
+    ['a swipe on the touch pad', (c: RemoteController) => c.onPanStart({ x: 10, y: 10 })],
+    ['a tap on a volume key', (c: RemoteController) => c.stopPeriodicTask()],
   ])(
     '%s within the 4 s keeps the page',
     async (_name, act) => {
@@ -248,7 +248,7 @@ describe('layout', () => {
     expect(c.controlMode).toBe(false);
     navigation.back();
     navigation.push('/CONTROL_Z5');
-    const again = controllers.find<ControlZ5Controller>(ControlZ5Controller);
+    const again = controllers.find<RemoteController>(RemoteController);
     jest.advanceTimersByTime(20);
     expect(again).not.toBe(c);
     expect(again.controlMode).toBe(false);

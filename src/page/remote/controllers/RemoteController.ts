@@ -9,7 +9,7 @@ import { PreferenceKeys, PreferenceManager } from '../../../data/local/preferenc
 import { Api } from '../../../api/endpoints';
 import type { IntEntity } from '../../../records';
 import {
-  AcitonCode,
+  ActionCode,
   KeyCode,
   OK_KEY,
   TEXT_KEY_VALUE,
@@ -18,9 +18,9 @@ import {
   type RemoteKey,
 } from '../../../res/keys';
 import { REPEAT_MS, RETURN_AFTER_POWER_OFF_MS, SWIPE_THRESHOLD, type Point } from '../model/remote';
-import { MAIN_ROUTE } from './MainController';
+import { Routes } from '../../../core/base/routes';
 
-export class ControlZ5Controller extends BaseController {
+export class RemoteController extends BaseController {
   /** True: click layout (direction pad); false: touch layout (touch pad). */
   controlMode = true;
   /** Text of the input sheet. */
@@ -43,7 +43,7 @@ export class ControlZ5Controller extends BaseController {
   }
 
   override onReady(): void {
-    const arg = navigation.argument<unknown>();
+    const arg = navigation.argument(Routes.remote);
     if (typeof arg === 'string' && arg !== '') AppGlobals.deviceIp = arg;
     this.controlMode = PreferenceManager.getBool(PreferenceKeys.controlMode);
   }
@@ -58,7 +58,7 @@ export class ControlZ5Controller extends BaseController {
     PreferenceManager.putBool(PreferenceKeys.controlMode, this.controlMode);
   }
 
-  sendKey(action: AcitonCode, key: KeyCode): Promise<void> {
+  sendKey(action: ActionCode, key: KeyCode): Promise<void> {
     return this.sendKeyValue(action, key);
   }
 
@@ -79,12 +79,12 @@ export class ControlZ5Controller extends BaseController {
   }
 
   /** The text sheet's "Send": the box types the text. */
-  sendKeyBorad(): Promise<void> {
+  sendKeyboardText(): Promise<void> {
     return this.sendKeyValue(this.textInput, TEXT_KEY_VALUE);
   }
 
   /** Sends the key now and every 200 ms until `stopPeriodicTask`; nothing while a repetition runs. */
-  startPeriodicTask(action: AcitonCode, key: KeyCode): void {
+  startPeriodicTask(action: ActionCode, key: KeyCode): void {
     if (this.repeatTimer !== undefined || this.isClosed) return;
     void this.sendKey(action, key);
     this.repeatTimer = clock.every(REPEAT_MS, () => void this.sendKey(action, key));
@@ -140,24 +140,24 @@ export class ControlZ5Controller extends BaseController {
   checkOffset(position: Point): void {
     const dx = position.x - this.panStart.x;
     if (dx > SWIPE_THRESHOLD && this.horizontalAllowed) {
-      this.startPeriodicTask(AcitonCode.right, KeyCode.keycodeDpadRight);
+      this.startPeriodicTask(ActionCode.right, KeyCode.keycodeDpadRight);
     } else if (dx < -SWIPE_THRESHOLD && this.horizontalAllowed) {
-      this.startPeriodicTask(AcitonCode.left, KeyCode.keycodeDpadLeft);
+      this.startPeriodicTask(ActionCode.left, KeyCode.keycodeDpadLeft);
     } else {
       const dy = position.y - this.panStart.y;
       if (dy > SWIPE_THRESHOLD) {
         this.horizontalAllowed = false;
-        this.startPeriodicTask(AcitonCode.down, KeyCode.keycodeDpadDown);
+        this.startPeriodicTask(ActionCode.down, KeyCode.keycodeDpadDown);
       } else if (dy < -SWIPE_THRESHOLD) {
         this.horizontalAllowed = false;
-        this.startPeriodicTask(AcitonCode.up, KeyCode.keycodeDpadUp);
+        this.startPeriodicTask(ActionCode.up, KeyCode.keycodeDpadUp);
       }
     }
   }
 
   /** The power button: key at once, then back to a fresh device list in 4 s. */
   powerOff(): void {
-    void this.sendKey(AcitonCode.powerOff, KeyCode.keycodePower);
+    void this.sendKey(ActionCode.powerOff, KeyCode.keycodePower);
     this.toMain();
   }
 
@@ -166,9 +166,9 @@ export class ControlZ5Controller extends BaseController {
     clock.cancel(this.returnTimer);
     this.returnTimer = clock.after(RETURN_AFTER_POWER_OFF_MS, () => {
       this.returnTimer = undefined;
-      if (navigation.currentRoute() === MAIN_ROUTE) return;
+      if (navigation.currentRoute() === Routes.main) return;
       try {
-        navigation.offAllTo(MAIN_ROUTE, AppGlobals.deviceIp);
+        navigation.offAllTo(Routes.main, AppGlobals.deviceIp);
       } catch (error) {
         debugLog('return to the device list failed: ' + String(error));
       }

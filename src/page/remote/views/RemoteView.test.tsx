@@ -3,9 +3,9 @@ import type { TestPorts } from '../../../../test/nodeApp';
 import { startBoxes, stopBoxes, type SimulatedBox } from '../../../../box';
 import { controllers } from '../../../core/base/container';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
-import type { ControlZ5Controller } from '../controllers/ControlZ5Controller';
-import { openRemoteRoute, setUpRemoteTest } from '../__fixtures__/pages';
-import { ControlZ5View } from './ControlZ5View';
+import type { RemoteController } from '../controllers/RemoteController';
+import { openRemoteRoute, setUpRemoteTest } from '../__fixtures__/remote';
+import { RemoteView } from './RemoteView';
 
 // This file's loopback block.
 const BOX = '127.15.5.2';
@@ -22,9 +22,9 @@ async function keysArrive(n: number): Promise<void> {
   await act(() => new Promise((r) => setTimeout(r, 100)));
 }
 
-async function showRemote(): Promise<ControlZ5Controller> {
+async function showRemote(): Promise<RemoteController> {
   const c = openRemoteRoute(BOX);
-  render(<ControlZ5View />);
+  render(<RemoteView />);
   await act(() => new Promise((r) => setTimeout(r, 50)));
   return c;
 }

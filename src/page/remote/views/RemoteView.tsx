@@ -1,4 +1,4 @@
-// ControlZ5View: "/CONTROL_Z5": the remote control in its click layout (direction pad) or touch layout (touch pad).
+// RemoteView: "/CONTROL_Z5": the remote control in its click layout (direction pad) or touch layout (touch pad).
 import { useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
@@ -6,18 +6,18 @@ import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { appLocalizations, type AppLocalizations } from '../../../l10n/AppLocalizations';
-import { MyAppBar } from '../../../widgets/MyAppBar';
-import { MyButton } from '../../../widgets/MyButton';
+import { AppBar } from '../../../widgets/AppBar';
+import { TextButton } from '../../../widgets/TextButton';
 import { DirectionCircle } from '../../../widgets/DirectionCircle';
 import { TextStyles } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
 import { REMOTE_BUTTONS, type RemoteButton, type RemoteButtonId } from '../../../res/keys';
 import { Device } from '../../../util/Device';
 import { fontUnit, hUnit, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
-import { ControlZ5Controller } from '../controllers/ControlZ5Controller';
-import { PAD_CENTRE_PHONE, PAD_CENTRE_TABLET } from '../model/remote';
-import { MyControlButton } from '../../../widgets/MyControlButton';
-import { MyImagePressButton } from '../../../widgets/MyImagePressButton';
+import { RemoteController } from '../controllers/RemoteController';
+import { PAD_CENTRE_PHONE, PAD_CENTRE_TABLET } from '../../../widgets/directionPad';
+import { ControlButton } from '../../../widgets/ControlButton';
+import { ImagePressButton } from '../../../widgets/ImagePressButton';
 import { TouchPad } from './TouchPad';
 import { noFocusRing } from '../../../res/fieldStyle';
 
@@ -39,8 +39,8 @@ const LABELS: Record<RemoteButtonId, LabelKey> = {
   subtitles: 'remoteSubtitles',
 };
 
-export const ControlZ5View = observer(function ControlZ5View() {
-  const controller = useController(ControlZ5Controller);
+export const RemoteView = observer(function RemoteView() {
+  const controller = useController(RemoteController);
   const t = appLocalizations();
   const [sheetOpen, setSheetOpen] = useState(false);
   const tablet = Device.isIPad();
@@ -49,7 +49,7 @@ export const ControlZ5View = observer(function ControlZ5View() {
   const imageButton = (id: RemoteButtonId, onPress: () => void) => {
     const b: RemoteButton = REMOTE_BUTTONS[id];
     return (
-      <MyImagePressButton fixedBox image={b.asset} width={100} height={100} onTap={onPress} accessibilityLabel={t[LABELS[id]]} />
+      <ImagePressButton fixedBox image={b.asset} width={100} height={100} onTap={onPress} accessibilityLabel={t[LABELS[id]]} />
     );
   };
   const sendOf = (id: RemoteButtonId) => () => {
@@ -60,7 +60,7 @@ export const ControlZ5View = observer(function ControlZ5View() {
     const b = REMOTE_BUTTONS[id];
     const repeat = b.kind === 'controlRepeat' && b.send;
     return (
-      <MyControlButton
+      <ControlButton
         image={b.asset}
         accessibilityLabel={t[LABELS[id]]}
         onTap={sendOf(id)}
@@ -79,7 +79,7 @@ export const ControlZ5View = observer(function ControlZ5View() {
     <BaseView
       controller={controller}
       appBar={
-        <MyAppBar
+        <AppBar
           title={AppGlobals.device?.data?.deviceName ?? 'Z5'}
           rightIcon="b_ic_control_change"
           rightLabel={t.remoteSwitchLayout}
@@ -151,7 +151,7 @@ export const ControlZ5View = observer(function ControlZ5View() {
 });
 
 interface TextSheetProps {
-  controller: ControlZ5Controller;
+  controller: RemoteController;
   open: boolean;
   onClose: () => void;
 }
@@ -176,7 +176,7 @@ const TextSheet = observer(function TextSheet({ controller, open, onClose }: Tex
                 autoFocus
                 value={controller.textInput}
                 onChangeText={(text) => controller.setTextInput(text)}
-                onSubmitEditing={() => void controller.sendKeyBorad()}
+                onSubmitEditing={() => void controller.sendKeyboardText()}
                 placeholder={t.remoteInputHint}
                 placeholderTextColor={hint.color as string}
                 style={[styles.input, noFocusRing, { fontSize: hint.fontSize }]}
@@ -184,7 +184,7 @@ const TextSheet = observer(function TextSheet({ controller, open, onClose }: Tex
                 selectionColor={Colours.accent}
               />
             </View>
-            <MyButton label={t.remoteSend} fontSize={50} textColor="#141922" onPress={() => void controller.sendKeyBorad()} />
+            <TextButton label={t.remoteSend} fontSize={50} textColor="#141922" onPress={() => void controller.sendKeyboardText()} />
           </Pressable>
         </KeyboardAvoidingView>
       </Pressable>

@@ -7,13 +7,13 @@ import type { AssetName } from '../../../assets/registry';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { Colours } from '../../../res/colors';
 import { fontUnit, rUnit } from '../../../util/ScreenUtil';
-import type { ControlZ5Controller } from '../controllers/ControlZ5Controller';
+import type { RemoteController } from '../controllers/RemoteController';
 
 /** Movement up to this many logical pixels still counts as a tap. */
 const TAP_SLOP = 10;
 
 export interface TouchPadProps {
-  controller: ControlZ5Controller;
+  controller: RemoteController;
   width: number;
   height: number;
 }

@@ -4,7 +4,7 @@ import { navigation } from '../../../core/base/navigation';
 import { debugLog } from '../../../core/log/log';
 import { appLanguage } from '../../../l10n/AppLocalizations';
 import { ports } from '../../../platform/ports';
-import { Routes } from '../../../routes/Routes';
+import { Routes } from '../../../core/base/routes';
 import { websiteFor } from '../model/websiteConfig';
 
 /** The settings page: the app's version and the way to the maker's website. */

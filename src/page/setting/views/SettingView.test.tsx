@@ -57,7 +57,7 @@ describe('settings page', () => {
     render(<SettingView />);
     fireEvent.press(screen.getByLabelText(lang === 'zh' ? '官网' : 'Website'));
     expect(navigation.currentRoute()).toBe('/WEB_VIEW');
-    expect(navigation.argument()).toBe(address);
+    expect(navigation.argument('/WEB_VIEW')).toBe(address);
   });
 
   it('the back arrow of the title bar leaves the page', async () => {

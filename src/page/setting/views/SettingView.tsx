@@ -7,8 +7,8 @@ import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { Colours } from '../../../res/colors';
 import { TextStyles } from '../../../res/TextStyles';
 import { hUnit, rUnit, screenW, wUnit } from '../../../util/ScreenUtil';
-import { MyAppBar } from '../../../widgets/MyAppBar';
-import { MySettingItem } from '../../../widgets/MySettingItem';
+import { AppBar } from '../../../widgets/AppBar';
+import { SettingItem } from '../../../widgets/SettingItem';
 import { SettingController } from '../controllers/SettingController';
 
 export const SettingView = observer(function SettingView() {
@@ -16,9 +16,9 @@ export const SettingView = observer(function SettingView() {
   const t = appLocalizations();
   const versionText = t.settingVersion + controller.version;
   return (
-    <BaseView controller={controller} appBar={<MyAppBar title={t.settingTitle} />} scaffoldKey="setting-page">
+    <BaseView controller={controller} appBar={<AppBar title={t.settingTitle} />} scaffoldKey="setting-page">
       <View style={{ marginHorizontal: wUnit(48), marginVertical: hUnit(36) }}>
-        <MySettingItem
+        <SettingItem
           title={t.settingWebsite}
           radii={{ topLeft: 36, topRight: 36 }}
           onPress={() => controller.openWebsite()}

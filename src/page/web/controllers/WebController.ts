@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
+import { Routes } from '../../../core/base/routes';
 
 /** What the embedded browser is told to show; scripts are always allowed. */
 export interface BrowserController {
@@ -26,7 +27,7 @@ export class WebController extends BaseController {
 
   override onReady(): void {
     super.onReady();
-    const arg = navigation.argument<unknown>();
+    const arg = navigation.argument(Routes.webView);
     const url = typeof arg === 'string' ? arg : '';
     const browser: BrowserController = { url, javaScriptEnabled: true };
     this.setBrowser(browser);

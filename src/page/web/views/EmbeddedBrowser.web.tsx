@@ -1,7 +1,8 @@
-import React, { useEffect } from 'react';
-import type { EmbeddedBrowserComponent } from './EmbeddedBrowser.types';
+// The page's browser area in the browser: an iframe, which reports no progress of its own (0 when the
+// address is set, 100 once loaded).
+import { useEffect } from 'react';
+import type { EmbeddedBrowserComponent } from './EmbeddedBrowser';
 
-// A page inside an iframe reports no progress of its own: 0 when the address is set, 100 once loaded.
 export const EmbeddedBrowser: EmbeddedBrowserComponent = ({ url, onProgress, label }) => {
   useEffect(() => {
     onProgress(0);

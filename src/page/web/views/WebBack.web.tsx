@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { AssetImage } from '../../../assets/AssetImage';
 import { Colours } from '../../../res/colors';
 import { hUnit, wUnit } from '../../../util/ScreenUtil';
-import type { WebBackComponent } from './WebBack.types';
+import type { WebBackComponent } from './WebBack';
 
 // A browser has no system back gesture for the app's own pages: a small button over the embedded page.
 export const WebBack: WebBackComponent = ({ label, onBack }) => (
