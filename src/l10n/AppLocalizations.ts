@@ -3,8 +3,10 @@ import { observable, runInAction } from 'mobx';
 import { commonTexts } from './sections/common';
 import { deviceTexts } from './sections/device';
 import { homeTexts } from './sections/home';
+import { keyboardTexts } from './sections/keyboard';
 import { musicTexts } from './sections/music';
 import { nowPlayingTexts } from './sections/nowPlaying';
+import { filesTexts } from './sections/files';
 import type { TextSection } from './sections/types';
 
 type KeysOf<S> = S extends TextSection<infer K> ? K : never;
@@ -14,15 +16,17 @@ export type TextKey =
   | KeysOf<typeof commonTexts>
   | KeysOf<typeof deviceTexts>
   | KeysOf<typeof homeTexts>
+  | KeysOf<typeof keyboardTexts>
   | KeysOf<typeof musicTexts>
-  | KeysOf<typeof nowPlayingTexts>;
+  | KeysOf<typeof nowPlayingTexts>
+  | KeysOf<typeof filesTexts>;
 
 export type AppLanguage = 'en' | 'zh';
 
 /** One language's full text table. */
 export type AppLocalizations = Readonly<Record<TextKey, string>> & { readonly localeName: AppLanguage };
 
-const sections = [commonTexts, deviceTexts, homeTexts, musicTexts, nowPlayingTexts] as const;
+const sections = [commonTexts, deviceTexts, homeTexts, keyboardTexts, musicTexts, nowPlayingTexts, filesTexts] as const;
 
 function assemble(language: AppLanguage): AppLocalizations {
   const table: Record<string, string> = {};

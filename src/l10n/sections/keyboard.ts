@@ -1,0 +1,43 @@
+import { textSection } from './types';
+
+// Texts of the desktop keyboard remote's help.
+export const keyboardTexts = textSection({
+  en: {
+    keyboardHelpTitle: 'Keyboard shortcuts',
+    keyboardHelpLabel: 'Keyboard shortcuts, press ? to show',
+    keyboardHelpClose: 'Close',
+    keyboardUp: 'Up',
+    keyboardDown: 'Down',
+    keyboardLeft: 'Left',
+    keyboardRight: 'Right',
+    keyboardOk: 'OK',
+    keyboardBack: 'Back on the TV',
+    keyboardHome: 'Home on the TV',
+    keyboardMute: 'Mute',
+    keyboardVolumeUp: 'Volume up',
+    keyboardVolumeDown: 'Volume down',
+    keyboardPlayPause: 'Play / pause',
+    keyboardHelp: 'This help',
+    keyboardTyping: 'Other keys type text on the TV',
+    keyboardHold: 'Hold an arrow or a volume key to repeat it',
+  },
+  zh: {
+    keyboardHelpTitle: '键盘快捷键',
+    keyboardHelpLabel: '键盘快捷键，按 ? 显示',
+    keyboardHelpClose: '关闭',
+    keyboardUp: '上',
+    keyboardDown: '下',
+    keyboardLeft: '左',
+    keyboardRight: '右',
+    keyboardOk: '确认',
+    keyboardBack: '电视返回',
+    keyboardHome: '电视主页',
+    keyboardMute: '静音',
+    keyboardVolumeUp: '音量加',
+    keyboardVolumeDown: '音量减',
+    keyboardPlayPause: '播放 / 暂停',
+    keyboardHelp: '本帮助',
+    keyboardTyping: '其他按键在电视上输入文字',
+    keyboardHold: '按住方向键或音量键可连续发送',
+  },
+});
