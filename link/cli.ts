@@ -1,10 +1,14 @@
 // The link service on its own:
 //   tsx link/cli.ts [--port N] [--simulated | --lan] [--phone 127.0.0.1] [--wol 127.0.0.1:40009] [--dist dir]
-// --simulated (default): the page sees one interface "sim0" with the phone address, and
-// broadcasts go to the simulator's Wake-on-LAN listener on loopback. --lan: the host's real network.
+// --port: default 39527, so the page's origin, and with it the browser's saved boxes, stays the
+// same across restarts (0 picks a free port). --simulated (default): the page sees one interface
+// "sim0" with the phone address, and broadcasts go to the simulator's Wake-on-LAN listener on loopback. --lan: the host's real network.
 
 import { startLinkService, type LinkNetwork, type LinkService } from './service';
 import { isIPv4, isLoopback } from './rules';
+
+/** The link service's port unless --port says otherwise. */
+export const DEFAULT_LINK_PORT = 39527;
 
 export interface LinkCliOptions {
   port: number;
@@ -15,7 +19,7 @@ export interface LinkCliOptions {
 }
 
 export function parseLinkArgs(argv: string[]): LinkCliOptions {
-  const opts: LinkCliOptions = { port: 0, lan: false, phone: '127.0.0.1', wol: { host: '127.0.0.1', port: 40009 } };
+  const opts: LinkCliOptions = { port: DEFAULT_LINK_PORT, lan: false, phone: '127.0.0.1', wol: { host: '127.0.0.1', port: 40009 } };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -46,9 +50,19 @@ export function networkOf(opts: LinkCliOptions): LinkNetwork {
   return opts.lan ? { mode: 'lan' } : { mode: 'simulated', phoneAddress: opts.phone, broadcastRedirect: opts.wol };
 }
 
+/** The words for a port that is already taken. */
+export function portInUseMessage(port: number): string {
+  return `port ${port} is in use (is another npm start running?); choose another with --port N`;
+}
+
 export async function startFromArgs(argv: string[]): Promise<LinkService> {
   const opts = parseLinkArgs(argv);
-  return startLinkService({ port: opts.port, distDir: opts.dist, network: networkOf(opts), log: (l) => console.log(l) });
+  try {
+    return await startLinkService({ port: opts.port, distDir: opts.dist, network: networkOf(opts), log: (l) => console.log(l) });
+  } catch (e) {
+    if ((e as { code?: string }).code === 'EADDRINUSE') throw new Error(portInUseMessage(opts.port));
+    throw e;
+  }
 }
 
 if (require.main === module) {

@@ -44,7 +44,7 @@ describe('link rules', () => {
 
 describe('link command line', () => {
   it('defaults to the simulated network with the phone on 127.0.0.1', () => {
-    expect(parseLinkArgs([])).toEqual({ port: 0, lan: false, phone: '127.0.0.1', wol: { host: '127.0.0.1', port: 40009 } });
+    expect(parseLinkArgs([])).toEqual({ port: 39527, lan: false, phone: '127.0.0.1', wol: { host: '127.0.0.1', port: 40009 } });
     expect(parseLinkArgs(['--lan', '--port', '8080'])).toMatchObject({ lan: true, port: 8080 });
     expect(parseLinkArgs(['--phone', '127.17.3.1', '--wol', '127.0.0.1:41000'])).toMatchObject({ phone: '127.17.3.1', wol: { port: 41000 } });
   });

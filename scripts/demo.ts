@@ -5,7 +5,7 @@
 import { findBoxByMac, startBoxes } from '../box';
 import { DEFAULT_WOL_HOST, DEFAULT_WOL_PORT, startWolListener } from '../box/wol';
 import { startLinkService } from '../link/service';
-import { parseLinkArgs } from '../link/cli';
+import { DEFAULT_LINK_PORT, parseLinkArgs, portInUseMessage } from '../link/cli';
 
 async function main(): Promise<void> {
   const opts = parseLinkArgs(process.argv.slice(2));
@@ -33,11 +33,20 @@ async function main(): Promise<void> {
     distDir: opts.dist,
     network: opts.lan ? { mode: 'lan' } : { mode: 'simulated', phoneAddress: opts.phone, broadcastRedirect: opts.wol },
     log,
+  }).catch(async (e: unknown) => {
+    for (const s of stops.reverse()) await s().catch(() => undefined);
+    throw (e as { code?: string }).code === 'EADDRINUSE' ? new Error(portInUseMessage(opts.port)) : e;
   });
   stops.push(() => link.close());
   console.log('');
   console.log(`  open ${link.url}`);
   console.log('');
+  console.log(
+    link.port === DEFAULT_LINK_PORT
+      ? `The address stays the same on every start (port ${DEFAULT_LINK_PORT}; --port N for another), so the browser keeps its list of boxes.`
+      : `Port ${link.port} (from --port); the browser keeps one list of boxes per port.`,
+  );
+  console.log('An open tab reconnects by itself when the service starts again on the same port.');
   console.log('Ctrl-C stops everything.');
   let stopping = false;
   const stop = () => {

@@ -1,5 +1,6 @@
 // `npm start [-- --lan] [-- --port N]`: builds the web app if needed, then starts two simulated
-// boxes, the Wake-on-LAN listener and the link service, and prints the address to open.
+// boxes, the Wake-on-LAN listener and the link service (port 39527 unless --port says otherwise),
+// and prints the address to open.
 import { spawn } from 'node:child_process';
 import { ensureWebBuild, root } from './build-web.mjs';
 

@@ -1,7 +1,7 @@
 // The ports of the browser build: sockets and HTTP through the link service that served the page.
 
 import type { Ports } from './types';
-import { LinkClient, linkUrlFromLocation, type WebSocketFactory } from './web/link';
+import { LinkClient, linkUrlFromLocation, tokenFromPage, type WebSocketFactory } from './web/link';
 import { LINK_TOKEN_META } from './web/protocol';
 import { webHttp, webNetwork, webTcp, webUdp } from './web/sockets';
 import { memorySql, prefixedStore, storageArea, webDevice, webJsonDecoder, webLifecycle } from './web/local';
@@ -12,6 +12,8 @@ export interface WebPortsOptions {
   linkUrl?: string;
   token?: string;
   createSocket?: WebSocketFactory;
+  /** Reads the service's current token (default: from the page it serves on this origin). */
+  refreshToken?: () => Promise<string | null>;
 }
 
 /** The token the link service wrote into the page it served. */
@@ -21,11 +23,21 @@ export function pageToken(): string {
   return meta?.getAttribute('content') ?? '';
 }
 
+/** A restarted link service has a new token: it is in the page it serves (same origin only). */
+export async function tokenFromOrigin(): Promise<string | null> {
+  if (typeof fetch === 'undefined' || typeof location === 'undefined') return null;
+  const reply = await fetch(`${location.origin}/`, { cache: 'no-store', credentials: 'same-origin', redirect: 'error' });
+  if (!reply.ok) return null;
+  return tokenFromPage(await reply.text());
+}
+
 export function webPorts(options: WebPortsOptions = {}): Ports & { link: LinkClient } {
   const link = new LinkClient({
     url: options.linkUrl ?? (typeof location !== 'undefined' ? linkUrlFromLocation(location) : 'ws://127.0.0.1/link'),
     token: options.token ?? pageToken(),
     createSocket: options.createSocket,
+    keepOpen: true,
+    refreshToken: options.refreshToken ?? tokenFromOrigin,
   });
   const local = storageArea('localStorage');
   // Tokens: the browser has no secure store, so they live in this tab's session storage only
@@ -43,6 +55,7 @@ export function webPorts(options: WebPortsOptions = {}): Ports & { link: LinkCli
     network: webNetwork(link),
     lifecycle: webLifecycle(typeof document !== 'undefined' ? document : undefined),
     json: webJsonDecoder(),
+    hostLink: { state: () => link.state(), onChange: (listener) => link.onState(listener) },
   } satisfies Ports & { link: LinkClient };
 }
 

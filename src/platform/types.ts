@@ -170,6 +170,14 @@ export interface JsonDecoderPort {
   decode(text: string): Promise<unknown>;
 }
 
+/** The web target's link to the service on this computer; absent where sockets are the platform's own. */
+export type HostLinkState = 'connecting' | 'open' | 'lost' | 'closed';
+
+export interface HostLinkPort {
+  state(): HostLinkState;
+  onChange(listener: (state: HostLinkState) => void): Unsubscribe;
+}
+
 export interface Ports {
   tcp: TcpPort;
   udp: UdpPort;
@@ -181,4 +189,5 @@ export interface Ports {
   network: NetworkFactsPort;
   lifecycle: LifecyclePort;
   json: JsonDecoderPort;
+  hostLink?: HostLinkPort;
 }

@@ -1,10 +1,12 @@
-// The page's one WebSocket to the link service. Opened on first use; when it drops, every
-// request in flight fails and every socket opened through it reports an error and closes.
-// The next request opens a new one.
+// The page's one WebSocket to the link service. When it drops, every request in flight fails and
+// every socket opened through it reports an error and closes. By default the next request opens a
+// new one; with `keepOpen` the link opens at once, reports its state, fails requests at once while
+// lost, and tries again by itself (reading the service's token anew first, as a restarted service
+// has a new one).
 
 import { debugLog } from '../../core/log/log';
 import { clock } from '../../core/time/clock';
-import { LINK_PATH, type LinkMessage, type PageMessage, type WireSocketError } from './protocol';
+import { LINK_PATH, LINK_TOKEN_META, type LinkMessage, type PageMessage, type WireSocketError } from './protocol';
 
 /** The part of the WebSocket API the link needs (the browser's, or the `ws` package under Node). */
 export interface WebSocketLike {
@@ -24,6 +26,25 @@ export interface LinkOptions {
   url: string;
   token: string;
   createSocket?: WebSocketFactory;
+  /** Open at once and, after a loss, try again until the link is back. */
+  keepOpen?: boolean;
+  /** Reads the service's current token (null when the service does not answer or gives none). */
+  refreshToken?: () => Promise<string | null>;
+  /** Waits before the 1st, 2nd, … attempt after a loss (the last one repeats). */
+  retryDelaysMs?: readonly number[];
+}
+
+/** connecting: the first attempt; open; lost: no link, trying again (keepOpen); closed: closed by the page. */
+export type LinkState = 'connecting' | 'open' | 'lost' | 'closed';
+
+export const DEFAULT_RETRY_DELAYS_MS: readonly number[] = [250, 500, 1000, 2000];
+
+const LOST: WireSocketError = { kind: 'closed', message: 'no connection to the link service' };
+
+/** The token in a page the link service served, or null. */
+export function tokenFromPage(html: string): string | null {
+  const tag = html.match(new RegExp(`<meta\\s+name="${LINK_TOKEN_META}"\\s+content="([^"]*)"`, 'i'));
+  return tag && tag[1] !== '' ? tag[1] : null;
 }
 
 type RequestMessage = Extract<PageMessage, { req: number }>;
@@ -48,8 +69,32 @@ export class LinkClient {
   private nextSock = 1;
   private readonly waiting = new Map<number, (reply: ReplyMessage) => void>();
   private readonly sockets = new Map<number, SocketEventSink>();
+  private token: string;
+  private linkState: LinkState = 'connecting';
+  private readonly stateListeners = new Set<(state: LinkState) => void>();
+  private failedAttempts = 0;
+  private retry: ReturnType<typeof clock.after> | undefined;
+  private attempting = false;
 
-  constructor(private readonly options: LinkOptions) {}
+  constructor(private readonly options: LinkOptions) {
+    this.token = options.token;
+    if (options.keepOpen) {
+      if (this.token === '' && options.refreshToken) this.lose();
+      else this.tryOpen();
+    }
+  }
+
+  state(): LinkState {
+    return this.linkState;
+  }
+
+  /** Follows the link's state; returns the unsubscribe. */
+  onState(listener: (state: LinkState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => {
+      this.stateListeners.delete(listener);
+    };
+  }
 
   newSocketId(): number {
     return this.nextSock++;
@@ -58,6 +103,7 @@ export class LinkClient {
   /** Sends a request and resolves with its reply (an 'error' reply when the link drops). */
   request(message: RequestBody): { req: number; reply: Promise<ReplyMessage> } {
     const req = this.nextReq++;
+    if (this.failsAtOnce()) return { req, reply: Promise.resolve({ op: 'error', req, error: LOST }) };
     const reply = new Promise<ReplyMessage>((resolve) => {
       this.waiting.set(req, resolve);
     });
@@ -67,6 +113,7 @@ export class LinkClient {
 
   /** Sends a message that has no reply. */
   send(message: PageMessage): void {
+    if (this.failsAtOnce()) return;
     const text = JSON.stringify(message);
     let socket: WebSocketLike;
     try {
@@ -94,8 +141,13 @@ export class LinkClient {
     return this.sockets.size;
   }
 
-  /** Closes the WebSocket; everything opened through it fails as closed. */
+  /** Closes the WebSocket; everything opened through it fails as closed. A keepOpen link stays closed. */
   close(): void {
+    if (this.options.keepOpen) {
+      if (this.retry) clock.cancel(this.retry);
+      this.retry = undefined;
+      this.setState('closed');
+    }
     const socket = this.socket;
     if (socket) {
       this.drop({ kind: 'closed', message: 'link closed' });
@@ -103,9 +155,66 @@ export class LinkClient {
     }
   }
 
+  /** While a keepOpen link is lost or closed, nothing waits for it. */
+  private failsAtOnce(): boolean {
+    return this.options.keepOpen === true && (this.linkState === 'lost' || this.linkState === 'closed') && !this.attempting;
+  }
+
+  private setState(state: LinkState): void {
+    if (this.linkState === state || this.linkState === 'closed') return;
+    this.linkState = state;
+    for (const l of [...this.stateListeners]) l(state);
+  }
+
+  /** keepOpen: the link is down; try again after the next wait. */
+  private lose(): void {
+    if (this.linkState === 'closed') return;
+    this.setState('lost');
+    if (this.retry) return;
+    const delays = this.options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
+    const wait = delays[Math.min(this.failedAttempts, delays.length - 1)] ?? 1000;
+    this.failedAttempts++;
+    this.retry = clock.after(wait, () => {
+      this.retry = undefined;
+      void this.attempt();
+    });
+  }
+
+  private async attempt(): Promise<void> {
+    if (this.linkState === 'closed') return;
+    const refresh = this.options.refreshToken;
+    if (refresh) {
+      let token: string | null = null;
+      try {
+        token = await refresh();
+      } catch {
+        token = null;
+      }
+      // The page may have closed the link while the token was read.
+      if (this.state() === 'closed') return;
+      if (token === null) {
+        this.lose();
+        return;
+      }
+      this.token = token;
+    }
+    this.tryOpen();
+  }
+
+  private tryOpen(): void {
+    try {
+      this.attempting = true;
+      this.open();
+    } catch (e) {
+      this.attempting = false;
+      debugLog(`link: cannot open the link: ${e instanceof Error ? e.message : String(e)}`);
+      this.lose();
+    }
+  }
+
   private open(): WebSocketLike {
     if (this.socket) return this.socket;
-    const url = `${this.options.url}${this.options.url.includes('?') ? '&' : '?'}token=${encodeURIComponent(this.options.token)}`;
+    const url = `${this.options.url}${this.options.url.includes('?') ? '&' : '?'}token=${encodeURIComponent(this.token)}`;
     const create: WebSocketFactory = this.options.createSocket ?? ((u) => new WebSocket(u) as unknown as WebSocketLike);
     const socket = create(url);
     this.socket = socket;
@@ -113,6 +222,9 @@ export class LinkClient {
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.ready = true;
+      this.attempting = false;
+      this.failedAttempts = 0;
+      if (this.options.keepOpen) this.setState('open');
       const queued = this.queue;
       this.queue = [];
       for (const text of queued) socket.send(text);
@@ -124,8 +236,11 @@ export class LinkClient {
     socket.onerror = () => undefined;
     socket.onclose = () => {
       if (this.socket !== socket) return;
-      debugLog('link: connection to the link service closed');
+      const wasOpen = this.ready;
+      debugLog(wasOpen ? 'link: connection to the link service closed' : 'link: the link service did not take the connection');
+      this.attempting = false;
       this.drop({ kind: 'closed', message: 'connection to the link service closed' });
+      if (this.options.keepOpen) this.lose();
     };
     return socket;
   }
@@ -133,6 +248,7 @@ export class LinkClient {
   private drop(error: WireSocketError): void {
     this.socket = undefined;
     this.ready = false;
+    this.attempting = false;
     this.queue = [];
     const waiting = [...this.waiting.entries()];
     this.waiting.clear();
