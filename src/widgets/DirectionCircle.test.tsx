@@ -4,12 +4,11 @@ import { Direction } from '../res/keys';
 
 const LABELS = { up: 'Up', down: 'Down', left: 'Left', right: 'Right' };
 
-function setup() {
+function setup(size = 200, laidOut?: number) {
   const calls: string[] = [];
   render(
     <DirectionCircle
-      size={220}
-      centre={100}
+      size={size}
       arrowSize={24}
       labels={LABELS}
       onDirectionTap={(d) => calls.push(`tap:${d}`)}
@@ -17,7 +16,9 @@ function setup() {
       onRelease={() => calls.push('release')}
     />,
   );
-  return { calls, pad: screen.getByTestId('direction-pad') };
+  const pad = screen.getByTestId('direction-pad');
+  if (laidOut !== undefined) fireEvent(pad, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: laidOut, height: laidOut } } });
+  return { calls, pad };
 }
 
 const touch = (x: number, y: number, pageX = x, pageY = y) => ({ nativeEvent: { locationX: x, locationY: y, pageX, pageY } });
@@ -36,8 +37,7 @@ describe('DirectionCircle', () => {
     ['right of the centre', 190, 100, Direction.right, 'Right'],
     ['below the centre', 100, 190, Direction.down, 'Down'],
     ['left of the centre', 10, 100, Direction.left, 'Left'],
-    // the centre is fixed at 100: a touch at (150, 150) is below-right of it, so down
-    ['below-right of the fixed centre', 150, 150, Direction.down, 'Down'],
+    ['below-right of the centre', 150, 150, Direction.down, 'Down'],
   ])('a tap %s sends that direction, dims its arrow while held, then releases', (_n, x, y, dir, label) => {
     const { calls, pad } = setup();
     fireEvent(pad, 'responderGrant', touch(x, y));
@@ -47,6 +47,43 @@ describe('DirectionCircle', () => {
     expect(calls[0]).toBe(`tap:${dir}`);
     expect(calls.slice(1)).toEqual(['release', 'release']);
     expect(opacityOf(label)).toBe(1);
+  });
+
+  // the eight compass points of the ring, 0.4 of the size from the centre
+  const COMPASS: [string, number, number, string][] = [
+    ['N', 0, -1, 'Up'],
+    ['NE', 1, -1, 'Right'],
+    ['E', 1, 0, 'Right'],
+    ['SE', 1, 1, 'Down'],
+    ['S', 0, 1, 'Down'],
+    ['SW', -1, 1, 'Left'],
+    ['W', -1, 0, 'Left'],
+    ['NW', -1, -1, 'Up'],
+  ];
+  const DIRECTION_OF: Record<string, Direction> = { Up: Direction.up, Down: Direction.down, Left: Direction.left, Right: Direction.right };
+  it.each(
+    [
+      [223, undefined],
+      [360, undefined],
+      // laid out larger than asked (a stretched parent): the measured size counts
+      [223, 360],
+    ].flatMap(([size, laidOut]) => COMPASS.map((c) => [size, laidOut, ...c] as const)),
+  )('a %p px pad (laid out %p): a tap at %s sends its direction', (size, laidOut, _p, sx, sy, label) => {
+    const { calls, pad } = setup(size, laidOut);
+    const c = (laidOut ?? size) / 2;
+    const d = Math.round((0.4 * (laidOut ?? size)) / (sx !== 0 && sy !== 0 ? Math.SQRT2 : 1));
+    fireEvent(pad, 'responderGrant', touch(c + sx * d, c + sy * d));
+    fireEvent(pad, 'responderRelease', touch(c + sx * d, c + sy * d));
+    expect(calls[0]).toBe(`tap:${DIRECTION_OF[label]}`);
+  });
+
+  it('arrow touch boxes are at least 44 × 44 even when the drawn arrow is smaller', () => {
+    setup(200);
+    for (const label of Object.values(LABELS)) {
+      const style = Object.assign({}, ...[screen.getByLabelText(label).props.style].flat(3)) as { width: number; height: number };
+      expect(style.width).toBeGreaterThanOrEqual(44);
+      expect(style.height).toBeGreaterThanOrEqual(44);
+    }
   });
 
   it('a long press reports the direction once, and its end releases without a tap', () => {

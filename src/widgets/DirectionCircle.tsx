@@ -1,6 +1,7 @@
-// DirectionCircle: the remote's circular direction pad (size, centre, onDirectionTap, onDirectionLongPress, onRelease, labels, children in the middle).
+// DirectionCircle: the remote's circular direction pad (size, arrowSize, onDirectionTap, onDirectionLongPress, onRelease, labels, children in the middle).
+// A touch's direction is taken around the pad's measured centre, whatever its size.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { AssetImage } from '../assets/AssetImage';
 import type { AssetName } from '../assets/registry';
 import { clock, type TimerHandle } from '../core/time/clock';
@@ -12,12 +13,12 @@ import { Colours } from '../res/colors';
 export const LONG_PRESS_MS = 500;
 /** Moving further than this (logical pixels) turns the touch into a drag. */
 export const DRAG_SLOP = 10;
+/** Smallest touch target of an arrow (logical pixels); the drawn arrow may be smaller. */
+export const MIN_TARGET = 44;
 
 export interface DirectionCircleProps {
   /** Diameter in logical pixels. */
   size: number;
-  /** The fixed centre used for the direction, in logical pixels from the top-left corner. */
-  centre: number;
   /** Size of each arrow, in logical pixels. */
   arrowSize: number;
   onDirectionTap: (direction: Direction) => void;
@@ -49,7 +50,13 @@ interface TouchState {
 }
 
 export function DirectionCircle(props: DirectionCircleProps) {
-  const { size, centre, arrowSize, labels, children } = props;
+  const { size, arrowSize, labels, children } = props;
+  // the pad's laid-out size; its own size until the first layout
+  const measured = useRef<{ width: number; height: number } | undefined>(undefined);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width > 0 && height > 0) measured.current = { width, height };
+  };
   const [opacity, setOpacity] = useState<Opacities>(ALL_OPAQUE);
   const touch = useRef<TouchState | undefined>(undefined);
   const latest = useRef(props);
@@ -74,7 +81,8 @@ export function DirectionCircle(props: DirectionCircleProps) {
   const onGrant = (e: GestureResponderEvent, fixed?: Direction) => {
     clock.cancel(touch.current?.timer);
     const { locationX, locationY, pageX, pageY } = e.nativeEvent;
-    const direction = fixed ?? directionAt(locationX, locationY, centre);
+    const box = measured.current ?? { width: size, height: size };
+    const direction = fixed ?? directionAt(locationX, locationY, box.width / 2, box.height / 2);
     setOpacity({ ...ALL_OPAQUE, [direction]: 0.5 });
     const state: TouchState = { startX: pageX, startY: pageY, direction, longPressed: false, dragged: false, timer: undefined };
     state.timer = clock.after(LONG_PRESS_MS, () => {
@@ -119,12 +127,14 @@ export function DirectionCircle(props: DirectionCircleProps) {
   });
 
   const r = size / 2;
-  const inset = size * 0.06;
+  // the arrow's touch box: at least MIN_TARGET, the drawn arrow centred in it where it was
+  const target = Math.max(arrowSize, MIN_TARGET);
+  const inset = Math.max(0, size * 0.06 - (target - arrowSize) / 2);
   const place: Record<Direction, object> = {
-    [Direction.up]: { top: inset, left: r - arrowSize / 2 },
-    [Direction.down]: { bottom: inset, left: r - arrowSize / 2 },
-    [Direction.left]: { left: inset, top: r - arrowSize / 2 },
-    [Direction.right]: { right: inset, top: r - arrowSize / 2 },
+    [Direction.up]: { top: inset, left: r - target / 2 },
+    [Direction.down]: { bottom: inset, left: r - target / 2 },
+    [Direction.left]: { left: inset, top: r - target / 2 },
+    [Direction.right]: { right: inset, top: r - target / 2 },
   };
 
   return (
@@ -132,6 +142,7 @@ export function DirectionCircle(props: DirectionCircleProps) {
       <View
         testID="direction-pad"
         style={[styles.pad, { width: size, height: size, borderRadius: r }]}
+        onLayout={onLayout}
         {...responder()}
       >
         {ARROWS.map((a) => (
@@ -147,7 +158,7 @@ export function DirectionCircle(props: DirectionCircleProps) {
               else if (event.nativeEvent.actionName === 'longpress') latest.current.onDirectionLongPress(a.direction);
               latest.current.onRelease();
             }}
-            style={[styles.arrow, place[a.direction], { width: arrowSize, height: arrowSize, opacity: opacity[a.direction] }]}
+            style={[styles.arrow, place[a.direction], { width: target, height: target, opacity: opacity[a.direction] }]}
           >
             <AssetImage name={a.asset} width={arrowSize} height={arrowSize} />
           </View>

@@ -1,9 +1,9 @@
-import { directionAt, padAngle, PAD_CENTRE_PHONE, PAD_CENTRE_TABLET } from './directionPad';
+import { directionAt, padAngle } from './directionPad';
 import { Direction } from '../res/keys';
 
 describe('direction pad', () => {
-  const c = PAD_CENTRE_PHONE;
-  // (dx, dy) from the fixed centre; screen y grows downwards
+  const c = 111.5;
+  // (dx, dy) from the centre; screen y grows downwards
   it.each([
     ['exactly 45 degrees (up-left diagonal)', -30, -30, Direction.up],
     ['straight above', 0, -40, Direction.up],
@@ -22,10 +22,30 @@ describe('direction pad', () => {
     expect(directionAt(c + dx, c + dy, c)).toBe(expected);
   });
 
-  it('uses the fixed centre, not the touched pad size', () => {
-    // a touch at (150, 150) lies below-right of the phone centre 100 but above-left of the tablet centre 180
-    expect(directionAt(150, 150, PAD_CENTRE_PHONE)).toBe(Direction.down);
-    expect(directionAt(150, 150, PAD_CENTRE_TABLET)).toBe(Direction.up);
+  // the eight compass points on the ring (0.4 of the size from the centre) of pads of every size
+  const COMPASS: [string, number, number, Direction][] = [
+    ['N', 0, -1, Direction.up],
+    ['NE', 1, -1, Direction.right],
+    ['E', 1, 0, Direction.right],
+    ['SE', 1, 1, Direction.down],
+    ['S', 0, 1, Direction.down],
+    ['SW', -1, 1, Direction.left],
+    ['W', -1, 0, Direction.left],
+    ['NW', -1, -1, Direction.up],
+  ];
+  it.each([160, 223, 360, 500, 900].flatMap((size) => COMPASS.map(([p, sx, sy, d]) => [size, p, sx, sy, d] as const)))(
+    'pad %p px: %s (%p, %p) gives direction %p around the measured centre',
+    (size, _point, sx, sy, expected) => {
+      const c2 = size / 2;
+      const d = Math.round((0.4 * size) / (sx !== 0 && sy !== 0 ? Math.SQRT2 : 1));
+      expect(directionAt(c2 + sx * d, c2 + sy * d, c2, c2)).toBe(expected);
+    },
+  );
+
+  it('takes the vertical centre apart from the horizontal one', () => {
+    // on a 300 × 200 pad, (200, 60) lies right of the centre (150, 100); above (150, 150) it would be up
+    expect(directionAt(200, 60, 150, 100)).toBe(Direction.right);
+    expect(directionAt(200, 60, 150)).toBe(Direction.up);
   });
 
   it('keeps the angle within (0, 360]', () => {

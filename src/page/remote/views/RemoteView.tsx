@@ -15,7 +15,6 @@ import { REMOTE_BUTTONS, type RemoteButton, type RemoteButtonId } from '../../..
 import { Device } from '../../../util/Device';
 import { fontUnit, hUnit, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
 import { RemoteController } from '../controllers/RemoteController';
-import { PAD_CENTRE_PHONE, PAD_CENTRE_TABLET } from '../../../widgets/directionPad';
 import { ControlButton } from '../../../widgets/ControlButton';
 import { ImagePressButton } from '../../../widgets/ImagePressButton';
 import { TouchPad } from './TouchPad';
@@ -95,7 +94,6 @@ export const RemoteView = observer(function RemoteView() {
         {click ? (
           <DirectionCircle
             size={padSize}
-            centre={tablet ? PAD_CENTRE_TABLET : PAD_CENTRE_PHONE}
             arrowSize={rUnit(72)}
             labels={{ up: t.remoteUp, down: t.remoteDown, left: t.remoteLeft, right: t.remoteRight }}
             onDirectionTap={(d) => void controller.sendDirection(d)}
