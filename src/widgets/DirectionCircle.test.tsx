@@ -62,12 +62,14 @@ describe('DirectionCircle', () => {
   ];
   const DIRECTION_OF: Record<string, Direction> = { Up: Direction.up, Down: Direction.down, Left: Direction.left, Right: Direction.right };
   it.each(
-    [
-      [223, undefined],
-      [360, undefined],
-      // laid out larger than asked (a stretched parent): the measured size counts
-      [223, 360],
-    ].flatMap(([size, laidOut]) => COMPASS.map((c) => [size, laidOut, ...c] as const)),
+    (
+      [
+        [223, undefined],
+        [360, undefined],
+        // laid out larger than asked (a stretched parent): the measured size counts
+        [223, 360],
+      ] as [number, number | undefined][]
+    ).flatMap(([size, laidOut]) => COMPASS.map((c) => [size, laidOut, ...c] as const)),
   )('a %p px pad (laid out %p): a tap at %s sends its direction', (size, laidOut, _p, sx, sy, label) => {
     const { calls, pad } = setup(size, laidOut);
     const c = (laidOut ?? size) / 2;
