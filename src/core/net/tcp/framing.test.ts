@@ -186,3 +186,125 @@ describe.each([
     );
   });
 });
+
+/**
+ * The brace rule written plainly on whole texts: every piece joined to the held start and the
+ * join rescanned and parsed again. Slow on long joins, but the framer must agree with it.
+ */
+function referenceFrames(stream: string): { messages: string[]; pending: string } {
+  const pieces = stream.split(M);
+  pieces.pop(); // the text after the last marker is still waiting for its marker
+  const messages: string[] = [];
+  let pending = '';
+  const object = (t: string) => (isObjectText(t) ? t : undefined);
+  for (const piece of pieces) {
+    if (pending !== '') {
+      const joined = pending + M + piece;
+      if (piece.endsWith('}') && object(joined)) {
+        messages.push(joined);
+        pending = '';
+        continue;
+      }
+      const alone = piece.startsWith('{') && piece.endsWith('}') ? object(piece) : undefined;
+      if (!alone && isOpenJsonPrefix(joined)) {
+        pending = joined;
+        continue;
+      }
+      pending = '';
+      if (alone) {
+        messages.push(alone);
+        continue;
+      }
+    }
+    if (piece === '') continue;
+    if (piece.startsWith('{') && piece.endsWith('}') && object(piece)) messages.push(piece);
+    else if (isOpenJsonPrefix(piece)) pending = piece;
+  }
+  return { messages, pending };
+}
+
+describe('message framing against the plain brace rule', () => {
+  // texts rich in what the brace rule looks at, so that joins open, close and break
+  const structural = fc
+    .array(fc.constantFrom('{', '}', '[', ']', '"', '\\', ':', ',', '1', 'x', '音', '🎵', '#@#', M, '{"a":"', '"}', '{}'), {
+      maxLength: 40,
+    })
+    .map((parts) => parts.join(''));
+
+  it.each([
+    ['the platform decoder', undefined],
+    ['the built-in decoder', utf8Decode],
+  ])('delivers what the plain rule delivers, wherever the chunks are cut, with %s', (_name, decode) => {
+    fc.assert(
+      fc.property(structural, fc.array(fc.nat(), { maxLength: 20 }), (stream, cuts) => {
+        const expected = referenceFrames(stream);
+        const { all, framer } = feed(chunked(bytes(stream), cuts), undefined, decode);
+        expect(all).toEqual(expected.messages);
+        expect(framer.pending).toBe(expected.pending);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    // the backslash takes the marker's first character, so the quote after the marker ends the string
+    ['a backslash at the end of a held start escapes the marker', ['{"a":"x\\' + M + '"}' + M], []],
+    [
+      'a closing bracket inside the join keeps it open',
+      ['{"a":["x' + M + 'y"],"b":"' + M + '"}' + M],
+      ['{"a":["x' + M + 'y"],"b":"' + M + '"}'],
+    ],
+    ['a join that closes early is dropped, the next message still comes', ['{"a":"' + M + '"}}' + M + '{"b":1}' + M], ['{"b":1}']],
+  ])('%s', (_name, chunks, expected) => {
+    const { all, framer } = feed(chunks);
+    expect(all).toEqual(expected);
+    expect(framer.pending).toBe('');
+    expect(referenceFrames(chunks.join(''))).toEqual({ messages: expected, pending: '' });
+  });
+});
+
+describe('message framing work', () => {
+  const N = 3000;
+  it.each([
+    ['pieces inside an open string', '{"a":"', 'x'],
+    ['pieces that end with a closing brace', '{"a":"', 'x}'],
+    ['pieces that look like whole objects', '{"a":"', '{x}'],
+    ['pieces inside open brackets', '{"a":[', '[x]'],
+    ['pieces after an escaped quote', '{"a":"\\"', 'x"}"'],
+  ])('decodes and parses each byte a bounded number of times: %s', (_name, start, piece) => {
+    const stream = bytes(start + (piece + M).repeat(N));
+    let decoded = 0;
+    const decode = (b: Uint8Array) => {
+      decoded += b.length;
+      return utf8Decode(b);
+    };
+    let parsed = 0;
+    const realParse = JSON.parse;
+    const spy = jest.spyOn(JSON, 'parse').mockImplementation((text: string, reviver) => {
+      parsed += text.length;
+      return realParse(text, reviver) as unknown;
+    });
+    try {
+      const framer = new MessageFramer({ log: () => undefined, decode });
+      for (let at = 0; at < stream.length; at += 4096) framer.push(stream.subarray(at, at + 4096));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(decoded).toBeLessThanOrEqual(4 * stream.length);
+    expect(parsed).toBeLessThanOrEqual(4 * stream.length);
+  });
+
+  it('keeps its own copy of a held start when the caller reuses the chunk buffer', () => {
+    const stream = bytes('{"s":"a' + M + 'b' + M + 'c"}' + M + '{"ok":1}' + M);
+    const buffer = new Uint8Array(5);
+    const framer = new MessageFramer({ log: () => undefined });
+    const got: string[] = [];
+    for (let at = 0; at < stream.length; at += buffer.length) {
+      const part = stream.subarray(at, at + buffer.length);
+      buffer.fill(0x7a);
+      buffer.set(part);
+      got.push(...framer.push(buffer.subarray(0, part.length)).map((m) => m.text));
+    }
+    expect(got).toEqual(['{"s":"a' + M + 'b' + M + 'c"}', '{"ok":1}']);
+  });
+});

@@ -95,6 +95,17 @@ function concat(parts: Uint8Array[], total: number): Uint8Array {
   return out;
 }
 
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+/** Enough bytes for the 200 characters a dropped piece is logged with. */
+const LOGGED_BYTES = 800;
+/** Pieces up to this many bytes are turned into text without the decoder when they are ASCII. */
+const SHORT_PIECE = 32;
+
 /**
  * Reassembles the channel's byte stream. `push` takes each chunk as it arrives and returns the
  * messages completed by it, in order.
@@ -105,6 +116,11 @@ function concat(parts: Uint8Array[], total: number): Uint8Array {
  * as its last byte arrives. Level two joins the pieces of a message whose JSON holds the marker
  * inside a string (the marker is put back between them). A piece that is not a JSON object is
  * dropped with a debug line, and later pieces are unaffected.
+ *
+ * Level two works on bytes as well. The brackets, quotes and backslashes it follows are ASCII, and
+ * the state of its scan (inside a string or not, bracket depth) is kept between pieces, so each
+ * byte of a message that spans many markers is looked at a bounded number of times and the joined
+ * text is decoded and parsed once, when its brackets close.
  */
 export class MessageFramer {
   private readonly decode: (bytes: Uint8Array) => string;
@@ -115,8 +131,19 @@ export class MessageFramer {
   private heldLength = 0;
   /** Skipping the rest of an oversized message, up to its marker. */
   private discarding = false;
-  /** Start of a message split at a marker inside one of its strings. */
-  private pendingText = '';
+
+  // Start of a message split at a marker inside one of its strings: its bytes (markers between
+  // the pieces included), the last of them possibly still a range of the chunk being pushed.
+  private pendingParts: Uint8Array[] = [];
+  private pendingLength = 0;
+  private hasPending = false;
+  private runSource: Uint8Array | undefined = undefined;
+  private runStart = 0;
+  private runEnd = 0;
+  // Scan of the pending bytes so far.
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
 
   constructor(options: FramerOptions = {}) {
     this.maxBuffered = options.maxBuffered ?? DEFAULT_MAX_BUFFERED;
@@ -125,7 +152,7 @@ export class MessageFramer {
   }
 
   get pending(): string {
-    return this.pendingText;
+    return this.hasPending ? this.decode(this.pendingBytes()) : '';
   }
 
   /** Text waiting for its end marker. */
@@ -146,25 +173,28 @@ export class MessageFramer {
       const at = findMarker(seam, 0);
       if (at >= 0 && at < tailLength) {
         const cut = this.heldLength - tailLength + at;
-        this.piece(concat(this.held, this.heldLength).subarray(0, cut), out);
+        this.piece(concat(this.held, this.heldLength), 0, cut, out);
         this.held = [];
         this.heldLength = 0;
         start = at + MARKER_LENGTH - tailLength;
       }
     }
     for (let at = findMarker(chunk, start); at >= 0; at = findMarker(chunk, start)) {
-      const own = chunk.subarray(start, at);
       if (this.heldLength > 0) {
+        const own = chunk.subarray(start, at);
         this.held.push(own);
-        this.piece(concat(this.held, this.heldLength + own.length), out);
+        const joined = concat(this.held, this.heldLength + own.length);
         this.held = [];
         this.heldLength = 0;
+        this.piece(joined, 0, joined.length, out);
       } else {
-        this.piece(own, out);
+        this.piece(chunk, start, at, out);
       }
       start = at + MARKER_LENGTH;
     }
     if (start < chunk.length) this.hold(chunk.slice(start));
+    // the caller may reuse the chunk: keep a copy of what the pending start still points into
+    this.flushRun();
     return out;
   }
 
@@ -173,7 +203,7 @@ export class MessageFramer {
     this.held = [];
     this.heldLength = 0;
     this.discarding = false;
-    this.pendingText = '';
+    this.clearPending();
   }
 
   private heldTail(n: number): Uint8Array {
@@ -202,62 +232,165 @@ export class MessageFramer {
     }
   }
 
-  private piece(bytes: Uint8Array, out: FramedMessage[]): void {
+  /** One piece, the bytes from..to of source (the text between two markers). */
+  private piece(source: Uint8Array, from: number, to: number, out: FramedMessage[]): void {
     if (this.discarding) {
       this.discarding = false;
       this.log('Dropped the rest of an oversized message');
       return;
     }
-    const text = this.decode(bytes);
-    if (text !== '') this.log('Message received: ' + text);
-    this.messageReceived(text, out);
-  }
-
-  /** The brace-level reassembly of one piece (the text between two markers). */
-  private messageReceived(piece: string, out: FramedMessage[]): void {
-    if (this.pendingText !== '') {
-      const joined = this.pendingText + END_MARKER + piece;
-      const value = piece.endsWith('}') ? tryObject(joined) : undefined;
-      if (value) {
-        this.pendingText = '';
-        out.push({ text: joined, value });
-        return;
+    const framed = from < to && source[from] === OPEN_BRACE && source[to - 1] === CLOSE_BRACE;
+    if (this.hasPending) {
+      // the join is pending + marker + piece; a backslash at the end of pending escapes the
+      // marker's first character, and the marker holds nothing else the scan looks at
+      this.escaped = false;
+      const closedAt = this.scan(source, from, to);
+      if (closedAt === to && to > from && source[to - 1] === CLOSE_BRACE) {
+        this.appendPending(source, from, to);
+        const text = this.decode(this.pendingBytes());
+        const value = tryObject(text);
+        if (value) {
+          this.clearPending();
+          this.deliver(text, value, out);
+          return;
+        }
       }
       // A piece that stands alone as a message wins over a broken join.
-      const alone = piece.startsWith('{') && piece.endsWith('}') ? tryObject(piece) : undefined;
-      if (!alone && isOpenJsonPrefix(joined)) {
-        this.setPending(joined);
+      const aloneText = framed ? this.textOf(source, from, to) : '';
+      const alone = framed ? tryObject(aloneText) : undefined;
+      if (!alone && closedAt < 0) {
+        this.appendPending(source, from, to);
+        this.capPending();
         return;
       }
-      this.log('Dropped an unreadable message start (' + this.pendingText.length + ' characters)');
-      this.pendingText = '';
+      this.log('Dropped an unreadable message start (' + this.pendingLength + ' bytes)');
+      this.clearPending();
       if (alone) {
-        out.push({ text: piece, value: alone });
+        this.deliver(aloneText, alone, out);
         return;
       }
     }
-    if (piece === '') return;
-    if (piece.startsWith('{') && piece.endsWith('}')) {
-      const value = tryObject(piece);
+    if (from === to) return;
+    if (framed) {
+      const text = this.textOf(source, from, to);
+      const value = tryObject(text);
       if (value) {
-        out.push({ text: piece, value });
+        this.deliver(text, value, out);
         return;
       }
     }
-    if (isOpenJsonPrefix(piece)) {
-      this.setPending(piece);
-      return;
+    if (source[from] === OPEN_BRACE) {
+      this.depth = 0;
+      this.inString = false;
+      this.escaped = false;
+      if (this.scan(source, from, to) < 0) {
+        this.appendPending(source, from, to);
+        this.capPending();
+        return;
+      }
     }
-    this.log('Dropped a message that is not a JSON object: ' + abbreviate(piece));
+    this.log('Dropped a message that is not a JSON object: ' + this.abbreviated(source, from, to));
   }
 
-  private setPending(text: string): void {
-    if (text.length > this.maxBuffered) {
-      this.log('Dropped an oversized message start: more than ' + this.maxBuffered + ' characters');
-      this.pendingText = '';
+  private deliver(text: string, value: Record<string, unknown>, out: FramedMessage[]): void {
+    this.log('Message received: ' + text);
+    out.push({ text, value });
+  }
+
+  /**
+   * Goes on with the scan of the pending start over bytes from..to. Returns the index just after
+   * the bracket that closes the object (the scan stops there), or -1 while it stays open.
+   */
+  private scan(bytes: Uint8Array, from: number, to: number): number {
+    let depth = this.depth;
+    let inString = this.inString;
+    let escaped = this.escaped;
+    let closedAt = -1;
+    for (let i = from; i < to; i++) {
+      const c = bytes[i];
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (c === BACKSLASH) escaped = true;
+        else if (c === QUOTE) inString = false;
+      } else if (c === QUOTE) inString = true;
+      else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+      else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+        if (--depth <= 0) {
+          closedAt = i + 1;
+          break;
+        }
+      }
+    }
+    this.depth = depth;
+    this.inString = inString;
+    this.escaped = escaped;
+    return closedAt;
+  }
+
+  private appendPending(source: Uint8Array, from: number, to: number): void {
+    if (!this.hasPending) {
+      this.hasPending = true;
+      this.runSource = source;
+      this.runStart = from;
+      this.runEnd = to;
+      this.pendingLength = to - from;
       return;
     }
-    this.pendingText = text;
+    this.pendingLength += MARKER_LENGTH + (to - from);
+    if (this.runSource === source && from === this.runEnd + MARKER_LENGTH) {
+      // the next piece of the same chunk: the marker between lies inside the range already
+      this.runEnd = to;
+      return;
+    }
+    this.flushRun();
+    this.pendingParts.push(MARKER_BYTES);
+    this.runSource = source;
+    this.runStart = from;
+    this.runEnd = to;
+  }
+
+  private flushRun(): void {
+    if (this.runSource === undefined) return;
+    if (this.runEnd > this.runStart) this.pendingParts.push(this.runSource.slice(this.runStart, this.runEnd));
+    this.runSource = undefined;
+  }
+
+  private pendingBytes(): Uint8Array {
+    this.flushRun();
+    const joined = concat(this.pendingParts, this.pendingLength);
+    this.pendingParts = [joined];
+    return joined;
+  }
+
+  private capPending(): void {
+    if (this.pendingLength <= this.maxBuffered) return;
+    this.log('Dropped an oversized message start: more than ' + this.maxBuffered + ' bytes');
+    this.clearPending();
+  }
+
+  private clearPending(): void {
+    this.pendingParts = [];
+    this.pendingLength = 0;
+    this.hasPending = false;
+    this.runSource = undefined;
+  }
+
+  /** The text of bytes from..to; short ASCII pieces (a flood of tiny ones) skip the decoder call. */
+  private textOf(source: Uint8Array, from: number, to: number): string {
+    if (to - from <= SHORT_PIECE) {
+      let text = '';
+      for (let i = from; i < to; i++) {
+        if (source[i] >= 0x80) return this.decode(source.subarray(from, to));
+        text += String.fromCharCode(source[i]);
+      }
+      return text;
+    }
+    return this.decode(source.subarray(from, to));
+  }
+
+  private abbreviated(source: Uint8Array, from: number, to: number): string {
+    if (to - from <= LOGGED_BYTES) return abbreviate(this.textOf(source, from, to));
+    return this.decode(source.subarray(from, from + LOGGED_BYTES)).slice(0, 200) + '…';
   }
 }
 
