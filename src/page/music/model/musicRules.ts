@@ -1,0 +1,216 @@
+// Pure rules of the music library: built-in list entries, the paging step, track marking, the
+// auto-scroll target, and the display texts of rows, badges and scan states.
+import {
+  MusicDeviceData,
+  PlayListData,
+  type AlbumData,
+  type ArtistData,
+  type CollectAcountData,
+  type SingleMusicData,
+} from '../../../records';
+import type { AssetName } from '../../../assets/registry';
+import type { AppLocalizations } from '../../../l10n/AppLocalizations';
+import { fillText } from '../../../l10n/sections/music';
+import { toMMSS } from '../../../util/formatters';
+import { isPlaying } from '../../../session/music/playbackRules';
+
+export { isPlaying, markFavorite, markPlaying, togglePlayType } from '../../../session/music/playbackRules';
+
+export const TRACK_PAGE_SIZE = 30;
+export const GRID_PAGE_SIZE = 36;
+export const SEARCH_DELAY_MS = 800;
+/** Delay of the re-reads after a command (status, folders, playlists). */
+export const REREAD_MS = 1000;
+/** Delay of the folder re-read after a removal. */
+export const REMOVED_REREAD_MS = 3000;
+/** Delay before the auto-scroll runs, and the length of its animation. */
+export const SCROLL_DELAY_MS = 500;
+export const SCROLL_ANIMATION_MS = 500;
+
+/** Ids of the entries the app adds to the box's lists. */
+export const FAVORITE_LIST_ID = -777;
+export const RECENT_LIST_ID = -778;
+export const CREATE_LIST_ID = -779;
+export const ADD_FOLDER_TYPE = -777;
+
+/** Tab indexes, in the order of the tab bar. */
+export const MusicTab = { tracks: 0, playlists: 1, albums: 2, artists: 3, devices: 4 } as const;
+
+/** A tab of the page: its text and whether it is selected. */
+export interface MusicTabItem {
+  title: string;
+  selected: boolean;
+}
+
+export function initialTabs(t: AppLocalizations): MusicTabItem[] {
+  return [t.musicTabTracks, t.musicTabPlaylists, t.musicTabAlbums, t.musicTabArtists, t.musicTabDevices].map((title, i) => ({
+    title,
+    selected: i === 0,
+  }));
+}
+
+/** Every tab unselected but the one at `index`. */
+export function selectTab(tabs: readonly MusicTabItem[], index: number): MusicTabItem[] {
+  return tabs.map((tab, i) => ({ ...tab, selected: i === index }));
+}
+
+export function recentEntry(t: AppLocalizations): PlayListData {
+  return PlayListData.create({ id: RECENT_LIST_ID, name: t.musicRecentlyPlayed, musicCount: 0 });
+}
+
+export function favoriteEntry(t: AppLocalizations): PlayListData {
+  return PlayListData.create({ id: FAVORITE_LIST_ID, name: t.musicMyFavorite, musicCount: 0 });
+}
+
+export function createEntry(t: AppLocalizations): PlayListData {
+  return PlayListData.create({ id: CREATE_LIST_ID, name: t.musicCreatePlaylist });
+}
+
+export function addFolderEntry(t: AppLocalizations): MusicDeviceData {
+  return MusicDeviceData.create({ deviceType: ADD_FOLDER_TYPE, name: t.musicAddFolder, scanStatus: -1, scanProgress: 0 });
+}
+
+/** Recently Played and My Favorite, the box's playlists in reply order, then Create Playlist. */
+export function playlistsWithBuiltIns(t: AppLocalizations, fromBox: readonly PlayListData[], create: PlayListData): PlayListData[] {
+  return [recentEntry(t), favoriteEntry(t), ...fromBox, create];
+}
+
+/** The built-in entries take their counts from the count reply; other entries stay as they are. */
+export function applyCounts(playlists: readonly PlayListData[], counts: readonly CollectAcountData[]): PlayListData[] {
+  const total = (name: string) => counts.find((c) => c.itemName === name)?.total;
+  return playlists.map((p) => {
+    const count = p.id === FAVORITE_LIST_ID ? total('favoriteAudio') : p.id === RECENT_LIST_ID ? total('recentAudio') : undefined;
+    return count === undefined ? p : { ...p, musicCount: count };
+  });
+}
+
+/**
+ * The paging step: a refresh replaces the list, a load-more appends. With `total` (albums,
+ * artists) a page is appended only while the list holds fewer entries than `total`.
+ */
+export function applyPage<T>(list: readonly T[] | undefined, page: readonly T[], isLoadMore: boolean, total?: number): T[] {
+  const base = isLoadMore ? [...(list ?? [])] : [];
+  if (total !== undefined && base.length >= total) return base;
+  return base.concat(page);
+}
+
+/** Folders whose id matches the pushed one take its scan state. */
+export function applyFolderProgress(folders: readonly MusicDeviceData[], item: MusicDeviceData): MusicDeviceData[] {
+  return folders.map((f) => (f.id === item.id ? { ...f, scanProgress: item.scanProgress, scanStatus: item.scanStatus } : f));
+}
+
+export interface ScrollTarget {
+  offset: number;
+  animated: boolean;
+}
+
+/**
+ * Where to scroll a list to show its playing track: the last selected entry past index 8;
+ * jumped to when more than 9 rows follow it, animated otherwise. None when no such entry.
+ */
+export function scrollTarget(list: readonly SingleMusicData[], rowHeight: number): ScrollTarget | undefined {
+  let target: ScrollTarget | undefined;
+  list.forEach((t, i) => {
+    if (t.isSelected && i > 8) target = { offset: i * rowHeight, animated: list.length - i <= 9 };
+  });
+  return target;
+}
+
+/** The row's position from 1, at least two digits. */
+export function indexText(index: number): string {
+  return String(index + 1).padStart(2, '0');
+}
+
+/** "Artist·44.1KHz/2ch/16Bit/04:45". */
+export function qualityLine(t: SingleMusicData): string {
+  return `${t.artist}·${(t.sampleRate / 1000).toFixed(1)}KHz/${t.channels}ch/${t.sampleDepth}Bit/${toMMSS(t.duration)}`;
+}
+
+export function favoriteIcon(favor: boolean): AssetName {
+  return favor ? 'b_ic_music_collected' : 'b_ic_music_collect';
+}
+
+export function playPauseIcon(playStatus: number): AssetName {
+  return isPlaying(playStatus) ? 'b_ic_music_pause' : 'b_ic_music_play';
+}
+
+export function playlistIcon(id: number): AssetName {
+  switch (id) {
+    case FAVORITE_LIST_ID:
+      return 'b_ic_music_collected';
+    case RECENT_LIST_ID:
+      return 'b_ic_music_recent';
+    case CREATE_LIST_ID:
+      return 'b_ic_music_addsong';
+    default:
+      return 'b_ic_music_default';
+  }
+}
+
+export function folderIcon(f: Pick<MusicDeviceData, 'deviceType' | 'isDevice'>): AssetName {
+  if (f.deviceType === ADD_FOLDER_TYPE) return 'b_ic_music_addsong';
+  if (f.isDevice && f.deviceType === 68) return 'b_ic_file_dir';
+  switch (f.deviceType) {
+    case 17:
+      return 'b_ic_file_usb';
+    case 34:
+      return 'b_ic_file_nfs';
+    case 51:
+      return 'b_ic_file_smb';
+    default:
+      return 'b_ic_file_dir';
+  }
+}
+
+export type ScanLook = 'badge' | 'red' | 'none';
+
+/** The scan status text of a folder and how the row shows it. */
+export function scanStatus(t: AppLocalizations, status: number, progress: number | undefined): { text: string; look: ScanLook } {
+  switch (status) {
+    case 0:
+      return { text: t.musicNotScanned, look: 'red' };
+    case 1:
+      return { text: t.musicWaiting, look: 'red' };
+    case 2:
+      return { text: fillText(t.musicScanning, 'p', ((progress ?? 0) * 100).toFixed(1)), look: 'red' };
+    case 3:
+      return { text: t.musicScanned, look: 'badge' };
+    default:
+      return { text: '', look: 'none' };
+  }
+}
+
+/** The kind badge of a search result. */
+export function searchKindText(t: AppLocalizations, type: number): string {
+  return type === 1 ? t.musicTabArtists : type === 2 ? t.musicTabAlbums : t.musicTabTracks;
+}
+
+/** Tile width-to-height ratio of the album and artist grids. */
+export function gridRatio(tablet: boolean): number {
+  return tablet ? 0.66 : 0.9;
+}
+
+/** 3 columns on a phone, 4 on a tablet, more on wide windows (one per ~260 logical pixels). */
+export function gridColumns(tablet: boolean, widthPx: number): number {
+  const base = tablet ? 4 : 3;
+  return Math.max(base, Math.min(8, Math.floor(widthPx / 260)));
+}
+
+/** Row height of the music lists, in design units. */
+export function trackRowUnits(tablet: boolean): number {
+  return tablet ? 240 : 180;
+}
+
+/** Pictures are loaded only from http: and https: addresses; anything else shows the fallback. */
+export function pictureUrl(url: string | undefined): string {
+  if (!url) return '';
+  return /^https?:\/\/[^\s]+$/i.test(url.trim()) ? url.trim() : '';
+}
+
+export function albumPicture(a: AlbumData): string {
+  return pictureUrl(a.cover);
+}
+
+export function artistPicture(a: ArtistData): string {
+  return pictureUrl(a.thumb);
+}

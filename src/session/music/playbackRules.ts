@@ -1,0 +1,42 @@
+// Rules of the box's music player that every music list shares: which track plays, the push
+// acceptance test, the play/pause decision and the marks on track lists.
+import type { SingleMusicData } from '../../records';
+
+export const QUEUE_PAGE_SIZE = 100;
+/** Delay of the status re-read after a player command. */
+export const STATUS_REREAD_MS = 1000;
+
+/** 0 and 4 are the player's stopped and paused states. */
+export function isPlaying(playStatus: number): boolean {
+  return playStatus !== 0 && playStatus !== 4;
+}
+
+/** The command a play/pause tap sends: "1" play while stopped or paused, "2" pause otherwise. */
+export function togglePlayType(playStatus: number): '1' | '2' {
+  return isPlaying(playStatus) ? '2' : '1';
+}
+
+/**
+ * Whether a "playing_audio_status" push is taken: its box time is later than the last push
+ * taken (box clock against box clock) and its track has a length.
+ */
+export function acceptsPush(lastPushBoxTime: number, pushTime: number, item: Pick<SingleMusicData, 'duration'> | undefined): boolean {
+  return item !== undefined && item.duration > 0 && pushTime > lastPushBoxTime;
+}
+
+/**
+ * Marks the entries that play: those whose id is the playing track's and, with `keepBoxMarks`,
+ * those the box itself marked. Entries whose mark does not change stay the same objects.
+ */
+export function markPlaying(list: readonly SingleMusicData[], playingId: number | undefined, keepBoxMarks = false): SingleMusicData[] {
+  return list.map((t) => {
+    const selected = (keepBoxMarks && t.isSelected) || (playingId !== undefined && t.id === playingId);
+    return t.isSelected === selected ? t : { ...t, isSelected: selected };
+  });
+}
+
+/** Entries whose id is in `ids` get `favor` = flag. */
+export function markFavorite(list: readonly SingleMusicData[], ids: readonly number[], flag: boolean): SingleMusicData[] {
+  const set = new Set(ids);
+  return list.map((t) => (set.has(t.id) && t.favor !== flag ? { ...t, favor: flag } : t));
+}
