@@ -1,0 +1,197 @@
+import { AppLocalizationsEn as En, AppLocalizationsZh as Zh } from '../../../l10n/AppLocalizations';
+import { CollectAcountData, MusicDeviceData, PlayListData, SingleMusicData } from '../../../records';
+import { acceptsPush, togglePlayType } from '../../../session/music/playbackRules';
+import {
+  CREATE_LIST_ID,
+  FAVORITE_LIST_ID,
+  RECENT_LIST_ID,
+  addFolderEntry,
+  applyCounts,
+  applyFolderProgress,
+  applyPage,
+  createEntry,
+  folderIcon,
+  indexText,
+  initialTabs,
+  markFavorite,
+  markPlaying,
+  pictureUrl,
+  playlistsWithBuiltIns,
+  qualityLine,
+  scanStatus,
+  scrollTarget,
+  searchKindText,
+  selectTab,
+} from './musicRules';
+
+const track = (id: number, extra: Partial<SingleMusicData> = {}) => SingleMusicData.create({ id, title: `T${id}`, ...extra });
+const list = (n: number, selectedAt?: number) => Array.from({ length: n }, (_, i) => track(i + 1, { isSelected: i === selectedAt }));
+
+describe('tabs and built-in entries', () => {
+  it('five tabs in order, the first selected; selecting moves the mark', () => {
+    const tabs = initialTabs(En);
+    expect(tabs.map((t) => t.title)).toEqual(['Tracks', 'Playlists', 'Albums', 'Artists', 'Devices']);
+    expect(initialTabs(Zh).map((t) => t.title)).toEqual(['单曲', '我的', '专辑', '艺术家', '设备']);
+    expect(tabs.map((t) => t.selected)).toEqual([true, false, false, false, false]);
+    expect(selectTab(tabs, 3).map((t) => t.selected)).toEqual([false, false, false, true, false]);
+  });
+
+  it('playlists: Recently Played and My Favorite first, Create Playlist last, also with none from the box', () => {
+    const create = createEntry(En);
+    expect(playlistsWithBuiltIns(En, [], create).map((p) => [p.id, p.name])).toEqual([
+      [RECENT_LIST_ID, 'Recently Played'],
+      [FAVORITE_LIST_ID, 'My Favorite'],
+      [CREATE_LIST_ID, 'Create Playlist'],
+    ]);
+    const mine = PlayListData.create({ id: 4, name: 'Mine', musicCount: 3 });
+    expect(playlistsWithBuiltIns(Zh, [mine], createEntry(Zh)).map((p) => p.name)).toEqual(['最近播放', '我的收藏', 'Mine', '新建歌单']);
+  });
+
+  it('counts fill only the two built-ins, each from its item name', () => {
+    const lists = playlistsWithBuiltIns(En, [PlayListData.create({ id: 4, musicCount: 3 })], createEntry(En));
+    expect(lists.slice(0, 2).map((p) => p.musicCount)).toEqual([0, 0]);
+    const counted = applyCounts(lists, [
+      CollectAcountData.create({ itemName: 'recentAudio', total: 15 }),
+      CollectAcountData.create({ itemName: 'favoriteAudio', total: 7 }),
+    ]);
+    expect(counted.map((p) => p.musicCount)).toEqual([15, 7, 3, 0]);
+  });
+
+  it('the add-folder entry: type −777, status −1, progress 0, in both languages', () => {
+    expect(addFolderEntry(En)).toEqual(expect.objectContaining({ deviceType: -777, scanStatus: -1, scanProgress: 0, name: 'Add New Device/Folder' }));
+    expect(addFolderEntry(Zh).name).toBe('添加新设备');
+  });
+});
+
+describe('paging step', () => {
+  it.each<[string, number[] | undefined, number[], boolean, number | undefined, number[]]>([
+    ['a refresh replaces', [1, 2], [3], false, undefined, [3]],
+    ['a load-more appends', [1, 2], [3], true, undefined, [1, 2, 3]],
+    ['a first load starts from none', undefined, [1], true, undefined, [1]],
+    ['an empty page appends nothing', [1], [], true, undefined, [1]],
+    ['albums: a refresh with total 0 stays empty', [1, 2], [9], false, 0, []],
+    ['albums: load-more after all are shown appends nothing', [1, 2], [3], true, 2, [1, 2]],
+    ['albums: load-more below total appends', [1], [2], true, 2, [1, 2]],
+  ])('%s', (_name, before, page, more, total, after) => {
+    expect(applyPage(before, page, more, total)).toEqual(after);
+  });
+});
+
+describe('marks', () => {
+  it('marks by id; keeps the box own marks only when asked', () => {
+    const l = [track(1, { isSelected: true }), track(2), track(3)];
+    expect(markPlaying(l, 3).map((t) => t.isSelected)).toEqual([false, false, true]);
+    expect(markPlaying(l, 3, true).map((t) => t.isSelected)).toEqual([true, false, true]);
+    expect(markPlaying(l, undefined).map((t) => t.isSelected)).toEqual([false, false, false]);
+    // unchanged entries stay the same objects
+    expect(markPlaying(l, 1)[1]).toBe(l[1]);
+  });
+
+  it('favourites follow by id', () => {
+    const l = [track(1), track(2, { favor: true }), track(3)];
+    expect(markFavorite(l, [1, 2], true).map((t) => t.favor)).toEqual([true, true, false]);
+    expect(markFavorite(l, [2], false).map((t) => t.favor)).toEqual([false, false, false]);
+  });
+
+  it('folder scan pushes move the matching folder only', () => {
+    const folders = [addFolderEntry(En), MusicDeviceData.create({ id: 1, scanStatus: 3 }), MusicDeviceData.create({ id: 2, scanStatus: 3 })];
+    const next = applyFolderProgress(folders, MusicDeviceData.create({ id: 2, scanStatus: 2, scanProgress: 0.4 }));
+    expect(next.map((f) => [f.scanStatus, f.scanProgress])).toEqual([
+      [-1, 0],
+      [3, undefined],
+      [2, 0.4],
+    ]);
+  });
+});
+
+describe('auto-scroll target', () => {
+  it.each<[string, SingleMusicData[], { offset: number; animated: boolean } | undefined]>([
+    ['index 8 never scrolls', list(40, 8), undefined],
+    ['nothing selected', list(40), undefined],
+    ['index 20 of 25 is animated to', list(25, 20), { offset: 20 * 180, animated: true }],
+    ['index 20 of 40 is jumped to', list(40, 20), { offset: 20 * 180, animated: false }],
+    ['index 9 of 19: 10 rows follow, a jump', list(19, 9), { offset: 9 * 180, animated: false }],
+    ['index 10 of 19: 9 rows follow, animated', list(19, 10), { offset: 10 * 180, animated: true }],
+  ])('%s', (_name, l, want) => {
+    expect(scrollTarget(l, 180)).toEqual(want);
+  });
+});
+
+describe('texts', () => {
+  it('index text pads to two digits', () => {
+    expect([0, 8, 9, 99, 122].map(indexText)).toEqual(['01', '09', '10', '100', '123']);
+  });
+
+  it('quality line', () => {
+    const t = track(1, { artist: 'Artist', sampleRate: 44100, channels: 2, sampleDepth: 16, duration: 285_000 });
+    expect(qualityLine(t)).toBe('Artist·44.1KHz/2ch/16Bit/04:45');
+  });
+
+  it.each<[number, number | undefined, string, string, string]>([
+    [0, undefined, 'Not Scanned', '未扫描', 'red'],
+    [1, undefined, 'Waiting', '等待扫描', 'red'],
+    [2, 0.256, 'Scanning (25.6%)...', '扫描中（25.6%）...', 'red'],
+    [2, undefined, 'Scanning (0.0%)...', '扫描中（0.0%）...', 'red'],
+    [3, undefined, 'Scanned', '已扫描', 'badge'],
+    [-1, 0, '', '', 'none'],
+  ])('scan status %d (%p)', (status, progress, en, zh, look) => {
+    expect(scanStatus(En, status, progress)).toEqual({ text: en, look });
+    expect(scanStatus(Zh, status, progress).text).toBe(zh);
+  });
+
+  it('search kinds', () => {
+    expect([0, 1, 2, 7].map((k) => searchKindText(En, k))).toEqual(['Tracks', 'Artists', 'Albums', 'Tracks']);
+  });
+
+  it.each<[number, boolean, string]>([
+    [-777, false, 'b_ic_music_addsong'],
+    [68, true, 'b_ic_file_dir'],
+    [68, false, 'b_ic_file_dir'],
+    [17, false, 'b_ic_file_usb'],
+    [34, true, 'b_ic_file_nfs'],
+    [51, false, 'b_ic_file_smb'],
+    [5, false, 'b_ic_file_dir'],
+  ])('folder icon of type %d (device %p)', (deviceType, isDevice, icon) => {
+    expect(folderIcon({ deviceType, isDevice })).toBe(icon);
+  });
+});
+
+describe('player rules', () => {
+  it.each<[number, '1' | '2']>([
+    [0, '1'],
+    [4, '1'],
+    [3, '2'],
+    [1, '2'],
+  ])('play status %d taps %s', (status, sent) => {
+    expect(togglePlayType(status)).toBe(sent);
+  });
+
+  it.each<[string, number, number, number, boolean]>([
+    ['the first push after start-up', 0, 1_000, 100, true],
+    ['a later push', 1_000, 1_001, 100, true],
+    ['an equal time', 1_000, 1_000, 100, false],
+    ['an older time', 1_000, 999, 100, false],
+    ['a track without length', 0, 1_000, 0, false],
+  ])('%s', (_name, last, at, duration, taken) => {
+    expect(acceptsPush(last, at, { duration })).toBe(taken);
+  });
+
+  it('a push without a track is not taken', () => {
+    expect(acceptsPush(0, 5, undefined)).toBe(false);
+  });
+});
+
+describe('pictures', () => {
+  it.each<[string | undefined, string]>([
+    ['http://127.0.0.2:9527/art/album/1.png', 'http://127.0.0.2:9527/art/album/1.png'],
+    ['HTTPS://example.org/a.png', 'HTTPS://example.org/a.png'],
+    ['javascript:alert(1)', ''],
+    ['file:///etc/passwd', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['//host/a.png', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('%p loads as %p', (url, want) => {
+    expect(pictureUrl(url)).toBe(want);
+  });
+});
