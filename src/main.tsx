@@ -14,6 +14,7 @@ import { NavigatorHost } from './routes/NavigatorHost';
 import { ToastHost } from './widgets/ToastHost';
 import { OverlayHost } from './widgets/OverlayHost';
 import { Colours } from './res/colors';
+import { installFocusRing } from './res/focusRing';
 import { initHttpUtils } from './core/net/http/HttpUtils';
 import { installScreenOffReturn } from './bindings/screenOff';
 
@@ -57,6 +58,7 @@ export async function start(register: (App: ComponentType) => void): Promise<voi
   setAppLanguage(chooseLanguage(ports().device.locales()));
   initHttpUtils();
   installScreenOffReturn();
+  installFocusRing();
   try {
     await ports().device.lockPortrait();
   } catch (error) {

@@ -8,6 +8,7 @@ import { AppGlobals } from '../core/AppGlobals';
 import { navigation } from '../core/base/navigation';
 import { appLocalizations } from '../l10n/AppLocalizations';
 import { Colours } from '../res/colors';
+import { lineHeightFor } from '../res/TextStyles';
 import { fontUnit, hUnit, screenW, wUnit } from '../util/ScreenUtil';
 
 export interface AppBarProps {
@@ -26,18 +27,25 @@ export function defaultBack(): void {
   if (!navigation.back()) BackHandler.exitApp();
 }
 
+/** Smallest touch box of the bar's buttons, in logical pixels; the bar itself keeps its design height. */
+const TARGET = 44;
+
 export const AppBar = observer(function AppBar({ title, onBack, rightIcon = '', onRight, rightLabel }: AppBarProps) {
   const t = appLocalizations();
   const height = hUnit(AppGlobals.isTablet ? 140 : 100);
+  // a target taller than the bar overlaps it evenly above and below
+  const target = { top: (height - TARGET) / 2, height: TARGET, minWidth: TARGET };
+  const backInset = wUnit(30);
+  const rightInset = wUnit(15);
+  const side = Math.max(TARGET, backInset + wUnit(28), rightInset + wUnit(72));
   return (
     <View style={[styles.bar, { height }]}>
       <StatusBar style="light" />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t.back}
+        accessibilityLabel={t.appBarBack}
         onPress={() => (onBack ? onBack() : defaultBack())}
-        hitSlop={12}
-        style={[styles.side, { left: wUnit(30) }]}
+        style={[styles.side, target, { left: 0, paddingLeft: backInset, paddingRight: wUnit(24) }]}
       >
         <AssetImage name="b_ic_back" width={wUnit(28)} height={hUnit(51)} color={Colours.iconGrey} />
       </Pressable>
@@ -46,7 +54,13 @@ export const AppBar = observer(function AppBar({ title, onBack, rightIcon = '', 
           numberOfLines={1}
           ellipsizeMode="tail"
           accessibilityRole="header"
-          style={{ color: '#FFFFFF', fontSize: fontUnit(51), maxWidth: screenW(0.5), textAlign: 'center' }}
+          style={{
+            color: '#FFFFFF',
+            fontSize: fontUnit(51),
+            lineHeight: lineHeightFor(fontUnit(51)),
+            maxWidth: screenW(1) - 2 * side - 2 * wUnit(24),
+            textAlign: 'center',
+          }}
         >
           {title}
         </Text>
@@ -56,8 +70,7 @@ export const AppBar = observer(function AppBar({ title, onBack, rightIcon = '', 
           accessibilityRole="button"
           accessibilityLabel={rightLabel ?? rightIcon}
           onPress={onRight}
-          hitSlop={8}
-          style={[styles.side, { right: wUnit(15) }]}
+          style={[styles.side, target, { right: 0, paddingRight: rightInset, paddingLeft: wUnit(15), alignItems: 'flex-end' }]}
         >
           <AssetImage name={rightIcon} width={wUnit(72)} height={wUnit(72)} />
         </Pressable>
@@ -67,6 +80,6 @@ export const AppBar = observer(function AppBar({ title, onBack, rightIcon = '', 
 });
 
 const styles = StyleSheet.create({
-  bar: { width: '100%', backgroundColor: Colours.page, alignItems: 'center', justifyContent: 'center' },
-  side: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  bar: { width: '100%', backgroundColor: Colours.page, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
+  side: { position: 'absolute', justifyContent: 'center' },
 });

@@ -75,8 +75,8 @@ export const ControlButton = observer(function ControlButton({
         setPressed(false);
       }}
       style={{
-        width: wUnit(width),
-        height: hUnit(height),
+        width: Math.max(wUnit(width), 44),
+        height: Math.max(hUnit(height), 44),
         borderRadius: rUnit(20),
         backgroundColor,
         alignItems: 'center',

@@ -1,6 +1,6 @@
 // ImagePressButton: image button that shows its pressed image at 50 % while held (fixedBox, width/height, onTap, image, pressedImage, margin, accessibilityLabel).
 import { useState } from 'react';
-import { Pressable, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AssetImage } from '../assets/AssetImage';
 import type { AssetName } from '../assets/registry';
@@ -46,10 +46,11 @@ export const ImagePressButton = observer(function ImagePressButton({
       onPressOut={() => setPressed(false)}
       onPress={onTap}
       onLongPress={() => undefined}
-      style={fixedBox ? undefined : { margin }}
+      // the touch box is never below 44 × 44, whatever the picture's size
+      style={fixedBox ? undefined : [styles.target, { margin }]}
     >
       {fixedBox ? (
-        <View style={{ width: rUnit(144), height: rUnit(144), margin, alignItems: 'center', justifyContent: 'center' }}>
+        <View style={[styles.target, { width: Math.max(rUnit(144), MIN_TARGET), height: Math.max(rUnit(144), MIN_TARGET), margin }]}>
           {picture}
         </View>
       ) : (
@@ -57,4 +58,11 @@ export const ImagePressButton = observer(function ImagePressButton({
       )}
     </Pressable>
   );
+});
+
+/** Smallest touch box in logical pixels. */
+export const MIN_TARGET = 44;
+
+const styles = StyleSheet.create({
+  target: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

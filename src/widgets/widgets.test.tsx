@@ -58,7 +58,7 @@ describe('AppBar', () => {
   it('closes the app from the first route when no back action is given', () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     render(<AppBar title="Devices" />);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the previous page' }));
     expect(exit).toHaveBeenCalledTimes(1);
     exit.mockRestore();
   });
@@ -67,11 +67,11 @@ describe('AppBar', () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     navigation.push('/SETTING');
     render(<AppBar title="Settings" />);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the previous page' }));
     expect(navigation.routeNames()).toEqual(['/main']);
     const onBack = jest.fn();
     screen.rerender(<AppBar title="Settings" onBack={onBack} rightIcon="b_ic_control_change" rightLabel="Switch" onRight={() => undefined} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the previous page' }));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(exit).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Switch' })).toBeTruthy();

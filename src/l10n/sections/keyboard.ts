@@ -1,8 +1,9 @@
 import { textSection } from './types';
 
-// Texts of the desktop keyboard remote's help.
+// Texts of the desktop keyboard remote's help, and accessible names of shared controls.
 export const keyboardTexts = textSection({
   en: {
+    appBarBack: 'Back to the previous page',
     keyboardHelpTitle: 'Keyboard shortcuts',
     keyboardHelpLabel: 'Keyboard shortcuts, press ? to show',
     keyboardHelpClose: 'Close',
@@ -22,6 +23,7 @@ export const keyboardTexts = textSection({
     keyboardHold: 'Hold an arrow or a volume key to repeat it',
   },
   zh: {
+    appBarBack: '返回上一页',
     keyboardHelpTitle: '键盘快捷键',
     keyboardHelpLabel: '键盘快捷键，按 ? 显示',
     keyboardHelpClose: '关闭',

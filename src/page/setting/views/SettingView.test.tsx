@@ -64,7 +64,7 @@ describe('settings page', () => {
     startNavigator('/main');
     navigation.push('/SETTING');
     render(<SettingView />);
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Back to the previous page'));
     expect(navigation.routeNames()).toEqual(['/main']);
   });
 });

@@ -1,0 +1,20 @@
+// The keyboard focus indicator of the web target: a ring in the accent colour on the focused control.
+import { Colours } from './colors';
+
+const STYLE_ID = 'app-focus-ring';
+
+export const FOCUS_RING_CSS =
+  `[role="button"]:focus-visible, [role="slider"]:focus-visible, [role="link"]:focus-visible,` +
+  ` [role="switch"]:focus-visible, [role="tab"]:focus-visible, [role="checkbox"]:focus-visible,` +
+  ` [role="dialog"] [tabindex]:not(input):not(textarea):focus-visible` +
+  ` { outline: 2px solid ${Colours.accent} !important; outline-offset: -2px !important; border-radius: 6px; }`;
+
+/** Adds the focus ring's style sheet once; nothing where there is no document (phones, tests). */
+export function installFocusRing(doc: { getElementById(id: string): unknown; createElement(tag: string): unknown; head?: unknown } | undefined =
+  (globalThis as unknown as { document?: never }).document): void {
+  if (!doc || !doc.head || doc.getElementById(STYLE_ID)) return;
+  const style = doc.createElement('style') as { id: string; textContent: string };
+  style.id = STYLE_ID;
+  style.textContent = FOCUS_RING_CSS;
+  (doc.head as { appendChild(node: unknown): void }).appendChild(style);
+}
