@@ -5,15 +5,17 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import type { AddressInfo, Socket } from 'node:net';
+import net, { type AddressInfo, type Socket } from 'node:net';
+import os from 'node:os';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { nodeTcp } from '../src/platform/node/tcp';
-import { nodeHttp } from '../src/platform/node/http';
+import { createNodeHttp, REPLY_TOO_LARGE, type NodeHttpLimits } from '../src/platform/node/http';
 import { nodeUdp, type BroadcastRedirect } from '../src/platform/node/udp';
 import { hostInterfaces } from '../src/platform/node/interfaces';
-import { HttpFailure, SocketError, type NetInterface, type TcpSocket, type UdpSocket, type UdpPort } from '../src/platform/types';
+import { toSocketError } from '../src/platform/node/socketErrors';
+import { HttpFailure, SocketError, type HttpPort, type NetInterface, type UdpSocket, type UdpPort } from '../src/platform/types';
 import { LINK_PATH, LINK_TOKEN_META, decodeBytes, encodeBytes, type LinkMessage, type PageMessage } from '../src/platform/web/protocol';
-import { checkHttp, checkTcp, checkUdp, type NetworkMode } from './rules';
+import { websiteConfig } from '../src/page/setting/model/websiteConfig';
+import { checkHttp, checkTcp, checkUdp, shown, type LanSubnet, type NetworkMode, type TargetContext } from './rules';
 
 export type LinkNetwork =
   | {
@@ -36,6 +38,11 @@ export interface LinkServiceOptions {
   maxSockets?: number;
   /** Fixed token (tests); a random one per launch otherwise. */
   token?: string;
+  /** Bounds on a box's HTTP reply (size, whole time). */
+  http?: NodeHttpLimits;
+  /** Bytes queued towards one page above which its box sockets stop being read. */
+  pageBufferBytes?: number;
+  /** Every line is passed with its control characters escaped. */
   log?: (line: string) => void;
 }
 
@@ -48,14 +55,54 @@ export interface LinkService {
   wsUrl: string;
   /** Pages connected now. */
   pageCount(): number;
-  /** Sockets open now, over all pages. */
+  /** Sockets open now, over all pages (pending and closing ones included). */
   openSockets(): number;
+  /** Bytes queued towards the pages now and not yet handed to their connections. */
+  bufferedBytes(): number;
   close(): Promise<void>;
 }
 
 export const DEFAULT_MAX_SOCKETS = 1024;
+export const DEFAULT_PAGE_BUFFER_BYTES = 4 * 1024 * 1024;
 const BIND = '127.0.0.1';
 const MAX_MESSAGE_BYTES = 8 * 1024 * 1024;
+
+/** Control characters (and line separators) as visible escapes, so a logged value is one line. */
+export function escapeControls(line: string): string {
+  return line.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => {
+    const code = c.charCodeAt(0);
+    return code < 0x100 ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16)}`;
+  });
+}
+
+/** What the served page may load and reach: its own files, its WebSocket, pictures from boxes. */
+export function contentSecurityPolicy(port: number): string {
+  const frames = [...new Set(Object.values(websiteConfig).map((u) => new URL(u).origin))].join(' ');
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    // react-native-web writes its styles into <style> elements and style attributes
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http:",
+    "font-src 'self' data:",
+    `connect-src 'self' ws://${BIND}:${port} ws://localhost:${port}`,
+    `frame-src ${frames}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The host's IPv4 subnets (address and mask), for the --lan target rules. */
+export function hostSubnets(): LanSubnet[] {
+  const out: LanSubnet[] = [];
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) out.push({ address: a.address, netmask: a.netmask });
+  }
+  return out;
+}
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -93,9 +140,13 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
   const token = options.token ?? crypto.randomBytes(24).toString('base64url');
   const distDir = path.resolve(options.distDir ?? defaultDistDir());
   const maxSockets = options.maxSockets ?? DEFAULT_MAX_SOCKETS;
-  const log = options.log ?? (() => undefined);
+  const rawLog = options.log ?? (() => undefined);
+  const log = (line: string) => rawLog(escapeControls(line));
   const network = options.network;
   const mode: NetworkMode = network.mode;
+  const targets = (): TargetContext => ({ mode, subnets: mode === 'lan' ? hostSubnets() : [] });
+  const httpPort = createNodeHttp(options.http);
+  const pageBufferBytes = options.pageBufferBytes ?? DEFAULT_PAGE_BUFFER_BYTES;
   const udp: UdpPort = nodeUdp(network.mode === 'simulated' ? network.broadcastRedirect : undefined);
   const interfaces = (): NetInterface[] =>
     network.mode === 'simulated'
@@ -119,17 +170,22 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    serveFile(distDir, token, req, res);
+    serveFile(distDir, token, contentSecurityPolicy(port), req, res);
   });
   server.on('connection', (s) => {
     rawSockets.add(s);
+    // The server's own listener goes with an upgrade; a reset must never be unhandled.
+    s.on('error', () => undefined);
     s.on('close', () => rawSockets.delete(s));
   });
+  server.on('clientError', (_e, socket) => socket.destroy());
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => undefined);
     const reject = (status: number, text: string) => {
       log(`link: refused a page connection (${status} ${text})`);
+      if (!socket.writable) return void socket.destroy();
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
     let url: URL;
@@ -145,7 +201,7 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
     if (origin !== undefined && !allowedOrigins().has(origin)) return reject(403, 'Forbidden');
     if (!sameToken(url.searchParams.get('token'), token)) return reject(401, 'Unauthorized');
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new PageSession(ws, { mode, maxSockets, udp, interfaces, log });
+      const session = new PageSession(ws, { targets, maxSockets, udp, http: httpPort, interfaces, log, pageBufferBytes });
       sessions.add(session);
       log(`link: page connected (${sessions.size} open)`);
       ws.on('close', () => {
@@ -172,6 +228,7 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
     wsUrl: `ws://${BIND}:${port}${LINK_PATH}`,
     pageCount: () => sessions.size,
     openSockets: () => [...sessions].reduce((n, s) => n + s.openCount(), 0),
+    bufferedBytes: () => [...sessions].reduce((n, s) => n + s.queuedBytes(), 0),
     async close() {
       for (const s of sessions) s.close();
       wss.close();
@@ -183,7 +240,7 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
   };
 }
 
-function serveFile(root: string, token: string, req: http.IncomingMessage, res: http.ServerResponse): void {
+function serveFile(root: string, token: string, csp: string, req: http.IncomingMessage, res: http.ServerResponse): void {
   const common = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'X-Frame-Options': 'DENY' };
   let rel: string;
   try {
@@ -222,7 +279,7 @@ function serveFile(root: string, token: string, req: http.IncomingMessage, res: 
     const meta = `<meta name="${LINK_TOKEN_META}" content="${token}">`;
     const html = fs.readFileSync(target, 'utf8');
     const body = html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
-    res.writeHead(200, { ...common, 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
+    res.writeHead(200, { ...common, 'Content-Security-Policy': csp, 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
     res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
@@ -232,11 +289,13 @@ function serveFile(root: string, token: string, req: http.IncomingMessage, res: 
 }
 
 interface SessionContext {
-  mode: NetworkMode;
+  targets: () => TargetContext;
   maxSockets: number;
   udp: UdpPort;
+  http: HttpPort;
   interfaces: () => NetInterface[];
   log: (line: string) => void;
+  pageBufferBytes: number;
 }
 
 const wireError = (e: unknown) => {
@@ -246,12 +305,27 @@ const wireError = (e: unknown) => {
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
+const isPending = (s: UdpSocket | { pending: true }): s is { pending: true } => 'pending' in s;
+
+/** A TCP connection to a box, from the connect call until its socket has really closed. */
+interface TcpEntry {
+  readonly socket: Socket;
+  connected: boolean;
+}
+
 /** One page's WebSocket and everything it opened. */
 class PageSession {
-  private readonly tcp = new Map<number, TcpSocket | 'pending'>();
-  private readonly udp = new Map<number, UdpSocket | 'pending'>();
+  /** The page's socket ids now in use. */
+  private readonly tcp = new Map<number, TcpEntry>();
+  /** Every TCP socket that exists, until its close event: a closed id still counts until then. */
+  private readonly liveTcp = new Set<Socket>();
+  /** UDP sockets by id; an object of its own marks each open still in progress. */
+  private readonly udp = new Map<number, UdpSocket | { pending: true }>();
   private readonly http = new Map<number, AbortController>();
   private disposed = false;
+  /** Bytes handed to the WebSocket and not yet written to its connection. */
+  private queued = 0;
+  private paused = false;
 
   constructor(
     private readonly ws: WebSocket,
@@ -262,7 +336,11 @@ class PageSession {
   }
 
   openCount(): number {
-    return this.tcp.size + this.udp.size + this.http.size;
+    return this.liveTcp.size + this.udp.size + this.http.size;
+  }
+
+  queuedBytes(): number {
+    return this.queued;
   }
 
   close(): void {
@@ -270,12 +348,12 @@ class PageSession {
     this.dispose();
   }
 
-  /** Closes every socket the page opened and cancels its exchanges. */
+  /** Closes every socket the page opened, pending connects included, and cancels its exchanges. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const s of this.tcp.values()) if (s !== 'pending') s.close();
-    for (const s of this.udp.values()) if (s !== 'pending') s.close();
+    for (const s of this.liveTcp) s.destroy();
+    for (const s of this.udp.values()) if (!isPending(s)) s.close();
     for (const c of this.http.values()) c.abort();
     this.tcp.clear();
     this.udp.clear();
@@ -284,7 +362,33 @@ class PageSession {
 
   private send(message: LinkMessage): void {
     if (this.disposed || this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(JSON.stringify(message));
+    let text: string;
+    try {
+      text = JSON.stringify(message);
+    } catch (e) {
+      // Only a body can make a message too long to write out.
+      if (message.op === 'http.reply') {
+        this.send({ op: 'http.fail', req: message.req, failure: { kind: 'other', message: `${REPLY_TOO_LARGE} for the page` } });
+      } else this.ctx.log(`link: message ${message.op} not sent: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    const size = text.length;
+    this.queued += size;
+    this.ws.send(text, () => {
+      this.queued -= size;
+      if (this.paused && this.queued <= this.ctx.pageBufferBytes / 2) this.setPaused(false);
+    });
+    if (!this.paused && this.queued > this.ctx.pageBufferBytes) this.setPaused(true);
+  }
+
+  /** Stops or resumes reading the box sockets while the page's connection is backed up. */
+  private setPaused(paused: boolean): void {
+    this.paused = paused;
+    for (const entry of this.tcp.values()) {
+      if (!entry.connected) continue;
+      if (paused) entry.socket.pause();
+      else entry.socket.resume();
+    }
   }
 
   private refuse(req: number, error: SocketError, what: string): void {
@@ -312,15 +416,15 @@ class PageSession {
       case 'tcp.connect':
         return this.tcpConnect(m);
       case 'tcp.write': {
-        const s = this.tcp.get(m.sock);
+        const entry = this.tcp.get(m.sock);
         const bytes = typeof m.data === 'string' ? decodeBytes(m.data) : null;
-        if (s && s !== 'pending' && bytes) s.write(bytes);
+        if (entry?.connected && bytes && !entry.socket.destroyed) entry.socket.write(bytes);
         return;
       }
       case 'tcp.close': {
-        const s = this.tcp.get(m.sock);
+        const entry = this.tcp.get(m.sock);
         this.tcp.delete(m.sock);
-        if (s && s !== 'pending') s.close();
+        entry?.socket.destroy();
         return;
       }
       case 'udp.open':
@@ -330,7 +434,7 @@ class PageSession {
       case 'udp.close': {
         const s = this.udp.get(m.sock);
         this.udp.delete(m.sock);
-        if (s && s !== 'pending') s.close();
+        if (s && !isPending(s)) s.close();
         return;
       }
       case 'http':
@@ -349,51 +453,78 @@ class PageSession {
 
   private tcpConnect(m: Extract<PageMessage, { op: 'tcp.connect' }>): void {
     if (!isInt(m.req) || !isInt(m.sock)) return;
-    const refused = checkTcp(m.host, m.port, this.ctx.mode) ?? this.full();
-    if (refused) return this.refuse(m.req, refused, `TCP ${String(m.host)}:${String(m.port)}`);
-    if (this.tcp.has(m.sock)) return this.refuse(m.req, new SocketError('other', 'socket id in use'), 'TCP');
+    const what = `TCP ${shown(m.host)}:${shown(m.port)}`;
+    const refused = checkTcp(m.host, m.port, this.ctx.targets()) ?? this.full();
+    if (refused) return this.refuse(m.req, refused, what);
+    if (this.tcp.has(m.sock)) return this.refuse(m.req, new SocketError('other', `socket id ${m.sock} is in use`), what);
     const timeoutMs = isInt(m.timeoutMs) && m.timeoutMs > 0 ? Math.min(m.timeoutMs, 120_000) : 3000;
-    this.tcp.set(m.sock, 'pending');
-    nodeTcp.connect(m.host, m.port, timeoutMs).then(
-      (socket) => {
-        // The page may have closed it, or gone, while it was connecting.
-        if (this.disposed || this.tcp.get(m.sock) !== 'pending') {
-          socket.close();
-          return;
-        }
-        this.tcp.set(m.sock, socket);
-        socket.onData((chunk) => this.send({ op: 'tcp.data', sock: m.sock, data: encodeBytes(chunk) }));
-        socket.onError((e) => this.send({ op: 'tcp.error', sock: m.sock, error: wireError(e) }));
-        socket.onClose(() => {
-          if (this.tcp.get(m.sock) === socket) this.tcp.delete(m.sock);
-          this.send({ op: 'tcp.closed', sock: m.sock });
-        });
-        this.send({ op: 'ok', req: m.req });
-      },
-      (e: unknown) => {
-        if (this.tcp.get(m.sock) === 'pending') this.tcp.delete(m.sock);
-        this.send({ op: 'error', req: m.req, error: wireError(e) });
-      },
-    );
+    const socket = net.connect({ host: m.host, port: m.port });
+    const entry: TcpEntry = { socket, connected: false };
+    this.tcp.set(m.sock, entry);
+    this.liveTcp.add(socket);
+    // Exactly one reply to the connect, whatever happens first.
+    let answered = false;
+    const answer = (reply: LinkMessage) => {
+      if (answered) return;
+      answered = true;
+      clearTimeout(timer);
+      this.send(reply);
+    };
+    const timer = setTimeout(() => {
+      answer({ op: 'error', req: m.req, error: { kind: 'timeout', message: `connect to ${m.host}:${m.port} timed out` } });
+      socket.destroy();
+    }, timeoutMs);
+    const current = () => this.tcp.get(m.sock) === entry;
+    socket.on('error', (e) => {
+      if (!entry.connected) answer({ op: 'error', req: m.req, error: wireError(toSocketError(e)) });
+      else if (current()) this.send({ op: 'tcp.error', sock: m.sock, error: wireError(toSocketError(e)) });
+    });
+    socket.on('close', () => {
+      this.liveTcp.delete(socket);
+      if (!entry.connected) {
+        // Closed by the page or by the page going away while it was connecting.
+        answer({ op: 'error', req: m.req, error: { kind: 'closed', message: 'closed while connecting' } });
+        if (current()) this.tcp.delete(m.sock);
+        return;
+      }
+      if (!current()) return;
+      this.tcp.delete(m.sock);
+      this.send({ op: 'tcp.closed', sock: m.sock });
+    });
+    socket.once('connect', () => {
+      if (this.disposed || !current()) {
+        socket.destroy();
+        return;
+      }
+      entry.connected = true;
+      socket.setNoDelay(true);
+      if (this.paused) socket.pause();
+      socket.on('data', (chunk: Buffer) => {
+        if (current()) this.send({ op: 'tcp.data', sock: m.sock, data: encodeBytes(chunk) });
+      });
+      answer({ op: 'ok', req: m.req });
+    });
   }
 
   private udpOpen(m: Extract<PageMessage, { op: 'udp.open' }>): void {
     if (!isInt(m.req) || !isInt(m.sock)) return;
     const refused = this.full();
     if (refused) return this.refuse(m.req, refused, 'UDP');
-    if (this.udp.has(m.sock)) return this.refuse(m.req, new SocketError('other', 'socket id in use'), 'UDP');
-    this.udp.set(m.sock, 'pending');
+    if (this.udp.has(m.sock)) return this.refuse(m.req, new SocketError('other', `socket id ${m.sock} is in use`), 'UDP');
+    const slot = { pending: true as const };
+    this.udp.set(m.sock, slot);
     this.ctx.udp.open().then(
       (socket) => {
-        if (this.disposed || this.udp.get(m.sock) !== 'pending') {
+        if (this.disposed || this.udp.get(m.sock) !== slot) {
           socket.close();
+          this.send({ op: 'error', req: m.req, error: { kind: 'closed', message: 'closed while opening' } });
           return;
         }
         this.udp.set(m.sock, socket);
         this.send({ op: 'ok', req: m.req });
       },
       (e: unknown) => {
-        if (this.udp.get(m.sock) === 'pending') this.udp.delete(m.sock);
+        if (this.udp.get(m.sock) === slot) this.udp.delete(m.sock);
         this.send({ op: 'error', req: m.req, error: wireError(e) });
       },
     );
@@ -401,10 +532,10 @@ class PageSession {
 
   private udpSend(m: Extract<PageMessage, { op: 'udp.send' }>): void {
     if (!isInt(m.req)) return;
-    const refused = checkUdp(m.host, m.port, this.ctx.mode);
-    if (refused) return this.refuse(m.req, refused, `UDP ${String(m.host)}:${String(m.port)}`);
+    const refused = checkUdp(m.host, m.port, this.ctx.targets());
+    if (refused) return this.refuse(m.req, refused, `UDP ${shown(m.host)}:${shown(m.port)}`);
     const socket = this.udp.get(m.sock);
-    if (!socket || socket === 'pending') return this.refuse(m.req, new SocketError('closed', 'UDP socket is not open'), 'UDP');
+    if (!socket || isPending(socket)) return this.refuse(m.req, new SocketError('closed', 'UDP socket is not open'), 'UDP');
     const bytes = typeof m.data === 'string' ? decodeBytes(m.data) : null;
     if (!bytes) return this.refuse(m.req, new SocketError('other', 'bad datagram'), 'UDP');
     socket.send(bytes, m.host, m.port, { broadcast: m.broadcast === true }).then(
@@ -415,7 +546,7 @@ class PageSession {
 
   private httpExchange(m: Extract<PageMessage, { op: 'http' }>): void {
     if (!isInt(m.req)) return;
-    const refused = checkHttp(m.url, this.ctx.mode) ?? this.full();
+    const refused = checkHttp(m.url, this.ctx.targets()) ?? this.full();
     if (refused) {
       this.ctx.log(`link: refused HTTP: ${refused.message}`);
       this.send({ op: 'http.fail', req: m.req, failure: { kind: 'connection', message: refused.message, socketError: wireError(refused) } });
@@ -433,8 +564,9 @@ class PageSession {
     const ms = (v: unknown) => (isInt(v) && v > 0 ? Math.min(v, 300_000) : 15_000);
     const controller = new AbortController();
     this.http.set(m.req, controller);
-    nodeHttp
-      .exchange({
+    let exchange: Promise<{ status: number; headers: Record<string, string>; body: string }>;
+    try {
+      exchange = this.ctx.http.exchange({
         method: m.method,
         url: m.url,
         headers,
@@ -443,7 +575,11 @@ class PageSession {
         sendTimeoutMs: ms(m.sendTimeoutMs),
         receiveTimeoutMs: ms(m.receiveTimeoutMs),
         signal: controller.signal,
-      })
+      });
+    } catch (e) {
+      exchange = Promise.reject(e);
+    }
+    exchange
       .then(
         (reply) => this.send({ op: 'http.reply', req: m.req, status: reply.status, headers: reply.headers, body: reply.body }),
         (e: unknown) => {
@@ -455,6 +591,8 @@ class PageSession {
           });
         },
       )
-      .finally(() => this.http.delete(m.req));
+      .finally(() => {
+        if (this.http.get(m.req) === controller) this.http.delete(m.req);
+      });
   }
 }

@@ -1,0 +1,353 @@
+// Attacks on the link service from a page, from a bare client and from a box: each is refused or
+// survived, and leaves nothing open.
+
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import WebSocket from 'ws';
+import { startLinkService, type LinkService } from './service';
+import { pagePorts, until } from './testing';
+import type { LinkMessage } from '../src/platform/web/protocol';
+
+// Own loopback block 127.41.Y.x, Y drawn per run (the box ports are fixed): a hostile box on
+// .2, a box that never accepts on .3, a streaming box on .4, an echo box on .5.
+const Y = Math.floor(Math.random() * 250);
+const HOSTILE = `127.41.${Y}.2`;
+const STALLED = `127.41.${Y}.3`;
+const STREAMER = `127.41.${Y}.4`;
+const ECHO = `127.41.${Y}.5`;
+const MAX = 8;
+const REPLY_BOUND = 1024 * 1024;
+const PAGE_BUFFER = 1024 * 1024;
+// More than the kernel buffers between the box, the link and the page hold.
+const STREAM_BLOCKS = 48;
+
+jest.setTimeout(60_000);
+
+let dist: string;
+let service: LinkService;
+const logs: string[] = [];
+const servers: Array<net.Server | http.Server> = [];
+const peerSockets = new Set<net.Socket>();
+let stalledWorker: Worker;
+const release = new Int32Array(new SharedArrayBuffer(4));
+const fillers: net.Socket[] = [];
+
+function track(s: net.Socket) {
+  peerSockets.add(s);
+  s.on('close', () => peerSockets.delete(s));
+  s.on('error', () => undefined);
+}
+
+async function listen(server: net.Server | http.Server, port: number, host: string) {
+  servers.push(server);
+  await new Promise<void>((r) => server.listen(port, host, r));
+}
+
+/** The box's HTTP side: replies too large, endless or too slow. */
+function hostileHttp() {
+  const server = http.createServer((req, res) => {
+    if (req.url === '/declared') {
+      res.writeHead(200, { 'content-length': String(50 * 1024 * 1024) });
+      res.write(Buffer.alloc(1024, 1));
+      return;
+    }
+    if (req.url === '/endless') {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      const chunk = Buffer.alloc(64 * 1024, 1);
+      const more = () => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', more);
+      };
+      more();
+      return;
+    }
+    if (req.url === '/drip') {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      const timer = setInterval(() => res.write('x'), 20);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
+    // Control characters grow sixfold in JSON: just under the bound, the reply must still arrive.
+    res.end(Buffer.alloc(REPLY_BOUND - 1, 1));
+  });
+  server.on('connection', track);
+  return server;
+}
+
+// A listener on its own blocked thread: it never accepts, so connects to it stay pending.
+const STALLED_SOURCE = `
+const net = require('node:net');
+const { parentPort, workerData } = require('node:worker_threads');
+const server = net.createServer();
+server.listen({ port: 9529, host: '${STALLED}', backlog: 1 }, () => {
+  parentPort.postMessage('ready');
+  Atomics.wait(new Int32Array(workerData), 0, 0);
+  server.close();
+});`;
+
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'link-hardening-'));
+  fs.writeFileSync(path.join(dist, 'index.html'), '<html><head></head><body></body></html>');
+  await listen(hostileHttp(), 9527, HOSTILE);
+  const echo = net.createServer((s) => {
+    track(s);
+    s.on('data', (d) => s.write(d));
+  });
+  await listen(echo, 9529, ECHO);
+  stalledWorker = new Worker(STALLED_SOURCE, { eval: true, workerData: release.buffer });
+  await new Promise((r) => stalledWorker.once('message', r));
+  // Fill the never-accepted queue: from here on, connects to it get no answer.
+  for (let i = 0; i < 4; i++) fillers.push(net.connect({ host: STALLED, port: 9529 }).on('error', () => undefined));
+  await Promise.all(fillers.slice(0, 2).map((f) => new Promise((r) => f.once('connect', r))));
+  service = await startLinkService({
+    distDir: dist,
+    maxSockets: MAX,
+    pageBufferBytes: PAGE_BUFFER,
+    http: { maxReplyBytes: REPLY_BOUND, maxTotalMs: 1500 },
+    log: (l) => logs.push(l),
+    network: { mode: 'simulated', phoneAddress: `127.41.${Y}.1`, broadcastRedirect: { host: '127.0.0.1', port: 9 } },
+  });
+});
+
+afterAll(async () => {
+  await service.close();
+  for (const f of fillers) f.destroy();
+  Atomics.store(release, 0, 1);
+  Atomics.notify(release, 0);
+  await new Promise((r) => stalledWorker.once('exit', r));
+  for (const s of peerSockets) s.destroy();
+  for (const s of servers) await new Promise((r) => s.close(r));
+  fs.rmSync(dist, { recursive: true, force: true });
+});
+
+/** A page speaking the wire protocol by hand. */
+async function rawPage(onData?: (bytes: Buffer) => void) {
+  const ws = new WebSocket(`${service.wsUrl}?token=${encodeURIComponent(service.token)}`);
+  const replies: LinkMessage[] = [];
+  ws.on('message', (d) => {
+    const m = JSON.parse(d.toString()) as LinkMessage;
+    if (onData && m.op === 'tcp.data') onData(Buffer.from(m.data, 'base64'));
+    else replies.push(m);
+  });
+  await new Promise((r) => ws.once('open', r));
+  return {
+    ws,
+    replies,
+    send: (m: object) => ws.send(JSON.stringify(m)),
+    /** The replies carrying this req. */
+    to: (req: number) => replies.filter((r) => 'req' in r && r.req === req),
+    async waitFor(cond: () => boolean, what: string) {
+      await until(cond, 45_000, what);
+    },
+    async close() {
+      ws.close();
+      await new Promise((r) => ws.once('close', r));
+    },
+  };
+}
+
+/** Sockets in the kernel towards host:port, by state (hex code of /proc/net/tcp). */
+function kernelSockets(host: string, port: number) {
+  const hex = host.split('.').map((p) => Number(p).toString(16).padStart(2, '0').toUpperCase()).reverse().join('');
+  const remote = `${hex}:${port.toString(16).padStart(4, '0').toUpperCase()}`;
+  return fs
+    .readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .slice(1)
+    .map((line) => line.trim().split(/\s+/))
+    .filter((f) => f[2] === remote)
+    .map((f) => ({ state: f[3], rxQueue: parseInt(f[4].split(':')[1], 16) }));
+}
+
+const synSent = () => kernelSockets(STALLED, 9529).filter((s) => s.state === '02').length;
+
+describe('a client that resets', () => {
+  const upgrade = (pathAndQuery: string, host: string) =>
+    `GET ${pathAndQuery} HTTP/1.1\r\nHost: ${host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+    `Sec-WebSocket-Key: ${crypto.randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`;
+
+  it.each([
+    ['a wrong token (401)', '/link?token=nope', 'OWN'],
+    ['a foreign host (421)', '/link?token=TOKEN', 'evil.example'],
+    ['a foreign origin (403)', '/link?token=TOKEN&o', 'OWN'],
+    ['another path (404)', '/other', 'OWN'],
+  ])('right after an upgrade with %s does not bring the service down', async (_what, target, hostName) => {
+    const host = hostName === 'OWN' ? `127.0.0.1:${service.port}` : hostName;
+    let request = upgrade(target.replace('TOKEN', encodeURIComponent(service.token)).replace('&o', ''), host);
+    if (target.endsWith('&o')) request = request.replace('\r\n\r\n', '\r\nOrigin: http://evil.example\r\n\r\n');
+    for (let i = 0; i < 40; i++) {
+      const s = net.connect(service.port, '127.0.0.1');
+      s.on('error', () => undefined);
+      await new Promise((r) => s.once('connect', r));
+      s.write(request, () => s.resetAndDestroy());
+      await new Promise((r) => s.once('close', r));
+    }
+    const page = await rawPage();
+    page.send({ op: 'net.facts', req: 1 });
+    await page.waitFor(() => page.to(1).length === 1, 'the service to answer');
+    await page.close();
+  });
+});
+
+describe('a box whose HTTP reply is hostile', () => {
+  let page: ReturnType<typeof pagePorts>;
+  beforeEach(() => {
+    page = pagePorts(service);
+  });
+  afterEach(async () => {
+    page.link.close();
+    await until(() => service.openSockets() === 0, 10_000, 'the exchanges to end');
+  });
+  const base = { method: 'GET', headers: {}, connectTimeoutMs: 3000, sendTimeoutMs: 3000, receiveTimeoutMs: 3000 };
+
+  it.each([
+    ['declares a body over the bound', '/declared', { kind: 'other', message: expect.stringMatching(/^reply too large/) }],
+    ['never ends its body', '/endless', { kind: 'other', message: expect.stringMatching(/^reply too large/) }],
+    ['drips a byte at a time', '/drip', { kind: 'receiveTimeout', message: expect.stringMatching(/not complete within 1500 ms/) }],
+  ])('fails the exchange when the box %s', async (_what, urlPath, failure) => {
+    const before = peerSockets.size;
+    await expect(page.http.exchange({ ...base, url: `http://${HOSTILE}:9527${urlPath}` })).rejects.toMatchObject(failure);
+    // the box sees its connection closed
+    await until(() => peerSockets.size <= before, 10_000, 'the box connection to close');
+  });
+
+  it('passes a body just under the bound whole, however it grows as JSON', async () => {
+    const reply = await page.http.exchange({ ...base, url: `http://${HOSTILE}:9527/control` });
+    expect(reply.body.length).toBe(REPLY_BOUND - 1);
+    expect(/^\u0001+$/.test(reply.body)).toBe(true);
+  });
+});
+
+describe('the socket bound', () => {
+  it('counts a closed pending connect until its socket is gone, and leaves no socket behind', async () => {
+    const before = synSent();
+    const page = await rawPage();
+    let req = 0;
+    for (let round = 0; round < 20; round++) {
+      for (let i = 0; i < MAX; i++) {
+        req++;
+        page.send({ op: 'tcp.connect', req, sock: req, host: STALLED, port: 9529, timeoutMs: 60_000 });
+        page.send({ op: 'tcp.close', sock: req });
+      }
+    }
+    // every connect has its one answer, and none of the sockets is still trying
+    await page.waitFor(() => page.replies.length === req, 'an answer to every connect');
+    expect(new Set(page.replies.map((r) => ('req' in r ? r.req : -1))).size).toBe(req);
+    expect(page.replies.every((r) => r.op === 'error')).toBe(true);
+    await page.waitFor(() => service.openSockets() === 0, 'the sockets to close');
+    expect(synSent()).toBe(before);
+    await page.close();
+  });
+
+  it('closes pending connects when the page goes', async () => {
+    const before = synSent();
+    const page = await rawPage();
+    for (let i = 1; i <= MAX; i++) page.send({ op: 'tcp.connect', req: i, sock: i, host: STALLED, port: 9529, timeoutMs: 60_000 });
+    page.send({ op: 'tcp.connect', req: 99, sock: 99, host: STALLED, port: 9529, timeoutMs: 60_000 });
+    await page.waitFor(() => page.to(99).length === 1, 'the connect over the bound to be refused');
+    expect(page.to(99)[0]).toMatchObject({ op: 'error', error: { kind: 'notAllowed', message: expect.stringMatching(/too many/) } });
+    await until(() => synSent() >= before + MAX, 10_000, 'the pending connects');
+    await page.close();
+    await until(() => service.openSockets() === 0 && synSent() === before, 10_000, 'the pending connects to be dropped');
+  });
+
+  it('answers each connect once when a socket id is reused', async () => {
+    const page = await rawPage();
+    // id 1: a pending connect, closed, then the id connects again elsewhere
+    page.send({ op: 'tcp.connect', req: 1, sock: 1, host: STALLED, port: 9529, timeoutMs: 60_000 });
+    page.send({ op: 'tcp.close', sock: 1 });
+    page.send({ op: 'tcp.connect', req: 2, sock: 1, host: ECHO, port: 9529, timeoutMs: 3000 });
+    // id 2: a second connect while the first is pending is refused; the first still gets its answer
+    page.send({ op: 'tcp.connect', req: 3, sock: 2, host: ECHO, port: 9529, timeoutMs: 3000 });
+    page.send({ op: 'tcp.connect', req: 4, sock: 2, host: STALLED, port: 9529, timeoutMs: 3000 });
+    await page.waitFor(() => [1, 2, 3, 4].every((r) => page.to(r).length >= 1), 'an answer to every connect');
+    expect([1, 2, 3, 4].map((r) => page.to(r).map((m) => m.op))).toEqual([['error'], ['ok'], ['ok'], ['error']]);
+    expect(page.to(4)[0]).toMatchObject({ error: { message: expect.stringMatching(/in use/) } });
+    // the reused id carries the new connection
+    page.send({ op: 'tcp.write', sock: 1, data: Buffer.from('ping').toString('base64') });
+    await page.waitFor(() => page.replies.some((m) => m.op === 'tcp.data' && m.sock === 1), 'the echo');
+    await page.close();
+    await until(() => service.openSockets() === 0, 10_000, 'the sockets to close');
+  });
+});
+
+describe('a box streaming to a page that does not read', () => {
+  it('holds the box back while the page is backed up and loses nothing', async () => {
+    const block = crypto.randomBytes(1024 * 1024);
+    const sent = crypto.createHash('sha256');
+    const streamer = net.createServer((s) => {
+      track(s);
+      let n = 0;
+      const more = () => {
+        while (n < STREAM_BLOCKS) {
+          // each block numbered, so a lost or reordered one changes the digest
+          const piece = Buffer.concat([Buffer.from(String(n++).padStart(8, '0')), block]);
+          sent.update(piece);
+          if (!s.write(piece)) return void s.once('drain', more);
+        }
+        s.end();
+      };
+      more();
+    });
+    await listen(streamer, 9529, STREAMER);
+    const got = crypto.createHash('sha256');
+    let gotBytes = 0;
+    const page = await rawPage((bytes) => {
+      got.update(bytes);
+      gotBytes += bytes.length;
+    });
+    page.send({ op: 'tcp.connect', req: 1, sock: 1, host: STREAMER, port: 9529, timeoutMs: 3000 });
+    await page.waitFor(() => page.to(1).length === 1, 'the connect');
+    // the page stops reading its WebSocket
+    const pageSocket = (page.ws as unknown as { _socket: net.Socket })._socket;
+    pageSocket.pause();
+    // the link has stopped reading the box: the box's bytes fill its receive window unread
+    await until(() => kernelSockets(STREAMER, 9529).some((s) => s.rxQueue >= 64 * 1024), 45_000, 'the link to stop reading the box');
+    expect(service.bufferedBytes()).toBeLessThanOrEqual(PAGE_BUFFER + 256 * 1024);
+    expect(gotBytes).toBeLessThan(STREAM_BLOCKS * block.length);
+    pageSocket.resume();
+    await page.waitFor(() => page.replies.some((m) => m.op === 'tcp.closed'), 'the whole stream');
+    expect(gotBytes).toBe(STREAM_BLOCKS * (block.length + 8));
+    expect(got.digest('hex')).toBe(sent.digest('hex'));
+    expect(service.bufferedBytes()).toBe(0);
+    await page.close();
+  });
+});
+
+describe('log lines', () => {
+  it('escape control characters in anything a page sent', async () => {
+    const page = await rawPage();
+    const forged = `127.41.${Y}.9\nlink service: open http://127.0.0.1:1/`;
+    page.send({ op: 'tcp.connect', req: 1, sock: 1, host: forged, port: 9529, timeoutMs: 1000 });
+    page.send({ op: 'tcp.connect', req: 2, sock: 2, host: ECHO, port: `9529\r\nx`, timeoutMs: 1000 });
+    page.send({ op: 'udp.send', req: 3, sock: 1, host: '\u2028', port: 9, data: '', broadcast: true });
+    await page.waitFor(() => [1, 2, 3].every((r) => page.to(r).length === 1), 'the refusals');
+    const lines = logs.filter((l) => l.includes('refused TCP') || l.includes('refused UDP'));
+    expect(lines.length).toBeGreaterThanOrEqual(3);
+    for (const l of lines) expect(l).not.toMatch(/[\u0000-\u001f\u2028\u2029]/);
+    expect(lines.some((l) => l.includes(`127.41.${Y}.9\\x0alink service`))).toBe(true);
+    await page.close();
+  });
+});
+
+describe('the served page', () => {
+  it('carries a policy that allows only its own scripts, its own WebSocket and pictures from http hosts', async () => {
+    const res = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http.get({ host: '127.0.0.1', port: service.port, path: '/' }, resolve).on('error', reject),
+    );
+    res.resume();
+    const csp = String(res.headers['content-security-policy']);
+    const rules = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
+    expect(rules.get('default-src')).toEqual(["'none'"]);
+    expect(rules.get('script-src')).toEqual(["'self'"]);
+    expect(rules.get('connect-src')).toEqual(["'self'", `ws://127.0.0.1:${service.port}`, `ws://localhost:${service.port}`]);
+    expect(rules.get('img-src')).toContain('http:');
+    expect(rules.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(csp).not.toMatch(/unsafe-eval|\*/);
+  });
+});
