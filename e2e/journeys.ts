@@ -5,6 +5,7 @@ import { screenshot, startStack, type JourneyContext, type Stack } from './stack
 import { boxKeys, boxPoweredOn, boxVolume, confirmPhone } from './boxes';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
+import { sizeJourneys } from './sizes.journeys';
 
 export interface Journey {
   name: string;
@@ -304,6 +305,7 @@ export const journeys: Journey[] = [
       await waitHome(page);
     },
   },
+  ...sizeJourneys,
 ];
 
 async function text(page: Page, value: string): Promise<boolean> {

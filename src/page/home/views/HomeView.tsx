@@ -17,7 +17,7 @@ import { Shape } from '../../../res/Shape';
 import { Colours } from '../../../res/colors';
 import { Routes } from '../../../core/base/routes';
 import { Device } from '../../../util/Device';
-import { hUnit, rUnit, screenW, wUnit } from '../../../util/ScreenUtil';
+import { gridColumns, hUnit, rUnit, screenW, wUnit } from '../../../util/ScreenUtil';
 import { toTypeImgUrl2, toVolumeStr } from '../../../util/formatters';
 import { Label } from '../../../widgets/Label';
 import { ShapeBox } from '../../../widgets/ShapeBox';
@@ -30,6 +30,10 @@ import { HomeController } from '../controllers/HomeController';
 import { DragSteps, captionStyleName, chipText } from '../model/homeRules';
 
 const SIDE = 60;
+/** Smallest touch box in logical pixels. */
+const TARGET = 44;
+/** Narrowest app tile of wide windows, in design units (a phone's tile is about 500). */
+const MIN_TILE_UNITS = 480;
 
 /** The width inside the page's side margins. */
 function contentWidth(): number {
@@ -39,7 +43,8 @@ function contentWidth(): number {
 export const HomeView = observer(function HomeView() {
   const controller = useController(HomeController);
   const tablet = Device.isIPad();
-  const cellWidth = contentWidth() / 2;
+  const columns = gridColumns(2, MIN_TILE_UNITS, contentWidth());
+  const cellWidth = contentWidth() / columns;
   useExitDialog(controller);
   return (
     <BaseView controller={controller} scaffoldKey="home-page">
@@ -50,8 +55,10 @@ export const HomeView = observer(function HomeView() {
         <StatusLine controller={controller} tablet={tablet} />
         <FlatList
           testID="home-grid"
+          // a new column count needs a new list
+          key={`columns-${columns}`}
           data={controller.appList}
-          numColumns={2}
+          numColumns={columns}
           keyExtractor={(app, index) => `${index}:${app.appPackageName}`}
           renderItem={({ item, index }) => (
             <AppTile controller={controller} app={item} first={index === 0} tablet={tablet} width={cellWidth} />
@@ -112,7 +119,7 @@ const Header = observer(function Header() {
         accessibilityRole="button"
         accessibilityLabel={t.homeBackLabel}
         onPress={() => navigation.back()}
-        style={[styles.row, styles.grow]}
+        style={[styles.row, styles.grow, styles.target]}
       >
         <AssetImage name="b_ic_back" width={wUnit(28)} height={hUnit(51)} color={Colours.iconGrey} />
         <View style={{ width: wUnit(36) }} />
@@ -125,7 +132,7 @@ const Header = observer(function Header() {
         accessibilityRole="button"
         accessibilityLabel={t.homeSettingsLabel}
         onPress={() => navigation.push(Routes.setting)}
-        hitSlop={8}
+        style={[styles.target, styles.centred]}
       >
         <AssetImage name="b_ic_home_more" width={wUnit(72)} height={wUnit(72)} />
       </Pressable>
@@ -317,6 +324,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   shrink: { flexShrink: 1 },
+  target: { minWidth: TARGET, minHeight: TARGET },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   dialogText: { textAlign: 'center', paddingHorizontal: 16 },
   icons: { flexDirection: 'row-reverse', alignItems: 'center', overflow: 'hidden' },
 });

@@ -9,11 +9,11 @@ import { appLocalizations, type AppLocalizations } from '../../../l10n/AppLocali
 import { AppBar } from '../../../widgets/AppBar';
 import { TextButton } from '../../../widgets/TextButton';
 import { DirectionCircle } from '../../../widgets/DirectionCircle';
-import { TextStyles } from '../../../res/TextStyles';
+import { TextStyles, lineHeightFor } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
 import { REMOTE_BUTTONS, type RemoteButton, type RemoteButtonId } from '../../../res/keys';
 import { Device } from '../../../util/Device';
-import { fontUnit, hUnit, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
+import { contentColumn, fontUnit, hUnit, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
 import { RemoteController } from '../controllers/RemoteController';
 import { ControlButton } from '../../../widgets/ControlButton';
 import { ImagePressButton } from '../../../widgets/ImagePressButton';
@@ -86,7 +86,8 @@ export const RemoteView = observer(function RemoteView() {
         />
       }
     >
-      <View style={styles.body} testID={click ? 'remote-click-layout' : 'remote-touch-layout'}>
+      {/* the canvas width: on wide windows the rows keep the phone's proportions */}
+      <View style={[styles.body, contentColumn(1125)]} testID={click ? 'remote-click-layout' : 'remote-touch-layout'}>
         <View style={[styles.row, { paddingHorizontal: wUnit(90) }]}>
           {imageButton('mute', sendOf('mute'))}
           {imageButton('power', () => controller.powerOff())}
@@ -112,7 +113,7 @@ export const RemoteView = observer(function RemoteView() {
                 { width: enterSize, height: enterSize, borderRadius: enterSize / 2, opacity: pressed ? 0.6 : 1 },
               ]}
             >
-              <Text style={{ color: '#FFFFFF', fontSize: fontUnit(54) }}>ENTER</Text>
+              <Text style={{ color: '#FFFFFF', fontSize: fontUnit(54), lineHeight: lineHeightFor(fontUnit(54)) }}>ENTER</Text>
             </Pressable>
           </DirectionCircle>
         ) : (
@@ -125,7 +126,7 @@ export const RemoteView = observer(function RemoteView() {
         </View>
         <View style={[styles.volume, { width: wUnit(1000), borderRadius: rUnit(20) }]}>
           {controlButton('volumeDown')}
-          <Text style={{ color: '#FFFFFF', fontSize: fontUnit(45) }}>VoL</Text>
+          <Text style={{ color: '#FFFFFF', fontSize: fontUnit(45), lineHeight: lineHeightFor(fontUnit(45)) }}>VoL</Text>
           {controlButton('volumeUp')}
         </View>
         {click ? (

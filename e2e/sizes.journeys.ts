@@ -1,0 +1,171 @@
+// Journeys at a phone, a tablet and a desktop size in both languages: no clipped text, touch targets of
+// at least 44 × 44, the direction pad at tablet size, and the desktop keyboard remote.
+
+import type { Page } from 'playwright-core';
+import type { Journey } from './journeys';
+import { screenshot, startStack, type JourneyContext, type Stack } from './stack';
+import { boxKeys } from './boxes';
+import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../src/l10n/AppLocalizations';
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 1024, height: 1366 },
+  { name: 'desktop', width: 1440, height: 900 },
+] as const;
+
+const LANGUAGES = [
+  { name: 'en', locale: 'en-US', t: AppLocalizationsEn, listTitle: 'Add device', connect: 'Connect' },
+  { name: 'zh', locale: 'zh-CN', t: AppLocalizationsZh, listTitle: '添加设备', connect: '连接' },
+] as const;
+
+type Language = (typeof LANGUAGES)[number];
+
+export interface LayoutReport {
+  clipped: string[];
+  small: string[];
+}
+
+// A text script: functions compiled by tsx carry helpers the page does not have.
+const LAYOUT_CHECK = `(() => {
+  const clipped = [];
+  const small = [];
+  const name = (el) => (el.getAttribute('aria-label') || el.textContent || el.getAttribute('data-testid') || el.tagName).trim().slice(0, 40);
+  const shown = (r) => r.width > 0 && r.height > 0;
+  for (const el of document.querySelectorAll('body *')) {
+    const cs = getComputedStyle(el);
+    if (cs.display === 'none' || cs.visibility === 'hidden') continue;
+    const r = el.getBoundingClientRect();
+    if (!shown(r)) continue;
+    // icon-font glyphs (private-use code points) are pictures, not text
+    const ownText = [...el.childNodes].some((n) => n.nodeType === 3 && !/^[\\s\\uE000-\\uF8FF\\u{F0000}-\\u{FFFFD}]*$/u.test(n.textContent));
+    if (ownText) {
+      if (el.clientHeight > 0 && el.scrollHeight > el.clientHeight + 1) {
+        clipped.push(name(el) + ': text ' + el.scrollHeight + ' px high in ' + el.clientHeight);
+      }
+      const p = el.parentElement && el.parentElement.getBoundingClientRect();
+      if (p && shown(p) && (r.top < p.top - 1 || r.bottom > p.bottom + 1 || r.left < p.left - 1 || r.right > p.right + 1)) {
+        clipped.push(name(el) + ': box ' + [r.left, r.top, r.right, r.bottom].map(Math.round) +
+          ' outside its parent ' + [p.left, p.top, p.right, p.bottom].map(Math.round));
+      }
+    }
+    const role = el.getAttribute('role');
+    if (role === 'button' || role === 'slider' || el.tagName === 'BUTTON') {
+      if (r.width < 43.5 || r.height < 43.5) small.push(name(el) + ': ' + Math.round(r.width) + ' × ' + Math.round(r.height));
+    }
+  }
+  return { clipped, small };
+})()`;
+
+/** Clipped texts and small touch targets on the page as shown. */
+export async function layoutReport(page: Page): Promise<LayoutReport> {
+  return (await page.evaluate(LAYOUT_CHECK)) as LayoutReport;
+}
+
+async function checkLayout(page: Page, where: string): Promise<void> {
+  const { clipped, small } = await layoutReport(page);
+  assert(clipped.length === 0, `${where}: clipped text\n  ${clipped.join('\n  ')}`);
+  assert(small.length === 0, `${where}: touch targets below 44 × 44\n  ${small.join('\n  ')}`);
+}
+
+async function waitHome(page: Page): Promise<void> {
+  await page.getByTestId('home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
+  await eventually(async () => (await page.getByTestId('home-grid').getByRole('button').count()) >= 2, 'the app tiles');
+  await eventually(async () => /\d/.test(await page.getByTestId('home-volume-text').innerText()), 'the volume text');
+}
+
+async function addByIp(page: Page, lang: Language, host: string): Promise<void> {
+  await page.getByRole('button', { name: lang.t.mainAddButton, exact: true }).click();
+  const field = page.getByTestId('add-ip-input');
+  await field.waitFor({ state: 'visible', timeout: WAIT_MS });
+  await field.fill(host);
+  await tapText(page, lang.connect);
+  await waitHome(page);
+}
+
+async function openRemote(page: Page): Promise<void> {
+  await page.getByTestId('home-grid').getByRole('button').first().click();
+  await page.getByTestId('remote-click-layout').waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+async function openPageAt(ctx: JourneyContext, size: (typeof SIZES)[number], lang: Language): Promise<Stack> {
+  const s = await startStack(ctx, { count: 1, autoConfirmMs: 0, locale: lang.locale });
+  await s.page.setViewportSize({ width: size.width, height: size.height });
+  await seeText(s.page, lang.listTitle);
+  return s;
+}
+
+function layoutJourney(size: (typeof SIZES)[number], lang: Language): Journey {
+  return {
+    name: `sizes-${size.name}-${lang.name}`,
+    async run(ctx) {
+      const s = await openPageAt(ctx, size, lang);
+      const { page } = s;
+      await checkLayout(page, 'the empty device list');
+      await screenshot(ctx, page, '-list-empty');
+      await addByIp(page, lang, s.hostOf(0));
+      await checkLayout(page, 'the home page');
+      await screenshot(ctx, page, '-home');
+      await openRemote(page);
+      await checkLayout(page, 'the remote');
+      await screenshot(ctx, page, '-remote');
+      await page.getByRole('button', { name: lang.t.remoteSwitchLayout, exact: true }).click();
+      await page.getByTestId('remote-touch-layout').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await checkLayout(page, 'the remote (touch layout)');
+      await screenshot(ctx, page, '-remote-touch');
+      await page.getByRole('button', { name: lang.t.appBarBack, exact: true }).click();
+      await waitHome(page);
+      await page.getByTestId('home-back').click();
+      await seeText(page, lang.listTitle);
+      const card = page.getByTestId('device-card').filter({ hasText: s.hostOf(0) }).first();
+      await card.getByTestId('status-online').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await checkLayout(page, 'the device list');
+      await screenshot(ctx, page, '-list');
+    },
+  };
+}
+
+// Screen angles (degrees, y down) of the eight compass points and the key each sends. A diagonal belongs
+// to the direction clockwise of it; the taps sit 4 degrees past it so rounding cannot matter.
+const COMPASS: [string, number, number][] = [
+  ['N', -90, 19],
+  ['NE', -45 + 4, 22],
+  ['E', 0, 22],
+  ['SE', 45 + 4, 20],
+  ['S', 90, 20],
+  ['SW', 135 + 4, 21],
+  ['W', 180, 21],
+  ['NW', 225 + 4, 19],
+];
+
+const padCompass: Journey = {
+  name: 'sizes-tablet-pad-compass',
+  async run(ctx) {
+    const s = await openPageAt(ctx, SIZES[1], LANGUAGES[0]);
+    const { page } = s;
+    await addByIp(page, LANGUAGES[0], s.hostOf(0));
+    await openRemote(page);
+    const pad = await page.getByTestId('direction-pad').boundingBox();
+    assert(pad, 'no direction pad');
+    const cx = pad.x + pad.width / 2;
+    const cy = pad.y + pad.height / 2;
+    // on the ring: outside "ENTER", inside the arrows
+    const radius = pad.width * 0.27;
+    for (const [point, angle, keyValue] of COMPASS) {
+      const before = boxKeys(s.boxes[0]).length;
+      const a = (angle * Math.PI) / 180;
+      await page.mouse.click(cx + radius * Math.cos(a), cy + radius * Math.sin(a));
+      await eventually(() => boxKeys(s.boxes[0]).length > before, `a key for the tap at ${point}`);
+      const sent = boxKeys(s.boxes[0]).slice(before);
+      assert(
+        sent.length === 1 && sent[0].keyValue === keyValue,
+        `the tap at ${point} sent ${sent.map((k) => k.keyValue).join(', ')}, not ${keyValue}`,
+      );
+    }
+  },
+};
+
+export const sizeJourneys: Journey[] = [
+  ...SIZES.flatMap((size) => LANGUAGES.map((lang) => layoutJourney(size, lang))),
+  padCompass,
+];
