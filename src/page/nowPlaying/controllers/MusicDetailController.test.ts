@@ -1,0 +1,234 @@
+import { boxHosts, setUpPageTest, tearDownPageTest } from '../../../../test/pageFixtures';
+import type { SimulatedBox } from '../../../../box';
+import type { TestPorts } from '../../../../test/nodeApp';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { initHttpUtils } from '../../../core/net/http/HttpUtils';
+import { TcpClient } from '../../../core/net/tcp/TcpClient';
+import { EventBusSingleton, MyEvent } from '../../../data/bus';
+import { setAppLanguage } from '../../../l10n/AppLocalizations';
+import { PlayStatusData, SingleMusicData } from '../../../records';
+import { MusicPlayback } from '../../../session/music/MusicPlayback';
+import { ToastUtil } from '../../../util/ToastUtil';
+import { currentBox, type BoxLink } from './boxLink';
+import { MusicDetailController } from './MusicDetailController';
+
+jest.setTimeout(30_000);
+
+// This file's loopback block: 127.60.1.N.
+const nextBox = boxHosts('127.60.1');
+const boxes: SimulatedBox[] = [];
+const opened: MusicDetailController[] = [];
+const playbacks: MusicPlayback[] = [];
+let tp: TestPorts;
+
+async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise<void>((r) => setImmediate(r));
+  }
+}
+
+interface Page {
+  c: MusicDetailController;
+  box: SimulatedBox;
+  playback: MusicPlayback;
+}
+
+/** A box with a library and an open channel, and the page opened on it. */
+async function openPage(arg?: unknown, link: Partial<BoxLink> = {}, tracks = 30): Promise<Page> {
+  const box = await nextBox({ tracks });
+  boxes.push(box);
+  AppGlobals.deviceIp = box.options.host;
+  const client = new TcpClient((m) => EventBusSingleton.instance.fire(new MyEvent(m.text)));
+  await client.connect(box.options.host, { hasFirstSend: false });
+  AppGlobals.tcpClient = client;
+  await until(() => box.channel.connectionCount() === 1, 'the channel');
+  const base = currentBox();
+  const boxLink: BoxLink = { ...base, on: base.on, send: base.send, ...link };
+  const playback = new MusicPlayback(boxLink);
+  playbacks.push(playback);
+  const c = new MusicDetailController();
+  opened.push(c);
+  c.open(boxLink, playback, arg);
+  return { c, box, playback };
+}
+
+const paths = (box: SimulatedBox) => box.requests.map((r) => r.path.replace('/Kv/MusicControl/', ''));
+const count = (box: SimulatedBox, path: string) => paths(box).filter((p) => p === path).length;
+
+beforeEach(() => {
+  tp = setUpPageTest('127.60.1.1');
+  initHttpUtils();
+});
+
+afterEach(async () => {
+  for (const c of opened.splice(0)) c.onClose();
+  for (const p of playbacks.splice(0)) p.dispose();
+  AppGlobals.tcpClient?.close();
+  await tearDownPageTest(tp, boxes.splice(0));
+});
+
+describe('opening', () => {
+  it('shows the argument, copies the volume values once, and reads the lyric, then the status', async () => {
+    const track = SingleMusicData.create({ id: 3, title: 'Given', favor: true, duration: 200_000 });
+    const { c, box } = await openPage(track, { volume: 48, maxVolume: 200, volumeDevice: 0 });
+    expect(c.currentMusic.title).toBe('Given');
+    expect(c.isFavorite).toBe(true);
+    expect([c.volume, c.maxVolume]).toEqual([48, 200]);
+    // nothing plays: the defaults stay until a push
+    expect([c.currentTime, c.totalTime]).toEqual([0, 100]);
+    await until(() => count(box, 'getMusicPlayerStatus') === 1 && count(box, 'getPlayingMusicLrc') >= 1, 'both reads');
+    expect(paths(box).slice(0, 2)).toEqual(['getPlayingMusicLrc', 'getMusicPlayerStatus']);
+  });
+
+  it('without argument shows defaults, then fills from the first track push and follows the box', async () => {
+    const { c, box } = await openPage(undefined);
+    expect(c.currentMusic.title).toBe('');
+    box.music.playList(box.musicLibrary.library.tracks, 4);
+    const played = box.musicLibrary.library.tracks[3];
+    await until(() => c.currentMusic.id === 4, 'the first push');
+    expect(c.totalTime).toBe(played.duration);
+    expect(c.currentMusic.title).toBe(played.title);
+    const first = c.currentTime;
+    await until(() => c.currentTime > first, 'the position to move with the next push');
+  });
+});
+
+describe('lyrics', () => {
+  it.each([
+    ['one line per line', 1],
+    ['run together without line breaks', 7],
+    ['several tags on one line', 5],
+  ])('%s: timed lines, and the highlight follows the position', async (_what, id) => {
+    const { c, box } = await openPage(undefined);
+    box.music.playList(box.musicLibrary.library.tracks, id);
+    const text = box.musicLibrary.library.lyrics.get(id) ?? '';
+    await until(() => c.lyric === text && text !== '', 'the lyric of the playing track');
+    expect(c.lyricLines.length).toBeGreaterThan(3);
+    const lines = c.lyricLines;
+    expect(lines.every((l) => l.text !== '' && !l.text.includes('['))).toBe(true);
+    c.seekChanged(lines[2].time + 1);
+    expect(c.highlightedLine).toBe(2);
+    c.seekChanged(lines[3].time);
+    expect(c.highlightedLine).toBe(3);
+  });
+
+  it('a track without lyrics has no lines', async () => {
+    const { c, box } = await openPage(undefined);
+    box.music.playList(box.musicLibrary.library.tracks, 11);
+    await until(() => c.currentMusic.id === 11, 'the push');
+    await c.getPlayingMusicLrc();
+    expect(c.lyric).toBe('');
+    expect(c.lyricLines).toEqual([]);
+  });
+
+  it('a leftward swipe on the lyrics page keeps it and reads the lyric again; a rightward one shows the cover', async () => {
+    const { c, box } = await openPage(undefined);
+    await until(() => count(box, 'getPlayingMusicLrc') >= 1, 'the first read');
+    c.swipeEnded(-300);
+    expect(c.showLyrics).toBe(true);
+    await until(() => count(box, 'getPlayingMusicLrc') >= 2, 'a read after the swipe');
+    c.swipeEnded(-5);
+    expect(c.showLyrics).toBe(true);
+    await until(() => count(box, 'getPlayingMusicLrc') >= 3, 'another read');
+    c.swipeEnded(0);
+    expect(c.showLyrics).toBe(false);
+  });
+});
+
+describe('player controls', () => {
+  it('loop mode 2 sends 0; the mode changes with the reply, and with the box push', async () => {
+    const { c, box, playback } = await openPage(undefined);
+    await until(() => count(box, 'getMusicPlayerStatus') === 1, 'the status read');
+    playback.applyLoop(2);
+    expect(c.playStatus.loopStatus).toBe(2);
+    const sent = c.cycleLoopModel();
+    expect(c.playStatus.loopStatus).toBe(2);
+    await sent;
+    expect(box.requests.filter((r) => r.path.endsWith('setPlayLoopModel')).map((r) => r.body)).toEqual([{ loopModel: 0 }]);
+    expect(c.playStatus.loopStatus).toBe(0);
+    // the box changes its mode itself (its remote): the push reaches the page
+    box.music.setLoop(1);
+    await until(() => c.playStatus.loopStatus === 1, 'the loop push');
+  });
+
+  it.each([
+    [4, '1'],
+    [0, '1'],
+    [3, '2'],
+  ])('status %d: a tap sends playType %s, then reads status and lyric again', async (status, playType) => {
+    const { c, box } = await openPage(undefined);
+    await until(() => count(box, 'getMusicPlayerStatus') === 1, 'the status read');
+    c.setPlayStatus(PlayStatusData.create({ playStatus: status, loopStatus: 0 }));
+    const lrcBefore = count(box, 'getPlayingMusicLrc');
+    await c.playOrPause();
+    expect(box.requests.filter((r) => r.path.endsWith('controlMusicPlay')).map((r) => r.query.playType)).toEqual([playType]);
+    await until(() => count(box, 'getMusicPlayerStatus') === 2 && count(box, 'getPlayingMusicLrc') > lrcBefore, 'the reads after the reply');
+  });
+
+  it('a drag moves the position; its end sends the real number of milliseconds and the box plays from there', async () => {
+    const { c, box } = await openPage(undefined);
+    box.music.playList(box.musicLibrary.library.tracks, 2);
+    await until(() => c.currentMusic.id === 2, 'the push');
+    c.seekChanged(30_000);
+    expect(c.currentTime).toBe(30_000);
+    c.seekEnded(61_234.5);
+    await until(() => box.requests.some((r) => r.path.endsWith('seekToPlayPosition')), 'the seek');
+    expect(box.requests.find((r) => r.path.endsWith('seekToPlayPosition'))?.bodyText).toBe('{"milliseconds":61234.5}');
+    await until(() => c.currentTime >= 61_234 && c.currentTime < 70_000, "the box's position after the seek");
+  });
+
+  it('the heart adds the track; the page and every other list follow the confirmation', async () => {
+    const { c, box, playback } = await openPage(SingleMusicData.create({ id: 9, title: 'x', favor: false }));
+    const heard: Array<[readonly number[], boolean]> = [];
+    playback.onFavorite((ids, flag) => heard.push([ids, flag]));
+    await c.toggleFavorite();
+    expect(box.requests.filter((r) => r.path.endsWith('addFavorite')).map((r) => r.body)).toEqual([{ audioIds: [9] }]);
+    expect(c.isFavorite).toBe(true);
+    expect(heard).toEqual([[[9], true]]);
+    // a change made elsewhere (another list) for this track reaches the button
+    playback.applyFavorite([9], false);
+    expect(c.isFavorite).toBe(false);
+    playback.applyFavorite([10], true);
+    expect(c.isFavorite).toBe(false);
+  });
+});
+
+describe('volume', () => {
+  it.each(['en', 'zh'] as const)('a CEC volume does not move and its drag end explains why, sending nothing (%s)', async (lang) => {
+    setAppLanguage(lang);
+    const { c, box } = await openPage(undefined, { volume: 40, maxVolume: 100, volumeDevice: 1 });
+    c.volumeChanged(80);
+    expect(c.volume).toBe(40);
+    c.volumeEnded();
+    expect(ToastUtil.last?.text).toBe(lang === 'zh' ? '当前为CEC音量，请通过遥控器调节' : 'The current volume is CEC. Please adjust it via the remote control.');
+    await c.getMusicPlayerStatus();
+    expect(box.requests.some((r) => r.path === '/olvane/volume')).toBe(false);
+  });
+
+  it('otherwise the volume follows the drag within its range and its end sets the whole bar value', async () => {
+    const set: number[] = [];
+    const { c } = await openPage(undefined, { volume: 40, maxVolume: 100, volumeDevice: 0, setVolume: (v: number) => set.push(v) });
+    c.volumeChanged(150);
+    expect(c.volume).toBe(100);
+    c.volumeChanged(63.7);
+    c.volumeEnded();
+    expect(set).toEqual([63]);
+  });
+});
+
+describe('closing', () => {
+  it('ends every listener: status, loop, track and favourite changes no longer reach the page', async () => {
+    const { c, box, playback } = await openPage(SingleMusicData.create({ id: 9, title: 'x' }));
+    await until(() => count(box, 'getMusicPlayerStatus') === 1, 'the status read');
+    c.onClose();
+    playback.applyLoop(1);
+    playback.applyFavorite([9], true);
+    box.music.playList(box.musicLibrary.library.tracks, 3);
+    await until(() => playback.playingMusic.item?.id === 3, 'the player to follow the box');
+    expect(c.playStatus.loopStatus).toBe(0);
+    expect(c.isFavorite).toBe(false);
+    expect(c.currentMusic.id).toBe(9);
+  });
+});

@@ -1,0 +1,236 @@
+import { action, computed, makeObservable, observable, reaction } from 'mobx';
+import { BaseController } from '../../../core/base/BaseController';
+import { navigation } from '../../../core/base/navigation';
+import { Routes } from '../../../core/base/routes';
+import { Api, type MusicPlayType } from '../../../api/endpoints';
+import { PlayStatusData, SingleMusicData, type LyricEntity } from '../../../records';
+import type { MusicPlayback } from '../../../session/music/MusicPlayback';
+import { appLocalizations } from '../../../l10n/AppLocalizations';
+import { ToastUtil } from '../../../util/ToastUtil';
+import { lineIndexAt, parseLyrics, type LyricLine } from '../model/lyrics';
+import { nextLoopModel, playPauseCommand } from '../model/nowPlayingRules';
+import { currentBox, currentPlayback, type BoxLink } from './boxLink';
+
+/** The now-playing page: the box's playing track, its position, lyrics, loop mode and volume. */
+export class MusicDetailController extends BaseController {
+  /** Position in milliseconds. */
+  currentTime = 0;
+  /** Duration in milliseconds (the seek bar's maximum). */
+  totalTime = 100;
+  showLyrics = false;
+  currentMusic: SingleMusicData = SingleMusicData.create({});
+  playStatus: PlayStatusData = PlayStatusData.create({ playStatus: 0, loopStatus: 0 });
+  isFavorite = false;
+  volume = 0;
+  maxVolume = 100;
+  volumeDevice = 0;
+  /** The lyric text as the box sent it. */
+  lyric = '';
+
+  private _box: BoxLink | undefined;
+  private _playback: MusicPlayback | undefined;
+  private _disposers: Array<() => void> = [];
+
+  constructor() {
+    super();
+    makeObservable<MusicDetailController, '_applyPlaying'>(this, {
+      currentTime: observable,
+      totalTime: observable,
+      showLyrics: observable,
+      currentMusic: observable.ref,
+      playStatus: observable.ref,
+      isFavorite: observable,
+      volume: observable,
+      maxVolume: observable,
+      volumeDevice: observable,
+      lyric: observable,
+      lyricLines: computed,
+      highlightedLine: computed,
+      _applyPlaying: action,
+      setPlayStatus: action,
+      setLyric: action,
+      favoriteUI: action,
+      seekChanged: action,
+      seekEnded: action,
+      volumeChanged: action,
+      swipeEnded: action,
+      open: action,
+    });
+  }
+
+  /** The timed lines of `lyric` (parsed again only when the text changes). */
+  get lyricLines(): LyricLine[] {
+    return parseLyrics(this.lyric);
+  }
+
+  /** The line sung at the current position, -1 before the first one. */
+  get highlightedLine(): number {
+    return lineIndexAt(this.lyricLines, Math.trunc(this.currentTime));
+  }
+
+  override onReady(): void {
+    super.onReady();
+    const box = currentBox();
+    this.open(box, currentPlayback(box), navigation.argument(Routes.musicDetail));
+  }
+
+  /**
+   * The opening order: the volume values, following the player status, the volume kind, following
+   * the playing track and favourite changes, the lyric and status reads, then the argument.
+   */
+  open(box: BoxLink, playback: MusicPlayback, arg: unknown): void {
+    this._box = box;
+    this._playback = playback;
+    this._stopListening();
+    this.volume = box.volume;
+    this.maxVolume = box.maxVolume;
+    this._disposers.push(
+      reaction(
+        () => playback.statusVersion,
+        () => this.setPlayStatus(playback.playStatus),
+      ),
+    );
+    this.volumeDevice = box.volumeDevice;
+    this._disposers.push(
+      playback.onPlaying((item) => this.onPlayingTrack(item)),
+      playback.onFavorite((ids, flag) => this.favoriteUI(ids, flag)),
+    );
+    this.getPlayingMusicLrc();
+    this.getMusicPlayerStatus();
+    if (isTrack(arg)) {
+      this.currentMusic = { ...SingleMusicData.create({}), ...arg };
+      this.isFavorite = arg.favor;
+    }
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this._stopListening();
+  }
+
+  private _stopListening(): void {
+    for (const dispose of this._disposers.splice(0)) dispose();
+  }
+
+  // ---- the player ----
+
+  /** A track push the player took (or a status read with a track): position, length and track. */
+  onPlayingTrack(item: SingleMusicData): void {
+    if (item.duration > 0) this._applyPlaying(item);
+  }
+
+  private _applyPlaying(item: SingleMusicData): void {
+    this.totalTime = item.duration;
+    this.currentTime = item.playPoint;
+    this.currentMusic = { ...item, favor: this.isFavorite };
+  }
+
+  /** The player's status was set (a reply, a push, a loop change). */
+  setPlayStatus(status: PlayStatusData): void {
+    this.playStatus = status;
+    this.getPlayingMusicLrc();
+  }
+
+  setLyric(text: string): void {
+    this.lyric = text;
+  }
+
+  // ---- requests ----
+
+  private _ip(): string {
+    return this._box?.ip ?? '';
+  }
+
+  getMusicPlayerStatus(): Promise<void> {
+    return this._playback?.getMusicPlayerStatus(this) ?? Promise.resolve();
+  }
+
+  getPlayingMusicLrc(): Promise<void> {
+    return this.request(Api.getPlayingMusicLrc.request(this._ip()), (reply: LyricEntity | undefined) => {
+      if (reply && reply.code === 0) this.setLyric(reply.data);
+    });
+  }
+
+  /** A player command; once it is answered the status and the lyric are read again at once. */
+  async controlMusicPlay(playType: MusicPlayType): Promise<void> {
+    if (!this._playback) return;
+    await this._playback.controlMusicPlay(playType, this);
+    if (this.isClosed) return;
+    void this.getMusicPlayerStatus();
+    void this.getPlayingMusicLrc();
+  }
+
+  playOrPause(): Promise<void> {
+    return this.controlMusicPlay(playPauseCommand(this.playStatus.playStatus));
+  }
+
+  /** Asks the box for the next loop mode; the icon changes with the reply or the push. */
+  cycleLoopModel(): Promise<void> {
+    return this._playback?.setPlayLoopModel(nextLoopModel(this.playStatus.loopStatus), this) ?? Promise.resolve();
+  }
+
+  seekToPlayPosition(milliseconds: number): Promise<void> {
+    return this.request(Api.seekToPlayPosition.request(this._ip(), { milliseconds }), () => undefined);
+  }
+
+  /** Adds or removes favourites; the box's confirmation reaches this page and every list. */
+  musicFavorite(ids: readonly number[], add: boolean): Promise<void> {
+    return this._playback?.musicFavorite(ids, add, this) ?? Promise.resolve();
+  }
+
+  toggleFavorite(): Promise<void> {
+    return this.musicFavorite([this.currentMusic.id], !this.isFavorite);
+  }
+
+  /** A favourite change the box confirmed, for any list: the button follows when it is this track. */
+  favoriteUI(ids: readonly number[], flag: boolean): void {
+    if (!ids.includes(this.currentMusic.id)) return;
+    this.isFavorite = flag;
+    this.currentMusic = { ...this.currentMusic, favor: flag };
+  }
+
+  // ---- gestures ----
+
+  /** The seek bar is dragged: the thumb follows the finger. */
+  seekChanged(value: number): void {
+    if (Number.isFinite(value)) this.currentTime = value;
+  }
+
+  /** The drag ended: the box seeks to the final value (milliseconds, unrounded). */
+  seekEnded(value: number): void {
+    if (!Number.isFinite(value)) return;
+    this.currentTime = value;
+    void this.seekToPlayPosition(value);
+  }
+
+  /** The volume slider is dragged: it stays put while the box's volume is a CEC volume. */
+  volumeChanged(value: number): void {
+    if (this.volumeDevice === 1 || !Number.isFinite(value)) return;
+    this.volume = Math.min(Math.max(value, 0), this.maxVolume);
+  }
+
+  /** The volume drag ended: send the volume, or explain why it cannot be set. */
+  volumeEnded(): void {
+    if (this.volumeDevice === 1) {
+      ToastUtil.show(appLocalizations().npCecVolume);
+      return;
+    }
+    const barValue = Math.trunc(this.volume);
+    if (this._box?.setVolume) this._box.setVolume(barValue);
+    else void this.request(Api.volume.request(this._ip(), { volumeValue: String(barValue) }), () => undefined);
+  }
+
+  /** A horizontal swipe ended: leftward shows the lyrics, otherwise the cover; the lyric is read again. */
+  swipeEnded(velocityX: number): void {
+    this.showLyrics = velocityX < 0;
+    void this.getPlayingMusicLrc();
+  }
+
+  back(): void {
+    navigation.back();
+  }
+}
+
+function isTrack(arg: unknown): arg is Partial<SingleMusicData> & Pick<SingleMusicData, 'favor'> {
+  return typeof arg === 'object' && arg !== null && 'title' in arg && 'id' in arg && 'favor' in arg;
+}
