@@ -1,0 +1,514 @@
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { BaseController } from '../../../core/base/BaseController';
+import { navigation } from '../../../core/base/navigation';
+import { Routes } from '../../../core/base/routes';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { clock, type TimerHandle } from '../../../core/time/clock';
+import { Api, AudioListType } from '../../../api/endpoints';
+import {
+  folderReq,
+  type AlbumData,
+  type AlbumEntity,
+  type ArtistData,
+  type ArtistEntity,
+  type BaseRepEntity,
+  type CollectAcountEntity,
+  type MusicDeviceData,
+  type MusicDeviceEntity,
+  type MusicSearchData,
+  type MusicSearchEntity,
+  type PlayListData,
+  type PlayListEntity,
+  type SingleMusicData,
+  type SingleMusicEntity,
+  type FileItem,
+  addFoldersReq,
+} from '../../../records';
+import { currentMusicPlayback, untypedCall, type MusicPlayback, type PlayRequest } from '../../../session/music';
+import { isWideLayout, hUnit } from '../../../util/ScreenUtil';
+import {
+  CREATE_LIST_ID,
+  MusicTab,
+  REMOVED_REREAD_MS,
+  REREAD_MS,
+  SCROLL_DELAY_MS,
+  SEARCH_DELAY_MS,
+  addFolderEntry,
+  applyCounts,
+  applyFolderProgress,
+  applyPage,
+  createEntry,
+  favoriteEntry,
+  initialTabs,
+  markFavorite,
+  markPlaying,
+  playlistsWithBuiltIns,
+  recentEntry,
+  scrollTarget,
+  selectTab,
+  trackRowUnits,
+  type MusicTabItem,
+  type ScrollTarget,
+} from '../model/musicRules';
+
+/** A scroll the Tracks list is asked to make; `seq` tells repeats apart. */
+export interface ScrollRequest extends ScrollTarget {
+  seq: number;
+}
+
+type PagedList = 'tracks' | 'albums' | 'artists';
+
+/** The music library page: five lazily loaded tabs, search, folders, and the box's player. */
+export class MusicController extends BaseController {
+  tracks: SingleMusicData[] | undefined = undefined;
+  playlists: PlayListData[] = [];
+  albums: AlbumData[] | undefined = undefined;
+  artists: ArtistData[] | undefined = undefined;
+  folders: MusicDeviceData[] | undefined = undefined;
+  searchResults: MusicSearchData[] | undefined = undefined;
+  tabs: MusicTabItem[] = [];
+  tabIndex: number = MusicTab.tracks;
+  searchText = '';
+  /** Text of the create-playlist dialog's field (kept until a playlist was created). */
+  playlistName = '';
+  /** Bumped when the program empties the search field, so the view shows an empty field again. */
+  searchFieldVersion = 0;
+  /** The latest auto-scroll of the Tracks list. */
+  trackScroll: ScrollRequest | undefined = undefined;
+
+  trackPage = 1;
+  albumPage = 1;
+  artistPage = 1;
+
+  /** The box's player; absent without an open box session. */
+  readonly playback: MusicPlayback | undefined;
+
+  private readonly inFlight: Record<PagedList, number> = { tracks: 0, albums: 0, artists: 0 };
+  private searchTimer: TimerHandle | undefined = undefined;
+  private readonly timers = new Set<TimerHandle>();
+  private readonly offs: Array<() => void> = [];
+  private scrollSeq = 0;
+
+  constructor() {
+    super();
+    this.playback = currentMusicPlayback();
+    makeObservable<MusicController, 'applyTracks' | 'applyAlbums' | 'applyArtists' | 'setTrackScroll'>(this, {
+      tracks: observable.ref,
+      playlists: observable.ref,
+      albums: observable.ref,
+      artists: observable.ref,
+      folders: observable.ref,
+      searchResults: observable.ref,
+      tabs: observable.ref,
+      tabIndex: observable,
+      searchText: observable,
+      playlistName: observable,
+      searchFieldVersion: observable,
+      trackScroll: observable.ref,
+      initTab: action,
+      selectTabAt: action,
+      onSearchChanged: action,
+      clearSearch: action,
+      setPlaylistName: action,
+      addRecentlyCollect: action,
+      favoriteUI: action,
+      markTracks: action,
+      applyTracks: action,
+      applyAlbums: action,
+      applyArtists: action,
+      setTrackScroll: action,
+    });
+  }
+
+  override onReady(): void {
+    super.onReady();
+    this.initTab();
+    this.getSingle(false, true);
+    this.addRecentlyCollect();
+    const p = this.playback;
+    if (p) {
+      void p.getMusicPlayerStatus(this);
+      this.offs.push(
+        p.onPlaying(() => this.markTracks()),
+        p.onFavorite((ids, favor) => this.favoriteUI(ids, favor)),
+        p.onFolderUpdate((m) => {
+          const item = m.item;
+          const folders = this.folders;
+          if (item && folders && folders.length > 0) action(() => (this.folders = applyFolderProgress(folders, item)))();
+        }),
+      );
+    }
+    this.offs.push(reaction(() => this.tabIndex, (index) => this.onTabChanged(index)));
+  }
+
+  override onClose(): void {
+    super.onClose();
+    clock.cancel(this.searchTimer);
+    this.searchTimer = undefined;
+    for (const t of this.timers) clock.cancel(t);
+    this.timers.clear();
+    for (const off of this.offs.splice(0)) off();
+  }
+
+  private get ip(): string {
+    return this.playback?.ip ?? AppGlobals.deviceIp ?? '';
+  }
+
+  private get tablet(): boolean {
+    return AppGlobals.isTablet || isWideLayout();
+  }
+
+  /** Row height of the music lists in logical pixels. */
+  get rowHeight(): number {
+    return hUnit(trackRowUnits(this.tablet));
+  }
+
+  // ---- tabs ----
+
+  initTab(): void {
+    this.tabs = initialTabs(this.appLocalization);
+  }
+
+  /** A tab tapped: the search ends, the tab is selected and loads what it lacks. */
+  selectTabAt(index: number): void {
+    this.clearSearch();
+    this.tabIndex = index;
+    this.tabs = selectTab(this.tabs, index);
+  }
+
+  private onTabChanged(index: number): void {
+    switch (index) {
+      case MusicTab.tracks:
+        if (!this.tracks || this.tracks.length === 0) {
+          this.trackPage = 1;
+          this.getSingle(false, true);
+        }
+        break;
+      case MusicTab.playlists:
+        this.getPlaylist();
+        break;
+      case MusicTab.albums:
+        if (!this.albums || this.albums.length === 0) {
+          this.albumPage = 1;
+          this.getAlbum(false, true);
+        }
+        break;
+      case MusicTab.artists:
+        if (!this.artists || this.artists.length === 0) {
+          this.artistPage = 1;
+          this.getArtistInfoList(false, true);
+        }
+        break;
+      case MusicTab.devices:
+        if (!this.folders || this.folders.length === 0) this.getFolderList(true);
+        break;
+      default:
+        break;
+    }
+  }
+
+  // ---- paged lists ----
+
+  /** Pull-to-refresh of a list: Tracks, Albums and Artists from page 1, Playlists and Devices anew. */
+  refresh(tab: number): void {
+    switch (tab) {
+      case MusicTab.tracks:
+        this.trackPage = 1;
+        this.getSingle(false);
+        break;
+      case MusicTab.albums:
+        this.albumPage = 1;
+        this.getAlbum(false);
+        break;
+      case MusicTab.artists:
+        this.artistPage = 1;
+        this.getArtistInfoList(false);
+        break;
+      case MusicTab.playlists:
+        this.getPlaylist();
+        break;
+      case MusicTab.devices:
+        this.getFolderList();
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The end of a list was reached. */
+  loadMore(tab: number): void {
+    if (tab === MusicTab.tracks) this.getSingle(true);
+    else if (tab === MusicTab.albums) this.getAlbum(true);
+    else if (tab === MusicTab.artists) this.getArtistInfoList(true);
+  }
+
+  /** Sends a page request unless a load-more finds a page of the same list on its way. */
+  private paged(list: PagedList, isLoadMore: boolean, send: () => Promise<void>): Promise<void> {
+    if (isLoadMore && this.inFlight[list] > 0) return Promise.resolve();
+    this.inFlight[list] += 1;
+    return send().finally(() => {
+      this.inFlight[list] -= 1;
+    });
+  }
+
+  getSingle(isLoadMore = false, isShow = false): Promise<void> {
+    return this.paged('tracks', isLoadMore, () =>
+      this.request(
+        Api.getAudioInfoList.request(this.ip, { pageNumber: this.trackPage }),
+        (reply: SingleMusicEntity | undefined) => {
+          if (reply && reply.code === 0) this.applyTracks(reply.data, isLoadMore);
+        },
+        { isShow },
+      ),
+    );
+  }
+
+  private applyTracks(page: SingleMusicData[], isLoadMore: boolean): void {
+    const firstPage = this.trackPage === 1;
+    this.tracks = markPlaying(applyPage(this.tracks, page, isLoadMore), this.playback?.playingId, true);
+    if (firstPage) this.scrollToPlaying();
+    this.trackPage += 1;
+  }
+
+  getAlbum(isLoadMore = false, isShow = false): Promise<void> {
+    return this.paged('albums', isLoadMore, () =>
+      this.request(
+        Api.getAlbumInfoList.request(this.ip, { pageNumber: this.albumPage }),
+        (reply: AlbumEntity | undefined) => {
+          if (reply && reply.code === 0) this.applyAlbums(reply, isLoadMore);
+        },
+        { isShow },
+      ),
+    );
+  }
+
+  private applyAlbums(reply: AlbumEntity, isLoadMore: boolean): void {
+    this.albums = applyPage(this.albums, reply.data, isLoadMore, reply.total);
+    this.albumPage += 1;
+  }
+
+  getArtistInfoList(isLoadMore = false, isShow = false): Promise<void> {
+    return this.paged('artists', isLoadMore, () =>
+      this.request(
+        Api.getArtistInfoList.request(this.ip, { pageNumber: this.artistPage }),
+        (reply: ArtistEntity | undefined) => {
+          if (reply && reply.code === 0) this.applyArtists(reply, isLoadMore);
+        },
+        { isShow },
+      ),
+    );
+  }
+
+  private applyArtists(reply: ArtistEntity, isLoadMore: boolean): void {
+    this.artists = applyPage(this.artists, reply.data, isLoadMore, reply.total);
+    this.artistPage += 1;
+  }
+
+  // ---- playlists ----
+
+  addRecentlyCollect(): void {
+    const t = this.appLocalization;
+    this.playlists = [...this.playlists, recentEntry(t), favoriteEntry(t)];
+  }
+
+  getPlaylist(): Promise<void> {
+    const create = createEntry(this.appLocalization);
+    return this.request(Api.getSongListInfo.request(this.ip), (reply: PlayListEntity | undefined) => {
+      if (!reply || reply.code !== 0) return;
+      void this.getAudioInfoCount();
+      action(() => (this.playlists = playlistsWithBuiltIns(this.appLocalization, reply.data, create)))();
+    });
+  }
+
+  getAudioInfoCount(): Promise<void> {
+    return this.request(Api.getAudioInfoCount.request(this.ip), (reply: CollectAcountEntity | undefined) => {
+      if (reply && reply.code === 0) action(() => (this.playlists = applyCounts(this.playlists, reply.data)))();
+    });
+  }
+
+  setPlaylistName(text: string): void {
+    this.playlistName = text;
+  }
+
+  /** Creates a playlist from the dialog's name; an empty name sends nothing and says so. */
+  createSongInfo(): Promise<void> {
+    const songName = this.playlistName;
+    if (songName === '') {
+      this.showErrorMessage(this.appLocalization.musicPlaylistNameHint);
+      return Promise.resolve();
+    }
+    return this.request(untypedCall(Api.createSongInfo.request(this.ip, { songName })), (reply: unknown) => {
+      if (reply === undefined) return;
+      this.setPlaylistName('');
+      this.later(REREAD_MS, () => void this.getPlaylist());
+    });
+  }
+
+  /** A playlist row tapped: "Create Playlist" asks for a name (true), the others open their page. */
+  openPlaylist(p: PlayListData): boolean {
+    this.clearSearch();
+    if (p.id === CREATE_LIST_ID) return true;
+    navigation.push(Routes.musicPlayListDetail, p);
+    return false;
+  }
+
+  // ---- folders ----
+
+  getFolderList(isShow = false): Promise<void> {
+    const add = addFolderEntry(this.appLocalization);
+    return this.request(
+      Api.getMusicFolderList.request(this.ip),
+      (reply: MusicDeviceEntity | undefined) => {
+        if (reply && reply.code === 0) action(() => (this.folders = [add, ...reply.data]))();
+      },
+      { isShow },
+    );
+  }
+
+  /** Refresh (1) or remove (−1) a folder; a removal shows at once, the list is read again later. */
+  handleFolder(path: string, handleType: 1 | -1, deviceType: number): Promise<void> {
+    return this.request(Api.handleFolder.request(this.ip, { req: folderReq(handleType, path, deviceType) }), (reply: BaseRepEntity | undefined) => {
+      if (!reply || reply.code !== 0) return;
+      if (handleType === -1) {
+        const folders = this.folders;
+        if (folders) action(() => (this.folders = folders.filter((f) => f.path !== path)))();
+        this.later(REMOVED_REREAD_MS, () => void this.getFolderList());
+      } else {
+        this.later(REREAD_MS, () => void this.getFolderList());
+      }
+    });
+  }
+
+  /** Adds the folders ticked in the folder picker. */
+  handleAddFolder(items: readonly FileItem[]): Promise<void> {
+    return this.request(Api.handleFolder.request(this.ip, { req: addFoldersReq(items) }), (reply: BaseRepEntity | undefined) => {
+      if (reply && reply.code === 0) this.later(REREAD_MS, () => void this.getFolderList());
+    });
+  }
+
+  /** A Devices row tapped: the add entry opens the picker, a scanned folder the file browser. */
+  openFolder(index: number): void {
+    this.clearSearch();
+    const f = this.folders?.[index];
+    if (!f) return;
+    if (index === 0) navigation.push(Routes.musicDeviceAdd);
+    else if (f.scanStatus === 3) navigation.push(Routes.file, { path: f.path, fileType: 1, deviceType: f.deviceType });
+  }
+
+  // ---- playing ----
+
+  /** Plays through the box's player; nothing is sent for the track that plays (false). */
+  playMusic(p: PlayRequest): Promise<boolean> {
+    return this.playback ? this.playback.playMusic(p, this) : Promise.resolve(false);
+  }
+
+  playMusicFile(musicPath: string, playList: readonly string[]): Promise<void> {
+    return this.playback ? this.playback.playMusicFile(musicPath, playList, this) : Promise.resolve();
+  }
+
+  musicFavorite(ids: readonly number[], add: boolean): Promise<void> {
+    return this.playback ? this.playback.musicFavorite(ids, add, this) : Promise.resolve();
+  }
+
+  /** A Tracks row tapped: the box plays it (unless it plays already) and the now-playing page opens. */
+  onTrackTap(track: SingleMusicData): void {
+    this.clearSearch();
+    void this.playMusic({ type: AudioListType.all, music: track });
+    navigation.push(Routes.musicDetail, track);
+  }
+
+  /** A search result tapped: a track plays and opens, an artist or album opens its page. */
+  onSearchResultTap(r: MusicSearchData): void {
+    if (r.type === 0 && r.audio) {
+      void this.playMusic({ type: AudioListType.all, id: r.audio.id });
+      navigation.push(Routes.musicDetail, r.audio);
+    } else if (r.type === 1 && r.artistList?.info) {
+      navigation.push(Routes.musicArtDetail, r.artistList.info);
+    } else if (r.type === 2 && r.albumList?.info) {
+      navigation.push(Routes.musicAlbumDetail, r.albumList.info);
+    }
+    this.clearSearch();
+  }
+
+  openAlbum(a: AlbumData): void {
+    this.clearSearch();
+    navigation.push(Routes.musicAlbumDetail, a);
+  }
+
+  openArtist(a: ArtistData): void {
+    this.clearSearch();
+    navigation.push(Routes.musicArtDetail, a);
+  }
+
+  /** Every entry of the Tracks list and the queue with an id in `ids` gets `favor` = flag. */
+  favoriteUI(ids: readonly number[], favor: boolean): void {
+    if (this.tracks) this.tracks = markFavorite(this.tracks, ids, favor);
+  }
+
+  /** The playing track became known: the Tracks list marks it. */
+  markTracks(): void {
+    if (this.tracks && this.tracks.length > 0) this.tracks = markPlaying(this.tracks, this.playback?.playingId);
+  }
+
+  /** Scrolls the Tracks list to its playing track after the usual delay. */
+  scrollToPlaying(): void {
+    const list = this.tracks;
+    if (!list) return;
+    const target = scrollTarget(list, this.rowHeight);
+    if (!target) return;
+    this.later(SCROLL_DELAY_MS, () => this.setTrackScroll(target));
+  }
+
+  private setTrackScroll(target: ScrollTarget): void {
+    this.scrollSeq += 1;
+    this.trackScroll = { ...target, seq: this.scrollSeq };
+  }
+
+  // ---- search ----
+
+  /** The search field changed (typed, cleared, or emptied by the program). */
+  onSearchChanged(text: string): void {
+    this.searchText = text;
+    this.searchResults = undefined;
+    this.startDelayedRequest(text);
+  }
+
+  startDelayedRequest(text: string): void {
+    clock.cancel(this.searchTimer);
+    this.searchTimer = clock.after(SEARCH_DELAY_MS, () => {
+      this.searchTimer = undefined;
+      void this.searchAudioInfo(text);
+    });
+  }
+
+  searchAudioInfo(text: string): Promise<void> {
+    if (text === '') return Promise.resolve();
+    return this.request(Api.searchAudioInfo.request(this.ip, { keyWord: text }), (reply: MusicSearchEntity | undefined) => {
+      // a late answer for an older text is not shown
+      if (reply && reply.code === 0 && text === this.searchText) action(() => (this.searchResults = reply.data))();
+    });
+  }
+
+  /** Empties the search field; when it held text the page returns to its tabs. */
+  clearSearch(): void {
+    if (this.searchText === '') return;
+    this.searchFieldVersion += 1;
+    this.onSearchChanged('');
+  }
+
+  /** Back: a search text is emptied and the page stays (true); otherwise the page may leave. */
+  handleBack(): boolean {
+    if (this.searchText === '') return false;
+    this.clearSearch();
+    return true;
+  }
+
+  private later(ms: number, fn: () => void): void {
+    if (this.isClosed) return;
+    const t = clock.after(ms, () => {
+      this.timers.delete(t);
+      if (!this.isClosed) fn();
+    });
+    this.timers.add(t);
+  }
+}

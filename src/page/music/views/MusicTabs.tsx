@@ -1,0 +1,314 @@
+// The five tab widgets of the music library page: tracks, playlists, album and artist grids, folders.
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
+import { AssetImage } from '../../../assets/AssetImage';
+import { appLocalizations } from '../../../l10n/AppLocalizations';
+import { fillText } from '../../../l10n/sections/music';
+import { Colours } from '../../../res/colors';
+import { Gaps } from '../../../res/Gaps';
+import { Shape } from '../../../res/Shape';
+import { TextStyles } from '../../../res/TextStyles';
+import type { AlbumData, ArtistData, MusicDeviceData, PlayListData, SingleMusicData } from '../../../records';
+import { gridColumns, hUnit, pageWidth, rUnit, wUnit } from '../../../util/ScreenUtil';
+import { LoadNetImage } from '../../../widgets/LoadNetImage';
+import { ShapeBox } from '../../../widgets/ShapeBox';
+import { showPopupWindow } from '../../../widgets/showPopupWindow';
+import type { OverlayHandle } from '../../../widgets/overlays';
+import type { MusicController } from '../controllers/MusicController';
+import {
+  ADD_FOLDER_TYPE,
+  CREATE_LIST_ID,
+  MusicTab,
+  albumPicture,
+  artistPicture,
+  folderIcon,
+  gridRatio,
+  playlistIcon,
+  scanStatus,
+} from '../model/musicRules';
+import { MIN_TOUCH, MusicTrackRow } from './MusicTrackRow';
+
+interface TabProps {
+  controller: MusicController;
+  tablet: boolean;
+}
+
+function refresher(onRefresh: () => void) {
+  return <RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={Colours.accent} colors={[Colours.accent]} />;
+}
+
+/** Tracks tab: every track of the library, load-more by 30, the auto-scroll to the playing one. */
+export const MusicSingleWidget = observer(function MusicSingleWidget({ controller, tablet }: TabProps) {
+  const t = appLocalizations();
+  const list = useRef<FlatList<SingleMusicData>>(null);
+  const rowHeight = controller.rowHeight;
+  useEffect(
+    () =>
+      reaction(
+        () => controller.trackScroll,
+        (s) => {
+          if (s) list.current?.scrollToOffset({ offset: s.offset, animated: s.animated });
+        },
+      ),
+    [controller],
+  );
+  const onPress = useCallback((track: SingleMusicData) => controller.onTrackTap(track), [controller]);
+  const onFavorite = useCallback((track: SingleMusicData) => void controller.musicFavorite([track.id], !track.favor), [controller]);
+  const tracks = controller.tracks;
+  if (!tracks) return null;
+  if (tracks.length === 0) return <Empty text={t.noData} onRefresh={() => controller.refresh(MusicTab.tracks)} />;
+  return (
+    <FlatList
+      ref={list}
+      testID="tracks-list"
+      data={tracks}
+      keyExtractor={(item, index) => `${index}:${item.id}`}
+      renderItem={({ item, index }) => <MusicTrackRow track={item} index={index} tablet={tablet} onPress={onPress} onFavorite={onFavorite} />}
+      getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+      onEndReached={() => controller.loadMore(MusicTab.tracks)}
+      onEndReachedThreshold={1}
+      refreshControl={refresher(() => controller.refresh(MusicTab.tracks))}
+      initialNumToRender={20}
+      windowSize={11}
+    />
+  );
+});
+
+function Empty({ text, onRefresh }: { text: string; onRefresh: () => void }) {
+  return (
+    <FlatList
+      data={[]}
+      renderItem={null}
+      ListEmptyComponent={<View style={{ paddingTop: hUnit(200) }}>{Gaps.listEmpty(text)}</View>}
+      refreshControl={refresher(onRefresh)}
+    />
+  );
+}
+
+/** Playlists tab: the built-ins, the box's playlists and "Create Playlist". */
+export const MusicMyWidget = observer(function MusicMyWidget({ controller, onCreate }: TabProps & { onCreate: () => void }) {
+  const t = appLocalizations();
+  return (
+    <FlatList
+      testID="playlists-list"
+      data={controller.playlists}
+      keyExtractor={(item, index) => `${index}:${item.id}`}
+      renderItem={({ item }) => (
+        <PlaylistRow
+          playlist={item}
+          countText={item.id === CREATE_LIST_ID ? '' : `${item.musicCount}${t.musicTrackCount}`}
+          onPress={() => {
+            if (controller.openPlaylist(item)) onCreate();
+          }}
+        />
+      )}
+      refreshControl={refresher(() => controller.refresh(MusicTab.playlists))}
+      contentContainerStyle={{ paddingVertical: hUnit(24) }}
+    />
+  );
+});
+
+function PlaylistRow({ playlist, countText, onPress }: { playlist: PlayListData; countText: string; onPress: () => void }) {
+  const tile = wUnit(168);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.row, { paddingHorizontal: wUnit(48), paddingVertical: hUnit(24), minHeight: MIN_TOUCH }]}
+      accessibilityRole="button"
+      accessibilityLabel={playlist.name}
+      testID={`playlist-${playlist.id}`}
+    >
+      <ShapeBox shape={Shape.boxGray(24)} style={[styles.centre, { width: tile, height: tile }]}>
+        <AssetImage name={playlistIcon(playlist.id)} width={wUnit(72)} height={wUnit(72)} color={playlist.id === -777 ? undefined : Colours.white} />
+      </ShapeBox>
+      <View style={[styles.grow, { marginLeft: wUnit(48) }]}>
+        <Text style={TextStyles.w48} numberOfLines={1}>
+          {playlist.name}
+        </Text>
+        {countText !== '' ? (
+          <Text style={[TextStyles.w36_06, { marginTop: hUnit(12) }]} numberOfLines={1} testID={`playlist-count-${playlist.id}`}>
+            {countText}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+type GridItem = AlbumData | ArtistData;
+
+/** Albums and Artists tabs: a grid of pictures with name, count and a grey line. */
+export const MusicGridWidget = observer(function MusicGridWidget({ controller, tablet, kind }: TabProps & { kind: 'album' | 'artist' }) {
+  const t = appLocalizations();
+  const items: GridItem[] | undefined = kind === 'album' ? controller.albums : controller.artists;
+  const tab = kind === 'album' ? MusicTab.albums : MusicTab.artists;
+  const side = wUnit(36);
+  const columns = gridColumns(tablet ? 4 : 3, 300);
+  const cellWidth = (pageWidth() - 2 * side) / columns;
+  const cellHeight = cellWidth / gridRatio(tablet);
+  if (!items) return null;
+  if (items.length === 0) return <Empty text={t.noData} onRefresh={() => controller.refresh(tab)} />;
+  return (
+    <FlatList
+      key={`${kind}-${columns}`}
+      testID={`${kind}-grid`}
+      data={items}
+      numColumns={columns}
+      keyExtractor={(item, index) => `${index}:${item.id}`}
+      renderItem={({ item }) => (
+        <GridTile
+          item={item}
+          kind={kind}
+          width={cellWidth}
+          height={cellHeight}
+          tablet={tablet}
+          onPress={() => (kind === 'album' ? controller.openAlbum(item as AlbumData) : controller.openArtist(item as ArtistData))}
+        />
+      )}
+      onEndReached={() => controller.loadMore(tab)}
+      onEndReachedThreshold={0.5}
+      refreshControl={refresher(() => controller.refresh(tab))}
+      contentContainerStyle={{ paddingHorizontal: side, paddingVertical: hUnit(24) }}
+    />
+  );
+});
+
+function GridTile({ item, kind, width, height, tablet, onPress }: { item: GridItem; kind: 'album' | 'artist'; width: number; height: number; tablet: boolean; onPress: () => void }) {
+  const pad = wUnit(15);
+  const textBlock = 2 * TextStyles.w36.lineHeight! + hUnit(12);
+  const picture = Math.max(0, Math.min(width - 2 * pad, height - textBlock - pad));
+  const url = kind === 'album' ? albumPicture(item as AlbumData) : artistPicture(item as ArtistData);
+  const second = kind === 'album' ? (item as AlbumData).company : (item as ArtistData).alias;
+  const fallback = (
+    <ShapeBox shape={Shape.boxGray(16)} style={[styles.centre, { width: picture, height: picture }]}>
+      <AssetImage name={kind === 'album' ? 'b_ic_music_default' : 'b_ic_music_default_art'} width={picture * 0.6} height={picture * 0.6} color={Colours.iconGrey} />
+    </ShapeBox>
+  );
+  return (
+    <View style={{ width, height, paddingHorizontal: pad, alignItems: 'center' }} testID={`${kind}-tile`}>
+      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={item.name} testID={`${kind}-${item.id}`}>
+        <LoadNetImage url={url} width={picture} height={picture} radius={rUnit(16)} errorWidget={fallback} />
+      </Pressable>
+      <View style={[styles.tileText, { width: picture, marginTop: hUnit(12) }]}>
+        <View style={styles.row}>
+          <Text style={[TextStyles.w36, styles.shrink, { maxWidth: wUnit(tablet ? 180 : 200) }]} numberOfLines={1}>
+            {item.name}
+          </Text>
+          <Text style={TextStyles.w36} numberOfLines={1}>{`(${item.musicCount})`}</Text>
+        </View>
+        <Text style={TextStyles.w36_06} numberOfLines={1}>
+          {second}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** Devices tab: the add entry, then the folders the box scans, with scan state and a more menu. */
+export const MusicDeviceWidget = observer(function MusicDeviceWidget({ controller }: TabProps) {
+  const folders = controller.folders;
+  if (!folders) return null;
+  return (
+    <FlatList
+      testID="folders-list"
+      data={folders}
+      keyExtractor={(item, index) => `${index}:${item.id}:${item.path}`}
+      renderItem={({ item, index }) => <FolderRow folder={item} index={index} controller={controller} />}
+      refreshControl={refresher(() => controller.refresh(MusicTab.devices))}
+      contentContainerStyle={{ paddingBottom: hUnit(60) }}
+    />
+  );
+});
+
+const FolderRow = observer(function FolderRow({ folder, index, controller }: { folder: MusicDeviceData; index: number; controller: MusicController }) {
+  const t = appLocalizations();
+  const anchor = useRef<View>(null);
+  const popup = useRef<OverlayHandle | undefined>(undefined);
+  useEffect(() => () => popup.current?.close(), []);
+  const status = scanStatus(t, folder.scanStatus, folder.scanProgress);
+  const isAdd = index === 0 && folder.deviceType === ADD_FOLDER_TYPE;
+  const box = wUnit(168);
+  const openMenu = async () => {
+    controller.clearSearch();
+    popup.current?.close();
+    const act = (handleType: 1 | -1) => {
+      popup.current?.close();
+      void controller.handleFolder(folder.path, handleType, folder.deviceType);
+    };
+    popup.current = await showPopupWindow(
+      anchor,
+      <View style={[styles.menu, { borderRadius: rUnit(16), paddingVertical: hUnit(12) }]} testID="folder-menu">
+        <MenuEntry icon="b_ic_music_refresh" text={t.musicRefresh} onPress={() => act(1)} />
+        <MenuEntry icon="b_ic_music_del" text={t.musicRemove} onPress={() => act(-1)} />
+      </View>,
+    );
+  };
+  return (
+    <View ref={anchor} collapsable={false} style={{ marginTop: hUnit(60), marginHorizontal: wUnit(48) }}>
+      <Pressable
+        onPress={() => controller.openFolder(index)}
+        style={[styles.row, { minHeight: Math.max(hUnit(171), MIN_TOUCH) }]}
+        accessibilityRole="button"
+        accessibilityLabel={status.text ? `${folder.name}, ${status.text}` : folder.name}
+        testID={isAdd ? 'folder-add' : `folder-${folder.id}`}
+      >
+        <ShapeBox shape={Shape.boxItemGray(12)} style={[styles.centre, { width: box, height: box }]}>
+          <AssetImage name={folderIcon(folder)} width={box - 2 * rUnit(45)} height={box - 2 * rUnit(45)} />
+        </ShapeBox>
+        <Text style={[TextStyles.w48, styles.shrink, { marginLeft: wUnit(48), maxWidth: wUnit(480) }]} numberOfLines={1}>
+          {folder.name}
+        </Text>
+        {status.look !== 'none' && status.text !== '' ? (
+          <View style={{ marginLeft: wUnit(24) }} testID={`folder-status-${folder.id}`}>
+            {status.look === 'badge' ? (
+              <ShapeBox shape={Shape.boxTransparentMainColor(29)} style={{ paddingHorizontal: wUnit(12), paddingVertical: hUnit(9), borderWidth: StyleSheet.hairlineWidth }}>
+                <Text style={TextStyles.w30_main} numberOfLines={1}>
+                  {status.text}
+                </Text>
+              </ShapeBox>
+            ) : (
+              <Text style={[TextStyles.w30_red, { paddingHorizontal: wUnit(12), paddingVertical: hUnit(9) }]} numberOfLines={1}>
+                {status.text}
+              </Text>
+            )}
+          </View>
+        ) : null}
+        <View style={styles.grow} />
+        {!isAdd ? (
+          <Pressable
+            onPress={() => void openMenu()}
+            accessibilityRole="button"
+            accessibilityLabel={fillText(t.musicMoreLabel, 'name', folder.name)}
+            testID={`folder-more-${folder.id}`}
+            style={styles.touch}
+          >
+            <AssetImage name="b_ic_home_more" width={wUnit(77)} height={wUnit(77)} />
+          </Pressable>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+});
+
+function MenuEntry({ icon, text, onPress }: { icon: 'b_ic_music_refresh' | 'b_ic_music_del'; text: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={[styles.row, { paddingHorizontal: wUnit(48), minHeight: Math.max(hUnit(130), MIN_TOUCH) }]} accessibilityRole="menuitem" accessibilityLabel={text}>
+      <AssetImage name={icon} width={wUnit(60)} height={wUnit(60)} />
+      <Text style={[TextStyles.w45, { marginLeft: wUnit(28) }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  tileText: { alignItems: 'flex-start' },
+  touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  menu: { backgroundColor: '#2A3140', minWidth: 160 },
+});

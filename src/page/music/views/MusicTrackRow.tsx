@@ -1,0 +1,93 @@
+// MusicTrackRow: one track of a music list: index, title over format badge and quality line, heart.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { AssetImage } from '../../../assets/AssetImage';
+import { appLocalizations } from '../../../l10n/AppLocalizations';
+import { fillText } from '../../../l10n/sections/music';
+import { Colours } from '../../../res/colors';
+import { TextStyles } from '../../../res/TextStyles';
+import type { SingleMusicData } from '../../../records';
+import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
+import { favoriteIcon, indexText, qualityLine, trackRowUnits } from '../model/musicRules';
+
+/** Touch targets are at least this many logical pixels on each side. */
+export const MIN_TOUCH = 44;
+
+export interface MusicTrackRowProps {
+  track: SingleMusicData;
+  /** Position in the list, from 0. */
+  index: number;
+  tablet: boolean;
+  onPress: (track: SingleMusicData) => void;
+  onFavorite: (track: SingleMusicData) => void;
+  /** Test id prefix ("track" gives "track-row-<id>", "track-heart-<id>"). */
+  testPrefix?: string;
+}
+
+/** One track row (observer components re-render only when their props or read values change). */
+export const MusicTrackRow = observer(function MusicTrackRow({ track, index, tablet, onPress, onFavorite, testPrefix = 'track' }: MusicTrackRowProps) {
+  const t = appLocalizations();
+  const selected = track.isSelected;
+  const accent = { color: Colours.accent };
+  const heart = wUnit(66);
+  return (
+    <View style={[styles.row, { height: hUnit(trackRowUnits(tablet)) }]}>
+      <Pressable
+        style={styles.main}
+        onPress={() => onPress(track)}
+        accessibilityRole="button"
+        accessibilityLabel={track.title}
+        accessibilityState={{ selected }}
+        testID={`${testPrefix}-row-${track.id}`}
+      >
+        <View style={{ width: wUnit(120), alignItems: 'center' }}>
+          <Text style={[TextStyles.w36_06, selected ? accent : null]} numberOfLines={1}>
+            {indexText(index)}
+          </Text>
+        </View>
+        <View style={styles.texts}>
+          <Text
+            style={[TextStyles.w48, selected ? accent : null, { maxWidth: wUnit(640) }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID={`${testPrefix}-title-${track.id}`}
+          >
+            {track.title}
+          </Text>
+          <View style={[styles.line, { marginTop: hUnit(10) }]}>
+            {track.extension !== '' ? (
+              <View style={[styles.badge, { borderRadius: rUnit(8), paddingHorizontal: wUnit(10), marginRight: wUnit(15) }]}>
+                <Text style={TextStyles.w24_ff8DD4D6} numberOfLines={1}>
+                  {track.extension}
+                </Text>
+              </View>
+            ) : null}
+            <Text style={[TextStyles.w36_06, selected ? accent : null, styles.shrink, { maxWidth: wUnit(640) }]} numberOfLines={1} ellipsizeMode="tail">
+              {qualityLine(track)}
+            </Text>
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={() => onFavorite(track)}
+        accessibilityRole="button"
+        accessibilityLabel={fillText(track.favor ? t.musicUnfavoriteLabel : t.musicFavoriteLabel, 'name', track.title)}
+        accessibilityState={{ checked: track.favor }}
+        testID={`${testPrefix}-heart-${track.id}`}
+        style={[styles.heart, { minWidth: Math.max(MIN_TOUCH, heart), marginRight: wUnit(30) }]}
+      >
+        <AssetImage name={favoriteIcon(track.favor)} width={heart} height={heart} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  texts: { flex: 1, justifyContent: 'center' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  badge: { borderWidth: 1, borderColor: Colours.accent },
+  shrink: { flexShrink: 1 },
+  heart: { minHeight: MIN_TOUCH, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+});

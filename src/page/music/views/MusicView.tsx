@@ -1,0 +1,212 @@
+// The music library page: app bar, search bar, the tab bar with the selected tab (or the search
+// results), and the mini player at the bottom.
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler, FlatList, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
+import { BaseView } from '../../../core/base/BaseView';
+import { useController } from '../../../core/base/useController';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { appLocalizations } from '../../../l10n/AppLocalizations';
+import { Colours } from '../../../res/colors';
+import { Gaps } from '../../../res/Gaps';
+import { Shape } from '../../../res/Shape';
+import { TextStyles } from '../../../res/TextStyles';
+import { noFocusRing } from '../../../res/fieldStyle';
+import type { MusicSearchData } from '../../../records';
+import { hUnit, isWideLayout, rUnit, wUnit } from '../../../util/ScreenUtil';
+import { AppBar, defaultBack } from '../../../widgets/AppBar';
+import { SearchBar } from '../../../widgets/SearchBar';
+import { ShapeBox } from '../../../widgets/ShapeBox';
+import { showBaseDialog } from '../../../widgets/BaseDialog';
+import type { OverlayHandle } from '../../../widgets/overlays';
+import { MusicController } from '../controllers/MusicController';
+import { MusicTab, searchKindText } from '../model/musicRules';
+import { MusicBottomWidget } from './MusicBottomWidget';
+import { MIN_TOUCH } from './MusicTrackRow';
+import { MusicDeviceWidget, MusicGridWidget, MusicMyWidget, MusicSingleWidget } from './MusicTabs';
+
+export const MusicView = observer(function MusicView() {
+  const controller = useController(MusicController);
+  const t = appLocalizations();
+  const tablet = AppGlobals.isTablet || isWideLayout();
+  const dialog = useCreateDialog(controller);
+  const back = () => {
+    Keyboard.dismiss();
+    if (!controller.handleBack()) defaultBack();
+  };
+  useSystemBack(controller);
+  useEffect(
+    () =>
+      // the program emptied the search field: the keyboard goes too
+      reaction(
+        () => controller.searchFieldVersion,
+        () => Keyboard.dismiss(),
+      ),
+    [controller],
+  );
+  return (
+    <BaseView controller={controller} appBar={<AppBar title={t.musicTitle} onBack={back} />} scaffoldKey="music-page">
+      <View style={[styles.search, { paddingHorizontal: wUnit(48), paddingVertical: hUnit(24) }]}>
+        <SearchBar key={controller.searchFieldVersion} hint={t.musicSearchHint} onSearch={(text) => controller.onSearchChanged(text)} />
+      </View>
+      <View style={styles.grow}>
+        {controller.searchText === '' ? (
+          <>
+            <TabBar controller={controller} tablet={tablet} />
+            <View style={styles.grow}>
+              <TabContent controller={controller} tablet={tablet} onCreate={dialog} />
+            </View>
+          </>
+        ) : (
+          <SearchResults controller={controller} />
+        )}
+      </View>
+      <MusicBottomWidget onBeforeOpen={() => controller.clearSearch()} />
+    </BaseView>
+  );
+});
+
+/** The system back (Android's key, the browser's back on the web) behaves like the app bar's back. */
+function useSystemBack(controller: MusicController): void {
+  useEffect(() => {
+    if (Platform.OS !== 'android') return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      Keyboard.dismiss();
+      return controller.handleBack();
+    });
+    return () => sub.remove();
+  }, [controller]);
+}
+
+const TabBar = observer(function TabBar({ controller, tablet }: { controller: MusicController; tablet: boolean }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: hUnit(tablet ? 150 : 110), flexGrow: 0 }} contentContainerStyle={{ paddingHorizontal: wUnit(24) }} testID="music-tabs">
+      {controller.tabs.map((tab, index) => (
+        <Pressable
+          key={index}
+          onPress={() => controller.selectTabAt(index)}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: tab.selected }}
+          accessibilityLabel={tab.title}
+          testID={`music-tab-${index}`}
+          style={[styles.tab, { paddingHorizontal: wUnit(36), minWidth: MIN_TOUCH, height: hUnit(tablet ? 150 : 110) }]}
+        >
+          <Text style={tab.selected ? TextStyles.w51 : TextStyles.w48_06} numberOfLines={1}>
+            {tab.title}
+          </Text>
+          <View style={[styles.selection, { width: wUnit(24), height: hUnit(9), borderRadius: rUnit(5), marginTop: hUnit(8) }, tab.selected ? null : styles.hidden]} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+});
+
+const TabContent = observer(function TabContent({ controller, tablet, onCreate }: { controller: MusicController; tablet: boolean; onCreate: () => void }) {
+  switch (controller.tabIndex) {
+    case MusicTab.playlists:
+      return <MusicMyWidget controller={controller} tablet={tablet} onCreate={onCreate} />;
+    case MusicTab.albums:
+      return <MusicGridWidget controller={controller} tablet={tablet} kind="album" />;
+    case MusicTab.artists:
+      return <MusicGridWidget controller={controller} tablet={tablet} kind="artist" />;
+    case MusicTab.devices:
+      return <MusicDeviceWidget controller={controller} tablet={tablet} />;
+    default:
+      return <MusicSingleWidget controller={controller} tablet={tablet} />;
+  }
+});
+
+const SearchResults = observer(function SearchResults({ controller }: { controller: MusicController }) {
+  const t = appLocalizations();
+  const results = controller.searchResults;
+  if (!results) return null;
+  if (results.length === 0) return Gaps.listEmpty(t.noData);
+  return (
+    <FlatList
+      testID="search-results"
+      data={results}
+      keyboardShouldPersistTaps="handled"
+      keyExtractor={(item, index) => `${index}:${item.type}:${item.id}`}
+      renderItem={({ item }) => <SearchRow result={item} onPress={() => controller.onSearchResultTap(item)} />}
+      contentContainerStyle={{ paddingVertical: hUnit(24) }}
+    />
+  );
+});
+
+function SearchRow({ result, onPress }: { result: MusicSearchData; onPress: () => void }) {
+  const t = appLocalizations();
+  const kind = searchKindText(t, result.type);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.row, { paddingHorizontal: wUnit(48), minHeight: Math.max(hUnit(150), MIN_TOUCH) }]}
+      accessibilityRole="button"
+      accessibilityLabel={`${result.name}, ${kind}`}
+      testID="search-row"
+    >
+      <Text style={[TextStyles.w48, styles.shrink, { maxWidth: wUnit(800) }]} numberOfLines={1}>
+        {result.name}
+      </Text>
+      <View style={{ width: wUnit(24) }} />
+      <ShapeBox shape={Shape.boxTransparentMainColor(12)} style={{ paddingHorizontal: wUnit(15), paddingVertical: hUnit(5), borderWidth: StyleSheet.hairlineWidth }}>
+        <Text style={TextStyles.w30_main} numberOfLines={1}>
+          {kind}
+        </Text>
+      </ShapeBox>
+    </Pressable>
+  );
+}
+
+/** The create-playlist dialog; the field keeps its text between openings until a playlist was made. */
+function useCreateDialog(controller: MusicController): () => void {
+  const shown = useRef<OverlayHandle | undefined>(undefined);
+  useEffect(() => () => shown.current?.close(), []);
+  return () => {
+    shown.current?.close();
+    const t = appLocalizations();
+    shown.current = showBaseDialog({
+      title: t.musicCreatePlaylist,
+      content: <PlaylistNameField controller={controller} />,
+      onConfirm: (close) => {
+        void controller.createSongInfo();
+        close();
+      },
+    });
+  };
+}
+
+const PlaylistNameField = observer(function PlaylistNameField({ controller }: { controller: MusicController }) {
+  const t = appLocalizations();
+  const [focused, setFocused] = useState(false);
+  const floating = focused || controller.playlistName !== '';
+  return (
+    <View style={{ marginHorizontal: wUnit(60), marginTop: hUnit(36) }}>
+      <Text style={floating ? TextStyles.w36_06 : TextStyles.w45_06} numberOfLines={1}>
+        {t.musicPlaylistNameHint}
+      </Text>
+      <TextInput
+        testID="playlist-name-input"
+        accessibilityLabel={t.musicPlaylistNameHint}
+        value={controller.playlistName}
+        onChangeText={(text) => controller.setPlaylistName(text)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        autoFocus
+        selectionColor={Colours.accent}
+        cursorColor={Colours.accent}
+        style={[TextStyles.w48, noFocusRing, { paddingVertical: hUnit(12), minHeight: MIN_TOUCH }]}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  search: { backgroundColor: Colours.page },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  tab: { alignItems: 'center', justifyContent: 'center' },
+  selection: { backgroundColor: Colours.accent },
+  hidden: { opacity: 0 },
+});
