@@ -1,11 +1,13 @@
 // NavigatorHost: the native-stack navigator over AppPages, kept in sync with `navigation` and the controller container.
 import { useMemo, useRef, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   CommonActions,
   DarkTheme,
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
+  type LinkingOptions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
@@ -13,6 +15,8 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { attachNavigator, configureRoutes, noteRouteShown, syncStack, type NavigatorAdapter, type StackRoute } from '../core/base/navigation';
 import { AppPages, routeBindings, type AppRoute } from './AppPages';
 import { Colours } from '../res/colors';
+import { LinkBanner } from '../page/devices/views/LinkBanner';
+import { pathFromStack, stackFromPath } from './webLinking';
 
 type ParamList = Record<string, { arg?: unknown } | undefined>;
 
@@ -25,6 +29,16 @@ const theme = {
 };
 
 type AnyState = NavigationState | PartialState<NavigationState>;
+
+// In the browser the address follows the page stack (Back / Forward, reload); elsewhere none.
+const linking: LinkingOptions<ParamList> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        getPathFromState: (state) => pathFromStack(state as Parameters<typeof pathFromStack>[0]),
+        getStateFromPath: (path) => stackFromPath(path) as unknown as PartialState<NavigationState>,
+      }
+    : undefined;
 
 function stackRoutes(state: AnyState | undefined): StackRoute[] {
   if (!state) return [];
@@ -72,21 +86,29 @@ export function NavigatorHost({ initialRoute = AppPages.initial }: { initialRout
   const screens = useMemo(() => AppPages.routes.map((r) => ({ name: r.name, component: screenFor(r) })), []);
   useState(() => configureRoutes(routeBindings()));
   return (
-    <NavigationContainer
-      ref={ref}
-      theme={theme}
-      documentTitle={{ formatter: () => 'de duzudad' }}
-      onReady={() => attachNavigator(reactNavigator(ref))}
-      onStateChange={(state) => syncStack(stackRoutes(state))}
-    >
-      <Stack.Navigator
-        initialRouteName={initialRoute}
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colours.page }, animation: 'default' }}
+    <View style={styles.root}>
+      <LinkBanner />
+      <NavigationContainer
+        ref={ref}
+        theme={theme}
+        linking={initialRoute === AppPages.initial ? linking : undefined}
+        documentTitle={{ formatter: () => 'de duzudad' }}
+        onReady={() => attachNavigator(reactNavigator(ref))}
+        onStateChange={(state) => syncStack(stackRoutes(state))}
       >
-        {screens.map((s) => (
-          <Stack.Screen key={s.name} name={s.name} component={s.component} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colours.page }, animation: 'default' }}
+        >
+          {screens.map((s) => (
+            <Stack.Screen key={s.name} name={s.name} component={s.component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

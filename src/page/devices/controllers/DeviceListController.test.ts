@@ -1,4 +1,4 @@
-import { when } from 'mobx';
+import { runInAction, when } from 'mobx';
 import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
 import { startBoxes, stopBoxes, findBoxByMac, type SimulatedBox } from '../../../../box';
 import { startWolListener, type WolListener } from '../../../../box/wol';
@@ -11,6 +11,8 @@ import { ConnectData, ConnectEntity } from '../../../records';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { DeviceListController } from './DeviceListController';
 import { readHistory } from '../model/history';
+import { installPorts } from '../../../platform/ports';
+import type { HostLinkState } from '../../../platform/types';
 
 // This file's loopback block: the phone is 127.15.1.1, the boxes 127.15.1.2 and up.
 const PHONE = '127.15.1.1';
@@ -224,27 +226,136 @@ describe('device list entries', () => {
 });
 
 describe('connect', () => {
+  const connects = (box: SimulatedBox) => box.requests.filter((r) => r.path.endsWith('/connect')).length;
+
   it(
-    'a box that has not confirmed the phone shows the authorisation toast; once confirmed it opens "/home"',
+    'a box that has not confirmed the phone: the hint once, a wait that asks again by itself, one home page once confirmed',
     async () => {
       const [box] = boxes;
       await saveHistory([stored(box)]);
       const c = await openList();
-      await c.httpConnect(box.options.host, box.options.uniqueId);
+      expect(c.httpConnect(box.options.host, box.options.uniqueId)).toBe(true);
+      // a second tap while the first is under way sends nothing
+      expect(c.httpConnect(box.options.host, box.options.uniqueId)).toBe(false);
+      await when(() => c.connect.phase?.kind === 'awaitingConfirm', { timeout: LONG });
       expect(ToastUtil.last?.text).toBe('Please check the device screen prompts to confirm authorization');
+      expect(c.connect.target).toEqual({ ip: box.options.host, name: box.options.name });
+      expect(connects(box)).toBe(1);
       expect(navigation.currentRoute()).toBe('/main');
       expect(AppGlobals.device).toBeUndefined();
 
       box.confirm();
-      await c.httpConnect(box.options.host, box.options.uniqueId);
+      await waitUntil(() => navigation.currentRoute() === '/home');
       expect(navigation.routeNames()).toEqual(['/main', '/home']);
       expect(navigation.argument('/home')).toBe(box.options.host);
+      expect(connects(box)).toBe(2);
+      // the hint was not repeated by the second request
+      expect(ToastUtil.history.filter((t) => t.text.startsWith('Please check'))).toHaveLength(1);
       expect(AppGlobals.device?.code).toBe(0);
       expect(AppGlobals.device?.data?.deviceUniqueid).toBe(box.options.uniqueId);
       // the stored entry is not updated from the reply
       expect(c.devices).toHaveLength(1);
       expect(PreferenceManager.isOpen()).toBe(true);
+      await when(() => c.connect.phase === undefined, { timeout: LONG });
     },
     LONG,
+  );
+
+  it(
+    'a quick double tap on a confirmed box opens one home page',
+    async () => {
+      const [box] = boxes;
+      box.confirm();
+      await saveHistory([stored(box)]);
+      const c = await openList();
+      c.httpConnect(box.options.host, box.options.uniqueId);
+      c.httpConnect(box.options.host, box.options.uniqueId);
+      await waitUntil(() => navigation.currentRoute() === '/home');
+      await when(() => c.connect.phase === undefined, { timeout: LONG });
+      expect(navigation.routeNames()).toEqual(['/main', '/home']);
+      expect(connects(box)).toBe(1);
+    },
+    LONG,
+  );
+
+  it(
+    'a box that stopped answering: the connect says why (nothing listens) and ends',
+    async () => {
+      const [box] = boxes;
+      await saveHistory([stored(box)]);
+      const c = await openList();
+      await box.stop();
+      c.httpConnect(box.options.host, box.options.uniqueId);
+      await when(() => c.connect.phase?.kind === 'failed', { timeout: LONG });
+      expect(c.connect.phase).toEqual({ kind: 'failed', reason: 'refused' });
+      expect(ToastUtil.history.filter((t) => t.text.startsWith('Data request exception'))).toEqual([]);
+      expect(navigation.currentRoute()).toBe('/main');
+    },
+    LONG,
+  );
+});
+
+describe('the link to this computer (web)', () => {
+  /** The web target's link state, driven by the test. */
+  function fakeLink() {
+    let state: HostLinkState = 'open';
+    const listeners = new Set<(s: HostLinkState) => void>();
+    return {
+      port: { state: () => state, onChange: (l: (s: HostLinkState) => void) => (listeners.add(l), () => listeners.delete(l)) },
+      set(next: HostLinkState) {
+        state = next;
+        for (const l of [...listeners]) l(next);
+      },
+      listeners: () => listeners.size,
+    };
+  }
+
+  it(
+    'a lost link marks every box unknown and stops the sweeps; once back, a sweep runs at once and decides',
+    async () => {
+      const link = fakeLink();
+      installPorts({ ...tp.ports, hostLink: link.port });
+      await saveHistory([stored(boxes[0]), stored(boxes[1])]);
+      const c = await openList();
+      await when(() => c.stateOf(boxes[0].options.host) === 'online' && c.stateOf(boxes[1].options.host) === 'online', { timeout: LONG });
+
+      runInAction(() => link.set('lost'));
+      expect(c.linkDown).toBe(true);
+      expect(boxes.map((b) => c.stateOf(b.options.host))).toEqual(['unknown', 'unknown']);
+      // no connect while the link is down
+      expect(c.httpConnect(boxes[0].options.host, boxes[0].options.uniqueId)).toBe(false);
+      const sweeps = c.completedSweeps;
+      await c.startPing();
+      expect(c.completedSweeps).toBe(sweeps);
+
+      await boxes[1].powerOff();
+      link.set('open');
+      await when(() => c.completedSweeps > sweeps, { timeout: LONG });
+      expect(boxes.map((b) => c.stateOf(b.options.host))).toEqual(['online', 'offline']);
+      navigation.offAllTo('/home', boxes[0].options.host);
+      expect(link.listeners()).toBe(0);
+    },
+    LONG,
+  );
+
+  it(
+    'a power action shows on its card until a sweep started after it decides',
+    async () => {
+      const [box] = boxes;
+      await saveHistory([stored(box)]);
+      const c = await openList();
+      await when(() => c.stateOf(box.options.host) === 'online', { timeout: LONG });
+      void c.sendKey(box.options.host);
+      expect(c.stateOf(box.options.host)).toBe('poweringOff');
+      await when(() => c.stateOf(box.options.host) !== 'poweringOff', { timeout: LONG });
+      expect(c.stateOf(box.options.host)).toBe('offline');
+      expect(box.isOn).toBe(false);
+
+      c.sendWake(box.options.mac);
+      expect(c.stateOf(box.options.host)).toBe('poweringOn');
+      await when(() => c.stateOf(box.options.host) !== 'poweringOn', { timeout: LONG });
+      expect(c.stateOf(box.options.host)).toBe('online');
+    },
+    LONG * 2,
   );
 });

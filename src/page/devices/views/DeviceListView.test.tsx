@@ -80,12 +80,31 @@ describe('device list', () => {
     expect(screen.getByText('Power off')).toBeTruthy();
   });
 
-  it('"Remove device" in the sheet removes that box only', async () => {
-    await showList([box('One', '127.15.20.9', 'u-a'), box('Two', '127.15.20.9', 'u-b')]);
+  it('"Remove device" in the sheet asks first, then removes that box only', async () => {
+    await showList([box('One', '127.15.20.9', 'u-a'), box('Two', '127.15.20.11', 'u-b')]);
     fireEvent(screen.getByLabelText(/^Two/), 'longPress');
+    // the sheet names its box
+    expect(screen.getByTestId('sheet-title').findByProps({ children: 'Two' })).toBeTruthy();
     fireEvent.press(screen.getByText('Remove device'));
+    expect(screen.getByText('Remove “Two” from the list?')).toBeTruthy();
+    expect(screen.getByLabelText(/^Two/)).toBeTruthy();
+    // Cancel in the question keeps the box
+    fireEvent.press(screen.getAllByText('Cancel')[0]);
+    expect(screen.getByLabelText(/^Two/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Remove device'));
+    fireEvent.press(screen.getByText('Remove'));
     expect(screen.queryByLabelText(/^Two/)).toBeNull();
     expect(screen.getByLabelText(/^One/)).toBeTruthy();
+  });
+
+  it('the open sheet follows its box: "Power on" turns into "Power off" when the box comes online', async () => {
+    const c = await showList([box('Den', '127.15.20.12', 'u-4')]);
+    await waitFor(() => expect(screen.getByLabelText(/Den .* Offline/)).toBeTruthy());
+    fireEvent.press(screen.getByLabelText(/Den/));
+    expect(screen.getByText('Power on')).toBeTruthy();
+    act(() => c.upLine('127.15.20.12'));
+    expect(screen.getByText('Power off')).toBeTruthy();
+    expect(screen.queryByText('Power on')).toBeNull();
   });
 
   it('pulling down runs the start-up again and shows the stored list anew', async () => {

@@ -1,6 +1,7 @@
 // DeviceListView: the device list ("/main"): header with the add and scan buttons, the known boxes, the device sheet.
 import { useCallback, useState } from 'react';
-import { FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
@@ -18,15 +19,23 @@ import { DeviceCard } from './DeviceCard';
 import { ImagePressButton } from '../../../widgets/ImagePressButton';
 import { Gaps } from '../../../res/Gaps';
 import { Shape } from '../../../res/Shape';
+import { fillDeviceText } from '../../../l10n/sections/device';
+import { reachText } from '../model/reach';
+import { WaitNotice } from './WaitNotice';
 
-function isOnline(entity: ConnectEntity): boolean {
-  return (entity.data?.isOnline ?? 0) !== 0;
+type CardState = ReturnType<DeviceListController['stateOf']>;
+
+const DOT_COLOUR: Record<'online' | 'offline' | 'unknown', string> = { online: '#4CD964', offline: '#FF3B30', unknown: '#797979' };
+
+/** Opens a page from the list once: a second tap while the first is opening finds another route on top. */
+function openFromList(route: typeof Routes.addDevice | typeof Routes.scanDevice): void {
+  if (navigation.currentRoute() === Routes.main) navigation.push(route);
 }
 
 export const DeviceListView = observer(function DeviceListView() {
   const controller = useController(DeviceListController);
   const t = appLocalizations();
-  const [sheetFor, setSheetFor] = useState<ConnectEntity | undefined>(undefined);
+  const [sheetFor, setSheetFor] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
 
   const onRefresh = useCallback(() => {
@@ -45,7 +54,7 @@ export const DeviceListView = observer(function DeviceListView() {
           pressedImage="ic_add_press"
           width={80}
           height={80}
-          onTap={() => navigation.push(Routes.addDevice)}
+          onTap={() => openFromList(Routes.addDevice)}
           accessibilityLabel={t.mainAddButton}
         />
         {Gaps.hGap54}
@@ -54,12 +63,28 @@ export const DeviceListView = observer(function DeviceListView() {
           pressedImage="ic_search_press"
           width={80}
           height={80}
-          onTap={() => navigation.push(Routes.scanDevice)}
+          onTap={() => openFromList(Routes.scanDevice)}
           accessibilityLabel={t.mainSearchButton}
         />
         {Gaps.hGap54}
+        {Platform.OS === 'web' ? (
+          <>
+            <Pressable
+              testID="main-refresh"
+              accessibilityRole="button"
+              accessibilityLabel={t.mainRefresh}
+              disabled={refreshing}
+              onPress={onRefresh}
+              style={({ pressed }) => [styles.iconButton, { opacity: pressed || refreshing ? 0.6 : 1 }]}
+            >
+              {refreshing ? <ActivityIndicator color={Colours.accent} /> : <MaterialIcons name="refresh" size={Math.max(24, rUnit(80))} color="#FFFFFF" />}
+            </Pressable>
+            {Gaps.hGap54}
+          </>
+        ) : null}
       </View>
       {Gaps.line}
+      <ConnectNotice controller={controller} />
       <FlatList
         style={styles.list}
         contentContainerStyle={controller.devices.length === 0 ? styles.emptyContainer : undefined}
@@ -67,34 +92,10 @@ export const DeviceListView = observer(function DeviceListView() {
         keyExtractor={(item, index) => `${item.data?.deviceUniqueid ?? ''}-${item.data?.ip ?? ''}-${index}`}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={Colours.accent} colors={[Colours.accent]} />}
         ListEmptyComponent={<EmptyHint />}
-        renderItem={({ item }) => {
-          const online = isOnline(item);
-          const data = item.data;
-          return (
-            <DeviceCard
-              testID="device-card"
-              model={data?.deviceModel}
-              name={data?.deviceName ?? ''}
-              ip={data?.ip ?? ''}
-              opacity={online ? 1 : 0.5}
-              accessibilityLabel={`${data?.deviceName ?? ''} ${data?.ip ?? ''} ${online ? t.mainOnline : t.mainOffline}`}
-              onPress={() => {
-                if (online) void controller.httpConnect(data?.ip ?? '', data?.deviceUniqueid ?? '');
-                else setSheetFor(item);
-              }}
-              onLongPress={() => setSheetFor(item)}
-              trailing={
-                <View
-                  testID={online ? 'status-online' : 'status-offline'}
-                  style={{ width: rUnit(30), height: rUnit(30), borderRadius: rUnit(15), backgroundColor: online ? '#4CD964' : '#FF3B30' }}
-                />
-              }
-            />
-          );
-        }}
+        renderItem={({ item }) => <ListCard controller={controller} entity={item} onSheet={setSheetFor} />}
       />
       {Gaps.vGap70}
-      <DeviceSheet controller={controller} entity={sheetFor} onClose={() => setSheetFor(undefined)} />
+      <DeviceSheet controller={controller} ip={sheetFor} onClose={() => setSheetFor(undefined)} />
     </BaseView>
   );
 });
@@ -117,51 +118,145 @@ const EmptyHint = observer(function EmptyHint() {
   );
 });
 
+/** What the card says about its box: the state words for screen readers and the trailing mark. */
+function stateWords(state: CardState): string {
+  const t = appLocalizations();
+  return { online: t.mainOnline, offline: t.mainOffline, unknown: t.mainUnknown, poweringOff: t.mainPoweringOff, poweringOn: t.mainPoweringOn }[state];
+}
+
+interface ListCardProps {
+  controller: DeviceListController;
+  entity: ConnectEntity;
+  onSheet: (ip: string) => void;
+}
+
+const ListCard = observer(function ListCard({ controller, entity, onSheet }: ListCardProps) {
+  const data = entity.data;
+  const ip = data?.ip ?? '';
+  const state = controller.stateOf(ip);
+  const connecting = controller.connect.busy && controller.connect.target?.ip === ip;
+  const online = state === 'online';
+  let trailing;
+  if (connecting) trailing = <ActivityIndicator testID="status-connecting" color={Colours.accent} />;
+  else if (state === 'poweringOff' || state === 'poweringOn') {
+    trailing = (
+      <View style={styles.powerMark} testID={`status-${state}`}>
+        <ActivityIndicator color={Colours.accent} size="small" />
+        <Text style={[TextStyles.textGray32, styles.powerText]} numberOfLines={2}>
+          {stateWords(state)}
+        </Text>
+      </View>
+    );
+  } else {
+    trailing = <View testID={`status-${state}`} style={{ width: rUnit(30), height: rUnit(30), borderRadius: rUnit(15), backgroundColor: DOT_COLOUR[state] }} />;
+  }
+  return (
+    <DeviceCard
+      testID="device-card"
+      model={data?.deviceModel}
+      name={data?.deviceName ?? ''}
+      ip={ip}
+      opacity={online || connecting ? 1 : 0.5}
+      accessibilityLabel={`${data?.deviceName ?? ''} ${ip} ${connecting ? appLocalizations().mainConnecting : stateWords(state)}`}
+      onPress={() => {
+        if (controller.connect.busy) return;
+        if (online) controller.httpConnect(ip, data?.deviceUniqueid ?? '');
+        else onSheet(ip);
+      }}
+      onLongPress={() => onSheet(ip)}
+      trailing={trailing}
+    />
+  );
+});
+
+/** The connect of a tapped box: waiting for the TV's confirmation, timed out, or why it failed. */
+const ConnectNotice = observer(function ConnectNotice({ controller }: { controller: DeviceListController }) {
+  const t = appLocalizations();
+  const { phase, target } = controller.connect;
+  if (!phase || !target || phase.kind === 'connecting') return null;
+  const cancel = { label: t.deviceCancel, onPress: () => controller.connect.cancel(), testID: 'connect-cancel' };
+  if (phase.kind === 'awaitingConfirm') {
+    return <WaitNotice testID="connect-wait" waiting message={fillDeviceText(t.waitConfirmOnTv, { name: target.name })} action={cancel} />;
+  }
+  const message = phase.kind === 'timedOut' ? fillDeviceText(t.waitConfirmTimedOut, { name: target.name }) : reachText(t, phase.reason, target.ip);
+  return <WaitNotice testID="connect-failed" failed message={message} action={{ ...cancel, label: t.deviceClose }} />;
+});
+
 interface DeviceSheetProps {
   controller: DeviceListController;
-  entity: ConnectEntity | undefined;
+  /** The box the sheet acts on, by address; the sheet follows that box's entry and state. */
+  ip: string | undefined;
   onClose: () => void;
 }
 
-/** The bottom sheet of one box: power off or on, remove, cancel. */
-const DeviceSheet = observer(function DeviceSheet({ controller, entity, onClose }: DeviceSheetProps) {
+/** The bottom sheet of one box: its name, power off or on, remove (after a confirmation), cancel. */
+const DeviceSheet = observer(function DeviceSheet({ controller, ip, onClose }: DeviceSheetProps) {
   const t = appLocalizations();
-  const online = entity ? isOnline(entity) : false;
+  const [confirmRemove, setConfirmRemove] = useState(false);
+  const entity = ip === undefined ? undefined : controller.devices.find((e) => e.data?.ip === ip);
   const data = entity?.data;
+  const state = ip === undefined ? 'offline' : controller.stateOf(ip);
+  const online = state === 'online' || state === 'poweringOn';
+  const close = () => {
+    setConfirmRemove(false);
+    onClose();
+  };
   const power = () => {
     if (online) void controller.sendKey(data?.ip ?? '');
     else controller.sendWake(data?.bluetoothMacAddress ?? '');
-    onClose();
+    close();
   };
   const remove = () => {
     if (entity) controller.deleteDevice(entity);
-    onClose();
+    close();
   };
+  const busy = state === 'poweringOff' || state === 'poweringOn' || state === 'unknown';
+  const entryStyle = [styles.entry, { minHeight: 48, paddingVertical: hUnit(36) }];
   return (
-    <Modal visible={entity !== undefined} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel={t.deviceCancel} accessible={false}>
+    <Modal visible={entity !== undefined} transparent animationType="slide" onRequestClose={close}>
+      <Pressable style={styles.scrim} onPress={close} accessibilityLabel={t.deviceCancel} accessible={false}>
         <Pressable style={[styles.sheet, { paddingBottom: hUnit(60) }]} onPress={() => undefined} accessible={false}>
           <View style={[Shape.boxItemGray(24).style, { marginHorizontal: wUnit(48), marginVertical: hUnit(30) }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={online ? t.mainPowerOff : t.mainPowerOn}
-              onPress={power}
-              style={[styles.entry, { minHeight: 48, paddingVertical: hUnit(36) }]}
-            >
-              <Text style={TextStyles.w48}>{online ? t.mainPowerOff : t.mainPowerOn}</Text>
-            </Pressable>
+            <View style={[styles.entry, { paddingVertical: hUnit(30), paddingHorizontal: wUnit(40) }]} testID="sheet-title">
+              <Text style={[TextStyles.w48, styles.centre]} numberOfLines={2} accessibilityRole="header">
+                {data?.deviceName ?? ''}
+              </Text>
+              <Text style={[TextStyles.w36_06, styles.centre]}>{`${data?.ip ?? ''} · ${stateWords(state)}`}</Text>
+            </View>
             {Gaps.line}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t.mainRemoveDevice}
-              onPress={remove}
-              style={[styles.entry, { minHeight: 48, paddingVertical: hUnit(36) }]}
-            >
-              <Text style={TextStyles.textRed50}>{t.mainRemoveDevice}</Text>
-            </Pressable>
+            {confirmRemove ? (
+              <View style={[styles.entry, { paddingVertical: hUnit(30), paddingHorizontal: wUnit(40) }]} testID="sheet-remove-confirm">
+                <Text style={[TextStyles.w48, styles.centre]}>{fillDeviceText(t.mainRemoveConfirm, { name: data?.deviceName ?? data?.ip ?? '' })}</Text>
+                <View style={styles.confirmRow}>
+                  <Pressable accessibilityRole="button" accessibilityLabel={t.deviceCancel} onPress={() => setConfirmRemove(false)} style={[styles.confirmButton, { minHeight: 48 }]}>
+                    <Text style={TextStyles.w48}>{t.deviceCancel}</Text>
+                  </Pressable>
+                  <Pressable accessibilityRole="button" accessibilityLabel={t.mainRemoveYes} onPress={remove} style={[styles.confirmButton, { minHeight: 48 }]}>
+                    <Text style={TextStyles.textRed50}>{t.mainRemoveYes}</Text>
+                  </Pressable>
+                </View>
+              </View>
+            ) : (
+              <>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={online ? t.mainPowerOff : t.mainPowerOn}
+                  accessibilityState={{ disabled: busy }}
+                  disabled={busy}
+                  onPress={power}
+                  style={[entryStyle, { opacity: busy ? 0.5 : 1 }]}
+                >
+                  <Text style={TextStyles.w48}>{online ? t.mainPowerOff : t.mainPowerOn}</Text>
+                </Pressable>
+                {Gaps.line}
+                <Pressable accessibilityRole="button" accessibilityLabel={t.mainRemoveDevice} onPress={() => setConfirmRemove(true)} style={entryStyle}>
+                  <Text style={TextStyles.textRed50}>{t.mainRemoveDevice}</Text>
+                </Pressable>
+              </>
+            )}
           </View>
           <View style={{ marginHorizontal: wUnit(48) }}>
-            <TextButton label={t.deviceCancel} fontSize={50} textColor="#141922" onPress={onClose} />
+            <TextButton label={t.deviceCancel} fontSize={50} textColor="#141922" onPress={close} />
           </View>
         </Pressable>
       </Pressable>
@@ -179,4 +274,10 @@ const styles = StyleSheet.create({
   scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { width: '100%' },
   entry: { alignItems: 'center', justifyContent: 'center' },
+  centre: { textAlign: 'center' },
+  confirmRow: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around', marginTop: 12 },
+  confirmButton: { minWidth: 96, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  powerMark: { flexDirection: 'row', alignItems: 'center', maxWidth: 140 },
+  powerText: { marginLeft: 6, flexShrink: 1 },
 });

@@ -1,0 +1,80 @@
+// One connect request of a device page, reduced to what the page's wait needs to know. The page
+// reports the outcome itself (a wait message or a reason), so these requests show no error toast
+// beyond the first "confirm on the box" hint.
+import type { BaseController, ErrorCallback } from '../../../core/base/BaseController';
+import { CANCELLED_CODE, UNAUTHORISED_CODE } from '../../../core/base/BaseController';
+import { Api } from '../../../api/endpoints';
+import { HTTP_PORT } from '../../../api/ports';
+import { ConnectEntity } from '../../../records';
+import { ToastUtil } from '../../../util/ToastUtil';
+import { NET_ERROR_CODE } from '../../../core/net/http/ExceptionHandle';
+import type { AttemptResult } from '../model/confirmWait';
+import { probeReach } from '../model/reach';
+
+/** Error callbacks whose page reports the failure itself (see `quietOnError`). */
+const quiet = new WeakSet<ErrorCallback>();
+
+/**
+ * For a page's `_onError` override: true when the callback's page reports this failure itself,
+ * so the base's toast is skipped (the callback still runs).
+ */
+export function quietOnError(code: number, msg: string, onError: ErrorCallback | undefined, closed: boolean): boolean {
+  if (!onError || !quiet.has(onError)) return false;
+  if (code !== CANCELLED_CODE && !closed) onError(code, msg);
+  return true;
+}
+
+const PROBE_MS = 3000;
+
+/**
+ * A connect attempt factory for `ConfirmWait.start`: each call sends one connect request; the first
+ * "unauthorised" reply shows the usual hint once. `onAccepted` gets a reply with code 0 and data.
+ */
+export function connectAttempts(
+  page: BaseController,
+  ip: string,
+  uniqueId: string,
+  onAccepted: (reply: ConnectEntity) => void,
+): () => Promise<AttemptResult> {
+  let hinted = false;
+  return () =>
+    new Promise<AttemptResult>((resolve) => {
+      let settled = false;
+      let probing = false;
+      const settle = (r: AttemptResult) => {
+        if (settled) return;
+        settled = true;
+        resolve(r);
+      };
+      const onError: ErrorCallback = (code) => {
+        if (code === UNAUTHORISED_CODE) {
+          if (!hinted) ToastUtil.show(page.appLocalization.authorizationHint, 'long');
+          hinted = true;
+          settle({ kind: 'unauthorised' });
+        } else if (code === NET_ERROR_CODE.connectTimeout) {
+          settle({ kind: 'failed', reason: 'timeout' });
+        } else if (code === NET_ERROR_CODE.socket || code === NET_ERROR_CODE.network) {
+          probing = true;
+          void probeReach(ip, HTTP_PORT, PROBE_MS).then((reason) => settle({ kind: 'failed', reason: reason ?? 'other' }));
+        } else {
+          settle({ kind: 'failed', reason: 'other' });
+        }
+      };
+      quiet.add(onError);
+      void page
+        .request<ConnectEntity>(
+          Api.connect.request(ip, { ip, uniqueId }),
+          (reply) => {
+            if (reply && reply.code === 0 && reply.data) {
+              settle({ kind: 'accepted' });
+              onAccepted(reply);
+            } else settle({ kind: 'refused' });
+          },
+          { onError },
+        )
+        // cancelled (the page closed) or anything that ended without a callback
+        .finally(() => {
+          if (!probing) settle({ kind: 'refused' });
+        });
+    });
+}
