@@ -6,6 +6,7 @@ import { boxKeys, boxPoweredOn, boxVolume, confirmPhone } from './boxes';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
 import { sizeJourneys } from './sizes.journeys';
+import { lanJourneys } from './lan.journeys';
 
 export interface Journey {
   name: string;
@@ -306,6 +307,7 @@ export const journeys: Journey[] = [
     },
   },
   ...sizeJourneys,
+  ...lanJourneys,
 ];
 
 async function text(page: Page, value: string): Promise<boolean> {
