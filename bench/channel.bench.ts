@@ -1,6 +1,7 @@
 // Channel throughput: 10 000 pushes (mixed sizes up to 200 KB, about 20 MB) through a loopback
-// socket in random chunks (sent from another thread), reassembled and decoded by TcpClient and published on the bus, beside a
-// baseline that only JSON.parses the same texts.
+// socket in random chunks (sent from another thread), reassembled and decoded by TcpClient, then
+// routed and read into records by the session's router, beside the no-socket floor (decode and parse
+// of each message) and a baseline that only JSON.parses the same texts.
 
 import { Worker } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
@@ -9,8 +10,7 @@ import { nodePorts } from '../src/platform/node';
 import type { TcpPort } from '../src/platform/types';
 import { TcpClient } from '../src/core/net/tcp/TcpClient';
 import { END_MARKER } from '../src/core/net/tcp/framing';
-import { EventBusSingleton } from '../src/data/bus/EventBusSingleton';
-import { MyEvent } from '../src/data/bus/MyEvent';
+import { CHANNEL_TABLE, ChannelRouter, type ChannelMessageKind } from '../src/session/router';
 import type { BenchReport } from './index';
 
 const MESSAGES = 10_000;
@@ -126,22 +126,24 @@ async function throughOnce(wire: Uint8Array, sizes: number[], expected: number):
   const worker = new Worker(SENDER, { eval: true, workerData: { wire, sizes } });
   benchPort = await nextMessage(worker, (m) => (typeof m.port === 'number' ? m.port : undefined));
   const connected = nextMessage(worker, (m) => (m.connected ? true : undefined));
-  const client = await new TcpClient().connect('127.0.0.1', { hasFirstSend: false });
-  await connected;
+  // every kind has a subscriber, so every message is read into its record
+  const router = new ChannelRouter();
   let got = 0;
   const done = new Promise<void>((resolve) => {
-    const sub = EventBusSingleton.instance.on(MyEvent, () => {
-      if (++got === expected) {
-        sub.cancel();
-        resolve();
-      }
-    });
+    for (const kind of Object.keys(CHANNEL_TABLE) as ChannelMessageKind[]) {
+      router.on(kind, () => {
+        if (++got === expected) resolve();
+      });
+    }
   });
+  const client = await new TcpClient((m) => router.route(m)).connect('127.0.0.1');
+  await connected;
   const started = performance.now();
   worker.postMessage('go');
   await done;
   const elapsed = performance.now() - started;
   client.close();
+  router.end();
   worker.postMessage('stop');
   await new Promise((r) => worker.once('exit', r));
   return elapsed;
@@ -210,7 +212,7 @@ export async function run(): Promise<BenchReport[]> {
     const typical = await measure(1 / 8);
     const heavy = await measure(1);
     const report = (name: string, m: typeof typical, limit?: number): BenchReport => ({
-      name: `channel: ${m.count} pushes (${m.mb.toFixed(1)} MB), ${name}, through loopback, reassembled and decoded`,
+      name: `channel: ${m.count} pushes (${m.mb.toFixed(1)} MB), ${name}, through loopback, reassembled, decoded, routed and read`,
       value: Number(m.value.toFixed(1)),
       unit: 'ms',
       baseline: Number(m.baseline.toFixed(1)),
@@ -224,7 +226,19 @@ export async function run(): Promise<BenchReport[]> {
       baseline: Number(m.floorBaseline.toFixed(1)),
       ratio: Number((m.floor / m.floorBaseline).toFixed(2)),
     });
+    // the whole path beside its own floor: what the socket, the framing and the router add
+    const overFloor = (name: string, m: typeof typical, limit: number): BenchReport => ({
+      name: `channel over its floor: whole path vs decode + parse per message, ${name}`,
+      value: Number(m.value.toFixed(1)),
+      unit: 'ms',
+      baseline: Number(m.floor.toFixed(1)),
+      ratio: Number((m.value / m.floor).toFixed(2)),
+      target: `≤ ${limit}× the floor`,
+      ok: m.value / m.floor <= limit,
+    });
     return [
+      overFloor('typical mix', typical, 1.15),
+      overFloor('every name non-ASCII', heavy, 1.15),
       report('one name or title in eight non-ASCII', typical, 1.5),
       // every name multi-byte: UTF-8 decoding itself costs about half of JSON.parse on Node 20
       report('every name and title non-ASCII', heavy),

@@ -1,4 +1,4 @@
-// Test helpers: installTestPorts(options) (nodePorts over a fresh temp data dir), resetApp() (container, navigation, globals, preferences, toasts), openRoute(name, arg).
+// Test helpers: node ports over a fresh temp folder, a fresh app state per test, and an in-memory navigator.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { PreferenceManager } from '../src/data/local/preference/PreferenceManage
 import { resetTokenCache } from '../src/data/local/secret/tokens';
 import { ToastUtil } from '../src/util/ToastUtil';
 import { Device } from '../src/util/Device';
+import { closeSession } from '../src/session';
 
 export interface TestPorts {
   ports: NodePorts;
@@ -34,10 +35,11 @@ export function installTestPorts(options: Omit<NodePortsOptions, 'dataDir'> & { 
   };
 }
 
-/** A fresh process state: no controllers, no routes, default globals, unopened preferences, no toasts. */
+/** A fresh process state: no controllers, no session, no routes, default globals, unopened preferences, no toasts. */
 export function resetApp(): void {
   attachNavigator(undefined);
   controllers.reset();
+  closeSession();
   configureRoutes({});
   AppGlobals.reset();
   PreferenceManager.resetForTests();

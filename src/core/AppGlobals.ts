@@ -1,8 +1,7 @@
-// AppGlobals: the current connection state (deviceIp, device, phoneId, phoneName, phoneIp, isTablet, tcpClient).
+// The app-wide facts every page may read: the current box, the phone's identity and address, the form factor.
 import './base/mobxSetup';
 import { makeObservable, observable } from 'mobx';
 import type { ConnectEntity } from '../records';
-import type { TcpClient } from './net/tcp/TcpClient';
 
 class AppGlobalsState {
   /** The box being controlled (set by the home page from its route argument). */
@@ -13,8 +12,6 @@ class AppGlobalsState {
   phoneName: string | undefined = undefined;
   phoneIp: string | undefined = undefined;
   isTablet = false;
-  /** The shared message channel, owned by the home page. */
-  tcpClient: TcpClient | undefined = undefined;
 
   constructor() {
     makeObservable(this, {
@@ -24,7 +21,6 @@ class AppGlobalsState {
       phoneName: observable,
       phoneIp: observable,
       isTablet: observable,
-      tcpClient: observable.ref,
     });
   }
 
@@ -36,7 +32,6 @@ class AppGlobalsState {
     this.phoneName = undefined;
     this.phoneIp = undefined;
     this.isTablet = false;
-    this.tcpClient = undefined;
   }
 }
 

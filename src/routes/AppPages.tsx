@@ -1,4 +1,4 @@
-// AppPages: the route table (AppPages.routes: name, view, binding) and each page's binding (DeviceListBinding, HomeBinding, …).
+// The route table: which view and which controller registrations each route name brings.
 import type { ComponentType } from 'react';
 import type { Bindings } from '../core/base/container';
 import { binding } from '../bindings/InitialBinding';
@@ -58,11 +58,11 @@ export const MusicBinding = binding([MusicController]);
 export const MusicDetailBinding = binding([MusicDetailController]);
 export const MusicAlbumDetailBinding = binding([MusicAlbumDetailController]);
 export const MusicArtDetailBinding = binding([MusicArtDetailController]);
-export const FileBinding = binding([FileController], [MusicController], [VideoDetailController]);
+export const FileBinding = binding([FileController]);
 export const SettingBinding = binding([SettingController]);
 export const MusicPlayListDetailBinding = binding([MusicPlayListDetailController]);
 export const MusicDeviceAddBinding = binding([MusicDeviceAddController]);
-export const VideoDetailBinding = binding([VideoDetailController], [HomeController]);
+export const VideoDetailBinding = binding([VideoDetailController]);
 export const WebBinding = binding([WebController]);
 
 export interface AppRoute {

@@ -2,14 +2,10 @@ import net from 'node:net';
 import { installPorts } from '../../../platform/ports';
 import { nodePorts, type NodePorts } from '../../../platform/node';
 import { listenLog } from '../../log/log';
-import { AppGlobals } from '../../AppGlobals';
-import { EventBusSingleton } from '../../../data/bus/EventBusSingleton';
-import { MyEvent } from '../../../data/bus/MyEvent';
 import type { BoxFaults, BoxOptions } from '../../../../box/types';
 import { createChannelServer, type BoxChannelServer } from '../../../../box/channel';
-import { SimulatedBox, boxOptions } from '../../../../box';
-import { TcpClient, setScreenOffHandler, type ScreenOffHandler } from './TcpClient';
-import { END_MARKER } from './framing';
+import { TcpClient, type ChannelMessageSink } from './TcpClient';
+import { END_MARKER, type FramedMessage } from './framing';
 
 // This file's loopback block: 127.13.Y.N with Y from 10 to 49, drawn per run so that two runs of
 // this file at the same time (by different people) rarely meet on the box's fixed port.
@@ -42,20 +38,26 @@ async function startBox(host: string, faults: BoxFaults = {}): Promise<BoxChanne
   return box;
 }
 
-/** Resolves with the first n bus messages that pass the filter. */
-function nextMessages(n: number, filter: (m: Record<string, unknown>) => boolean = () => true) {
-  const got: Record<string, unknown>[] = [];
-  return new Promise<Record<string, unknown>[]>((resolve) => {
-    const sub = EventBusSingleton.instance.on(MyEvent, (e) => {
-      const value = JSON.parse(e.message) as Record<string, unknown>;
-      if (!filter(value)) return;
-      got.push(value);
-      if (got.length === n) {
-        sub.cancel();
-        resolve(got);
-      }
+/** A client whose messages are collected; `next(n, filter)` resolves with the first n that pass. */
+function collecting() {
+  const seen: FramedMessage[] = [];
+  const waiters: (() => void)[] = [];
+  const sink: ChannelMessageSink = (m) => {
+    seen.push(m);
+    for (const w of [...waiters]) w();
+  };
+  const next = (n: number, filter: (m: Record<string, unknown>) => boolean = () => true) =>
+    new Promise<Record<string, unknown>[]>((resolve) => {
+      const check = () => {
+        const got = seen.map((m) => m.value).filter(filter);
+        if (got.length < n) return;
+        waiters.splice(waiters.indexOf(check), 1);
+        resolve(got.slice(0, n));
+      };
+      waiters.push(check);
+      check();
     });
-  });
+  return { client: new TcpClient(sink), seen, next };
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -76,10 +78,6 @@ afterAll(async () => {
   await ports.dispose();
 });
 
-beforeEach(() => {
-  AppGlobals.reset();
-  setScreenOffHandler(undefined);
-});
 
 describe('TcpClient against the simulated box', () => {
   let box: BoxChannelServer;
@@ -87,13 +85,11 @@ describe('TcpClient against the simulated box', () => {
     box = await startBox(HOST);
   });
 
-  it('sends the search request and gets the answer, then closes itself after 1 s', async () => {
-    AppGlobals.phoneIp = '127.0.0.1';
-    AppGlobals.phoneId = 'phone-1';
-    AppGlobals.phoneName = 'Pixel 9';
-    const answer = nextMessages(1, (m) => m.msgId === 'msg_search_device');
+  it('sends the search request as the given phone and gets the answer, then closes itself after 1 s', async () => {
+    const { client, next } = collecting();
+    const answer = next(1, (m) => m.msgId === 'msg_search_device');
     const before = box.received.length;
-    const client = await new TcpClient().connect(HOST);
+    await client.connect(HOST, { search: { ip: '127.0.0.1', id: 'phone-1', name: 'Pixel 9' } });
     expect(client.isActive()).toBe(true);
     const [reply] = await answer;
     expect(reply).toMatchObject({
@@ -113,7 +109,7 @@ describe('TcpClient against the simulated box', () => {
 
   it('writes the search request with nulls when the phone values are unknown', async () => {
     const before = box.received.length;
-    const client = await new TcpClient().connect(HOST);
+    const client = await new TcpClient().connect(HOST, { search: {} });
     await until(() => box.received.length > before, 'the request');
     expect(box.received[before]).toEqual({
       msgId: 'msg_search_device',
@@ -133,8 +129,9 @@ describe('TcpClient against the simulated box', () => {
   it('keeps a working channel open, sends with the marker and logs, and closes on request', async () => {
     const lines: string[] = [];
     const stop = listenLog((l) => lines.push(l));
-    const client = await new TcpClient().connect(HOST, { hasFirstSend: false });
-    const echo = nextMessages(1, (m) => m.msgId === 'heart_beat');
+    const { client, next } = collecting();
+    await client.connect(HOST);
+    const echo = next(1, (m) => m.msgId === 'heart_beat');
     const before = box.received.length;
     client.send('{"msgId":"heart_beat","from":"olvane"}');
     expect((await echo)[0].msgId).toBe('heart_beat');
@@ -151,17 +148,32 @@ describe('TcpClient against the simulated box', () => {
     await until(() => box.connectionCount() === 0, 'the close');
   });
 
-  it('handles the screen-off notice itself and publishes the other pushes', async () => {
-    const notices: Parameters<ScreenOffHandler>[0][] = [];
-    setScreenOffHandler((n) => notices.push(n));
-    const client = await new TcpClient().connect(HOST, { hasFirstSend: false });
-    const published = nextMessages(2);
+  it('hands every message on in arrival order, text and parsed value together', async () => {
+    const { client, next, seen } = collecting();
+    await client.connect(HOST);
+    const got = next(3);
     box.push({ ipAddress: HOST, openType: 'msg_screen_off', timestamp: 7 });
     box.push({ item: [], openType: 'status_bar_change', timestamp: 8 });
     box.push({ msgId: 'play_status', playType: 1, playStatus: 3 });
-    const got = await published;
-    expect(got.map((m) => m.openType ?? m.msgId)).toEqual(['status_bar_change', 'play_status']);
-    expect(notices).toEqual([{ ipAddress: HOST, openType: 'msg_screen_off', timestamp: 7 }]);
+    expect((await got).map((m) => m.openType ?? m.msgId)).toEqual(['msg_screen_off', 'status_bar_change', 'play_status']);
+    expect(seen[1].text).toBe('{"item":[],"openType":"status_bar_change","timestamp":8}');
+    client.close();
+  });
+
+  it('keeps reading when the receiver throws', async () => {
+    const lines: string[] = [];
+    const stop = listenLog((l) => lines.push(l));
+    const values: unknown[] = [];
+    const client = new TcpClient((m) => {
+      values.push(m.value);
+      if (values.length === 1) throw new Error('boom');
+    });
+    await client.connect(HOST);
+    box.push({ msgId: 'play_status', playStatus: 1 });
+    box.push({ msgId: 'play_status', playStatus: 2 });
+    await until(() => values.length === 2, 'both messages');
+    stop();
+    expect(lines).toContain('Channel message handling failed: Error: boom');
     client.close();
   });
 
@@ -169,7 +181,7 @@ describe('TcpClient against the simulated box', () => {
     const lines: string[] = [];
     const stop = listenLog((l) => lines.push(l));
     const errors: unknown[] = [];
-    const client = await new TcpClient().connect(NOBODY, { hasFirstSend: false, onError: (c, m) => errors.push([c, m]) });
+    const client = await new TcpClient().connect(NOBODY, { onError: (c, m) => errors.push([c, m]) });
     client.send('{"msgId":"heart_beat"}');
     stop();
     expect(client.isActive()).toBe(false);
@@ -191,7 +203,7 @@ describe('TcpClient against the simulated box', () => {
     await new Promise<void>((r) => server.listen(9529, host, r));
     const lines: string[] = [];
     const stop = listenLog((l) => lines.push(l));
-    const client = await new TcpClient().connect(host, { hasFirstSend: false });
+    const client = await new TcpClient().connect(host);
     stop();
     expect(lines).toContain('Socket disconnected successfully');
     expect(lines).toContain('1 attempt: Socket not connected (Timeout reached)');
@@ -211,13 +223,14 @@ describe('TcpClient against the simulated box', () => {
 describe('TcpClient with a faulty box', () => {
   it('reassembles chunked output with garbage between messages', async () => {
     const box = await startBox(at(2), { chunkMax: 5, malformed: true });
-    const client = await new TcpClient().connect(at(2), { hasFirstSend: false });
+    const { client, next } = collecting();
+    await client.connect(at(2));
     const pushes = [
       { openType: 'playing_audio_status', item: { title: '纸鸢远行 — 林间小队 🎵' }, timestamp: 1 },
       { openType: 'status_bar_change', item: [{ name: 'a' + END_MARKER + 'b}' + END_MARKER + '{c' }], timestamp: 2 },
       { msgId: 'play_status', playType: 2, playStatus: 1, note: 'é'.repeat(300) },
     ];
-    const got = nextMessages(pushes.length);
+    const got = next(pushes.length);
     for (const p of pushes) box.push(p);
     expect(await got).toEqual(pushes);
     expect(client.pending).toBe('');
@@ -226,7 +239,7 @@ describe('TcpClient with a faulty box', () => {
 
   it('still reports active after the box drops the connection, until closed', async () => {
     const box = await startBox(at(3), { dropAfterMs: 50 });
-    const client = await new TcpClient().connect(at(3), { hasFirstSend: false });
+    const client = await new TcpClient().connect(at(3));
     await until(() => box.connectionCount() === 0, 'the drop');
     expect(client.isActive()).toBe(true);
     client.send('{"msgId":"heart_beat"}'); // fails silently
@@ -237,35 +250,12 @@ describe('TcpClient with a faulty box', () => {
   it('closes a connection that opens after the client was closed', async () => {
     const box = await startBox(at(4), { slowMs: 0 });
     const client = new TcpClient();
-    const connecting = client.connect(at(4), { hasFirstSend: false });
+    const connecting = client.connect(at(4));
     // the owner goes away while the probe is in flight
     await new Promise((r) => setImmediate(r));
     client.close();
     await connecting;
     expect(client.isActive()).toBe(false);
     await until(() => box.connectionCount() === 0, 'no connection left open');
-  });
-});
-
-describe('TcpClient and a box that is switched off', () => {
-  it('calls the screen-off hook once when the box powers off, and publishes nothing for it', async () => {
-    const box = new SimulatedBox(boxOptions({ firstHost: at(10), tracks: 3 }, 0));
-    await box.start();
-    try {
-      const notices: Parameters<ScreenOffHandler>[0][] = [];
-      setScreenOffHandler((n) => notices.push(n));
-      const published: string[] = [];
-      const sub = EventBusSingleton.instance.on(MyEvent, (e) => published.push(e.message));
-      const client = await new TcpClient().connect(box.options.host, { hasFirstSend: false });
-      await box.powerOff();
-      await until(() => notices.length > 0, 'the screen-off notice');
-      expect(notices).toHaveLength(1);
-      expect(notices[0]).toMatchObject({ ipAddress: box.options.host, openType: 'msg_screen_off' });
-      expect(published.some((m) => m.includes('msg_screen_off'))).toBe(false);
-      sub.cancel();
-      client.close();
-    } finally {
-      await box.stop();
-    }
   });
 });

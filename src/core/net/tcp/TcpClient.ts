@@ -1,35 +1,29 @@
-// The message channel to a box on TCP port 9529: connect, send, reassemble and publish messages.
+// The message channel to a box on TCP port 9529: connect, send, and hand each reassembled message on.
 
-import { AppGlobals } from '../../AppGlobals';
 import { clock } from '../../time/clock';
 import { debugLog } from '../../log/log';
 import { ExceptionHandle } from '../http/ExceptionHandle';
-import { TcpPowerOffEntity, TcpRep } from '../../../records';
-import { EventBusSingleton } from '../../../data/bus/EventBusSingleton';
-import { MyEvent } from '../../../data/bus/MyEvent';
+import { TcpRep } from '../../../records';
 import { ChannelConnection, CHANNEL_PORT } from './ChannelConnection';
 import { END_MARKER, MessageFramer, type FramedMessage } from './framing';
 
 export type ChannelErrorCallback = (code: number, msg: string) => void;
 
+/** The phone as it introduces itself in channel requests; unknown values travel as null. */
+export interface PhoneIdentity {
+  id?: string;
+  name?: string;
+  ip?: string;
+}
+
 export interface ConnectOptions {
-  /** Send the search request at once and close the channel 1 s later (default true). */
-  hasFirstSend?: boolean;
+  /** Send the search request as this phone at once and close the channel 1 s later. */
+  search?: PhoneIdentity;
   onError?: ChannelErrorCallback;
 }
 
-/** What the app does when a box switches its screen off (wired by the app shell). */
-export type ScreenOffHandler = (notice: TcpPowerOffEntity | undefined) => void;
-
-let screenOffHandler: ScreenOffHandler | undefined;
-
-/**
- * Sets the reaction to a screen-off notice: the app shell shows the device list with no other
- * page left, unless the device list is already shown. Pass undefined to remove it.
- */
-export function setScreenOffHandler(handler: ScreenOffHandler | undefined): void {
-  screenOffHandler = handler;
-}
+/** Receives every whole message of the channel, decoded and parsed once by the framer. */
+export type ChannelMessageSink = (message: FramedMessage) => void;
 
 /** The search channel closes itself this long after the search request. */
 export const SEARCH_CLOSE_MS = 1000;
@@ -41,13 +35,14 @@ export class TcpClient {
   endMarker = END_MARKER;
   private framer = new MessageFramer();
 
+  constructor(private readonly onMessage: ChannelMessageSink = () => undefined) {}
+
   /** Start of a message whose end has not yet arrived. */
   get pending(): string {
     return this.framer.pending;
   }
 
   async connect(ip: string, options: ConnectOptions = {}): Promise<TcpClient> {
-    const hasFirstSend = options.hasFirstSend ?? true;
     try {
       this.connection?.close();
       const connection = new ChannelConnection(ip, CHANNEL_PORT);
@@ -57,8 +52,8 @@ export class TcpClient {
         const framer = this.framer;
         await connection.open((chunk) => this.received(framer, chunk));
       }
-      if (hasFirstSend) {
-        this.firstSend();
+      if (options.search) {
+        this.firstSend(options.search);
         clock.after(SEARCH_CLOSE_MS, () => this.close());
       }
     } catch (e) {
@@ -68,12 +63,13 @@ export class TcpClient {
     return this;
   }
 
-  firstSend(): void {
+  /** The search request: the box answers with its own description. */
+  firstSend(phone: PhoneIdentity): void {
     const rep = TcpRep.create({
       msgId: 'msg_search_device',
-      ipAddress: AppGlobals.phoneIp ?? null,
-      clientAck: AppGlobals.phoneId ?? null,
-      deviceName: AppGlobals.phoneName ?? null,
+      ipAddress: phone.ip ?? null,
+      clientAck: phone.id ?? null,
+      deviceName: phone.name ?? null,
       deviceModel: 'iphone16',
       playType: 0,
       playStatus: 0,
@@ -102,49 +98,15 @@ export class TcpClient {
     this.connection?.close();
   }
 
-  /** Reads one whole message text (without the marker) and acts on it. */
-  dealWithMsg(text: string): void {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      debugLog('收到时间：' + clock.now());
-      debugLog('Dropped a message that is not JSON');
-      return;
-    }
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      debugLog('收到时间：' + clock.now());
-      debugLog('Dropped a message that is not a JSON object');
-      return;
-    }
-    this.deal({ text, value: value as Record<string, unknown> });
-  }
-
   private received(framer: MessageFramer, chunk: Uint8Array): void {
-    for (const message of framer.push(chunk)) this.deal(message);
-  }
-
-  private deal(message: FramedMessage): void {
-    debugLog('收到时间：' + clock.now());
-    if (message.value.openType === 'msg_screen_off') {
-      let notice: TcpPowerOffEntity | undefined;
+    for (const message of framer.push(chunk)) {
+      debugLog('收到时间：' + clock.now());
       try {
-        notice = TcpPowerOffEntity.fromJson(message.value);
+        this.onMessage(message);
       } catch (e) {
-        debugLog('Screen-off notice not readable: ' + String(e));
+        debugLog('Channel message handling failed: ' + String(e));
       }
-      if (screenOffHandler) {
-        try {
-          screenOffHandler(notice);
-        } catch (e) {
-          debugLog('Screen-off handler failed: ' + String(e));
-        }
-      } else {
-        debugLog('Screen-off notice with no handler set');
-      }
-      return;
     }
-    EventBusSingleton.instance.fire(new MyEvent(message.text));
   }
 
   private _onError(code: number, msg: string, onError: ChannelErrorCallback | undefined): void {

@@ -9,16 +9,13 @@ import type { AddressInfo } from 'node:net';
 import { installPorts } from '../../../platform/ports';
 import { nodePorts, type NodePorts } from '../../../platform/node';
 import type { Ports } from '../../../platform/types';
-import { EventBusSingleton } from '../../../data/bus/EventBusSingleton';
-import { MyEvent } from '../../../data/bus/MyEvent';
-import { AppGlobals } from '../../AppGlobals';
 import { SimulatedBox, boxOptions } from '../../../../box';
 import { startLinkService, type LinkService } from '../../../../link/service';
 import { pagePorts } from '../../../../link/testing';
 import { subnetSweep, type SweepResult } from '../discovery/subnetSweep';
 import { WakeOnLan, magicPacket } from '../discovery/WakeOnLan';
 import { TcpClient } from './TcpClient';
-import { END_MARKER } from './framing';
+import { END_MARKER, type FramedMessage } from './framing';
 
 // This file's loopback block: 127.13.Y.0/24 with Y from 200 to 239, drawn per run (a plain box
 // on .2, a chunking one on .3).
@@ -64,19 +61,17 @@ const transports: [string, () => Ports][] = [
   ['the link service', () => ({ ...base, tcp: page.tcp, udp: page.udp })],
 ];
 
-function nextMessages(n: number, filter: (m: Record<string, unknown>) => boolean) {
+/** A client and a promise of its first n messages that pass the filter. */
+function clientWith(n: number, filter: (m: Record<string, unknown>) => boolean) {
   const got: Record<string, unknown>[] = [];
-  return new Promise<Record<string, unknown>[]>((resolve) => {
-    const sub = EventBusSingleton.instance.on(MyEvent, (e) => {
-      const v = JSON.parse(e.message) as Record<string, unknown>;
-      if (!filter(v)) return;
-      got.push(v);
-      if (got.length === n) {
-        sub.cancel();
-        resolve(got);
-      }
-    });
+  let done: (v: Record<string, unknown>[]) => void = () => undefined;
+  const messages = new Promise<Record<string, unknown>[]>((resolve) => (done = resolve));
+  const client = new TcpClient((m: FramedMessage) => {
+    if (!filter(m.value) || got.length === n) return;
+    got.push(m.value);
+    if (got.length === n) done(got);
   });
+  return { client, messages };
 }
 
 jest.setTimeout(30_000);
@@ -85,19 +80,18 @@ describe.each(transports)('over %s', (_name, portsFor) => {
   beforeAll(() => installPorts(portsFor()));
 
   it('answers the search and reassembles a chunked box with garbage between messages', async () => {
-    AppGlobals.phoneIp = `${PREFIX}.1`;
-    const answer = nextMessages(1, (m) => m.msgId === 'msg_search_device');
-    await new TcpClient().connect(`${PREFIX}.2`);
-    expect((await answer)[0]).toMatchObject({ ipAddress: `${PREFIX}.2`, uniqueId: boxes[0].options.uniqueId });
+    const search = clientWith(1, (m) => m.msgId === 'msg_search_device');
+    await search.client.connect(`${PREFIX}.2`, { search: { ip: `${PREFIX}.1` } });
+    expect((await search.messages)[0]).toMatchObject({ ipAddress: `${PREFIX}.2`, uniqueId: boxes[0].options.uniqueId });
 
     const chunky = boxes[1];
-    const client = await new TcpClient().connect(chunky.options.host, { hasFirstSend: false });
+    const { client, messages: got } = clientWith(2, (m) => m.timestamp === 1 || m.timestamp === 2);
+    await client.connect(chunky.options.host);
     expect(client.isActive()).toBe(true);
     const pushes = [
       { openType: 'playing_audio_status', item: { title: '七里香 🎶' }, timestamp: 1 },
       { openType: 'status_bar_change', item: [{ name: 'x' + END_MARKER + '}' }], timestamp: 2 },
     ];
-    const got = nextMessages(2, (m) => m.timestamp === 1 || m.timestamp === 2);
     for (const p of pushes) chunky.push(p);
     expect(await got).toEqual(pushes);
     client.close();

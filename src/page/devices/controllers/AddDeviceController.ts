@@ -2,17 +2,17 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { debugLog } from '../../../core/log/log';
-import { TcpClient } from '../../../core/net/tcp/TcpClient';
-import { EventBusSingleton, MyEvent, type Subscription } from '../../../data/bus';
+import type { TcpClient } from '../../../core/net/tcp/TcpClient';
+import { openSearchChannel, type SearchChannel } from '../../../session';
 import { isValidIPv4 } from '../model/ipv4';
-import { readSearchAnswer } from '../model/searchAnswer';
 import { connectAndOpenHome, type Acceptance } from './notifyHistory';
 
 export class AddDeviceController extends BaseController {
   /** The address typed by the user. */
   ipInput = '';
+  /** The search channel once its connect attempt is over. */
   searchClient: TcpClient | undefined = undefined;
-  tcpSubscription: Subscription | undefined = undefined;
+  private search: SearchChannel | undefined = undefined;
   private readonly acceptance: Acceptance = { accepted: false };
 
   constructor() {
@@ -36,27 +36,25 @@ export class AddDeviceController extends BaseController {
       this.showErrorMessage(this.appLocalization.addInvalidIp);
       return;
     }
-    // listen before the search goes out, so an early answer is not missed
-    this.tcpSubscription?.cancel();
-    this.tcpSubscription = EventBusSingleton.instance.on(MyEvent, (event) => {
-      const answer = readSearchAnswer(event.message);
-      if (!answer) return;
-      // the reported address ends up in a URL: only a valid IPv4 address is used
-      const reported = answer.ipAddress ?? '';
-      const ip = isValidIPv4(reported) ? reported : typed;
-      if (ip !== reported) debugLog('search answer with an unusable address, using ' + typed);
-      void this.httpConnect(ip, answer.uniqueId ?? '');
-    });
-    const client = new TcpClient();
-    await client.connect(typed, {
-      hasFirstSend: true,
-      onError: (_code, msg) => this.showErrorMessage(msg),
-    });
+    this.search?.close();
+    const search = openSearchChannel(
+      typed,
+      (answer) => {
+        // the reported address ends up in a URL: only a valid IPv4 address is used
+        const reported = answer.ipAddress ?? '';
+        const ip = isValidIPv4(reported) ? reported : typed;
+        if (ip !== reported) debugLog('search answer with an unusable address, using ' + typed);
+        void this.httpConnect(ip, answer.uniqueId ?? '');
+      },
+      { onError: (_code, msg) => this.showErrorMessage(msg) },
+    );
+    this.search = search;
+    await search.connected;
     if (this.isClosed) {
-      client.close();
+      search.close();
       return;
     }
-    this.searchClient = client;
+    this.searchClient = search.client;
   }
 
   httpConnect(ip: string, uniqueId: string): Promise<void> {
@@ -65,9 +63,8 @@ export class AddDeviceController extends BaseController {
 
   override onClose(): void {
     super.onClose();
-    this.searchClient?.close();
+    this.search?.close();
+    this.search = undefined;
     this.searchClient = undefined;
-    this.tcpSubscription?.cancel();
-    this.tcpSubscription = undefined;
   }
 }

@@ -4,12 +4,10 @@ import { BaseController } from '../../../core/base/BaseController';
 import { PageState } from '../../../core/model/PageState';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import { debugLog } from '../../../core/log/log';
-import { TcpClient } from '../../../core/net/tcp/TcpClient';
-import { EventBusSingleton, MyEvent, type Subscription } from '../../../data/bus';
 import type { TcpRep } from '../../../records';
+import { openSearchChannel, type SearchChannel } from '../../../session';
 import { NetworkUtils } from '../../../util/NetworkUtils';
 import { isValidIPv4 } from '../model/ipv4';
-import { readSearchAnswer } from '../model/searchAnswer';
 import { connectAndOpenHome, type Acceptance } from './notifyHistory';
 
 /** A tap connects at once and once more after this delay, unless the box accepted meanwhile. */
@@ -19,8 +17,8 @@ export class ScanDeviceController extends BaseController {
   /** Boxes that answered, in order of arrival; undefined while none has answered since the scan began. */
   results: TcpRep[] | undefined = undefined;
   retryTimer: TimerHandle | undefined = undefined;
-  tcpSubscription: Subscription | undefined = undefined;
-  clients = new Set<TcpClient>();
+  /** The search channels of the current scan, one per address. */
+  channels = new Set<SearchChannel>();
   /** Counts scans, so channels of an earlier scan that connect late are closed at once. */
   private scanRun = 0;
   private readonly acceptance: Acceptance = { accepted: false };
@@ -35,16 +33,7 @@ export class ScanDeviceController extends BaseController {
   }
 
   override onReady(): Promise<void> {
-    this.setTcpListen();
     return this.startScan();
-  }
-
-  setTcpListen(): void {
-    this.tcpSubscription?.cancel();
-    this.tcpSubscription = EventBusSingleton.instance.on(MyEvent, (event) => {
-      const answer = readSearchAnswer(event.message);
-      if (answer) this.addResult(answer);
-    });
   }
 
   private addResult(answer: TcpRep): void {
@@ -90,18 +79,18 @@ export class ScanDeviceController extends BaseController {
   }
 
   async tcpConnect(ip: string, run: number = this.scanRun): Promise<void> {
-    const client = new TcpClient();
-    await client.connect(ip, { hasFirstSend: true });
+    const search = openSearchChannel(ip, (answer) => this.addResult(answer));
+    this.channels.add(search);
+    await search.connected;
     if (this.isClosed || run !== this.scanRun) {
-      client.close();
-      return;
+      search.close();
+      this.channels.delete(search);
     }
-    this.clients.add(client);
   }
 
   closeTcps(): void {
-    for (const client of this.clients) client.close();
-    this.clients.clear();
+    for (const search of this.channels) search.close();
+    this.channels.clear();
   }
 
   /** A tap on a listed box: connect now, and once more after 3 s unless it accepted. */
@@ -126,8 +115,6 @@ export class ScanDeviceController extends BaseController {
     super.onClose();
     clock.cancel(this.retryTimer);
     this.retryTimer = undefined;
-    this.tcpSubscription?.cancel();
-    this.tcpSubscription = undefined;
     this.closeTcps();
   }
 }

@@ -4,11 +4,11 @@ import { stopBoxes, type SimulatedBox } from '../../../../box';
 import { binding } from '../../../bindings/InitialBinding';
 import { controllers } from '../../../core/base/container';
 import { configureRoutes } from '../../../core/base/navigation';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { initHttpUtils } from '../../../core/net/http/HttpUtils';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { ConnectData, ConnectEntity } from '../../../records';
 import { HomeController } from '../controllers/HomeController';
+import { closeSession } from '../../../session';
 
 /** The device record of a box as stored at connect time, under a name the box will replace. */
 export function knownDevice(host: string, model: string, uniqueId?: string): ConnectEntity {
@@ -34,10 +34,10 @@ export function setUpHomeTest(): TestPorts {
   return tp;
 }
 
-/** Ends a home test: controllers disposed, the channel closed, the boxes stopped, ports closed. */
+/** Ends a home test: controllers disposed, the session closed, the boxes stopped, ports closed. */
 export async function tearDownHomeTest(tp: TestPorts, boxes: SimulatedBox[]): Promise<void> {
   controllers.reset();
-  AppGlobals.tcpClient?.close();
+  closeSession();
   await stopBoxes(boxes.splice(0));
   await tp.dispose();
 }

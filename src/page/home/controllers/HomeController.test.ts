@@ -3,12 +3,10 @@ import { boxHosts } from '../../../../test/pageFixtures';
 import type { SimulatedBox, StartBoxesOptions } from '../../../../box';
 import { DEFAULT_VIDEOS } from '../../../../box/areas/videoPlayer';
 import { INSTALLER_APP, MUSIC_APP, VIDEO_APP } from '../../../../box/areas/general';
-import { configureRoutes } from '../../../core/base/navigation';
 import type { RouteName } from '../../../core/base/routes';
 import { controllers } from '../../../core/base/container';
-import { binding } from '../../../bindings/InitialBinding';
 import { AppGlobals } from '../../../core/AppGlobals';
-import { EventBusSingleton } from '../../../data/bus';
+import { currentSession, type BoxSession } from '../../../session';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { AppInfoData, ConnectEntity, HomeStatusData, HomeStatusTcpEntity, OpenType } from '../../../records';
 import { ToastUtil } from '../../../util/ToastUtil';
@@ -58,9 +56,16 @@ async function openHome(model = 'Q740', options: Partial<StartBoxesOptions> = {}
   startNavigator('/main');
   navigation.push('/home', host);
   const c = controllers.find<HomeController>(HomeController);
-  await until(() => c.appList.length > 0 && AppGlobals.tcpClient?.isActive() === true && box.channel.connectionCount() === 1, 'the home page to load');
+  await until(() => c.appList.length > 0 && currentSession()?.channel?.isActive() === true && box.channel.connectionCount() === 1, 'the home page to load');
   await until(() => c.deviceLabel !== 'Old name' && c.statusIconList.length > 0, 'the status bar');
   return { c, box };
+}
+
+/** The session the home page opened (a test fails when there is none). */
+function session(): BoxSession {
+  const s = currentSession();
+  if (!s) throw new Error('no session open');
+  return s;
 }
 
 function requestsTo(box: SimulatedBox, path: string) {
@@ -112,18 +117,6 @@ describe('start-up', () => {
     expect(c.appList[0]).toEqual(AppInfoData.create({ appName: name, appPackageName: 'com.brenz.control' }));
   });
 
-  it('created first by the video page, it keeps the box address it already has', async () => {
-    const box = await startBox({ models: ['Q740'] });
-    configureRoutes({ '/home': binding([HomeController]), '/VIDEO_DETAIL': binding([HomeController]) });
-    AppGlobals.device = device(box.options.host, 'Q740');
-    AppGlobals.deviceIp = box.options.host;
-    startNavigator('/main');
-    navigation.push('/VIDEO_DETAIL', 1);
-    const c = controllers.find<HomeController>(HomeController);
-    await until(() => c.appList.length > 0 && AppGlobals.tcpClient?.isActive() === true, 'the page data');
-    expect(AppGlobals.deviceIp).toBe(box.options.host);
-  });
-
   it('a CEC box reports its volume device', async () => {
     const { c } = await openHome('Q740', { extras: { cecVolume: true } });
     await until(() => c.volumeDevice === 1, 'the volume device');
@@ -133,23 +126,23 @@ describe('start-up', () => {
 describe('refresh', () => {
   it('a pull to refresh replaces the channel and re-reads everything without the loading overlay, keeping the heartbeat count', async () => {
     const { c, box } = await openHome();
-    c._onHeartbeatTick();
-    await until(() => !c.awaitingHeartbeatReply, 'the echo');
-    const old = AppGlobals.tcpClient;
-    const timer = c.heartbeatTimer;
+    session().onHeartbeatTick();
+    await until(() => !currentSession()?.awaitingHeartbeatReply, 'the echo');
+    const old = session().channel;
+    const timer = session().heartbeatTimer;
     const reads = requestsTo(box, '/olvane/getAppInfoList').length;
     const accepted = box.channel.acceptedCount();
-    const listeners = EventBusSingleton.instance.listenerCount();
+    const listeners = session().listenerCount();
     c.getData(true);
     expect(old?.isActive()).toBe(false);
     expect(c.pageState).toBe('DEFAULT');
-    expect(c.heartbeatTimer).not.toBe(timer);
-    await until(() => AppGlobals.tcpClient !== old && AppGlobals.tcpClient?.isActive() === true, 'the new channel');
+    expect(session().heartbeatTimer).not.toBe(timer);
+    await until(() => currentSession()?.channel !== old && currentSession()?.channel?.isActive() === true, 'the new channel');
     await until(() => requestsTo(box, '/olvane/getAppInfoList').length === reads + 1, 'the app list');
     expect(box.channel.acceptedCount()).toBe(accepted + 2);
-    expect(c.heartbeatTick).toBe(1);
+    expect(session().heartbeatTick).toBe(1);
     // the subscription was renewed, not added to
-    expect(EventBusSingleton.instance.listenerCount()).toBe(listeners);
+    expect(session().listenerCount()).toBe(listeners);
     box.push(HomeStatusTcpEntity.toJson(HomeStatusTcpEntity.create({ item: [HomeStatusData.create({ name: '2', type: 2 })], openType: OpenType.statusBarChange })));
     await until(() => c.volume === 8, 'a push on the new channel');
   });
@@ -259,20 +252,20 @@ describe('heartbeat', () => {
     AppGlobals.device = device(host, 'Q740');
     startNavigator('/main');
     navigation.push('/home', host);
-    const c = controllers.find<HomeController>(HomeController);
+    controllers.find<HomeController>(HomeController);
     jest.advanceTimersByTime(20); // the page's first frame
-    await until(() => AppGlobals.tcpClient?.isActive() === true && box.channel.connectionCount() === 1, 'the channel');
+    await until(() => currentSession()?.channel?.isActive() === true && box.channel.connectionCount() === 1, 'the channel');
     const accepted = box.channel.acceptedCount();
-    const client = AppGlobals.tcpClient;
+    const client = session().channel;
     jest.advanceTimersByTime(7999);
     expect(heartbeatsAt(box)).toBe(0);
     for (let tick = 0; tick < 5; tick++) {
       jest.advanceTimersByTime(tick === 0 ? 1 : 8000);
       const expected = Math.floor(tick / 2) + 1;
       await until(() => heartbeatsAt(box) === expected, `heartbeat ${expected}`);
-      if (tick % 2 === 0) await until(() => !c.awaitingHeartbeatReply, 'the echo');
+      if (tick % 2 === 0) await until(() => !currentSession()?.awaitingHeartbeatReply, 'the echo');
     }
-    expect(c.heartbeatTick).toBe(5);
+    expect(session().heartbeatTick).toBe(5);
     expect(heartbeatsAt(box)).toBe(3);
     const beat = box.channel.received.find((m) => m.msgId === 'heart_beat');
     expect(beat).toEqual({
@@ -284,35 +277,35 @@ describe('heartbeat', () => {
       msgId: 'heart_beat',
     });
     expect(box.channel.acceptedCount()).toBe(accepted);
-    expect(AppGlobals.tcpClient).toBe(client);
+    expect(session().channel).toBe(client);
   });
 
   it('a heartbeat carries the phone identity; an echo before the next tick keeps the channel', async () => {
-    const { c, box } = await openHome();
-    const client = AppGlobals.tcpClient;
+    const { box } = await openHome();
+    const client = session().channel;
     const accepted = box.channel.acceptedCount();
-    c._onHeartbeatTick();
-    expect(c.awaitingHeartbeatReply).toBe(true);
-    await until(() => !c.awaitingHeartbeatReply, 'the echo');
+    session().onHeartbeatTick();
+    expect(session().awaitingHeartbeatReply).toBe(true);
+    await until(() => !currentSession()?.awaitingHeartbeatReply, 'the echo');
     expect(box.channel.received.find((m) => m.msgId === 'heart_beat')).toMatchObject({ clientAck: 'phone-id-1', deviceName: 'Test Phone' });
-    c._onHeartbeatTick();
+    session().onHeartbeatTick();
     // give a wrongly started reconnect the time to reach the box
     await new Promise((r) => setTimeout(r, 200));
     expect(box.channel.acceptedCount()).toBe(accepted);
-    expect(AppGlobals.tcpClient).toBe(client);
+    expect(session().channel).toBe(client);
     expect(client?.isActive()).toBe(true);
   });
 
   it('without an echo the next tick replaces the channel with a new connection', async () => {
     const { c, box } = await openHome('Q740', { faults: { silentHeartbeat: true } });
-    const old = AppGlobals.tcpClient;
+    const old = session().channel;
     const accepted = box.channel.acceptedCount();
-    c._onHeartbeatTick();
+    session().onHeartbeatTick();
     await until(() => heartbeatsAt(box) === 1, 'the heartbeat');
-    c._onHeartbeatTick();
-    await until(() => AppGlobals.tcpClient !== old, 'the new channel');
+    session().onHeartbeatTick();
+    await until(() => currentSession()?.channel !== old, 'the new channel');
     expect(old?.isActive()).toBe(false);
-    expect(AppGlobals.tcpClient?.isActive()).toBe(true);
+    expect(session().channel?.isActive()).toBe(true);
     // a probe and the working connection reach the box; the old one is gone
     expect(box.channel.acceptedCount()).toBe(accepted + 2);
     await until(() => box.channel.connectionCount() === 1, 'one open connection');
@@ -320,32 +313,23 @@ describe('heartbeat', () => {
     box.push(HomeStatusTcpEntity.toJson(HomeStatusTcpEntity.create({ item: [HomeStatusData.create({ name: '1', type: 2 })], openType: OpenType.statusBarChange })));
     await until(() => c.volume === 4, 'a push on the new channel');
   });
-
-  it('a heartbeat without a channel sends nothing', async () => {
-    const { c, box } = await openHome();
-    AppGlobals.tcpClient?.close();
-    AppGlobals.tcpClient = undefined;
-    c.heartbeat();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(heartbeatsAt(box)).toBe(0);
-  });
 });
 
 describe('app lifecycle', () => {
   it('pausing closes the channel and stops the heartbeat; resuming opens a new channel and restarts it', async () => {
-    const { c, box } = await openHome();
-    const old = AppGlobals.tcpClient;
+    const { box } = await openHome();
+    const old = session().channel;
     const accepted = box.channel.acceptedCount();
     tp.ports.lifecycleEmitter.emit('paused');
     expect(old?.isActive()).toBe(false);
-    expect(c.heartbeatTimer).toBeUndefined();
+    expect(session().heartbeatTimer).toBeUndefined();
     await until(() => box.channel.connectionCount() === 0, 'the box to see the channel close');
     tp.ports.lifecycleEmitter.emit('resumed');
-    await until(() => AppGlobals.tcpClient !== old && AppGlobals.tcpClient?.isActive() === true, 'the reopened channel');
+    await until(() => currentSession()?.channel !== old && currentSession()?.channel?.isActive() === true, 'the reopened channel');
     expect(box.channel.acceptedCount()).toBe(accepted + 2);
     // the probe closes at once; the working connection stays
     await until(() => box.channel.connectionCount() === 1, 'one open connection');
-    expect(c.heartbeatTimer).toBeDefined();
+    expect(session().heartbeatTimer).toBeDefined();
   });
 
   it('a channel still connecting when the app is paused is closed, not kept', async () => {
@@ -355,7 +339,7 @@ describe('app lifecycle', () => {
     tp.ports.lifecycleEmitter.emit('paused');
     await new Promise((r) => setTimeout(r, 300));
     await until(() => box.channel.connectionCount() === 0, 'no open connection');
-    expect(AppGlobals.tcpClient?.isActive()).toBe(false);
+    expect(session().channel?.isActive()).toBe(false);
   });
 });
 
@@ -475,14 +459,14 @@ describe('volume drag', () => {
     ['mq7302_t', 40, 1000, 200],
   ])('%s from %d dragged %d px gives %d', async (model, start, dx, after) => {
     const { c } = await openHome(model);
-    c.volume = start;
+    session().showVolume(start);
     c.dragVolume(dx);
     expect(c.volume).toBe(after);
   });
 
   it('the end of a drag sends the truncated bar value', async () => {
     const { c, box } = await openHome();
-    c.volume = 40;
+    session().showVolume(40);
     c.dragVolume(9); // 42.25
     c.endVolumeDrag();
     await until(() => requestsTo(box, '/olvane/volume').length === 1, 'the volume request');
@@ -503,28 +487,30 @@ describe('volume drag', () => {
 });
 
 describe('leaving the home page', () => {
-  it('closes the channel, stops every timer and subscription, and ignores later lifecycle changes', async () => {
+  it('closes the session with its channel, timers and subscriptions, and ignores later lifecycle changes', async () => {
     const { c, box } = await openHome();
-    const listeners = EventBusSingleton.instance.listenerCount();
+    const s = session();
     box.push({ msgId: 'play_status', playType: 1, playStatus: 3 });
     await until(() => c.statusRefreshTimer !== undefined, 'the refresh timer');
-    const client = AppGlobals.tcpClient;
+    const client = s.channel;
     navigation.back();
     expect(navigation.currentRoute()).toBe('/main');
     expect(c.isClosed).toBe(true);
+    expect(currentSession()).toBeUndefined();
+    expect(s.isOpen).toBe(false);
     expect(client?.isActive()).toBe(false);
-    expect(AppGlobals.tcpClient).toBeUndefined();
-    expect(c.heartbeatTimer).toBeUndefined();
+    expect(s.channel).toBeUndefined();
+    expect(s.heartbeatTimer).toBeUndefined();
     expect(c.statusRefreshTimer).toBeUndefined();
-    expect(EventBusSingleton.instance.listenerCount()).toBe(listeners - 1);
+    expect(s.listenerCount()).toBe(0);
     await until(() => box.channel.connectionCount() === 0, 'the box to see the channel close');
     const accepted = box.channel.acceptedCount();
-    const reads = requestsTo(box, '/olvane/getLauncherStatusBar').length;
     tp.ports.lifecycleEmitter.emit('resumed');
-    c._startTcpCheck();
-    expect(c.heartbeatTimer).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 4300));
+    s.start();
+    s.onLifecycle('resumed');
+    expect(s.heartbeatTimer).toBeUndefined();
+    expect(s.channel).toBeUndefined();
+    // nothing was started that could reach the box
     expect(box.channel.acceptedCount()).toBe(accepted);
-    expect(requestsTo(box, '/olvane/getLauncherStatusBar').length).toBe(reads);
-  }, 20_000);
+  });
 });

@@ -7,7 +7,6 @@ export const VIDEO_PACKAGE = 'com.dirazazezudoz.video.app';
 export const INSTALLER_PACKAGE = 'com.dirazazezudoz.installer.app';
 export const SETTINGS_PACKAGE = 'com.olvane.control.center.settings';
 
-export const HEARTBEAT_PERIOD_MS = 8000;
 export const STATUS_REREAD_MS = 4000;
 
 /** What a tile is, as far as the home page needs to know. */
@@ -84,17 +83,6 @@ export function videoTapDecision(mode: 1 | 2, playing: boolean): VideoTapDecisio
   return mode === 1 ? 'videoPage' : 'exitDialog';
 }
 
-/**
- * The box reports its volume as decimal text. Returns the number, or undefined when the text is
- * not a plain finite number (then the item is skipped).
- */
-export function parseReportedVolume(name: string): number | undefined {
-  const text = name.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 /** Bar units moved per pixel of horizontal drag: the drag is divided by 2 on "NVS-C5", by 4 elsewhere. */
 export function dragDivisor(isC5: boolean): number {
   return isC5 ? 2 : 4;
@@ -111,14 +99,6 @@ export function draggedVolume(volume: number, dx: number, isC5: boolean, maxVolu
 /** The value sent to the box: the bar value truncated to an integer, as decimal text. */
 export function volumeText(volume: number): string {
   return String(Math.trunc(volume));
-}
-
-/** What one heartbeat tick does, from the tick count and whether the last heartbeat went unanswered. */
-export type HeartbeatStep = 'send' | 'reconnect' | 'none';
-
-export function heartbeatStep(tick: number, awaitingReply: boolean): HeartbeatStep {
-  if (tick % 2 === 0) return 'send';
-  return awaitingReply ? 'reconnect' : 'none';
 }
 
 /** A status chip's text: the box sends "0" for the 1080 resolution. */

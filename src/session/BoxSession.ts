@@ -1,0 +1,287 @@
+// One connected box: its channel (connect, replace, heartbeat, pause and resume, close), the typed
+// router of its messages, and the box state that several pages show.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { AppGlobals } from '../core/AppGlobals';
+import { debugLog } from '../core/log/log';
+import { clock, type TimerHandle } from '../core/time/clock';
+import { TcpClient } from '../core/net/tcp/TcpClient';
+import { requestTransport, type CancelHandle } from '../core/base/requestTransport';
+import { ports } from '../platform/ports';
+import type { LifecycleState, Unsubscribe } from '../platform/types';
+import { Api } from '../api/endpoints';
+import { FileReqEntity, type ConnectEntity, type HomeStatusData, type PlayingMusicEntity, type PlayingVideoEntity } from '../records';
+import { toVolume, volumeRangeText } from '../util/formatters';
+import { ChannelRouter, type ChannelMessageKind, type ChannelMessages } from './router';
+import { HEARTBEAT_PERIOD_MS, heartbeatStep, readStatusItems } from './model/sessionRules';
+
+/** The phone as channel requests name it. */
+export interface PhoneInfo {
+  id: string;
+  name: string;
+  ip: string;
+}
+
+export type SessionErrorCallback = (code: number, msg: string) => void;
+
+export class BoxSession {
+  /** The connected box's record; the box's name follows its status pushes. */
+  device: ConnectEntity | undefined;
+  /** Launcher status: icons (type 0) and text chips (type 1). */
+  launcherIcons: HomeStatusData[] = [];
+  launcherTexts: HomeStatusData[] = [];
+  deviceLabel = '';
+  /** The volume on the bar's scale (the box's figure times 2 on "NVS-C5", times 4 elsewhere). */
+  volume = 0;
+  maxVolume = 100;
+  /** 1: the box's volume is a CEC volume, which the app cannot set. */
+  volumeDevice = 0;
+  /** The last "playing_audio_status" push, as received. */
+  lastAudioPush: PlayingMusicEntity | undefined = undefined;
+  /** The last "playing_video_status" push, as received. */
+  lastVideoPush: PlayingVideoEntity | undefined = undefined;
+
+  heartbeatTick = 0;
+  awaitingHeartbeatReply = false;
+
+  private client: TcpClient | undefined = undefined;
+  private readonly router = new ChannelRouter();
+  /** The running heartbeat timer (none while paused or closed). */
+  heartbeatTimer: TimerHandle | undefined = undefined;
+  private lifecycleOff: Unsubscribe | undefined = undefined;
+  private started = false;
+  private closed = false;
+  /** Bumped whenever a connect already under way must not become the channel (pause, close). */
+  private epoch = 0;
+  private readonly requests: CancelHandle = requestTransport().newCancelHandle();
+
+  constructor(
+    readonly ip: string,
+    device?: ConnectEntity,
+  ) {
+    this.device = device;
+    const data = device?.data;
+    const range = parseInt(data ? volumeRangeText(data.deviceModel) : '100', 10);
+    this.maxVolume = Number.isFinite(range) ? range : 100;
+    this.deviceLabel = data?.deviceName ?? '';
+    makeObservable<BoxSession, 'setStatus'>(this, {
+      device: observable.ref,
+      launcherIcons: observable.ref,
+      launcherTexts: observable.ref,
+      deviceLabel: observable,
+      volume: observable,
+      maxVolume: observable,
+      volumeDevice: observable,
+      lastAudioPush: observable.ref,
+      lastVideoPush: observable.ref,
+      applyStatus: action,
+      showVolume: action,
+      setVolumeDevice: action,
+      setStatus: action,
+    });
+    this.router.on('status_bar_change', (push) => {
+      if (push.item.length > 0) this.applyStatus(push.item);
+    });
+    this.router.on('heart_beat', () => {
+      this.awaitingHeartbeatReply = false;
+    });
+    this.router.on('playing_audio_status', (push) => runInAction(() => (this.lastAudioPush = push)));
+    this.router.on('playing_video_status', (push) => runInAction(() => (this.lastVideoPush = push)));
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** The phone identity for channel requests, as the device list established it. */
+  get phone(): PhoneInfo {
+    return { id: AppGlobals.phoneId ?? '', name: AppGlobals.phoneName ?? '', ip: AppGlobals.phoneIp ?? '' };
+  }
+
+  /** The current channel client (replaced by reconnects); undefined before the first connect. */
+  get channel(): TcpClient | undefined {
+    return this.client;
+  }
+
+  /** Typed subscription; returns a disposer. Ends by itself when the session closes. */
+  on<K extends ChannelMessageKind>(kind: K, handler: (message: ChannelMessages[K]) => void): () => void {
+    return this.router.on(kind, handler);
+  }
+
+  /** Subscribers of one kind, or of every kind (the session's own included). */
+  listenerCount(kind?: ChannelMessageKind): number {
+    return this.router.listenerCount(kind);
+  }
+
+  /** Sends one message text over the box's channel (the end marker is appended). No-op without a channel. */
+  send(text: string): void {
+    this.client?.send(text);
+  }
+
+  // ---- channel ----
+
+  /** Opens the channel, starts the heartbeat and follows the app's lifecycle; once per session. */
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    this.lifecycleOff = ports().lifecycle.onChange((state) => this.onLifecycle(state));
+    void this.connectAndStore(false);
+    this.startHeartbeat();
+  }
+
+  /** A fresh channel in place of the current one, and the heartbeat timer started anew (pull to refresh). */
+  async refresh(): Promise<void> {
+    if (this.closed) return;
+    const connecting = this.connectAndStore(true);
+    this.startHeartbeat();
+    await connecting;
+  }
+
+  /** Ends the channel, the heartbeat, the lifecycle subscription, every subscription and the requests. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.epoch += 1;
+    this.lifecycleOff?.();
+    this.lifecycleOff = undefined;
+    clock.cancel(this.heartbeatTimer);
+    this.heartbeatTimer = undefined;
+    this.router.end();
+    if (!this.requests.isCancelled()) this.requests.cancel();
+    this.client?.close();
+    this.client = undefined;
+  }
+
+  private async connectAndStore(closeFirst: boolean): Promise<boolean> {
+    if (closeFirst) this.client?.close();
+    const epoch = this.epoch;
+    const client = new TcpClient((message) => this.router.route(message));
+    await client.connect(this.ip);
+    return this.store(client, epoch);
+  }
+
+  /**
+   * Makes a freshly connected client the channel, closing the one it replaces. A client whose connect
+   * finished after the session closed or the app went to the background is closed instead.
+   */
+  private store(client: TcpClient, epoch: number): boolean {
+    if (this.closed || epoch !== this.epoch) {
+      client.close();
+      return false;
+    }
+    const old = this.client;
+    if (old && old !== client) old.close();
+    this.client = client;
+    return true;
+  }
+
+  // ---- heartbeat ----
+
+  heartbeat(): void {
+    const client = this.client;
+    if (!client) return;
+    const phone = this.phone;
+    const message = FileReqEntity.create({
+      clientAck: phone.id,
+      deviceModel: 'iphone16',
+      deviceName: phone.name,
+      from: 'olvane',
+      ipAddress: '192.168.**',
+      msgId: 'heart_beat',
+    });
+    client.send(FileReqEntity.toText(message));
+  }
+
+  private startHeartbeat(): void {
+    clock.cancel(this.heartbeatTimer);
+    this.heartbeatTimer = this.closed ? undefined : clock.every(HEARTBEAT_PERIOD_MS, () => this.onHeartbeatTick());
+  }
+
+  /** One tick of the heartbeat timer: send, or replace the channel when the last heartbeat went unanswered. */
+  onHeartbeatTick(): void {
+    const client = this.client;
+    debugLog(`周期heart_beat TCP是否可用:${client ? String(client.isActive()) : 'null'}`);
+    switch (heartbeatStep(this.heartbeatTick, this.awaitingHeartbeatReply)) {
+      case 'send':
+        this.heartbeat();
+        this.awaitingHeartbeatReply = true;
+        break;
+      case 'reconnect':
+        void this.connectAndStore(true);
+        break;
+      case 'none':
+        break;
+    }
+    this.heartbeatTick += 1;
+    debugLog(`heartbeat 发送${this.ip} ${this.heartbeatTick}`);
+  }
+
+  // ---- app lifecycle ----
+
+  onLifecycle(state: LifecycleState): void {
+    if (this.closed) return;
+    if (state === 'paused') {
+      clock.cancel(this.heartbeatTimer);
+      this.heartbeatTimer = undefined;
+      this.epoch += 1;
+      this.client?.close();
+    } else if (state === 'resumed') {
+      void this.reopenAfterResume();
+    }
+  }
+
+  private async reopenAfterResume(): Promise<void> {
+    const epoch = this.epoch;
+    const client = new TcpClient((message) => this.router.route(message));
+    await client.connect(this.ip);
+    if (this.store(client, epoch)) this.startHeartbeat();
+  }
+
+  // ---- box state ----
+
+  /** Launcher status items from a reply or a push: icons, chips, the volume and the box's name. */
+  applyStatus(items: readonly HomeStatusData[]): void {
+    const status = readStatusItems(items);
+    for (const bad of status.badVolumes) debugLog(`BoxSession: volume "${bad}" is not a number`);
+    const volume = status.reportedVolume === undefined ? undefined : toVolume(status.reportedVolume);
+    this.setStatus(status.icons, status.texts, volume, status.name);
+  }
+
+  private setStatus(icons: HomeStatusData[], texts: HomeStatusData[], volume: number | undefined, name: string | undefined): void {
+    this.launcherIcons = icons;
+    this.launcherTexts = texts;
+    if (volume !== undefined) this.volume = volume;
+    if (name !== undefined) {
+      this.deviceLabel = name;
+      const renamed = (device: ConnectEntity | undefined) =>
+        device?.data ? { ...device, data: { ...device.data, deviceName: name } } : device;
+      this.device = renamed(this.device);
+      AppGlobals.device = renamed(AppGlobals.device);
+    }
+  }
+
+  /** The bar shows this volume (while dragging, before it is sent). */
+  showVolume(volume: number): void {
+    this.volume = volume;
+  }
+
+  setVolumeDevice(kind: number): void {
+    this.volumeDevice = kind;
+  }
+
+  /** Sends the box volume (the bar value); a failure goes to `onError`. */
+  setVolume(barValue: number, onError?: SessionErrorCallback): void {
+    if (this.closed || !Number.isFinite(barValue)) return;
+    const call = Api.volume.request(this.ip, { volumeValue: barValue });
+    void requestTransport().requestNetwork(call.type, call.method, call.url, {
+      params: call.params,
+      queryParameters: call.queryParameters,
+      cancelToken: this.requests,
+      onSuccess: () => undefined,
+      onError: (code, msg) => {
+        if (this.requests.isCancelled()) return;
+        debugLog(`BoxSession: volume not set: ${code} ${msg}`);
+        onError?.(code, msg);
+      },
+    });
+  }
+}
