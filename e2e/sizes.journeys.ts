@@ -165,7 +165,95 @@ const padCompass: Journey = {
   },
 };
 
+const keyCount = (s: Stack, keyValue: number) => boxKeys(s.boxes[0]).filter((k) => k.keyValue === keyValue).length;
+
+/** Presses a key and waits for exactly the expected key at the box (and nothing else). */
+async function pressAndExpect(s: Stack, key: string, keyValue: number): Promise<void> {
+  const before = boxKeys(s.boxes[0]).length;
+  await s.page.keyboard.press(key);
+  await eventually(() => boxKeys(s.boxes[0]).length > before, `a key at the box for ${JSON.stringify(key)}`);
+  const sent = boxKeys(s.boxes[0]).slice(before);
+  assert(sent.length === 1 && sent[0].keyValue === keyValue, `${JSON.stringify(key)} sent ${sent.map((k) => k.keyValue).join(', ')}, not ${keyValue}`);
+}
+
+const activeTestId = (page: Page) => page.evaluate("document.activeElement && document.activeElement.getAttribute('data-testid')");
+
+function keyboardJourney(lang: Language): Journey {
+  return {
+    name: `sizes-desktop-keyboard-${lang.name}`,
+    async run(ctx) {
+      const s = await openPageAt(ctx, SIZES[2], lang);
+      const { page } = s;
+      await addByIp(page, lang, s.hostOf(0));
+      // the home page takes the shortcuts too
+      await pressAndExpect(s, 'ArrowDown', 20);
+      await pressAndExpect(s, 'm', 164);
+      await page.keyboard.press('?');
+      await page.getByTestId('keyboard-help').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await seeText(page, lang.t.keyboardHelpTitle);
+      await checkLayout(page, 'the keyboard help');
+      await screenshot(ctx, page, '-help');
+      const keysBefore = boxKeys(s.boxes[0]).length;
+      await page.keyboard.press('Escape');
+      await page.getByTestId('keyboard-help').waitFor({ state: 'hidden', timeout: WAIT_MS });
+      assert(boxKeys(s.boxes[0]).length === keysBefore, 'Escape closing the help sends no key');
+
+      await openRemote(page);
+      const table: [string, number][] = [
+        ['ArrowUp', 19],
+        ['ArrowLeft', 21],
+        ['ArrowRight', 22],
+        ['ArrowDown', 20],
+        ['Enter', 23],
+        ['Backspace', 4],
+        ['Escape', 4],
+        ['Home', 3],
+        ['M', 164],
+        ['+', 24],
+        ['=', 24],
+        ['-', 25],
+        [' ', 85],
+      ];
+      for (const [key, keyValue] of table) await pressAndExpect(s, key, keyValue);
+
+      // a held arrow repeats (the browser sends one keydown) until it is released
+      const right = keyCount(s, 22);
+      await page.keyboard.down('ArrowRight');
+      try {
+        await eventually(() => keyCount(s, 22) >= right + 3, 'the held arrow to repeat at the box');
+      } finally {
+        await page.keyboard.up('ArrowRight');
+      }
+      const atRelease = keyCount(s, 22);
+      await pressAndExpect(s, 'Home', 3);
+      assert(keyCount(s, 22) <= atRelease + 1, 'the arrow stops repeating once released');
+
+      // typed text goes to the text sheet, Enter sends it to the box
+      await page.keyboard.press('a');
+      const field = page.getByTestId('remote-text-input');
+      await field.waitFor({ state: 'visible', timeout: WAIT_MS });
+      await eventually(async () => (await activeTestId(page)) === 'remote-text-input', 'the text field to take the focus');
+      await eventually(async () => (await field.inputValue()) === 'a', 'the typed letter in the field');
+      await page.keyboard.type('bc');
+      await page.keyboard.press('Enter');
+      await eventually(() => boxKeys(s.boxes[0]).some((k) => k.action === 'abc' && k.keyValue === -9999), 'the typed text at the box');
+      await screenshot(ctx, page, '-text');
+      await page.keyboard.press('Escape');
+      await field.waitFor({ state: 'hidden', timeout: WAIT_MS });
+
+      // keyboard focus shows a ring in the accent colour
+      await page.keyboard.press('Tab');
+      const ring = await page.evaluate(
+        "(() => { const el = document.activeElement; if (!el || el === document.body) return ''; const cs = getComputedStyle(el); return cs.outlineStyle + ' ' + cs.outlineColor; })()",
+      );
+      assert(ring === 'solid rgb(141, 212, 214)', `the focused control shows the accent ring (${String(ring)})`);
+      await screenshot(ctx, page, '-focus');
+    },
+  };
+}
+
 export const sizeJourneys: Journey[] = [
   ...SIZES.flatMap((size) => LANGUAGES.map((lang) => layoutJourney(size, lang))),
   padCompass,
+  ...LANGUAGES.map(keyboardJourney),
 ];

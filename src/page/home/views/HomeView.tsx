@@ -28,6 +28,9 @@ import type { OverlayHandle } from '../../../widgets/overlays';
 import type { AppInfoData, HomeStatusData } from '../../../records';
 import { HomeController } from '../controllers/HomeController';
 import { DragSteps, captionStyleName, chipText } from '../model/homeRules';
+import { RemoteController } from '../../remote/controllers/RemoteController';
+import { KeyboardHelp } from '../../remote/views/KeyboardHelp';
+import { useKeyboardRemote } from '../../remote/views/useKeyboardRemote';
 
 const SIDE = 60;
 /** Smallest touch box in logical pixels. */
@@ -46,6 +49,7 @@ export const HomeView = observer(function HomeView() {
   const columns = gridColumns(2, MIN_TILE_UNITS, contentWidth());
   const cellWidth = contentWidth() / columns;
   useExitDialog(controller);
+  const help = useHomeKeyboard();
   return (
     <BaseView controller={controller} scaffoldKey="home-page">
       <View style={{ flex: 1, paddingHorizontal: wUnit(SIDE) }}>
@@ -74,9 +78,29 @@ export const HomeView = observer(function HomeView() {
           showsVerticalScrollIndicator={false}
         />
       </View>
+      {help}
     </BaseView>
   );
 });
+
+/** The desktop keyboard remote on the home page: keys go to the current box; "?" shows the help. */
+function useHomeKeyboard() {
+  // a key sender of its own: the remote page's controller, never shown
+  const [keys] = useState(() => new RemoteController());
+  useEffect(() => () => keys.onClose(), [keys]);
+  const [helpOpen, setHelpOpen] = useState(false);
+  useKeyboardRemote(
+    Routes.home,
+    {
+      send: (key) => void keys.sendRemoteKey(key),
+      hold: (key) => keys.startPeriodicTask(key.action, key.key),
+      release: () => keys.stopPeriodicTask(),
+      help: () => setHelpOpen(true),
+    },
+    !helpOpen,
+  );
+  return <KeyboardHelp open={helpOpen} onClose={() => setHelpOpen(false)} typing={false} />;
+}
 
 /** Shows the "stop the video?" dialog while the controller holds an app waiting to be opened. */
 function useExitDialog(controller: HomeController): void {

@@ -18,6 +18,9 @@ import { RemoteController } from '../controllers/RemoteController';
 import { ControlButton } from '../../../widgets/ControlButton';
 import { ImagePressButton } from '../../../widgets/ImagePressButton';
 import { TouchPad } from './TouchPad';
+import { KeyboardHelp } from './KeyboardHelp';
+import { useCloseKeys, useKeyboardRemote } from './useKeyboardRemote';
+import { Routes } from '../../../core/base/routes';
 import { noFocusRing } from '../../../res/fieldStyle';
 
 type LabelKey = keyof AppLocalizations;
@@ -42,6 +45,22 @@ export const RemoteView = observer(function RemoteView() {
   const controller = useController(RemoteController);
   const t = appLocalizations();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [helpOpen, setHelpOpen] = useState(false);
+  useKeyboardRemote(
+    Routes.remote,
+    {
+      send: (key) => void controller.sendRemoteKey(key),
+      hold: (key) => controller.startPeriodicTask(key.action, key.key),
+      release: () => controller.stopPeriodicTask(),
+      help: () => setHelpOpen(true),
+      // typing opens the text sheet with what was typed
+      type: (text) => {
+        controller.setTextInput(controller.textInput + text);
+        setSheetOpen(true);
+      },
+    },
+    !sheetOpen && !helpOpen,
+  );
   const tablet = Device.isIPad();
   const click = controller.controlMode;
 
@@ -145,6 +164,7 @@ export const RemoteView = observer(function RemoteView() {
         </View>
       </View>
       <TextSheet controller={controller} open={sheetOpen} onClose={() => setSheetOpen(false)} />
+      <KeyboardHelp open={helpOpen} onClose={() => setHelpOpen(false)} typing />
     </BaseView>
   );
 });
@@ -159,6 +179,7 @@ interface TextSheetProps {
 const TextSheet = observer(function TextSheet({ controller, open, onClose }: TextSheetProps) {
   const t = appLocalizations();
   const hint = TextStyles.w45_06;
+  useCloseKeys(open, onClose);
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} accessible={false}>

@@ -1,0 +1,72 @@
+// KeyboardHelp: the "Keyboard shortcuts" sheet of the desktop keyboard remote ("?" opens it).
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { appLocalizations, type AppLocalizations } from '../../../l10n/AppLocalizations';
+import { TextStyles } from '../../../res/TextStyles';
+import { Colours } from '../../../res/colors';
+import { hUnit, rUnit, screenW, wUnit } from '../../../util/ScreenUtil';
+import { KEYBOARD_SHORTCUTS, SHORTCUT_KEY_CAPS, type ShortcutId } from '../model/keyboard';
+import { TextButton } from '../../../widgets/TextButton';
+import { useCloseKeys } from './useKeyboardRemote';
+
+const DESCRIPTIONS: Record<ShortcutId, keyof AppLocalizations> = {
+  up: 'keyboardUp',
+  down: 'keyboardDown',
+  left: 'keyboardLeft',
+  right: 'keyboardRight',
+  ok: 'keyboardOk',
+  back: 'keyboardBack',
+  home: 'keyboardHome',
+  mute: 'keyboardMute',
+  volumeUp: 'keyboardVolumeUp',
+  volumeDown: 'keyboardVolumeDown',
+  playPause: 'keyboardPlayPause',
+  help: 'keyboardHelp',
+};
+
+export interface KeyboardHelpProps {
+  open: boolean;
+  onClose: () => void;
+  /** The page types text on the TV from other keys. */
+  typing: boolean;
+}
+
+export const KeyboardHelp = observer(function KeyboardHelp({ open, onClose, typing }: KeyboardHelpProps) {
+  const t = appLocalizations();
+  useCloseKeys(open, onClose, ['Escape', '?']);
+  return (
+    <Modal visible={open} transparent animationType="none" onRequestClose={onClose}>
+      <Pressable style={styles.scrim} onPress={onClose} accessible={false}>
+        <Pressable
+          accessible={false}
+          onPress={() => undefined}
+          testID="keyboard-help"
+          accessibilityViewIsModal
+          style={[styles.card, { width: Math.min(screenW(0.9), wUnit(1000)), padding: wUnit(48), borderRadius: rUnit(24) }]}
+        >
+          <Text accessibilityRole="header" style={[TextStyles.w51, { marginBottom: hUnit(32) }]}>
+            {t.keyboardHelpTitle}
+          </Text>
+          {KEYBOARD_SHORTCUTS.map((s) => (
+            <View key={s.id} style={[styles.row, { paddingVertical: hUnit(10) }]}>
+              <Text style={[TextStyles.w45_main, styles.caps, { width: wUnit(380) }]}>{SHORTCUT_KEY_CAPS[s.id]}</Text>
+              <Text style={[TextStyles.w45, styles.grow]}>{t[DESCRIPTIONS[s.id]]}</Text>
+            </View>
+          ))}
+          <Text style={[TextStyles.w36_06, { marginTop: hUnit(24) }]}>{t.keyboardHold}</Text>
+          {typing ? <Text style={[TextStyles.w36_06, { marginTop: hUnit(8) }]}>{t.keyboardTyping}</Text> : null}
+          <View style={{ height: hUnit(40) }} />
+          <TextButton label={t.keyboardHelpClose} fontSize={48} onPress={onClose} />
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+  card: { backgroundColor: Colours.panel },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  caps: { fontWeight: '700' },
+  grow: { flex: 1 },
+});
