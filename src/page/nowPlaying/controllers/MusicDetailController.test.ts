@@ -3,13 +3,11 @@ import type { SimulatedBox } from '../../../../box';
 import type { TestPorts } from '../../../../test/nodeApp';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { initHttpUtils } from '../../../core/net/http/HttpUtils';
-import { TcpClient } from '../../../core/net/tcp/TcpClient';
-import { EventBusSingleton, MyEvent } from '../../../data/bus';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { PlayStatusData, SingleMusicData } from '../../../records';
-import { MusicPlayback } from '../../../session/music/MusicPlayback';
+import { closeSession, openSession, type BoxSession } from '../../../session';
+import { musicPlaybackFor, type MusicPlayback } from '../../../session/music';
 import { ToastUtil } from '../../../util/ToastUtil';
-import { currentBox, type BoxLink } from './boxLink';
 import { MusicDetailController } from './MusicDetailController';
 
 jest.setTimeout(30_000);
@@ -18,7 +16,6 @@ jest.setTimeout(30_000);
 const nextBox = boxHosts('127.60.1');
 const boxes: SimulatedBox[] = [];
 const opened: MusicDetailController[] = [];
-const playbacks: MusicPlayback[] = [];
 let tp: TestPorts;
 
 async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
@@ -35,22 +32,24 @@ interface Page {
   playback: MusicPlayback;
 }
 
-/** A box with a library and an open channel, and the page opened on it. */
-async function openPage(arg?: unknown, link: Partial<BoxLink> = {}, tracks = 30): Promise<Page> {
+interface Opening {
+  volume?: number;
+  volumeDevice?: number;
+}
+
+/** A box with a library and an open session, and the page opened on it. */
+async function openPage(arg?: unknown, opening: Opening = {}, tracks = 30): Promise<Page> {
   const box = await nextBox({ tracks });
   boxes.push(box);
   AppGlobals.deviceIp = box.options.host;
-  const client = new TcpClient((m) => EventBusSingleton.instance.fire(new MyEvent(m.text)));
-  await client.connect(box.options.host, { hasFirstSend: false });
-  AppGlobals.tcpClient = client;
-  await until(() => box.channel.connectionCount() === 1, 'the channel');
-  const base = currentBox();
-  const boxLink: BoxLink = { ...base, on: base.on, send: base.send, ...link };
-  const playback = new MusicPlayback(boxLink);
-  playbacks.push(playback);
+  const session: BoxSession = openSession(box.options.host);
+  await until(() => box.channel.connectionCount() === 1 && session.channel?.isActive() === true, 'the channel');
+  if (opening.volume !== undefined) session.showVolume(opening.volume);
+  if (opening.volumeDevice !== undefined) session.setVolumeDevice(opening.volumeDevice);
+  const playback = musicPlaybackFor(session);
   const c = new MusicDetailController();
   opened.push(c);
-  c.open(boxLink, playback, arg);
+  c.open(session, playback, arg);
   return { c, box, playback };
 }
 
@@ -64,18 +63,17 @@ beforeEach(() => {
 
 afterEach(async () => {
   for (const c of opened.splice(0)) c.onClose();
-  for (const p of playbacks.splice(0)) p.dispose();
-  AppGlobals.tcpClient?.close();
+  closeSession();
   await tearDownPageTest(tp, boxes.splice(0));
 });
 
 describe('opening', () => {
   it('shows the argument, copies the volume values once, and reads the lyric, then the status', async () => {
     const track = SingleMusicData.create({ id: 3, title: 'Given', favor: true, duration: 200_000 });
-    const { c, box } = await openPage(track, { volume: 48, maxVolume: 200, volumeDevice: 0 });
+    const { c, box } = await openPage(track, { volume: 48 });
     expect(c.currentMusic.title).toBe('Given');
     expect(c.isFavorite).toBe(true);
-    expect([c.volume, c.maxVolume]).toEqual([48, 200]);
+    expect([c.volume, c.maxVolume]).toEqual([48, 100]);
     // nothing plays: the defaults stay until a push
     expect([c.currentTime, c.totalTime]).toEqual([0, 100]);
     await until(() => count(box, 'getMusicPlayerStatus') === 1 && count(box, 'getPlayingMusicLrc') >= 1, 'both reads');
@@ -198,7 +196,7 @@ describe('player controls', () => {
 describe('volume', () => {
   it.each(['en', 'zh'] as const)('a CEC volume does not move and its drag end explains why, sending nothing (%s)', async (lang) => {
     setAppLanguage(lang);
-    const { c, box } = await openPage(undefined, { volume: 40, maxVolume: 100, volumeDevice: 1 });
+    const { c, box } = await openPage(undefined, { volume: 40, volumeDevice: 1 });
     c.volumeChanged(80);
     expect(c.volume).toBe(40);
     c.volumeEnded();
@@ -207,14 +205,14 @@ describe('volume', () => {
     expect(box.requests.some((r) => r.path === '/olvane/volume')).toBe(false);
   });
 
-  it('otherwise the volume follows the drag within its range and its end sets the whole bar value', async () => {
-    const set: number[] = [];
-    const { c } = await openPage(undefined, { volume: 40, maxVolume: 100, volumeDevice: 0, setVolume: (v: number) => set.push(v) });
+  it('otherwise the volume follows the drag within its range and its end sets the whole bar value on the box', async () => {
+    const { c, box } = await openPage(undefined, { volume: 40, volumeDevice: 0 });
     c.volumeChanged(150);
     expect(c.volume).toBe(100);
     c.volumeChanged(63.7);
     c.volumeEnded();
-    expect(set).toEqual([63]);
+    await until(() => box.requests.some((r) => r.path === '/olvane/volume'), 'the volume request');
+    expect(box.requests.filter((r) => r.path === '/olvane/volume').map((r) => r.query.volumeValue)).toEqual(['63']);
   });
 });
 

@@ -4,12 +4,12 @@ import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
 import { Api, type MusicPlayType } from '../../../api/endpoints';
 import { PlayStatusData, SingleMusicData, type LyricEntity } from '../../../records';
-import type { MusicPlayback } from '../../../session/music/MusicPlayback';
+import { currentSession, type BoxSession } from '../../../session';
+import { musicPlaybackFor, type MusicPlayback } from '../../../session/music';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { lineIndexAt, parseLyrics, type LyricLine } from '../model/lyrics';
 import { nextLoopModel, playPauseCommand } from '../model/nowPlayingRules';
-import { currentBox, currentPlayback, type BoxLink } from './boxLink';
 
 /** The now-playing page: the box's playing track, its position, lyrics, loop mode and volume. */
 export class MusicDetailController extends BaseController {
@@ -27,7 +27,7 @@ export class MusicDetailController extends BaseController {
   /** The lyric text as the box sent it. */
   lyric = '';
 
-  private _box: BoxLink | undefined;
+  private _box: BoxSession | undefined;
   private _playback: MusicPlayback | undefined;
   private _disposers: Array<() => void> = [];
 
@@ -70,15 +70,15 @@ export class MusicDetailController extends BaseController {
 
   override onReady(): void {
     super.onReady();
-    const box = currentBox();
-    this.open(box, currentPlayback(box), navigation.argument(Routes.musicDetail));
+    const session = currentSession();
+    if (session) this.open(session, musicPlaybackFor(session), navigation.argument(Routes.musicDetail));
   }
 
   /**
    * The opening order: the volume values, following the player status, the volume kind, following
    * the playing track and favourite changes, the lyric and status reads, then the argument.
    */
-  open(box: BoxLink, playback: MusicPlayback, arg: unknown): void {
+  open(box: BoxSession, playback: MusicPlayback, arg: unknown): void {
     this._box = box;
     this._playback = playback;
     this._stopListening();
@@ -215,9 +215,7 @@ export class MusicDetailController extends BaseController {
       ToastUtil.show(appLocalizations().npCecVolume);
       return;
     }
-    const barValue = Math.trunc(this.volume);
-    if (this._box?.setVolume) this._box.setVolume(barValue);
-    else void this.request(Api.volume.request(this._ip(), { volumeValue: String(barValue) }), () => undefined);
+    this._box?.setVolume(Math.trunc(this.volume), (code, msg) => this._onError(code, msg));
   }
 
   /** A horizontal swipe ended: leftward shows the lyrics, otherwise the cover; the lyric is read again. */

@@ -1,0 +1,66 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { navigation } from '../../../core/base/navigation';
+import { Routes } from '../../../core/base/routes';
+import { Api } from '../../../api/endpoints';
+import { PlayListData, type SingleMusicEntity } from '../../../records';
+import type { MusicPlayback } from '../../../session/music';
+import type { BoxSession } from '../../../session';
+import { playlistSource } from '../model/trackLists';
+import { TrackListController } from './TrackListController';
+
+/** The tracks of a playlist ("My Favorite", "Recently Played" or the user's own), 20 per page. */
+export class MusicPlayListDetailController extends TrackListController {
+  playlist: PlayListData = PlayListData.create({});
+  /** The next page to ask for. */
+  page = 1;
+
+  constructor() {
+    super();
+    makeObservable(this, { playlist: observable.ref, page: observable, refresh: action });
+  }
+
+  override onReady(): void {
+    super.onReady();
+    const link = this.connect();
+    if (link) this.open(link.box, link.playback, navigation.argument(Routes.musicPlayListDetail));
+  }
+
+  open(box: BoxSession, playback: MusicPlayback, playlist: PlayListData | undefined): void {
+    if (playlist) runInAction(() => (this.playlist = playlist));
+    this.start(box, playback);
+    void this.getFavoriteOrLastPlay();
+  }
+
+  protected playSource() {
+    const source = playlistSource(this.playlist);
+    return { type: source.playType, typeId: source.typeId ?? undefined };
+  }
+
+  /** One page of the playlist: the first replaces the list, a load-more appends. */
+  getFavoriteOrLastPlay(isLoadMore = false): Promise<void> {
+    const source = playlistSource(this.playlist);
+    const pageNumber = this.page;
+    const call =
+      source.kind === 'favorite'
+        ? Api.getFavoriteAudioInfo.request(this.ip(), { pageNumber })
+        : source.kind === 'recent'
+          ? Api.getRecentPLayAudioInfo.request(this.ip(), { pageNumber })
+          : Api.getSongAudioInfo.request(this.ip(), { pageNumber, musicIds: source.musicIds });
+    return this.request(call, (reply: SingleMusicEntity | undefined) => {
+      if (!reply || reply.code !== 0) return;
+      this._setList(isLoadMore ? [...this.musicList, ...reply.data] : reply.data);
+      this.afterLoad();
+      runInAction(() => (this.page += 1));
+    });
+  }
+
+  /** Pull-to-refresh: from the first page again. */
+  refresh(): Promise<void> {
+    this.page = 1;
+    return this.getFavoriteOrLastPlay(false);
+  }
+
+  loadMore(): Promise<void> {
+    return this.getFavoriteOrLastPlay(true);
+  }
+}

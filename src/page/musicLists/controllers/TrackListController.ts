@@ -1,0 +1,149 @@
+import { action, makeObservable, observable } from 'mobx';
+import { BaseController } from '../../../core/base/BaseController';
+import { navigation } from '../../../core/base/navigation';
+import { Routes } from '../../../core/base/routes';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { clock, type TimerHandle } from '../../../core/time/clock';
+import type { AudioListType } from '../../../api/endpoints';
+import type { SingleMusicData } from '../../../records';
+import type { MusicPlayback } from '../../../session/music';
+import { currentSession, type BoxSession } from '../../../session';
+import { musicPlaybackFor } from '../../../session/music';
+import { DEFAULT_SCROLL_DELAY_MS, applyFavorite, markPlaying, scrollToPlaying, type ScrollStep } from '../model/trackLists';
+
+/** Row height of the track lists, in design units. */
+export function trackRowHeight(): number {
+  return AppGlobals.isTablet ? 240 : 180;
+}
+
+/** A scroll the view carries out; `seq` tells repeated scrolls to the same place apart. */
+export interface ScrollOrder extends ScrollStep {
+  seq: number;
+}
+
+/**
+ * What the album, artist and playlist pages share: the track list, following the playing track and
+ * favourite changes, playing a track or all of them, favourites, the first-load scroll.
+ */
+export abstract class TrackListController extends BaseController {
+  musicList: SingleMusicData[] = [];
+  isFirstLoad = true;
+  /** The last scroll asked of the list (design units). */
+  scrollOrder: ScrollOrder | undefined = undefined;
+
+  protected box: BoxSession | undefined;
+  protected playback: MusicPlayback | undefined;
+  private _disposers: Array<() => void> = [];
+  private _scrollTimer: TimerHandle | undefined;
+
+  /** The first-load scroll delay of this page. */
+  protected scrollDelayMs = DEFAULT_SCROLL_DELAY_MS;
+
+  constructor() {
+    super();
+    makeObservable<TrackListController, '_setList'>(this, {
+      musicList: observable.ref,
+      isFirstLoad: observable,
+      scrollOrder: observable.ref,
+      _setList: action,
+      favoriteUI: action,
+      followPlaying: action,
+    });
+  }
+
+  /** The list kind and id the box plays from when a track of this page is picked. */
+  protected abstract playSource(): { type: AudioListType; typeId?: number };
+
+  /** Starts the page on the box's player with its record (the route argument). */
+  protected start(box: BoxSession, playback: MusicPlayback): void {
+    this.box = box;
+    this.playback = playback;
+    this._stop();
+    this._disposers.push(
+      playback.onPlaying((item) => this.followPlaying(item)),
+      playback.onFavorite((ids, flag) => this.favoriteUI(ids, flag)),
+    );
+  }
+
+  /** The box whose home page is below, and its player; undefined without one. */
+  protected connect(): { box: BoxSession; playback: MusicPlayback } | undefined {
+    const box = currentSession();
+    return box && box.isOpen ? { box, playback: musicPlaybackFor(box) } : undefined;
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this._stop();
+    clock.cancel(this._scrollTimer);
+    this._scrollTimer = undefined;
+  }
+
+  private _stop(): void {
+    for (const d of this._disposers.splice(0)) d();
+  }
+
+  protected ip(): string {
+    return this.box?.ip ?? '';
+  }
+
+  /** The list as the box sent it, with the playing track marked. */
+  protected _setList(list: SingleMusicData[]): void {
+    this.musicList = markPlaying(list, this.playback?.playingMusic.item);
+  }
+
+  /** After a reply: the first one scrolls to the playing track once the page's delay has passed. */
+  protected afterLoad(): void {
+    if (!this.isFirstLoad) return;
+    action(() => (this.isFirstLoad = false))();
+    clock.cancel(this._scrollTimer);
+    this._scrollTimer = clock.after(this.scrollDelayMs, () => {
+      this._scrollTimer = undefined;
+      const step = scrollToPlaying(this.musicList, trackRowHeight());
+      if (step && !this.isClosed) action(() => (this.scrollOrder = { ...step, seq: (this.scrollOrder?.seq ?? 0) + 1 }))();
+    });
+  }
+
+  followPlaying(item: SingleMusicData): void {
+    this.musicList = markPlaying(this.musicList, item);
+  }
+
+  favoriteUI(ids: readonly number[], flag: boolean): void {
+    this.musicList = applyFavorite(this.musicList, ids, flag);
+  }
+
+  /** Plays the track on the box (nothing is sent for the playing one); resolves whether it was sent. */
+  playMusic(track: SingleMusicData): Promise<boolean> {
+    if (!this.playback) return Promise.resolve(false);
+    const { type, typeId } = this.playSource();
+    return this.playback.playMusic({ type, music: track, typeId }, this);
+  }
+
+  /** Plays from the first track. */
+  playMusicAll(): Promise<boolean> {
+    const first = this.musicList[0];
+    return first ? this.playMusic(first) : Promise.resolve(false);
+  }
+
+  /** A row tap: play it, then show it on the now-playing page. */
+  tapTrack(track: SingleMusicData): void {
+    void this.playMusic(track);
+    navigation.push(Routes.musicDetail, track);
+  }
+
+  musicFavorite(ids: readonly number[], add: boolean): Promise<void> {
+    return this.playback?.musicFavorite(ids, add, this) ?? Promise.resolve();
+  }
+
+  toggleFavorite(track: SingleMusicData): Promise<void> {
+    return this.musicFavorite([track.id], !track.favor);
+  }
+
+  /** Adds every track of the list to the favourites in one request. */
+  collectAll(): Promise<void> {
+    if (this.musicList.length === 0) return Promise.resolve();
+    return this.musicFavorite(
+      this.musicList.map((t) => t.id),
+      true,
+    );
+  }
+}
