@@ -16,6 +16,7 @@ import { OverlayHost } from './widgets/OverlayHost';
 import { Colours } from './res/colors';
 import { installFocusRing } from './res/focusRing';
 import { initHttpUtils } from './core/net/http/HttpUtils';
+import { RefreshToken } from './api/endpoints';
 import { installScreenOffReturn } from './bindings/screenOff';
 
 export { AppPages } from './routes/AppPages';
@@ -56,7 +57,7 @@ export function MyApp() {
 export async function start(register: (App: ComponentType) => void): Promise<void> {
   installPorts(platformPorts());
   setAppLanguage(chooseLanguage(ports().device.locales()));
-  initHttpUtils();
+  initHttpUtils({ tokenRefresh: RefreshToken });
   installScreenOffReturn();
   installFocusRing();
   try {

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { PageState } from '../model/PageState';
 import { stripErrorStamp, type BaseController } from './BaseController';
-import { Loading } from '../../widgets/Loading';
+import { Loading } from './Loading';
 import { ToastUtil } from '../../util/ToastUtil';
 import { Colours } from '../../res/colors';
 

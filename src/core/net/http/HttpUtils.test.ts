@@ -11,6 +11,7 @@ import { JsonConvert } from '../../../records/jsonConvert';
 import { types } from '../../../records/record';
 import { readAccessToken, resetTokenCache, writeAccessToken, writeRefreshToken } from '../../../data/local/secret/tokens';
 import { configHttpUtils, HttpUtils, COMPUTE_THRESHOLD } from './HttpUtils';
+import { RefreshToken } from '../../../api/endpoints';
 import { createCancelToken } from './CancelToken';
 import { Method } from './Method';
 import type { TargetType } from '../../../records/jsonConvert';
@@ -76,7 +77,7 @@ afterAll(async () => {
 beforeEach(async () => {
   replies = new Map();
   seen = [];
-  configHttpUtils({ connectTimeoutMs: 15_000, receiveTimeoutMs: 15_000, sendTimeoutMs: 10_000, baseUrl: '' });
+  configHttpUtils({ connectTimeoutMs: 15_000, receiveTimeoutMs: 15_000, sendTimeoutMs: 10_000, baseUrl: '', tokenRefresh: RefreshToken });
   resetTokenCache();
   await writeAccessToken('');
   await writeRefreshToken('');
@@ -177,6 +178,14 @@ describe('401 and the token refresh', () => {
     expect(await p.secrets.get('accessToken')).toBeNull();
     expect(lines.join('\n')).not.toContain('old-token');
     expect(lines.join('\n')).not.toContain('refresh-secret');
+  });
+
+  it('with a base address but no refresh request configured, the 401 is reported as it is', async () => {
+    configHttpUtils({ baseUrl: base + '/', tokenRefresh: undefined });
+    await writeRefreshToken('refresh-secret');
+    replies.set('/guarded', { status: 401, body: 'who?' });
+    expect(await call(IntEntity, '/guarded')).toEqual([{ ok: false, code: 401, msg: 'who?' }]);
+    expect(seen.map((s) => s.url)).toEqual(['/guarded']);
   });
 
   it('with a base address the refresh is sent there and the request repeated with the new token', async () => {

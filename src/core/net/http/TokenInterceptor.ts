@@ -1,5 +1,5 @@
+// On a 401 reply: renews the access token with the configured refresh request and repeats the request.
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
-import { RefreshToken } from '../../../api/endpoints';
 import { readRefreshToken, writeAccessToken } from '../../../data/local/secret/tokens';
 import { debugLog } from '../../log/log';
 import { exchangeAdapter } from './adapter';
@@ -60,23 +60,23 @@ export class TokenInterceptor implements Interceptor {
     });
   }
 
-  /** The new access token, or null. Without a configured base address nothing is sent. */
+  /** The new access token, or null. Without a configured base address or refresh request nothing is sent. */
   async getToken(): Promise<string | null> {
-    const { baseUrl } = this._config();
-    if (baseUrl === '') return null;
+    const { baseUrl, tokenRefresh } = this._config();
+    if (baseUrl === '' || !tokenRefresh) return null;
     try {
-      const body = RefreshToken.body(await readRefreshToken());
+      const body = tokenRefresh.body(await readRefreshToken());
       const reply = await this._ownClient().request<string>({
-        url: RefreshToken.path,
+        url: tokenRefresh.path,
         baseURL: baseUrl,
-        method: RefreshToken.method,
+        method: tokenRefresh.method,
         data: JSON.stringify(body),
         bodyContentType: 'application/json',
       });
       if (reply.status !== 200 || typeof reply.data !== 'string') return null;
       const decoded: unknown = JSON.parse(reply.data);
       if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
-      const token = (decoded as Record<string, unknown>)[RefreshToken.tokenKey];
+      const token = (decoded as Record<string, unknown>)[tokenRefresh.tokenKey];
       return typeof token === 'string' ? token : null;
     } catch (e) {
       debugLog(`token refresh failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -25,10 +25,22 @@ export interface Interceptor {
   onError?(error: unknown): Promise<never>;
 }
 
+/** How an expired access token is renewed: the request to send and where the new token is in the reply. */
+export interface TokenRefresh {
+  path: string;
+  method: string;
+  /** The request body for the stored refresh token. */
+  body(refreshToken: string | null | undefined): Record<string, unknown>;
+  /** The key of the new access token in the reply body. */
+  tokenKey: string;
+}
+
 export interface HttpConfig extends HttpTimeouts {
   /** Base address for relative paths; empty: every caller passes a full URL. */
   baseUrl: string;
   interceptors: Interceptor[];
+  /** The token renewal on a 401; none: a 401 is reported as it is. */
+  tokenRefresh?: TokenRefresh;
 }
 
 export const DEFAULT_TIMEOUTS: HttpTimeouts = {

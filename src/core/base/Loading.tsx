@@ -1,6 +1,6 @@
-// Loading: the centred page-loading indicator (accent colour).
+// The page's loading layer: a centred indicator over the page while a request runs.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Colours } from '../res/colors';
+import { Colours } from '../../res/colors';
 
 export function Loading() {
   return (

@@ -1,0 +1,56 @@
+// The layering of src/, checked by `npm run lint`: a folder imports only its own layer and the ones
+// below it, and no import circle exists anywhere in src/.
+//   lower:  platform, records, core, data, util, res, l10n, assets
+//   middle: api, session, widgets
+//   pages:  page/*
+//   top:    routes, bindings, main.tsx (the app shell)
+// Tests and their fixtures assemble pieces from several layers, so the layer rules skip them; the
+// circle rule does not.
+
+const TESTS = '(\\.test\\.tsx?$|/__fixtures__/)';
+const LOWER = '^src/(platform|records|core|data|util|res|l10n|assets)/';
+const MIDDLE = '^src/(api|session|widgets)/';
+const PAGES = '^src/page/';
+const TOP = '^src/(routes/|bindings/|main\\.tsx$)';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'An import circle: split the shared part out or pass it in.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'lower-imports-higher',
+      comment: 'platform, records, core, data, util, res, l10n and assets import nothing above them.',
+      severity: 'error',
+      from: { path: LOWER, pathNot: TESTS },
+      to: { path: [MIDDLE, PAGES, TOP] },
+    },
+    {
+      name: 'middle-imports-higher',
+      comment: 'api, session and widgets never import a page or the app shell.',
+      severity: 'error',
+      from: { path: MIDDLE, pathNot: TESTS },
+      to: { path: [PAGES, TOP] },
+    },
+    {
+      name: 'page-imports-shell',
+      comment: 'Pages never import the route table or the app shell.',
+      severity: 'error',
+      from: { path: PAGES, pathNot: TESTS },
+      to: { path: TOP },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^node_modules/|^dist/|^web-build/)' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+    },
+  },
+};
