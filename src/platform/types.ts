@@ -96,11 +96,18 @@ export interface HttpPort {
   exchange(request: HttpExchangeRequest): Promise<HttpExchangeReply>;
 }
 
-/** Plain preference storage: text values by key. */
+/** Plain preference storage: text values by key. Other instances of the app may share the store. */
 export interface KeyValuePort {
   getAll(): Promise<Record<string, string>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Replaces the key's value by change(current value) in one step against other writers of the
+   * store (null removes the key); resolves with what was stored.
+   */
+  update(key: string, change: (current: string | null) => string | null): Promise<string | null>;
+  /** Calls listener with each value another instance writes (another browser tab); returns the unsubscribe. */
+  onExternalChange?(listener: (key: string, value: string | null) => void): () => void;
 }
 
 /** Storage for secrets (tokens): encrypted where the platform offers it. */

@@ -4,6 +4,8 @@ import * as SecureStore from 'expo-secure-store';
 import * as SQLite from 'expo-sqlite';
 import type { KeyValuePort, SecretPort, SqlPort } from '../types';
 
+let updates: Promise<unknown> = Promise.resolve();
+
 export const nativeKeyValue: KeyValuePort = {
   async getAll() {
     const keys = await AsyncStorage.getAllKeys();
@@ -14,6 +16,17 @@ export const nativeKeyValue: KeyValuePort = {
   },
   set: (key, value) => AsyncStorage.setItem(key, value),
   remove: (key) => AsyncStorage.removeItem(key),
+  update(key, change) {
+    // one app instance owns the store; its updates run one after another
+    const step = updates.then(async () => {
+      const next = change(await AsyncStorage.getItem(key));
+      if (next === null) await AsyncStorage.removeItem(key);
+      else await AsyncStorage.setItem(key, next);
+      return next;
+    });
+    updates = step.catch(() => undefined);
+    return step;
+  },
 };
 
 const secureOptions: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };

@@ -1,4 +1,13 @@
-import { memorySql, prefixedStore, storageArea, webDevice, webLifecycle, webJsonDecoder, type StorageLike } from './local';
+import {
+  memorySql,
+  prefixedStore,
+  storageArea,
+  webDevice,
+  webLifecycle,
+  webJsonDecoder,
+  type StorageLike,
+} from './local';
+import { sharedLocalStorage } from './__fixtures__/sharedStorage';
 
 function failingStorage(): StorageLike {
   const base = storageArea('localStorage'); // memory under Node
@@ -91,5 +100,47 @@ describe('web JSON decoder', () => {
     const json = webJsonDecoder();
     expect(await json.decode('{"a":[1,"中"]}')).toEqual({ a: [1, '中'] });
     await expect(json.decode('{oops')).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('web storage shared by two tabs', () => {
+  it("hands each tab the other's writes under its prefix, and nothing else", async () => {
+    const shared = sharedLocalStorage();
+    const one = shared.tab();
+    const two = shared.tab();
+    const a = prefixedStore(one.area, 'app.', one.events);
+    const b = prefixedStore(two.area, 'app.', two.events);
+    const seen: [string, string | null][] = [];
+    const stop = b.onExternalChange?.((k, v) => seen.push([k, v]));
+    await a.set('history', '[1]');
+    one.area.setItem('other.key', 'x');
+    await a.remove('controlMode');
+    await b.set('mine', 'y');
+    shared.deliver();
+    expect(seen).toEqual([
+      ['history', '[1]'],
+      ['controlMode', null],
+    ]);
+    stop?.();
+    await a.set('history', '[2]');
+    shared.deliver();
+    expect(seen).toHaveLength(2);
+  });
+
+  it('updates against the value another tab wrote, before its event arrives', async () => {
+    const shared = sharedLocalStorage();
+    const one = shared.tab();
+    const two = shared.tab();
+    const a = prefixedStore(one.area, 'app.', one.events);
+    const b = prefixedStore(two.area, 'app.', two.events);
+    await a.set('n', '1');
+    expect(await b.update('n', (v) => String(Number(v) + 1))).toBe('2');
+    expect(await a.update('n', () => null)).toBeNull();
+    expect(await b.getAll()).toEqual({});
+  });
+
+  it('reports what was kept when the browser refuses an update', async () => {
+    const store = prefixedStore(failingStorage(), 'app.', undefined);
+    expect(await store.update('a', () => 'b')).toBeNull();
   });
 });

@@ -50,14 +50,46 @@ export function storageArea(name: 'localStorage' | 'sessionStorage'): StorageLik
   return memoryStorage();
 }
 
-/** Text values under a key prefix, so the app's keys never meet other scripts' keys. */
-export function prefixedStore(area: StorageLike, prefix: string): KeyValuePort & SecretPort {
+/** The page's window, as far as its storage events go. */
+export interface StorageEventSource {
+  addEventListener(type: 'storage', listener: (event: StorageChange) => void): void;
+  removeEventListener(type: 'storage', listener: (event: StorageChange) => void): void;
+}
+
+/** The fields of a StorageEvent used here (key null: the area was cleared). */
+export interface StorageChange {
+  readonly key: string | null;
+  readonly newValue: string | null;
+  readonly storageArea: unknown;
+}
+
+function pageWindow(): StorageEventSource | undefined {
+  const g = globalThis as unknown as Partial<StorageEventSource> & { document?: unknown };
+  return g.document !== undefined && typeof g.addEventListener === 'function' ? (g as StorageEventSource) : undefined;
+}
+
+/**
+ * Text values under a key prefix, so the app's keys never meet other scripts' keys. Other tabs of
+ * the app share the area: their writes arrive through the window's storage event.
+ */
+export function prefixedStore(
+  area: StorageLike,
+  prefix: string,
+  events: StorageEventSource | undefined = pageWindow(),
+): KeyValuePort & SecretPort {
   const write = (fn: () => void) => {
     try {
       fn();
     } catch (e) {
       // quota exceeded or storage disabled: the value is not kept, the app goes on
       debugLog(`storage: write failed: ${e instanceof Error ? e.name : 'error'}`);
+    }
+  };
+  const read = (key: string): string | null => {
+    try {
+      return area.getItem(prefix + key);
+    } catch {
+      return null;
     }
   };
   return {
@@ -73,13 +105,30 @@ export function prefixedStore(area: StorageLike, prefix: string): KeyValuePort &
       return all;
     },
     async get(key) {
-      return area.getItem(prefix + key);
+      return read(key);
     },
     async set(key, value) {
       write(() => area.setItem(prefix + key, value));
     },
     async remove(key) {
       write(() => area.removeItem(prefix + key));
+    },
+    async update(key, change) {
+      // one synchronous read and write: nothing of this page runs in between
+      const next = change(read(key));
+      write(() => (next === null ? area.removeItem(prefix + key) : area.setItem(prefix + key, next)));
+      return read(key);
+    },
+    onExternalChange(listener) {
+      if (!events) return () => undefined;
+      const onStorage = (event: StorageChange) => {
+        if (event.storageArea !== undefined && event.storageArea !== null && event.storageArea !== area) return;
+        // key null: the area was cleared; the values held here are written again with the next change
+        if (event.key === null || !event.key.startsWith(prefix)) return;
+        listener(event.key.slice(prefix.length), event.newValue);
+      };
+      events.addEventListener('storage', onStorage);
+      return () => events.removeEventListener('storage', onStorage);
     },
   };
 }

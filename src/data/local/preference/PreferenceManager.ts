@@ -1,5 +1,6 @@
 // PreferenceManager: open, isOpen, getString, getBool, getList(key, convert), putString, putBool, putList(key, items, toText); PreferenceKeys; PreferenceManagerImpl.
 import { ports } from '../../../platform/ports';
+import type { KeyValuePort } from '../../../platform/types';
 import { debugLog } from '../../../core/log/log';
 import { readAccessToken, readRefreshToken, writeAccessToken, writeRefreshToken } from '../secret/tokens';
 
@@ -13,72 +14,147 @@ export const PreferenceKeys = {
 /** The token keys never go to the plain store: the secret store keeps them. */
 const SECRET_KEYS = new Set<string>([PreferenceKeys.accessToken, PreferenceKeys.refreshToken]);
 
-// the token texts as read from the secret store when the preferences opened
-const secrets = new Map<string, string>();
-
-function writeSecret(key: string, value: string): void {
-  secrets.set(key, value);
-  void (key === PreferenceKeys.accessToken ? writeAccessToken(value) : writeRefreshToken(value));
-}
-
-// Stored values are texts: booleans as "true"/"false", lists as a JSON array of texts.
-let values: Map<string, string> | undefined;
-let opening: Promise<void> | undefined;
-
-function persist(key: string, value: string): void {
-  ports()
-    .kv.set(key, value)
-    .catch((error: unknown) => debugLog(`preference write failed (${key}): ${String(error)}`));
-}
-
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export const PreferenceManager = {
+/** Tells the entries of a stored list apart when two lists are merged. */
+type EntryIdentity = (text: string) => string;
+
+/**
+ * A known box is told apart by its address and unique id: the device list adds a box once per
+ * address, and removes it by its unique id (two entries may share an address).
+ */
+function boxIdentity(text: string): string {
+  try {
+    const json: unknown = JSON.parse(text);
+    const data = isPlainObject(json) && isPlainObject(json.data) ? json.data : undefined;
+    if (data && typeof data.ip === 'string') return 'box:' + JSON.stringify([data.ip, data.device_uniqueId ?? null]);
+  } catch {
+    // an unreadable entry is only equal to itself
+  }
+  return 'text:' + text;
+}
+
+const LIST_IDENTITY: Record<string, EntryIdentity> = { [PreferenceKeys.history]: boxIdentity };
+const sameText: EntryIdentity = (text) => 'text:' + text;
+
+/** The elements of a stored list (a JSON array, normally of texts); none when it is not one. */
+function storedList(raw: string | null | undefined): unknown[] {
+  if (raw === null || raw === undefined) return [];
+  try {
+    const v: unknown = JSON.parse(raw);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+const textsOf = (list: unknown[]) => list.filter((e): e is string => typeof e === 'string');
+
+/**
+ * Three-way merge of a list. `base` is the list as this instance's caller last read or wrote it,
+ * `ours` what it writes now, `theirs` what the store holds now (other instances may have written).
+ * What the caller removed since base is removed; what it added is appended; an entry it changed
+ * takes its new text. Everything else stays as the store has it, so another instance's additions
+ * survive and an entry another instance removed is not brought back.
+ */
+export function mergeList(theirs: unknown[], base: readonly string[], ours: readonly string[], identity: EntryIdentity): unknown[] {
+  const id = (e: unknown) => (typeof e === 'string' ? identity(e) : 'json:' + JSON.stringify(e));
+  const baseById = new Map<string, string>();
+  for (const t of base) if (!baseById.has(id(t))) baseById.set(id(t), t);
+  const oursById = new Map<string, string>();
+  for (const t of ours) if (!oursById.has(id(t))) oursById.set(id(t), t);
+  const out: unknown[] = [];
+  const placed = new Set<string>();
+  for (const entry of theirs) {
+    const k = id(entry);
+    const mine = oursById.get(k);
+    if (mine === undefined && baseById.has(k)) continue; // removed by this caller
+    if (placed.has(k)) {
+      out.push(entry);
+      continue;
+    }
+    placed.add(k);
+    out.push(mine !== undefined && mine !== baseById.get(k) ? mine : entry);
+  }
+  for (const t of ours) {
+    const k = id(t);
+    // already in place, or known before and since removed by another instance
+    if (placed.has(k) || baseById.has(k)) continue;
+    placed.add(k);
+    out.push(t);
+  }
+  return out;
+}
+
+/**
+ * The key-value preferences of one app instance. Values are texts: booleans as "true"/"false",
+ * lists as a JSON array of texts. Other instances may share the store (browser tabs, processes):
+ * a list write merges with what the store holds at that moment instead of replacing it.
+ */
+export class Preferences {
+  private values: Map<string, string> | undefined;
+  private opening: Promise<void> | undefined;
+  // the token texts as read from the secret store when the preferences opened
+  private readonly secrets = new Map<string, string>();
+  /** Per list key: the entries as the caller last read or wrote them. */
+  private readonly listSeen = new Map<string, string[]>();
+  private stopWatching: (() => void) | undefined;
+
+  constructor(private readonly store: () => KeyValuePort) {}
+
   /** Loads the whole store once; concurrent callers share the same load. A failure leaves it unopened. */
   open(): Promise<void> {
-    if (values) return Promise.resolve();
-    if (!opening) {
-      opening = (async () => {
+    if (this.values) return Promise.resolve();
+    if (!this.opening) {
+      this.opening = (async () => {
         try {
-          const all = await ports().kv.getAll();
+          const kv = this.store();
+          const all = await kv.getAll();
           const [access, refresh] = await Promise.all([readAccessToken(), readRefreshToken()]);
-          secrets.set(PreferenceKeys.accessToken, access);
-          secrets.set(PreferenceKeys.refreshToken, refresh);
-          values = new Map(Object.entries(all).filter(([k, v]) => typeof v === 'string' && !SECRET_KEYS.has(k)));
+          this.secrets.set(PreferenceKeys.accessToken, access);
+          this.secrets.set(PreferenceKeys.refreshToken, refresh);
+          const values = new Map(Object.entries(all).filter(([k, v]) => typeof v === 'string' && !SECRET_KEYS.has(k)));
+          this.values = values;
+          // another instance's writes (another tab) reach the values held here
+          this.stopWatching = kv.onExternalChange?.((key, value) => {
+            if (this.values !== values || SECRET_KEYS.has(key)) return;
+            if (value === null) values.delete(key);
+            else values.set(key, value);
+          });
         } catch (error) {
           debugLog(`preferences open failed: ${String(error)}`);
         } finally {
-          opening = undefined;
+          this.opening = undefined;
         }
       })();
     }
-    return opening;
-  },
+    return this.opening;
+  }
 
   isOpen(): boolean {
-    return values !== undefined;
-  },
+    return this.values !== undefined;
+  }
 
   getString(key: string): string {
-    if (!values) return '';
-    if (SECRET_KEYS.has(key)) return secrets.get(key) ?? '';
-    return values.get(key) ?? '';
-  },
+    if (!this.values) return '';
+    if (SECRET_KEYS.has(key)) return this.secrets.get(key) ?? '';
+    return this.values.get(key) ?? '';
+  }
 
   getBool(key: string): boolean {
-    const v = values?.get(key);
+    const v = this.values?.get(key);
     if (v === 'false') return false;
     return true;
-  },
+  }
 
   /**
    * Each stored text decoded as a JSON object and converted; entries that are not objects, or that
    * the conversion rejects (null or a throw), are skipped.
    */
   getList<T>(key: string, convert: (json: Record<string, unknown>) => T | null | undefined): T[] {
-    const raw = values?.get(key);
+    const raw = this.values?.get(key);
     if (raw === undefined) return [];
     let texts: unknown;
     try {
@@ -88,6 +164,7 @@ export const PreferenceManager = {
       return [];
     }
     if (!Array.isArray(texts)) return [];
+    this.listSeen.set(key, textsOf(texts));
     const out: T[] = [];
     for (const text of texts) {
       try {
@@ -103,40 +180,68 @@ export const PreferenceManager = {
       }
     }
     return out;
-  },
+  }
 
   putString(key: string, value: string): void {
-    if (!values) return;
+    if (!this.values) return;
     if (SECRET_KEYS.has(key)) {
-      writeSecret(key, value);
+      this.secrets.set(key, value);
+      void (key === PreferenceKeys.accessToken ? writeAccessToken(value) : writeRefreshToken(value));
       return;
     }
-    values.set(key, value);
-    persist(key, value);
-  },
+    this.values.set(key, value);
+    this.persist(key, (kv) => kv.set(key, value));
+  }
 
   putBool(key: string, value: boolean): void {
-    if (!values) return;
+    if (!this.values) return;
     const text = value ? 'true' : 'false';
-    values.set(key, text);
-    persist(key, text);
-  },
+    this.values.set(key, text);
+    this.persist(key, (kv) => kv.set(key, text));
+  }
 
-  /** Replaces the whole list with each item's JSON text, in order. */
+  /**
+   * Stores each item's JSON text, in order, as the caller's whole list. Entries that other instances
+   * wrote meanwhile are kept (see mergeList).
+   */
   putList<T>(key: string, items: readonly T[], toText: (item: T) => string): void {
+    const values = this.values;
     if (!values) return;
-    const text = JSON.stringify(items.map(toText));
-    values.set(key, text);
-    persist(key, text);
-  },
+    const ours = items.map(toText);
+    const base = this.listSeen.get(key) ?? textsOf(storedList(values.get(key)));
+    this.listSeen.set(key, ours);
+    const identity = LIST_IDENTITY[key] ?? sameText;
+    const merged = (current: string | null | undefined) => JSON.stringify(mergeList(storedList(current), base, ours, identity));
+    values.set(key, merged(values.get(key)));
+    this.persist(key, async (kv) => {
+      const stored = await kv.update(key, merged);
+      // the store's list, with what other instances added, is what this instance reads from now on
+      if (stored !== null && this.values === values) values.set(key, stored);
+    });
+  }
 
   /** Forgets the loaded store (tests: a new process). */
   resetForTests(): void {
-    values = undefined;
-    opening = undefined;
-    secrets.clear();
-  },
-};
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    this.values = undefined;
+    this.opening = undefined;
+    this.secrets.clear();
+    this.listSeen.clear();
+  }
+
+  private persist(key: string, write: (kv: KeyValuePort) => Promise<unknown>): void {
+    let pending: Promise<unknown>;
+    try {
+      pending = write(this.store());
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.catch((error: unknown) => debugLog(`preference write failed (${key}): ${String(error)}`));
+  }
+}
+
+export const PreferenceManager = new Preferences(() => ports().kv);
 
 /** The registration object of the start-up binding; it has no operations. */
 export class PreferenceManagerImpl {}
