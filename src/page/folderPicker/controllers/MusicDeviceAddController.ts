@@ -1,0 +1,169 @@
+import { action, makeObservable, observable } from 'mobx';
+import { BaseController } from '../../../core/base/BaseController';
+import { controllers } from '../../../core/base/container';
+import { navigation } from '../../../core/base/navigation';
+import { debugLog } from '../../../core/log/log';
+import { FileCollectEntity, FileEntity, FileReqEntity, MsgId, fileCollectReq, fileReq, type FileBeanEntity, type FileItem } from '../../../records';
+import { currentSession, type BoxSession } from '../../../session';
+import { MusicController } from '../../music/controllers/MusicController';
+import { FolderHistory, completePaths, folderRequest, foldersOf, nameTapAction, tickedEntries } from '../model/folderHistory';
+
+/** A scroll the list carries out; `seq` tells repeats apart. */
+export interface ListScroll {
+  to: 'top' | 'bottom';
+  animate: boolean;
+  seq: number;
+}
+
+/** Hands the ticked folders to the music library, which adds them on the box. */
+export type FolderSink = (items: readonly FileItem[]) => void;
+
+function musicLibrarySink(items: readonly FileItem[]): void {
+  const music = controllers.isRegistered(MusicController) ? controllers.tryFind<MusicController>(MusicController) : undefined;
+  if (music) void music.handleAddFolder(items);
+  else debugLog('MusicDeviceAddController: no music library to add the folders to');
+}
+
+/** The music folder picker: storages and folders over the channel, ticks, and adding the ticked ones. */
+export class MusicDeviceAddController extends BaseController {
+  /** The listing shown; none until the box answers. */
+  listing: FileEntity | undefined = undefined;
+  /** Bumped when ticks change inside the listing shown. */
+  listVersion = 0;
+  scroll: ListScroll | undefined = undefined;
+  readonly history = new FolderHistory();
+
+  private _box: BoxSession | undefined;
+  private _sink: FolderSink = musicLibrarySink;
+  private _disposers: Array<() => void> = [];
+
+  constructor() {
+    super();
+    makeObservable<MusicDeviceAddController, '_show'>(this, {
+      listing: observable.ref,
+      listVersion: observable,
+      scroll: observable.ref,
+      _show: action,
+      toggle: action,
+      back: action,
+      scrollTo: action,
+    });
+  }
+
+  override onReady(): void {
+    super.onReady();
+    const box = currentSession();
+    if (box?.isOpen) this.open(box);
+  }
+
+  /** Starts listening, then asks for the storage list. */
+  open(box: BoxSession, sink: FolderSink = musicLibrarySink): void {
+    this._box = box;
+    this._sink = sink;
+    this.startListen();
+    this.startScan();
+  }
+
+  override onClose(): void {
+    super.onClose();
+    for (const d of this._disposers.splice(0)) d();
+  }
+
+  startListen(): void {
+    for (const d of this._disposers.splice(0)) d();
+    const box = this._box;
+    if (!box) return;
+    this._disposers.push(
+      box.on('OlvaneDevice', (entity) => {
+        if (entity.item.length > 0) this.addToHistoryList(entity);
+      }),
+      box.on('msg_login_failed', () => this.showErrorMessage(this.appLocalization.pickerSmbLogin)),
+      box.on('OlvaneFile', (bean: FileBeanEntity) => {
+        if (bean.item.length > 0) this.addToHistoryList(foldersOf(bean));
+      }),
+    );
+  }
+
+  startScan(): void {
+    this.history.clear();
+    const box = this._box;
+    if (box) box.send(FileReqEntity.toText(fileReq(MsgId.fileAllDevice, identity(box))));
+  }
+
+  addToHistoryList(entity: FileEntity): void {
+    if (this.history.add(entity)) {
+      this._show(entity);
+      this.scrollTo('top', false);
+    }
+  }
+
+  private _show(entity: FileEntity | undefined): void {
+    this.listing = entity;
+  }
+
+  /** Opens an entry: the box answers with its folder listing. */
+  setNext(entry: FileItem): void {
+    completePaths(entry);
+    this._box?.send(FileEntity.toText(folderRequest(entry, this.listing)));
+  }
+
+  /** One listing back, or leave the page from the first one. */
+  back(): void {
+    const previous = this.history.back();
+    if (!previous) {
+      navigation.back();
+      return;
+    }
+    this.listing = previous;
+  }
+
+  toggle(entry: FileItem): void {
+    entry.isSelected = !entry.isSelected;
+    this.listVersion += 1;
+  }
+
+  tapName(entry: FileItem): void {
+    switch (nameTapAction(entry)) {
+      case 'favorites':
+        this.getCollect();
+        break;
+      case 'toBottom':
+        this.scrollTo('bottom', true);
+        break;
+      case 'toTop':
+        this.scrollTo('top', true);
+        break;
+      case 'back':
+        this.back();
+        break;
+      case 'open':
+        this.setNext(entry);
+        break;
+    }
+  }
+
+  getCollect(): void {
+    const box = this._box;
+    if (box) box.send(FileCollectEntity.toText(fileCollectReq(identity(box))));
+  }
+
+  scrollTo(to: 'top' | 'bottom', animate: boolean): void {
+    this.scroll = { to, animate, seq: (this.scroll?.seq ?? 0) + 1 };
+  }
+
+  /** "OK": hands the ticked folders of the listing shown to the music library and leaves at once. */
+  addFileDir(): void {
+    if (!this.listing) return;
+    const ticked = tickedEntries(this.listing);
+    if (ticked.length === 0) {
+      this.showErrorMessage(this.appLocalization.pickerNoSelection);
+      return;
+    }
+    this._sink(ticked);
+    navigation.back();
+  }
+}
+
+function identity(box: BoxSession) {
+  return { phoneId: box.phone.id, phoneName: box.phone.name };
+}
