@@ -242,7 +242,7 @@ export class BoxSession {
   applyStatus(items: readonly HomeStatusData[]): void {
     const status = readStatusItems(items);
     for (const bad of status.badVolumes) debugLog(`BoxSession: volume "${bad}" is not a number`);
-    const volume = status.reportedVolume === undefined ? undefined : toVolume(status.reportedVolume);
+    const volume = status.reportedVolume === undefined ? undefined : toVolume(status.reportedVolume, this.device?.data?.deviceModel);
     this.setStatus(status.icons, status.texts, volume, status.name);
   }
 

@@ -12,14 +12,6 @@ import {
   toVolume,
   toVolumeStr,
 } from './formatters';
-import { AppGlobals } from '../core/AppGlobals';
-import { ConnectData, ConnectEntity } from '../records';
-
-const withModel = (model: string | undefined) => {
-  AppGlobals.device = model === undefined ? undefined : ConnectEntity.create({ code: 0, msg: '', data: ConnectData.create({ deviceModel: model }) });
-};
-
-afterEach(() => AppGlobals.reset());
 
 describe('times', () => {
   it.each([
@@ -95,10 +87,10 @@ describe('volume units', () => {
     ['Q740', 5, 20, 50, '12'],
     ['nvs-c5', 5, 20, 50, '12'],
     [undefined, 5, 20, 50, '12'],
+    [null, 5, 20, 50, '12'],
   ])('model %p: toVolume(%p) = %p, toVolumeStr(%p) = %p', (model, volume, bar, value, text) => {
-    withModel(model);
-    expect(toVolume(volume)).toBe(bar);
-    expect(toVolumeStr(value)).toBe(text);
+    expect(toVolume(volume, model)).toBe(bar);
+    expect(toVolumeStr(value, model)).toBe(text);
   });
 });
 

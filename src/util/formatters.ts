@@ -1,5 +1,4 @@
-// Display formatters: toMMSS, toVolume, toVolumeStr, toBitUnit, toDsdSampleRateString, formatRate, toFormattedDate, toTypeImgUrl, toTypeImgUrl2, volumeRangeText, fileIconFor, showsSelectionMark, ImageUtils, ImageFormat, ThemeUtils.
-import { AppGlobals } from '../core/AppGlobals';
+// How box values are shown: times, sizes, dates, volumes by model, product pictures and file icons.
 import { DeviceType } from '../res/DeviceType';
 import type { AssetName } from '../assets/registry';
 
@@ -13,18 +12,18 @@ export function toMMSS(milliseconds: number): string {
   return `${sign}${String(Math.abs(minutes)).padStart(2, '0')}:${String(Math.abs(rest)).padStart(2, '0')}`;
 }
 
-function isC5(): boolean {
-  return AppGlobals.device?.data?.deviceModel === DeviceType.C5;
+function isC5(model: string | null | undefined): boolean {
+  return model === DeviceType.C5;
 }
 
-/** A box volume in bar units: × 2 for "NVS-C5", × 4 otherwise (also without a device). */
-export function toVolume(volume: number): number {
-  return volume * (isC5() ? 2 : 4);
+/** A box volume in bar units on a box of `model`: × 2 for "NVS-C5", × 4 otherwise (also without a model). */
+export function toVolume(volume: number, model: string | null | undefined): number {
+  return volume * (isC5(model) ? 2 : 4);
 }
 
 /** A bar value as display text: "-35.5dp" style for "NVS-C5", the box volume otherwise. */
-export function toVolumeStr(value: number): string {
-  if (isC5()) return `-${(value / 2).toFixed(1)}dp`;
+export function toVolumeStr(value: number, model: string | null | undefined): string {
+  if (isC5(model)) return `-${(value / 2).toFixed(1)}dp`;
   return String(Math.trunc(value / 4));
 }
 

@@ -121,6 +121,11 @@ export class HomeController extends BaseController {
     return this.session?.volumeDevice ?? 0;
   }
 
+  /** The connected box's model (the volume text depends on it). */
+  get deviceModel(): string | undefined {
+    return this.session?.device?.data?.deviceModel ?? AppGlobals.device?.data?.deviceModel;
+  }
+
   /** The first call opens the channel; a refresh (pull down) replaces it. */
   getData(isRefresh: boolean): void {
     if (isRefresh) void this.session?.refresh();

@@ -243,7 +243,7 @@ const VolumeBlock = observer(function VolumeBlock({ controller }: { controller: 
           <Text style={TextStyles.w48}>{t.homeVolume}</Text>
         </View>
         <Text testID="home-volume-text" style={TextStyles.w48}>
-          {toVolumeStr(controller.volume)}
+          {toVolumeStr(controller.volume, controller.deviceModel)}
         </Text>
       </View>
       <View
@@ -251,7 +251,7 @@ const VolumeBlock = observer(function VolumeBlock({ controller }: { controller: 
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={t.homeVolumeBarLabel}
-        accessibilityValue={{ min: 0, max: controller.maxVolume, now: Math.trunc(controller.volume), text: toVolumeStr(controller.volume) }}
+        accessibilityValue={{ min: 0, max: controller.maxVolume, now: Math.trunc(controller.volume), text: toVolumeStr(controller.volume, controller.deviceModel) }}
         style={{ position: 'absolute', top: hUnit(118), left: 0, right: 0 }}
         {...responder.panHandlers}
       >
