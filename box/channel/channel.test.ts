@@ -88,7 +88,7 @@ describe('box channel listings', () => {
     const all = FileBeanEntity.fromJson(await p.next());
     expect(all.openType).toBe('OlvaneFile');
     const kinds = all.item.map((i) => i.data?.fileType);
-    expect(kinds).toEqual([FileKind.back, FileKind.bottom, FileKind.folder, FileKind.music, FileKind.music, FileKind.picture, FileKind.top]);
+    expect(kinds).toEqual([FileKind.folder, FileKind.music, FileKind.music, FileKind.picture, FileKind.top, FileKind.back]);
     expect(all.item.find((i) => i.data?.fileType === FileKind.folder)?.data).toMatchObject({ isDir: true, name: 'Jazz' });
     expect(all.item.some((i) => i.data?.name === '纸鸢远行.mp3')).toBe(true);
 
@@ -113,7 +113,8 @@ describe('box channel listings', () => {
     p.send(open(BIG_FOLDER_PATH));
     const big = FileBeanEntity.fromJson(await p.next());
     expect(big.item).toHaveLength(BIG_FOLDER_SIZE + 3);
-    const entries = big.item.slice(2, -1).map((i) => i.data!);
+    expect(big.item[0].data?.fileType).toBe(FileKind.bottom);
+    const entries = big.item.slice(1, -2).map((i) => i.data!);
     expect(entries[0]).toMatchObject({ name: 'Folder 00001', isDir: true, path: BIG_FOLDER_PATH + '/Folder 00001' });
     expect(entries[BIG_FOLDER_SIZE - 1].name).toBe('Track 10000.mp3');
     expect(new Set(entries.map((e) => e.fileType))).toEqual(new Set([FileKind.folder, FileKind.music, FileKind.video]));

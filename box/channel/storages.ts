@@ -143,6 +143,9 @@ export function defaultStorages(host: string): Storage[] {
   ];
 }
 
+/** Listings longer than this start with a "to the bottom" entry. */
+export const LONG_LISTING = 20;
+
 export type FolderAnswer =
   | { kind: 'listing'; message: object }
   | { kind: 'loginFailed' }
@@ -241,11 +244,13 @@ export class StorageTree {
     const entries = (node.children ?? []).filter((c) => passes(c.fileType, mask));
     const nav = (fileType: number, name: string) =>
       FileBeanItem.create({ data: FileBeanItemData.create({ deviceType: 0, fileType, name, path: node.path }) });
+    // The entries come first, so a listing's first entry is one of its own (the app keys listings by
+    // it); a long listing starts with "to the bottom", every listing ends with "back to top" and "return".
     const items = [
-      nav(FileKind.back, '返回'),
-      nav(FileKind.bottom, '到底部'),
+      ...(entries.length > LONG_LISTING ? [nav(FileKind.bottom, '到底部')] : []),
       ...entries.map((c) => this.bean(storage, c)),
       nav(FileKind.top, '回到顶部'),
+      nav(FileKind.back, '返回'),
     ];
     return {
       kind: 'listing',

@@ -46,7 +46,8 @@ export interface RouteArgs {
   '/MUSIC_DETAIL': SingleMusicData | MusicSearchDataAudio | undefined;
   '/MUSIC_ALBUM_DETAIL': AlbumData;
   '/MUSIC_ART_DETAIL': ArtistData;
-  '/FILE': FileOpen;
+  /** Where to open; none (the video page's leave step) starts at the storage list. */
+  '/FILE': FileOpen | undefined;
   '/SETTING': undefined;
   '/MUSIC_PLAYLIST_DETAIL': PlayListData;
   '/MUSIC_DEVICE_ADD': undefined;

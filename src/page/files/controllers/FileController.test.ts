@@ -1,0 +1,293 @@
+import type { SimulatedBox } from '../../../../box';
+import { controllers } from '../../../core/base/container';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { setAppLanguage } from '../../../l10n/AppLocalizations';
+import { FileBeanEntity, FileBeanItem, FileBeanItemData, type FileEntity } from '../../../records';
+import { stripErrorStamp } from '../../../core/base/BaseController';
+import { listenLog } from '../../../core/log/log';
+import { FileController } from './FileController';
+import { boxWorld, navigation, startNavigator, until, type BoxWorld } from '../__fixtures__/files';
+
+jest.setTimeout(30_000);
+
+// This file's loopback block: 127.70.1.N.
+const world = boxWorld('127.70.1');
+let w: BoxWorld;
+
+beforeEach(() => {
+  w = world();
+});
+
+afterEach(async () => {
+  await w.end();
+});
+
+const HOME_OPEN = { path: '', fileType: 31, deviceType: 0 };
+
+/** Opens the browser on top of the home route with the given argument. */
+function openBrowser(arg?: { path: string; fileType: number; deviceType: number }): FileController {
+  startNavigator('/main');
+  navigation.push('/home', AppGlobals.deviceIp ?? '');
+  navigation.push('/FILE', arg);
+  return controllers.find<FileController>(FileController);
+}
+
+function sent(box: SimulatedBox, from = 0): Record<string, unknown>[] {
+  return box.channel.received.slice(from).filter((m) => m.msgId !== 'heart_beat');
+}
+
+function names(listing: FileEntity | undefined): string[] {
+  return (listing?.item ?? []).map((e) => e.data?.name ?? '');
+}
+
+function entry(c: FileController, name: string) {
+  const found = c.listing?.item.find((e) => e.data?.name === name);
+  if (!found) throw new Error(`no entry ${name} in ${names(c.listing).join(', ')}`);
+  return found;
+}
+
+/** Taps an entry and waits for the listing to change. */
+async function tapAndWait(c: FileController, name: string): Promise<void> {
+  const before = c.listing;
+  c.onTap(entry(c, name));
+  await until(() => c.listing !== before, `the listing after tapping ${name}`);
+}
+
+async function storagesFromHome(box: SimulatedBox): Promise<FileController> {
+  const c = openBrowser(HOME_OPEN);
+  await until(() => c.listing !== undefined, 'the storage list');
+  expect(c.depth).toBe(1);
+  void box;
+  return c;
+}
+
+describe('opening', () => {
+  it.each([
+    ['en' as const, 'My Favorite'],
+    ['zh' as const, '我的收藏'],
+  ])('from home with two storages: three entries, the last the favourites, which asks for the favourites (%s)', async (lang, fav) => {
+    setAppLanguage(lang);
+    const box = await w.start();
+    box.storageTree.storages.splice(2);
+    const c = await storagesFromHome(box);
+    expect(sent(box)[0]).toEqual({
+      clientAck: 'phone-id-1',
+      deviceModel: 'iphone16',
+      deviceName: 'Test Phone',
+      from: 'olvane',
+      ipAddress: '192.168.**',
+      msgId: 'file_all_device',
+    });
+    expect(names(c.listing)).toEqual(['USB Disk', 'NAS (NFS)', fav]);
+    expect(c.listing?.item[2].data).toMatchObject({ deviceType: -777, isRemote: false, name: fav, fileType: -1, path: '' });
+
+    const mark = box.channel.received.length;
+    await tapAndWait(c, fav);
+    expect(sent(box, mark)[0]).toMatchObject({ msgId: 'file_favorite_device', from: 'c4', macAddress: '23234', clientAck: 'phone-id-1' });
+    expect(names(c.listing)).toEqual(['Music', 'Movies']);
+  });
+
+  it('from the music library: a folder request at once (mask 1, "OlvaneFile", 1000) and never a favourites entry', async () => {
+    const box = await w.start();
+    const c = openBrowser({ path: '/storage/usb0/Music', fileType: 1, deviceType: 17 });
+    await until(() => c.listing !== undefined, 'the folder listing');
+    expect(sent(box)[0]).toEqual({
+      item: [
+        {
+          data: expect.objectContaining({ path: '/storage/usb0/Music', rootPath: '/storage/usb0/Music', deviceType: 17, fileType: -1 }),
+          isSelected: false,
+        },
+      ],
+      openType: 'OlvaneFile',
+      fileType: 1,
+      timestamp: 1000,
+    });
+    // the box filtered by the mask: no picture
+    expect(names(c.listing)).toEqual(['Jazz', '纸鸢远行.mp3', 'Morning Relay.mp3', '回到顶部', '返回']);
+    // a storage list arriving later gets no favourites entry either
+    box.push(box.storageTree.storageList(Date.now()));
+    await until(() => c.depth === 2, 'the storage list');
+    expect(names(c.listing)).not.toContain('My Favorite');
+    expect(c.homePops).toBe(2);
+  });
+
+  it('without a channel nothing is sent; "No data" asks again once there is one', async () => {
+    const box = await w.start({}, false);
+    const c = openBrowser(HOME_OPEN);
+    expect(c.listing).toBeUndefined();
+    await w.connect(box);
+    expect(sent(box)).toEqual([]);
+    c.start();
+    await until(() => c.listing !== undefined, 'the storage list');
+    expect(sent(box).map((m) => m.msgId)).toEqual(['file_all_device']);
+  });
+});
+
+describe('browsing', () => {
+  it('folder requests echo the shown listing; back shows the earlier listing without a request and closes at the first', async () => {
+    const box = await w.start();
+    const c = await storagesFromHome(box);
+    const storageList = c.listing!;
+    let mark = box.channel.received.length;
+    await tapAndWait(c, 'USB Disk');
+    // the judge step, then the request echoing the storage list
+    expect(box.requests.some((r) => r.path === '/Kv/VideoControl/judgeBdmvFolder' && r.query.filePath === '/storage/usb0')).toBe(true);
+    expect(sent(box, mark)[0]).toMatchObject({ openType: 'OlvaneDevice', timestamp: storageList.timestamp, fileType: 31 });
+    const usb = c.listing!;
+    mark = box.channel.received.length;
+    await tapAndWait(c, 'Movies');
+    expect(sent(box, mark)[0]).toMatchObject({ openType: 'OlvaneFile', timestamp: usb.timestamp });
+    expect(c.backStack.keys()).toEqual(['/storage/usb0', '/storage/usb0/Music', '/storage/usb0/Movies/Glass Meridian (Blu-ray)']);
+
+    mark = box.channel.received.length;
+    c.back();
+    expect(c.listing).toBe(usb);
+    c.onTap(entry(c, '返回')); // the box's own return entry goes back too
+    expect(c.listing).toBe(storageList);
+    expect(sent(box, mark)).toEqual([]);
+    expect(navigation.currentRoute()).toBe('/FILE');
+    c.back();
+    expect(navigation.currentRoute()).toBe('/home');
+  });
+
+  it('pull to refresh asks for the folder again; an answer repeating the top changes nothing', async () => {
+    const box = await w.start();
+    const c = await storagesFromHome(box);
+    await tapAndWait(c, 'USB Disk');
+    const shown = c.listing;
+    const mark = box.channel.received.length;
+    c.refresh();
+    await until(() => box.channel.received.length > mark, 'the request');
+    expect(sent(box, mark)[0]).toMatchObject({ item: [{ data: expect.objectContaining({ path: '/storage/usb0' }) }] });
+    // the answer is the same listing; a later message tells that it was handled
+    box.push({ openType: 'msg_login_failed' });
+    await until(() => c.errorMessage !== '', 'the message after the repeat');
+    expect(c.listing).toBe(shown);
+    expect(c.backStack.keys()).toEqual(['/storage/usb0', '/storage/usb0/Music']);
+  });
+
+  it('the navigation entries scroll to the end and to the start', async () => {
+    const box = await w.start();
+    const c = await storagesFromHome(box);
+    await tapAndWait(c, 'Local Disk');
+    await tapAndWait(c, 'Big Folder');
+    expect(c.listing?.item).toHaveLength(10_003);
+    c.onTap(entry(c, '到底部'));
+    expect(c.scrollRequest).toMatchObject({ to: 'bottom', animated: true });
+    c.onTap(entry(c, '回到顶部'));
+    expect(c.scrollRequest).toMatchObject({ to: 'top', animated: true });
+    void box;
+  });
+
+  it('the SMB share that needs a login shows the login message and keeps the listing', async () => {
+    const box = await w.start();
+    const c = await storagesFromHome(box);
+    const shown = c.listing;
+    c.onTap(entry(c, 'Private (SMB)'));
+    await until(() => c.errorMessage !== '', 'the login message');
+    expect(stripErrorStamp(c.errorMessage)).toBe('Please log in to the SMB service on the device.');
+    expect(c.listing).toBe(shown);
+    void box;
+  });
+});
+
+describe('playing', () => {
+  /** A folder of five videos and three folders, mixed, as the box would push it. */
+  function mixedFolder(): object {
+    const kinds = [2, 0, 2, 2, 0, 2, 0, 2];
+    const item = kinds.map((fileType, i) =>
+      FileBeanItem.create({
+        data: FileBeanItemData.create({ fileType, isDir: fileType === 0, name: `e${i}`, path: `/storage/usb0/Mixed/e${i}` }),
+      }),
+    );
+    return FileBeanEntity.toJson(FileBeanEntity.create({ item, openType: 'OlvaneFile', timestamp: 5 }));
+  }
+
+  it('a video among five videos and three folders plays with the five paths in order and opens the video page', async () => {
+    const box = await w.start();
+    const c = await storagesFromHome(box);
+    box.push(mixedFolder());
+    await until(() => c.depth === 2, 'the mixed folder');
+    c.onTap(entry(c, 'e3'));
+    expect(navigation.currentRoute()).toBe('/VIDEO_DETAIL');
+    expect(navigation.argument('/VIDEO_DETAIL')).toBe(2);
+    await until(() => box.requests.some((r) => r.path === '/Kv/VideoControl/playVideoByFileExplorer'), 'the play request');
+    const body = box.requests.find((r) => r.path === '/Kv/VideoControl/playVideoByFileExplorer')!.body;
+    expect(body).toEqual({ videoPath: '/storage/usb0/Mixed/e3', playList: [0, 2, 3, 5, 7].map((i) => `/storage/usb0/Mixed/e${i}`) });
+  });
+
+  it('a Blu-ray folder offers the dialog; "Play Video" plays it with an empty play list, "Open a folder" opens it', async () => {
+    const box = await w.start();
+    const c = await storagesFromHome(box);
+    await tapAndWait(c, 'USB Disk');
+    await tapAndWait(c, 'Movies');
+    const movies = c.listing;
+    c.onTap(entry(c, 'Glass Meridian (Blu-ray)'));
+    await until(() => c.bdmvEntry !== undefined, 'the Blu-ray dialog');
+    expect(c.listing).toBe(movies);
+    c.bdmvOpen();
+    expect(c.bdmvEntry).toBeUndefined();
+    await until(() => c.listing !== movies, 'the Blu-ray folder');
+    expect(names(c.listing)).toContain('BDMV');
+    c.back();
+    c.onTap(entry(c, 'Glass Meridian (Blu-ray)'));
+    await until(() => c.bdmvEntry !== undefined, 'the Blu-ray dialog again');
+    c.bdmvPlay();
+    await until(() => box.requests.some((r) => r.path === '/Kv/VideoControl/playVideoByFileExplorer'), 'the play request');
+    const body = box.requests.find((r) => r.path === '/Kv/VideoControl/playVideoByFileExplorer')!.body;
+    expect(body).toEqual({ videoPath: '/storage/usb0/Movies/Glass Meridian (Blu-ray)', playList: [] });
+    expect(navigation.currentRoute()).toBe('/VIDEO_DETAIL');
+    await until(() => box.video.current()?.path === '/storage/usb0/Movies/Glass Meridian (Blu-ray)', 'the box to play it');
+  });
+
+  it('a failed Blu-ray check opens nothing', async () => {
+    const box = await w.start();
+    const c = await storagesFromHome(box);
+    const mark = box.channel.received.length;
+    box.options.faults.httpStatus = { status: 500, body: 'broken' };
+    c.onTap(entry(c, 'USB Disk'));
+    await until(() => c.errorMessage !== '', 'the error report');
+    expect(sent(box, mark)).toEqual([]);
+    expect(c.bdmvEntry).toBeUndefined();
+  });
+});
+
+describe('late answers', () => {
+  it('a listing of a folder no longer asked for is dropped; favourites and storage lists still arrive', async () => {
+    const box = await w.start();
+    const dropped: string[] = [];
+    const off = listenLog((line) => {
+      if (line.includes('no longer asked for')) dropped.push(line);
+    });
+    try {
+      const c = await storagesFromHome(box);
+      await tapAndWait(c, 'USB Disk');
+      await tapAndWait(c, 'Photos');
+      const photos = c.listing;
+      const listingOf = (path: string) => {
+        const answer = box.storageTree.openFolder(path, 31, Date.now());
+        if (answer.kind !== 'listing') throw new Error('no listing for ' + path);
+        return answer.message;
+      };
+      // the answer to an earlier tap on Music arrives after Photos was opened
+      box.push(listingOf('/storage/usb0/Music'));
+      await until(() => dropped.length === 1, 'the late Music listing');
+      expect(c.listing).toBe(photos);
+      expect(c.depth).toBe(3);
+      // after going back, a late answer for the folder left is dropped too
+      c.back();
+      const usb = c.listing;
+      box.push(listingOf('/storage/usb0/Photos'));
+      await until(() => dropped.length === 2, 'the late Photos listing');
+      expect(c.listing).toBe(usb);
+      // the favourites answer and a storage list still show
+      c.getCollect();
+      await until(() => names(c.listing).join() === 'Music,Movies', 'the favourites');
+      box.push(box.storageTree.storageList(Date.now()));
+      await until(() => names(c.listing).includes('USB Disk'), 'the storage list');
+      expect(dropped).toHaveLength(2);
+    } finally {
+      off();
+    }
+  });
+});

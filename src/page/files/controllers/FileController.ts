@@ -1,0 +1,316 @@
+import { action, makeObservable, observable } from 'mobx';
+import { BaseController } from '../../../core/base/BaseController';
+import { navigation } from '../../../core/base/navigation';
+import { Routes } from '../../../core/base/routes';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { debugLog } from '../../../core/log/log';
+import { Api } from '../../../api/endpoints';
+import {
+  FileCollectEntity,
+  FileEntity,
+  FileReqEntity,
+  MsgId,
+  fileCollectReq,
+  fileEntityFromBean,
+  fileReq,
+  type FavoriteEntity,
+  type FileBeanEntity,
+  type FileItem,
+} from '../../../records';
+import { currentSession } from '../../../session';
+import {
+  BackStack,
+  answersAwaited,
+  browseMask,
+  completePaths,
+  entryForOpen,
+  favouritesEntry,
+  folderRequest,
+  fromHome,
+  homeButtonPops,
+  tapAction,
+  type Awaited,
+  type FileOpen,
+} from '../model/fileRules';
+
+/** A request to move the list: to its start or end, animated or at once. */
+export interface ScrollRequest {
+  to: 'top' | 'bottom';
+  animated: boolean;
+  /** Counts requests, so the same request twice moves the list twice. */
+  seq: number;
+}
+
+/**
+ * The file browser: the storage list and folder listings that the box pushes over the channel, a
+ * back stack of the listings shown, and what a tap on an entry does (open, play, jump, go back).
+ */
+export class FileController extends BaseController {
+  /** The listing shown. */
+  listing: FileEntity | undefined = undefined;
+  /** How many listings the back stack holds (the depth, for the icons). */
+  depth = 0;
+  /** The entry whose Blu-ray question is shown (the dialog is open while set). */
+  bdmvEntry: FileItem | undefined = undefined;
+  scrollRequest: ScrollRequest | undefined = undefined;
+
+  fileOpen: FileOpen | undefined = undefined;
+  /** The entry last opened; pull to refresh asks for it again. */
+  currentFolder: FileItem | undefined = undefined;
+  readonly backStack = new BackStack();
+  /** Which folder listing is awaited: a listing for a folder the user left is dropped. */
+  awaited: Awaited = { kind: 'any' };
+  private _channelOffs: Array<() => void> = [];
+  private _scrollSeq = 0;
+
+  constructor() {
+    super();
+    makeObservable<FileController, '_show'>(this, {
+      listing: observable.ref,
+      depth: observable,
+      bdmvEntry: observable.ref,
+      scrollRequest: observable.ref,
+      _show: action,
+      showBDMVDialog: action,
+      closeBDMVDialog: action,
+      scrollToTop: action,
+      scrollToBottom: action,
+    });
+  }
+
+  override onReady(): void {
+    super.onReady();
+    this.start();
+  }
+
+  /** Start-up; also run again by a tap on "No data" before any listing arrived. */
+  start(): void {
+    this.fileOpen = validFileOpen(navigation.argument(Routes.file));
+    this.setTcpListen();
+    this.backStack.clear();
+    this.currentFolder = undefined;
+    this.awaited = { kind: 'any' };
+    if (this.fileOpen && this.fileOpen.path !== '') {
+      this.setNext(entryForOpen(this.fileOpen));
+    } else {
+      this.startScan();
+    }
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this._unsubscribe();
+  }
+
+  private _unsubscribe(): void {
+    for (const off of this._channelOffs.splice(0)) off();
+  }
+
+  get mask(): number {
+    return browseMask(this.fileOpen);
+  }
+
+  /** Routes the home button pops: one when opened from home, two otherwise. */
+  get homePops(): 1 | 2 {
+    return homeButtonPops(this.fileOpen);
+  }
+
+  /** Subscribes to the listing messages of the box's channel (anew). */
+  setTcpListen(): void {
+    this._unsubscribe();
+    const session = currentSession();
+    if (!session) return;
+    this._channelOffs.push(
+      session.on('OlvaneDevice', (list) => this._onStorageList(list)),
+      session.on('OlvaneFile', (bean) => this._onFolderListing(bean)),
+      session.on('msg_login_failed', () => this._onLoginFailed()),
+    );
+  }
+
+  private _send(text: string): void {
+    const session = currentSession();
+    if (!session?.channel) {
+      debugLog('FileController: no channel, nothing sent');
+      return;
+    }
+    session.send(text);
+  }
+
+  private get phone() {
+    const phone = currentSession()?.phone;
+    return { phoneId: phone?.id ?? AppGlobals.phoneId ?? '', phoneName: phone?.name ?? AppGlobals.phoneName ?? '' };
+  }
+
+  startScan(): void {
+    this._send(FileReqEntity.toText(fileReq(MsgId.fileAllDevice, this.phone)));
+  }
+
+  getCollect(): void {
+    const text = FileCollectEntity.toText(fileCollectReq(this.phone));
+    debugLog('详情22222：' + text);
+    this.awaited = { kind: 'any' };
+    this._send(text);
+  }
+
+  /** Asks for the listing of an entry (its paths completed first). */
+  setNext(entry: FileItem | undefined): void {
+    if (!entry) return;
+    this.currentFolder = entry;
+    completePaths(entry);
+    this.awaited = { kind: 'folder', path: entry.data?.path ?? '' };
+    this._send(FileEntity.toText(folderRequest(entry, this.listing, this.fileOpen)));
+  }
+
+  /** Pull to refresh: the folder last opened again (nothing on the storage list or after going back). */
+  refresh(): void {
+    this.setNext(this.currentFolder);
+  }
+
+  private _onLoginFailed(): void {
+    if (this.isClosed) return;
+    this.showErrorMessage(this.appLocalization.fileSmbLogin);
+  }
+
+  private _onStorageList(storages: FileEntity): void {
+    if (this.isClosed || storages.item.length === 0) return;
+    let list = storages;
+    if (this.backStack.size === 0 && fromHome(this.fileOpen)) {
+      list = { ...list, item: [...list.item, favouritesEntry(this.appLocalization.fileMyFavorite)] };
+    }
+    this.addToHistoryList(list);
+  }
+
+  private _onFolderListing(bean: FileBeanEntity): void {
+    if (this.isClosed || bean.item.length === 0) return;
+    let listing: FileEntity;
+    try {
+      listing = fileEntityFromBean(bean);
+    } catch (error) {
+      debugLog(`FileController: bad folder listing: ${String(error)}`);
+      return;
+    }
+    if (!answersAwaited(listing, this.awaited)) {
+      debugLog('FileController: dropped a listing of a folder no longer asked for');
+      return;
+    }
+    this.addToHistoryList(listing);
+  }
+
+  addToHistoryList(listing: FileEntity): void {
+    if (!this.backStack.add(listing)) return;
+    this._show(listing, { to: 'top', animated: false });
+  }
+
+  private _show(listing: FileEntity | undefined, scroll: Omit<ScrollRequest, 'seq'>): void {
+    this.listing = listing;
+    this.depth = this.backStack.size;
+    this.scrollRequest = { ...scroll, seq: ++this._scrollSeq };
+  }
+
+  /** One listing back, or leaves the page at the first one. */
+  back(): void {
+    if (this.backStack.size < 2) {
+      navigation.back();
+      return;
+    }
+    this.currentFolder = undefined;
+    this.awaited = { kind: 'none' };
+    const top = this.backStack.pop();
+    this._show(top, { to: 'top', animated: false });
+  }
+
+  /** The app bar's home button. */
+  goHome(): void {
+    for (let i = 0; i < this.homePops; i++) navigation.back();
+  }
+
+  scrollToTop(): void {
+    this.scrollRequest = { to: 'top', animated: true, seq: ++this._scrollSeq };
+  }
+
+  scrollToBottom(): void {
+    this.scrollRequest = { to: 'bottom', animated: true, seq: ++this._scrollSeq };
+  }
+
+  /** A tap on an entry of the shown listing. */
+  onTap(entry: FileItem): void {
+    const what = tapAction(entry, this.listing);
+    switch (what.kind) {
+      case 'favourites':
+        this.getCollect();
+        break;
+      case 'scrollBottom':
+        this.scrollToBottom();
+        break;
+      case 'scrollTop':
+        this.scrollToTop();
+        break;
+      case 'back':
+        this.back();
+        break;
+      case 'music':
+        this.playMusic(what.path, what.playList);
+        break;
+      case 'video':
+        this.playVideo(what.path, what.playList);
+        break;
+      case 'open':
+        void this.judgeBdmvFolder(entry);
+        break;
+    }
+  }
+
+  /** Asks the box whether the entry is a Blu-ray folder: offers to play it, or opens it. */
+  judgeBdmvFolder(entry: FileItem): Promise<void> {
+    const d = entry.data;
+    const folder = { path: d?.path ?? '', rootPath: d?.rootPath ?? '' };
+    return this.request(Api.judgeBdmvFolder.request(AppGlobals.deviceIp ?? '', { folder }), (reply: FavoriteEntity | undefined) => {
+      if (!reply || reply.code !== 0) return;
+      debugLog('是否是BDMV' + String(reply.data));
+      if (reply.data !== 0) this.showBDMVDialog(entry);
+      else this.setNext(entry);
+    });
+  }
+
+  showBDMVDialog(entry: FileItem): void {
+    this.bdmvEntry = entry;
+  }
+
+  closeBDMVDialog(): void {
+    this.bdmvEntry = undefined;
+  }
+
+  /** The dialog's "Play Video": the folder plays with an empty play list. */
+  bdmvPlay(): void {
+    const entry = this.bdmvEntry;
+    this.closeBDMVDialog();
+    if (entry) this.playVideo(entry.data?.path ?? '', []);
+  }
+
+  /** The dialog's "Open a folder". */
+  bdmvOpen(): void {
+    const entry = this.bdmvEntry;
+    this.closeBDMVDialog();
+    if (entry) this.setNext(entry);
+  }
+
+  /** Starts the video on the box and opens the video page without waiting for the reply. */
+  playVideo(path: string, playList: readonly string[]): void {
+    void this.request(Api.playVideoByFileExplorer.request(AppGlobals.deviceIp ?? '', { videoPath: path, playList }), () => undefined);
+    navigation.push(Routes.videoDetail, 2);
+  }
+
+  /** Starts the music file on the box with the listing's music files and opens now playing. */
+  playMusic(path: string, playList: readonly string[]): void {
+    void this.request(Api.playMusic.request(AppGlobals.deviceIp ?? '', { musicPath: path, playList }), () => undefined);
+    navigation.push(Routes.musicDetail);
+  }
+}
+
+/** The route argument when it is a well-formed `FileOpen`. */
+function validFileOpen(arg: unknown): FileOpen | undefined {
+  if (arg === null || typeof arg !== 'object') return undefined;
+  const o = arg as Record<string, unknown>;
+  if (typeof o.path !== 'string' || typeof o.fileType !== 'number' || typeof o.deviceType !== 'number') return undefined;
+  return { path: o.path, fileType: o.fileType, deviceType: o.deviceType };
+}

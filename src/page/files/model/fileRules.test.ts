@@ -1,0 +1,84 @@
+import { FileEntity, FileItem, FileItemData } from '../../../records';
+import { BackStack, answersAwaited, listingKey, statusLabel, tapAction, type TapAction } from './fileRules';
+
+function item(path: string, rootPath = path, fileType = 0, deviceType = 0): FileItem {
+  return FileItem.create({ data: FileItemData.create({ path, rootPath, fileType, deviceType, name: path }) });
+}
+
+function listing(...items: FileItem[]): FileEntity {
+  return FileEntity.create({ item: items, openType: 'OlvaneFile', timestamp: 1 });
+}
+
+describe('back stack', () => {
+  it.each([
+    ['the first entry path', listing(item('/a/x', '/r')), 3, '/a/x'],
+    ['its root path when the path is empty', listing(item('', '/r')), 3, '/r'],
+    ['the depth when both are empty', listing(item('', '')), 3, '3'],
+  ])('keys a listing by %s', (_what, l, depth, key) => {
+    expect(listingKey(l, depth)).toBe(key);
+  });
+
+  it('drops a repeat of the top and empty listings; a key already present is replaced in its place', () => {
+    const s = new BackStack();
+    const a = listing(item('/a/1'), item('/a/2'));
+    const b = listing(item('/b/1'));
+    expect(s.add(a)).toBe(true);
+    expect(s.add(listing(item('/a/1'), item('/a/9')))).toBe(false); // same size, same first entry
+    expect(s.add(listing())).toBe(false);
+    expect(s.add(b)).toBe(true);
+    const a2 = listing(item('/a/1'), item('/a/2'), item('/a/3'));
+    expect(s.add(a2)).toBe(true);
+    expect(s.keys()).toEqual(['/a/1', '/b/1']);
+    expect(s.top()).toBe(b);
+    // back removes the newest key, not the one replaced
+    expect(s.pop()).toBe(a2);
+    expect(s.size).toBe(1);
+  });
+});
+
+describe('taps', () => {
+  const shown = listing(item('/v/1', '/v/1', 2), item('/m/1', '/m/1', 1), item('/v/2', '/v/2', 2), item('/d', '/d', 0), item('/m/2', '/m/2', 1));
+  it.each<[string, FileItem, TapAction['kind']]>([
+    ['the favourites entry', item('', '', -1, -777), 'favourites'],
+    ['to the bottom', item('/x', '/x', 998, 0), 'scrollBottom'],
+    ['back to top', item('/x', '/x', 997, 0), 'scrollTop'],
+    ['return', item('/x', '/x', 999, 0), 'back'],
+    ['a navigation kind on a storage opens it', item('/x', '/x', 999, 17), 'open'],
+    ['a folder', item('/d'), 'open'],
+    ['a picture', item('/p.jpg', '/p.jpg', 3), 'open'],
+  ])('%s', (_what, entry, kind) => {
+    expect(tapAction(entry, shown).kind).toBe(kind);
+  });
+
+  it('music and video play with the paths of their kind in listing order', () => {
+    expect(tapAction(shown.item[4], shown)).toEqual({ kind: 'music', path: '/m/2', playList: ['/m/1', '/m/2'] });
+    expect(tapAction(shown.item[0], shown)).toEqual({ kind: 'video', path: '/v/1', playList: ['/v/1', '/v/2'] });
+  });
+});
+
+describe('which folder a listing answers', () => {
+  const music = listing(item('/usb/Music/a.mp3'), item('/usb/Music', '/usb/Music', 999));
+  it.each([
+    ['the folder asked for', { kind: 'folder', path: '/usb/Music/' } as const, true],
+    ['another folder', { kind: 'folder', path: '/usb/Photos' } as const, false],
+    ['nothing (after going back)', { kind: 'none' } as const, false],
+    ['anything (favourites)', { kind: 'any' } as const, true],
+  ])('a Music listing while waiting for %s: %p', (_what, awaited, ok) => {
+    expect(answersAwaited(music, awaited)).toBe(ok);
+  });
+
+  it('a listing that names no folder is always taken', () => {
+    expect(answersAwaited(listing(item('', '', 999)), { kind: 'folder', path: '/x' })).toBe(true);
+  });
+});
+
+it.each([
+  [3, 'x', 'boxed'],
+  [0, 'x', 'red'],
+  [2, 'x', 'red'],
+  [4, 'x', 'none'],
+  [-1, 'x', 'none'],
+  [3, '', 'none'],
+])('status %p with text %p shows %p', (status, text, label) => {
+  expect(statusLabel(status, text)).toBe(label);
+});

@@ -1,0 +1,208 @@
+// The file browser's own rules: listing keys and duplicates, the back stack, what a tap does,
+// the folder request, play lists, and which folder a listing belongs to. No sockets, no views.
+
+import { FileEntity, FileItem, FileItemData, OpenType } from '../../../records';
+import type { FileOpen } from '../../../core/base/routes';
+
+export type { FileOpen };
+
+/** The mask of a browse started from the home page: every file type. */
+export const ALL_TYPES = 31;
+/** `deviceType` of the app's own favourites entry. */
+export const FAVOURITES_DEVICE = -777;
+export const NAV_TOP = 997;
+export const NAV_BOTTOM = 998;
+export const NAV_BACK = 999;
+export const MUSIC_FILE = 1;
+export const VIDEO_FILE = 2;
+/** `timestamp` of a folder request made while nothing is shown. */
+export const FIRST_REQUEST_TIMESTAMP = 1000;
+
+/** The browse mask: the route's, or every type without one. */
+export function browseMask(open: FileOpen | undefined): number {
+  return open ? open.fileType : ALL_TYPES;
+}
+
+/** Whether the browse was started from the home page (the favourites entry, one route back home). */
+export function fromHome(open: FileOpen | undefined): boolean {
+  return open !== undefined && open.fileType === ALL_TYPES;
+}
+
+/** How many routes the app bar's home button pops. */
+export function homeButtonPops(open: FileOpen | undefined): 1 | 2 {
+  return fromHome(open) ? 1 : 2;
+}
+
+function dataOf(entry: FileItem): FileItemData {
+  return entry.data ?? FileItemData.create({});
+}
+
+/** The app's "My Favorite" entry, offered after the storages of the first storage list. */
+export function favouritesEntry(name: string): FileItem {
+  return FileItem.create({
+    data: FileItemData.create({ name, isRemote: false, deviceType: FAVOURITES_DEVICE }),
+    isSelected: false,
+  });
+}
+
+/** A row's identity across listings: its path, or its root path when the path is empty. */
+export function rowKey(entry: FileItem, index: number): string {
+  const d = dataOf(entry);
+  const key = d.path !== '' ? d.path : d.rootPath;
+  return key !== '' ? key : `#${index}`;
+}
+
+/** The back-stack key of a listing: its first entry's path, else its root path, else the depth. */
+export function listingKey(listing: FileEntity, depth: number): string {
+  const first = listing.item[0]?.data;
+  if (first && first.path !== '') return first.path;
+  if (first && first.rootPath !== '') return first.rootPath;
+  return String(depth);
+}
+
+/** A listing repeating the one on top: the same non-zero size and the same first entry. */
+export function repeatsTop(top: FileEntity | undefined, next: FileEntity): boolean {
+  if (!top || top.item.length === 0 || top.item.length !== next.item.length) return false;
+  const a = dataOf(top.item[0]);
+  const b = dataOf(next.item[0]);
+  return a.path === b.path && a.rootPath === b.rootPath;
+}
+
+/** The listings shown, in order; the last is on screen. A key already present keeps its place. */
+export class BackStack {
+  private readonly map = new Map<string, FileEntity>();
+
+  get size(): number {
+    return this.map.size;
+  }
+
+  top(): FileEntity | undefined {
+    let last: FileEntity | undefined;
+    for (const v of this.map.values()) last = v;
+    return last;
+  }
+
+  keys(): string[] {
+    return [...this.map.keys()];
+  }
+
+  clear(): void {
+    this.map.clear();
+  }
+
+  /** Adds a listing; false when it is dropped (a repeat of the top, or empty). */
+  add(listing: FileEntity): boolean {
+    if (repeatsTop(this.top(), listing)) return false;
+    if (listing.item.length === 0) return false;
+    this.map.set(listingKey(listing, this.map.size), listing);
+    return true;
+  }
+
+  /** Drops the last key; the listing now on top. */
+  pop(): FileEntity | undefined {
+    const keys = this.keys();
+    const last = keys[keys.length - 1];
+    if (last !== undefined) this.map.delete(last);
+    return this.top();
+  }
+}
+
+export type TapAction =
+  | { kind: 'favourites' }
+  | { kind: 'scrollBottom' }
+  | { kind: 'scrollTop' }
+  | { kind: 'back' }
+  | { kind: 'music'; path: string; playList: string[] }
+  | { kind: 'video'; path: string; playList: string[] }
+  | { kind: 'open' };
+
+/** The paths of the listing's entries of one file kind, in listing order. */
+export function pathsOf(listing: FileEntity | undefined, fileType: number): string[] {
+  if (!listing) return [];
+  return listing.item.filter((e) => e.data?.fileType === fileType).map((e) => dataOf(e).path);
+}
+
+/** What a tap on an entry of the shown listing does (first matching rule wins). */
+export function tapAction(entry: FileItem, shown: FileEntity | undefined): TapAction {
+  const d = dataOf(entry);
+  if (d.deviceType === FAVOURITES_DEVICE) return { kind: 'favourites' };
+  if (d.deviceType === 0 && d.fileType === NAV_BOTTOM) return { kind: 'scrollBottom' };
+  if (d.deviceType === 0 && d.fileType === NAV_TOP) return { kind: 'scrollTop' };
+  if (d.deviceType === 0 && d.fileType === NAV_BACK) return { kind: 'back' };
+  if (d.fileType === MUSIC_FILE) return { kind: 'music', path: d.path, playList: pathsOf(shown, MUSIC_FILE) };
+  if (d.fileType === VIDEO_FILE) return { kind: 'video', path: d.path, playList: pathsOf(shown, VIDEO_FILE) };
+  return { kind: 'open' };
+}
+
+/** Fills an empty path from the root path and an empty root path from the path (the entry itself changes). */
+export function completePaths(entry: FileItem): FileItem {
+  const d = entry.data;
+  if (!d) return entry;
+  if (d.path === '') d.path = d.rootPath;
+  if (d.rootPath === '') d.rootPath = d.path;
+  return entry;
+}
+
+/** The request to open one entry: it echoes the shown listing's `openType` and `timestamp`. */
+export function folderRequest(entry: FileItem, shown: FileEntity | undefined, open: FileOpen | undefined): FileEntity {
+  return FileEntity.create({
+    item: [entry],
+    openType: shown ? shown.openType : OpenType.file,
+    fileType: browseMask(open),
+    timestamp: shown ? shown.timestamp : FIRST_REQUEST_TIMESTAMP,
+  });
+}
+
+/** The entry that opens the route's folder directly. */
+export function entryForOpen(open: FileOpen): FileItem {
+  return FileItem.create({
+    data: FileItemData.create({ path: open.path, rootPath: open.path, deviceType: open.deviceType }),
+  });
+}
+
+function withoutTrailingSlash(path: string): string {
+  return path.length > 1 ? path.replace(/\/+$/, '') : path;
+}
+
+function parentOf(path: string): string | undefined {
+  const clean = withoutTrailingSlash(path);
+  const at = clean.lastIndexOf('/');
+  if (at < 0) return undefined;
+  return at === 0 ? '/' : clean.slice(0, at);
+}
+
+/**
+ * The folder a folder listing names through its entries' paths (the parent of its first ordinary
+ * entry), or undefined when it names none.
+ */
+export function listingFolder(listing: FileEntity): string | undefined {
+  for (const e of listing.item) {
+    const d = e.data;
+    if (!d || d.fileType === NAV_TOP || d.fileType === NAV_BOTTOM || d.fileType === NAV_BACK) continue;
+    if (d.path === '') continue;
+    return parentOf(d.path);
+  }
+  return undefined;
+}
+
+/** What folder listing the browser waits for: a given folder, any (favourites, first start), or none (after going back). */
+export type Awaited = { kind: 'folder'; path: string } | { kind: 'any' } | { kind: 'none' };
+
+/** Whether a folder listing answers what the browser waits for; listings that name no folder always do. */
+export function answersAwaited(listing: FileEntity, awaited: Awaited): boolean {
+  if (awaited.kind === 'any') return true;
+  const folder = listingFolder(listing);
+  if (folder === undefined) return true;
+  if (awaited.kind === 'none') return false;
+  return withoutTrailingSlash(folder) === withoutTrailingSlash(awaited.path);
+}
+
+export type StatusLabel = 'boxed' | 'red' | 'none';
+
+/** The row's status label: 3 boxed in the accent, 0–2 in red, nothing otherwise or without text. */
+export function statusLabel(status: number, text: string): StatusLabel {
+  if (text === '') return 'none';
+  if (status === 3) return 'boxed';
+  if (status === 0 || status === 1 || status === 2) return 'red';
+  return 'none';
+}

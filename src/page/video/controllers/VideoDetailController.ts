@@ -1,0 +1,362 @@
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { BaseController } from '../../../core/base/BaseController';
+import { navigation } from '../../../core/base/navigation';
+import { Routes } from '../../../core/base/routes';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { debugLog } from '../../../core/log/log';
+import { clock, type TimerHandle } from '../../../core/time/clock';
+import { Api, VideoPlayType } from '../../../api/endpoints';
+import {
+  type HomeStatusEntity,
+  type PlayingVideoEntity,
+  type TcpPlayStatusEntity,
+  type VideoAudioTrackData,
+  type VideoAudioTrackEntity,
+  type VideoPlayInfoData,
+  type VideoPlayInfoEntity,
+  type VideoPlayListData,
+  type VideoPlayListEntity,
+  type VideoPlayStatusData,
+  type VideoPlayStatusEntity,
+  type VideoSubTitleData,
+  type VideoSubTitleEntity,
+} from '../../../records';
+import { toVolume } from '../../../util/formatters';
+import { currentSession } from '../../../session';
+import {
+  LEAVE_AFTER_END_MS,
+  LEAVE_AFTER_STOP_MS,
+  PLAYBACK_ENDED,
+  REFRESH_AFTER_MS,
+  STATE_STOPPED,
+  VIDEO_PLAYER,
+  clampPosition,
+  judgeVideoPush,
+  leaveTarget,
+  markPlayList,
+  openedFromArgument,
+  playPauseCommand,
+} from '../model/videoRules';
+
+/** Which list the bottom sheet shows: 1 the play list, 2 the audio tracks, 3 the subtitles. */
+export type VideoSheet = 1 | 2 | 3;
+
+/**
+ * The video page: mirrors the box's video player (what plays, where, its lists) from HTTP replies
+ * and channel pushes, sends its commands, and leaves a while after the box stopped playing.
+ */
+export class VideoDetailController extends BaseController {
+  totalTime = 0;
+  currentTime = 0;
+  volume = 0;
+  maxVolume = 100;
+  volumeDevice = 0;
+  videoList: VideoPlayListData[] | undefined = undefined;
+  audioTrackList: VideoAudioTrackData[] | undefined = undefined;
+  subtitleList: VideoSubTitleData[] | undefined = undefined;
+  playingVideo: PlayingVideoEntity | undefined = undefined;
+  playInfo: VideoPlayInfoData | undefined = undefined;
+  playStatus: VideoPlayStatusData | undefined = undefined;
+  /** The sheet shown, or undefined. */
+  sheet: VideoSheet | undefined = undefined;
+  /** While the position bar is dragged, pushes do not move it. */
+  positionDragging = false;
+
+  openedFrom = 1;
+  exitTimer: TimerHandle | undefined = undefined;
+  refreshTimer: TimerHandle | undefined = undefined;
+  private _offs: Array<() => void> = [];
+
+  constructor() {
+    super();
+    makeObservable<VideoDetailController, '_onStatus' | '_onPlayingVideo' | '_onPlayStatus' | '_set'>(this, {
+      totalTime: observable,
+      currentTime: observable,
+      volume: observable,
+      maxVolume: observable,
+      volumeDevice: observable,
+      videoList: observable.ref,
+      audioTrackList: observable.ref,
+      subtitleList: observable.ref,
+      playingVideo: observable.ref,
+      playInfo: observable.ref,
+      playStatus: observable.ref,
+      sheet: observable,
+      positionDragging: observable,
+      _onStatus: action,
+      _onPlayingVideo: action,
+      _onPlayStatus: action,
+      dragPosition: action,
+      endPositionDrag: action,
+      dragVolume: action,
+      openSheet: action,
+      closeSheet: action,
+      _set: action,
+    });
+  }
+
+  private get ip(): string {
+    return AppGlobals.deviceIp ?? '';
+  }
+
+  override onReady(): void {
+    super.onReady();
+    this.open();
+  }
+
+  /** Opening; pull to refresh runs it again. */
+  open(): void {
+    this.openedFrom = openedFromArgument(navigation.argument(Routes.videoDetail));
+    this.setListen();
+    this.initData();
+    this.refreshTimer = clock.after(REFRESH_AFTER_MS, () => {
+      this.getLauncherStatusBar();
+      void this.getPlayVideoInfo();
+    });
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this._unsubscribe();
+    clock.cancel(this.exitTimer);
+    clock.cancel(this.refreshTimer);
+    this.exitTimer = undefined;
+    this.refreshTimer = undefined;
+  }
+
+  private _unsubscribe(): void {
+    for (const off of this._offs.splice(0)) off();
+  }
+
+  /** Follows the session's volume and range, copies its volume kind, and subscribes to the video pushes. */
+  setListen(): void {
+    this._unsubscribe();
+    const session = currentSession();
+    if (!session) return;
+    this._offs.push(
+      reaction(
+        () => session.volume,
+        (v) => this._set({ volume: v }),
+        { fireImmediately: true },
+      ),
+      reaction(
+        () => session.maxVolume,
+        (v) => this._set({ maxVolume: v }),
+        { fireImmediately: true },
+      ),
+      session.on('playing_video_status', (push) => this._onPlayingVideo(push)),
+      session.on('play_status', (push) => this._onPlayStatus(push)),
+    );
+    this._set({ volumeDevice: session.volumeDevice });
+  }
+
+  private _onPlayingVideo(push: PlayingVideoEntity): void {
+    const item = push.item;
+    if (this.isClosed || !item) return;
+    const decision = judgeVideoPush(this.playingVideo, push);
+    if (decision.reload) this.initData();
+    if (!decision.take) return;
+    this.playingVideo = push;
+    this.totalTime = item.totalTime;
+    if (!this.positionDragging) this.currentTime = item.curTime;
+    if (this.playStatus) this.playStatus = { ...this.playStatus, state: item.state };
+  }
+
+  private _onPlayStatus(push: TcpPlayStatusEntity): void {
+    if (this.isClosed || push.playType !== VIDEO_PLAYER) return;
+    this.initData();
+    if (this.playStatus) this.playStatus = { ...this.playStatus, state: push.playStatus };
+    this._cancelExit();
+    if (push.playStatus === PLAYBACK_ENDED && navigation.currentRoute() === Routes.videoDetail) {
+      this.exitTimer = clock.after(LEAVE_AFTER_END_MS, () => this.leave());
+    }
+  }
+
+  private _cancelExit(): void {
+    clock.cancel(this.exitTimer);
+    this.exitTimer = undefined;
+  }
+
+  /** Back to where the page was opened from. */
+  leave(): void {
+    this.exitTimer = undefined;
+    if (this.isClosed) return;
+    switch (leaveTarget(this.openedFrom)) {
+      case 'home':
+        // the home page is below: going back to it keeps one home page (and its box session)
+        if (navigation.routeNames().includes(Routes.home)) {
+          while (navigation.currentRoute() !== Routes.home && navigation.back()) {
+            /* popping */
+          }
+        } else {
+          navigation.replace(Routes.home, this.ip);
+        }
+        break;
+      case 'files':
+        navigation.replace(Routes.file, undefined);
+        break;
+    }
+  }
+
+  initData(): void {
+    void this.getVideoPlayerStatus();
+    void this.getPlayVideoInfo();
+    void this.getVideoPlayList();
+    this.getVideoAudioTrackList();
+    this.getVideoSubtitleList();
+  }
+
+  getVideoPlayerStatus(): Promise<void> {
+    return this.request(Api.getVideoPlayerStatus.request(this.ip), (reply: VideoPlayStatusEntity | undefined) => {
+      if (reply?.data) this._onStatus(reply.data);
+    });
+  }
+
+  private _onStatus(status: VideoPlayStatusData): void {
+    debugLog('播放状态' + JSON.stringify(status));
+    this.playStatus = status;
+    this.totalTime = status.totalTime ?? 0;
+    if (!this.positionDragging) this.currentTime = status.curTime ?? 0;
+    this._cancelExit();
+    if (status.state === STATE_STOPPED) {
+      this.exitTimer = clock.after(LEAVE_AFTER_STOP_MS, () => this.leave());
+    }
+  }
+
+  getPlayVideoInfo(): Promise<void> {
+    return this.request(Api.getPlayVideoInfo.request(this.ip), (reply: VideoPlayInfoEntity | undefined) => {
+      if (!reply || reply.code !== 0 || !reply.data) return;
+      debugLog('播放详情' + reply.data.posterPath);
+      this._set({ playInfo: reply.data });
+    });
+  }
+
+  getVideoPlayList(): Promise<void> {
+    return this.request(Api.getVideoPlayList.request(this.ip), (reply: VideoPlayListEntity | undefined) => {
+      if (!reply || reply.code !== 0) return;
+      this._set({ videoList: markPlayList(reply.data, this.playInfo, this.playingVideo) });
+    });
+  }
+
+  getVideoAudioTrackList(): void {
+    void this.request(Api.getVideoAudioTrackList.request(this.ip), (reply: VideoAudioTrackEntity | undefined) => {
+      if (!reply || reply.code !== 0) return;
+      this._set({ audioTrackList: reply.data });
+    });
+  }
+
+  getVideoSubtitleList(): void {
+    void this.request(Api.getVideoSubtitleList.request(this.ip), (reply: VideoSubTitleEntity | undefined) => {
+      if (!reply || reply.code !== 0) return;
+      this._set({ subtitleList: reply.data });
+    });
+  }
+
+  setVideoAudioTrack(track: VideoAudioTrackData): Promise<void> {
+    return this.request(Api.setVideoAudioTrack.request(this.ip, { track }), (reply: VideoPlayStatusEntity | undefined) => {
+      if (reply?.code === 0) this.getVideoAudioTrackList();
+    });
+  }
+
+  setVideoSubtitleTrack(subtitle: VideoSubTitleData): Promise<void> {
+    return this.request(Api.setVideoSubtitleTrack.request(this.ip, { subtitle }), (reply: VideoPlayStatusEntity | undefined) => {
+      if (reply?.code === 0) this.getVideoSubtitleList();
+    });
+  }
+
+  playVideoFile(path: string): Promise<void> {
+    return this.request(Api.playVideoFile.request(this.ip, { videoPath: path }), () => undefined);
+  }
+
+  seekToVideoPlayPosition(position: number): Promise<void> {
+    return this.request(Api.seekToVideoPlayPosition.request(this.ip, { position: Math.trunc(position) }), () => undefined);
+  }
+
+  controlVideoPlay(playType: VideoPlayType): Promise<void> {
+    return this.request(Api.controlVideoPlay.request(this.ip, { playType }), (reply: VideoPlayStatusEntity | undefined) => {
+      if (!reply || reply.code !== 0) return;
+      switch (playType) {
+        case VideoPlayType.stop:
+          navigation.back();
+          break;
+        case VideoPlayType.play:
+        case VideoPlayType.pause:
+          void this.getVideoPlayerStatus();
+          break;
+        default:
+          this.initData();
+      }
+    });
+  }
+
+  /** The middle control: pause while playing, play otherwise. */
+  playPause(): Promise<void> {
+    return this.controlVideoPlay(playPauseCommand(this.playStatus?.state));
+  }
+
+  getLauncherStatusBar(): void {
+    void this.request(Api.getLauncherStatusBar.request(this.ip), (reply: HomeStatusEntity | undefined) => {
+      if (!reply || reply.code !== 0) return;
+      for (const item of reply.data) {
+        if (item.type !== 2) continue;
+        const reported = Number.parseFloat(item.name);
+        if (Number.isFinite(reported)) this._set({ volume: toVolume(reported, AppGlobals.device?.data?.deviceModel) });
+      }
+    });
+  }
+
+  /** Sends the bar value to the box through the session (the home page's volume request). */
+  volumeControl(): void {
+    currentSession()?.setVolume(Math.trunc(this.volume), (code, msg) => this._onError(code, msg));
+  }
+
+  // ---- controls ----
+
+  dragPosition(value: number): void {
+    this.positionDragging = true;
+    this.currentTime = clampPosition(value, this.totalTime);
+  }
+
+  endPositionDrag(value: number): void {
+    this.positionDragging = false;
+    this.currentTime = clampPosition(value, this.totalTime);
+    void this.seekToVideoPlayPosition(Math.trunc(this.currentTime));
+  }
+
+  /** Moves the volume bar, except for a CEC volume. */
+  dragVolume(value: number): void {
+    if (this.volumeDevice === 1) return;
+    this.volume = Math.min(Math.max(0, value), this.maxVolume);
+  }
+
+  /** The end of a volume drag: sends it, or explains the CEC volume. */
+  endVolumeDrag(): void {
+    if (this.volumeDevice === 1) {
+      this.showErrorMessage(this.appLocalization.videoCecVolume);
+      return;
+    }
+    this.volumeControl();
+  }
+
+  /** Opens a sheet: the play list once re-read (or failed), the track lists at once. */
+  async openSheet(sheet: VideoSheet): Promise<void> {
+    if (sheet === 1) await this.getVideoPlayList();
+    else if (sheet === 2) this.getVideoAudioTrackList();
+    else this.getVideoSubtitleList();
+    if (!this.isClosed) this._set({ sheet });
+  }
+
+  closeSheet(): void {
+    this.sheet = undefined;
+  }
+
+  /** A tap on a sheet entry. */
+  pickPlayListEntry(entry: VideoPlayListData): void {
+    void this.playVideoFile(entry.path);
+    this.closeSheet();
+  }
+
+  private _set(values: Partial<Pick<VideoDetailController, 'playInfo' | 'videoList' | 'audioTrackList' | 'subtitleList' | 'volume' | 'maxVolume' | 'volumeDevice' | 'sheet'>>): void {
+    Object.assign(this, values);
+  }
+}
