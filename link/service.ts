@@ -178,7 +178,10 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
     s.on('error', () => undefined);
     s.on('close', () => rawSockets.delete(s));
   });
-  server.on('clientError', (_e, socket) => socket.destroy());
+  server.on('clientError', (_e, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (req, socket, head) => {
@@ -187,6 +190,8 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
       log(`link: refused a page connection (${status} ${text})`);
       if (!socket.writable) return void socket.destroy();
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      // a client that keeps the refused connection open loses it soon
+      socket.setTimeout(5000, () => socket.destroy());
     };
     let url: URL;
     try {
@@ -220,6 +225,7 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
     });
   });
   port = (server.address() as AddressInfo).port;
+  server.on('error', (e) => log(`link: server error: ${e.message}`));
 
   return {
     port,

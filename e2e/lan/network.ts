@@ -107,6 +107,34 @@ export interface LanNetwork {
   teardown(): Promise<void>;
 }
 
+// Networks still up, torn down at once if the runner is stopped by a signal or exits.
+const live = new Set<() => void>();
+
+function tearDownAllNow(): void {
+  for (const t of [...live]) t();
+}
+
+function onSignal(signal: NodeJS.Signals): void {
+  tearDownAllNow();
+  process.off('SIGINT', onSignal);
+  process.off('SIGTERM', onSignal);
+  process.kill(process.pid, signal);
+}
+
+function watchExit(): void {
+  if (live.size !== 1) return;
+  process.on('exit', tearDownAllNow);
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+}
+
+function unwatchExit(): void {
+  if (live.size !== 0) return;
+  process.off('exit', tearDownAllNow);
+  process.off('SIGINT', onSignal);
+  process.off('SIGTERM', onSignal);
+}
+
 /** Builds the bridge, the phone and the boxes with the given host numbers. */
 export function buildLan(boxHosts: number[], tag: string): LanNetwork {
   const id = `${PREFIX}${process.pid}${tag}`;
@@ -115,11 +143,22 @@ export function buildLan(boxHosts: number[], tag: string): LanNetwork {
   const processes: LanProcess[] = [];
   let down = false;
 
+  // At once and synchronously: the processes are killed, then the namespaces removed.
+  const tearDownNow = () => {
+    down = true;
+    live.delete(tearDownNow);
+    for (const p of processes) p.child.kill('SIGKILL');
+    for (const name of Object.values(namespaces)) removeNamespace(name);
+    unwatchExit();
+  };
+  live.add(tearDownNow);
+  watchExit();
+
   const teardown = async () => {
     if (down) return;
     down = true;
     await Promise.all(processes.map((p) => p.stop()));
-    for (const name of Object.values(namespaces)) removeNamespace(name);
+    tearDownNow();
   };
 
   try {
