@@ -6,6 +6,7 @@ import { FileBeanEntity, FileBeanItem, FileBeanItemData, type FileEntity } from 
 import { stripErrorStamp } from '../../../core/base/BaseController';
 import { listenLog } from '../../../core/log/log';
 import { FileController } from './FileController';
+import { currentSession } from '../../../session';
 import { boxWorld, navigation, startNavigator, until, type BoxWorld } from '../__fixtures__/files';
 
 jest.setTimeout(30_000);
@@ -123,6 +124,25 @@ describe('opening', () => {
   });
 });
 
+describe('leaving', () => {
+  it('the home button pops one route from home (and the page ends its subscriptions), two otherwise', async () => {
+    const box = await w.start();
+    const session = currentSession()!;
+    const before = session.listenerCount();
+    const c = await storagesFromHome(box);
+    expect(session.listenerCount()).toBe(before + 3);
+    c.goHome();
+    expect(navigation.routeNames()).toEqual(['/main', '/home']);
+    expect(c.isClosed).toBe(true);
+    expect(session.listenerCount()).toBe(before);
+
+    navigation.push('/MUSIC');
+    navigation.push('/FILE', { path: '/storage/usb0/Music', fileType: 1, deviceType: 17 });
+    controllers.find<FileController>(FileController).goHome();
+    expect(navigation.routeNames()).toEqual(['/main', '/home']);
+  });
+});
+
 describe('browsing', () => {
   it('folder requests echo the shown listing; back shows the earlier listing without a request and closes at the first', async () => {
     const box = await w.start();
@@ -214,6 +234,19 @@ describe('playing', () => {
     await until(() => box.requests.some((r) => r.path === '/Kv/VideoControl/playVideoByFileExplorer'), 'the play request');
     const body = box.requests.find((r) => r.path === '/Kv/VideoControl/playVideoByFileExplorer')!.body;
     expect(body).toEqual({ videoPath: '/storage/usb0/Mixed/e3', playList: [0, 2, 3, 5, 7].map((i) => `/storage/usb0/Mixed/e${i}`) });
+  });
+
+  it('a music file plays on the box with the music files of its folder and opens now playing', async () => {
+    const box = await w.start();
+    const c = openBrowser({ path: '/storage/usb0/Music', fileType: 1, deviceType: 17 });
+    await until(() => c.listing !== undefined, 'the folder listing');
+    c.onTap(entry(c, 'Morning Relay.mp3'));
+    expect(navigation.currentRoute()).toBe('/MUSIC_DETAIL');
+    await until(() => box.music.current()?.path === '/storage/usb0/Music/Morning Relay.mp3', 'the box to play it');
+    expect(box.requests.find((r) => r.path === '/olvane/playMusic')?.body).toEqual({
+      playList: ['/storage/usb0/Music/纸鸢远行.mp3', '/storage/usb0/Music/Morning Relay.mp3'],
+      musicPath: '/storage/usb0/Music/Morning Relay.mp3',
+    });
   });
 
   it('a Blu-ray folder offers the dialog; "Play Video" plays it with an empty play list, "Open a folder" opens it', async () => {

@@ -18,6 +18,7 @@ import {
   type FileItem,
 } from '../../../records';
 import { currentSession } from '../../../session';
+import { currentMusicPlayback } from '../../../session/music';
 import {
   BackStack,
   answersAwaited,
@@ -302,7 +303,9 @@ export class FileController extends BaseController {
 
   /** Starts the music file on the box with the listing's music files and opens now playing. */
   playMusic(path: string, playList: readonly string[]): void {
-    void this.request(Api.playMusic.request(AppGlobals.deviceIp ?? '', { musicPath: path, playList }), () => undefined);
+    const player = currentMusicPlayback();
+    if (player) void player.playMusicFile(path, playList, this);
+    else debugLog('FileController: no box session, the music file is not played');
     navigation.push(Routes.musicDetail);
   }
 }
