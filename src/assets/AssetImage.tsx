@@ -1,4 +1,4 @@
-// AssetImage: draws a registry asset at a size (vector icon or own drawing), optional tint.
+// Draws a picture of the asset registry (a vector icon or one of our drawings) at a size and tint.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { View } from 'react-native';
 import { ASSETS, type AssetDef, type AssetName } from './registry';

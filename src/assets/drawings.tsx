@@ -1,4 +1,4 @@
-// Our own vector drawings: SetTopBox (product pictures by variant) and EmptyList (empty-list picture).
+// Our own vector drawings: the product pictures and the empty-list picture.
 import { useId } from 'react';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 

@@ -1,4 +1,4 @@
-// Asset registry: AssetName (every packaged picture name), ASSETS (name → vector icon or own drawing), isAssetName, toAssetName.
+// Every picture name the app uses, and what draws it: a vector icon or one of our drawings.
 import type { ComponentProps } from 'react';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BoxVariant } from './drawings';

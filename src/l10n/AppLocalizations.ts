@@ -1,4 +1,4 @@
-// AppLocalizations (text table type), AppLocalizationsEn/Zh, chooseLanguage, setAppLanguage, appLocalizations(), isZh(), useAppLocalizations().
+// The app's texts in Chinese and English, and the current choice between them.
 import { observable, runInAction } from 'mobx';
 import { commonTexts } from './sections/common';
 import { deviceTexts } from './sections/device';

@@ -1,4 +1,4 @@
-// DeviceType: box models with their model text; C5 is "NVS-C5".
+// The box models the app tells apart.
 export enum DeviceType {
   KTR5120 = 'KTR-5120',
   Q740 = 'Q740',

@@ -1,4 +1,4 @@
-// Gaps: fixed spacings (hGapN width units, vGapN height units), the divider `line`, and listEmpty(text).
+// The fixed spacings and the divider the pages lay out with.
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { AssetImage } from '../assets/AssetImage';

@@ -1,4 +1,4 @@
-// Shape: named box decorations by corner radius (radius units): boxGradientMain, boxItemGray, boxGray, boxSelected, boxTransparentMainColor, boxTransparentWhite, boxShadowBlack; ShapeDecoration.
+// The named panel shapes (corners, fills, borders) the pages draw boxes with.
 import type { ViewStyle } from 'react-native';
 import { rUnit } from '../util/ScreenUtil';
 

@@ -1,4 +1,4 @@
-// TextStyles: the named text styles (colour + font size), e.g. TextStyles.w48, TextStyles.textGray50; TextStyleName; textStyleFor(name).
+// The named text styles (colour and size) every text uses.
 import type { TextStyle } from 'react-native';
 import { fontBounded, fontUnit } from '../util/ScreenUtil';
 

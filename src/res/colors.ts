@@ -1,4 +1,4 @@
-// Colours: Colours.page, panel, accent, ... as CSS colour texts; argb(0xAARRGGBB) converts a colour number.
+// The app's colours.
 /** 0xAARRGGBB → "rgba(r,g,b,a)". */
 export function argb(value: number): string {
   const a = ((value >>> 24) & 0xff) / 255;

@@ -1,4 +1,4 @@
-// NavigatorHost: the native-stack navigator over AppPages, kept in sync with `navigation` and the controller container.
+// The native-stack navigator over the route table, kept in step with navigation and the controllers.
 import { useMemo, useRef, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {

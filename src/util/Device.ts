@@ -1,4 +1,4 @@
-// Device: initDeviceInfo, getDeviceId, getDeviceName, isIPad(width?, height?), isTabletRatio, getAndroidSdkInt.
+// Facts about the phone: its id, its name, whether it is a tablet.
 import { ports } from '../platform/ports';
 import type { DeviceInfo } from '../platform/types';
 import { debugLog } from '../core/log/log';

@@ -1,4 +1,4 @@
-// NetworkUtils: isWiFiConnected, getCurrentIpAddress, chooseIpAddress(interfaces), getIpPrefix.
+// The phone's Wi-Fi state and its own LAN address.
 import { ports } from '../platform/ports';
 import type { NetInterface } from '../platform/types';
 import { debugLog } from '../core/log/log';

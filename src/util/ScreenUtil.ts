@@ -1,4 +1,4 @@
-// Design units on the 1125 × 2436 canvas: setScreenMetrics, screenMetrics, isWideLayout, layoutScale, wUnit, hUnit, rUnit, fontUnit, fontBounded, screenW, screenH, pageWidth, contentColumn, gridColumns, useUnits.
+// Design units on the 1125 × 2436 canvas, and how they scale to the window.
 //
 // Phones in portrait keep the canvas factors (width W/1125, height max(H,700)/2436). Every other window
 // (tablets, landscape, desktop) uses one scale for widths, heights, radii and fonts, so text always fits the

@@ -1,4 +1,4 @@
-// ToastUtil.show(text, duration?), ToastDuration, ToastUtil.current / last / history (observable), ToastUtil.hide(id).
+// Short messages shown over every page for a moment.
 import { makeObservable, observable, action } from 'mobx';
 
 export type ToastDuration = 'short' | 'long';

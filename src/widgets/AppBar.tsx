@@ -1,4 +1,4 @@
-// AppBar: page title bar (title, onBack?, rightIcon asset name or "", onRight, rightLabel for screen readers).
+// The title bar of a page, with its back button and an optional button on the right.
 import { BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';

@@ -1,4 +1,4 @@
-// Base64Image (base64, width, height) and base64ImageUri(text): a picture from base64 text.
+// A picture sent by the box as base64 text.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';

@@ -1,4 +1,4 @@
-// BaseDialog (title, onConfirm(close), content, hideTitle, onCancel) and showBaseDialog(props) → OverlayHandle.
+// The app's dialog: a title, a content and the confirm and cancel buttons.
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';

@@ -1,4 +1,4 @@
-// ControlButton: remote-control key (width/height in design units, imageSize, background, onTap, onLongPress, onRelease, image, padding, accessibilityLabel).
+// A key of the remote control, with tap, long press and release.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';

@@ -1,4 +1,4 @@
-// DirectionCircle: the remote's circular direction pad (size, arrowSize, onDirectionTap, onDirectionLongPress, onRelease, labels, children in the middle).
+// The remote's circular direction pad; a touch's direction is taken around its measured centre.
 // A touch's direction is taken around the pad's measured centre, whatever its size.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';

@@ -1,4 +1,4 @@
-// Label: one line (or maxLines) with ellipsis inside maxWidth (width units) × maxHeight (height units).
+// A text cut with an ellipsis to a width and a number of lines.
 import { Text, type TextStyle, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { hUnit, wUnit } from '../util/ScreenUtil';

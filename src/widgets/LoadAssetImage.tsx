@@ -1,4 +1,4 @@
-// LoadAssetImage (name, width, height, fit, format, color): a packaged picture.
+// A packaged picture by name.
 import { AssetImage } from '../assets/AssetImage';
 import type { AssetName } from '../assets/registry';
 import type { ImageFormat } from '../util/formatters';

@@ -1,4 +1,4 @@
-// LoadNetImage (url, width, height, radius, placeholder, errorWidget): a network picture with progress and fallback.
+// A picture from the box's address, with a placeholder while it loads and when it fails.
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';

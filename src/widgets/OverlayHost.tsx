@@ -1,4 +1,4 @@
-// OverlayHost: draws the open dialogs and popups (mounted once in the app root).
+// Draws the open dialogs and popups; mounted once in the app root.
 import { Fragment } from 'react';
 import { Modal } from 'react-native';
 import { observer } from 'mobx-react-lite';

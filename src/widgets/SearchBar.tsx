@@ -1,4 +1,4 @@
-// SearchBar: rounded search field (onFocusChange, hint, onSearch live/submit/clear, initialText, clearLabel); field testID "search_text_field".
+// The rounded search field of the list pages.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';

@@ -1,4 +1,4 @@
-// SettingItem: settings row (title, radii {topLeft, topRight, bottomLeft, bottomRight} in radius units, onPress, accessibilityLabel).
+// A row of the settings page.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AssetImage } from '../assets/AssetImage';

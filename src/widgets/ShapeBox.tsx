@@ -1,4 +1,4 @@
-// ShapeBox: a View drawn with a Shape decoration (gradient fills included).
+// A box drawn with one of the named shapes.
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';

@@ -1,4 +1,4 @@
-// StaticRoundedProgressBar (min, max, value, width, height, radius in logical pixels, colors, backgroundColor) and progressFraction(min, max, value).
+// A rounded progress bar that only shows a value.
 import Svg, { ClipPath, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useId } from 'react';
 

@@ -1,4 +1,4 @@
-// TextButton: text button on the rounded main gradient (label, fontSize in font units, textColor, minWidth, onPress, padding, background, accessibilityLabel).
+// A text button on the app's rounded gradient.
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';

@@ -1,4 +1,4 @@
-// ToastHost: draws ToastUtil's current toast centred (white on black, 40 font units) and hides it after its duration.
+// Draws the current toast and hides it after its time.
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';

@@ -1,4 +1,4 @@
-// Overlay stack for dialogs and popups: showOverlay(render) → handle { close }, closeTopOverlay, overlays (observable); OverlayHost draws them.
+// The stack of open dialogs and popups that OverlayHost draws.
 import type { ReactNode } from 'react';
 import { action, observable } from 'mobx';
 

@@ -1,4 +1,4 @@
-// showPopupWindow(anchor, content, offset?) → Promise<OverlayHandle>: content below an anchor view; a tap anywhere closes it; placePopup(anchor, screen) does the geometry.
+// A popup below a view of the page; a tap anywhere closes it.
 import type { ReactNode, RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { screenMetrics } from '../util/ScreenUtil';

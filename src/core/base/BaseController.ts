@@ -1,4 +1,4 @@
-// BaseController: pageState, errorMessage, appLocalization, requestNetwork, request, showErrorMessage, updatePageState, resetPageState, onInit/onReady/onClose.
+// What every page controller shares: its load state, error text, HTTP requests and lifecycle.
 //
 // Observable fields: the base makes its own fields observable; a subclass declares its fields and
 // calls `makeObservable(this, { field: observable, op: action, ... })` in its own constructor

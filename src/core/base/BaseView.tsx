@@ -1,4 +1,4 @@
-// BaseView: the page frame <BaseView controller={c} appBar={…}>{body}</BaseView> (page, loading layer, error layer, empty layer).
+// The frame every page draws in: app bar, body, and the loading, error and empty layers.
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';

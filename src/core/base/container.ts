@@ -1,4 +1,4 @@
-// Controller container: controllers (singleton), Bindings, Registrar, Lifecycle, ControllerType, RegistrationKey.
+// Creates page controllers when their route needs them and disposes them when it leaves the stack.
 import { debugLog } from '../log/log';
 import { nextFrame } from './frame';
 

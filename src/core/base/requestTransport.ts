@@ -1,4 +1,4 @@
-// The HTTP layer as BaseController sees it: requestTransport(), setRequestTransport(), CancelHandle, HttpMethod, ReplyType.
+// The seam between page controllers and the HTTP layer, so controllers never import it.
 
 /** A request-cancellation handle shared by all requests of one controller. */
 export interface CancelHandle {

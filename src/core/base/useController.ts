@@ -1,4 +1,4 @@
-// useController(ControllerClass): the registered controller of that type (created on first use), stable for the component's life.
+// Gives a view the registered controller of a type, the same one for the component's life.
 import { useState } from 'react';
 import { controllers, type ControllerType } from './container';
 

@@ -1,4 +1,4 @@
-// PageState: a page's load state (DEFAULT idle, LOADING while an overlay request runs).
+// Whether a page waits on a request that shows the loading layer.
 export enum PageState {
   DEFAULT = 'DEFAULT',
   LOADING = 'LOADING',

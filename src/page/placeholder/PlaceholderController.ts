@@ -1,4 +1,4 @@
-// PlaceholderController: the controller of pages that are not built yet.
+// The controller of routes whose page is not built yet.
 import { BaseController } from '../../core/base/BaseController';
 
 export class PlaceholderController extends BaseController {}

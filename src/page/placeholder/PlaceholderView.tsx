@@ -1,4 +1,4 @@
-// PlaceholderView: a plain page with the app bar and a short notice, for routes whose page is not built yet.
+// A plain page with a short notice, for routes whose page is not built yet.
 import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../core/base/BaseView';

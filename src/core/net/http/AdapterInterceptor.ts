@@ -1,3 +1,4 @@
+// Turns every reply and transport failure into the envelope the decoder reads.
 import { isAxiosError, type AxiosResponse } from 'axios';
 import type { Envelope, Interceptor } from './config';
 

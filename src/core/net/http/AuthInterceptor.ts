@@ -1,3 +1,4 @@
+// Adds the stored access token to every request.
 import type { InternalAxiosRequestConfig } from 'axios';
 import { readAccessToken } from '../../../data/local/secret/tokens';
 import type { Interceptor } from './config';

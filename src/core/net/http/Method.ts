@@ -1,3 +1,4 @@
+// The HTTP methods a request description may name.
 /** The HTTP methods; the program uses `get` (the default) and `post`. */
 export enum Method {
   get = 'get',

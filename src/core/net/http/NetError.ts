@@ -1,3 +1,4 @@
+// A failed request as the pages see it.
 /** A failed request: its numeric code and text. */
 export class NetError {
   constructor(

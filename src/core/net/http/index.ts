@@ -1,3 +1,4 @@
+// The HTTP layer's public names, for code that needs several of them.
 export * from './Method';
 export * from './NetError';
 export * from './BaseEntity';

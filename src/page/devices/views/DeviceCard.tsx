@@ -1,4 +1,4 @@
-// DeviceCard: one row of the device list or of the scan results (product picture, name, address, trailing part).
+// One box in the device list or the scan results.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';

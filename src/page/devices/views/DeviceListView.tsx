@@ -1,4 +1,4 @@
-// DeviceListView: the device list ("/main"): header with the add and scan buttons, the known boxes, the device sheet.
+// The device list ("/main"): the known boxes, the way to add one and the sheet of actions on one.
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';

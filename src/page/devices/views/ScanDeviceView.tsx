@@ -1,4 +1,4 @@
-// ScanDeviceView: "/SCAN_DEVICE": the boxes that answered the LAN scan, pull to scan again, the tip.
+// The LAN scan page ("/SCAN_DEVICE"): the boxes that answered, pull to scan again.
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';

@@ -1,4 +1,4 @@
-// RemoteView: "/CONTROL_Z5": the remote control in its click layout (direction pad) or touch layout (touch pad).
+// The remote control ("/CONTROL_Z5"), in its direction-pad or touch-pad layout.
 import { useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';

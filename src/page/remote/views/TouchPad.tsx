@@ -1,4 +1,4 @@
-// TouchPad: the touch layout's swipe area: swipes move the focus, a tap confirms.
+// The touch layout's swipe area: swipes move the focus on the TV, a tap confirms.
 import { useRef } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';

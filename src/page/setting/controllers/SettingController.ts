@@ -1,3 +1,4 @@
+// The settings page's logic: the app version and the way to the website.
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';

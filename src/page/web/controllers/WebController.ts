@@ -1,3 +1,4 @@
+// The web page's logic: the address to show and the load progress.
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';

@@ -1,3 +1,4 @@
+// The web page's back button in the browser, where the embedded page has no other way out.
 import { Pressable, StyleSheet } from 'react-native';
 import { AssetImage } from '../../../assets/AssetImage';
 import { Colours } from '../../../res/colors';
