@@ -191,7 +191,8 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
       if (!socket.writable) return void socket.destroy();
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       // a client that keeps the refused connection open loses it soon
-      socket.setTimeout(5000, () => socket.destroy());
+      const timer = setTimeout(() => socket.destroy(), 5000);
+      socket.once('close', () => clearTimeout(timer));
     };
     let url: URL;
     try {
