@@ -7,6 +7,7 @@ import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
 import { sizeJourneys } from './sizes.journeys';
 import { lanJourneys } from './lan.journeys';
+import { musicJourneys } from './music.journeys';
 
 export interface Journey {
   name: string;
@@ -308,6 +309,7 @@ export const journeys: Journey[] = [
   },
   ...sizeJourneys,
   ...lanJourneys,
+  ...musicJourneys,
 ];
 
 async function text(page: Page, value: string): Promise<boolean> {

@@ -47,6 +47,14 @@ export class MusicLibraryArea {
     this.nextPlaylistId = this.library.playlists.length + 1;
   }
 
+  /** A new library of `tracks` tracks in place of the current one (journeys and benchmarks size it). */
+  regenerate(tracks: number, seed?: number): void {
+    const o = this.ctx.options;
+    Object.assign(this.library, generateLibrary({ tracks, seed, host: o.host, httpPort: o.httpPort }));
+    this.nextFolderId = this.library.folders.length + 1;
+    this.nextPlaylistId = this.library.playlists.length + 1;
+  }
+
   track(id: number): SingleMusicData | undefined {
     return this.library.tracks[id - 1]?.id === id ? this.library.tracks[id - 1] : this.library.tracks.find((t) => t.id === id);
   }

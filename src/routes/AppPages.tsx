@@ -29,8 +29,8 @@ import { WebView } from '../page/web/views/WebView';
 import { WebController } from '../page/web/controllers/WebController';
 
 // later work: music, video, files
-const MusicView: ComponentType = PlaceholderView;
-const MusicController = PlaceholderController;
+import { MusicView } from '../page/music/views/MusicView';
+import { MusicController } from '../page/music/controllers/MusicController';
 const MusicDetailView: ComponentType = PlaceholderView;
 const MusicDetailController = PlaceholderController;
 const MusicAlbumDetailView: ComponentType = PlaceholderView;

@@ -57,7 +57,14 @@ export const MusicBottomWidget = observer(function MusicBottomWidget({ playback,
   };
   return (
     <View style={[styles.bar, { paddingTop: hUnit(9) }]} testID="music-bottom">
-      <View style={styles.progress} testID="mini-progress" accessibilityValue={{ min: 0, max: item?.duration ?? 100, now: item?.playPoint ?? 0 }}>
+      <View
+        style={styles.progress}
+        testID="mini-progress"
+        accessibilityRole="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={item?.duration ?? 100}
+        aria-valuenow={item?.playPoint ?? 0}
+      >
         <StaticRoundedProgressBar
           max={item ? item.duration : 100}
           value={item ? item.playPoint : 0}

@@ -37,7 +37,7 @@ export const MusicTrackRow = observer(function MusicTrackRow({ track, index, tab
         onPress={() => onPress(track)}
         accessibilityRole="button"
         accessibilityLabel={track.title}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         testID={`${testPrefix}-row-${track.id}`}
       >
         <View style={{ width: wUnit(120), alignItems: 'center' }}>
@@ -72,7 +72,7 @@ export const MusicTrackRow = observer(function MusicTrackRow({ track, index, tab
         onPress={() => onFavorite(track)}
         accessibilityRole="button"
         accessibilityLabel={fillText(track.favor ? t.musicUnfavoriteLabel : t.musicFavoriteLabel, 'name', track.title)}
-        accessibilityState={{ checked: track.favor }}
+        aria-checked={track.favor}
         testID={`${testPrefix}-heart-${track.id}`}
         style={[styles.heart, { minWidth: Math.max(MIN_TOUCH, heart), marginRight: wUnit(30) }]}
       >

@@ -81,16 +81,16 @@ function useSystemBack(controller: MusicController): void {
 
 const TabBar = observer(function TabBar({ controller, tablet }: { controller: MusicController; tablet: boolean }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: hUnit(tablet ? 150 : 110), flexGrow: 0 }} contentContainerStyle={{ paddingHorizontal: wUnit(24) }} testID="music-tabs">
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: hUnit(tablet ? 150 : 110), flexGrow: 0 }} contentContainerStyle={{ paddingHorizontal: wUnit(12) }} testID="music-tabs">
       {controller.tabs.map((tab, index) => (
         <Pressable
           key={index}
           onPress={() => controller.selectTabAt(index)}
           accessibilityRole="tab"
-          accessibilityState={{ selected: tab.selected }}
+          aria-selected={tab.selected}
           accessibilityLabel={tab.title}
           testID={`music-tab-${index}`}
-          style={[styles.tab, { paddingHorizontal: wUnit(36), minWidth: MIN_TOUCH, height: hUnit(tablet ? 150 : 110) }]}
+          style={[styles.tab, { paddingHorizontal: wUnit(30), minWidth: MIN_TOUCH, height: hUnit(tablet ? 150 : 110) }]}
         >
           <Text style={tab.selected ? TextStyles.w51 : TextStyles.w48_06} numberOfLines={1}>
             {tab.title}

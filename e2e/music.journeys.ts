@@ -1,0 +1,251 @@
+// Browser journeys of the music library: tabs, paging, playing, the mini player, the queue sheet,
+// search, favourites, playlists, the album grid, folder scans and the Chinese texts.
+
+import type { Page } from 'playwright-core';
+import type { SimulatedBox } from '../box';
+import { screenshot, startStack, type JourneyContext, type Stack } from './stack';
+import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
+import { AppLocalizationsEn as L, AppLocalizationsZh as LZh, type AppLocalizations } from '../src/l10n/AppLocalizations';
+import type { Journey } from './journeys';
+
+const LIBRARY_TRACKS = 300;
+
+interface MusicStack extends Stack {
+  box: SimulatedBox;
+}
+
+/** One box with a library of a few hundred tracks whose pictures the page may load. */
+async function startMusic(ctx: JourneyContext, options: { locale?: string; tracks?: number; viewport?: { width: number; height: number } } = {}): Promise<MusicStack> {
+  const s = await startStack(ctx, { count: 1, autoConfirmMs: 0, locale: options.locale });
+  const box = s.boxes[0];
+  box.musicLibrary.regenerate(options.tracks ?? LIBRARY_TRACKS);
+  // the box's own pictures (loopback) may load; everything else stays cut off
+  await s.context.route(`http://${box.options.host}:${box.options.httpPort}/art/**`, (route) => route.continue());
+  if (options.viewport) await s.page.setViewportSize(options.viewport);
+  return { ...s, box };
+}
+
+/** From the device list: adds the box by address, opens its home page, then the music tile. */
+async function openMusicPage(s: MusicStack, t: AppLocalizations = L): Promise<void> {
+  const { page } = s;
+  await page.getByRole('button', { name: t.mainAddButton, exact: true }).click();
+  const field = page.getByTestId('add-ip-input');
+  await field.waitFor({ state: 'visible', timeout: WAIT_MS });
+  await field.fill(s.hostOf(0));
+  await tapText(page, t.addConnect);
+  await page.getByTestId('home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
+  await page.getByTestId('home-tile-com.dirazazezudoz.music.app').click();
+  await page.getByTestId('tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+const requestsTo = (box: SimulatedBox, name: string) => box.requests.filter((r) => r.path === '/Kv/MusicControl/' + name);
+
+async function miniProgress(page: Page): Promise<number> {
+  const now = await page.getByTestId('mini-progress').getAttribute('aria-valuenow');
+  return Number(now ?? 'NaN');
+}
+
+async function trackTitleShown(page: Page, title: string): Promise<boolean> {
+  return (await page.getByTestId('mini-title').filter({ hasText: title }).count()) > 0;
+}
+
+export const musicJourneys: Journey[] = [
+  {
+    name: 'music-tracks-play',
+    async run(ctx) {
+      const s = await startMusic(ctx);
+      const { page, box } = s;
+      await openMusicPage(s);
+      await seeText(page, L.musicTitle);
+      await page.getByPlaceholder(L.musicSearchHint, { exact: true }).waitFor({ state: 'visible', timeout: WAIT_MS });
+      const lib = box.musicLibrary.library;
+      await seeText(page, lib.tracks[0].title);
+      assert(requestsTo(box, 'getAudioInfoList').length === 1, 'only the first page of tracks is asked for');
+      await screenshot(ctx, page, '-tracks');
+
+      // scrolling to the end loads more
+      const list = page.getByTestId('tracks-list');
+      await eventually(async () => {
+        await list.hover();
+        await page.mouse.wheel(0, 4000);
+        return requestsTo(box, 'getAudioInfoList').length >= 2;
+      }, 'a second page of tracks');
+      await page.getByTestId(`track-row-${lib.tracks[40].id}`).waitFor({ state: 'attached', timeout: WAIT_MS });
+      await list.evaluate((el) => el.scrollTo?.(0, 0));
+
+      // a tap plays the track on the box and opens the now-playing page; back shows the mini player
+      const pick = lib.tracks[2];
+      await page.getByTestId(`track-row-${pick.id}`).click();
+      await eventually(() => box.music.current()?.id === pick.id, 'the box to play the tapped track');
+      assert(
+        requestsTo(box, 'playMusicByAudioType').some((r) => JSON.stringify(r.body) === JSON.stringify({ typeId: null, type: 1, currentPlayId: pick.id })),
+        'the play request names the track',
+      );
+      await page.goBack().catch(() => undefined);
+      if (!(await page.getByTestId('music-bottom').isVisible())) {
+        // the now-playing page may not offer the browser's back: use its app bar
+        await page.getByRole('button', { name: L.back, exact: true }).first().click();
+      }
+      await page.getByTestId('music-bottom').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await eventually(() => trackTitleShown(page, pick.title), 'the mini player to show the title');
+      const first = await miniProgress(page);
+      await eventually(async () => (await miniProgress(page)) > first, 'the progress line to move with the pushes');
+      await eventually(async () => (await page.getByTestId(`track-row-${pick.id}`).getAttribute('aria-selected')) === 'true', 'the playing row highlighted');
+      await screenshot(ctx, page, '-playing');
+
+      // play/pause and next reach the box
+      await page.getByTestId('mini-play-pause').click();
+      await eventually(() => box.music.playStatus === 4, 'the box to pause');
+      await page.getByRole('button', { name: L.musicPlayLabel, exact: true }).waitFor({ state: 'visible', timeout: WAIT_MS });
+      await page.getByTestId('mini-play-pause').click();
+      await eventually(() => box.music.playStatus === 3, 'the box to play again');
+      await page.getByTestId('mini-next').click();
+      await eventually(() => box.music.current()?.id === lib.tracks[3].id, 'the box to play the next track');
+      await eventually(() => trackTitleShown(page, lib.tracks[3].title), 'the mini player to follow');
+      await page.getByTestId('mini-previous').click();
+      await eventually(() => box.music.current()?.id === pick.id, 'the box to go back one track');
+    },
+  },
+  {
+    name: 'music-queue-search-heart',
+    async run(ctx) {
+      const s = await startMusic(ctx);
+      const { page, box } = s;
+      await openMusicPage(s);
+      const lib = box.musicLibrary.library;
+      // the box plays the whole library from track 30: its queue has 300 entries
+      box.music.playList(lib.tracks, lib.tracks[29].id);
+      await eventually(() => trackTitleShown(page, lib.tracks[29].title), 'the mini player to show what plays');
+
+      await page.getByTestId('mini-queue').click();
+      const sheet = page.getByTestId('queue-sheet');
+      await sheet.waitFor({ state: 'visible', timeout: WAIT_MS });
+      await seeText(page, L.musicQueueTitle);
+      await eventually(async () => (await page.getByTestId(`queue-row-${lib.tracks[29].id}`).count()) > 0, 'the queue around the playing track');
+      await eventually(async () => (await page.getByTestId(`queue-row-${lib.tracks[29].id}`).getAttribute('aria-selected')) === 'true', 'the playing track marked');
+      await screenshot(ctx, page, '-queue');
+      const target = lib.tracks[33];
+      await page.getByTestId(`queue-row-${target.id}`).click();
+      await eventually(() => box.music.current()?.id === target.id, 'the box to play the queue row');
+      assert(
+        requestsTo(box, 'playMusicByAudioType').some((r) => JSON.stringify(r.body) === JSON.stringify({ typeId: null, type: 0, currentPlayId: target.id })),
+        'a queue row plays with type 0',
+      );
+      await eventually(async () => (await page.getByTestId(`queue-row-${target.id}`).getAttribute('aria-selected')) === 'true', 'the highlight to move');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('queue-outside').click({ position: { x: 10, y: 10 } }).catch(() => undefined);
+      await sheet.waitFor({ state: 'hidden', timeout: WAIT_MS });
+
+      // the heart reaches the box
+      const plain = lib.tracks.slice(0, 10).find((t) => !t.favor)!;
+      await page.getByTestId(`track-heart-${plain.id}`).click();
+      await eventually(() => box.musicLibrary.track(plain.id)?.favor === true, 'the box to keep the favourite');
+      await eventually(async () => (await page.getByTestId(`track-heart-${plain.id}`).getAttribute('aria-checked')) === 'true', 'the heart to fill');
+
+      // a search shows its results with their kinds; back empties it and the tabs return
+      const artist = lib.artists[0];
+      const field = page.getByTestId('search_text_field');
+      await field.fill(artist.name.slice(0, 5));
+      await page.getByTestId('search-results').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await seeText(page, artist.name);
+      await seeText(page, L.musicTabArtists);
+      assert(!(await page.getByTestId('music-tabs').isVisible()), 'the tabs hide while searching');
+      await screenshot(ctx, page, '-search');
+      await page.getByRole('button', { name: L.back, exact: true }).first().click();
+      await page.getByTestId('music-tabs').waitFor({ state: 'visible', timeout: WAIT_MS });
+      assert((await field.inputValue()) === '', 'the search field is empty again');
+      await field.fill('zzqqxx');
+      await seeText(page, L.noData);
+    },
+  },
+  {
+    name: 'music-playlists-albums-devices',
+    async run(ctx) {
+      const s = await startMusic(ctx);
+      const { page, box } = s;
+      await openMusicPage(s);
+      const lib = box.musicLibrary.library;
+
+      await page.getByTestId('music-tab-1').click();
+      await seeText(page, L.musicRecentlyPlayed);
+      await seeText(page, L.musicMyFavorite);
+      await seeText(page, L.musicCreatePlaylist);
+      await eventually(async () => (await page.getByTestId('playlist-count--777').textContent()) === `${lib.favorites.length}${L.musicTrackCount}`, 'the favourite count');
+      await tapText(page, L.musicCreatePlaylist);
+      await page.getByTestId('playlist-name-input').fill('Night Bus');
+      await tapText(page, L.ok);
+      await seeText(page, 'Night Bus');
+      await screenshot(ctx, page, '-playlists');
+
+      await page.getByTestId('music-tab-2').click();
+      await page.getByTestId('album-grid').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await seeText(page, lib.albums[0].name);
+      // album 5 has no picture on the box: its tile falls back; album 1 shows its picture
+      await eventually(async () => (await page.getByTestId('album-tile').nth(4).getByTestId('net-image-fallback').count()) === 1, 'a fallback tile');
+      await eventually(async () => (await page.getByTestId('album-tile').nth(0).locator('img').count()) > 0, 'a loaded picture');
+      await screenshot(ctx, page, '-albums');
+
+      await page.getByTestId('music-tab-4').click();
+      await seeText(page, L.musicAddFolder);
+      const folder = lib.folders[0];
+      await seeText(page, folder.name);
+      await page.getByTestId(`folder-more-${folder.id}`).click();
+      await tapText(page, L.musicRefresh);
+      await page.getByText(/^Scanning \(\d+\.\d%\)\.\.\.$/).first().waitFor({ state: 'visible', timeout: WAIT_MS });
+      await screenshot(ctx, page, '-scanning');
+      await page.getByTestId(`folder-status-${folder.id}`).getByText(L.musicScanned, { exact: true }).waitFor({ state: 'visible', timeout: WAIT_MS });
+      await screenshot(ctx, page, '-devices');
+    },
+  },
+  {
+    name: 'music-chinese',
+    async run(ctx) {
+      const s = await startMusic(ctx, { locale: 'zh-CN' });
+      const { page, box } = s;
+      await openMusicPage(s, LZh);
+      await seeText(page, LZh.musicTitle);
+      await page.getByPlaceholder(LZh.musicSearchHint, { exact: true }).waitFor({ state: 'visible', timeout: WAIT_MS });
+      for (const tab of [LZh.musicTabTracks, LZh.musicTabPlaylists, LZh.musicTabAlbums, LZh.musicTabArtists, LZh.musicTabDevices]) await seeText(page, tab);
+      box.music.playList(box.musicLibrary.library.tracks, 1);
+      await eventually(() => trackTitleShown(page, box.musicLibrary.library.tracks[0].title), 'the mini player');
+      await screenshot(ctx, page, '-tracks');
+      await page.getByTestId('music-tab-1').click();
+      await seeText(page, LZh.musicRecentlyPlayed);
+      await seeText(page, LZh.musicCreatePlaylist);
+      await screenshot(ctx, page, '-playlists');
+      await page.getByTestId('music-tab-4').click();
+      await seeText(page, LZh.musicAddFolder);
+      await seeText(page, LZh.musicScanned);
+      await screenshot(ctx, page, '-devices');
+      await page.getByTestId('mini-queue').click();
+      await seeText(page, LZh.musicQueueTitle);
+      await screenshot(ctx, page, '-queue');
+    },
+  },
+  {
+    name: 'music-tablet',
+    async run(ctx) {
+      for (const [locale, t] of [
+        ['en-US', L],
+        ['zh-CN', LZh],
+      ] as const) {
+        const s = await startMusic(ctx, { locale, viewport: { width: 1024, height: 1366 } });
+        const { page, box } = s;
+        await openMusicPage(s, t);
+        box.music.playList(box.musicLibrary.library.tracks, 2);
+        await eventually(() => trackTitleShown(page, box.musicLibrary.library.tracks[1].title), 'the mini player');
+        await screenshot(ctx, page, `-${locale}-tracks`);
+        await page.getByTestId('music-tab-2').click();
+        await page.getByTestId('album-grid').waitFor({ state: 'visible', timeout: WAIT_MS });
+        await screenshot(ctx, page, `-${locale}-albums`);
+        await page.getByTestId('music-tab-4').click();
+        await seeText(page, t.musicAddFolder);
+        await screenshot(ctx, page, `-${locale}-devices`);
+        await page.getByTestId('mini-queue').click();
+        await seeText(page, t.musicQueueTitle);
+        await screenshot(ctx, page, `-${locale}-queue`);
+        await s.context.close();
+      }
+    },
+  },
+];
