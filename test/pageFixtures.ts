@@ -5,6 +5,7 @@ import type { NodePortsOptions } from '../src/platform/node';
 import { controllers } from '../src/core/base/container';
 import { setAppLanguage } from '../src/l10n/AppLocalizations';
 import { installTestPorts, resetApp, type TestPorts } from './nodeApp';
+import { installPorts } from '../src/platform/ports';
 
 /** Node ports whose only interface, "sim0", carries the phone's loopback address. */
 export function phoneAt(address: string): Pick<NodePortsOptions, 'interfaces'> {
@@ -52,4 +53,41 @@ export function boxHosts(block: string): (options?: Partial<StartBoxesOptions>) 
       }
     }
   };
+}
+
+/** One TCP connection the app opened, with what it wrote. */
+export interface OpenedSocket {
+  host: string;
+  port: number;
+  written: Uint8Array[];
+}
+
+/**
+ * Records every TCP connection the app opens from now on, with its writes, so a test counts what its
+ * own page sent instead of what the box saw from anything else running (such as the list's sweep).
+ */
+export function recordTcp(tp: TestPorts): OpenedSocket[] {
+  const opened: OpenedSocket[] = [];
+  const tcp = tp.ports.tcp;
+  installPorts({
+    ...tp.ports,
+    tcp: {
+      async connect(host, port, timeoutMs) {
+        const socket = await tcp.connect(host, port, timeoutMs);
+        const entry: OpenedSocket = { host, port, written: [] };
+        opened.push(entry);
+        return {
+          write: (bytes) => {
+            entry.written.push(bytes);
+            socket.write(bytes);
+          },
+          close: () => socket.close(),
+          onData: (l) => socket.onData(l),
+          onClose: (l) => socket.onClose(l),
+          onError: (l) => socket.onError(l),
+        };
+      },
+    },
+  });
+  return opened;
 }

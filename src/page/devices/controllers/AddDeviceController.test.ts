@@ -1,6 +1,6 @@
 import net from 'node:net';
 import type { TestPorts } from '../../../../test/nodeApp';
-import { setUpPageTest, tearDownPageTest, waitUntil } from '../../../../test/pageFixtures';
+import { recordTcp, setUpPageTest, tearDownPageTest, waitUntil } from '../../../../test/pageFixtures';
 import { startBoxes, type SimulatedBox } from '../../../../box';
 import { navigation } from '../../../core/base/navigation';
 import { stripErrorStamp } from '../../../core/base/BaseController';
@@ -44,15 +44,17 @@ describe('add by IP', () => {
     setAppLanguage(lang);
     boxes = await startBoxes({ firstHost: BOX, autoConfirmMs: 0 });
     const { page } = await openAddPage();
+    // the list's sweep may connect to the box meanwhile: only what this page writes counts
+    const opened = recordTcp(tp);
     page.setIpInput(typed);
     await page.tcpConnect();
     expect(stripErrorStamp(page.errorMessage)).toBe(message);
     expect(page.searchClient).toBeUndefined();
-    expect(boxes[0].channel.acceptedCount()).toBe(0);
+    expect(opened.filter((s) => s.written.length > 0)).toEqual([]);
   });
 
   it(
-    'a box that answers 401 until confirmed: the toast first, then the box is added and "/home" replaces the page',
+    'a box that answers 401 until confirmed: the toast and the wait, asked again by itself, then the box is added and "/home" replaces the page',
     async () => {
       boxes = await startBoxes({ firstHost: BOX });
       const [box] = boxes;
@@ -60,11 +62,16 @@ describe('add by IP', () => {
       page.setIpInput(BOX);
       await page.tcpConnect();
       await waitUntil(() => ToastUtil.last?.text === AUTH_TOAST);
+      await waitUntil(() => page.connect.phase?.kind === 'awaitingConfirm');
+      expect(page.connect.target).toEqual({ ip: box.options.host, name: box.options.name });
       expect(navigation.currentRoute()).toBe('/ADD_DEVICE');
       expect(list.devices).toHaveLength(0);
+      // "Connect" while the wait runs starts nothing new
+      const channels = box.channel.acceptedCount();
+      await page.tcpConnect();
+      expect(box.channel.acceptedCount()).toBe(channels);
 
       box.confirm();
-      await page.tcpConnect();
       await waitUntil(() => navigation.currentRoute() === '/home');
       // going back from home leads to the device list
       expect(navigation.routeNames()).toEqual(['/main', '/home']);
@@ -97,15 +104,40 @@ describe('add by IP', () => {
   );
 
   it(
-    'an unreachable address shows nothing and leaves the page as it was',
+    'an address where nothing listens says so (refused) and leaves the page as it was',
     async () => {
       const { page } = await openAddPage();
       page.setIpInput('127.15.2.99');
       await page.tcpConnect();
-      await new Promise((r) => setTimeout(r, 1200));
+      expect(page.stage).toEqual({ kind: 'failed', ip: '127.15.2.99', reason: 'refused' });
       expect(navigation.currentRoute()).toBe('/ADD_DEVICE');
-      expect(page.errorMessage).toBe('');
+      expect(page.searchClient).toBeUndefined();
       expect(ToastUtil.last).toBeNull();
+    },
+    LONG,
+  );
+
+  it(
+    'a peer that takes the connection but gives no search answer: "not a box" once the answer is overdue',
+    async () => {
+      const held = new Set<net.Socket>();
+      const silent = net.createServer((socket) => {
+        held.add(socket);
+        socket.on('error', () => undefined);
+      });
+      await new Promise<void>((r) => silent.listen(9529, '127.15.2.30', () => r()));
+      try {
+        const { page } = await openAddPage();
+        page.setIpInput('127.15.2.30');
+        await page.tcpConnect();
+        expect(page.stage).toEqual({ kind: 'searching', ip: '127.15.2.30' });
+        await waitUntil(() => page.stage?.kind === 'failed');
+        expect(page.stage).toEqual({ kind: 'failed', ip: '127.15.2.30', reason: 'noBox' });
+        expect(page.busy).toBe(false);
+      } finally {
+        for (const socket of held) socket.destroy();
+        await new Promise<void>((r) => silent.close(() => r()));
+      }
     },
     LONG,
   );
