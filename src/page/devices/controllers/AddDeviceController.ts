@@ -1,11 +1,25 @@
 // Add a box by its IP address: search channel to that address, then the HTTP connect.
 import { action, makeObservable, observable } from 'mobx';
-import { BaseController } from '../../../core/base/BaseController';
+import { BaseController, type ErrorCallback } from '../../../core/base/BaseController';
+import { clock, type TimerHandle } from '../../../core/time/clock';
+import { SEARCH_CLOSE_MS } from '../../../core/net/tcp/TcpClient';
+import { TCP_PORT } from '../../../api/ports';
 import { debugLog } from '../../../core/log/log';
 import type { TcpClient } from '../../../core/net/tcp/TcpClient';
 import { openSearchChannel, type SearchChannel } from '../../../session';
 import { isValidIPv4 } from '../model/ipv4';
-import { connectAndOpenHome, type Acceptance } from './notifyHistory';
+import { connectAndOpenHome, openAcceptedHome, type Acceptance } from './notifyHistory';
+import { ConfirmWait } from '../model/confirmWait';
+import { probeReach, type ReachFailure } from '../model/reach';
+import { connectAttempts, quietOnError } from './connectAttempt';
+
+/** The probe before the search, as long as the channel's own connect. */
+const PROBE_MS = 3000;
+/** A box answers the search within the channel's second; a little slack for the way back. */
+const ANSWER_WAIT_MS = SEARCH_CLOSE_MS + 250;
+
+/** Before a box answers: looking for it at the typed address, or why nothing came of it. */
+export type SearchStage = { kind: 'searching'; ip: string } | { kind: 'failed'; ip: string; reason: ReachFailure };
 
 export class AddDeviceController extends BaseController {
   /** The address typed by the user. */
@@ -14,10 +28,36 @@ export class AddDeviceController extends BaseController {
   searchClient: TcpClient | undefined = undefined;
   private search: SearchChannel | undefined = undefined;
   private readonly acceptance: Acceptance = { accepted: false };
+  /** The search for the typed address; undefined once a box answered (then `connect` shows the wait). */
+  stage: SearchStage | undefined = undefined;
+  /** The connect to the box that answered: connecting, waiting for its confirmation, or why it failed. */
+  readonly connect = new ConfirmWait();
+  private answerTimer: TimerHandle | undefined;
+  private searchRun = 0;
 
   constructor() {
     super();
-    makeObservable(this, { ipInput: observable, setIpInput: action });
+    makeObservable<AddDeviceController, 'setStage'>(this, { ipInput: observable, stage: observable.ref, setIpInput: action, setStage: action });
+  }
+
+  private setStage(stage: SearchStage | undefined): void {
+    this.stage = stage;
+  }
+
+  /** A search or a connect is under way: "Connect" waits for it. */
+  get busy(): boolean {
+    return this.stage?.kind === 'searching' || this.connect.busy;
+  }
+
+  /** The wait's Cancel: stops the search and the connect; the page stays. */
+  cancelWait(): void {
+    this.searchRun++;
+    clock.cancel(this.answerTimer);
+    this.answerTimer = undefined;
+    this.search?.close();
+    this.search = undefined;
+    this.setStage(undefined);
+    this.connect.cancel();
   }
 
   setIpInput(text: string): void {
@@ -28,23 +68,45 @@ export class AddDeviceController extends BaseController {
     return isValidIPv4(text);
   }
 
-  /** The "Connect" button. */
+  /**
+   * The "Connect" button: one probe says why an address cannot be reached; otherwise the search, and
+   * the connect to the box that answers, again every 3 s while it waits for the user's confirmation.
+   * While a search or a connect is under way the button does nothing.
+   */
   async tcpConnect(): Promise<void> {
-    if (this.isClosed) return;
+    if (this.isClosed || this.busy) return;
     const typed = this.ipInput;
     if (!isValidIPv4(typed)) {
       this.showErrorMessage(this.appLocalization.addInvalidIp);
       return;
     }
+    const run = ++this.searchRun;
+    const current = () => run === this.searchRun && !this.isClosed;
+    this.connect.cancel();
+    this.setStage({ kind: 'searching', ip: typed });
+    const unreachable = await probeReach(typed, TCP_PORT, PROBE_MS);
+    if (!current()) return;
+    if (unreachable) {
+      this.setStage({ kind: 'failed', ip: typed, reason: unreachable });
+      return;
+    }
     this.search?.close();
+    let answered = false;
     const search = openSearchChannel(
       typed,
       (answer) => {
+        if (answered || !current()) return;
+        answered = true;
+        clock.cancel(this.answerTimer);
         // the reported address ends up in a URL: only a valid IPv4 address is used
         const reported = answer.ipAddress ?? '';
         const ip = isValidIPv4(reported) ? reported : typed;
         if (ip !== reported) debugLog('search answer with an unusable address, using ' + typed);
-        void this.httpConnect(ip, answer.uniqueId ?? '');
+        this.setStage(undefined);
+        this.connect.start(
+          { ip, name: answer.deviceName || ip },
+          connectAttempts(this, ip, answer.uniqueId ?? '', (reply) => openAcceptedHome(this.acceptance, reply, ip)),
+        );
       },
       { onError: (_code, msg) => this.showErrorMessage(msg) },
     );
@@ -55,10 +117,22 @@ export class AddDeviceController extends BaseController {
       return;
     }
     this.searchClient = search.client;
+    if (!current() || answered) return;
+    // the channel is up and the search went out; no answer within its second means no box here
+    const reasonIfSilent: ReachFailure = search.client.isActive() ? 'noBox' : 'other';
+    clock.cancel(this.answerTimer);
+    this.answerTimer = clock.after(ANSWER_WAIT_MS, () => {
+      this.answerTimer = undefined;
+      if (current() && !answered) this.setStage({ kind: 'failed', ip: typed, reason: reasonIfSilent });
+    });
   }
 
   httpConnect(ip: string, uniqueId: string): Promise<void> {
     return connectAndOpenHome(this, this.acceptance, ip, uniqueId);
+  }
+
+  protected override _onError(code: number, msg: string, onError?: ErrorCallback): void {
+    if (!quietOnError(code, msg, onError, this.isClosed)) super._onError(code, msg, onError);
   }
 
   override onClose(): void {
@@ -66,5 +140,8 @@ export class AddDeviceController extends BaseController {
     this.search?.close();
     this.search = undefined;
     this.searchClient = undefined;
+    clock.cancel(this.answerTimer);
+    this.answerTimer = undefined;
+    this.connect.cancel();
   }
 }

@@ -42,15 +42,21 @@ export function connectAndOpenHome(
   return page.request<ConnectEntity>(
     Api.connect.request(ip, { ip, uniqueId }),
     (reply) => {
-      if (!reply || reply.code !== 0 || !reply.data || acceptance.accepted) return;
-      acceptance.accepted = true;
-      beforeOpen?.();
-      notifyHistory(reply);
-      runInAction(() => {
-        AppGlobals.device = reply;
-      });
-      navigation.replace(HOME_ROUTE, ip);
+      if (!reply || reply.code !== 0 || !reply.data) return;
+      openAcceptedHome(acceptance, reply, ip, beforeOpen);
     },
     { onError: () => undefined },
   );
+}
+
+/** A box accepted the phone: on the first acceptance only, it joins the list and its home replaces the page. */
+export function openAcceptedHome(acceptance: Acceptance, reply: ConnectEntity, ip: string, beforeOpen?: () => void): void {
+  if (acceptance.accepted) return;
+  acceptance.accepted = true;
+  beforeOpen?.();
+  notifyHistory(reply);
+  runInAction(() => {
+    AppGlobals.device = reply;
+  });
+  navigation.replace(HOME_ROUTE, ip);
 }

@@ -1,4 +1,4 @@
-// AddDeviceView: "/ADD_DEVICE": the address field, Connect, Cancel and the tips.
+// The add-by-address page ("/ADD_DEVICE"): the address field, Connect, Cancel and the tips.
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../../core/base/BaseView';
@@ -12,6 +12,9 @@ import { Colours } from '../../../res/colors';
 import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
 import { AddDeviceController } from '../controllers/AddDeviceController';
 import { noFocusRing } from '../../../res/fieldStyle';
+import { fillDeviceText } from '../../../l10n/sections/device';
+import { reachText } from '../model/reach';
+import { WaitNotice } from './WaitNotice';
 
 export const AddDeviceView = observer(function AddDeviceView() {
   const controller = useController(AddDeviceController);
@@ -42,9 +45,10 @@ export const AddDeviceView = observer(function AddDeviceView() {
             selectionColor={Colours.accent}
           />
         </View>
+        <AddWait controller={controller} />
         <View style={{ height: hUnit(140) }} />
         <View style={{ marginHorizontal: wUnit(48), gap: hUnit(40) }}>
-          <TextButton label={t.addConnect} fontSize={50} textColor="#141922" onPress={() => void controller.tcpConnect()} />
+          <TextButton label={t.addConnect} fontSize={50} textColor="#141922" onPress={controller.busy ? undefined : () => void controller.tcpConnect()} />
           <TextButton
             label={t.deviceCancel}
             fontSize={50}
@@ -58,6 +62,27 @@ export const AddDeviceView = observer(function AddDeviceView() {
       </View>
     </BaseView>
   );
+});
+
+/** The search and the connect of the typed address: what is under way, or why it failed. */
+const AddWait = observer(function AddWait({ controller }: { controller: AddDeviceController }) {
+  const t = appLocalizations();
+  const cancel = { label: t.deviceCancel, onPress: () => controller.cancelWait(), testID: 'add-wait-cancel' };
+  const { stage } = controller;
+  if (stage?.kind === 'searching') return <WaitNotice testID="add-wait" waiting message={fillDeviceText(t.addSearching, { ip: stage.ip })} action={cancel} />;
+  if (stage?.kind === 'failed') return <WaitNotice testID="add-failed" failed message={reachText(t, stage.reason, stage.ip)} />;
+  const { phase, target } = controller.connect;
+  if (!phase || !target) return null;
+  switch (phase.kind) {
+    case 'connecting':
+      return <WaitNotice testID="add-wait" waiting message={fillDeviceText(t.addConnecting, { name: target.name })} action={cancel} />;
+    case 'awaitingConfirm':
+      return <WaitNotice testID="add-wait" waiting message={fillDeviceText(t.waitConfirmOnTv, { name: target.name })} action={cancel} />;
+    case 'timedOut':
+      return <WaitNotice testID="add-failed" failed message={fillDeviceText(t.waitConfirmTimedOut, { name: target.name })} />;
+    case 'failed':
+      return <WaitNotice testID="add-failed" failed message={reachText(t, phase.reason, target.ip)} />;
+  }
 });
 
 const styles = StyleSheet.create({
