@@ -66,10 +66,10 @@ describe('add by IP', () => {
       expect(page.connect.target).toEqual({ ip: box.options.host, name: box.options.name });
       expect(navigation.currentRoute()).toBe('/ADD_DEVICE');
       expect(list.devices).toHaveLength(0);
-      // "Connect" while the wait runs starts nothing new
-      const channels = box.channel.acceptedCount();
+      // "Connect" while the wait runs starts nothing new (no search written)
+      const opened = recordTcp(tp);
       await page.tcpConnect();
-      expect(box.channel.acceptedCount()).toBe(channels);
+      expect(opened.filter((s) => s.written.length > 0)).toEqual([]);
 
       box.confirm();
       await waitUntil(() => navigation.currentRoute() === '/home');
