@@ -58,6 +58,16 @@ export class MusicDetailController extends BaseController {
     });
   }
 
+  /** The box's music player (the queue sheet shows its queue). */
+  get player(): MusicPlayback | undefined {
+    return this._playback;
+  }
+
+  /** The box's model text (the volume text depends on it). */
+  get deviceModel(): string | undefined {
+    return this._box?.device?.data?.deviceModel;
+  }
+
   /** The timed lines of `lyric` (parsed again only when the text changes). */
   get lyricLines(): LyricLine[] {
     return parseLyrics(this.lyric);

@@ -1,0 +1,273 @@
+// What the album, artist and playlist pages share: the app bar, a header, the action row (Play All,
+// collect-all), the numbered track list with the first-load scroll, and the mini player.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
+import { BaseView } from '../../../core/base/BaseView';
+import { AppGlobals } from '../../../core/AppGlobals';
+import { AssetImage } from '../../../assets/AssetImage';
+import { appLocalizations } from '../../../l10n/AppLocalizations';
+import { withName } from '../../../l10n/sections/nowPlaying';
+import { Colours } from '../../../res/colors';
+import { Gaps } from '../../../res/Gaps';
+import { TextStyles } from '../../../res/TextStyles';
+import type { SingleMusicData } from '../../../records';
+import { hUnit, isWideLayout, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
+import { AppBar } from '../../../widgets/AppBar';
+import { LoadNetImage } from '../../../widgets/LoadNetImage';
+import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
+import { MusicBottomWidget } from '../../music/views/MusicBottomWidget';
+import { favoriteIcon, qualityLine } from '../../music/model/musicRules';
+import type { TrackListController } from '../controllers/TrackListController';
+
+export const MIN_TOUCH = 44;
+
+function isTablet(): boolean {
+  return AppGlobals.isTablet || isWideLayout();
+}
+
+export interface TrackListPageProps {
+  controller: TrackListController;
+  title: string;
+  header: ReactNode;
+  scaffoldKey: string;
+  /** Pull-to-refresh and load-more (the playlist page). */
+  paging?: { refresh: () => void; loadMore: () => void };
+  /** The round play button's action (none on the playlist page). */
+  roundPlayAction?: () => void;
+}
+
+export const TrackListPage = observer(function TrackListPage({ controller, title, header, scaffoldKey, paging, roundPlayAction }: TrackListPageProps) {
+  const t = appLocalizations();
+  const list = useRef<FlatList<SingleMusicData>>(null);
+  const rowHeight = hUnit(isTablet() ? 240 : 180);
+  useEffect(
+    () =>
+      reaction(
+        () => controller.scrollOrder,
+        (order) => {
+          if (order) list.current?.scrollToOffset({ offset: hUnit(order.offset), animated: order.animate });
+        },
+      ),
+    [controller],
+  );
+  const rows = controller.musicList;
+  return (
+    <BaseView controller={controller} appBar={<AppBar title={title} />} scaffoldKey={scaffoldKey}>
+      <View style={[styles.grow, { paddingHorizontal: wUnit(30) }]}>
+        {header}
+        <ActionRow controller={controller} roundPlayAction={roundPlayAction} />
+        <View style={styles.grow}>
+          {rows.length === 0 ? (
+            <ScrollView
+              contentContainerStyle={styles.grow}
+              refreshControl={paging ? <RefreshControl refreshing={false} onRefresh={paging.refresh} tintColor={Colours.accent} /> : undefined}
+            >
+              {Gaps.listEmpty(t.noData)}
+            </ScrollView>
+          ) : (
+            <FlatList
+              ref={list}
+              testID="track-list"
+              data={rows}
+              keyExtractor={(item, index) => `${index}:${item.id}`}
+              getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+              renderItem={({ item, index }) => (
+                <TrackRow track={item} index={index} height={rowHeight} onPress={() => controller.tapTrack(item)} onFavorite={() => void controller.toggleFavorite(item)} />
+              )}
+              refreshControl={paging ? <RefreshControl refreshing={false} onRefresh={paging.refresh} tintColor={Colours.accent} /> : undefined}
+              onEndReached={paging ? paging.loadMore : undefined}
+              onEndReachedThreshold={0.3}
+            />
+          )}
+        </View>
+      </View>
+      <MusicBottomWidget />
+    </BaseView>
+  );
+});
+
+const ActionRow = observer(function ActionRow({ controller, roundPlayAction }: { controller: TrackListController; roundPlayAction?: () => void }) {
+  const t = appLocalizations();
+  const round = wUnit(66);
+  const all = wUnit(72);
+  return (
+    <View style={[styles.row, { paddingVertical: hUnit(24) }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t.listPlayAll}
+        onPress={roundPlayAction}
+        disabled={!roundPlayAction}
+        style={styles.touch}
+        testID="play-all-round"
+      >
+        <View style={[styles.centre, { width: round, height: round, borderRadius: round / 2, backgroundColor: Colours.accent }]}>
+          <AssetImage name="b_ic_music_play" width={round * 0.7} height={round * 0.7} color={Colours.page} />
+        </View>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => void controller.playMusicAll()} style={[styles.touch, { alignItems: 'flex-start' }]} testID="play-all">
+        <Text style={[TextStyles.w45, { marginLeft: wUnit(10) }]}>{t.listPlayAll}</Text>
+      </Pressable>
+      <View style={styles.grow} />
+      <Pressable accessibilityRole="button" accessibilityLabel={t.listCollectAllLabel} onPress={() => void controller.collectAll()} style={styles.touch} testID="collect-all">
+        <AssetImage name="b_ic_music_collect_all" width={all} height={all} />
+      </Pressable>
+    </View>
+  );
+});
+
+/** One numbered track row (positions from 1, not padded). */
+const TrackRow = observer(function TrackRow({
+  track,
+  index,
+  height,
+  onPress,
+  onFavorite,
+}: {
+  track: SingleMusicData;
+  index: number;
+  height: number;
+  onPress: () => void;
+  onFavorite: () => void;
+}) {
+  const t = appLocalizations();
+  const selected = track.isSelected;
+  const accent = selected ? { color: Colours.accent } : null;
+  const heart = wUnit(66);
+  return (
+    <View style={[styles.row, { height }]}>
+      <Pressable style={[styles.row, styles.grow, { alignSelf: 'stretch' }]} onPress={onPress} accessibilityRole="button" accessibilityLabel={track.title} accessibilityState={{ selected }} testID={`list-row-${index + 1}`}>
+        <View style={{ width: wUnit(120), alignItems: 'center' }}>
+          <Text style={[TextStyles.w36_06, accent]} numberOfLines={1}>
+            {String(index + 1)}
+          </Text>
+        </View>
+        <View style={styles.grow}>
+          <Text style={[TextStyles.w48, accent, { maxWidth: wUnit(640) }]} numberOfLines={1} ellipsizeMode="tail">
+            {track.title}
+          </Text>
+          <View style={[styles.row, { marginTop: hUnit(10) }]}>
+            {track.extension !== '' ? (
+              <View style={[styles.badge, { borderRadius: rUnit(8), paddingHorizontal: wUnit(10), marginRight: wUnit(15) }]}>
+                <Text style={TextStyles.w24_ff8DD4D6} numberOfLines={1}>
+                  {track.extension}
+                </Text>
+              </View>
+            ) : null}
+            <Text style={[TextStyles.w36_06, accent, styles.shrink, { maxWidth: wUnit(640) }]} numberOfLines={1} ellipsizeMode="tail">
+              {qualityLine(track)}
+            </Text>
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={onFavorite}
+        accessibilityRole="button"
+        accessibilityLabel={withName(t.listTrackFavoriteLabel, track.title)}
+        accessibilityState={{ checked: track.favor }}
+        style={[styles.touch, { alignSelf: 'stretch', marginRight: wUnit(10) }]}
+        testID={`list-heart-${index + 1}`}
+      >
+        <AssetImage name={favoriteIcon(track.favor)} width={heart} height={heart} />
+      </Pressable>
+    </View>
+  );
+});
+
+export interface HeaderProps {
+  picture: string;
+  size: number;
+  radius: number;
+  fallback: 'b_ic_music_default' | 'b_ic_music_default_art';
+  /** A grey box behind the replacement picture. */
+  greyFallback: boolean;
+  children: ReactNode;
+}
+
+/** The header: the picture (with its replacement) and the lines beside it. */
+export function ListHeader({ picture, size, radius, fallback, greyFallback, children }: HeaderProps) {
+  const s = wUnit(size);
+  const replacement = (
+    <View style={[styles.centre, { width: s, height: s, borderRadius: rUnit(radius), backgroundColor: greyFallback ? Colours.barBackground : 'transparent' }]} testID="header-fallback">
+      <AssetImage name={fallback} width={s * 0.6} height={s * 0.6} />
+    </View>
+  );
+  return (
+    <View style={[styles.row, { paddingTop: hUnit(36), paddingHorizontal: wUnit(30) }]} testID="list-header">
+      {picture !== '' ? <LoadNetImage url={picture} width={s} height={s} radius={rUnit(radius)} errorWidget={replacement} /> : replacement}
+      <View style={[styles.grow, { marginLeft: wUnit(48) }]}>{children}</View>
+    </View>
+  );
+}
+
+/** A one-line text cut with an ellipsis at a width in design units. */
+export function Line({ text, width, style, testID }: { text: string; width: number; style: object; testID?: string }) {
+  return (
+    <Text style={[style, { maxWidth: wUnit(width), marginBottom: hUnit(12) }]} numberOfLines={1} ellipsizeMode="tail" testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
+/** A tappable one-line text with the arrow, opening the introduction sheet. */
+export function IntroLine({ text, title, testID }: { text: string; title: string; testID: string }) {
+  const t = appLocalizations();
+  const open = useRef<OverlayHandle | undefined>(undefined);
+  useEffect(() => () => open.current?.close(), []);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t.listIntroLabel}
+      onPress={() => {
+        open.current?.close();
+        open.current = showIntroSheet(title, text);
+      }}
+      style={[styles.row, { minHeight: MIN_TOUCH }]}
+      testID={testID}
+    >
+      <Text style={[TextStyles.w36_06, styles.shrink, { maxWidth: wUnit(360) }]} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
+      <AssetImage name="b_ic_arrow_right" width={wUnit(33)} height={wUnit(33)} />
+    </Pressable>
+  );
+}
+
+/** The introduction sheet: at most 60 % of the screen, a title row with a close icon, the text scrollable. */
+export function showIntroSheet(title: string, text: string): OverlayHandle {
+  return showOverlay('popup', (close) => <IntroSheet title={title} text={text} close={close} />);
+}
+
+const IntroSheet = observer(function IntroSheet({ title, text, close }: { title: string; text: string; close: () => void }) {
+  const t = appLocalizations();
+  return (
+    <View style={styles.backdrop}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityRole="button" accessibilityLabel={t.close} />
+      <View style={[styles.sheet, { maxHeight: screenH(0.6), borderTopLeftRadius: rUnit(36), borderTopRightRadius: rUnit(36), padding: wUnit(48) }]} testID="intro-sheet">
+        <View style={[styles.row, { marginBottom: hUnit(24) }]}>
+          <Text style={[TextStyles.w51, styles.grow]} accessibilityRole="header">
+            {title}
+          </Text>
+          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={t.close} style={styles.touch} testID="intro-close">
+            <AssetImage name="b_ic_close" width={wUnit(48)} height={wUnit(48)} />
+          </Pressable>
+        </View>
+        <ScrollView>
+          <Text style={TextStyles.w45_06}>{text}</Text>
+        </ScrollView>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  badge: { borderWidth: 1, borderColor: Colours.accent },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: { backgroundColor: Colours.panel, width: '100%', alignSelf: 'center' },
+});

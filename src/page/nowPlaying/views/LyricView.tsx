@@ -1,0 +1,76 @@
+// LyricView: the timed lines in a list that keeps the sung line in the middle and highlights it;
+// the empty text when there are no lines. Box text is shown as plain text only.
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { Colours } from '../../../res/colors';
+import { TextStyles } from '../../../res/TextStyles';
+import { hUnit, wUnit } from '../../../util/ScreenUtil';
+import type { LyricLine } from '../model/lyrics';
+
+export interface LyricViewProps {
+  lines: readonly LyricLine[];
+  /** Index of the sung line (-1 before the first). */
+  current: number;
+  emptyText: string;
+}
+
+/** Height of one lyric row in design units (two lines of text). */
+const ROW_UNITS = 150;
+
+export const LyricView = observer(function LyricView({ lines, current, emptyText }: LyricViewProps) {
+  const list = useRef<FlatList<LyricLine>>(null);
+  const [height, setHeight] = useState(0);
+  const row = hUnit(ROW_UNITS);
+  useEffect(() => {
+    if (lines.length === 0 || height === 0) return;
+    const at = Math.max(current, 0);
+    const offset = Math.max(at * row - (height - row) / 2, 0);
+    list.current?.scrollToOffset({ offset, animated: true });
+  }, [current, lines, height, row]);
+  if (lines.length === 0) {
+    return (
+      <View style={styles.empty} testID="lyrics-empty">
+        <Text style={TextStyles.w48_06}>{emptyText}</Text>
+      </View>
+    );
+  }
+  const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
+  return (
+    <FlatList
+      ref={list}
+      testID="lyrics-list"
+      onLayout={onLayout}
+      data={lines as LyricLine[]}
+      keyExtractor={(_l, i) => String(i)}
+      getItemLayout={(_d, index) => ({ length: row, offset: row * index, index })}
+      // room above the first and below the last line, so both can sit in the middle
+      contentContainerStyle={{ paddingBottom: Math.max(height - row, 0) / 2 }}
+      showsVerticalScrollIndicator={false}
+      initialNumToRender={20}
+      windowSize={7}
+      extraData={current}
+      renderItem={({ item, index }) => {
+        const sung = index === current;
+        return (
+          <View style={[styles.row, { height: row, paddingHorizontal: wUnit(80) }]} testID={sung ? 'lyric-current' : undefined}>
+            <Text
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[sung ? TextStyles.w54 : TextStyles.w45_06, sung ? { color: Colours.accent } : null, styles.text]}
+              accessibilityState={{ selected: sung }}
+            >
+              {item.text}
+            </Text>
+          </View>
+        );
+      }}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { justifyContent: 'center', alignItems: 'center' },
+  text: { textAlign: 'center' },
+});
