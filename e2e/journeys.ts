@@ -8,6 +8,7 @@ import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/
 import { sizeJourneys } from './sizes.journeys';
 import { lanJourneys } from './lan.journeys';
 import { musicJourneys } from './music.journeys';
+import { filesJourneys } from './files.journeys';
 
 export interface Journey {
   name: string;
@@ -310,6 +311,7 @@ export const journeys: Journey[] = [
   ...sizeJourneys,
   ...lanJourneys,
   ...musicJourneys,
+  ...filesJourneys,
 ];
 
 async function text(page: Page, value: string): Promise<boolean> {

@@ -41,10 +41,10 @@ const MusicPlayListDetailView: ComponentType = PlaceholderView;
 const MusicPlayListDetailController = PlaceholderController;
 const MusicDeviceAddView: ComponentType = PlaceholderView;
 const MusicDeviceAddController = PlaceholderController;
-const FileView: ComponentType = PlaceholderView;
-const FileController = PlaceholderController;
-const VideoDetailView: ComponentType = PlaceholderView;
-const VideoDetailController = PlaceholderController;
+import { FileView } from '../page/files/views/FileView';
+import { FileController } from '../page/files/controllers/FileController';
+import { VideoDetailView } from '../page/video/views/VideoDetailView';
+import { VideoDetailController } from '../page/video/controllers/VideoDetailController';
 // ── end of the switchable list
 
 const FENIX = { fenix: true } as const;

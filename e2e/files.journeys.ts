@@ -1,0 +1,208 @@
+// Journeys of the file browser and the video page: browsing storages, playing video, music and a
+// Blu-ray folder, the SMB login message, both languages, phone and tablet sizes.
+
+import type { Page } from 'playwright-core';
+import type { SimulatedBox } from '../box';
+import { FILE_APP, VIDEO_APP } from '../box/areas/general';
+import { screenshot, startStack, type JourneyContext, type Stack } from './stack';
+import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
+import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
+import type { Journey } from './journeys';
+
+const TABLET = { width: 1024, height: 1366 };
+
+/** The box's posters are on its own HTTP port; the page may load them (loopback only). */
+async function allowPosters(s: Stack): Promise<void> {
+  await s.context.route(/^http:\/\/127\.\d+\.\d+\.\d+:9527\/poster\//, (route) => route.continue());
+}
+
+/** From the device list: add the box by its address and wait for its home page. */
+async function openHome(page: Page, host: string, t = L): Promise<void> {
+  await page.getByRole('button', { name: t.mainAddButton, exact: true }).click();
+  const field = page.getByTestId('add-ip-input');
+  await field.waitFor({ state: 'visible', timeout: WAIT_MS });
+  await field.fill(host);
+  await tapText(page, t === L ? 'Connect' : '连接');
+  await page.getByTestId('home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+async function openFiles(page: Page): Promise<void> {
+  const tile = page.getByTestId(`home-tile-${FILE_APP}`);
+  await tile.waitFor({ state: 'visible', timeout: WAIT_MS });
+  await tile.click();
+  await page.getByTestId('file-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+/** Taps a row of the listing by its name, scrolling it into view first. */
+async function tapRow(page: Page, name: string): Promise<void> {
+  const row = page.getByTestId('file-row').filter({ hasText: name }).first();
+  await row.waitFor({ state: 'visible', timeout: WAIT_MS });
+  await row.click();
+}
+
+async function shownText(page: Page, testId: string): Promise<string> {
+  return (await page.getByTestId(testId).innerText()).trim();
+}
+
+function requests(box: SimulatedBox, path: string) {
+  return box.requests.filter((r) => r.path === path);
+}
+
+/** The fraction of a horizontal element at which to click. */
+async function clickAt(page: Page, testId: string, fraction: number): Promise<void> {
+  const r = await page.getByTestId(testId).boundingBox();
+  assert(r, `no box for ${testId}`);
+  await page.mouse.click(r.x + r.width * fraction, r.y + r.height / 2);
+}
+
+async function posterLoaded(page: Page): Promise<boolean> {
+  if ((await page.getByTestId('video-poster-fallback').count()) > 0) return false;
+  return page
+    .getByTestId('video-poster')
+    .locator('img')
+    .first()
+    .evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)
+    .catch(() => false);
+}
+
+export const filesJourneys: Journey[] = [
+  {
+    name: 'files-video',
+    async run(ctx: JourneyContext) {
+      const s = await startStack(ctx, { count: 1, autoConfirmMs: 0 });
+      const { page } = s;
+      const box = s.boxes[0];
+      await allowPosters(s);
+      await openHome(page, s.hostOf(0));
+      await openFiles(page);
+      await seeText(page, 'USB Disk');
+      await seeText(page, L.fileMyFavorite);
+      await screenshot(ctx, page, '-storages');
+      await tapRow(page, 'USB Disk');
+      await tapRow(page, 'Movies');
+      await seeText(page, 'Tideline Summer.mkv');
+      await screenshot(ctx, page, '-folder');
+      await tapRow(page, 'Tideline Summer.mkv');
+      // the box plays it and the video page shows its name, poster and a moving position
+      await eventually(() => box.video.current()?.path === '/storage/usb0/Movies/Tideline Summer.mkv' && box.video.state === 3, 'the box to play the video');
+      await eventually(async () => (await shownText(page, 'video-name')) === 'Tideline Summer', 'the video name');
+      await eventually(() => posterLoaded(page), 'the poster');
+      await seeText(page, L.videoFilePath + '/storage/usb0/Movies/Tideline Summer.mkv');
+      const first = await shownText(page, 'video-current-time');
+      await eventually(async () => (await shownText(page, 'video-current-time')) !== first, 'the position to move');
+      await screenshot(ctx, page, '-playing');
+
+      // seek to the middle, then pause
+      const seeks = requests(box, '/Kv/VideoControl/seekToVideoPlayPosition').length;
+      await clickAt(page, 'video-position', 0.5);
+      await eventually(() => requests(box, '/Kv/VideoControl/seekToVideoPlayPosition').length > seeks, 'the seek at the box');
+      const half = box.video.current()!.durationMs / 2;
+      await eventually(() => Math.abs(box.video.positionNow() - half) < half * 0.1, 'the box position near the middle');
+      await page.getByTestId('video-play-pause').click();
+      await eventually(() => box.video.state === 4, 'the box to pause');
+      await page.getByRole('button', { name: L.videoPlayLabel, exact: true }).waitFor({ state: 'visible', timeout: WAIT_MS });
+
+      // switch the subtitle and the audio track
+      await page.getByTestId('video-subtitles').click();
+      await seeText(page, L.videoSubtitleTitle);
+      await tapText(page, 'English');
+      await eventually(() => box.video.subtitles.find((x) => x.isSelected)?.title === 'English', 'the subtitle at the box');
+      await page.getByRole('button', { name: `English, ${L.videoSelectedLabel}`, exact: true }).waitFor({ state: 'visible', timeout: WAIT_MS });
+      await screenshot(ctx, page, '-subtitles');
+      await page.getByTestId('video-sheet-outside').click({ position: { x: 20, y: 20 } });
+      await page.getByTestId('video-audio-tracks').click();
+      await seeText(page, L.videoAudioTrackTitle);
+      await tapText(page, '中文 AAC 2.0');
+      await eventually(() => box.video.audioTracks.find((x) => x.isSelected)?.title === '中文 AAC 2.0', 'the audio track at the box');
+      await page.getByTestId('video-sheet-outside').click({ position: { x: 20, y: 20 } });
+
+      // tablet size
+      await page.setViewportSize(TABLET);
+      await eventually(async () => (await shownText(page, 'video-name')) === 'Tideline Summer', 'the video page at tablet size');
+      await screenshot(ctx, page, '-tablet');
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      // stop: back to the file browser on the box's confirmation
+      await page.getByTestId('video-stop').click();
+      await eventually(() => box.video.state === 0, 'the box to stop');
+      await seeText(page, 'Tideline Summer.mkv');
+      await page.getByTestId('file-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+    },
+  },
+  {
+    name: 'files-music-bluray-smb',
+    async run(ctx: JourneyContext) {
+      const s = await startStack(ctx, { count: 1, autoConfirmMs: 0 });
+      const { page } = s;
+      const box = s.boxes[0];
+      await openHome(page, s.hostOf(0));
+      await openFiles(page);
+      // the SMB share that needs a login on the box
+      await tapRow(page, 'Private (SMB)');
+      await seeText(page, L.fileSmbLogin);
+      await screenshot(ctx, page, '-smb');
+      // a Blu-ray folder offers to play it or to open it
+      await tapRow(page, 'USB Disk');
+      await tapRow(page, 'Movies');
+      await tapRow(page, 'Glass Meridian (Blu-ray)');
+      await seeText(page, L.filePlayVideo);
+      await screenshot(ctx, page, '-bluray');
+      await tapText(page, L.fileOpenFolder);
+      await seeText(page, 'BDMV');
+      // back twice (the box's return entry, then the title bar), then a music file
+      await tapRow(page, '返回');
+      await seeText(page, 'Glass Meridian (Blu-ray)');
+      await page.getByRole('button', { name: L.back, exact: true }).first().click();
+      await tapRow(page, 'Music');
+      await tapRow(page, 'Morning Relay.mp3');
+      await eventually(() => box.music.current()?.path === '/storage/usb0/Music/Morning Relay.mp3', 'the box to play the music file');
+      await page.getByTestId('file-page').waitFor({ state: 'hidden', timeout: WAIT_MS });
+      await screenshot(ctx, page, '-now-playing');
+      const body = requests(box, '/olvane/playMusic')[0]?.body as { playList?: string[] } | undefined;
+      assert(body?.playList?.length === 2, `the play list holds the folder's two music files (${JSON.stringify(body)})`);
+    },
+  },
+  {
+    name: 'files-chinese',
+    async run(ctx: JourneyContext) {
+      const s = await startStack(ctx, { count: 1, autoConfirmMs: 0, locale: 'zh-CN' });
+      const { page } = s;
+      const box = s.boxes[0];
+      await allowPosters(s);
+      await openHome(page, s.hostOf(0), LZh);
+      await openFiles(page);
+      await seeText(page, LZh.fileTitle);
+      await seeText(page, LZh.fileMyFavorite);
+      await screenshot(ctx, page, '-storages');
+      await page.setViewportSize(TABLET);
+      await seeText(page, LZh.fileMyFavorite);
+      await screenshot(ctx, page, '-storages-tablet');
+      await page.setViewportSize({ width: 390, height: 844 });
+      // the favourites
+      await tapRow(page, LZh.fileMyFavorite);
+      await seeText(page, 'Movies');
+      await tapRow(page, 'Movies');
+      await tapRow(page, 'Trailer.mp4');
+      await eventually(() => box.video.current()?.path === '/storage/usb0/Movies/Trailer.mp4', 'the box to play the trailer');
+      await seeText(page, LZh.videoTitle);
+      await eventually(async () => (await shownText(page, 'video-name')) === 'Trailer', 'the video name');
+      // this video has no poster at the box: the fallback shows
+      await page.getByTestId('video-poster-fallback').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await seeText(page, LZh.videoFilePath + '/storage/usb0/Movies/Trailer.mp4');
+      await screenshot(ctx, page, '-video');
+      await page.getByTestId('video-list').click();
+      await seeText(page, LZh.videoListTitle);
+      await screenshot(ctx, page, '-video-list');
+      await page.getByTestId('video-sheet-outside').click({ position: { x: 20, y: 20 } });
+      await page.setViewportSize(TABLET);
+      await seeText(page, LZh.videoTitle);
+      await screenshot(ctx, page, '-video-tablet');
+      // from home: the video tile opens the video page while a video plays
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.getByRole('button', { name: LZh.back, exact: true }).first().click();
+      await page.getByRole('button', { name: LZh.fileHomeLabel, exact: true }).click();
+      await page.getByTestId(`home-tile-${VIDEO_APP}`).click();
+      await seeText(page, LZh.videoTitle);
+    },
+  },
+];

@@ -1,0 +1,153 @@
+// The file browser page: the title bar with back and home, and the listing the controller shows.
+import { useCallback, useEffect, useRef } from 'react';
+import { BackHandler, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
+import { BaseView } from '../../../core/base/BaseView';
+import { useController } from '../../../core/base/useController';
+import { appLocalizations } from '../../../l10n/AppLocalizations';
+import { Colours } from '../../../res/colors';
+import { Gaps } from '../../../res/Gaps';
+import { TextStyles } from '../../../res/TextStyles';
+import { contentColumn, hUnit, rUnit, screenW } from '../../../util/ScreenUtil';
+import { fileIconFor } from '../../../util/formatters';
+import { AppBar } from '../../../widgets/AppBar';
+import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
+import type { FileItem } from '../../../records';
+import { FileController } from '../controllers/FileController';
+import { rowKey } from '../model/fileRules';
+import { FileRow, fileRowExtent } from './FileRow';
+
+export const FileView = observer(function FileView() {
+  const controller = useController(FileController);
+  const t = appLocalizations();
+  useHardwareBack(controller);
+  useBdmvDialog(controller);
+  const listing = controller.listing;
+  return (
+    <BaseView
+      controller={controller}
+      scaffoldKey="file-page"
+      appBar={<AppBar title={t.fileTitle} onBack={() => controller.back()} rightIcon="b_ic_home" rightLabel={t.fileHomeLabel} onRight={() => controller.goHome()} />}
+    >
+      <View style={[styles.body, { paddingVertical: rUnit(11) }]}>
+        {listing === undefined ? (
+          <Pressable testID="file-ask-again" accessibilityRole="button" accessibilityLabel={t.fileAskAgainLabel} onPress={() => controller.start()} style={styles.body}>
+            {Gaps.listEmpty(t.noData)}
+          </Pressable>
+        ) : listing.item.length === 0 ? (
+          Gaps.listEmpty(t.noData)
+        ) : (
+          <Listing controller={controller} items={listing.item} />
+        )}
+      </View>
+    </BaseView>
+  );
+});
+
+const Listing = observer(function Listing({ controller, items }: { controller: FileController; items: FileItem[] }) {
+  const list = useRef<FlatList<FileItem>>(null);
+  const mask = controller.mask;
+  const depth = controller.depth;
+  useEffect(
+    () =>
+      reaction(
+        () => controller.scrollRequest,
+        (req) => {
+          if (!req || !list.current) return;
+          if (req.to === 'top') list.current.scrollToOffset({ offset: 0, animated: req.animated });
+          else list.current.scrollToEnd({ animated: req.animated });
+        },
+      ),
+    [controller],
+  );
+  const extent = fileRowExtent();
+  const getItemLayout = useCallback((_: unknown, index: number) => ({ length: extent, offset: extent * index, index }), [extent]);
+  return (
+    <FlatList
+      ref={list}
+      testID="file-list"
+      style={contentColumn()}
+      data={items}
+      keyExtractor={(item, index) => rowKey(item, index)}
+      getItemLayout={getItemLayout}
+      initialNumToRender={12}
+      maxToRenderPerBatch={16}
+      windowSize={7}
+      renderItem={({ item }) => (
+        <FileRow
+          testID="file-row"
+          nameMaxWidth={700}
+          name={item.data?.name ?? ''}
+          icon={fileIconFor(item, mask, depth)}
+          showMore={false}
+          status={-1}
+          statusText=""
+          onPress={() => controller.onTap(item)}
+        />
+      )}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => controller.refresh()} tintColor={Colours.accent} />}
+      ListFooterComponent={<View style={{ height: hUnit(60) }} />}
+    />
+  );
+});
+
+/** The system back runs the browser's own back (one listing back, or leave). */
+function useHardwareBack(controller: FileController): void {
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      controller.back();
+      return true;
+    });
+    return () => sub.remove();
+  }, [controller]);
+}
+
+/** The Blu-ray question while the controller holds an entry for it. */
+function useBdmvDialog(controller: FileController): void {
+  useEffect(() => {
+    let shown: OverlayHandle | undefined;
+    const dispose = reaction(
+      () => controller.bdmvEntry,
+      (entry) => {
+        shown?.close();
+        shown = entry ? showOverlay('dialog', () => <BdmvDialog controller={controller} />) : undefined;
+      },
+    );
+    return () => {
+      dispose();
+      shown?.close();
+    };
+  }, [controller]);
+}
+
+function BdmvDialog({ controller }: { controller: FileController }) {
+  const t = appLocalizations();
+  return (
+    <View style={styles.backdrop}>
+      <Pressable testID="bdmv-outside" accessibilityLabel={t.cancel} style={StyleSheet.absoluteFill} onPress={() => controller.closeBDMVDialog()} />
+      <View testID="bdmv-dialog" accessibilityViewIsModal style={[styles.card, { width: screenW(0.75), padding: rUnit(48) }]}>
+        <DialogButton label={t.filePlayVideo} onPress={() => controller.bdmvPlay()} />
+        <View style={{ height: hUnit(36) }} />
+        <DialogButton label={t.fileOpenFolder} onPress={() => controller.bdmvOpen()} />
+      </View>
+    </View>
+  );
+}
+
+function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.button, { minHeight: Math.max(44, hUnit(150)), opacity: pressed ? 0.7 : 1 }]}>
+      <Text style={TextStyles.w48} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+  card: { backgroundColor: Colours.panel, borderRadius: 8 },
+  button: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, backgroundColor: '#29303E', paddingHorizontal: 16 },
+});
