@@ -84,7 +84,7 @@ export const musicJourneys: Journey[] = [
       await page.goBack().catch(() => undefined);
       if (!(await page.getByTestId('music-bottom').isVisible())) {
         // the now-playing page may not offer the browser's back: use its app bar
-        await page.getByRole('button', { name: L.back, exact: true }).first().click();
+        await page.getByRole('button', { name: L.appBarBack, exact: true }).first().click();
       }
       await page.getByTestId('music-bottom').waitFor({ state: 'visible', timeout: WAIT_MS });
       await eventually(() => trackTitleShown(page, pick.title), 'the mini player to show the title');
@@ -123,6 +123,12 @@ export const musicJourneys: Journey[] = [
       await seeText(page, L.musicQueueTitle);
       await eventually(async () => (await page.getByTestId(`queue-row-${lib.tracks[29].id}`).count()) > 0, 'the queue around the playing track');
       await eventually(async () => (await page.getByTestId(`queue-row-${lib.tracks[29].id}`).getAttribute('aria-selected')) === 'true', 'the playing track marked');
+      // the sheet scrolls to the playing track (row 30 of 300: a jump)
+      await eventually(async () => {
+        const row = await page.getByTestId(`queue-row-${lib.tracks[29].id}`).boundingBox();
+        const box = await sheet.boundingBox();
+        return !!row && !!box && row.y >= box.y && row.y + row.height <= box.y + box.height;
+      }, 'the playing row in view');
       await screenshot(ctx, page, '-queue');
       const target = lib.tracks[33];
       await page.getByTestId(`queue-row-${target.id}`).click();
@@ -151,7 +157,7 @@ export const musicJourneys: Journey[] = [
       await seeText(page, L.musicTabArtists);
       assert(!(await page.getByTestId('music-tabs').isVisible()), 'the tabs hide while searching');
       await screenshot(ctx, page, '-search');
-      await page.getByRole('button', { name: L.back, exact: true }).first().click();
+      await page.getByRole('button', { name: L.appBarBack, exact: true }).first().click();
       await page.getByTestId('music-tabs').waitFor({ state: 'visible', timeout: WAIT_MS });
       assert((await field.inputValue()) === '', 'the search field is empty again');
       await field.fill('zzqqxx');

@@ -1,4 +1,5 @@
 // The music player of the current box session, and the rules all music lists share.
+import { currentSession } from '../index';
 import { MusicPlayback, type MusicSessionPort } from './MusicPlayback';
 
 export * from './MusicPlayback';
@@ -16,16 +17,9 @@ export function musicPlaybackFor(session: MusicSessionPort): MusicPlayback {
   return player;
 }
 
-let source: () => MusicSessionPort | undefined = () => undefined;
-
-/** Where the current session comes from (set once by the session module). */
-export function setMusicSessionSource(next: () => MusicSessionPort | undefined): void {
-  source = next;
-}
-
 /** The player of the box whose home page is on the stack; undefined without an open session. */
 export function currentMusicPlayback(): MusicPlayback | undefined {
-  const session = source();
+  const session = currentSession();
   if (!session || !session.isOpen) return undefined;
   return musicPlaybackFor(session);
 }

@@ -190,12 +190,6 @@ export function gridRatio(tablet: boolean): number {
   return tablet ? 0.66 : 0.9;
 }
 
-/** 3 columns on a phone, 4 on a tablet, more on wide windows (one per ~260 logical pixels). */
-export function gridColumns(tablet: boolean, widthPx: number): number {
-  const base = tablet ? 4 : 3;
-  return Math.max(base, Math.min(8, Math.floor(widthPx / 260)));
-}
-
 /** Row height of the music lists, in design units. */
 export function trackRowUnits(tablet: boolean): number {
   return tablet ? 240 : 180;

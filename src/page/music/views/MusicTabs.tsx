@@ -11,7 +11,7 @@ import { Gaps } from '../../../res/Gaps';
 import { Shape } from '../../../res/Shape';
 import { TextStyles } from '../../../res/TextStyles';
 import type { AlbumData, ArtistData, MusicDeviceData, PlayListData, SingleMusicData } from '../../../records';
-import { gridColumns, hUnit, pageWidth, rUnit, wUnit } from '../../../util/ScreenUtil';
+import { gridColumns, hUnit, isWideLayout, pageWidth, rUnit, wUnit } from '../../../util/ScreenUtil';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { ShapeBox } from '../../../widgets/ShapeBox';
 import { showPopupWindow } from '../../../widgets/showPopupWindow';
@@ -145,7 +145,7 @@ export const MusicGridWidget = observer(function MusicGridWidget({ controller, t
   const items: GridItem[] | undefined = kind === 'album' ? controller.albums : controller.artists;
   const tab = kind === 'album' ? MusicTab.albums : MusicTab.artists;
   const side = wUnit(36);
-  const columns = gridColumns(tablet ? 4 : 3, 300);
+  const columns = gridColumns(tablet ? 4 : 3, 380);
   const cellWidth = (pageWidth() - 2 * side) / columns;
   const cellHeight = cellWidth / gridRatio(tablet);
   if (!items) return null;
@@ -193,7 +193,7 @@ function GridTile({ item, kind, width, height, tablet, onPress }: { item: GridIt
       </Pressable>
       <View style={[styles.tileText, { width: picture, marginTop: hUnit(12) }]}>
         <View style={styles.row}>
-          <Text style={[TextStyles.w36, styles.shrink, { maxWidth: wUnit(tablet ? 180 : 200) }]} numberOfLines={1}>
+          <Text style={[TextStyles.w36, styles.shrink, { maxWidth: isWideLayout() ? undefined : wUnit(tablet ? 180 : 200) }]} numberOfLines={1}>
             {item.name}
           </Text>
           <Text style={TextStyles.w36} numberOfLines={1}>{`(${item.musicCount})`}</Text>
@@ -257,7 +257,7 @@ const FolderRow = observer(function FolderRow({ folder, index, controller }: { f
         <ShapeBox shape={Shape.boxItemGray(12)} style={[styles.centre, { width: box, height: box }]}>
           <AssetImage name={folderIcon(folder)} width={box - 2 * rUnit(45)} height={box - 2 * rUnit(45)} />
         </ShapeBox>
-        <Text style={[TextStyles.w48, styles.shrink, { marginLeft: wUnit(48), maxWidth: wUnit(480) }]} numberOfLines={1}>
+        <Text style={[TextStyles.w48, styles.shrink, { marginLeft: wUnit(48), maxWidth: isAdd || isWideLayout() ? undefined : wUnit(480) }]} numberOfLines={1}>
           {folder.name}
         </Text>
         {status.look !== 'none' && status.text !== '' ? (

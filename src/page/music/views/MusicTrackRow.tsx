@@ -7,7 +7,7 @@ import { fillText } from '../../../l10n/sections/music';
 import { Colours } from '../../../res/colors';
 import { TextStyles } from '../../../res/TextStyles';
 import type { SingleMusicData } from '../../../records';
-import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
+import { hUnit, isWideLayout, rUnit, wUnit } from '../../../util/ScreenUtil';
 import { favoriteIcon, indexText, qualityLine, trackRowUnits } from '../model/musicRules';
 
 /** Touch targets are at least this many logical pixels on each side. */
@@ -30,6 +30,8 @@ export const MusicTrackRow = observer(function MusicTrackRow({ track, index, tab
   const selected = track.isSelected;
   const accent = { color: Colours.accent };
   const heart = wUnit(66);
+  // phones keep the 640-unit text width; wide windows give the texts the row
+  const textWidth = isWideLayout() ? undefined : wUnit(640);
   return (
     <View style={[styles.row, { height: hUnit(trackRowUnits(tablet)) }]}>
       <Pressable
@@ -47,7 +49,7 @@ export const MusicTrackRow = observer(function MusicTrackRow({ track, index, tab
         </View>
         <View style={styles.texts}>
           <Text
-            style={[TextStyles.w48, selected ? accent : null, { maxWidth: wUnit(640) }]}
+            style={[TextStyles.w48, selected ? accent : null, { maxWidth: textWidth }]}
             numberOfLines={1}
             ellipsizeMode="tail"
             testID={`${testPrefix}-title-${track.id}`}
@@ -62,7 +64,7 @@ export const MusicTrackRow = observer(function MusicTrackRow({ track, index, tab
                 </Text>
               </View>
             ) : null}
-            <Text style={[TextStyles.w36_06, selected ? accent : null, styles.shrink, { maxWidth: wUnit(640) }]} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[TextStyles.w36_06, selected ? accent : null, styles.shrink, { maxWidth: textWidth }]} numberOfLines={1} ellipsizeMode="tail">
               {qualityLine(track)}
             </Text>
           </View>
