@@ -70,6 +70,7 @@ export const deviceTexts = textSection({
     addConnecting: 'Connecting to “{name}”…',
     scanProgress: 'Scanning… {done} of 256 addresses',
     scanNoneFound: 'No boxes found',
+    scanFound: 'Boxes found: {count}',
     scanAgain: 'Scan again',
   },
   zh: {
@@ -139,6 +140,7 @@ export const deviceTexts = textSection({
     addConnecting: '正在连接“{name}”…',
     scanProgress: '正在扫描… 已完成 {done} / 256 个地址',
     scanNoneFound: '未找到播放器',
+    scanFound: '找到播放器：{count} 台',
     scanAgain: '重新扫描',
   },
 });

@@ -76,18 +76,29 @@ describe('LAN scan', () => {
   );
 
   it(
-    'a scan that finds no box leaves the list empty',
+    'a scan that finds no box counts its 256 addresses, ends with the list empty, and scans again on request',
     async () => {
       const c = await openScanPage();
-      // every search channel has closed itself within a few seconds
-      await new Promise((r) => setTimeout(r, 2500));
+      expect(c.scanning).toBe(true);
+      const seen = new Set<number>();
+      await waitUntil(() => {
+        seen.add(c.probesDone);
+        return !c.scanning;
+      });
+      expect(c.probesDone).toBe(256);
+      expect(seen.size).toBeGreaterThan(1);
       expect(c.results).toBeUndefined();
+      await c.startScan();
+      expect(c.scanning).toBe(true);
+      expect(c.probesDone).toBeLessThan(256);
+      await waitUntil(() => !c.scanning);
+      expect(c.probesDone).toBe(256);
     },
     LONG,
   );
 
   it(
-    'a tap connects at once and, without acceptance, once more 3 s later',
+    'a tap connects at once and, without acceptance, asks again every 3 s; a second tap adds nothing; Cancel ends it',
     async () => {
       boxes = await startBoxes({ firstHost: FAST_BOX });
       const [box] = boxes;
@@ -95,35 +106,19 @@ describe('LAN scan', () => {
       await waitUntil(() => (c.results?.length ?? 0) >= 1);
       const watch = watchConnects(box);
       const tapped = Date.now();
-      c.httpConnectDelay(FAST_BOX, box.options.uniqueId);
-      await waitUntil(() => watch.times.length >= 2);
-      await new Promise((r) => setTimeout(r, CONNECT_RETRY_MS + 500));
-      watch.stop();
-      expect(watch.times).toHaveLength(2);
-      expect(watch.times[1] - tapped).toBeGreaterThanOrEqual(CONNECT_RETRY_MS - 20);
-      expect(navigation.currentRoute()).toBe('/SCAN_DEVICE');
-    },
-    LONG,
-  );
-
-  it(
-    'a second tap within 3 s restarts the retry timer',
-    async () => {
-      boxes = await startBoxes({ firstHost: FAST_BOX });
-      const [box] = boxes;
-      const c = await openScanPage();
-      await waitUntil(() => (c.results?.length ?? 0) >= 1);
-      const watch = watchConnects(box);
-      c.httpConnectDelay(FAST_BOX, box.options.uniqueId);
-      await new Promise((r) => setTimeout(r, 1000));
-      const secondTap = Date.now();
-      c.httpConnectDelay(FAST_BOX, box.options.uniqueId);
+      expect(c.httpConnectDelay(FAST_BOX, box.options.uniqueId)).toBe(true);
+      expect(c.httpConnectDelay(FAST_BOX, box.options.uniqueId)).toBe(false);
       await waitUntil(() => watch.times.length >= 3);
+      expect(c.connect.phase?.kind).toBe('awaitingConfirm');
+      expect(c.connect.target).toEqual({ ip: FAST_BOX, name: box.options.name });
+      c.connect.cancel();
+      const atCancel = connects(box);
       await new Promise((r) => setTimeout(r, CONNECT_RETRY_MS + 500));
       watch.stop();
-      // two taps and one retry, counted from the second tap
-      expect(watch.times).toHaveLength(3);
-      expect(watch.times[2] - secondTap).toBeGreaterThanOrEqual(CONNECT_RETRY_MS - 20);
+      expect(connects(box)).toBe(atCancel);
+      expect(watch.times[1] - watch.times[0]).toBeGreaterThanOrEqual(CONNECT_RETRY_MS - 20);
+      expect(watch.times[2] - tapped).toBeGreaterThanOrEqual(2 * CONNECT_RETRY_MS - 20);
+      expect(navigation.currentRoute()).toBe('/SCAN_DEVICE');
     },
     LONG,
   );
@@ -140,7 +135,7 @@ describe('LAN scan', () => {
       expect(navigation.routeNames()).toEqual(['/main', '/home']);
       expect(navigation.argument('/home')).toBe(FAST_BOX);
       expect(c.isClosed).toBe(true);
-      expect(c.retryTimer).toBeUndefined();
+      expect(c.connect.phase).toBeUndefined();
       expect(AppGlobals.device?.data?.ip).toBe(FAST_BOX);
       expect(readHistory().map((e) => e.data?.ip)).toEqual([FAST_BOX]);
       await new Promise((r) => setTimeout(r, CONNECT_RETRY_MS + 500));

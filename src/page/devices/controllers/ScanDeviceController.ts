@@ -1,22 +1,35 @@
 // LAN scan: a search channel to every address of the phone's /24; lists the boxes that answer.
 import { action, makeObservable, observable } from 'mobx';
-import { BaseController } from '../../../core/base/BaseController';
+import { BaseController, type ErrorCallback } from '../../../core/base/BaseController';
 import { PageState } from '../../../core/model/PageState';
 import { clock, type TimerHandle } from '../../../core/time/clock';
+import { SEARCH_CLOSE_MS } from '../../../core/net/tcp/TcpClient';
 import { debugLog } from '../../../core/log/log';
 import type { TcpRep } from '../../../records';
 import { openSearchChannel, type SearchChannel } from '../../../session';
 import { NetworkUtils } from '../../../util/NetworkUtils';
 import { isValidIPv4 } from '../model/ipv4';
-import { connectAndOpenHome, type Acceptance } from './notifyHistory';
+import { connectAndOpenHome, openAcceptedHome, type Acceptance } from './notifyHistory';
+import { CONFIRM_RETRY_MS, ConfirmWait } from '../model/confirmWait';
+import { connectAttempts, quietOnError } from './connectAttempt';
 
-/** A tap connects at once and once more after this delay, unless the box accepted meanwhile. */
-export const CONNECT_RETRY_MS = 3000;
+/** While the tapped box waits for the user's confirmation it is asked again at this rhythm. */
+export const CONNECT_RETRY_MS = CONFIRM_RETRY_MS;
+/** Addresses a scan searches: every host of the /24. */
+export const SCAN_ADDRESSES = 256;
+/** Answers come within the channel's second after its search; a little slack for the way back. */
+const ANSWER_WAIT_MS = SEARCH_CLOSE_MS + 250;
 
 export class ScanDeviceController extends BaseController {
   /** Boxes that answered, in order of arrival; undefined while none has answered since the scan began. */
   results: TcpRep[] | undefined = undefined;
-  retryTimer: TimerHandle | undefined = undefined;
+  /** Search channels of the current scan whose connect attempt is over (progress out of 256). */
+  probesDone = 0;
+  /** A scan is running: its channels connect, or their answers may still come (the page opens scanning). */
+  scanning = true;
+  /** The connect of a tapped box: connecting, waiting for its confirmation, or why it failed. */
+  readonly connect = new ConfirmWait();
+  private doneTimer: TimerHandle | undefined;
   /** The search channels of the current scan, one per address. */
   channels = new Set<SearchChannel>();
   /** Counts scans, so channels of an earlier scan that connect late are closed at once. */
@@ -25,10 +38,13 @@ export class ScanDeviceController extends BaseController {
 
   constructor() {
     super();
-    makeObservable<ScanDeviceController, 'addResult' | 'clearResults'>(this, {
+    makeObservable<ScanDeviceController, 'addResult' | 'clearResults' | 'setScan'>(this, {
       results: observable.ref,
+      probesDone: observable,
+      scanning: observable,
       addResult: action,
       clearResults: action,
+      setScan: action,
     });
   }
 
@@ -54,10 +70,16 @@ export class ScanDeviceController extends BaseController {
     this.results = undefined;
   }
 
+  private setScan(scanning: boolean, probesDone: number): void {
+    this.scanning = scanning;
+    this.probesDone = probesDone;
+  }
+
   /** Starts a new scan (also the page's pull to refresh). */
   async startScan(): Promise<void> {
     if (this.pageState === PageState.LOADING || this.isClosed) return;
     this.updatePageState();
+    let started = false;
     try {
       if (await NetworkUtils.isWiFiConnected()) {
         if (this.isClosed) return;
@@ -67,14 +89,19 @@ export class ScanDeviceController extends BaseController {
         const prefix = NetworkUtils.getIpPrefix(phoneIp);
         this.closeTcps();
         const run = ++this.scanRun;
+        clock.cancel(this.doneTimer);
         if (prefix === '') {
           debugLog('scan skipped: the phone has no LAN address');
+          this.setScan(false, 0);
         } else {
+          this.setScan(true, 0);
+          started = true;
           for (let host = 0; host <= 255; host++) void this.tcpConnect(prefix + '.' + host, run);
         }
       }
     } finally {
       this.resetPageState();
+      if (!started && !this.isClosed) this.setScan(false, this.probesDone);
     }
   }
 
@@ -85,6 +112,15 @@ export class ScanDeviceController extends BaseController {
     if (this.isClosed || run !== this.scanRun) {
       search.close();
       this.channels.delete(search);
+      return;
+    }
+    this.setScan(true, this.probesDone + 1);
+    if (this.probesDone >= SCAN_ADDRESSES) {
+      // the last searches went out: their answers may take the channel's second
+      this.doneTimer = clock.after(ANSWER_WAIT_MS, () => {
+        this.doneTimer = undefined;
+        if (!this.isClosed && run === this.scanRun) this.setScan(false, this.probesDone);
+      });
     }
   }
 
@@ -93,28 +129,29 @@ export class ScanDeviceController extends BaseController {
     this.channels.clear();
   }
 
-  /** A tap on a listed box: connect now, and once more after 3 s unless it accepted. */
-  httpConnectDelay(ip: string, uniqueId: string): void {
-    void this.httpConnect(ip, uniqueId);
-    clock.cancel(this.retryTimer);
-    this.retryTimer = clock.after(CONNECT_RETRY_MS, () => {
-      this.retryTimer = undefined;
-      void this.httpConnect(ip, uniqueId);
-    });
+  /**
+   * A tap on a listed box: connect now and, while the box waits for the user's confirmation, again
+   * every 3 s (one request at a time, for at most a minute). A tap while that runs does nothing.
+   */
+  httpConnectDelay(ip: string, uniqueId: string): boolean {
+    if (this.isClosed) return false;
+    const name = this.results?.find((r) => r.ipAddress === ip)?.deviceName || ip;
+    return this.connect.start({ ip, name }, connectAttempts(this, ip, uniqueId, (reply) => openAcceptedHome(this.acceptance, reply, ip)));
   }
 
-  /** On acceptance the retry is cancelled first. */
   httpConnect(ip: string, uniqueId: string): Promise<void> {
-    return connectAndOpenHome(this, this.acceptance, ip, uniqueId, () => {
-      clock.cancel(this.retryTimer);
-      this.retryTimer = undefined;
-    });
+    return connectAndOpenHome(this, this.acceptance, ip, uniqueId, () => this.connect.cancel());
+  }
+
+  protected override _onError(code: number, msg: string, onError?: ErrorCallback): void {
+    if (!quietOnError(code, msg, onError, this.isClosed)) super._onError(code, msg, onError);
   }
 
   override onClose(): void {
     super.onClose();
-    clock.cancel(this.retryTimer);
-    this.retryTimer = undefined;
+    this.connect.cancel();
+    clock.cancel(this.doneTimer);
+    this.doneTimer = undefined;
     this.closeTcps();
   }
 }

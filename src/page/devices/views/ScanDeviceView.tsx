@@ -1,6 +1,6 @@
 // The LAN scan page ("/SCAN_DEVICE"): the boxes that answered, pull to scan again.
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
@@ -9,8 +9,11 @@ import { AppBar } from '../../../widgets/AppBar';
 import { TextStyles } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
 import { wUnit } from '../../../util/ScreenUtil';
-import { ScanDeviceController } from '../controllers/ScanDeviceController';
+import { SCAN_ADDRESSES, ScanDeviceController } from '../controllers/ScanDeviceController';
 import { DeviceCard } from './DeviceCard';
+import { fillDeviceText } from '../../../l10n/sections/device';
+import { reachText } from '../model/reach';
+import { WaitNotice } from './WaitNotice';
 
 export const ScanDeviceView = observer(function ScanDeviceView() {
   const controller = useController(ScanDeviceController);
@@ -23,6 +26,7 @@ export const ScanDeviceView = observer(function ScanDeviceView() {
   const results = controller.results ?? [];
   return (
     <BaseView controller={controller} appBar={<AppBar title={t.scanTitle} />}>
+      <ScanState controller={controller} />
       <FlatList
         style={styles.list}
         data={results}
@@ -36,7 +40,13 @@ export const ScanDeviceView = observer(function ScanDeviceView() {
             ip={item.ipAddress ?? ''}
             accessibilityLabel={`${item.deviceName ?? ''} ${item.ipAddress ?? ''} ${t.scanClickToConnect}`}
             onPress={() => controller.httpConnectDelay(item.ipAddress ?? '', item.uniqueId ?? '')}
-            trailing={<Text style={TextStyles.textGray32}>{t.scanClickToConnect}</Text>}
+            trailing={
+              controller.connect.busy && controller.connect.target?.ip === item.ipAddress ? (
+                <ActivityIndicator color={Colours.accent} testID="scan-connecting" />
+              ) : (
+                <Text style={TextStyles.textGray32}>{t.scanClickToConnect}</Text>
+              )
+            }
           />
         )}
       />
@@ -44,6 +54,42 @@ export const ScanDeviceView = observer(function ScanDeviceView() {
         <Text style={[TextStyles.textGray32, { padding: wUnit(80) }]}>{t.scanTip}</Text>
       </View>
     </BaseView>
+  );
+});
+
+/** The scan's progress, "No boxes found" with a new scan, and the wait of a tapped box. */
+const ScanState = observer(function ScanState({ controller }: { controller: ScanDeviceController }) {
+  const t = appLocalizations();
+  const again = { label: t.scanAgain, onPress: () => void controller.startScan(), testID: 'scan-again' };
+  const { phase, target } = controller.connect;
+  const cancel = { label: t.deviceCancel, onPress: () => controller.connect.cancel(), testID: 'scan-wait-cancel' };
+  let connectNotice = null;
+  if (phase && target) {
+    if (phase.kind === 'connecting') connectNotice = <WaitNotice testID="scan-wait" waiting message={fillDeviceText(t.addConnecting, { name: target.name })} action={cancel} />;
+    else if (phase.kind === 'awaitingConfirm')
+      connectNotice = <WaitNotice testID="scan-wait" waiting message={fillDeviceText(t.waitConfirmOnTv, { name: target.name })} action={cancel} />;
+    else if (phase.kind === 'timedOut') connectNotice = <WaitNotice testID="scan-failed" failed message={fillDeviceText(t.waitConfirmTimedOut, { name: target.name })} />;
+    else connectNotice = <WaitNotice testID="scan-failed" failed message={reachText(t, phase.reason, target.ip)} />;
+  }
+  let scanNotice;
+  if (controller.scanning) {
+    scanNotice = (
+      <WaitNotice
+        testID="scan-progress"
+        waiting
+        message={fillDeviceText(t.scanProgress, { done: Math.min(controller.probesDone, SCAN_ADDRESSES) })}
+      />
+    );
+  } else if (controller.results === undefined) {
+    scanNotice = <WaitNotice testID="scan-none" message={t.scanNoneFound} action={again} />;
+  } else {
+    scanNotice = <WaitNotice testID="scan-done" message={fillDeviceText(t.scanFound, { count: controller.results.length })} action={again} />;
+  }
+  return (
+    <>
+      {scanNotice}
+      {connectNotice}
+    </>
   );
 });
 
