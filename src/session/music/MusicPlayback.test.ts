@@ -1,0 +1,130 @@
+import type { TestPorts } from '../../../test/nodeApp';
+import { boxHosts, setUpPageTest, tearDownPageTest } from '../../../test/pageFixtures';
+import type { SimulatedBox } from '../../../box';
+import { initHttpUtils } from '../../core/net/http/HttpUtils';
+import { setAppLanguage } from '../../l10n/AppLocalizations';
+import { ToastUtil } from '../../util/ToastUtil';
+import { closeSession, openSession } from '../index';
+import { currentMusicPlayback, musicPlaybackFor } from './index';
+
+jest.setTimeout(30_000);
+
+// This file's loopback block: 127.51.1.N.
+const nextBox = boxHosts('127.51.1');
+const boxes: SimulatedBox[] = [];
+let tp: TestPorts;
+
+async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const deadline = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  while (!check()) {
+    if (process.hrtime.bigint() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise<void>((r) => setImmediate(r));
+  }
+}
+
+const requestsTo = (box: SimulatedBox, name: string) => box.requests.filter((r) => r.path === '/Kv/MusicControl/' + name);
+
+async function open(tracks = 60) {
+  const box = await nextBox({ autoConfirmMs: 0, tracks });
+  boxes.push(box);
+  const session = openSession(box.options.host);
+  await until(() => session.channel?.isActive() === true && box.channel.connectionCount() === 1, 'the channel');
+  const player = currentMusicPlayback();
+  if (!player) throw new Error('no player');
+  return { box, session, player };
+}
+
+beforeEach(() => {
+  tp = setUpPageTest();
+  setAppLanguage('en');
+  initHttpUtils();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  closeSession();
+  await tearDownPageTest(tp, boxes.splice(0));
+});
+
+it('one player per session; none without an open session', async () => {
+  expect(currentMusicPlayback()).toBeUndefined();
+  const { session, player } = await open();
+  expect(currentMusicPlayback()).toBe(player);
+  expect(musicPlaybackFor(session)).toBe(player);
+  closeSession();
+  expect(currentMusicPlayback()).toBeUndefined();
+  expect(player.isEnded).toBe(true);
+});
+
+it('a queue of 250 tracks: 100 after the first read, 200 after one load-more, 250 after two; a page past the end adds none', async () => {
+  const { box, player } = await open(250);
+  // the box starts playing: its "play_status" push makes the player read the queue's first page
+  box.music.playList(box.musicLibrary.library.tracks, 1);
+  await until(() => player.playQueue.length === 100 && !player.queueLoading, 'the first page');
+  await player.getPlayAudioInfo(true);
+  expect(player.playQueue).toHaveLength(200);
+  await player.getPlayAudioInfo(true);
+  expect(player.playQueue).toHaveLength(250);
+  await player.getPlayAudioInfo(true);
+  expect(player.playQueue).toHaveLength(250);
+  expect(player.queuePage).toBe(5);
+  expect(requestsTo(box, 'getPlayAudioInfo').map((r) => r.query.pageNumber)).toEqual(['1', '2', '3', '4']);
+});
+
+it('a music "play_status" push reads the status and the queue from page 1; a video one does not', async () => {
+  const { box, player } = await open();
+  player.queuePage = 7;
+  box.push({ msgId: 'play_status', playType: 1, playStatus: 3, timestamp: 1 });
+  box.push({ msgId: 'play_status', playType: 2, playStatus: 3, timestamp: 2 });
+  await until(() => requestsTo(box, 'getPlayAudioInfo').length === 1 && requestsTo(box, 'getMusicPlayerStatus').length === 1, 'the reads');
+  expect(requestsTo(box, 'getPlayAudioInfo')[0].query.pageNumber).toBe('1');
+});
+
+it('loop mode follows the box: a push and a confirmed change; a status read brings the track and the state', async () => {
+  const { box, player } = await open();
+  box.music.playList(box.musicLibrary.library.tracks, 4);
+  await until(() => requestsTo(box, 'getMusicPlayerStatus').length === 1 && player.playStatus.playStatus === 3, 'the status read after the push');
+  expect(player.playingMusic.item?.id).toBe(4);
+  const version = player.statusVersion;
+  box.music.setLoop(2);
+  await until(() => player.playStatus.loopStatus === 2, 'the loop push');
+  expect(player.statusVersion).toBe(version + 1);
+  await player.setPlayLoopModel(1);
+  expect(player.playStatus.loopStatus).toBe(1);
+  expect(box.music.loopStatus).toBe(1);
+});
+
+it('plays a file with its folder; the queue is read again', async () => {
+  const { box, player } = await open(0);
+  await player.playMusicFile('/storage/usb0/a/b.flac', ['/storage/usb0/a/a.flac', '/storage/usb0/a/b.flac']);
+  expect(box.requests.find((r) => r.path === '/olvane/playMusic')?.body).toEqual({
+    playList: ['/storage/usb0/a/a.flac', '/storage/usb0/a/b.flac'],
+    musicPath: '/storage/usb0/a/b.flac',
+  });
+  await until(() => player.playQueue.length === 2, 'the queue');
+  expect(player.playQueue.map((t) => t.title)).toEqual(['a', 'b']);
+});
+
+it('its own failures show as a toast; favourite listeners hear only confirmed changes', async () => {
+  const { box, player } = await open();
+  const heard: Array<[readonly number[], boolean]> = [];
+  const off = player.onFavorite((ids, favor) => heard.push([ids, favor]));
+  const plain = box.musicLibrary.library.tracks.find((t) => !t.favor)!;
+  await player.musicFavorite([plain.id], true);
+  await player.musicFavorite([plain.id], true);
+  expect(heard).toEqual([[[plain.id], true]]);
+  off();
+  box.options.faults.httpStatus = { status: 503, body: 'busy' };
+  await player.getMusicPlayerStatus();
+  expect(ToastUtil.history.map((t) => t.text)).toEqual(['Data request exception:503']);
+});
+
+it('the re-read a second after a command ends when the session ends', async () => {
+  const { box, player } = await open();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
+  await player.controlMusicPlay('1');
+  closeSession();
+  jest.advanceTimersByTime(2000);
+  await new Promise<void>((r) => setImmediate(r));
+  expect(requestsTo(box, 'getMusicPlayerStatus')).toHaveLength(0);
+});
