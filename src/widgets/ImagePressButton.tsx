@@ -1,10 +1,11 @@
-// ImagePressButton: image button that shows its pressed image at 50 % while held (fixedBox, width/height, onTap, image, pressedImage, margin, accessibilityLabel).
-import { useState } from 'react';
+// A picture button that shows its pressed picture while held.
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AssetImage } from '../assets/AssetImage';
 import type { AssetName } from '../assets/registry';
 import { rUnit } from '../util/ScreenUtil';
+import { clock, type TimerHandle } from '../core/time/clock';
 
 export interface ImagePressButtonProps {
   /** The image sits in a 144 × 144 box with the margin. */
@@ -30,6 +31,10 @@ export const ImagePressButton = observer(function ImagePressButton({
   accessibilityLabel,
 }: ImagePressButtonProps) {
   const [pressed, setPressed] = useState(false);
+  // The browser reports a tap's release before the tap itself: the picture returns after the tap's
+  // action, so no re-render sits between the finger lifting and the action.
+  const release = useRef<TimerHandle | undefined>(undefined);
+  useEffect(() => () => clock.cancel(release.current), []);
   const picture = (
     <AssetImage
       name={pressed ? (pressedImage ?? image) : image}
@@ -43,8 +48,19 @@ export const ImagePressButton = observer(function ImagePressButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPressIn={() => setPressed(true)}
-      onPressOut={() => setPressed(false)}
-      onPress={onTap}
+      onPressOut={() => {
+        clock.cancel(release.current);
+        release.current = clock.after(0, () => {
+          release.current = undefined;
+          setPressed(false);
+        });
+      }}
+      onPress={() => {
+        clock.cancel(release.current);
+        release.current = undefined;
+        onTap();
+        setPressed(false);
+      }}
       onLongPress={() => undefined}
       // the touch box is never below 44 × 44, whatever the picture's size
       style={fixedBox ? undefined : [styles.target, { margin }]}

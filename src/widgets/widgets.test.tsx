@@ -150,6 +150,22 @@ describe('buttons with labels', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('ImagePressButton returns to its picture after a press that ends without a tap', () => {
+    jest.useFakeTimers();
+    try {
+      const onTap = jest.fn();
+      render(<ImagePressButton image="ic_add_unpress" pressedImage="ic_add_press" onTap={onTap} accessibilityLabel="Add device" />);
+      const button = screen.getByRole('button', { name: 'Add device' });
+      fireEvent(button, 'pressIn');
+      fireEvent(button, 'pressOut');
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('asset-ic_add_unpress', { includeHiddenElements: true })).toBeTruthy();
+      expect(onTap).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('SettingItem runs its action from the row, not from the arrow', () => {
     const onPress = jest.fn();
     render(<SettingItem title="Version" onPress={onPress} />);
