@@ -1,0 +1,292 @@
+// Browser journeys of the now-playing page, the album / artist / playlist pages and the music folder
+// picker, on a phone and a tablet, in English and Chinese.
+
+import type { Page } from 'playwright-core';
+import type { SimulatedBox } from '../box';
+import { screenshot, startStack, type JourneyContext, type Stack } from './stack';
+import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
+import { AppLocalizationsEn as L, AppLocalizationsZh as LZh, type AppLocalizations } from '../src/l10n/AppLocalizations';
+import { parseLyrics } from '../src/page/nowPlaying/model/lyrics';
+import { channelText, getMusicInfoStr, sampleRateText } from '../src/page/nowPlaying/model/nowPlayingRules';
+import type { Journey } from './journeys';
+
+const TABLET = { width: 1024, height: 1366 };
+
+interface NpStack extends Stack {
+  box: SimulatedBox;
+}
+
+async function start(ctx: JourneyContext, options: { locale?: string; viewport?: { width: number; height: number } } = {}): Promise<NpStack> {
+  const s = await startStack(ctx, { count: 1, autoConfirmMs: 0, locale: options.locale });
+  const box = s.boxes[0];
+  box.musicLibrary.regenerate(120);
+  await s.context.route(`http://${box.options.host}:${box.options.httpPort}/art/**`, (route) => route.continue());
+  if (options.viewport) await s.page.setViewportSize(options.viewport);
+  return { ...s, box };
+}
+
+/** Device list → add by address → home → music page. */
+async function openMusic(s: NpStack, t: AppLocalizations = L): Promise<void> {
+  const { page } = s;
+  await page.getByRole('button', { name: t.mainAddButton, exact: true }).click();
+  const field = page.getByTestId('add-ip-input');
+  await field.waitFor({ state: 'visible', timeout: WAIT_MS });
+  await field.fill(s.hostOf(0));
+  await tapText(page, t.addConnect);
+  await page.getByTestId('home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
+  await page.getByTestId('home-tile-com.dirazazezudoz.music.app').click();
+  await page.getByTestId('tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+const requestsTo = (box: SimulatedBox, name: string) => box.requests.filter((r) => r.path === '/Kv/MusicControl/' + name);
+
+async function testText(page: Page, id: string): Promise<string> {
+  return ((await page.getByTestId(id).first().textContent()) ?? '').trim();
+}
+
+/** The position the page shows, in milliseconds (from its "mm:ss" text). */
+async function seekValue(page: Page): Promise<number> {
+  const m = /^(\d+):(\d{2})$/.exec(await testText(page, 'detail-position'));
+  return m ? (Number(m[1]) * 60 + Number(m[2])) * 1000 : Number.NaN;
+}
+
+/** A horizontal mouse swipe across the page's middle, leftwards or rightwards. */
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const area = await page.getByTestId(direction === 'left' ? 'cover-page' : 'lyrics-page').boundingBox();
+  assert(area, 'no swipe area');
+  const y = area.y + area.height / 2;
+  const from = area.x + area.width * (direction === 'left' ? 0.85 : 0.15);
+  const to = area.x + area.width * (direction === 'left' ? 0.15 : 0.85);
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move((from + to) / 2, y, { steps: 6 });
+  await page.mouse.move(to, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** From the music page: tap track 1 (its lyrics have one timed line per line) and wait for the page. */
+async function openNowPlaying(s: NpStack): Promise<void> {
+  const { page, box } = s;
+  const track = box.musicLibrary.library.tracks[0];
+  await page.getByTestId(`track-row-${track.id}`).click();
+  await page.getByTestId('music-detail-page').waitFor({ state: 'visible', timeout: WAIT_MS });
+  await eventually(() => box.music.current()?.id === track.id, 'the box to play the track');
+}
+
+export const nowPlayingJourneys: Journey[] = [
+  {
+    name: 'now-playing',
+    async run(ctx) {
+      const s = await start(ctx);
+      const { page, box } = s;
+      await openMusic(s);
+      const track = box.musicLibrary.library.tracks[0];
+      await openNowPlaying(s);
+      await eventually(async () => (await testText(page, 'detail-title')) === track.title, 'the title');
+      assert((await testText(page, 'format-line')) === getMusicInfoStr(track), `the format line reads ${getMusicInfoStr(track)}`);
+      assert((await testText(page, 'sample-rate')) === sampleRateText(track), 'the sample-rate line');
+      assert((await testText(page, 'channels')) === channelText(track.channels, false), 'the channel text');
+      // the seek bar follows the box's pushes
+      await eventually(async () => (await seekValue(page)) > 0, 'the seek bar to move');
+      const first = await seekValue(page);
+      await eventually(async () => (await seekValue(page)) > first, 'the seek bar to move on');
+      await screenshot(ctx, page, '-cover');
+
+      // a drag on the seek bar moves the box to that point
+      const bar = await page.getByTestId('seek-bar').boundingBox();
+      assert(bar, 'no seek bar');
+      const y = bar.y + bar.height / 2;
+      await page.mouse.move(bar.x + bar.width * 0.1, y);
+      await page.mouse.down();
+      await page.mouse.move(bar.x + bar.width * 0.4, y, { steps: 5 });
+      await page.mouse.move(bar.x + bar.width * 0.6, y, { steps: 5 });
+      await page.mouse.up();
+      await eventually(() => requestsTo(box, 'seekToPlayPosition').length === 1, 'the seek request');
+      const sent = (requestsTo(box, 'seekToPlayPosition')[0].body as { milliseconds: number }).milliseconds;
+      assert(Math.abs(sent - track.duration * 0.6) < track.duration * 0.05, `the seek lands near 60 % (${sent} of ${track.duration})`);
+      await eventually(() => Math.abs(box.music.positionNow() - sent) < 5000, "the box's position to be the dragged one");
+      await eventually(async () => Math.abs((await seekValue(page)) - box.music.positionNow()) < 3000, 'the bar to show the box position');
+
+      // the loop mode: the tap reaches the box, the icon follows its answer
+      const loopBefore = box.music.loopStatus;
+      await page.getByTestId(`loop-${loopBefore}`).click();
+      await eventually(() => box.music.loopStatus === (loopBefore + 1) % 3, 'the box to take the next loop mode');
+      await page.getByTestId(`loop-${(loopBefore + 1) % 3}`).waitFor({ state: 'visible', timeout: WAIT_MS });
+      // the box changes it itself: the push reaches the icon
+      box.music.setLoop(2);
+      await page.getByTestId('loop-2').waitFor({ state: 'visible', timeout: WAIT_MS });
+
+      // pause and play again
+      await page.getByTestId('detail-play-pause').click();
+      await eventually(() => box.music.playStatus === 4, 'the box to pause');
+      await page.getByRole('button', { name: L.npPlayLabel, exact: true }).waitFor({ state: 'visible', timeout: WAIT_MS });
+      await page.getByTestId('detail-play-pause').click();
+      await eventually(() => box.music.playStatus === 3, 'the box to play');
+
+      // the lyrics page: the sung line is highlighted and moves on as the box plays
+      await swipe(page, 'left');
+      await page.getByTestId('lyrics-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+      const lines = parseLyrics(box.musicLibrary.library.lyrics.get(track.id) ?? '');
+      assert(lines.length > 6, 'the track has lyrics');
+      const k = 4;
+      box.music.seek(lines[k].time - 1500);
+      await eventually(async () => (await testText(page, 'lyric-current')) === lines[k - 1].text, 'the line before to be highlighted');
+      await eventually(async () => (await testText(page, 'lyric-current')) === lines[k].text, 'the next line to be highlighted as the box plays');
+      await screenshot(ctx, page, '-lyrics');
+      // a leftward swipe keeps the lyrics page and reads the lyric again; a rightward one shows the cover
+      const reads = requestsTo(box, 'getPlayingMusicLrc').length;
+      await swipe(page, 'left');
+      await eventually(() => requestsTo(box, 'getPlayingMusicLrc').length > reads, 'the lyric read after the swipe');
+      assert(await page.getByTestId('lyrics-page').isVisible(), 'still on the lyrics page');
+      await swipe(page, 'right');
+      await page.getByTestId('cover-page').waitFor({ state: 'visible', timeout: WAIT_MS });
+
+      // the queue sheet
+      await page.getByTestId('detail-queue').click();
+      await page.getByTestId('queue-sheet').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await screenshot(ctx, page, '-queue');
+    },
+  },
+  {
+    name: 'now-playing-chinese-tablet',
+    async run(ctx) {
+      const s = await start(ctx, { locale: 'zh-CN', viewport: TABLET });
+      const { page, box } = s;
+      await openMusic(s, LZh);
+      const track = box.musicLibrary.library.tracks[0];
+      await openNowPlaying(s);
+      await eventually(async () => (await testText(page, 'detail-title')) === track.title, 'the title');
+      assert((await testText(page, 'channels')) === channelText(track.channels, true), 'the channel text in Chinese');
+      await eventually(async () => (await seekValue(page)) > 0, 'the seek bar to move');
+      await screenshot(ctx, page, '-cover');
+      await swipe(page, 'left');
+      await page.getByTestId('lyric-current').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await screenshot(ctx, page, '-lyrics');
+      // a track without lyrics (every 11th) shows the Chinese empty text
+      box.music.playList(box.musicLibrary.library.tracks, 11);
+      await seeText(page, LZh.npNoLyrics);
+      await screenshot(ctx, page, '-no-lyrics');
+      // a phone in Chinese
+      await page.setViewportSize({ width: 390, height: 844 });
+      await swipe(page, 'right');
+      await page.getByTestId('cover-page').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await screenshot(ctx, page, '-phone');
+    },
+  },
+  {
+    name: 'album-play-all',
+    async run(ctx) {
+      const s = await start(ctx);
+      const { page, box } = s;
+      await openMusic(s);
+      const lib = box.musicLibrary.library;
+      const album = lib.albums[0];
+      await page.getByTestId('music-tab-2').click();
+      await page.getByTestId(`album-${album.id}`).click();
+      await page.getByTestId('album-page').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await seeText(page, L.listAlbumTitle);
+      await eventually(async () => (await testText(page, 'header-name')) === album.name, 'the album name');
+      await page.getByTestId('list-row-1').waitFor({ state: 'visible', timeout: WAIT_MS });
+      const first = lib.tracks.filter((t) => t.albumId === album.id)[0];
+      await screenshot(ctx, page);
+      await page.getByTestId('play-all').click();
+      await eventually(() => box.music.current()?.id === first.id, 'the box to play the album from its first track');
+      assert(
+        requestsTo(box, 'playMusicByAudioType').some((r) => JSON.stringify(r.body) === JSON.stringify({ typeId: album.id, type: 5, currentPlayId: first.id })),
+        'Play All names the album and its first track',
+      );
+      await eventually(async () => (await page.getByTestId('list-row-1').getAttribute('aria-selected')) === 'true', 'the first row highlighted');
+      // Play All again: the first track plays already, nothing is sent
+      const plays = requestsTo(box, 'playMusicByAudioType').length;
+      await page.getByTestId('play-all').click();
+      await screenshot(ctx, page, '-playing');
+      if (album.summary !== '') {
+        await page.getByTestId('header-intro').click();
+        await seeText(page, L.listAlbumIntro);
+        await screenshot(ctx, page, '-intro');
+        await page.getByTestId('intro-close').click();
+      }
+      assert(requestsTo(box, 'playMusicByAudioType').length === plays, 'Play All on the playing first track sends nothing');
+      // collect-all: one request with every id, every heart filled
+      await page.getByTestId('collect-all').click();
+      await eventually(() => requestsTo(box, 'addFavorite').length === 1, 'the collect-all request');
+      const ids = (requestsTo(box, 'addFavorite')[0].body as { audioIds: number[] }).audioIds;
+      assert(ids.length === lib.tracks.filter((t) => t.albumId === album.id).length, 'every track of the album');
+      await eventually(async () => (await page.getByTestId('list-heart-1').getAttribute('aria-checked')) === 'true', 'the hearts filled');
+    },
+  },
+  {
+    name: 'playlist-created-opened',
+    async run(ctx) {
+      const s = await start(ctx, { viewport: TABLET });
+      const { page, box } = s;
+      await openMusic(s);
+      await page.getByTestId('music-tab-1').click();
+      await tapText(page, L.musicCreatePlaylist);
+      await page.getByTestId('playlist-name-input').fill('Night Bus');
+      await tapText(page, L.ok);
+      await tapText(page, 'Night Bus');
+      await page.getByTestId('playlist-page').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await seeText(page, L.listPlaylistTitle);
+      await seeText(page, L.noData);
+      await screenshot(ctx, page, '-empty');
+      await page.getByRole('button', { name: L.appBarBack, exact: true }).first().click();
+      await tapText(page, L.musicMyFavorite);
+      await page.getByTestId('list-row-1').waitFor({ state: 'visible', timeout: WAIT_MS });
+      const asked = requestsTo(box, 'getFavoriteAudioInfo');
+      assert(asked.length >= 1 && asked[asked.length - 1].query.pageSize === '20' && asked[asked.length - 1].query.pageNumber === '1', 'My Favorite asks page 1 of 20');
+      await eventually(async () => (await testText(page, 'header-count')) === `${box.musicLibrary.library.favorites.length}${L.listTracks}`, 'the count');
+      await screenshot(ctx, page, '-favorites');
+    },
+  },
+  {
+    name: 'folder-picker',
+    async run(ctx) {
+      const s = await start(ctx);
+      await pickFolders(ctx, s, L);
+    },
+  },
+  {
+    name: 'folder-picker-chinese-tablet',
+    async run(ctx) {
+      const s = await start(ctx, { locale: 'zh-CN', viewport: TABLET });
+      await pickFolders(ctx, s, LZh);
+    },
+  },
+];
+
+/** Devices tab → the picker: USB Disk, tick two folders, OK; both appear in the Devices tab and scan. */
+async function pickFolders(ctx: JourneyContext, s: NpStack, t: AppLocalizations): Promise<void> {
+  const { page, box } = s;
+  await openMusic(s, t);
+  await page.getByTestId('music-tab-4').click();
+  await page.getByTestId('folder-add').click();
+  await seeText(page, t.pickerTitle);
+  await page.getByTestId('open-USB Disk').waitFor({ state: 'visible', timeout: WAIT_MS });
+  await screenshot(ctx, page, '-storages');
+  // OK without a tick explains
+  await tapText(page, t.ok);
+  await seeText(page, t.pickerNoSelection);
+  await page.getByTestId('open-USB Disk').click();
+  await page.getByTestId('tick-Music').waitFor({ state: 'visible', timeout: WAIT_MS });
+  await page.getByTestId('tick-Music').click();
+  await page.getByTestId('tick-Movies').click();
+  await eventually(async () => (await page.getByTestId('tick-Movies').getAttribute('aria-checked')) === 'true', 'the tick');
+  await screenshot(ctx, page, '-ticked');
+  // the private share wants a login on the box
+  await page.getByRole('button', { name: t.appBarBack, exact: true }).first().click();
+  await page.getByTestId('open-Private (SMB)').click();
+  await seeText(page, t.pickerSmbLogin);
+  await page.getByTestId('open-USB Disk').click();
+  await page.getByTestId('tick-Music').click();
+  await page.getByTestId('tick-Movies').click();
+  await tapText(page, t.ok);
+  await page.getByTestId('folders-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+  const added = () => box.musicLibrary.library.folders.filter((f) => f.path === '/storage/usb0/Music' || f.path === '/storage/usb0/Movies');
+  await eventually(() => added().length === 2, 'the box to add both folders');
+  assert(requestsTo(box, 'handleFolder').length === 1, 'one request for both folders');
+  for (const f of added()) await page.getByTestId(`folder-${f.id}`).waitFor({ state: 'visible', timeout: WAIT_MS });
+  await eventually(() => added().every((f) => f.scanStatus === 3), 'the box to scan them');
+  for (const f of added()) await page.getByTestId(`folder-status-${f.id}`).getByText(t.musicScanned, { exact: true }).waitFor({ state: 'visible', timeout: WAIT_MS });
+  await screenshot(ctx, page, '-devices');
+}
