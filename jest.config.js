@@ -3,6 +3,8 @@
 const ignore = ['/node_modules/', '/dist/', '/web-build/', '/e2e/'];
 
 module.exports = {
+  // a generous cap for a busy machine: tests wait on events, this only ends one that never comes
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'node',
@@ -15,6 +17,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/test/uiSetup.ts'],
       testPathIgnorePatterns: ignore,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|mobx-react-lite))',

@@ -7,9 +7,9 @@ import { AppPages } from './AppPages';
 import { Routes } from '../core/base/routes';
 import { attachNavigator, navigation } from '../core/base/navigation';
 import { controllers } from '../core/base/container';
-import { PlaceholderController } from '../page/placeholder/PlaceholderController';
+import { SettingController } from '../page/setting/controllers/SettingController';
+import { WebController } from '../page/web/controllers/WebController';
 import { setAppLanguage } from '../l10n/AppLocalizations';
-import { SingleMusicData } from '../records';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -29,30 +29,32 @@ describe('route table', () => {
 });
 
 describe('navigator', () => {
+  // pages that need no box, so the test does not depend on which pages are built
   it('keeps navigation and the controllers in step with the native stack', async () => {
     render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <NavigatorHost initialRoute={Routes.music} />
+        <NavigatorHost initialRoute={Routes.setting} />
       </SafeAreaProvider>,
     );
-    await waitFor(() => expect(navigation.routeNames()).toEqual(['/MUSIC']));
-    expect(screen.getByText('This page is not available yet')).toBeTruthy();
-    const first = controllers.find<PlaceholderController>(PlaceholderController);
+    await waitFor(() => expect(navigation.routeNames()).toEqual(['/SETTING']));
+    const first = controllers.find<SettingController>(SettingController);
 
-    act(() => navigation.push(Routes.musicDetail, SingleMusicData.create({ id: 3 })));
-    await waitFor(() => expect(navigation.routeNames()).toEqual(['/MUSIC', '/MUSIC_DETAIL']));
-    expect(navigation.argument(Routes.musicDetail)?.id).toBe(3);
-    // a controller type two routes register is found, not made twice
-    expect(controllers.find(PlaceholderController)).toBe(first);
+    act(() => navigation.push(Routes.webView, 'https://example.com/'));
+    await waitFor(() => expect(navigation.routeNames()).toEqual(['/SETTING', '/WEB_VIEW']));
+    expect(navigation.argument(Routes.webView)).toBe('https://example.com/');
+    expect(navigation.argument(Routes.setting)).toBeUndefined();
+    expect(controllers.isCreated(WebController)).toBe(true);
+    expect(controllers.find(SettingController)).toBe(first);
 
-    act(() => navigation.offAllTo(Routes.file, { path: '', fileType: 31, deviceType: 0 }));
-    await waitFor(() => expect(navigation.routeNames()).toEqual(['/FILE']));
+    act(() => navigation.offAllTo(Routes.setting));
+    await waitFor(() => expect(navigation.routeNames()).toEqual(['/SETTING']));
     expect(first.isClosed).toBe(true);
-    expect(controllers.find(PlaceholderController)).not.toBe(first);
+    expect(controllers.isCreated(WebController)).toBe(false);
+    expect(controllers.find(SettingController)).not.toBe(first);
 
     act(() => {
       expect(navigation.back()).toBe(false);
     });
-    expect(navigation.currentRoute()).toBe('/FILE');
+    expect(navigation.currentRoute()).toBe('/SETTING');
   });
 });

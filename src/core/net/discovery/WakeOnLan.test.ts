@@ -49,8 +49,10 @@ beforeEach(() => {
   failOpen = false;
 });
 
+/** Waits until n datagrams arrived; the cap only ends a wait whose datagrams never come. */
 async function waitFor(n: number): Promise<void> {
-  for (let i = 0; i < 200 && received.length < n; i++) await new Promise((r) => setTimeout(r, 10));
+  const deadline = Date.now() + 30_000;
+  while (received.length < n && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
 }
 
 function logged(fn: () => Promise<unknown>): Promise<string[]> {

@@ -28,8 +28,10 @@ afterAll(async () => {
   await ports.dispose();
 });
 
+/** Waits for a condition; the cap only ends a wait whose event never comes. */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  const deadline = Date.now() + 30_000;
+  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
 }
 
 const channelOpen = (host: string) =>

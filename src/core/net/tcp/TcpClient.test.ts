@@ -60,12 +60,13 @@ function collecting() {
   return { client: new TcpClient(sink), seen, next };
 }
 
+/** Waits for a condition; the cap only ends a wait whose event never comes. */
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (check()) return;
+  const deadline = Date.now() + 30_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting for ' + what);
     await new Promise((r) => setTimeout(r, 10));
   }
-  throw new Error('timed out waiting for ' + what);
 }
 
 beforeAll(() => {

@@ -109,7 +109,8 @@ describe.each(transports)('over %s', (_name, portsFor) => {
   it('broadcasts the magic packet five times', async () => {
     datagrams.length = 0;
     expect(await new WakeOnLan('AA:BB:CC:DD:EE:FF', `${PREFIX}.255`).send()).toBe(5);
-    for (let i = 0; i < 200 && datagrams.length < 5; i++) await new Promise((r) => setTimeout(r, 10));
+    const deadline = Date.now() + 30_000;
+    while (datagrams.length < 5 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
     expect(datagrams).toHaveLength(5);
     for (const d of datagrams) expect(d).toEqual(Buffer.from(magicPacket('AA:BB:CC:DD:EE:FF')));
   });

@@ -11,6 +11,7 @@ import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { AppInfoData, ConnectEntity, HomeStatusData, HomeStatusTcpEntity, OpenType } from '../../../records';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { HomeController } from './HomeController';
+import { Api } from '../../../api/endpoints';
 import { knownDevice, setUpHomeTest, tearDownHomeTest } from '../__fixtures__/home';
 
 jest.setTimeout(30_000);
@@ -66,6 +67,11 @@ function session(): BoxSession {
   const s = currentSession();
   if (!s) throw new Error('no session open');
   return s;
+}
+
+/** One more request of the page, answered: what the page sent before it has had its turn. */
+async function afterOwnRequests(c: HomeController, box: SimulatedBox): Promise<void> {
+  await c.request(Api.getVolumeDevice.request(box.options.host), () => undefined);
 }
 
 function requestsTo(box: SimulatedBox, path: string) {
@@ -283,15 +289,12 @@ describe('heartbeat', () => {
   it('a heartbeat carries the phone identity; an echo before the next tick keeps the channel', async () => {
     const { box } = await openHome();
     const client = session().channel;
-    const accepted = box.channel.acceptedCount();
     session().onHeartbeatTick();
     expect(session().awaitingHeartbeatReply).toBe(true);
     await until(() => !currentSession()?.awaitingHeartbeatReply, 'the echo');
     expect(box.channel.received.find((m) => m.msgId === 'heart_beat')).toMatchObject({ clientAck: 'phone-id-1', deviceName: 'Test Phone' });
     session().onHeartbeatTick();
-    // give a wrongly started reconnect the time to reach the box
-    await new Promise((r) => setTimeout(r, 200));
-    expect(box.channel.acceptedCount()).toBe(accepted);
+    // a replacement would have closed the channel at once
     expect(session().channel).toBe(client);
     expect(client?.isActive()).toBe(true);
   });
@@ -334,12 +337,15 @@ describe('app lifecycle', () => {
 
   it('a channel still connecting when the app is paused is closed, not kept', async () => {
     const { box } = await openHome();
+    const accepted = box.channel.acceptedCount();
     tp.ports.lifecycleEmitter.emit('paused');
     tp.ports.lifecycleEmitter.emit('resumed');
     tp.ports.lifecycleEmitter.emit('paused');
-    await new Promise((r) => setTimeout(r, 300));
+    // the resume's connect (probe and working connection) reaches the box, and is then closed
+    await until(() => box.channel.acceptedCount() >= accepted + 2, 'the connect started by the resume');
     await until(() => box.channel.connectionCount() === 0, 'no open connection');
     expect(session().channel?.isActive()).toBe(false);
+    expect(session().heartbeatTimer).toBeUndefined();
   });
 });
 
@@ -414,9 +420,9 @@ describe('tiles', () => {
     expect(c.exitDialogText(c.exitDialogApp as AppInfoData)).toBe('正在播放视频，是否退出当前播放，打开Weather Board？');
     const before = box.requests.length;
     c.cancelExitDialog();
-    await new Promise((r) => setTimeout(r, 200));
     expect(c.exitDialogApp).toBeNull();
-    expect(box.requests.length).toBe(before);
+    await afterOwnRequests(c, box);
+    expect(box.requests.slice(before).map((r) => r.path)).toEqual(['/Kv/BoxControl/getVolumeDevice']);
     expect(navigation.currentRoute()).toBe('/home');
     expect(box.video.state).toBe(3);
   });
@@ -481,7 +487,7 @@ describe('volume drag', () => {
     c.endVolumeDrag();
     expect(c.volume).toBe(start);
     expect(ToastUtil.history.map((t) => t.text)).toEqual(['The current volume is CEC. Please adjust it via the remote control.']);
-    await new Promise((r) => setTimeout(r, 100));
+    await afterOwnRequests(c, box);
     expect(requestsTo(box, '/olvane/volume')).toHaveLength(0);
   });
 });

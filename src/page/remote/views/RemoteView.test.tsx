@@ -89,7 +89,9 @@ describe('remote control screen', () => {
   });
 
   it('a swipe on the touch pad sends its key until the finger lifts, a tap sends Ok', async () => {
-    await showRemote();
+    const c = await showRemote();
+    // keys counted where they are sent: some may still be on their way to the box
+    const sends = jest.spyOn(c, 'sendKeyValue');
     fireEvent.press(screen.getByLabelText('Switch layout'));
     const pad = screen.getByTestId('touch-pad');
     fireEvent(pad, 'responderGrant', touch(200, 200));
@@ -97,14 +99,16 @@ describe('remote control screen', () => {
     fireEvent(pad, 'responderMove', touch(200, 262));
     await keysArrive(1);
     fireEvent(pad, 'responderRelease', touch(200, 262));
-    const afterSwipe = box.keys.length;
-    expect(sent().every(([a]) => a === 'Down')).toBe(true);
     // the repetition ended with the lift
-    await act(() => new Promise((r) => setTimeout(r, 600)));
-    expect(box.keys.length).toBe(afterSwipe);
+    expect(c.repeatTimer).toBeUndefined();
+    const afterSwipe = sends.mock.calls.length;
+    await keysArrive(afterSwipe);
+    expect(sent()).toHaveLength(afterSwipe);
+    expect(sent().every(([a]) => a === 'Down')).toBe(true);
     fireEvent(pad, 'responderGrant', touch(100, 100));
     fireEvent(pad, 'responderRelease', touch(102, 101));
     await keysArrive(afterSwipe + 1);
+    expect(sends).toHaveBeenCalledTimes(afterSwipe + 1);
     expect(sent().slice(afterSwipe)).toEqual([['Ok', 23]]);
   });
 
