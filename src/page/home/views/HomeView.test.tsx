@@ -239,6 +239,21 @@ describe('home screen', () => {
     expect(box.requests.filter((r) => r.path === '/olvane/volume')).toHaveLength(0);
   });
 
+  it('the volume bar tells screen readers its value and range, and steps by a twentieth of it', async () => {
+    const { c, box } = await showHome('Q740', (b) => {
+      b.general.statusItems = () => [item(2, '10')];
+    });
+    await waitFor(() => expect(c.volume).toBeGreaterThan(0));
+    const bar = screen.getByTestId('home-volume-bar');
+    expect(bar.props.accessibilityRole).toBe('adjustable');
+    expect(bar.props.accessibilityValue).toMatchObject({ min: 0, max: c.maxVolume, now: Math.trunc(c.volume) });
+    const step = Math.max(1, Math.round(c.maxVolume / 20));
+    // (the testing library skips events on a view whose responder declines touches: call the handler)
+    act(() => bar.props.onAccessibilityAction({ nativeEvent: { actionName: 'increment' } }));
+    await waitFor(() => expect(box.requests.filter((r) => r.path === '/olvane/volume')).toHaveLength(1));
+    expect(box.requests.find((r) => r.path === '/olvane/volume')?.query.volumeValue).toBe(String(Math.min(c.maxVolume, Math.trunc(c.volume) + step)));
+  });
+
   it('the header goes back to the device list and opens the settings', async () => {
     await showHome();
     fireEvent.press(screen.getByLabelText('Settings'));

@@ -252,6 +252,9 @@ const VolumeBlock = observer(function VolumeBlock({ controller }: { controller: 
         accessibilityRole="adjustable"
         accessibilityLabel={t.homeVolumeBarLabel}
         accessibilityValue={{ min: 0, max: controller.maxVolume, now: Math.trunc(controller.volume), text: toVolumeStr(controller.volume, controller.deviceModel) }}
+        // screen readers step the volume by a twentieth of its range
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e) => stepVolume(controller, e.nativeEvent.actionName === 'increment' ? 1 : -1)}
         style={{ position: 'absolute', top: hUnit(118), left: 0, right: 0 }}
         {...responder.panHandlers}
       >
@@ -271,6 +274,17 @@ const VolumeBlock = observer(function VolumeBlock({ controller }: { controller: 
     </View>
   );
 });
+
+/** One accessibility step of the volume bar (the CEC volume only explains itself). */
+function stepVolume(controller: HomeController, sign: 1 | -1): void {
+  if (controller.volumeDevice === 1) {
+    controller.endVolumeDrag();
+    return;
+  }
+  const step = Math.max(1, Math.round(controller.maxVolume / 20));
+  const next = Math.min(controller.maxVolume, Math.max(0, Math.trunc(controller.volume) + sign * step));
+  controller.volumeControl(String(next));
+}
 
 /** Horizontal drags move the volume; the end of a drag sends it (or explains the CEC volume). */
 function volumePanResponder(controller: HomeController) {
