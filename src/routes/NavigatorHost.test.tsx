@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 import { SafeAreaProvider } from 'react-native-safe-area-context';
