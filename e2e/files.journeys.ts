@@ -146,13 +146,14 @@ export const filesJourneys: Journey[] = [
       await tapRow(page, 'Movies');
       await tapRow(page, 'Glass Meridian (Blu-ray)');
       await seeText(page, L.filePlayVideo);
+      await page.waitForTimeout(400); // (the picture only) let the dialog finish fading in
       await screenshot(ctx, page, '-bluray');
       await tapText(page, L.fileOpenFolder);
       await seeText(page, 'BDMV');
       // back twice (the box's return entry, then the title bar), then a music file
       await tapRow(page, '返回');
       await seeText(page, 'Glass Meridian (Blu-ray)');
-      await page.getByRole('button', { name: L.back, exact: true }).first().click();
+      await page.getByRole('button', { name: L.appBarBack, exact: true }).locator('visible=true').first().click();
       await tapRow(page, 'Music');
       await tapRow(page, 'Morning Relay.mp3');
       await eventually(() => box.music.current()?.path === '/storage/usb0/Music/Morning Relay.mp3', 'the box to play the music file');
@@ -199,8 +200,8 @@ export const filesJourneys: Journey[] = [
       await screenshot(ctx, page, '-video-tablet');
       // from home: the video tile opens the video page while a video plays
       await page.setViewportSize({ width: 390, height: 844 });
-      await page.getByRole('button', { name: LZh.back, exact: true }).first().click();
-      await page.getByRole('button', { name: LZh.fileHomeLabel, exact: true }).click();
+      await page.getByRole('button', { name: LZh.appBarBack, exact: true }).locator('visible=true').first().click();
+      await page.getByRole('button', { name: LZh.fileHomeLabel, exact: true }).locator('visible=true').first().click();
       await page.getByTestId(`home-tile-${VIDEO_APP}`).click();
       await seeText(page, LZh.videoTitle);
     },

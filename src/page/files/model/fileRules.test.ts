@@ -1,5 +1,5 @@
 import { FileEntity, FileItem, FileItemData } from '../../../records';
-import { BackStack, answersAwaited, listingKey, statusLabel, tapAction, type TapAction } from './fileRules';
+import { BackStack, answersAwaited, listingKey, rowKeys, statusLabel, tapAction, type TapAction } from './fileRules';
 
 function item(path: string, rootPath = path, fileType = 0, deviceType = 0): FileItem {
   return FileItem.create({ data: FileItemData.create({ path, rootPath, fileType, deviceType, name: path }) });
@@ -81,4 +81,8 @@ it.each([
   [3, '', 'none'],
 ])('status %p with text %p shows %p', (status, text, label) => {
   expect(statusLabel(status, text)).toBe(label);
+});
+
+it('row keys follow the path (or root path) and stay unique when navigation entries share one', () => {
+  expect(rowKeys([item('/f/a'), item('', '/f/b'), item('/f', '/f', 997), item('/f', '/f', 999)])).toEqual(['/f/a', '/f/b', '/f', '/f#1']);
 });

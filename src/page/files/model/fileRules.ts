@@ -52,6 +52,17 @@ export function rowKey(entry: FileItem, index: number): string {
   return key !== '' ? key : `#${index}`;
 }
 
+/** Row keys of a listing: each entry's `rowKey`, with a suffix where a key repeats (navigation entries share their folder's path). */
+export function rowKeys(items: readonly FileItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((e, i) => {
+    const key = rowKey(e, i);
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${n}`;
+  });
+}
+
 /** The back-stack key of a listing: its first entry's path, else its root path, else the depth. */
 export function listingKey(listing: FileEntity, depth: number): string {
   const first = listing.item[0]?.data;

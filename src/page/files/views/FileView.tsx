@@ -1,5 +1,5 @@
 // The file browser page: the title bar with back and home, and the listing the controller shows.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
@@ -15,7 +15,7 @@ import { AppBar } from '../../../widgets/AppBar';
 import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
 import type { FileItem } from '../../../records';
 import { FileController } from '../controllers/FileController';
-import { rowKey } from '../model/fileRules';
+import { rowKeys } from '../model/fileRules';
 import { FileRow, fileRowExtent } from './FileRow';
 
 export const FileView = observer(function FileView() {
@@ -61,6 +61,7 @@ const Listing = observer(function Listing({ controller, items }: { controller: F
       ),
     [controller],
   );
+  const keys = useMemo(() => rowKeys(items), [items]);
   const extent = fileRowExtent();
   const getItemLayout = useCallback((_: unknown, index: number) => ({ length: extent, offset: extent * index, index }), [extent]);
   return (
@@ -69,7 +70,7 @@ const Listing = observer(function Listing({ controller, items }: { controller: F
       testID="file-list"
       style={contentColumn()}
       data={items}
-      keyExtractor={(item, index) => rowKey(item, index)}
+      keyExtractor={(_item, index) => keys[index]}
       getItemLayout={getItemLayout}
       initialNumToRender={12}
       maxToRenderPerBatch={16}
