@@ -248,10 +248,11 @@ describe('home screen', () => {
     expect(bar.props.accessibilityRole).toBe('adjustable');
     expect(bar.props.accessibilityValue).toMatchObject({ min: 0, max: c.maxVolume, now: Math.trunc(c.volume) });
     const step = Math.max(1, Math.round(c.maxVolume / 20));
+    const expected = String(Math.min(c.maxVolume, Math.trunc(c.volume) + step));
     // (the testing library skips events on a view whose responder declines touches: call the handler)
     act(() => bar.props.onAccessibilityAction({ nativeEvent: { actionName: 'increment' } }));
     await waitFor(() => expect(box.requests.filter((r) => r.path === '/olvane/volume')).toHaveLength(1));
-    expect(box.requests.find((r) => r.path === '/olvane/volume')?.query.volumeValue).toBe(String(Math.min(c.maxVolume, Math.trunc(c.volume) + step)));
+    expect(box.requests.find((r) => r.path === '/olvane/volume')?.query.volumeValue).toBe(expected);
   });
 
   it('the header goes back to the device list and opens the settings', async () => {
