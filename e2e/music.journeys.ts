@@ -138,8 +138,8 @@ export const musicJourneys: Journey[] = [
         'a queue row plays with type 0',
       );
       await eventually(async () => (await page.getByTestId(`queue-row-${target.id}`).getAttribute('aria-selected')) === 'true', 'the highlight to move');
-      await page.keyboard.press('Escape');
-      await page.getByTestId('queue-outside').click({ position: { x: 10, y: 10 } }).catch(() => undefined);
+      // a tap outside the sheet closes it
+      await page.getByTestId('queue-outside').click({ position: { x: 10, y: 10 } });
       await sheet.waitFor({ state: 'hidden', timeout: WAIT_MS });
 
       // the heart reaches the box
