@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DirectionCircle, LONG_PRESS_MS } from './DirectionCircle';
+import { Text } from 'react-native';
 import { Direction } from '../res/keys';
 
 const LABELS = { up: 'Up', down: 'Down', left: 'Left', right: 'Right' };
@@ -123,6 +124,17 @@ describe('DirectionCircle', () => {
     fireEvent(left, 'responderGrant', touch(3, 3));
     fireEvent(left, 'responderRelease', touch(3, 3));
     expect(calls[0]).toBe(`tap:${Direction.left}`);
+  });
+
+  it('reads and focuses in screen order: up; left, the middle, right; down', () => {
+    render(
+      <DirectionCircle size={200} arrowSize={24} labels={LABELS} onDirectionTap={() => undefined} onDirectionLongPress={() => undefined} onRelease={() => undefined}>
+        <Text accessibilityRole="button" accessibilityLabel="OK">
+          ENTER
+        </Text>
+      </DirectionCircle>,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Up', 'Left', 'OK', 'Right', 'Down']);
   });
 
   it('leaves no long-press timer behind when unmounted mid-press', () => {

@@ -137,6 +137,27 @@ export function DirectionCircle(props: DirectionCircleProps) {
     [Direction.right]: { right: inset, top: r - target / 2 },
   };
 
+  const arrow = (a: (typeof ARROWS)[number]) => (
+    <View
+      key={a.asset}
+      {...responder(a.direction)}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={labels[a.label]}
+      accessibilityActions={[{ name: 'activate' }, { name: 'longpress' }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'activate') latest.current.onDirectionTap(a.direction);
+        else if (event.nativeEvent.actionName === 'longpress') latest.current.onDirectionLongPress(a.direction);
+        latest.current.onRelease();
+      }}
+      style={[styles.arrow, place[a.direction], { width: target, height: target, opacity: opacity[a.direction] }]}
+    >
+      <AssetImage name={a.asset} width={arrowSize} height={arrowSize} />
+    </View>
+  );
+  const [up, left, right, down] = ARROWS;
+
+  // Reading and focus order follow the screen: up; left, the middle, right; down.
   return (
     <View style={{ width: size, height: size }}>
       <View
@@ -144,31 +165,16 @@ export function DirectionCircle(props: DirectionCircleProps) {
         style={[styles.pad, { width: size, height: size, borderRadius: r }]}
         onLayout={onLayout}
         {...responder()}
-      >
-        {ARROWS.map((a) => (
-          <View
-            key={a.asset}
-            {...responder(a.direction)}
-            accessible
-            accessibilityRole="button"
-            accessibilityLabel={labels[a.label]}
-            accessibilityActions={[{ name: 'activate' }, { name: 'longpress' }]}
-            onAccessibilityAction={(event) => {
-              if (event.nativeEvent.actionName === 'activate') latest.current.onDirectionTap(a.direction);
-              else if (event.nativeEvent.actionName === 'longpress') latest.current.onDirectionLongPress(a.direction);
-              latest.current.onRelease();
-            }}
-            style={[styles.arrow, place[a.direction], { width: target, height: target, opacity: opacity[a.direction] }]}
-          >
-            <AssetImage name={a.asset} width={arrowSize} height={arrowSize} />
-          </View>
-        ))}
-      </View>
+      />
+      {arrow(up)}
+      {arrow(left)}
       {children ? (
         <View style={styles.middle} pointerEvents="box-none">
           {children}
         </View>
       ) : null}
+      {arrow(right)}
+      {arrow(down)}
     </View>
   );
 }
