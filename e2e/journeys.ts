@@ -7,6 +7,7 @@ import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
 import { sizeJourneys } from './sizes.journeys';
 import { lanJourneys } from './lan.journeys';
+import { weblinkJourneys } from './weblink.journeys';
 import { musicJourneys } from './music.journeys';
 import { filesJourneys } from './files.journeys';
 
@@ -134,9 +135,8 @@ export const journeys: Journey[] = [
       await tapText(page, EN.connect);
       await seeText(page, EN.authorise);
       await screenshot(ctx, page, '-authorise');
-      // The user confirms on the box's screen, then connects again.
+      // The user confirms on the box's screen; the page asks again by itself.
       await confirmPhone(s.boxes[0]);
-      await tapText(page, EN.connect);
       await waitHome(page);
       await seeText(page, s.boxes[0].options.model);
       await screenshot(ctx, page);
@@ -251,11 +251,8 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: L.remoteSwitchLayout, exact: true }).click();
       await eventually(async () => (await currentLayout(page)) === 'touch', 'the touch layout');
       await page.reload();
-      await seeText(page, EN.listTitle);
-      await waitOnline(page, s.hostOf(0));
-      await card(page, s.hostOf(0)).first().click();
-      await waitHome(page);
-      await openRemote(page);
+      // the reload reopens the remote page of the same box
+      await page.getByTestId('remote-touch-layout').waitFor({ state: 'visible', timeout: WAIT_MS });
       assert((await currentLayout(page)) === 'touch', 'the touch layout survives a reload');
       await screenshot(ctx, page, '-touch');
     },
@@ -310,6 +307,7 @@ export const journeys: Journey[] = [
   },
   ...sizeJourneys,
   ...lanJourneys,
+  ...weblinkJourneys,
   ...musicJourneys,
   ...filesJourneys,
 ];

@@ -48,7 +48,7 @@ export const AddDeviceView = observer(function AddDeviceView() {
         <AddWait controller={controller} />
         <View style={{ height: hUnit(140) }} />
         <View style={{ marginHorizontal: wUnit(48), gap: hUnit(40) }}>
-          <TextButton label={t.addConnect} fontSize={50} textColor="#141922" onPress={controller.busy ? undefined : () => void controller.tcpConnect()} />
+          <TextButton label={t.addConnect} fontSize={50} textColor="#141922" onPress={() => void controller.tcpConnect()} />
           <TextButton
             label={t.deviceCancel}
             fontSize={50}
