@@ -50,9 +50,9 @@ async function seekValue(page: Page): Promise<number> {
   return m ? (Number(m[1]) * 60 + Number(m[2])) * 1000 : Number.NaN;
 }
 
-/** A horizontal mouse swipe across the page's middle, leftwards or rightwards. */
+/** A horizontal mouse swipe across the page shown (cover or lyrics), leftwards or rightwards. */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const area = await page.getByTestId(direction === 'left' ? 'cover-page' : 'lyrics-page').boundingBox();
+  const area = await page.locator('[data-testid="cover-page"], [data-testid="lyrics-page"]').first().boundingBox();
   assert(area, 'no swipe area');
   const y = area.y + area.height / 2;
   const from = area.x + area.width * (direction === 'left' ? 0.85 : 0.15);

@@ -12,7 +12,7 @@ import type { AssetName } from '../../../assets/registry';
 import { appLocalizations, isZh } from '../../../l10n/AppLocalizations';
 import { Colours } from '../../../res/colors';
 import { TextStyles } from '../../../res/TextStyles';
-import { hUnit, rUnit, screenW, wUnit } from '../../../util/ScreenUtil';
+import { hUnit, rUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil';
 import { toMMSS, toVolumeStr } from '../../../util/formatters';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { pictureUrl } from '../../music/model/musicRules';
@@ -132,11 +132,10 @@ const TitleRow = observer(function TitleRow({ c }: { c: MusicDetailController })
 
 const LyricsBackground = observer(function LyricsBackground({ url }: { url: string }) {
   const w = screenW(1);
+  const h = screenH(1);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      {url !== '' ? (
-        <LoadNetImage url={url} width={w} height={9999} errorWidget={<AssetImage name="b_ic_music_default" width={w} height={w} />} />
-      ) : null}
+      {url !== '' ? <LoadNetImage url={url} width={w} height={h} errorWidget={<AssetImage name="b_ic_music_default" width={w} height={h} />} /> : null}
       <BlurView intensity={60} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(20,25,34,0.3)' }]} />
     </View>
