@@ -1,5 +1,5 @@
 // The device list ("/main"): the known boxes, the way to add one and the sheet of actions on one.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
@@ -142,7 +142,7 @@ const ListCard = observer(function ListCard({ controller, entity, onSheet }: Lis
     trailing = (
       <View style={styles.powerMark} testID={`status-${state}`}>
         <ActivityIndicator color={Colours.accent} size="small" />
-        <Text style={[TextStyles.textGray32, styles.powerText]} numberOfLines={2}>
+        <Text style={[TextStyles.textGray32, styles.powerText]} numberOfLines={2} testID="status-power-text">
           {stateWords(state)}
         </Text>
       </View>
@@ -156,7 +156,7 @@ const ListCard = observer(function ListCard({ controller, entity, onSheet }: Lis
       model={data?.deviceModel}
       name={data?.deviceName ?? ''}
       ip={ip}
-      opacity={online || connecting ? 1 : 0.5}
+      opacity={online || connecting || state === 'poweringOff' || state === 'poweringOn' ? 1 : 0.5}
       accessibilityLabel={`${data?.deviceName ?? ''} ${ip} ${connecting ? appLocalizations().mainConnecting : stateWords(state)}`}
       onPress={() => {
         if (controller.connect.busy) return;
@@ -193,9 +193,12 @@ interface DeviceSheetProps {
 const DeviceSheet = observer(function DeviceSheet({ controller, ip, onClose }: DeviceSheetProps) {
   const t = appLocalizations();
   const [confirmRemove, setConfirmRemove] = useState(false);
-  const entity = ip === undefined ? undefined : controller.devices.find((e) => e.data?.ip === ip);
+  // while the sheet slides away it keeps showing the box it was opened for
+  const shownIp = useRef(ip);
+  if (ip !== undefined) shownIp.current = ip;
+  const entity = shownIp.current === undefined ? undefined : controller.devices.find((e) => e.data?.ip === shownIp.current);
   const data = entity?.data;
-  const state = ip === undefined ? 'offline' : controller.stateOf(ip);
+  const state = shownIp.current === undefined ? 'offline' : controller.stateOf(shownIp.current);
   const online = state === 'online' || state === 'poweringOn';
   const close = () => {
     setConfirmRemove(false);
@@ -213,7 +216,7 @@ const DeviceSheet = observer(function DeviceSheet({ controller, ip, onClose }: D
   const busy = state === 'poweringOff' || state === 'poweringOn' || state === 'unknown';
   const entryStyle = [styles.entry, { minHeight: 48, paddingVertical: hUnit(36) }];
   return (
-    <Modal visible={entity !== undefined} transparent animationType="slide" onRequestClose={close}>
+    <Modal visible={ip !== undefined && entity !== undefined} transparent animationType="slide" onRequestClose={close}>
       <Pressable style={styles.scrim} onPress={close} accessibilityLabel={t.deviceCancel} accessible={false}>
         <Pressable style={[styles.sheet, { paddingBottom: hUnit(60) }]} onPress={() => undefined} accessible={false}>
           <View style={[Shape.boxItemGray(24).style, { marginHorizontal: wUnit(48), marginVertical: hUnit(30) }]}>
@@ -272,12 +275,12 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   emptyRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
   scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { width: '100%' },
+  sheet: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   entry: { alignItems: 'center', justifyContent: 'center' },
   centre: { textAlign: 'center' },
   confirmRow: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around', marginTop: 12 },
   confirmButton: { minWidth: 96, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   powerMark: { flexDirection: 'row', alignItems: 'center', maxWidth: 140 },
-  powerText: { marginLeft: 6, flexShrink: 1 },
+  powerText: { marginLeft: 6, flexShrink: 1, color: Colours.accent },
 });
