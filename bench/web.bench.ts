@@ -186,6 +186,9 @@ async function keyLatency(): Promise<BenchReport[]> {
       await act();
       await eventually(() => homeKeys().length > before, 'the key at the box', 10_000);
       const pageStamps = (await page.evaluate('window.__stamps')) as Stamp[];
+      // taps are far apart: the page is idle again (the reply handled, a frame drawn) before the next one
+      await page.evaluate(NEXT_FRAME);
+      await page.evaluate(NEXT_FRAME);
       return stagesOf(t0, [...pageStamps, ...serverStamps], webOrder, 'input');
     };
 
