@@ -67,7 +67,7 @@ export const AddDeviceView = observer(function AddDeviceView() {
 /** The search and the connect of the typed address: what is under way, or why it failed. */
 const AddWait = observer(function AddWait({ controller }: { controller: AddDeviceController }) {
   const t = appLocalizations();
-  const cancel = { label: t.deviceCancel, onPress: () => controller.cancelWait(), testID: 'add-wait-cancel' };
+  const cancel = { label: t.deviceCancel, onPress: () => controller.cancelWait(), testID: 'add-wait-cancel', accessibilityLabel: t.waitStop };
   const { stage } = controller;
   if (stage?.kind === 'searching') return <WaitNotice testID="add-wait" waiting message={fillDeviceText(t.addSearching, { ip: stage.ip })} action={cancel} />;
   if (stage?.kind === 'failed') return <WaitNotice testID="add-failed" failed message={reachText(t, stage.reason, stage.ip)} />;

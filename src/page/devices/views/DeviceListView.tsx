@@ -174,12 +174,12 @@ const ConnectNotice = observer(function ConnectNotice({ controller }: { controll
   const t = appLocalizations();
   const { phase, target } = controller.connect;
   if (!phase || !target || phase.kind === 'connecting') return null;
-  const cancel = { label: t.deviceCancel, onPress: () => controller.connect.cancel(), testID: 'connect-cancel' };
+  const cancel = { label: t.deviceCancel, onPress: () => controller.connect.cancel(), testID: 'connect-cancel', accessibilityLabel: t.waitStop };
   if (phase.kind === 'awaitingConfirm') {
     return <WaitNotice testID="connect-wait" waiting message={fillDeviceText(t.waitConfirmOnTv, { name: target.name })} action={cancel} />;
   }
   const message = phase.kind === 'timedOut' ? fillDeviceText(t.waitConfirmTimedOut, { name: target.name }) : reachText(t, phase.reason, target.ip);
-  return <WaitNotice testID="connect-failed" failed message={message} action={{ ...cancel, label: t.deviceClose }} />;
+  return <WaitNotice testID="connect-failed" failed message={message} action={{ ...cancel, label: t.deviceClose, accessibilityLabel: t.deviceClose }} />;
 });
 
 interface DeviceSheetProps {

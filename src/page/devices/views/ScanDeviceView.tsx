@@ -62,7 +62,7 @@ const ScanState = observer(function ScanState({ controller }: { controller: Scan
   const t = appLocalizations();
   const again = { label: t.scanAgain, onPress: () => void controller.startScan(), testID: 'scan-again' };
   const { phase, target } = controller.connect;
-  const cancel = { label: t.deviceCancel, onPress: () => controller.connect.cancel(), testID: 'scan-wait-cancel' };
+  const cancel = { label: t.deviceCancel, onPress: () => controller.connect.cancel(), testID: 'scan-wait-cancel', accessibilityLabel: t.waitStop };
   let connectNotice = null;
   if (phase && target) {
     if (phase.kind === 'connecting') connectNotice = <WaitNotice testID="scan-wait" waiting message={fillDeviceText(t.addConnecting, { name: target.name })} action={cancel} />;

@@ -10,7 +10,7 @@ export interface WaitNoticeProps {
   waiting?: boolean;
   /** A failure: the message in the warning colour. */
   failed?: boolean;
-  action?: { label: string; onPress: () => void; testID?: string };
+  action?: { label: string; onPress: () => void; testID?: string; accessibilityLabel?: string };
   testID?: string;
 }
 
@@ -29,7 +29,7 @@ export function WaitNotice({ message, waiting = false, failed = false, action, t
         <Pressable
           testID={action.testID}
           accessibilityRole="button"
-          accessibilityLabel={action.label}
+          accessibilityLabel={action.accessibilityLabel ?? action.label}
           onPress={action.onPress}
           hitSlop={4}
           style={({ pressed }) => [styles.action, { opacity: pressed ? 0.7 : 1 }]}
