@@ -1,6 +1,7 @@
 // The file browser page: the title bar with back and home, and the listing the controller shows.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { BackHandler, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { BackHandler, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { BaseView } from '../../../core/base/BaseView';
@@ -46,35 +47,39 @@ export const FileView = observer(function FileView() {
 });
 
 const Listing = observer(function Listing({ controller, items }: { controller: FileController; items: FileItem[] }) {
-  const list = useRef<FlatList<FileItem>>(null);
+  const list = useRef<FlashListRef<FileItem>>(null);
   const mask = controller.mask;
   const depth = controller.depth;
-  useEffect(
-    () =>
-      reaction(
-        () => controller.scrollRequest,
-        (req) => {
-          if (!req || !list.current) return;
-          if (req.to === 'top') list.current.scrollToOffset({ offset: 0, animated: req.animated });
-          else list.current.scrollToEnd({ animated: req.animated });
-        },
-      ),
-    [controller],
-  );
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const dispose = reaction(
+      () => controller.scrollRequest,
+      (req) => {
+        stop?.();
+        stop = undefined;
+        const l = list.current;
+        if (!req || !l) return;
+        const end = Math.max(0, l.getChildContainerDimensions().height - l.getWindowSize().height);
+        const to = req.to === 'top' ? 0 : end;
+        const settle = () => (req.to === 'top' ? list.current?.scrollToOffset({ offset: 0, animated: false }) : list.current?.scrollToEnd({ animated: false }));
+        if (!req.animated) settle();
+        else stop = animateScroll(l.getAbsoluteLastScrollOffset(), to, (y) => list.current?.scrollToOffset({ offset: y, animated: false }), settle);
+      },
+    );
+    return () => {
+      dispose();
+      stop?.();
+    };
+  }, [controller]);
   const keys = useMemo(() => rowKeys(items), [items]);
-  const extent = fileRowExtent();
-  const getItemLayout = useCallback((_: unknown, index: number) => ({ length: extent, offset: extent * index, index }), [extent]);
   return (
-    <FlatList
+    <FlashList
       ref={list}
       testID="file-list"
       style={contentColumn()}
       data={items}
       keyExtractor={(_item, index) => keys[index]}
-      getItemLayout={getItemLayout}
-      initialNumToRender={12}
-      maxToRenderPerBatch={16}
-      windowSize={7}
+      drawDistance={fileRowExtent() * 6}
       renderItem={({ item }) => (
         <FileRow
           testID="file-row"
@@ -92,6 +97,28 @@ const Listing = observer(function Listing({ controller, items }: { controller: F
     />
   );
 });
+
+/** The animated jumps to the start and the end: one second, easing in and out. */
+const SCROLL_ANIMATION_MS = 1000;
+
+export function easeInOutCubic(t: number): number {
+  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+}
+
+/** Moves from `from` to `to` over the animation time, one step per frame; returns the stop function. */
+function animateScroll(from: number, to: number, step: (y: number) => void, done: () => void): () => void {
+  let start: number | undefined;
+  let frame = 0;
+  const tick = (now: number) => {
+    start ??= now;
+    const t = Math.min(1, (now - start) / SCROLL_ANIMATION_MS);
+    step(from + (to - from) * easeInOutCubic(t));
+    if (t < 1) frame = requestAnimationFrame(tick);
+    else done();
+  };
+  frame = requestAnimationFrame(tick);
+  return () => cancelAnimationFrame(frame);
+}
 
 /** The system back runs the browser's own back (one listing back, or leave). */
 function useHardwareBack(controller: FileController): void {
