@@ -110,6 +110,11 @@ function counted(world: LanWorld, ns: string, table: string): number {
   return [...text.matchAll(/packets (\d+)/g)].reduce((n, m) => n + Number(m[1]), 0);
 }
 
+/** Established connections to the box's channel port, seen inside its namespace. */
+function channelConnections(world: LanWorld, ns: string): number {
+  return world.net.exec(ns, 'ss', ['-Htn', 'state', 'established', '( sport = :9529 )']).split('\n').filter(Boolean).length;
+}
+
 export const lanJourneys: Journey[] = [
   lanJourney('lan-scan-power', async (ctx) => {
     const w = await startLan(ctx, [2, 3]);
@@ -121,7 +126,9 @@ export const lanJourneys: Journey[] = [
       await seeText(page, SCAN_TITLE);
       const found = page.getByTestId('scan-result').filter({ hasText: host(n) });
       await found.first().waitFor({ state: 'visible', timeout: WAIT_MS });
-      assert((await page.getByTestId('scan-result').count()) === 2, 'the scan shows the two boxes and nothing else');
+      await eventually(async () => (await page.getByTestId('scan-result').count()) >= 2, 'both boxes in the scan');
+      const rows = await page.getByTestId('scan-result').allInnerTexts();
+      assert(rows.length === 2 && [2, 3].every((b) => rows.some((r) => r.includes(host(b)))), `the scan shows the two boxes only: ${rows.join(' | ')}`);
       await screenshot(ctx, page, `-scan-${n}`);
       await found.first().click();
       await waitHome(page);
@@ -157,6 +164,7 @@ export const lanJourneys: Journey[] = [
     await field.fill(h);
     await tapText(page, 'Connect');
     await waitHome(page);
+    await eventually(() => channelConnections(w, ns) >= 1, 'the message channel to be open');
     // The box goes silent: everything from the phone is dropped (no refusal), and each new
     // connection attempt to the channel port is counted on the way.
     w.net.nft(

@@ -105,6 +105,7 @@ describe('who may connect', () => {
     expect(page.status).toBe(200);
     expect(page.body).toContain(`<meta name="${LINK_TOKEN_META}" content="${service.token}">`);
     expect((await get('/home/deep/route')).body).toContain(service.token);
+    expect((await get('/home/192.168.1.20')).body).toContain(service.token);
     const rebound = await get('/', `attacker.example:${service.port}`);
     expect(rebound.status).toBe(421);
     expect(rebound.body).not.toContain(service.token);

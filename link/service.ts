@@ -270,8 +270,10 @@ function serveFile(root: string, token: string, csp: string, req: http.IncomingM
   };
   let target = file;
   if (!isFile(target)) {
-    // Routes of the single-page app all get the page; missing assets get 404.
-    if (path.extname(rel) !== '' && !rel.endsWith('.html')) {
+    // Routes of the single-page app all get the page (a box address in a route is no file
+    // name); missing assets, known by their type, get 404.
+    const ext = path.extname(rel).toLowerCase();
+    if (ext in MIME && ext !== '.html') {
       res.writeHead(404, common).end();
       return;
     }

@@ -103,6 +103,8 @@ export interface LanNetwork {
   start(ns: string, command: string, args: string[], env?: Record<string, string>): LanProcess;
   /** Runs nft inside a namespace with the given script. */
   nft(ns: string, script: string): string;
+  /** Runs a short command inside a namespace and returns what it printed. */
+  exec(ns: string, command: string, args: string[]): string;
   /** Removes every namespace and stops every process started in them; safe to call twice. */
   teardown(): Promise<void>;
 }
@@ -243,6 +245,7 @@ export function buildLan(boxHosts: number[], tag: string): LanNetwork {
     namespaces,
     start,
     nft: (ns, script) => run('ip', ['netns', 'exec', ns, 'nft', '-f', '-'], script),
+    exec: (ns, command, args) => run('ip', ['netns', 'exec', ns, command, ...args]),
     teardown,
   };
 }
