@@ -5,6 +5,8 @@ import { FlatList, PanResponder, Pressable, RefreshControl, ScrollView, StyleShe
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { BaseView } from '../../../core/base/BaseView';
+import { stripErrorStamp } from '../../../core/base/BaseController';
+import { ToastUtil } from '../../../util/ToastUtil';
 import { useController } from '../../../core/base/useController';
 import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
@@ -88,6 +90,18 @@ function useHomeKeyboard() {
   // a key sender of its own: the remote page's controller, never shown
   const [keys] = useState(() => new RemoteController());
   useEffect(() => () => keys.onClose(), [keys]);
+  // its failures show like the page's own
+  useEffect(
+    () =>
+      reaction(
+        () => keys.errorReports,
+        () => {
+          const text = stripErrorStamp(keys.errorMessage);
+          if (text) ToastUtil.show(text, 'short');
+        },
+      ),
+    [keys],
+  );
   const [helpOpen, setHelpOpen] = useState(false);
   useKeyboardRemote(
     Routes.home,
