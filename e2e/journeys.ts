@@ -10,6 +10,7 @@ import { lanJourneys } from './lan.journeys';
 import { weblinkJourneys } from './weblink.journeys';
 import { musicJourneys } from './music.journeys';
 import { filesJourneys } from './files.journeys';
+import { nowPlayingJourneys } from './nowPlaying.journeys';
 
 export interface Journey {
   name: string;
@@ -310,6 +311,7 @@ export const journeys: Journey[] = [
   ...weblinkJourneys,
   ...musicJourneys,
   ...filesJourneys,
+  ...nowPlayingJourneys,
 ];
 
 async function text(page: Page, value: string): Promise<boolean> {

@@ -195,7 +195,7 @@ export const nowPlayingJourneys: Journey[] = [
         requestsTo(box, 'playMusicByAudioType').some((r) => JSON.stringify(r.body) === JSON.stringify({ typeId: album.id, type: 5, currentPlayId: first.id })),
         'Play All names the album and its first track',
       );
-      await eventually(async () => (await page.getByTestId('list-row-1').getAttribute('aria-selected')) === 'true', 'the first row highlighted');
+      await page.getByTestId('list-playing-1').waitFor({ state: 'visible', timeout: WAIT_MS });
       // Play All again: the first track plays already, nothing is sent
       const plays = requestsTo(box, 'playMusicByAudioType').length;
       await page.getByTestId('play-all').click();
@@ -212,7 +212,9 @@ export const nowPlayingJourneys: Journey[] = [
       await eventually(() => requestsTo(box, 'addFavorite').length === 1, 'the collect-all request');
       const ids = (requestsTo(box, 'addFavorite')[0].body as { audioIds: number[] }).audioIds;
       assert(ids.length === lib.tracks.filter((t) => t.albumId === album.id).length, 'every track of the album');
-      await eventually(async () => (await page.getByTestId('list-heart-1').getAttribute('aria-checked')) === 'true', 'the hearts filled');
+      for (let row = 1; row <= ids.length; row++) {
+        await page.getByTestId(`list-heart-${row}`).getByTestId('asset-b_ic_music_collected').waitFor({ state: 'visible', timeout: WAIT_MS });
+      }
     },
   },
   {
@@ -271,7 +273,7 @@ async function pickFolders(ctx: JourneyContext, s: NpStack, t: AppLocalizations)
   await page.getByTestId('tick-Music').waitFor({ state: 'visible', timeout: WAIT_MS });
   await page.getByTestId('tick-Music').click();
   await page.getByTestId('tick-Movies').click();
-  await eventually(async () => (await page.getByTestId('tick-Movies').getAttribute('aria-checked')) === 'true', 'the tick');
+  await page.getByTestId('tick-Movies').getByTestId('asset-b_ic_music_selected').waitFor({ state: 'visible', timeout: WAIT_MS });
   await screenshot(ctx, page, '-ticked');
   // the private share wants a login on the box
   await page.getByRole('button', { name: t.appBarBack, exact: true }).first().click();

@@ -3,8 +3,6 @@ import type { ComponentType } from 'react';
 import type { Bindings } from '../core/base/container';
 import { binding } from '../bindings/InitialBinding';
 import { Routes, type RouteName } from '../core/base/routes';
-import { PlaceholderView } from '../page/placeholder/PlaceholderView';
-import { PlaceholderController } from '../page/placeholder/PlaceholderController';
 
 // ── Pages not built yet point at the placeholder. Each page's engineer switches only their own lines:
 //    replace `const XView = PlaceholderView` with `import { XView } from '../page/…/views/XView'`
@@ -31,16 +29,16 @@ import { WebController } from '../page/web/controllers/WebController';
 // later work: music, video, files
 import { MusicView } from '../page/music/views/MusicView';
 import { MusicController } from '../page/music/controllers/MusicController';
-const MusicDetailView: ComponentType = PlaceholderView;
-const MusicDetailController = PlaceholderController;
-const MusicAlbumDetailView: ComponentType = PlaceholderView;
-const MusicAlbumDetailController = PlaceholderController;
-const MusicArtDetailView: ComponentType = PlaceholderView;
-const MusicArtDetailController = PlaceholderController;
-const MusicPlayListDetailView: ComponentType = PlaceholderView;
-const MusicPlayListDetailController = PlaceholderController;
-const MusicDeviceAddView: ComponentType = PlaceholderView;
-const MusicDeviceAddController = PlaceholderController;
+import { MusicDetailView } from '../page/nowPlaying/views/MusicDetailView';
+import { MusicDetailController } from '../page/nowPlaying/controllers/MusicDetailController';
+import { MusicAlbumDetailView } from '../page/musicLists/views/MusicAlbumDetailView';
+import { MusicAlbumDetailController } from '../page/musicLists/controllers/MusicAlbumDetailController';
+import { MusicArtDetailView } from '../page/musicLists/views/MusicArtDetailView';
+import { MusicArtDetailController } from '../page/musicLists/controllers/MusicArtDetailController';
+import { MusicPlayListDetailView } from '../page/musicLists/views/MusicPlayListDetailView';
+import { MusicPlayListDetailController } from '../page/musicLists/controllers/MusicPlayListDetailController';
+import { MusicDeviceAddView } from '../page/folderPicker/views/MusicDeviceAddView';
+import { MusicDeviceAddController } from '../page/folderPicker/controllers/MusicDeviceAddController';
 import { FileView } from '../page/files/views/FileView';
 import { FileController } from '../page/files/controllers/FileController';
 import { VideoDetailView } from '../page/video/views/VideoDetailView';

@@ -138,7 +138,7 @@ const TrackRow = observer(function TrackRow({
   return (
     <View style={[styles.row, { height }]}>
       <Pressable style={[styles.row, styles.grow, { alignSelf: 'stretch' }]} onPress={onPress} accessibilityRole="button" accessibilityLabel={track.title} accessibilityState={{ selected }} testID={`list-row-${index + 1}`}>
-        <View style={{ width: wUnit(120), alignItems: 'center' }}>
+        <View style={{ width: wUnit(120), alignItems: 'center' }} testID={selected ? `list-playing-${index + 1}` : undefined}>
           <Text style={[TextStyles.w36_06, accent]} numberOfLines={1}>
             {String(index + 1)}
           </Text>
