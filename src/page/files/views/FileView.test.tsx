@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { controllers } from '../../../core/base/container';
+import { setAppLanguage } from '../../../l10n/AppLocalizations';
+import { OverlayHost } from '../../../widgets/OverlayHost';
+import { closeAllOverlays } from '../../../widgets/overlays';
+import { FileController } from '../controllers/FileController';
+import { boxWorld, navigation, startNavigator, until, type BoxWorld } from '../__fixtures__/files';
+import { FileRow } from './FileRow';
+import { FileView } from './FileView';
+
+jest.setTimeout(30_000);
+
+// This file's loopback block: 127.70.3.N.
+const world = boxWorld('127.70.3');
+let w: BoxWorld;
+
+beforeEach(() => {
+  w = world();
+});
+
+afterEach(async () => {
+  closeAllOverlays();
+  await w.end();
+});
+
+function show(arg: { path: string; fileType: number; deviceType: number } = { path: '', fileType: 31, deviceType: 0 }, under: string[] = []) {
+  startNavigator('/main');
+  navigation.push('/home', w.boxes[0].options.host);
+  for (const r of under) navigation.push(r as '/MUSIC');
+  navigation.push('/FILE', arg);
+  render(
+    <>
+      <FileView />
+      <OverlayHost />
+    </>,
+  );
+  return controllers.find<FileController>(FileController);
+}
+
+function rowNamed(name: string) {
+  return screen.getAllByTestId('file-row').find((r) => within(r).queryByText(name) !== null);
+}
+
+async function tapRow(c: FileController, name: string): Promise<void> {
+  const before = c.listing;
+  const row = rowNamed(name);
+  if (!row) throw new Error(`no row ${name}`);
+  fireEvent.press(row);
+  await act(() => until(() => c.listing !== before, `the listing after ${name}`));
+}
+
+describe('file browser screen', () => {
+  it('"No data" before any listing; a tap on it asks for the storages again', async () => {
+    const box = await w.start({}, false);
+    const c = show();
+    expect(screen.getByText('No data')).toBeTruthy();
+    await act(() => w.connect(box).then(() => undefined));
+    fireEvent.press(screen.getByTestId('file-ask-again'));
+    await act(() => until(() => c.listing !== undefined, 'the storage list'));
+    expect(box.channel.received.filter((m) => m.msgId === 'file_all_device')).toHaveLength(1);
+    expect(screen.queryByText('No data')).toBeNull();
+  });
+
+  it.each([
+    ['en' as const, 'Files', 'My Favorite'],
+    ['zh' as const, '文件', '我的收藏'],
+  ])('icons by storage kind on the storage list, by file kind deeper (%s)', async (lang, title, fav) => {
+    setAppLanguage(lang);
+    await w.start();
+    const c = show();
+    await act(() => until(() => c.listing !== undefined, 'the storage list'));
+    expect(screen.getByText(title)).toBeTruthy();
+    const icon = (name: string, asset: string) => expect(within(rowNamed(name)!).getByTestId(`asset-${asset}`, { includeHiddenElements: true })).toBeTruthy();
+    icon('USB Disk', 'b_ic_status_usb');
+    icon('NAS (NFS)', 'b_ic_file_nfs');
+    icon('Public (SMB)', 'b_ic_file_smb');
+    icon('Local Disk', 'b_ic_file_disk');
+    icon(fav, 'b_ic_music_collect');
+    await tapRow(c, 'USB Disk');
+    icon('Music', 'b_ic_file_dir');
+    icon('readme.txt', 'b_ic_file_other');
+    icon('player.apk', 'b_ic_file_apk');
+    icon('回到顶部', 'b_ic_file_return_top');
+    icon('返回', 'b_ic_file_return');
+  });
+
+  it('the home button pops two pages when opened from the music library', async () => {
+    await w.start();
+    const c = show({ path: '/storage/usb0/Music', fileType: 1, deviceType: 17 }, ['/MUSIC']);
+    await act(() => until(() => c.listing !== undefined, 'the folder'));
+    fireEvent.press(screen.getByLabelText('Back to the home page'));
+    expect(navigation.routeNames()).toEqual(['/main', '/home']);
+  });
+
+  it('a Blu-ray folder shows the dialog; "Play Video" plays it and opens the video page', async () => {
+    const box = await w.start();
+    const c = show();
+    await act(() => until(() => c.listing !== undefined, 'the storage list'));
+    await tapRow(c, 'USB Disk');
+    await tapRow(c, 'Movies');
+    fireEvent.press(rowNamed('Glass Meridian (Blu-ray)')!);
+    await act(() => until(() => c.bdmvEntry !== undefined, 'the dialog'));
+    expect(await screen.findByText('Open a folder')).toBeTruthy();
+    fireEvent.press(screen.getByText('Play Video'));
+    expect(screen.queryByText('Open a folder')).toBeNull();
+    expect(navigation.currentRoute()).toBe('/VIDEO_DETAIL');
+    await act(() => until(() => box.video.current()?.path === '/storage/usb0/Movies/Glass Meridian (Blu-ray)', 'the box to play'));
+  });
+});
+
+describe('file row', () => {
+  it.each([
+    [3, 'Scanning', true],
+    [0, 'Failed', true],
+    [4, 'Done', false],
+    [-1, 'x', false],
+    [3, '', false],
+  ])('status %p with text %p shows a label: %p', (status, text, shown) => {
+    render(<FileRow nameMaxWidth={700} name="Row" icon="b_ic_file_dir" showMore={false} status={status} statusText={text} onPress={() => undefined} />);
+    expect(text !== '' && screen.queryByText(text) !== null).toBe(shown);
+  });
+
+  it('the "more" button calls its action with true', () => {
+    const more = jest.fn();
+    render(<FileRow nameMaxWidth={700} name="Row" icon="b_ic_file_dir" showMore status={-1} statusText="" onPress={() => undefined} onMore={more} moreLabel="More" />);
+    fireEvent.press(screen.getByLabelText('More'));
+    expect(more).toHaveBeenCalledWith(true);
+  });
+});
