@@ -4,10 +4,6 @@ import type { Bindings } from '../core/base/container';
 import { binding } from '../bindings/InitialBinding';
 import { Routes, type RouteName } from '../core/base/routes';
 
-// ── Pages not built yet point at the placeholder. Each page's engineer switches only their own lines:
-//    replace `const XView = PlaceholderView` with `import { XView } from '../page/…/views/XView'`
-//    and `const XController = PlaceholderController` with the controller import.
-
 // device list, add, scan, remote (src/page/main)
 import { DeviceListView } from '../page/devices/views/DeviceListView';
 import { DeviceListController } from '../page/devices/controllers/DeviceListController';
@@ -26,7 +22,7 @@ import { SettingController } from '../page/setting/controllers/SettingController
 import { WebView } from '../page/web/views/WebView';
 import { WebController } from '../page/web/controllers/WebController';
 
-// later work: music, video, files
+// music, video, files
 import { MusicView } from '../page/music/views/MusicView';
 import { MusicController } from '../page/music/controllers/MusicController';
 import { MusicDetailView } from '../page/nowPlaying/views/MusicDetailView';
@@ -43,7 +39,6 @@ import { FileView } from '../page/files/views/FileView';
 import { FileController } from '../page/files/controllers/FileController';
 import { VideoDetailView } from '../page/video/views/VideoDetailView';
 import { VideoDetailController } from '../page/video/controllers/VideoDetailController';
-// ── end of the switchable list
 
 const FENIX = { fenix: true } as const;
 
