@@ -104,6 +104,10 @@ function layoutJourney(size: (typeof SIZES)[number], lang: Language): Journey {
       await checkLayout(page, 'the empty device list');
       await screenshot(ctx, page, '-list-empty');
       await addByIp(page, lang, s.hostOf(0));
+      // the volume bar tells assistive technology its value and range
+      const bar = page.getByTestId('home-volume-bar');
+      const aria = await Promise.all(['role', 'aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-label'].map((a) => bar.getAttribute(a)));
+      assert(aria[0] === 'slider' && aria[1] === '0' && Number(aria[2]) > 0 && aria[3] !== null && aria[4], `the volume bar's slider attributes (${aria.join(', ')})`);
       await checkLayout(page, 'the home page');
       await screenshot(ctx, page, '-home');
       await openRemote(page);

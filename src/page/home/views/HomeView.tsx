@@ -266,6 +266,11 @@ const VolumeBlock = observer(function VolumeBlock({ controller }: { controller: 
         accessibilityRole="adjustable"
         accessibilityLabel={t.homeVolumeBarLabel}
         accessibilityValue={{ min: 0, max: controller.maxVolume, now: Math.trunc(controller.volume), text: toVolumeStr(controller.volume, controller.deviceModel) }}
+        // the same for the web target, which reads the ARIA names
+        aria-valuemin={0}
+        aria-valuemax={controller.maxVolume}
+        aria-valuenow={Math.trunc(controller.volume)}
+        aria-valuetext={toVolumeStr(controller.volume, controller.deviceModel)}
         // screen readers step the volume by a twentieth of its range
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(e) => stepVolume(controller, e.nativeEvent.actionName === 'increment' ? 1 : -1)}
