@@ -11,6 +11,7 @@ import { channelText, getMusicInfoStr, sampleRateText } from '../src/page/nowPla
 import type { Journey } from './journeys';
 
 const TABLET = { width: 1024, height: 1366 };
+const DESKTOP = { width: 1440, height: 900 };
 
 interface NpStack extends Stack {
   box: SimulatedBox;
@@ -215,6 +216,37 @@ export const nowPlayingJourneys: Journey[] = [
       for (let row = 1; row <= ids.length; row++) {
         await page.getByTestId(`list-heart-${row}`).getByTestId('asset-b_ic_music_collected').waitFor({ state: 'visible', timeout: WAIT_MS });
       }
+    },
+  },
+  {
+    name: 'album-artist-chinese-desktop',
+    async run(ctx) {
+      const s = await start(ctx, { locale: 'zh-CN', viewport: DESKTOP });
+      const { page, box } = s;
+      await openMusic(s, LZh);
+      const lib = box.musicLibrary.library;
+      await page.getByTestId('music-tab-2').click();
+      await page.getByTestId(`album-${lib.albums[1].id}`).click();
+      await seeText(page, LZh.listAlbumTitle);
+      await seeText(page, LZh.listPlayAll);
+      await page.getByTestId('list-row-1').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await seeText(page, new RegExp('^' + LZh.listReleaseDate));
+      await screenshot(ctx, page, '-album');
+      await page.getByRole('button', { name: LZh.appBarBack, exact: true }).first().click();
+      await page.getByTestId('music-tab-3').click();
+      const artist = lib.artists[0];
+      await page.getByTestId(`artist-${artist.id}`).click();
+      await seeText(page, LZh.listArtistTitle);
+      await eventually(async () => (await testText(page, 'header-name')) === artist.name, 'the artist name');
+      await page.getByTestId('list-row-1').waitFor({ state: 'visible', timeout: WAIT_MS });
+      const asked = requestsTo(box, 'getAudioInfoByArtistId');
+      assert(asked.length === 1 && asked[0].query.albumId === String(artist.id) && asked[0].query.artistId === String(artist.id), 'the artist id in both keys');
+      await screenshot(ctx, page, '-artist');
+      // the now-playing page on the desktop
+      await page.getByTestId('list-row-1').click();
+      await page.getByTestId('music-detail-page').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await eventually(async () => (await testText(page, 'channels')).endsWith('声道'), 'the channel text');
+      await screenshot(ctx, page, '-now-playing');
     },
   },
   {
