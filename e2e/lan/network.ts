@@ -1,7 +1,7 @@
 // A private network made of network namespaces: a bridge in a namespace of its own, the phone at
 // 192.168.77.10/24 and boxes at .2, .3, … each in its own namespace. No namespace has a route out
 // (the phone has a route for the limited broadcast on its one link), and nothing is connected to
-// the host's own network. Every name carries the runner's pid, so a run can clear what a crashed
+// the host's own network. Every name is "dzl-<runner pid>-…", so a run can clear what a crashed
 // run left behind.
 
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -31,7 +31,7 @@ export function namespacesUnavailable(): string | null {
       return `${tool} is not installed (Debian: iproute2, nftables)`;
     }
   }
-  const probe = `${PREFIX}${process.pid}probe`;
+  const probe = `${PREFIX}-${process.pid}-probe`;
   try {
     ip('netns', 'add', probe);
     ip('netns', 'del', probe);
@@ -60,9 +60,9 @@ export function clearStale(): void {
   const names = ip('netns', 'list')
     .split('\n')
     .map((l) => l.split(' ')[0])
-    .filter((n) => n.startsWith(PREFIX));
+    .filter((n) => n.startsWith(`${PREFIX}-`));
   for (const name of names) {
-    const owner = Number(/^dzl(\d+)/.exec(name)?.[1]);
+    const owner = Number(/^dzl-(\d+)-/.exec(name)?.[1]);
     if (!owner || alive(owner)) continue;
     removeNamespace(name);
   }
@@ -139,9 +139,9 @@ function unwatchExit(): void {
 
 /** Builds the bridge, the phone and the boxes with the given host numbers. */
 export function buildLan(boxHosts: number[], tag: string): LanNetwork {
-  const id = `${PREFIX}${process.pid}${tag}`;
-  const namespaces: Record<string, string> = { bridge: `${id}br`, phone: `${id}ph` };
-  for (const n of boxHosts) namespaces[`box${n}`] = `${id}b${n}`;
+  const id = `${PREFIX}-${process.pid}-${tag}`;
+  const namespaces: Record<string, string> = { bridge: `${id}-br`, phone: `${id}-ph` };
+  for (const n of boxHosts) namespaces[`box${n}`] = `${id}-b${n}`;
   const processes: LanProcess[] = [];
   let down = false;
 
