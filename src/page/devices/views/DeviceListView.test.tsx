@@ -8,6 +8,9 @@ import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { ConnectData, ConnectEntity } from '../../../records';
 import { DeviceListController } from '../controllers/DeviceListController';
 import { DeviceListView } from './DeviceListView';
+import { LinkBanner } from './LinkBanner';
+import { installPorts } from '../../../platform/ports';
+import type { HostLinkState } from '../../../platform/types';
 
 // Nothing listens in this block: every sweep finds no box.
 const PHONE = '127.15.20.1';
@@ -119,5 +122,30 @@ describe('device list', () => {
     });
     // reloaded from "history": offline until a sweep finds it
     await waitFor(() => expect(screen.getByLabelText(/Late .* Offline/)).toBeTruthy());
+  });
+
+  it.each([
+    ['en' as const, 'Connection to this computer lost — reconnecting…', / Unknown$/],
+    ['zh' as const, '与这台电脑的连接已断开——正在重新连接…', / 未知$/],
+  ])('while the web link is lost: the banner, every box unknown; both go when it is back (%s)', async (lang, banner, unknown) => {
+    setAppLanguage(lang);
+    let state: HostLinkState = 'open';
+    const listeners = new Set<(s: HostLinkState) => void>();
+    installPorts({ ...tp.ports, hostLink: { state: () => state, onChange: (l) => (listeners.add(l), () => listeners.delete(l)) } });
+    const set = (next: HostLinkState) =>
+      act(() => {
+        state = next;
+        for (const l of [...listeners]) l(next);
+      });
+    const bannerView = render(<LinkBanner />);
+    const c = await showList([box('Attic', '127.15.20.13', 'u-5')]);
+    act(() => c.upLine('127.15.20.13'));
+    expect(bannerView.queryByText(banner)).toBeNull();
+    set('lost');
+    expect(bannerView.getByText(banner)).toBeTruthy();
+    expect(screen.getByLabelText(unknown)).toBeTruthy();
+    expect(screen.getByTestId('status-unknown')).toBeTruthy();
+    set('open');
+    expect(bannerView.queryByText(banner)).toBeNull();
   });
 });
