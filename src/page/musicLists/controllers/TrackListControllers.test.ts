@@ -6,6 +6,10 @@ import { initHttpUtils } from '../../../core/net/http/HttpUtils';
 import { AlbumData, ArtistData, PlayingMusicEntity, PlayListData, SingleMusicData } from '../../../records';
 import { closeSession, openSession, type BoxSession } from '../../../session';
 import { musicPlaybackFor, type MusicPlayback } from '../../../session/music';
+import { configureRoutes } from '../../../core/base/navigation';
+import { controllers } from '../../../core/base/container';
+import { binding } from '../../../bindings/InitialBinding';
+import { MusicController } from '../../music/controllers/MusicController';
 import { MusicAlbumDetailController } from './MusicAlbumDetailController';
 import { MusicArtDetailController } from './MusicArtDetailController';
 import { MusicPlayListDetailController } from './MusicPlayListDetailController';
@@ -125,9 +129,16 @@ describe('album and artist pages', () => {
 
   it('collect-all sends one request with every id; every heart here and in the other lists is filled', async () => {
     const w = await world(90, (box) => box.musicLibrary.library.tracks.forEach((t, i) => (t.albumId = i < 30 ? 1 : 2)));
+    // the music library page below, with its first page of tracks (the same 30)
+    configureRoutes({ '/MUSIC': binding([MusicController]) });
+    startNavigator('/MUSIC');
+    const library = controllers.find<MusicController>(MusicController);
+    await until(() => (library.tracks?.length ?? 0) === 30, 'the library tracks');
     const c = album(w);
     await until(() => c.musicList.length === 30, 'the 30 tracks');
     const ids = c.musicList.map((t) => t.id);
+    expect(library.tracks?.map((t) => t.id)).toEqual(ids);
+    expect(library.tracks?.some((t) => !t.favor)).toBe(true);
     const heard: number[][] = [];
     w.playback.onFavorite((changed, flag) => {
       if (flag) heard.push([...changed]);
@@ -136,6 +147,7 @@ describe('album and artist pages', () => {
     expect(requests(w.box, 'addFavorite').map((r) => r.body)).toEqual([{ audioIds: ids }]);
     expect(c.musicList.every((t) => t.favor)).toBe(true);
     expect(heard).toEqual([ids]);
+    expect(library.tracks?.every((t) => t.favor)).toBe(true);
   });
 
   it('a favourite reply with data 0 changes no heart', async () => {
