@@ -272,6 +272,8 @@ export class MusicPlayback {
     this.setQueueLoading(true);
     return this.sender(via)
       .request(Api.getPlayAudioInfo.request(this.ip, { pageNumber: this.queuePage }), (reply: SingleMusicEntity | undefined) => {
+        // free before the rows arrive: the list's end-reached call they bring must be heard
+        this.setQueueLoading(false);
         if (reply && reply.code === 0) this.applyQueuePage(reply.data, isLoadMore);
       })
       .finally(() => this.setQueueLoading(false));

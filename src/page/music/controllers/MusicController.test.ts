@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { startNavigator, navigation, type TestPorts } from '../../../../test/nodeApp';
 import { boxHosts, setUpPageTest, tearDownPageTest } from '../../../../test/pageFixtures';
 import type { SimulatedBox, StartBoxesOptions } from '../../../../box';
@@ -124,6 +125,24 @@ describe('tabs and paging', () => {
     await c.getSingle(true);
     expect(c.tracks?.map((t) => t.id).slice(-1)).toEqual([90]);
     expect(c.trackPage).toBe(4);
+  });
+
+  it('the end-reached call that the new rows bring, while their page is applied, is heard', async () => {
+    const { c, box } = await openMusic({ tracks: 100 });
+    // the list reaches its end again as soon as the rows change (a list that shows them at once)
+    const off = reaction(
+      () => c.tracks?.length,
+      (n) => {
+        if (n !== undefined && n < 90) void c.getSingle(true);
+      },
+    );
+    try {
+      await c.getSingle(true);
+      await until(() => c.tracks?.length === 90, 'the pages after it');
+      expect(requestsTo(box, 'getAudioInfoList').map((r) => r.query.pageNumber)).toEqual(['1', '2', '3']);
+    } finally {
+      off();
+    }
   });
 
   it('a failed page leaves the list and the page number and says what failed', async () => {

@@ -242,20 +242,29 @@ export class MusicController extends BaseController {
     else if (tab === MusicTab.artists) this.getArtistInfoList(true);
   }
 
-  /** Sends a page request unless a load-more finds a page of the same list on its way. */
-  private paged(list: PagedList, isLoadMore: boolean, send: () => Promise<void>): Promise<void> {
+  /**
+   * Sends a page request unless a load-more finds a page of the same list on its way. The list
+   * counts as free again before its page is applied, so the list's own end-reached call that the
+   * new rows bring is not swallowed.
+   */
+  private paged(list: PagedList, isLoadMore: boolean, send: (release: () => void) => Promise<void>): Promise<void> {
     if (isLoadMore && this.inFlight[list] > 0) return Promise.resolve();
     this.inFlight[list] += 1;
-    return send().finally(() => {
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
       this.inFlight[list] -= 1;
-    });
+    };
+    return send(release).finally(release);
   }
 
   getSingle(isLoadMore = false, isShow = false): Promise<void> {
-    return this.paged('tracks', isLoadMore, () =>
+    return this.paged('tracks', isLoadMore, (release) =>
       this.request(
         Api.getAudioInfoList.request(this.ip, { pageNumber: this.trackPage }),
         (reply: SingleMusicEntity | undefined) => {
+          release();
           if (reply && reply.code === 0) this.applyTracks(reply.data, isLoadMore);
         },
         { isShow },
@@ -271,10 +280,11 @@ export class MusicController extends BaseController {
   }
 
   getAlbum(isLoadMore = false, isShow = false): Promise<void> {
-    return this.paged('albums', isLoadMore, () =>
+    return this.paged('albums', isLoadMore, (release) =>
       this.request(
         Api.getAlbumInfoList.request(this.ip, { pageNumber: this.albumPage }),
         (reply: AlbumEntity | undefined) => {
+          release();
           if (reply && reply.code === 0) this.applyAlbums(reply, isLoadMore);
         },
         { isShow },
@@ -288,10 +298,11 @@ export class MusicController extends BaseController {
   }
 
   getArtistInfoList(isLoadMore = false, isShow = false): Promise<void> {
-    return this.paged('artists', isLoadMore, () =>
+    return this.paged('artists', isLoadMore, (release) =>
       this.request(
         Api.getArtistInfoList.request(this.ip, { pageNumber: this.artistPage }),
         (reply: ArtistEntity | undefined) => {
+          release();
           if (reply && reply.code === 0) this.applyArtists(reply, isLoadMore);
         },
         { isShow },

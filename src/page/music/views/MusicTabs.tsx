@@ -71,7 +71,8 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
       onEndReachedThreshold={1}
       refreshControl={refresher(() => controller.refresh(MusicTab.tracks))}
       initialNumToRender={20}
-      windowSize={11}
+      windowSize={5}
+      maxToRenderPerBatch={12}
     />
   );
 });
