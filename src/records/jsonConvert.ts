@@ -4,6 +4,7 @@ import { debugLog } from '../core/log/log';
 import {
   asT,
   isJsonObject,
+  brief,
   isRecordDef,
   logAsT,
   T_BOOL,
@@ -119,7 +120,7 @@ export class JsonConvert {
     if (isInstance(type, json)) return json;
     if (Array.isArray(json)) {
       for (const e of json) {
-        if (!isJsonObject(e)) throw new TypeError(`${JSON.stringify(e) ?? String(e)} is not a JSON object`);
+        if (!isJsonObject(e)) throw new TypeError(`${brief(e)} is not a JSON object`);
       }
       return JsonConvert.instance._getListChildType(type, json as JsonObject[]);
     }

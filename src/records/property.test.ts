@@ -1,6 +1,9 @@
 import fc from 'fast-check';
 import { listenLog } from '../core/log/log';
-import { isJsonObject, JsonConvert, jsonConvert, useGeneratedReaders, type AnyRecordDef, type JsonObject } from './index';
+import { ConnectData, isJsonObject, JsonConvert, jsonConvert, TcpRep, useGeneratedReaders, type AnyRecordDef, type JsonObject } from './index';
+import { jsonText, textForm } from './record';
+
+const T = JsonConvert.types;
 
 const records = JsonConvert.instance.convertFuncMap.records();
 
@@ -99,5 +102,113 @@ describe('reading arbitrary JSON', () => {
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('deeply nested input', () => {
+  const LEVELS = 100_000;
+  const nested = {
+    lists: () => {
+      let v: unknown = [];
+      for (let i = 0; i < LEVELS; i++) v = [v];
+      return v;
+    },
+    objects: () => {
+      let v: unknown = {};
+      for (let i = 0; i < LEVELS; i++) v = { a: v };
+      return v;
+    },
+    mixed: () => {
+      let v: unknown = 1;
+      for (let i = 0; i < LEVELS; i++) v = i % 2 ? [v] : { item: v, data: v === 1 ? 1 : null };
+      return v;
+    },
+  };
+  const shapes = Object.entries(nested);
+  const all = [...records, TcpRep];
+  let stopLog: () => void;
+  beforeAll(() => {
+    stopLog = listenLog(() => undefined);
+  });
+  afterAll(() => stopLog());
+
+  /** What a call did: a value, or the class of what it threw. */
+  const outcome = (fn: () => unknown): string => {
+    try {
+      fn();
+      return 'value';
+    } catch (e) {
+      return e instanceof RangeError ? 'RangeError' : 'normal error';
+    }
+  };
+
+  it.each(shapes)('every reader reads or fails with its normal error, given %s nested 10^5 deep', (_shape, make) => {
+    const deep = make();
+    // a list is no record; an object is one, whatever it holds under keys no record has
+    const expected = Array.isArray(deep) ? 'normal error' : 'value';
+    for (const generated of [true, false]) {
+      useGeneratedReaders(generated);
+      try {
+        for (const def of all) {
+          expect([def.name, outcome(() => def.fromJson(deep as JsonObject))]).toEqual([def.name, expected]);
+          expect([def.name, outcome(() => jsonConvert.convert(def, deep))]).toEqual([def.name, 'value']);
+          expect([def.name, outcome(() => JsonConvert.fromJsonAsT(def, [deep]))]).toEqual([def.name, expected]);
+        }
+      } finally {
+        useGeneratedReaders(true);
+      }
+    }
+  });
+
+  it('every field of every record takes a value nested 10^5 deep, or fails its reading normally', () => {
+    const deep = nested.lists();
+    const text = '['.repeat(LEVELS + 1) + ']'.repeat(LEVELS + 1);
+    for (const generated of [true, false]) {
+      useGeneratedReaders(generated);
+      try {
+        for (const def of all) {
+          for (const [name, f] of Object.entries(def.fields)) {
+            // every text field takes the same coercion, checked once below (it writes the whole text)
+            if (f.code === T.text.code && !f.isList) continue;
+            const key = f.key ?? name;
+            const value = f.isList ? [deep] : deep;
+            expect([def.name, key, outcome(() => def.fromJson({ [key]: value }))]).not.toContain('RangeError');
+          }
+        }
+        expect(ConnectData.fromJson({ device_name: deep }).deviceName).toBe(text);
+      } finally {
+        useGeneratedReaders(true);
+      }
+    }
+  });
+
+  it('coerces a deep value like any other: its JSON text, or no value', () => {
+    const deep = nested.lists();
+    const text = '['.repeat(LEVELS + 1) + ']'.repeat(LEVELS + 1);
+    expect(textForm(deep)).toBe(text);
+    expect(jsonConvert.convert(T.text, deep)).toBe(text);
+    expect(jsonConvert.convert(T.int, deep)).toBeNull();
+    expect(jsonConvert.convert(T.float, deep)).toBeNull();
+    expect(jsonConvert.convert(T.bool, deep)).toBe(false);
+    expect(jsonConvert.convert(T.dateTime, deep)).toBeNull();
+    const deepObject = nested.objects();
+    expect(jsonConvert.convert(T.map, deepObject)).toBe(deepObject);
+  });
+
+  it('writes the text JSON.stringify writes, for any JSON value', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        expect(jsonText(v)).toBe(JSON.stringify(v));
+      }),
+      { numRuns: 500 },
+    );
+    const odd = { a: undefined, b: () => 1, c: [undefined, () => 1, NaN, -0, new Date(0)], d: { toJSON: () => 'x' }, e: { toJSON: () => undefined } };
+    expect(jsonText(odd)).toBe(JSON.stringify(odd));
+    expect(jsonText(undefined)).toBeUndefined();
+    const cycle: unknown[] = [];
+    cycle.push(cycle);
+    expect(() => jsonText(cycle)).toThrow(TypeError);
+    expect(() => jsonText([1n])).toThrow(TypeError);
+    expect(textForm(cycle)).toBe('');
   });
 });

@@ -170,7 +170,7 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
 }
 
-/** The text form of any value. */
+/** The text form of any value, nested as deep as it may be. */
 export function textForm(v: unknown): string {
   if (typeof v === 'string') return v;
   if (v === null || v === undefined) return 'null';
@@ -179,8 +179,99 @@ export function textForm(v: unknown): string {
   try {
     return JSON.stringify(v) ?? String(v);
   } catch {
-    return String(v);
+    // too deep for the engine's own walk (or a cycle, or a BigInt inside)
   }
+  try {
+    return jsonText(v) ?? String(v);
+  } catch {
+    // a cycle or a BigInt: the engine's plain text form, which has no depth limit here
+  }
+  try {
+    return String(v);
+  } catch {
+    return Object.prototype.toString.call(v);
+  }
+}
+
+/** A value's text for a message: its JSON text, cut after 200 characters. */
+export function brief(v: unknown): string {
+  if (typeof v === 'string') return v.length > 200 ? v.slice(0, 200) + '…' : v;
+  try {
+    return jsonText(v, 200) ?? String(v);
+  } catch {
+    return Object.prototype.toString.call(v);
+  }
+}
+
+/** What a value is written as by JSON.stringify (its toJSON result, when it has one). */
+function jsonFormOf(v: unknown, key: string): unknown {
+  if (typeof v === 'object' && v !== null && typeof (v as { toJSON?: unknown }).toJSON === 'function') {
+    return (v as { toJSON(key: string): unknown }).toJSON(key);
+  }
+  return v;
+}
+
+function hasJsonForm(v: unknown): boolean {
+  return v !== undefined && typeof v !== 'function' && typeof v !== 'symbol';
+}
+
+/**
+ * The text JSON.stringify gives for a value, walked with a stack of its own so that no depth of
+ * nesting runs out of call stack. Undefined where JSON.stringify gives undefined; throws on a cycle
+ * or a BigInt, as JSON.stringify does. With a limit, the text stops (with "…") once it is longer.
+ */
+export function jsonText(root: unknown, limit = Infinity): string | undefined {
+  let out = '';
+  const push = (t: string) => {
+    out += t;
+  };
+  const frames: { value: object; keys: string[] | null; index: number; wrote: boolean }[] = [];
+  const onPath = new Set<object>();
+  // writes one value that has a JSON form; containers are opened and walked by the loop below
+  const put = (v: unknown): void => {
+    if (v === null) push('null');
+    else if (typeof v === 'string') push(JSON.stringify(v));
+    else if (typeof v === 'number') push(Number.isFinite(v) ? String(v) : 'null');
+    else if (typeof v === 'boolean') push(v ? 'true' : 'false');
+    else if (typeof v === 'bigint') throw new TypeError('Do not know how to serialize a BigInt');
+    else {
+      const value = v as object;
+      if (onPath.has(value)) throw new TypeError('Converting circular structure to JSON');
+      onPath.add(value);
+      const isList = Array.isArray(value);
+      push(isList ? '[' : '{');
+      frames.push({ value, keys: isList ? null : Object.keys(value), index: 0, wrote: false });
+    }
+  };
+  const first = jsonFormOf(root, '');
+  if (!hasJsonForm(first)) return undefined;
+  put(first);
+  while (frames.length > 0) {
+    if (out.length > limit) return out.slice(0, limit) + '…';
+    const f = frames[frames.length - 1];
+    const size = f.keys === null ? (f.value as unknown[]).length : f.keys.length;
+    if (f.index >= size) {
+      push(f.keys === null ? ']' : '}');
+      frames.pop();
+      onPath.delete(f.value);
+      continue;
+    }
+    const i = f.index++;
+    if (f.keys === null) {
+      const item = jsonFormOf((f.value as unknown[])[i], String(i));
+      if (i > 0) push(',');
+      if (hasJsonForm(item)) put(item);
+      else push('null');
+    } else {
+      const key = f.keys[i];
+      const item = jsonFormOf((f.value as Record<string, unknown>)[key], key);
+      if (!hasJsonForm(item)) continue;
+      push((f.wrote ? ',' : '') + JSON.stringify(key) + ':');
+      f.wrote = true;
+      put(item);
+    }
+  }
+  return out.length > limit ? out.slice(0, limit) + '…' : out;
 }
 
 const INT_RE = /^[+-]?\d+$/;
@@ -244,6 +335,14 @@ export function unimplemented(name: string): Error {
 }
 
 /**
+ * The text a number, boolean or date is read from. The text of an object or a list starts with a
+ * bracket and never reads as one, so its start is enough.
+ */
+function scalarText(value: unknown): string {
+  return typeof value === 'object' && value !== null && !(value instanceof Date) ? brief(value) : textForm(value);
+}
+
+/**
  * The coercion of a value that is not already of the target type. Throws on the
  * mismatches that are errors; returns null for an integer that cannot be read.
  */
@@ -252,21 +351,21 @@ export function asT(code: number, name: string, value: unknown, def: AnyRecordDe
     case T_TEXT:
       return textForm(value);
     case T_INT:
-      return parseIntText(textForm(value));
+      return parseIntText(scalarText(value));
     case T_FLOAT:
-      return parseFloatText(textForm(value));
+      return parseFloatText(scalarText(value));
     case T_BOOL: {
-      const t = textForm(value);
+      const t = scalarText(value);
       return t === '0' || t === '1' ? t === '1' : t === 'true';
     }
     case T_DATE:
-      return parseDateText(textForm(value));
+      return parseDateText(scalarText(value));
     case T_MAP:
       if (isJsonObject(value)) return value;
-      throw new Error(`${textForm(value)} is not a map`);
+      throw new Error(`${brief(value)} is not a map`);
     case T_RECORD:
       if (!def) throw unimplemented(name);
-      if (!isJsonObject(value)) throw new Error(`${textForm(value)} is not a JSON object for ${name}`);
+      if (!isJsonObject(value)) throw new Error(`${brief(value)} is not a JSON object for ${name}`);
       return def.fromJson(value);
     default:
       throw unimplemented(name);
@@ -353,7 +452,7 @@ class RecordDefImpl<F extends Fields> implements RecordDef<F> {
   private compiled: CompiledReader | null | undefined;
 
   fromJson(json: JsonObject): ValuesOf<F> {
-    if (!isJsonObject(json)) throw new RecordError(`${this.name}: ${textForm(json)} is not a JSON object`);
+    if (!isJsonObject(json)) throw new RecordError(`${this.name}: ${brief(json)} is not a JSON object`);
     if (this.options.exact) return this.readExact(json) as ValuesOf<F>;
     if (codegen) {
       if (this.compiled === undefined) this.compiled = compileReader(this.name, this.steps);
@@ -416,7 +515,7 @@ class RecordDefImpl<F extends Fields> implements RecordDef<F> {
       }
       const want = typeofName(s.code);
       if (typeof v !== want || (s.code === T_INT && !Number.isInteger(v))) {
-        throw new RecordError(`${this.name}.${s.name}: ${textForm(v)} is not a ${s.subName}`);
+        throw new RecordError(`${this.name}.${s.name}: ${brief(v)} is not a ${s.subName}`);
       }
       out[s.name] = v;
     }
@@ -470,7 +569,7 @@ class RecordDefImpl<F extends Fields> implements RecordDef<F> {
 
 /** A list field: every element must read, else the whole reading fails. */
 function readList(owner: string, s: Step, v: unknown): unknown[] {
-  if (!Array.isArray(v)) throw new RecordError(`${owner}.${s.name}: ${textForm(v)} is not a list`);
+  if (!Array.isArray(v)) throw new RecordError(`${owner}.${s.name}: ${brief(v)} is not a list`);
   const sub = s.sub as AnyRecordDef;
   const items = new Array<unknown>(v.length);
   for (let j = 0; j < v.length; j++) {
