@@ -53,6 +53,8 @@ async function openPicker(withMusicPage = false): Promise<Picker> {
   const added: FileItem[][] = [];
   if (withMusicPage) c.open(session);
   else c.open(session, (items) => added.push([...items]));
+  // the wait shows until the box answers
+  expect(c.waiting).toBe(true);
   await until(() => c.listing !== undefined, 'the storage list');
   return { c, box, session, added };
 }
@@ -111,6 +113,7 @@ describe('listings', () => {
     });
     expect(names(c)).toEqual(box.storageTree.storages.map((s) => s.name));
     expect(c.history.size).toBe(1);
+    expect(c.waiting).toBe(false);
   });
 
   it('a folder shows only its sub-folders; the request names the shown listing', async () => {

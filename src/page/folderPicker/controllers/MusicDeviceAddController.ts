@@ -31,6 +31,8 @@ export class MusicDeviceAddController extends BaseController {
   /** Bumped when ticks change inside the listing shown. */
   listVersion = 0;
   scroll: ListScroll | undefined = undefined;
+  /** The storage list was asked for over an open channel and has not come yet. */
+  waiting = false;
   readonly history = new FolderHistory();
 
   private _box: BoxSession | undefined;
@@ -43,6 +45,8 @@ export class MusicDeviceAddController extends BaseController {
       listing: observable.ref,
       listVersion: observable,
       scroll: observable.ref,
+      waiting: observable,
+      startScan: action,
       _show: action,
       toggle: action,
       back: action,
@@ -87,7 +91,9 @@ export class MusicDeviceAddController extends BaseController {
   startScan(): void {
     this.history.clear();
     const box = this._box;
-    if (box) box.send(FileReqEntity.toText(fileReq(MsgId.fileAllDevice, identity(box))));
+    if (!box) return;
+    box.send(FileReqEntity.toText(fileReq(MsgId.fileAllDevice, identity(box))));
+    this.waiting = box.channel?.isActive() === true && this.listing === undefined;
   }
 
   addToHistoryList(entity: FileEntity): void {
@@ -99,6 +105,7 @@ export class MusicDeviceAddController extends BaseController {
 
   private _show(entity: FileEntity | undefined): void {
     this.listing = entity;
+    this.waiting = false;
   }
 
   /** Opens an entry: the box answers with its folder listing. */

@@ -1,7 +1,7 @@
 // The music folder picker: the listing shown as one card of rows (tick box, name, arrow) and the OK
 // button; back goes one listing back.
 import { useEffect, useRef } from 'react';
-import { BackHandler, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { BaseView } from '../../../core/base/BaseView';
@@ -51,7 +51,13 @@ export const MusicDeviceAddView = observer(function MusicDeviceAddView() {
   return (
     <BaseView controller={c} appBar={<AppBar title={t.pickerTitle} onBack={() => c.back()} />} scaffoldKey="folder-picker">
       <View style={[styles.grow, { paddingHorizontal: wUnit(48), paddingTop: hUnit(36) }]}>
-        {listing === undefined ? null : listing.item.length === 0 ? (
+        {listing === undefined ? (
+          c.waiting ? (
+            <View style={[styles.grow, styles.centre]} testID="picker-loading">
+              <ActivityIndicator color={Colours.accent} accessibilityLabel={t.loading} />
+            </View>
+          ) : null
+        ) : listing.item.length === 0 ? (
           Gaps.listEmpty(t.noData)
         ) : (
           <FlatList

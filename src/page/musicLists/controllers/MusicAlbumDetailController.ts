@@ -36,10 +36,12 @@ export class MusicAlbumDetailController extends TrackListController {
 
   /** The album's tracks; the box takes the album's id as both `albumId` and `artistId`. */
   getAudioInfoByAlbumId(): Promise<void> {
-    return this.request(Api.getAudioInfoByAlbumId.request(this.ip(), { id: this.album.id }), (reply: SingleMusicEntity | undefined) => {
-      if (!reply || reply.code !== 0) return;
-      this._setList(reply.data);
-      this.afterLoad();
-    });
+    return this.whileLoading(
+      this.request(Api.getAudioInfoByAlbumId.request(this.ip(), { id: this.album.id }), (reply: SingleMusicEntity | undefined) => {
+        if (!reply || reply.code !== 0) return;
+        this._setList(reply.data);
+        this.afterLoad();
+      }),
+    );
   }
 }

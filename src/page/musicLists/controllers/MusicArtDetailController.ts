@@ -34,10 +34,12 @@ export class MusicArtDetailController extends TrackListController {
 
   /** The artist's tracks; the box takes the artist's id as both `albumId` and `artistId`. */
   getAudioInfoByAlbumId(): Promise<void> {
-    return this.request(Api.getAudioInfoByArtistId.request(this.ip(), { id: this.artist.id }), (reply: SingleMusicEntity | undefined) => {
-      if (!reply || reply.code !== 0) return;
-      this._setList(reply.data);
-      this.afterLoad();
-    });
+    return this.whileLoading(
+      this.request(Api.getAudioInfoByArtistId.request(this.ip(), { id: this.artist.id }), (reply: SingleMusicEntity | undefined) => {
+        if (!reply || reply.code !== 0) return;
+        this._setList(reply.data);
+        this.afterLoad();
+      }),
+    );
   }
 }

@@ -46,12 +46,14 @@ export class MusicPlayListDetailController extends TrackListController {
         : source.kind === 'recent'
           ? Api.getRecentPLayAudioInfo.request(this.ip(), { pageNumber })
           : Api.getSongAudioInfo.request(this.ip(), { pageNumber, musicIds: source.musicIds });
-    return this.request(call, (reply: SingleMusicEntity | undefined) => {
-      if (!reply || reply.code !== 0) return;
-      this._setList(isLoadMore ? [...this.musicList, ...reply.data] : reply.data);
-      this.afterLoad();
-      runInAction(() => (this.page += 1));
-    });
+    return this.whileLoading(
+      this.request(call, (reply: SingleMusicEntity | undefined) => {
+        if (!reply || reply.code !== 0) return;
+        this._setList(isLoadMore ? [...this.musicList, ...reply.data] : reply.data);
+        this.afterLoad();
+        runInAction(() => (this.page += 1));
+      }),
+    );
   }
 
   /** Pull-to-refresh: from the first page again. */

@@ -30,6 +30,8 @@ export abstract class TrackListController extends BaseController {
   isFirstLoad = true;
   /** The last scroll asked of the list (design units). */
   scrollOrder: ScrollOrder | undefined = undefined;
+  /** A request is on its way while the list is still empty (the page shows a progress indicator). */
+  loading = false;
 
   protected box: BoxSession | undefined;
   protected playback: MusicPlayback | undefined;
@@ -45,6 +47,7 @@ export abstract class TrackListController extends BaseController {
       musicList: observable.ref,
       isFirstLoad: observable,
       scrollOrder: observable.ref,
+      loading: observable,
       _setList: action,
       favoriteUI: action,
       followPlaying: action,
@@ -89,6 +92,13 @@ export abstract class TrackListController extends BaseController {
   /** The list as the box sent it, with the playing track marked. */
   protected _setList(list: SingleMusicData[]): void {
     this.musicList = markPlaying(list, this.playback?.playingMusic.item);
+  }
+
+  /** Shows the wait while the list is empty and `request` runs. */
+  protected whileLoading(request: Promise<void>): Promise<void> {
+    if (this.musicList.length > 0) return request;
+    action(() => (this.loading = true))();
+    return request.finally(() => action(() => (this.loading = false))());
   }
 
   /** After a reply: the first one scrolls to the playing track once the page's delay has passed. */

@@ -84,7 +84,9 @@ describe('album and artist pages', () => {
   it('an album of 150 tracks shows its first 100 from one request with the id as albumId and artistId', async () => {
     const w = await world(150, (box) => box.musicLibrary.library.tracks.forEach((t) => (t.albumId = 1)));
     const c = album(w);
+    expect(c.loading).toBe(true);
     await until(() => c.musicList.length > 0, 'the tracks');
+    expect(c.loading).toBe(false);
     expect(c.musicList).toHaveLength(100);
     expect(requests(w.box, 'getAudioInfoByAlbumId').map((r) => r.query)).toEqual([{ pageSize: '100', pageNumber: '1', albumId: '1', artistId: '1' }]);
   });
@@ -223,7 +225,10 @@ describe('playlist page', () => {
     const w = await world(40, (box) => (box.musicLibrary.library.favorites = [1, 2, 3]));
     const c = playlist(w, PlayListData.create({ id: -777 }));
     await until(() => c.musicList.length === 3, 'page 1');
-    await c.loadMore();
+    const more = c.loadMore();
+    // the list is not empty: no progress indicator for a load-more
+    expect(c.loading).toBe(false);
+    await more;
     expect(c.musicList).toHaveLength(3);
     expect(c.page).toBe(3);
   });

@@ -1,7 +1,7 @@
 // What the album, artist and playlist pages share: the app bar, a header, the action row (Play All,
 // collect-all), the numbered track list with the first-load scroll, and the mini player.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { BaseView } from '../../../core/base/BaseView';
@@ -59,7 +59,11 @@ export const TrackListPage = observer(function TrackListPage({ controller, title
         {header}
         <ActionRow controller={controller} roundPlayAction={roundPlayAction} />
         <View style={styles.grow}>
-          {rows.length === 0 ? (
+          {rows.length === 0 && controller.loading ? (
+            <View style={[styles.grow, styles.centre]} testID="list-loading">
+              <ActivityIndicator color={Colours.accent} accessibilityLabel={t.loading} />
+            </View>
+          ) : rows.length === 0 ? (
             <ScrollView
               contentContainerStyle={styles.grow}
               refreshControl={paging ? <RefreshControl refreshing={false} onRefresh={paging.refresh} tintColor={Colours.accent} /> : undefined}
