@@ -74,7 +74,10 @@ function need(): NavigatorAdapter {
 }
 
 export const navigation = {
+  /** Opens `route` on top; a second push of the route already on top with the same argument (a double tap) does nothing. */
   push<R extends RouteName>(route: R, ...arg: RouteArgList<R>): void {
+    const top = stack[stack.length - 1];
+    if (top && top.name === route && Object.is(top.arg, arg[0])) return;
     need().push(route, arg[0]);
   },
   replace<R extends RouteName>(route: R, ...arg: RouteArgList<R>): void {
