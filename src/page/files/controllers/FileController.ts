@@ -107,6 +107,10 @@ export class FileController extends BaseController {
     for (const off of this._channelOffs.splice(0)) off();
   }
 
+  private get ip(): string {
+    return currentSession()?.ip ?? AppGlobals.deviceIp ?? '';
+  }
+
   get mask(): number {
     return browseMask(this.fileOpen);
   }
@@ -265,7 +269,7 @@ export class FileController extends BaseController {
   judgeBdmvFolder(entry: FileItem): Promise<void> {
     const d = entry.data;
     const folder = { path: d?.path ?? '', rootPath: d?.rootPath ?? '' };
-    return this.request(Api.judgeBdmvFolder.request(AppGlobals.deviceIp ?? '', { folder }), (reply: FavoriteEntity | undefined) => {
+    return this.request(Api.judgeBdmvFolder.request(this.ip, { folder }), (reply: FavoriteEntity | undefined) => {
       if (!reply || reply.code !== 0) return;
       debugLog('是否是BDMV' + String(reply.data));
       if (reply.data !== 0) this.showBDMVDialog(entry);
@@ -297,7 +301,7 @@ export class FileController extends BaseController {
 
   /** Starts the video on the box and opens the video page without waiting for the reply. */
   playVideo(path: string, playList: readonly string[]): void {
-    void this.request(Api.playVideoByFileExplorer.request(AppGlobals.deviceIp ?? '', { videoPath: path, playList }), () => undefined);
+    void this.request(Api.playVideoByFileExplorer.request(this.ip, { videoPath: path, playList }), () => undefined);
     navigation.push(Routes.videoDetail, 2);
   }
 

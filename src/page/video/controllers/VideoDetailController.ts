@@ -96,7 +96,12 @@ export class VideoDetailController extends BaseController {
   }
 
   private get ip(): string {
-    return AppGlobals.deviceIp ?? '';
+    return currentSession()?.ip ?? AppGlobals.deviceIp ?? '';
+  }
+
+  /** The box's model (the volume units depend on it). */
+  get model(): string | undefined {
+    return (currentSession()?.device ?? AppGlobals.device)?.data?.deviceModel;
   }
 
   override onReady(): void {
@@ -300,7 +305,7 @@ export class VideoDetailController extends BaseController {
       for (const item of reply.data) {
         if (item.type !== 2) continue;
         const reported = Number.parseFloat(item.name);
-        if (Number.isFinite(reported)) this._set({ volume: toVolume(reported, AppGlobals.device?.data?.deviceModel) });
+        if (Number.isFinite(reported)) this._set({ volume: toVolume(reported, this.model) });
       }
     });
   }

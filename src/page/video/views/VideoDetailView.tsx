@@ -5,7 +5,6 @@ import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } 
 import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { AssetImage } from '../../../assets/AssetImage';
 import type { AssetName } from '../../../assets/registry';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
@@ -26,10 +25,6 @@ const SIDE = 48;
 /** Pictures only from http: and https: addresses. */
 function posterUrl(path: string | undefined): string {
   return path && /^https?:\/\//i.test(path) ? path : '';
-}
-
-function modelOf(): string | undefined {
-  return AppGlobals.device?.data?.deviceModel;
 }
 
 export const VideoDetailView = observer(function VideoDetailView() {
@@ -128,7 +123,7 @@ function IconButton({ icon, size, label, onPress, testID }: { icon: AssetName; s
 
 const VolumeRow = observer(function VolumeRow({ controller }: { controller: VideoDetailController }) {
   const t = appLocalizations();
-  const text = toVolumeStr(controller.volume, modelOf());
+  const text = toVolumeStr(controller.volume, controller.model);
   return (
     <View style={[styles.row, { marginTop: hUnit(38), paddingHorizontal: wUnit(SIDE) }]}>
       <AssetImage name="b_ic_music_voice" width={wUnit(40)} height={wUnit(40)} />
