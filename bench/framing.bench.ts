@@ -1,6 +1,7 @@
-// The channel framer alone (bytes in, messages out, as TcpClient runs it): cost per MB of a hostile
-// stream (one object start held open by a marker inside its string, then a marker after every
-// byte or two) beside a normal stream of box messages, both pushed in 64 KB chunks.
+// The channel framer alone (bytes in, messages out, as TcpClient runs it): cost per MB of hostile
+// streams (one object start held open by a marker inside its string, then a marker after every
+// byte or two; floods of small pieces that are not JSON) beside a normal stream of box messages,
+// all pushed in 64 KB chunks.
 
 import { performance } from 'node:perf_hooks';
 import { END_MARKER, MessageFramer } from '../src/core/net/tcp/framing';
@@ -96,8 +97,16 @@ export async function run(): Promise<BenchReport[]> {
       name: 'an open object start, then "{x}#@#@#@#" pieces',
       parts: chunks(repeated('{"a":"', '{x}', '"}' + END_MARKER)),
       expected: 1,
+      limit: 3,
     },
-    { name: 'no start, "x#@#@#@#" pieces (each dropped)', parts: chunks(repeated('', 'x', '')), expected: 0 },
+    { name: 'no start, "x#@#@#@#" pieces (each dropped)', parts: chunks(repeated('', 'x', '')), expected: 0, limit: 3 },
+    { name: 'no start, "{x}#@#@#@#" pieces (each dropped)', parts: chunks(repeated('', '{x}', '')), expected: 0, limit: 3 },
+    {
+      name: 'no start, 1 KB "{…}" pieces that are not JSON (each dropped)',
+      parts: chunks(repeated('', '{' + 'x'.repeat(1024) + '}', '')),
+      expected: 0,
+      limit: 3,
+    },
     { name: 'empty pieces: markers only', parts: chunks(repeated('', '', '')), expected: 0 },
   ];
   const times = cases.map(() => [] as number[]);

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { END_MARKER, MessageFramer, isOpenJsonPrefix } from './framing';
+import { END_MARKER, MessageFramer, isJsonObjectText, isOpenJsonPrefix } from './framing';
 import { utf8Decode } from './utf8';
 
 const enc = new TextEncoder();
@@ -306,5 +306,52 @@ describe('message framing work', () => {
       got.push(...framer.push(buffer.subarray(0, part.length)).map((m) => m.text));
     }
     expect(got).toEqual(['{"s":"a' + M + 'b' + M + 'c"}', '{"ok":1}']);
+  });
+});
+
+describe('JSON object syntax check', () => {
+  const decoder = new TextDecoder('utf-8');
+  const agrees = (b: Uint8Array) => {
+    expect([decoder.decode(b), isJsonObjectText(b, 0, b.length)]).toEqual([decoder.decode(b), isObjectText(decoder.decode(b))]);
+  };
+  // bytes that JSON texts are made of, with the ones that break them
+  const jsonish = fc.uint8Array({ maxLength: 30 }).map((raw) => {
+    const alphabet = enc.encode('{}[]":,\\/ \t\n\r-+.eE0123456789abcfnrtu"{}truefalsenull\x01\x7f');
+    const extra = [0xc3, 0xa9, 0xff, 0xef, 0xbb, 0xbf];
+    return Uint8Array.from(raw, (x) => (x < 240 ? alphabet[x % alphabet.length] : extra[x % extra.length]));
+  });
+
+  it('agrees with JSON.parse on any bytes', () => {
+    fc.assert(fc.property(jsonish, (tail) => agrees(Uint8Array.from([0x7b, ...tail]))), { numRuns: 20000 });
+    fc.assert(fc.property(fc.uint8Array({ maxLength: 20 }), (b) => agrees(b)), { numRuns: 2000 });
+  });
+
+  it('accepts every JSON object text and rejects it cut anywhere', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.string({ unit: 'binary' }), fc.jsonValue()), fc.nat(), (o, cut) => {
+        const text = bytes(JSON.stringify(o, null, cut % 3 === 0 ? undefined : cut % 4));
+        expect(isJsonObjectText(text, 0, text.length)).toBe(true);
+        const at = 1 + (cut % Math.max(1, text.length - 1));
+        agrees(text.subarray(0, at));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['a number with a leading zero', '{"a":01}'],
+    ['a lone minus', '{"a":-}'],
+    ['a bare exponent', '{"a":1e}'],
+    ['a trailing comma', '{"a":1,}'],
+    ['a control character in a string', '{"a":"\x01"}'],
+    ['a bad escape', '{"a":"\\x"}'],
+    ['a short unicode escape', '{"a":"\\u12"}'],
+    ['a key that is not a text', '{1:2}'],
+    ['two values', '{}{}'],
+    ['a byte-order mark inside', '{"a":1\ufeff}'],
+  ])('rejects %s', (_name, text) => {
+    const b = bytes(text);
+    expect(isJsonObjectText(b, 0, b.length)).toBe(false);
+    agrees(b);
   });
 });

@@ -37,6 +37,166 @@ function tryObject(text: string): Record<string, unknown> | undefined {
   }
 }
 
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const SPACE = 0x20;
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const COLON = 0x3a;
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+
+const isDigit = (c: number) => c >= ZERO && c <= NINE;
+const isHex = (c: number) => isDigit(c) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66);
+/** The characters a backslash may escape besides "u": " \ / b f n r t. */
+const SIMPLE_ESCAPES = new Set([0x22, 0x5c, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74]);
+const LITERALS = [new TextEncoder().encode('true'), new TextEncoder().encode('false'), new TextEncoder().encode('null')];
+
+/** Index after the string that starts at i (a quote), or -1. */
+function skipString(b: Uint8Array, i: number, to: number): number {
+  for (i++; i < to; ) {
+    const c = b[i];
+    if (c === 0x22) return i + 1;
+    if (c < 0x20) return -1;
+    if (c !== 0x5c) {
+      i++;
+      continue;
+    }
+    if (i + 1 >= to) return -1;
+    const e = b[i + 1];
+    if (e === 0x75) {
+      if (i + 5 >= to || !isHex(b[i + 2]) || !isHex(b[i + 3]) || !isHex(b[i + 4]) || !isHex(b[i + 5])) return -1;
+      i += 6;
+    } else if (SIMPLE_ESCAPES.has(e)) {
+      i += 2;
+    } else {
+      return -1;
+    }
+  }
+  return -1;
+}
+
+/** Index after the number that starts at i, or -1. */
+function skipNumber(b: Uint8Array, i: number, to: number): number {
+  if (b[i] === MINUS) i++;
+  if (i >= to) return -1;
+  if (b[i] === ZERO) i++;
+  else if (isDigit(b[i])) while (i < to && isDigit(b[i])) i++;
+  else return -1;
+  if (i < to && b[i] === DOT) {
+    i++;
+    if (i >= to || !isDigit(b[i])) return -1;
+    while (i < to && isDigit(b[i])) i++;
+  }
+  if (i < to && (b[i] === 0x65 || b[i] === 0x45)) {
+    i++;
+    if (i < to && (b[i] === PLUS || b[i] === MINUS)) i++;
+    if (i >= to || !isDigit(b[i])) return -1;
+    while (i < to && isDigit(b[i])) i++;
+  }
+  return i;
+}
+
+/** Index after true, false or null at i, or -1. */
+function skipLiteral(b: Uint8Array, i: number, to: number): number {
+  for (const word of LITERALS) {
+    if (b[i] !== word[0] || i + word.length > to) continue;
+    let k = 1;
+    while (k < word.length && b[i + k] === word[k]) k++;
+    if (k === word.length) return i + k;
+  }
+  return -1;
+}
+
+// what the checker expects next
+const KEY_OR_END = 0;
+const KEY = 1;
+const COLON_NEXT = 2;
+const VALUE_OR_END = 3;
+const VALUE = 4;
+const AFTER_VALUE = 5;
+
+/**
+ * Whether bytes from..to are the text of one JSON object, checked without building anything (so
+ * that no exception is thrown for a bad one). Bytes from 0x80 up count as text: decoding turns a
+ * bad UTF-8 sequence into U+FFFD, which JSON allows where any character is allowed.
+ */
+export function isJsonObjectText(b: Uint8Array, from: number, to: number): boolean {
+  const open: boolean[] = []; // true: an object, false: a list
+  let i = from;
+  let state = VALUE;
+  for (;;) {
+    while (i < to && (b[i] === SPACE || b[i] === TAB || b[i] === LF || b[i] === CR)) i++;
+    if (open.length === 0 && state === AFTER_VALUE) return i === to;
+    if (i >= to) return false;
+    const c = b[i];
+    if (state === AFTER_VALUE) {
+      const inObject = open[open.length - 1];
+      if (c === COMMA) {
+        i++;
+        state = inObject ? KEY : VALUE;
+      } else if (c === (inObject ? CLOSE_BRACE : CLOSE_BRACKET)) {
+        i++;
+        open.pop();
+      } else {
+        return false;
+      }
+      continue;
+    }
+    if (state === COLON_NEXT) {
+      if (c !== COLON) return false;
+      i++;
+      state = VALUE;
+      continue;
+    }
+    if (state === KEY_OR_END || state === KEY) {
+      if (state === KEY_OR_END && c === CLOSE_BRACE) {
+        i++;
+        open.pop();
+        state = AFTER_VALUE;
+        continue;
+      }
+      if (c !== QUOTE) return false;
+      i = skipString(b, i, to);
+      if (i < 0) return false;
+      state = COLON_NEXT;
+      continue;
+    }
+    // a value (or, right after "[", the end of the list)
+    if (state === VALUE_OR_END && c === CLOSE_BRACKET) {
+      i++;
+      open.pop();
+      state = AFTER_VALUE;
+      continue;
+    }
+    if (open.length === 0 && c !== OPEN_BRACE) return false;
+    if (c === OPEN_BRACE) {
+      open.push(true);
+      i++;
+      state = KEY_OR_END;
+      continue;
+    }
+    if (c === OPEN_BRACKET) {
+      open.push(false);
+      i++;
+      state = VALUE_OR_END;
+      continue;
+    }
+    i = c === QUOTE ? skipString(b, i, to) : c === MINUS || isDigit(c) ? skipNumber(b, i, to) : skipLiteral(b, i, to);
+    if (i < 0) return false;
+    state = AFTER_VALUE;
+  }
+}
+
 /**
  * True when the text could be the start of a longer JSON object: it opens with "{" and ends inside
  * a string or with brackets still open. Such a piece was split at a marker inside a string.
@@ -95,16 +255,12 @@ function concat(parts: Uint8Array[], total: number): Uint8Array {
   return out;
 }
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
 /** Enough bytes for the 200 characters a dropped piece is logged with. */
 const LOGGED_BYTES = 800;
 /** Pieces up to this many bytes are turned into text without the decoder when they are ASCII. */
 const SHORT_PIECE = 32;
+/** Pieces up to this many bytes are checked for JSON syntax before they are parsed. */
+const CHECKED_BYTES = 1024;
 
 /**
  * Reassembles the channel's byte stream. `push` takes each chunk as it arrives and returns the
@@ -247,17 +403,16 @@ export class MessageFramer {
       const closedAt = this.scan(source, from, to);
       if (closedAt === to && to > from && source[to - 1] === CLOSE_BRACE) {
         this.appendPending(source, from, to);
-        const text = this.decode(this.pendingBytes());
-        const value = tryObject(text);
-        if (value) {
+        const joined = this.pendingBytes();
+        const message = this.readObject(joined, 0, joined.length);
+        if (message) {
           this.clearPending();
-          this.deliver(text, value, out);
+          this.deliver(message, out);
           return;
         }
       }
       // A piece that stands alone as a message wins over a broken join.
-      const aloneText = framed ? this.textOf(source, from, to) : '';
-      const alone = framed ? tryObject(aloneText) : undefined;
+      const alone = framed ? this.readObject(source, from, to) : undefined;
       if (!alone && closedAt < 0) {
         this.appendPending(source, from, to);
         this.capPending();
@@ -266,16 +421,15 @@ export class MessageFramer {
       this.log('Dropped an unreadable message start (' + this.pendingLength + ' bytes)');
       this.clearPending();
       if (alone) {
-        this.deliver(aloneText, alone, out);
+        this.deliver(alone, out);
         return;
       }
     }
     if (from === to) return;
     if (framed) {
-      const text = this.textOf(source, from, to);
-      const value = tryObject(text);
-      if (value) {
-        this.deliver(text, value, out);
+      const message = this.readObject(source, from, to);
+      if (message) {
+        this.deliver(message, out);
         return;
       }
     }
@@ -292,9 +446,21 @@ export class MessageFramer {
     this.log('Dropped a message that is not a JSON object: ' + this.abbreviated(source, from, to));
   }
 
-  private deliver(text: string, value: Record<string, unknown>, out: FramedMessage[]): void {
-    this.log('Message received: ' + text);
-    out.push({ text, value });
+  private deliver(message: FramedMessage, out: FramedMessage[]): void {
+    this.log('Message received: ' + message.text);
+    out.push(message);
+  }
+
+  /**
+   * The message in bytes from..to, or undefined when they are not a JSON object. Short texts are
+   * checked first: a failing JSON.parse costs far more than the check, and a flood of small bad
+   * pieces would pay it once each.
+   */
+  private readObject(bytes: Uint8Array, from: number, to: number): FramedMessage | undefined {
+    if (to - from <= CHECKED_BYTES && !isJsonObjectText(bytes, from, to)) return undefined;
+    const text = this.textOf(bytes, from, to);
+    const value = tryObject(text);
+    return value ? { text, value } : undefined;
   }
 
   /**
