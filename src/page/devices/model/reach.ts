@@ -6,7 +6,7 @@ import { fillDeviceText } from '../../../l10n/sections/device';
 import { hostLinkState, isLinkDown } from './hostLink';
 
 /** timeout: nothing answers; refused: nothing listens; noRoute: the network has no way there. */
-export type ReachFailure = 'timeout' | 'refused' | 'noRoute' | 'linkLost' | 'noBox' | 'other';
+export type ReachFailure = 'timeout' | 'refused' | 'noRoute' | 'linkLost' | 'notAllowed' | 'noBox' | 'other';
 
 export function reachFailureOf(kind: SocketErrorKind): ReachFailure {
   if (isLinkDown(hostLinkState())) return 'linkLost';
@@ -19,6 +19,8 @@ export function reachFailureOf(kind: SocketErrorKind): ReachFailure {
     case 'unreachable':
     case 'noRoute':
       return 'noRoute';
+    case 'notAllowed':
+      return 'notAllowed';
     default:
       return 'other';
   }
@@ -42,6 +44,7 @@ export function reachText(t: AppLocalizations, failure: ReachFailure, ip: string
     refused: t.reachRefused,
     noRoute: t.reachNoRoute,
     linkLost: t.reachLinkLost,
+    notAllowed: t.reachNotAllowed,
     noBox: t.reachNoBox,
     other: t.reachOther,
   }[failure];
