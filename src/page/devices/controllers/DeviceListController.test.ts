@@ -142,8 +142,8 @@ describe('device list start-up and sweep', () => {
       c.loopScan(0.3);
       await when(() => c.completedSweeps >= 2, { timeout: LONG });
       navigation.push('/home', boxes[0].options.host);
-      // let a sweep that was already running finish
-      await new Promise((r) => setTimeout(r, 1000));
+      // a sweep that was already running finishes; no new one starts while "/home" is shown
+      await waitUntil(() => c.sweepsRunning === 0, LONG);
       const covered = c.completedSweeps;
       await new Promise((r) => setTimeout(r, 1500));
       expect(c.completedSweeps).toBe(covered);

@@ -54,6 +54,11 @@ export class DeviceListController extends BaseController {
   readonly connect = new ConfirmWait();
 
   private readonly sweeps = new Set<SubnetSweep>();
+
+  /** Sweeps started and not yet done. */
+  get sweepsRunning(): number {
+    return this.sweeps.size;
+  }
   private readyRun = 0;
   private sweepsStarted = 0;
   private stopFollowingLink: (() => void) | undefined;
