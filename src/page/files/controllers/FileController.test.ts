@@ -285,6 +285,24 @@ describe('playing', () => {
   });
 });
 
+describe('bad input', () => {
+  it('malformed listings and entries without data change nothing and break nothing', async () => {
+    const box = await w.start();
+    const c = await storagesFromHome(box);
+    const shown = c.listing!;
+    box.push({ openType: 'OlvaneFile', item: 'not a list', timestamp: 1 });
+    box.push({ openType: 'OlvaneFile', item: [{ isSelected: false }], timestamp: 2 });
+    box.push({ openType: 'OlvaneDevice', item: [{ isSelected: false }], timestamp: 3 });
+    await until(() => c.listing !== shown, 'the storage list without data');
+    const mark = box.channel.received.length;
+    c.onTap(c.listing!.item[0]);
+    c.setNext(c.listing!.item[0]);
+    await c.judgeBdmvFolder(c.listing!.item[0]);
+    expect(sent(box, mark)).toEqual([]);
+    expect(c.backStack.size).toBe(2);
+  });
+});
+
 describe('late answers', () => {
   it('a listing of a folder no longer asked for is dropped; favourites and storage lists still arrive', async () => {
     const box = await w.start();

@@ -159,7 +159,7 @@ export class FileController extends BaseController {
 
   /** Asks for the listing of an entry (its paths completed first). */
   setNext(entry: FileItem | undefined): void {
-    if (!entry) return;
+    if (!entry?.data) return;
     this.currentFolder = entry;
     completePaths(entry);
     this.awaited = { kind: 'folder', path: entry.data?.path ?? '' };

@@ -138,6 +138,33 @@ describe('leaving', () => {
   });
 });
 
+describe('refresh', () => {
+  it('10 s after opening it reads the volume and the play information once; pull to refresh restarts that; closing ends it', async () => {
+    const box = await w.start({ extras: { videoPlaying: true } });
+    fakeTimers();
+    const c = openVideo(1);
+    await until(() => c.playStatus?.state === 3 && c.playInfo !== undefined, 'the page data');
+    const bar = () => count(box, '/olvane/getLauncherStatusBar');
+    const info = () => count(box, '/Kv/VideoControl/getPlayVideoInfo');
+    const infoAfterOpen = info();
+    jest.advanceTimersByTime(5_000);
+    c.open(); // pull to refresh
+    await until(() => info() === infoAfterOpen + 1, 'the reload');
+    jest.advanceTimersByTime(5_000);
+    expect(bar()).toBe(0);
+    jest.advanceTimersByTime(5_000);
+    await until(() => bar() === 1 && info() === infoAfterOpen + 2, 'the refresh');
+    // the app does not know this box's model: four bar units per box unit
+    await until(() => c.volume === box.general.volume * 4, 'the volume from the status bar');
+    jest.advanceTimersByTime(30_000);
+    expect(bar()).toBe(1);
+    c.open();
+    navigation.back();
+    jest.advanceTimersByTime(30_000);
+    expect(bar()).toBe(1);
+  });
+});
+
 describe('pushes', () => {
   it('a push for a new file reloads even when older, but only newer pushes are taken', async () => {
     const box = await w.start();

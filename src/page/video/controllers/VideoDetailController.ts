@@ -114,7 +114,10 @@ export class VideoDetailController extends BaseController {
     this.openedFrom = openedFromArgument(navigation.argument(Routes.videoDetail));
     this.setListen();
     this.initData();
+    // a refresh still pending from an earlier opening is replaced, so closing ends every timer
+    clock.cancel(this.refreshTimer);
     this.refreshTimer = clock.after(REFRESH_AFTER_MS, () => {
+      this.refreshTimer = undefined;
       this.getLauncherStatusBar();
       void this.getPlayVideoInfo();
     });
