@@ -87,6 +87,7 @@ export const nowPlayingJourneys: Journey[] = [
       assert((await testText(page, 'format-line')) === getMusicInfoStr(track), `the format line reads ${getMusicInfoStr(track)}`);
       assert((await testText(page, 'sample-rate')) === sampleRateText(track), 'the sample-rate line');
       assert((await testText(page, 'channels')) === channelText(track.channels, false), 'the channel text');
+      await eventually(async () => (await page.getByTestId('seek-bar').getAttribute('aria-valuemax')) === String(track.duration), 'the seek bar to span the track');
       // the seek bar follows the box's pushes
       await eventually(async () => (await seekValue(page)) > 0, 'the seek bar to move');
       const first = await seekValue(page);

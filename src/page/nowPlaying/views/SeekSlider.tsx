@@ -95,6 +95,11 @@ export function SeekSlider({
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min, max, now: Math.trunc(value), text: accessibilityText }}
+      // the same for the web target, which reads the ARIA names
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={Math.trunc(value)}
+      aria-valuetext={accessibilityText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       {...responder.panHandlers}
