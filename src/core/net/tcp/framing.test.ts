@@ -294,6 +294,17 @@ describe('message framing work', () => {
     expect(parsed).toBeLessThanOrEqual(4 * stream.length);
   });
 
+  it('reassembles a long message held open by markers, one byte per chunk', () => {
+    const message = JSON.stringify({ s: ('x' + M).repeat(600) + '音', n: 1 });
+    const stream = bytes(message + M + '{"ok":1}' + M);
+    const framer = new MessageFramer({ log: () => undefined });
+    const got: string[] = [];
+    for (let at = 0; at < stream.length; at++) got.push(...framer.push(stream.subarray(at, at + 1)).map((m) => m.text));
+    expect(got).toEqual([message, '{"ok":1}']);
+    expect(framer.pending).toBe('');
+    expect(framer.buffered).toBe('');
+  });
+
   it('keeps its own copy of a held start when the caller reuses the chunk buffer', () => {
     const stream = bytes('{"s":"a' + M + 'b' + M + 'c"}' + M + '{"ok":1}' + M);
     const buffer = new Uint8Array(5);

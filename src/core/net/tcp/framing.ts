@@ -244,15 +244,40 @@ function findMarker(bytes: Uint8Array, from: number): number {
   return -1;
 }
 
-function concat(parts: Uint8Array[], total: number): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
+/**
+ * Bytes appended in pieces, kept in one array that doubles when full: each byte is copied a
+ * bounded number of times however small the pieces are. `bytes()` is a view; after `clear()` the
+ * old array is left to its viewers and a new one is started.
+ */
+class ByteBuffer {
+  private data = new Uint8Array(0);
+  length = 0;
+
+  append(source: Uint8Array, from: number, to: number): void {
+    const n = to - from;
+    if (n <= 0) return;
+    if (this.length + n > this.data.length) {
+      const grown = new Uint8Array(Math.max(64, this.data.length * 2, this.length + n));
+      grown.set(this.data.subarray(0, this.length));
+      this.data = grown;
+    }
+    this.data.set(from === 0 && to === source.length ? source : source.subarray(from, to), this.length);
+    this.length += n;
   }
-  return out;
+
+  bytes(): Uint8Array {
+    return this.data.subarray(0, this.length);
+  }
+
+  /** The last n bytes (n at most length). */
+  tail(n: number): Uint8Array {
+    return this.data.subarray(this.length - n, this.length);
+  }
+
+  clear(): void {
+    this.data = new Uint8Array(0);
+    this.length = 0;
+  }
 }
 
 /** Enough bytes for the 200 characters a dropped piece is logged with. */
@@ -283,14 +308,13 @@ export class MessageFramer {
   private readonly maxBuffered: number;
   private readonly log: (line: string) => void;
   /** Bytes received after the last marker. */
-  private held: Uint8Array[] = [];
-  private heldLength = 0;
+  private readonly held = new ByteBuffer();
   /** Skipping the rest of an oversized message, up to its marker. */
   private discarding = false;
 
   // Start of a message split at a marker inside one of its strings: its bytes (markers between
   // the pieces included), the last of them possibly still a range of the chunk being pushed.
-  private pendingParts: Uint8Array[] = [];
+  private readonly pendingStart = new ByteBuffer();
   private pendingLength = 0;
   private hasPending = false;
   private runSource: Uint8Array | undefined = undefined;
@@ -313,42 +337,40 @@ export class MessageFramer {
 
   /** Text waiting for its end marker. */
   get buffered(): string {
-    return this.decode(concat(this.held, this.heldLength));
+    return this.decode(this.held.bytes());
   }
 
   push(chunk: Uint8Array): FramedMessage[] {
     const out: FramedMessage[] = [];
     let start = 0;
-    if (this.heldLength > 0 && chunk.length > 0) {
+    if (this.held.length > 0 && chunk.length > 0) {
       // a marker that starts in the held bytes and ends in this chunk
-      const tailLength = Math.min(MARKER_LENGTH - 1, this.heldLength);
+      const tailLength = Math.min(MARKER_LENGTH - 1, this.held.length);
       const headLength = Math.min(MARKER_LENGTH - 1, chunk.length);
       const seam = new Uint8Array(tailLength + headLength);
-      seam.set(this.heldTail(tailLength), 0);
+      seam.set(this.held.tail(tailLength), 0);
       seam.set(chunk.subarray(0, headLength), tailLength);
       const at = findMarker(seam, 0);
       if (at >= 0 && at < tailLength) {
-        const cut = this.heldLength - tailLength + at;
-        this.piece(concat(this.held, this.heldLength), 0, cut, out);
-        this.held = [];
-        this.heldLength = 0;
+        const cut = this.held.length - tailLength + at;
+        const held = this.held.bytes();
+        this.held.clear();
+        this.piece(held, 0, cut, out);
         start = at + MARKER_LENGTH - tailLength;
       }
     }
     for (let at = findMarker(chunk, start); at >= 0; at = findMarker(chunk, start)) {
-      if (this.heldLength > 0) {
-        const own = chunk.subarray(start, at);
-        this.held.push(own);
-        const joined = concat(this.held, this.heldLength + own.length);
-        this.held = [];
-        this.heldLength = 0;
-        this.piece(joined, 0, joined.length, out);
+      if (this.held.length > 0) {
+        this.held.append(chunk, start, at);
+        const whole = this.held.bytes();
+        this.held.clear();
+        this.piece(whole, 0, whole.length, out);
       } else {
         this.piece(chunk, start, at, out);
       }
       start = at + MARKER_LENGTH;
     }
-    if (start < chunk.length) this.hold(chunk.slice(start));
+    if (start < chunk.length) this.hold(chunk, start);
     // the caller may reuse the chunk: keep a copy of what the pending start still points into
     this.flushRun();
     return out;
@@ -356,35 +378,22 @@ export class MessageFramer {
 
   /** Drops everything held; the next byte starts a new message. */
   reset(): void {
-    this.held = [];
-    this.heldLength = 0;
+    this.held.clear();
     this.discarding = false;
     this.clearPending();
   }
 
-  private heldTail(n: number): Uint8Array {
-    const parts: Uint8Array[] = [];
-    let got = 0;
-    for (let i = this.held.length - 1; i >= 0 && got < n; i--) {
-      parts.unshift(this.held[i]);
-      got += this.held[i].length;
-    }
-    const joined = concat(parts, got);
-    return joined.subarray(joined.length - n);
-  }
-
-  private hold(bytes: Uint8Array): void {
-    this.held.push(bytes);
-    this.heldLength += bytes.length;
-    if (this.heldLength > this.maxBuffered || (this.discarding && this.heldLength >= MARKER_LENGTH)) {
+  private hold(chunk: Uint8Array, from: number): void {
+    this.held.append(chunk, from, chunk.length);
+    if (this.held.length > this.maxBuffered || (this.discarding && this.held.length >= MARKER_LENGTH)) {
       if (!this.discarding) {
         this.log('Dropped an oversized message: more than ' + this.maxBuffered + ' bytes without an end marker');
         this.discarding = true;
       }
       // keep only what could be the start of the marker that ends the dropped message
-      const kept = this.heldTail(Math.min(MARKER_LENGTH - 1, this.heldLength)).slice();
-      this.held = [kept];
-      this.heldLength = kept.length;
+      const kept = this.held.tail(Math.min(MARKER_LENGTH - 1, this.held.length)).slice();
+      this.held.clear();
+      this.held.append(kept, 0, kept.length);
     }
   }
 
@@ -509,7 +518,7 @@ export class MessageFramer {
       return;
     }
     this.flushRun();
-    this.pendingParts.push(MARKER_BYTES);
+    this.pendingStart.append(MARKER_BYTES, 0, MARKER_LENGTH);
     this.runSource = source;
     this.runStart = from;
     this.runEnd = to;
@@ -517,15 +526,13 @@ export class MessageFramer {
 
   private flushRun(): void {
     if (this.runSource === undefined) return;
-    if (this.runEnd > this.runStart) this.pendingParts.push(this.runSource.slice(this.runStart, this.runEnd));
+    this.pendingStart.append(this.runSource, this.runStart, this.runEnd);
     this.runSource = undefined;
   }
 
   private pendingBytes(): Uint8Array {
     this.flushRun();
-    const joined = concat(this.pendingParts, this.pendingLength);
-    this.pendingParts = [joined];
-    return joined;
+    return this.pendingStart.bytes();
   }
 
   private capPending(): void {
@@ -535,7 +542,7 @@ export class MessageFramer {
   }
 
   private clearPending(): void {
-    this.pendingParts = [];
+    this.pendingStart.clear();
     this.pendingLength = 0;
     this.hasPending = false;
     this.runSource = undefined;
