@@ -9,10 +9,13 @@ import { CONNECT_RETRY_MS, ScanDeviceController } from './ScanDeviceController';
 import { readHistory } from '../model/history';
 import { openOverList } from '../__fixtures__/pages';
 
-// This file's loopback block: the phone is 127.15.3.1, so the scan covers 127.15.3.0 to .255.
-const PHONE = '127.15.3.1';
-const SLOW_BOX = '127.15.3.2';
-const FAST_BOX = '127.15.3.3';
+// This file's loopback block: 127.15.B.0/24 with B from 100 to 149 by process, so that another run of
+// this file at the same moment (someone else's) scans its own block. The phone is .1, so the scan
+// covers the whole block.
+const BLOCK = `127.15.${100 + (process.pid % 50)}`;
+const PHONE = `${BLOCK}.1`;
+const SLOW_BOX = `${BLOCK}.2`;
+const FAST_BOX = `${BLOCK}.3`;
 const LONG = 40_000;
 
 let tp: TestPorts;
@@ -21,15 +24,6 @@ let boxes: SimulatedBox[] = [];
 const waitUntil = (ok: () => boolean) => waitFor(ok, LONG, 10);
 
 const connects = (box: SimulatedBox) => box.requests.filter((r) => r.path === '/olvane/connect').length;
-
-/** Notes when each connect request reaches the box, until stopped. */
-function watchConnects(box: SimulatedBox): { times: number[]; stop(): void } {
-  const times: number[] = [];
-  const timer = setInterval(() => {
-    while (times.length < connects(box)) times.push(Date.now());
-  }, 5);
-  return { times, stop: () => clearInterval(timer) };
-}
 
 /** "/main" with "/SCAN_DEVICE" on top; the scan starts when the page is ready. */
 async function openScanPage(): Promise<ScanDeviceController> {
@@ -104,20 +98,19 @@ describe('LAN scan', () => {
       const [box] = boxes;
       const c = await openScanPage();
       await waitUntil(() => (c.results?.length ?? 0) >= 1);
-      const watch = watchConnects(box);
-      const tapped = Date.now();
+      // requests counted where they start (the 3 s spacing itself: confirmWait.test.ts, on fake timers)
+      const requests = jest.spyOn(c, 'request');
       expect(c.httpConnectDelay(FAST_BOX, box.options.uniqueId)).toBe(true);
       expect(c.httpConnectDelay(FAST_BOX, box.options.uniqueId)).toBe(false);
-      await waitUntil(() => watch.times.length >= 3);
+      await waitUntil(() => connects(box) >= 2);
       expect(c.connect.phase?.kind).toBe('awaitingConfirm');
       expect(c.connect.target).toEqual({ ip: FAST_BOX, name: box.options.name });
       c.connect.cancel();
-      const atCancel = connects(box);
+      expect(c.connect.busy).toBe(false);
+      const atCancel = requests.mock.calls.length;
+      // longer than one retry period: nothing new starts after Cancel
       await new Promise((r) => setTimeout(r, CONNECT_RETRY_MS + 500));
-      watch.stop();
-      expect(connects(box)).toBe(atCancel);
-      expect(watch.times[1] - watch.times[0]).toBeGreaterThanOrEqual(CONNECT_RETRY_MS - 20);
-      expect(watch.times[2] - tapped).toBeGreaterThanOrEqual(2 * CONNECT_RETRY_MS - 20);
+      expect(requests.mock.calls.length).toBe(atCancel);
       expect(navigation.currentRoute()).toBe('/SCAN_DEVICE');
     },
     LONG,
@@ -162,7 +155,7 @@ describe('LAN scan', () => {
 });
 
 describe('LAN scan with a peer that reports an unusable address', () => {
-  const HOST = '127.15.3.40';
+  const HOST = `${BLOCK}.40`;
   let peer: net.Server;
 
   afterEach(async () => {
@@ -177,7 +170,7 @@ describe('LAN scan with a peer that reports an unusable address', () => {
         socket.on('error', () => undefined);
         socket.once('data', () =>
           socket.write(
-            JSON.stringify({ msgId: 'msg_search_device', ipAddress: '127.15.3.41:9527/x#', uniqueId: 'evil', deviceName: 'Evil' }) +
+            JSON.stringify({ msgId: 'msg_search_device', ipAddress: `${BLOCK}.41:9527/x#`, uniqueId: 'evil', deviceName: 'Evil' }) +
               '#@#@#@#',
           ),
         );
