@@ -122,9 +122,12 @@ function replaceFile(target: string, text: string, mode: number): void {
   try {
     fs.writeSync(fd, text);
     fs.fsyncSync(fd);
-  } finally {
+  } catch (error) {
     fs.closeSync(fd);
+    fs.rmSync(tmp, { force: true });
+    throw error;
   }
+  fs.closeSync(fd);
   try {
     fs.renameSync(tmp, target);
   } catch (error) {
@@ -181,7 +184,12 @@ export function fileKeyValue(file?: string, mode = 0o644): KeyValuePort & Secret
         }
       }
       replaceFile(file, text, mode);
-      replaceFile(backup, text, mode);
+      try {
+        replaceFile(backup, text, mode);
+      } catch (error) {
+        // the value is stored; only the copy lags behind
+        debugLog(`storage: could not refresh ${path.basename(backup)}: ${errorCode(error)}`);
+      }
       return next;
     });
 

@@ -276,6 +276,18 @@ describe('preferences shared by two instances', () => {
     expect(b.isOpen()).toBe(false);
   });
 
+  it('keeps the list it was given when the browser refuses the write', async () => {
+    const full = sharedLocalStorage().tab().area;
+    full.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    const p = new Preferences(() => prefixedStore(full, 'deduzudad.pref.', undefined));
+    await p.open();
+    deviceList(p).add(box('127.45.10.1', 'Kept'));
+    await flushWrites();
+    expect(ipsOf(p)).toEqual(['127.45.10.1']);
+  });
+
   it('reads the boxes from the last good copy when the file is damaged, and keeps them on the next add', async () => {
     await PreferenceManager.open();
     PreferenceManager.putList(PreferenceKeys.history, [box('127.45.8.1', 'One'), box('127.45.8.2', 'Two')], text);

@@ -214,9 +214,11 @@ export class Preferences {
     const merged = (current: string | null | undefined) => JSON.stringify(mergeList(storedList(current), base, ours, identity));
     values.set(key, merged(values.get(key)));
     this.persist(key, async (kv) => {
-      const stored = await kv.update(key, merged);
-      // the store's list, with what other instances added, is what this instance reads from now on
-      if (stored !== null && this.values === values) values.set(key, stored);
+      let attempted: string | undefined;
+      const stored = await kv.update(key, (current) => (attempted = merged(current)));
+      // The store's list, with what other instances added, is what this instance reads from now
+      // on; when the write did not land (a full browser store) the list held here stays.
+      if (stored !== null && stored === attempted && this.values === values) values.set(key, stored);
     });
   }
 
