@@ -16,7 +16,8 @@ const ROOT = path.resolve(__dirname, '..');
 const TRACKS = 20_000;
 const PAGE = 30;
 const PUSHES = 40;
-const SCROLL_STEP = Number(process.env.MUSIC_SCROLL_STEP ?? 1500);
+// 600 px a frame is 36 000 px/s, a hard fling held over the whole list
+const SCROLL_STEP = Number(process.env.MUSIC_SCROLL_STEP ?? 600);
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -79,7 +80,9 @@ const PAGE_HOOKS = `(() => {
   window.__untilDrawn = (selector, timeout) => untilDrawn(() => document.querySelector(selector) !== null, selector, timeout);
   window.__untilRow = (id, timeout) => untilDrawn(() => window.__maxRow() >= id, 'row ' + id, timeout);
   window.__list = () => document.querySelector('[data-testid="tracks-list"]');
-  window.__toEnd = () => { const l = window.__list(); l.scrollTop = l.scrollHeight; };
+  // to the end, a pixel apart each time: every call makes a scroll event, as a finger would
+  window.__nudge = 0;
+  window.__toEnd = () => { const l = window.__list(); window.__nudge ^= 1; l.scrollTop = l.scrollHeight - l.clientHeight - window.__nudge; };
   /** Scrolls the list from top to bottom, stepPx per frame: frame gaps in ms. */
   window.__scrollAll = (stepPx) =>
     new Promise((resolve) => {
@@ -119,6 +122,10 @@ async function pageToEnd(page: Page, box: SimulatedBox): Promise<number[]> {
     try {
       const [arrival, drawn] = await shown;
       times.push(drawn - arrival);
+    } catch (e) {
+      const asked = box.requests.filter((r) => r.path === '/Kv/MusicControl/getAudioInfoList').map((r) => r.query.pageNumber);
+      const state = await page.evaluate('[window.__maxRow(), window.__list().scrollTop, window.__list().scrollHeight, window.__list().clientHeight]');
+      throw new Error(`${String(e)}; pages asked ${asked.slice(-3).join(',')} of ${asked.length}; page state ${JSON.stringify(state)}`);
     } finally {
       clearInterval(ticker);
     }

@@ -71,8 +71,7 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
       onEndReachedThreshold={1}
       refreshControl={refresher(() => controller.refresh(MusicTab.tracks))}
       initialNumToRender={20}
-      windowSize={5}
-      maxToRenderPerBatch={12}
+      windowSize={11}
     />
   );
 });
