@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import fc from 'fast-check';
@@ -173,7 +174,7 @@ describe('preferences shared by two instances', () => {
   };
 
   describe.each([
-    ['two processes over one file', fileStores],
+    ['two instances over one file', fileStores],
     ['two browser tabs, storage events not yet delivered', tabStores],
   ])('%s', (_name, make) => {
     /** Two instances (the second opened now or later) and a third store to look at what is stored. */
@@ -275,6 +276,32 @@ describe('preferences shared by two instances', () => {
     deliver(); // after the reset nothing reaches the old values
     expect(b.isOpen()).toBe(false);
   });
+
+  it('keeps all of 50 + 50 adds made at the same time by two processes', async () => {
+    const fixture = path.join(__dirname, '__fixtures__', 'addBoxes.ts');
+    const start = (octet: string) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', fixture, tp.dataDir, octet, '50'], { stdio: ['pipe', 'pipe', 'inherit'] });
+      let out = '';
+      const seen = (word: string) =>
+        new Promise<void>((resolve, reject) => {
+          child.stdout?.on('data', (d: Buffer) => {
+            out += d.toString();
+            if (out.includes(word)) resolve();
+          });
+          child.once('exit', (code) => (out.includes(word) ? resolve() : reject(new Error(`process exited with ${code}`))));
+        });
+      return { child, ready: seen('ready'), done: seen('done') };
+    };
+    const both = [start('1'), start('2')];
+    await Promise.all(both.map((p) => p.ready));
+    for (const p of both) p.child.stdin?.write('go\n');
+    await Promise.all(both.map((p) => p.done));
+    await restart();
+    await PreferenceManager.open();
+    const ips = ipsOf(PreferenceManager);
+    expect(ips).toHaveLength(100);
+    expect(new Set(ips).size).toBe(100);
+  }, 60_000);
 
   it('keeps the list it was given when the browser refuses the write', async () => {
     const full = sharedLocalStorage().tab().area;
