@@ -229,27 +229,28 @@ export const musicJourneys: Journey[] = [
     },
   },
   {
-    name: 'music-tablet',
+    name: 'music-tablet-desktop',
     async run(ctx) {
-      for (const [locale, t] of [
-        ['en-US', L],
-        ['zh-CN', LZh],
+      for (const [locale, t, viewport, size] of [
+        ['en-US', L, { width: 1024, height: 1366 }, 'tablet'],
+        ['zh-CN', LZh, { width: 1024, height: 1366 }, 'tablet'],
+        ['en-US', L, { width: 1440, height: 900 }, 'desktop'],
       ] as const) {
-        const s = await startMusic(ctx, { locale, viewport: { width: 1024, height: 1366 } });
+        const s = await startMusic(ctx, { locale, viewport });
         const { page, box } = s;
         await openMusicPage(s, t);
         box.music.playList(box.musicLibrary.library.tracks, 2);
         await eventually(() => trackTitleShown(page, box.musicLibrary.library.tracks[1].title), 'the mini player');
-        await screenshot(ctx, page, `-${locale}-tracks`);
+        await screenshot(ctx, page, `-${size}-${locale}-tracks`);
         await page.getByTestId('music-tab-2').click();
         await page.getByTestId('album-grid').waitFor({ state: 'visible', timeout: WAIT_MS });
-        await screenshot(ctx, page, `-${locale}-albums`);
+        await screenshot(ctx, page, `-${size}-${locale}-albums`);
         await page.getByTestId('music-tab-4').click();
         await seeText(page, t.musicAddFolder);
-        await screenshot(ctx, page, `-${locale}-devices`);
+        await screenshot(ctx, page, `-${size}-${locale}-devices`);
         await page.getByTestId('mini-queue').click();
         await seeText(page, t.musicQueueTitle);
-        await screenshot(ctx, page, `-${locale}-queue`);
+        await screenshot(ctx, page, `-${size}-${locale}-queue`);
         await s.context.close();
       }
     },

@@ -4,6 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { AssetImage } from '../../../assets/AssetImage';
+import { AppGlobals } from '../../../core/AppGlobals';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { fillText } from '../../../l10n/sections/music';
 import { Colours } from '../../../res/colors';
@@ -147,7 +148,8 @@ export const MusicGridWidget = observer(function MusicGridWidget({ controller, t
   const side = wUnit(36);
   const columns = gridColumns(tablet ? 4 : 3, 380);
   const cellWidth = (pageWidth() - 2 * side) / columns;
-  const cellHeight = cellWidth / gridRatio(tablet);
+  // the tablet ratio belongs to tablets; other wide windows keep the phone's
+  const cellHeight = cellWidth / gridRatio(AppGlobals.isTablet);
   if (!items) return null;
   if (items.length === 0) return <Empty text={t.noData} onRefresh={() => controller.refresh(tab)} />;
   return (
