@@ -10,6 +10,8 @@ import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/
 import type { Journey } from './journeys';
 
 const TABLET = { width: 1024, height: 1366 };
+const DESKTOP = { width: 1440, height: 900 };
+const PHONE = { width: 390, height: 844 };
 
 /** The box's posters are on its own HTTP port; the page may load them (loopback only). */
 async function allowPosters(s: Stack): Promise<void> {
@@ -78,6 +80,10 @@ export const filesJourneys: Journey[] = [
       await seeText(page, 'USB Disk');
       await seeText(page, L.fileMyFavorite);
       await screenshot(ctx, page, '-storages');
+      await page.setViewportSize(DESKTOP);
+      await seeText(page, L.fileMyFavorite);
+      await screenshot(ctx, page, '-storages-desktop');
+      await page.setViewportSize(PHONE);
       await tapRow(page, 'USB Disk');
       await tapRow(page, 'Movies');
       await seeText(page, 'Tideline Summer.mkv');
@@ -120,7 +126,10 @@ export const filesJourneys: Journey[] = [
       await page.setViewportSize(TABLET);
       await eventually(async () => (await shownText(page, 'video-name')) === 'Tideline Summer', 'the video page at tablet size');
       await screenshot(ctx, page, '-tablet');
-      await page.setViewportSize({ width: 390, height: 844 });
+      await page.setViewportSize(DESKTOP);
+      await eventually(async () => (await shownText(page, 'video-name')) === 'Tideline Summer', 'the video page at desktop size');
+      await screenshot(ctx, page, '-desktop');
+      await page.setViewportSize(PHONE);
 
       // stop: back to the file browser on the box's confirmation
       await page.getByTestId('video-stop').click();
@@ -178,7 +187,7 @@ export const filesJourneys: Journey[] = [
       await page.setViewportSize(TABLET);
       await seeText(page, LZh.fileMyFavorite);
       await screenshot(ctx, page, '-storages-tablet');
-      await page.setViewportSize({ width: 390, height: 844 });
+      await page.setViewportSize(PHONE);
       // the favourites
       await tapRow(page, LZh.fileMyFavorite);
       await seeText(page, 'Movies');
@@ -199,7 +208,7 @@ export const filesJourneys: Journey[] = [
       await seeText(page, LZh.videoTitle);
       await screenshot(ctx, page, '-video-tablet');
       // from home: the video tile opens the video page while a video plays
-      await page.setViewportSize({ width: 390, height: 844 });
+      await page.setViewportSize(PHONE);
       await page.getByRole('button', { name: LZh.appBarBack, exact: true }).locator('visible=true').first().click();
       await page.getByRole('button', { name: LZh.fileHomeLabel, exact: true }).locator('visible=true').first().click();
       await page.getByTestId(`home-tile-${VIDEO_APP}`).click();

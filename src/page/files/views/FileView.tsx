@@ -1,5 +1,6 @@
 // The file browser page: the title bar with back and home, and the listing the controller shows.
-import { useEffect, useMemo, useRef } from 'react';
+import { useContext, useEffect, useMemo, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { BackHandler, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
@@ -120,8 +121,12 @@ function animateScroll(from: number, to: number, step: (y: number) => void, done
   return () => cancelAnimationFrame(frame);
 }
 
-/** The system back runs the browser's own back (one listing back, or leave). */
+/** The system back runs the browser's own back (one listing back, or leave); no swipe pops the page. */
 function useHardwareBack(controller: FileController): void {
+  const screen = useContext(NavigationContext);
+  useEffect(() => {
+    screen?.setOptions({ gestureEnabled: false });
+  }, [screen]);
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       controller.back();
