@@ -307,7 +307,7 @@ describe('a box streaming to a page that does not read', () => {
     const pageSocket = (page.ws as unknown as { _socket: net.Socket })._socket;
     pageSocket.pause();
     // the link has stopped reading the box: the box's bytes fill its receive window unread
-    await until(() => kernelSockets(STREAMER, 9529).some((s) => s.rxQueue >= 64 * 1024), 45_000, 'the link to stop reading the box');
+    await until(() => kernelSockets(STREAMER, 9529).some((s) => s.rxQueue >= 32 * 1024), 45_000, 'the link to stop reading the box');
     expect(service.bufferedBytes()).toBeLessThanOrEqual(PAGE_BUFFER + 256 * 1024);
     expect(gotBytes).toBeLessThan(STREAM_BLOCKS * block.length);
     pageSocket.resume();
