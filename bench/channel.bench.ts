@@ -6,7 +6,7 @@
 
 import { Worker } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
-import { installPorts } from '../src/platform/ports';
+import { installPorts, ports } from '../src/platform/ports';
 import { nodePorts } from '../src/platform/node';
 import type { TcpPort } from '../src/platform/types';
 import { TcpClient } from '../src/core/net/tcp/TcpClient';
@@ -130,7 +130,13 @@ type Listening = 'session' | 'every kind';
 /** The kinds the box session itself listens to: what every channel of the app routes and reads. */
 const SESSION_KINDS: ChannelMessageKind[] = ['status_bar_change', 'heart_beat', 'playing_audio_status', 'playing_video_status'];
 
-async function throughOnce(wire: Uint8Array, sizes: number[], expected: number, listening: Listening): Promise<number> {
+/** One run: its wall time, and the time the app's thread was busy (socket reads, framing, routing). */
+interface Run {
+  wall: number;
+  busy: number;
+}
+
+async function throughOnce(wire: Uint8Array, sizes: number[], expected: number, listening: Listening): Promise<Run> {
   const worker = new Worker(SENDER, { eval: true, workerData: { wire, sizes } });
   benchPort = await nextMessage(worker, (m) => (typeof m.port === 'number' ? m.port : undefined));
   // the client probes the port first, then opens its working connection: the box writes to the second
@@ -149,15 +155,41 @@ async function throughOnce(wire: Uint8Array, sizes: number[], expected: number, 
   }).connect('127.0.0.1');
   await connected;
   const started = performance.now();
+  const loop = performance.eventLoopUtilization();
   worker.postMessage('go');
   await done;
   const elapsed = performance.now() - started;
+  const busy = performance.eventLoopUtilization(loop).active;
   if (read === 0) throw new Error('nothing was read');
   client.close();
   router.end();
   worker.postMessage('stop');
   await new Promise((r) => worker.once('exit', r));
-  return elapsed;
+  return { wall: elapsed, busy };
+}
+
+/** The socket alone: the same bytes read on the app thread and counted, with no framing or parsing. */
+async function bytesOnly(wire: Uint8Array, sizes: number[]): Promise<number> {
+  const worker = new Worker(SENDER, { eval: true, workerData: { wire, sizes } });
+  benchPort = await nextMessage(worker, (m) => (typeof m.port === 'number' ? m.port : undefined));
+  const connected = nextMessage(worker, (m) => (m.connections === 1 ? true : undefined));
+  const socket = await ports().tcp.connect('127.0.0.1', benchPort, 3000);
+  let bytes = 0;
+  let finish: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => (finish = resolve));
+  socket.onData((chunk) => {
+    bytes += chunk.byteLength;
+    if (bytes >= wire.byteLength) finish();
+  });
+  await connected;
+  const loop = performance.eventLoopUtilization();
+  worker.postMessage('go');
+  await done;
+  const busy = performance.eventLoopUtilization(loop).active;
+  socket.close();
+  worker.postMessage('stop');
+  await new Promise((r) => worker.once('exit', r));
+  return busy;
 }
 
 function parseOnly(texts: string[]): number {
@@ -186,10 +218,14 @@ function decodeAndParse(messages: Uint8Array[]): number {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 interface Measured {
-  /** The whole path with the session's own subscribers. */
+  /** Wall time of the whole path with the session's own subscribers (the box's writing included). */
   value: number;
-  /** The whole path with every kind subscribed, so every message is read into its record. */
+  /** The app thread's busy time on that path: socket reads, framing, one parse, routing. */
+  busy: number;
+  /** The same with every kind subscribed, so every message is read into its record. */
   everyKind: number;
+  /** The app thread's time to read the same bytes from the socket, nothing else. */
+  socketOnly: number;
   baseline: number;
   floor: number;
   floorBaseline: number;
@@ -202,28 +238,30 @@ async function measure(multibyteShare: number): Promise<Measured> {
   const texts = makeTexts(random, multibyteShare);
   const wire = Buffer.from(texts.map((t) => t + END_MARKER).join(''), 'utf8');
   const sizes = chunkSizes(wire.length, random);
-  const channel: number[] = [];
-  const everyKind: number[] = [];
-  const parse: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    parse.push(parseOnly(texts));
-    channel.push(await throughOnce(wire, sizes, texts.length, 'session'));
-    everyKind.push(await throughOnce(wire, sizes, texts.length, 'every kind'));
-  }
-  // the floor in rounds of its own, beside its own parse-only figure, after the channel rounds
   const messages = texts.map((t) => Buffer.from(t, 'utf8'));
+  const channel: Run[] = [];
+  const everyKind: Run[] = [];
+  const parse: number[] = [];
   const floor: number[] = [];
   const floorParse: number[] = [];
+  const socketOnly: number[] = [];
+  // the floor in the same rounds as the channel, so both meet the same load on a shared machine
   for (let i = 0; i < ROUNDS; i++) {
-    floorParse.push(parseOnly(texts));
+    parse.push(parseOnly(texts));
     floor.push(decodeAndParse(messages));
+    channel.push(await throughOnce(wire, sizes, texts.length, 'session'));
+    floorParse.push(parseOnly(texts));
+    socketOnly.push(await bytesOnly(wire, sizes));
+    everyKind.push(await throughOnce(wire, sizes, texts.length, 'every kind'));
   }
   return {
-    value: median(channel),
-    everyKind: median(everyKind),
+    value: median(channel.map((r) => r.wall)),
+    busy: median(channel.map((r) => r.busy)),
+    everyKind: median(everyKind.map((r) => r.busy)),
     baseline: median(parse),
     floor: median(floor),
     floorBaseline: median(floorParse),
+    socketOnly: median(socketOnly),
     mb: wire.length / (1024 * 1024),
     count: texts.length,
   };
@@ -251,28 +289,37 @@ export async function run(): Promise<BenchReport[]> {
       ratio: Number((m.floor / m.floorBaseline).toFixed(2)),
     });
     // the whole path beside its own floor: what the socket, the framing and the router add
+    // the app thread's own work on the whole path (the box writes on another thread)
     const overFloor = (name: string, m: Measured, limit: number): BenchReport => ({
-      name: `channel over its floor: socket, framing, one parse and the router with the session's subscribers vs decode + parse per message, ${name}`,
-      value: Number(m.value.toFixed(1)),
+      name: `channel over its floor: app-thread time for socket reads, framing, one parse and routing vs decode + parse per message, ${name}`,
+      value: Number(m.busy.toFixed(1)),
       unit: 'ms',
       baseline: Number(m.floor.toFixed(1)),
-      ratio: Number((m.value / m.floor).toFixed(2)),
+      ratio: Number((m.busy / m.floor).toFixed(2)),
       target: `≤ ${limit}× the floor`,
-      ok: m.value / m.floor <= limit,
+      ok: m.busy / m.floor <= limit,
     });
     // every kind subscribed: each message also read into its record (record cost: records.bench)
     const everyKind = (name: string, m: Measured): BenchReport => ({
-      name: `channel with every kind subscribed (each message read into its record) vs the floor, ${name} (reference)`,
+      name: `channel app-thread time with every kind subscribed (each message read into its record) vs the floor, ${name} (reference)`,
       value: Number(m.everyKind.toFixed(1)),
       unit: 'ms',
       baseline: Number(m.floor.toFixed(1)),
       ratio: Number((m.everyKind / m.floor).toFixed(2)),
+    });
+    const socketReport = (name: string, m: Measured): BenchReport => ({
+      name: `channel socket alone: app-thread time to read the bytes, no framing, vs the floor, ${name} (reference)`,
+      value: Number(m.socketOnly.toFixed(1)),
+      unit: 'ms',
+      baseline: Number(m.floor.toFixed(1)),
+      ratio: Number((m.socketOnly / m.floor).toFixed(2)),
     });
     return [
       overFloor('typical mix', typical, 1.15),
       overFloor('every name non-ASCII', heavy, 1.15),
       everyKind('typical mix', typical),
       everyKind('every name non-ASCII', heavy),
+      socketReport('typical mix', typical),
       report('one name or title in eight non-ASCII', typical, 1.5),
       // every name multi-byte: UTF-8 decoding itself costs about half of JSON.parse on Node 20
       report('every name and title non-ASCII', heavy),
