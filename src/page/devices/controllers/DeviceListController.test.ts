@@ -262,6 +262,22 @@ describe('connect', () => {
   );
 
   it(
+    'a page opened over the list ends its wait: nothing more is asked from there',
+    async () => {
+      const [box] = boxes;
+      await saveHistory([stored(box)]);
+      const c = await openList();
+      c.httpConnect(box.options.host, box.options.uniqueId);
+      await when(() => c.connect.phase?.kind === 'awaitingConfirm', { timeout: LONG });
+      navigation.push('/SCAN_DEVICE');
+      await when(() => c.connect.phase === undefined, { timeout: LONG });
+      expect(connects(box)).toBe(1);
+      expect(navigation.currentRoute()).toBe('/SCAN_DEVICE');
+    },
+    LONG,
+  );
+
+  it(
     'a quick double tap on a confirmed box opens one home page',
     async () => {
       const [box] = boxes;

@@ -241,16 +241,17 @@ export class DeviceListController extends BaseController {
   httpConnect(ip: string, uniqueId: string): boolean {
     if (this.isClosed || this.linkDown) return false;
     const name = this.devices.find((e) => e.data?.ip === ip)?.data?.deviceName ?? ip;
-    return this.connect.start(
-      { ip, name },
-      connectAttempts(this, ip, uniqueId, (reply) => {
-        // only from the list, and only once: the user may have gone elsewhere meanwhile
-        if (this.isClosed || navigation.currentRoute() !== MAIN_ROUTE) return;
-        runInAction(() => {
-          AppGlobals.device = reply;
-        });
-        navigation.push(HOME_ROUTE, ip);
-      }),
+    const attempt = connectAttempts(this, ip, uniqueId, (reply) => {
+      // only from the list, and only once: the user may have gone elsewhere meanwhile
+      if (this.isClosed || navigation.currentRoute() !== MAIN_ROUTE) return;
+      runInAction(() => {
+        AppGlobals.device = reply;
+      });
+      navigation.push(HOME_ROUTE, ip);
+    });
+    // another page on top of the list ends the wait: nothing is asked from there
+    return this.connect.start({ ip, name }, () =>
+      navigation.currentRoute() === MAIN_ROUTE ? attempt() : Promise.resolve({ kind: 'refused' as const }),
     );
   }
 
