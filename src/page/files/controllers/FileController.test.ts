@@ -2,7 +2,7 @@ import type { SimulatedBox } from '../../../../box';
 import { controllers } from '../../../core/base/container';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
-import { FileBeanEntity, FileBeanItem, FileBeanItemData, type FileEntity } from '../../../records';
+import { FileBeanEntity, FileBeanItem, FileBeanItemData, FileItem, FileItemData, type FileEntity } from '../../../records';
 import { stripErrorStamp } from '../../../core/base/BaseController';
 import { listenLog } from '../../../core/log/log';
 import { FileController } from './FileController';
@@ -282,6 +282,31 @@ describe('playing', () => {
     await until(() => c.errorMessage !== '', 'the error report');
     expect(sent(box, mark)).toEqual([]);
     expect(c.bdmvEntry).toBeUndefined();
+  });
+});
+
+describe('waiting', () => {
+  it('shows the wait until the answer; a box that never answers is reported after 10 s', async () => {
+    const box = await w.start();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+    try {
+      const c = openBrowser(HOME_OPEN);
+      jest.advanceTimersByTime(20); // the page's first frame
+      expect(c.waiting).toBe(true);
+      await until(() => c.listing !== undefined, 'the storage list');
+      expect(c.waiting).toBe(false);
+      // a folder the box does not know: no answer at all
+      c.setNext(FileItem.create({ data: FileItemData.create({ path: '/storage/usb0/gone' }) }));
+      expect(c.waiting).toBe(true);
+      jest.advanceTimersByTime(9_999);
+      expect(c.errorMessage).toBe('');
+      jest.advanceTimersByTime(1);
+      expect(c.waiting).toBe(false);
+      expect(stripErrorStamp(c.errorMessage)).toBe('The box did not answer.');
+      void box;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { debugLog } from '../../../core/log/log';
+import { clock, type TimerHandle } from '../../../core/time/clock';
 import { Api } from '../../../api/endpoints';
 import {
   FileCollectEntity,
@@ -34,6 +35,9 @@ import {
   type FileOpen,
 } from '../model/fileRules';
 
+/** How long a listing request may stay unanswered before the page says so. */
+export const ANSWER_TIMEOUT_MS = 10_000;
+
 /** A request to move the list: to its start or end, animated or at once. */
 export interface ScrollRequest {
   to: 'top' | 'bottom';
@@ -54,6 +58,8 @@ export class FileController extends BaseController {
   /** The entry whose Blu-ray question is shown (the dialog is open while set). */
   bdmvEntry: FileItem | undefined = undefined;
   scrollRequest: ScrollRequest | undefined = undefined;
+  /** A request was sent and its answer has not come yet. */
+  waiting = false;
 
   fileOpen: FileOpen | undefined = undefined;
   /** The entry last opened; pull to refresh asks for it again. */
@@ -63,11 +69,15 @@ export class FileController extends BaseController {
   awaited: Awaited = { kind: 'any' };
   private _channelOffs: Array<() => void> = [];
   private _scrollSeq = 0;
+  private _answerTimer: TimerHandle | undefined = undefined;
 
   constructor() {
     super();
-    makeObservable<FileController, '_show'>(this, {
+    makeObservable<FileController, '_show' | '_awaitAnswer' | '_answered'>(this, {
       listing: observable.ref,
+      waiting: observable,
+      _awaitAnswer: action,
+      _answered: action,
       depth: observable,
       bdmvEntry: observable.ref,
       scrollRequest: observable.ref,
@@ -101,6 +111,8 @@ export class FileController extends BaseController {
   override onClose(): void {
     super.onClose();
     this._unsubscribe();
+    clock.cancel(this._answerTimer);
+    this._answerTimer = undefined;
   }
 
   private _unsubscribe(): void {
@@ -139,6 +151,24 @@ export class FileController extends BaseController {
       return;
     }
     session.send(text);
+    this._awaitAnswer();
+  }
+
+  /** Shows the wait; a box that does not answer in time is reported. */
+  private _awaitAnswer(): void {
+    this.waiting = true;
+    clock.cancel(this._answerTimer);
+    this._answerTimer = clock.after(ANSWER_TIMEOUT_MS, () => {
+      this._answerTimer = undefined;
+      this._answered();
+      if (!this.isClosed) this.showErrorMessage(this.appLocalization.fileNoAnswer);
+    });
+  }
+
+  private _answered(): void {
+    this.waiting = false;
+    clock.cancel(this._answerTimer);
+    this._answerTimer = undefined;
   }
 
   private get phone() {
@@ -173,11 +203,14 @@ export class FileController extends BaseController {
 
   private _onLoginFailed(): void {
     if (this.isClosed) return;
+    this._answered();
     this.showErrorMessage(this.appLocalization.fileSmbLogin);
   }
 
   private _onStorageList(storages: FileEntity): void {
-    if (this.isClosed || storages.item.length === 0) return;
+    if (this.isClosed) return;
+    this._answered();
+    if (storages.item.length === 0) return;
     let list = storages;
     if (this.backStack.size === 0 && fromHome(this.fileOpen)) {
       list = { ...list, item: [...list.item, favouritesEntry(this.appLocalization.fileMyFavorite)] };
@@ -186,7 +219,11 @@ export class FileController extends BaseController {
   }
 
   private _onFolderListing(bean: FileBeanEntity): void {
-    if (this.isClosed || bean.item.length === 0) return;
+    if (this.isClosed) return;
+    if (bean.item.length === 0) {
+      this._answered();
+      return;
+    }
     let listing: FileEntity;
     try {
       listing = fileEntityFromBean(bean);
@@ -198,6 +235,7 @@ export class FileController extends BaseController {
       debugLog('FileController: dropped a listing of a folder no longer asked for');
       return;
     }
+    this._answered();
     this.addToHistoryList(listing);
   }
 
@@ -220,6 +258,7 @@ export class FileController extends BaseController {
     }
     this.currentFolder = undefined;
     this.awaited = { kind: 'none' };
+    this._answered();
     const top = this.backStack.pop();
     this._show(top, { to: 'top', animated: false });
   }

@@ -1,7 +1,7 @@
 // The file browser page: the title bar with back and home, and the listing the controller shows.
 import { useContext, useEffect, useMemo, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
-import { BackHandler, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
@@ -42,6 +42,11 @@ export const FileView = observer(function FileView() {
         ) : (
           <Listing controller={controller} items={listing.item} />
         )}
+        {controller.waiting ? (
+          <View pointerEvents="none" style={styles.waiting} testID="file-waiting" accessible accessibilityLabel={t.fileWaitingLabel}>
+            <ActivityIndicator color={Colours.accent} />
+          </View>
+        ) : null}
       </View>
     </BaseView>
   );
@@ -180,6 +185,7 @@ function DialogButton({ label, onPress }: { label: string; onPress: () => void }
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  waiting: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
   card: { backgroundColor: Colours.panel, borderRadius: 8 },
   button: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, backgroundColor: '#29303E', paddingHorizontal: 16 },
