@@ -1,5 +1,5 @@
 // The LAN scan page ("/SCAN_DEVICE"): the boxes that answered, pull to scan again.
-import { useCallback, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../../core/base/BaseView';
@@ -13,6 +13,7 @@ import { SCAN_ADDRESSES, ScanDeviceController } from '../controllers/ScanDeviceC
 import { DeviceCard } from './DeviceCard';
 import { fillDeviceText } from '../../../l10n/sections/device';
 import { reachText } from '../model/reach';
+import { hostLinkState, isLinkDown, onHostLinkChange } from '../model/hostLink';
 import { WaitNotice } from './WaitNotice';
 
 export const ScanDeviceView = observer(function ScanDeviceView() {
@@ -71,8 +72,12 @@ const ScanState = observer(function ScanState({ controller }: { controller: Scan
     else if (phase.kind === 'timedOut') connectNotice = <WaitNotice testID="scan-failed" failed message={fillDeviceText(t.waitConfirmTimedOut, { name: target.name })} />;
     else connectNotice = <WaitNotice testID="scan-failed" failed message={reachText(t, phase.reason, target.ip)} />;
   }
+  const linkDown = isLinkDown(useSyncExternalStore(onHostLinkChange, hostLinkState, hostLinkState));
   let scanNotice;
-  if (controller.scanning) {
+  if (linkDown) {
+    // nothing can answer through a lost link: no verdict about the network
+    scanNotice = <WaitNotice testID="scan-link-lost" failed message={t.reachLinkLost} action={again} />;
+  } else if (controller.scanning) {
     scanNotice = (
       <WaitNotice
         testID="scan-progress"
