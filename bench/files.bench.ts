@@ -76,6 +76,20 @@ const SCROLL_THROUGH = (frames: number) => `new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
+/** Scrolls `px` pixels per frame for `frames` frames from the top; the frame times. */
+const SCROLL_AT = (px: number, frames: number) => `new Promise((resolve) => {
+  const el = ${SCROLLER};
+  el.scrollTop = 0;
+  const times = [];
+  const tick = (t) => {
+    times.push(t);
+    if (times.length > ${frames}) return resolve({ times });
+    el.scrollTop += ${px};
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
 /** Frame times until the list stops moving at its end (the animated "to the bottom"). */
 const FRAMES_UNTIL_BOTTOM = `new Promise((resolve) => {
   const el = ${SCROLLER};
@@ -165,6 +179,8 @@ async function browse(): Promise<BenchReport[]> {
     // scrolling the whole list: a steady scroll over 1200 frames, then the animated "to the bottom"
     const steady = (await page.evaluate(SCROLL_THROUGH(1200))) as { times: number[]; max: number };
     const steadyFrames = framesOf(steady.times);
+    // a flick's speed: 50 px a frame (3000 px/s) for five seconds
+    const flick = framesOf(((await page.evaluate(SCROLL_AT(50, 300))) as { times: number[] }).times);
     await page.evaluate(`(${SCROLLER}).scrollTop = 0`);
     await row('到底部').waitFor({ state: 'visible', timeout: WAIT_MS });
     const toBottom = page.evaluate(FRAMES_UNTIL_BOTTOM) as Promise<{ times: number[]; atEnd: boolean }>;
@@ -187,6 +203,7 @@ async function browse(): Promise<BenchReport[]> {
         ok: steadyFrames.dropped === 0,
       },
       { name: 'scroll end to end: worst frame', value: steadyFrames.worstMs, unit: 'ms' },
+      { name: `scroll at 3000 px/s (${flick.frames} frames): dropped frames`, value: flick.dropped, unit: 'frames', target: '60 fps (0 dropped)', ok: flick.dropped === 0 },
       { name: `"to the bottom" animation (${animatedFrames.frames} frames): dropped frames`, value: animatedFrames.dropped, unit: 'frames', target: '60 fps (0 dropped)', ok: animatedFrames.dropped === 0 },
       { name: '"to the bottom" animation: worst frame', value: animatedFrames.worstMs, unit: 'ms' },
     ];
