@@ -202,6 +202,7 @@ export const filesJourneys: Journey[] = [
       await screenshot(ctx, page, '-video');
       await page.getByTestId('video-list').click();
       await seeText(page, LZh.videoListTitle);
+      await page.waitForTimeout(500); // (the picture only) let the sheet finish sliding in
       await screenshot(ctx, page, '-video-list');
       await page.getByTestId('video-sheet-outside').click({ position: { x: 20, y: 20 } });
       await page.setViewportSize(TABLET);
