@@ -98,8 +98,10 @@ const PAGE_STAMPS = `(() => {
   const input = (e) => window.__stamps.push({ name: 'input', at: performance.timeOrigin + e.timeStamp });
   document.addEventListener('pointerup', input, true);
   document.addEventListener('keydown', input, true);
-  // the app's handler: the click of a tap, the keydown of a key
-  document.addEventListener('click', () => stamp('handler'), true);
+  // the page runs the event; the app's handler runs at the mouse's release, or at the keydown
+  document.addEventListener('pointerup', () => stamp('dispatch'), true);
+  document.addEventListener('keydown', () => stamp('dispatch'), true);
+  document.addEventListener('mouseup', () => stamp('handler'), true);
   document.addEventListener('keydown', () => stamp('handler'), true);
   const send = WebSocket.prototype.send;
   WebSocket.prototype.send = function (data) {
@@ -133,7 +135,8 @@ function stagesOf(t0: number, stamps: Stamp[], order: string[], from?: string): 
 
 const STAGE_TEXT: Record<string, string> = {
   input: 'harness → input event in the page (not counted)',
-  handler: 'input event → the app\'s handler',
+  dispatch: 'input event → the page runs it (the browser\'s queue)',
+  handler: 'the page runs it → the app\'s handler (mouseup after pointerup)',
   ws: 'handler → message on the link\'s WebSocket (app, HTTP layer, encoding)',
   link: 'WebSocket hop into the link service',
   request: 'link service → HTTP client starts',
@@ -174,7 +177,7 @@ async function keyLatency(): Promise<BenchReport[]> {
     unstamp = stampServer(box, serverStamps);
     const homeKeys = () => boxKeys(box).filter((k) => k.keyValue === 3);
     // input: the harness's hop into the page (not the app's); the figure starts at the input event
-    const webOrder = ['input', 'handler', 'ws', 'link', 'request', 'connect', 'box'];
+    const webOrder = ['input', 'dispatch', 'handler', 'ws', 'link', 'request', 'connect', 'box'];
 
     /** One key from the page: `act` starts at t0; stamps from both sides. */
     const measure = async (act: () => Promise<void>, prepare?: () => Promise<void>): Promise<Sample> => {

@@ -4,6 +4,8 @@ import { Pressable, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AssetImage } from '../assets/AssetImage';
 import type { AssetName } from '../assets/registry';
+import { UNTAPPED_RELEASE_MS } from './ImagePressButton';
+import { useReleaseTap } from './releaseTap';
 import { clock, type TimerHandle } from '../core/time/clock';
 import { hUnit, rUnit, wUnit } from '../util/ScreenUtil';
 
@@ -40,39 +42,54 @@ export const ControlButton = observer(function ControlButton({
   const longPressed = useRef(false);
   const pendingCancel = useRef<TimerHandle | undefined>(undefined);
   useEffect(() => () => clock.cancel(pendingCancel.current), []);
+  const tap = useReleaseTap(onTap);
+  // a tap's action has gone out: release, then drawn again
+  const afterTap = () => {
+    onRelease?.();
+    clock.cancel(pendingCancel.current);
+    pendingCancel.current = clock.after(0, () => {
+      pendingCancel.current = undefined;
+      setPressed(false);
+    });
+  };
   return (
     <Pressable
+      ref={tap.ref as never}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPressIn={() => {
         longPressed.current = false;
+        tap.onPressIn();
         setPressed(true);
       }}
       onLongPress={() => {
         longPressed.current = true;
+        tap.onLongPress();
         onLongPress?.();
       }}
-      onPressOut={() => {
+      onPressOut={(e) => {
         if (longPressed.current) {
           longPressed.current = false;
           onRelease?.();
           setPressed(false);
           return;
         }
-        // a tap reports its press right after this; without it the touch was cancelled
+        if (tap.onPressOut(e)) {
+          afterTap();
+          return;
+        }
+        // a tap reports its press after this (in a browser, a task or more later: the click);
+        // without it the touch was cancelled
         clock.cancel(pendingCancel.current);
-        pendingCancel.current = clock.after(0, () => {
+        pendingCancel.current = clock.after(UNTAPPED_RELEASE_MS, () => {
           pendingCancel.current = undefined;
           onRelease?.();
           setPressed(false);
         });
       }}
       onPress={() => {
-        clock.cancel(pendingCancel.current);
-        pendingCancel.current = undefined;
-        onTap();
-        onRelease?.();
-        setPressed(false);
+        // after a tap at the release this click is its echo
+        if (tap.onPress()) afterTap();
       }}
       style={{
         width: Math.max(wUnit(width), 44),

@@ -6,6 +6,7 @@ import { AssetImage } from '../assets/AssetImage';
 import type { AssetName } from '../assets/registry';
 import { rUnit } from '../util/ScreenUtil';
 import { clock, type TimerHandle } from '../core/time/clock';
+import { useReleaseTap } from './releaseTap';
 
 export interface ImagePressButtonProps {
   /** The image sits in a 144 × 144 box with the margin. */
@@ -31,10 +32,19 @@ export const ImagePressButton = observer(function ImagePressButton({
   accessibilityLabel,
 }: ImagePressButtonProps) {
   const [pressed, setPressed] = useState(false);
-  // The browser reports a tap's release before the tap itself: the picture returns after the tap's
-  // action, so no re-render sits between the finger lifting and the action.
+  // The browser reports a tap's release well before the tap itself (the click): the picture returns
+  // only after the tap's action has gone out, so no render sits between the finger and the action.
+  // A press that ends without a tap returns a little later.
   const release = useRef<TimerHandle | undefined>(undefined);
+  const unpressAfter = (ms: number) => {
+    clock.cancel(release.current);
+    release.current = clock.after(ms, () => {
+      release.current = undefined;
+      setPressed(false);
+    });
+  };
   useEffect(() => () => clock.cancel(release.current), []);
+  const tap = useReleaseTap(onTap);
   const picture = (
     <AssetImage
       name={pressed ? (pressedImage ?? image) : image}
@@ -47,21 +57,16 @@ export const ImagePressButton = observer(function ImagePressButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      onPressIn={() => setPressed(true)}
-      onPressOut={() => {
-        clock.cancel(release.current);
-        release.current = clock.after(0, () => {
-          release.current = undefined;
-          setPressed(false);
-        });
+      onPressIn={() => {
+        tap.onPressIn();
+        setPressed(true);
       }}
+      ref={tap.ref as never}
+      onPressOut={(e) => unpressAfter(tap.onPressOut(e) ? 0 : UNTAPPED_RELEASE_MS)}
       onPress={() => {
-        clock.cancel(release.current);
-        release.current = undefined;
-        onTap();
-        setPressed(false);
+        if (tap.onPress()) unpressAfter(0);
       }}
-      onLongPress={() => undefined}
+      onLongPress={() => tap.onLongPress()}
       // the touch box is never below 44 × 44, whatever the picture's size
       style={fixedBox ? undefined : [styles.target, { margin }]}
     >
@@ -75,6 +80,9 @@ export const ImagePressButton = observer(function ImagePressButton({
     </Pressable>
   );
 });
+
+/** A press that ends without a tap shows its normal picture again after this long. */
+export const UNTAPPED_RELEASE_MS = 150;
 
 /** Smallest touch box in logical pixels. */
 export const MIN_TARGET = 44;

@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 import { SearchBar } from './SearchBar';
 import { AppBar } from './AppBar';
 import { ControlButton } from './ControlButton';
-import { ImagePressButton } from './ImagePressButton';
+import { ImagePressButton, UNTAPPED_RELEASE_MS } from './ImagePressButton';
 import { SettingItem } from './SettingItem';
 import { TextButton } from './TextButton';
 import { StaticRoundedProgressBar, progressFraction } from './StaticRoundedProgressBar';
@@ -125,7 +125,7 @@ describe('ControlButton', () => {
     const { log, button } = setup();
     fireEvent(button, 'pressIn');
     fireEvent(button, 'pressOut');
-    act(() => jest.advanceTimersByTime(10));
+    act(() => jest.advanceTimersByTime(UNTAPPED_RELEASE_MS));
     expect(log).toEqual(['release']);
   });
 
@@ -138,16 +138,25 @@ describe('ControlButton', () => {
 
 describe('buttons with labels', () => {
   it('ImagePressButton swaps to its pressed picture while held and taps once', () => {
-    const onTap = jest.fn();
-    render(<ImagePressButton image="ic_add_unpress" pressedImage="ic_add_press" onTap={onTap} accessibilityLabel="Add device" />);
-    const button = screen.getByRole('button', { name: 'Add device' });
-    expect(screen.getByTestId('asset-ic_add_unpress', { includeHiddenElements: true })).toBeTruthy();
-    fireEvent(button, 'pressIn');
-    expect(screen.getByTestId('asset-ic_add_press', { includeHiddenElements: true })).toBeTruthy();
-    fireEvent(button, 'pressOut');
-    fireEvent.press(button);
-    expect(screen.getByTestId('asset-ic_add_unpress', { includeHiddenElements: true })).toBeTruthy();
-    expect(onTap).toHaveBeenCalledTimes(1);
+    jest.useFakeTimers();
+    try {
+      const onTap = jest.fn(() => {
+        // the action runs while the pressed picture still shows
+        expect(screen.getByTestId('asset-ic_add_press', { includeHiddenElements: true })).toBeTruthy();
+      });
+      render(<ImagePressButton image="ic_add_unpress" pressedImage="ic_add_press" onTap={onTap} accessibilityLabel="Add device" />);
+      const button = screen.getByRole('button', { name: 'Add device' });
+      expect(screen.getByTestId('asset-ic_add_unpress', { includeHiddenElements: true })).toBeTruthy();
+      fireEvent(button, 'pressIn');
+      expect(screen.getByTestId('asset-ic_add_press', { includeHiddenElements: true })).toBeTruthy();
+      fireEvent(button, 'pressOut');
+      fireEvent.press(button);
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('asset-ic_add_unpress', { includeHiddenElements: true })).toBeTruthy();
+      expect(onTap).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('ImagePressButton returns to its picture after a press that ends without a tap', () => {
@@ -158,7 +167,7 @@ describe('buttons with labels', () => {
       const button = screen.getByRole('button', { name: 'Add device' });
       fireEvent(button, 'pressIn');
       fireEvent(button, 'pressOut');
-      act(() => jest.advanceTimersByTime(1));
+      act(() => jest.advanceTimersByTime(UNTAPPED_RELEASE_MS));
       expect(screen.getByTestId('asset-ic_add_unpress', { includeHiddenElements: true })).toBeTruthy();
       expect(onTap).not.toHaveBeenCalled();
     } finally {
