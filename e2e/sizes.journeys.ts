@@ -88,7 +88,7 @@ async function openRemote(page: Page): Promise<void> {
   await page.getByTestId('remote-click-layout').waitFor({ state: 'visible', timeout: WAIT_MS });
 }
 
-async function openPageAt(ctx: JourneyContext, size: (typeof SIZES)[number], lang: Language): Promise<Stack> {
+async function openPageAt(ctx: JourneyContext, size: { width: number; height: number }, lang: Language): Promise<Stack> {
   const s = await startStack(ctx, { count: 1, autoConfirmMs: 0, locale: lang.locale });
   await s.page.setViewportSize({ width: size.width, height: size.height });
   await seeText(s.page, lang.listTitle);
@@ -256,8 +256,29 @@ function keyboardJourney(lang: Language): Journey {
   };
 }
 
+// A laptop window lower than the design canvas: the remote scrolls, its last row still works.
+const shortWindow: Journey = {
+  name: 'sizes-short-window-remote',
+  async run(ctx) {
+    const s = await openPageAt(ctx, { width: 1366, height: 620 }, LANGUAGES[0]);
+    const { page } = s;
+    await addByIp(page, LANGUAGES[0], s.hostOf(0));
+    await openRemote(page);
+    await checkLayout(page, 'the remote in a low window');
+    const subtitles = page.getByRole('button', { name: LANGUAGES[0].t.remoteSubtitles, exact: true });
+    await subtitles.scrollIntoViewIfNeeded();
+    const box = await subtitles.boundingBox();
+    assert(box && box.y + box.height <= 620, 'the last row scrolls into the window');
+    await screenshot(ctx, page, '-scrolled');
+    const before = boxKeys(s.boxes[0]).length;
+    await subtitles.click();
+    await eventually(() => boxKeys(s.boxes[0]).slice(before).some((k) => k.keyValue === 175), 'the subtitles key at the box');
+  },
+};
+
 export const sizeJourneys: Journey[] = [
   ...SIZES.flatMap((size) => LANGUAGES.map((lang) => layoutJourney(size, lang))),
   padCompass,
   ...LANGUAGES.map(keyboardJourney),
+  shortWindow,
 ];

@@ -1,6 +1,6 @@
 // The remote control ("/CONTROL_Z5"), in its direction-pad or touch-pad layout.
-import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
@@ -13,7 +13,7 @@ import { TextStyles, lineHeightFor } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
 import { REMOTE_BUTTONS, type RemoteButton, type RemoteButtonId } from '../../../res/keys';
 import { Device } from '../../../util/Device';
-import { contentColumn, fontUnit, hUnit, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
+import { DESIGN_HEIGHT, contentColumn, fontUnit, hUnit, isWideLayout, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
 import { RemoteController } from '../controllers/RemoteController';
 import { ControlButton } from '../../../widgets/ControlButton';
 import { ImagePressButton } from '../../../widgets/ImagePressButton';
@@ -88,6 +88,8 @@ export const RemoteView = observer(function RemoteView() {
     );
   };
 
+  // a wide window lower than the design canvas: the page scrolls instead of clipping its last rows
+  const scrolls = isWideLayout() && hUnit(DESIGN_HEIGHT) > screenH(1);
   const padSize = rUnit(tablet ? 800 : 643);
   const enterSize = rUnit(tablet ? 340 : 250);
   const touchWidth = wUnit(800);
@@ -105,7 +107,9 @@ export const RemoteView = observer(function RemoteView() {
         />
       }
     >
-      {/* the canvas width: on wide windows the rows keep the phone's proportions */}
+      {/* the canvas width: on wide windows the rows keep the phone's proportions; a window lower than
+          the canvas scrolls */}
+      <Scroller scroll={scrolls}>
       <View style={[styles.body, contentColumn(1125)]} testID={click ? 'remote-click-layout' : 'remote-touch-layout'}>
         <View style={[styles.row, { paddingHorizontal: wUnit(90) }]}>
           {imageButton('mute', sendOf('mute'))}
@@ -163,11 +167,21 @@ export const RemoteView = observer(function RemoteView() {
           {controlButton('subtitles')}
         </View>
       </View>
+      </Scroller>
       <TextSheet controller={controller} open={sheetOpen} onClose={() => setSheetOpen(false)} />
       <KeyboardHelp open={helpOpen} onClose={() => setHelpOpen(false)} typing />
     </BaseView>
   );
 });
+
+function Scroller({ scroll, children }: { scroll: boolean; children: ReactNode }) {
+  if (!scroll) return <>{children}</>;
+  return (
+    <ScrollView style={styles.scroller} contentContainerStyle={styles.scrollContent}>
+      {children}
+    </ScrollView>
+  );
+}
 
 interface TextSheetProps {
   controller: RemoteController;
@@ -213,7 +227,9 @@ const TextSheet = observer(function TextSheet({ controller, open, onClose }: Tex
 });
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  scroller: { flex: 1 },
+  scrollContent: { flexGrow: 1, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'center', width: '100%' },
   volume: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: Colours.panel },
   enter: { backgroundColor: '#2A3140', alignItems: 'center', justifyContent: 'center' },
