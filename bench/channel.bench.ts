@@ -15,7 +15,7 @@ import { CHANNEL_TABLE, ChannelRouter, type ChannelMessageKind } from '../src/se
 import type { BenchReport } from './index';
 
 const MESSAGES = 10_000;
-const ROUNDS = 5;
+const ROUNDS = 9;
 
 /** A small deterministic generator so every run measures the same data. */
 function prng(seed: number): () => number {
