@@ -4,7 +4,7 @@ import type { Bindings } from '../core/base/container';
 import { binding } from '../bindings/InitialBinding';
 import { Routes, type RouteName } from '../core/base/routes';
 
-// device list, add, scan, remote (src/page/main)
+// device list, add, scan (src/page/devices) and the remote (src/page/remote)
 import { DeviceListView } from '../page/devices/views/DeviceListView';
 import { DeviceListController } from '../page/devices/controllers/DeviceListController';
 import { AddDeviceView } from '../page/devices/views/AddDeviceView';
