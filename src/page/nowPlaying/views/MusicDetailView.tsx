@@ -15,14 +15,17 @@ import { TextStyles } from '../../../res/TextStyles';
 import { hUnit, rUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil';
 import { toMMSS, toVolumeStr } from '../../../util/formatters';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
+import { Slider } from '../../../widgets/Slider';
 import { pictureUrl } from '../../music/model/musicRules';
 import { showMusicPlayList, type MusicPlayListHandle } from '../../music/views/MusicPlayListWidget';
 import { MusicDetailController } from '../controllers/MusicDetailController';
 import { channelText, favoriteIcon, getMusicInfoStr, isPlaying, loopIcon, playPauseIcon, sampleRateText } from '../model/nowPlayingRules';
 import { LyricView } from './LyricView';
-import { SeekSlider } from './SeekSlider';
 
 const MIN_TOUCH = 44;
+/** The sliders' empty track and thumb on the dark backdrop. */
+const SEEK_TRACK = 'rgba(255,255,255,0.2)';
+const SEEK_THUMB = '#FFFFFF';
 
 export const MusicDetailView = observer(function MusicDetailView() {
   const c = useController(MusicDetailController);
@@ -156,7 +159,7 @@ const SeekRow = observer(function SeekRow({ c }: { c: MusicDetailController }) {
   const m = c.currentMusic;
   return (
     <View style={{ marginTop: hUnit(20) }}>
-      <SeekSlider
+      <Slider
         testID="seek-bar"
         max={c.totalTime}
         value={c.currentTime}
@@ -167,6 +170,8 @@ const SeekRow = observer(function SeekRow({ c }: { c: MusicDetailController }) {
         step={5000}
         accessibilityLabel={t.npSeekLabel}
         accessibilityText={`${toMMSS(c.currentTime)} / ${toMMSS(c.totalTime)}`}
+        trackColor={SEEK_TRACK}
+        thumbColor={SEEK_THUMB}
       />
       <View style={[styles.row, { justifyContent: 'space-between' }]}>
         <Text style={TextStyles.w30_06} testID="detail-position">
@@ -240,7 +245,7 @@ const VolumeRow = observer(function VolumeRow({ c }: { c: MusicDetailController 
     <View style={styles.row}>
       <AssetImage name="b_ic_music_voice" width={wUnit(60)} height={wUnit(60)} />
       <View style={[styles.grow, { marginHorizontal: wUnit(30) }]}>
-        <SeekSlider
+        <Slider
           testID="detail-volume"
           max={c.maxVolume}
           value={c.volume}
@@ -252,6 +257,8 @@ const VolumeRow = observer(function VolumeRow({ c }: { c: MusicDetailController 
           accessibilityLabel={t.npVolumeLabel}
           accessibilityText={toVolumeStr(c.volume, c.deviceModel)}
           fillColor={Colours.gradientStart}
+          trackColor={SEEK_TRACK}
+          thumbColor={SEEK_THUMB}
         />
       </View>
       <Text style={[TextStyles.w36, { minWidth: wUnit(110), textAlign: 'right' }]} testID="detail-volume-text">

@@ -16,11 +16,14 @@ import { hUnit, rUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil'
 import { toMMSS, toVolumeStr } from '../../../util/formatters';
 import { AppBar } from '../../../widgets/AppBar';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
+import { Slider } from '../../../widgets/Slider';
 import { VideoDetailController, type VideoSheet } from '../controllers/VideoDetailController';
 import { playPauseCommand } from '../model/videoRules';
-import { VideoSlider } from './VideoSlider';
 
 const SIDE = 48;
+/** The sliders' track and thumb sizes. */
+const SLIDER_TRACK = 4;
+const SLIDER_THUMB = 16;
 
 /** Pictures only from http: and https: addresses. */
 function posterUrl(path: string | undefined): string {
@@ -44,7 +47,7 @@ export const VideoDetailView = observer(function VideoDetailView() {
         <View style={{ height: hUnit(24) }} />
         <Poster url={posterUrl(info?.posterPath)} height={tablet ? screenW(0.56) : hUnit(633)} />
         <View style={{ paddingHorizontal: wUnit(SIDE) }}>
-          <VideoSlider
+          <Slider
             testID="video-position"
             max={controller.totalTime}
             value={controller.currentTime}
@@ -53,6 +56,9 @@ export const VideoDetailView = observer(function VideoDetailView() {
             step={10_000}
             accessibilityLabel={t.videoPositionLabel}
             accessibilityText={`${toMMSS(controller.currentTime)} / ${toMMSS(controller.totalTime)}`}
+            trackHeight={SLIDER_TRACK}
+            thumbSize={SLIDER_THUMB}
+            rounding="round"
           />
         </View>
         <View style={[styles.row, styles.between, { paddingHorizontal: wUnit(SIDE) }]}>
@@ -128,7 +134,7 @@ const VolumeRow = observer(function VolumeRow({ controller }: { controller: Vide
     <View style={[styles.row, { marginTop: hUnit(38), paddingHorizontal: wUnit(SIDE) }]}>
       <AssetImage name="b_ic_music_voice" width={wUnit(40)} height={wUnit(40)} />
       <View style={[styles.grow, { marginHorizontal: wUnit(24) }]}>
-        <VideoSlider
+        <Slider
           testID="video-volume"
           max={controller.maxVolume}
           value={controller.volume}
@@ -137,6 +143,9 @@ const VolumeRow = observer(function VolumeRow({ controller }: { controller: Vide
           step={4}
           accessibilityLabel={t.videoVolumeLabel}
           accessibilityText={text}
+          trackHeight={SLIDER_TRACK}
+          thumbSize={SLIDER_THUMB}
+          rounding="round"
         />
       </View>
       <Text testID="video-volume-text" numberOfLines={1} style={[TextStyles.w36_06, { minWidth: wUnit(50), textAlign: 'right' }]}>
