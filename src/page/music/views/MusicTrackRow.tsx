@@ -1,4 +1,5 @@
 // MusicTrackRow: one track of a music list: index, title over format badge and quality line, heart.
+// The library, the play queue and the album, artist and playlist pages use it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AssetImage } from '../../../assets/AssetImage';
@@ -22,16 +23,39 @@ export interface MusicTrackRowProps {
   onFavorite: (track: SingleMusicData) => void;
   /** Test id prefix ("track" gives "track-row-<id>", "track-heart-<id>"). */
   testPrefix?: string;
+  /** What the test ids end in: the track id, or the position from 1. */
+  testKey?: 'id' | 'position';
+  /** How the position shows: 'padded' gives "01", 'plain' gives "1". */
+  indexFormat?: 'padded' | 'plain';
+  /** The heart's label; by default "add to" or "remove from favourites". */
+  favoriteLabel?: string;
+  /** The heart's right margin in design units. */
+  heartMargin?: number;
+  /** Keep the 640-unit text width on wide windows too. */
+  fixedTextWidth?: boolean;
 }
 
 /** One track row (observer components re-render only when their props or read values change). */
-export const MusicTrackRow = observer(function MusicTrackRow({ track, index, tablet, onPress, onFavorite, testPrefix = 'track' }: MusicTrackRowProps) {
+export const MusicTrackRow = observer(function MusicTrackRow({
+  track,
+  index,
+  tablet,
+  onPress,
+  onFavorite,
+  testPrefix = 'track',
+  testKey = 'id',
+  indexFormat = 'padded',
+  favoriteLabel,
+  heartMargin = 30,
+  fixedTextWidth = false,
+}: MusicTrackRowProps) {
   const t = appLocalizations();
   const selected = track.isSelected;
   const accent = { color: Colours.accent };
   const heart = wUnit(66);
+  const key = testKey === 'id' ? track.id : index + 1;
   // phones keep the 640-unit text width; wide windows give the texts the row
-  const textWidth = isWideLayout() ? undefined : wUnit(640);
+  const textWidth = isWideLayout() && !fixedTextWidth ? undefined : wUnit(640);
   return (
     <View style={[styles.row, { height: hUnit(trackRowUnits(tablet)) }]}>
       <Pressable
@@ -40,11 +64,11 @@ export const MusicTrackRow = observer(function MusicTrackRow({ track, index, tab
         accessibilityRole="button"
         accessibilityLabel={track.title}
         aria-selected={selected}
-        testID={`${testPrefix}-row-${track.id}`}
+        testID={`${testPrefix}-row-${key}`}
       >
-        <View style={{ width: wUnit(120), alignItems: 'center' }}>
+        <View style={{ width: wUnit(120), alignItems: 'center' }} testID={selected ? `${testPrefix}-playing-${key}` : undefined}>
           <Text style={[TextStyles.w36_06, selected ? accent : null]} numberOfLines={1}>
-            {indexText(index)}
+            {indexFormat === 'padded' ? indexText(index) : String(index + 1)}
           </Text>
         </View>
         <View style={styles.texts}>
@@ -52,7 +76,7 @@ export const MusicTrackRow = observer(function MusicTrackRow({ track, index, tab
             style={[TextStyles.w48, selected ? accent : null, { maxWidth: textWidth }]}
             numberOfLines={1}
             ellipsizeMode="tail"
-            testID={`${testPrefix}-title-${track.id}`}
+            testID={`${testPrefix}-title-${key}`}
           >
             {track.title}
           </Text>
@@ -73,10 +97,10 @@ export const MusicTrackRow = observer(function MusicTrackRow({ track, index, tab
       <Pressable
         onPress={() => onFavorite(track)}
         accessibilityRole="button"
-        accessibilityLabel={fillText(track.favor ? t.musicUnfavoriteLabel : t.musicFavoriteLabel, 'name', track.title)}
+        accessibilityLabel={favoriteLabel ?? fillText(track.favor ? t.musicUnfavoriteLabel : t.musicFavoriteLabel, 'name', track.title)}
         aria-checked={track.favor}
-        testID={`${testPrefix}-heart-${track.id}`}
-        style={[styles.heart, { minWidth: Math.max(MIN_TOUCH, heart), marginRight: wUnit(30) }]}
+        testID={`${testPrefix}-heart-${key}`}
+        style={[styles.heart, { minWidth: Math.max(MIN_TOUCH, heart), marginRight: wUnit(heartMargin) }]}
       >
         <AssetImage name={favoriteIcon(track.favor)} width={heart} height={heart} />
       </Pressable>

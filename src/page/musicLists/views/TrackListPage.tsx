@@ -18,7 +18,7 @@ import { AppBar } from '../../../widgets/AppBar';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
 import { MusicBottomWidget } from '../../music/views/MusicBottomWidget';
-import { favoriteIcon, qualityLine } from '../../music/model/musicRules';
+import { MusicTrackRow } from '../../music/views/MusicTrackRow';
 import type { TrackListController } from '../controllers/TrackListController';
 
 export const MIN_TOUCH = 44;
@@ -78,7 +78,19 @@ export const TrackListPage = observer(function TrackListPage({ controller, title
               keyExtractor={(item, index) => `${index}:${item.id}`}
               getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
               renderItem={({ item, index }) => (
-                <TrackRow track={item} index={index} height={rowHeight} onPress={() => controller.tapTrack(item)} onFavorite={() => void controller.toggleFavorite(item)} />
+                <MusicTrackRow
+                  track={item}
+                  index={index}
+                  tablet={isTablet()}
+                  onPress={() => controller.tapTrack(item)}
+                  onFavorite={() => void controller.toggleFavorite(item)}
+                  testPrefix="list"
+                  testKey="position"
+                  indexFormat="plain"
+                  favoriteLabel={withName(t.listTrackFavoriteLabel, item.title)}
+                  heartMargin={10}
+                  fixedTextWidth
+                />
               )}
               refreshControl={paging ? <RefreshControl refreshing={false} onRefresh={paging.refresh} tintColor={Colours.accent} /> : undefined}
               onEndReached={paging ? paging.loadMore : undefined}
@@ -116,64 +128,6 @@ const ActionRow = observer(function ActionRow({ controller, roundPlayAction }: {
       <View style={styles.grow} />
       <Pressable accessibilityRole="button" accessibilityLabel={t.listCollectAllLabel} onPress={() => void controller.collectAll()} style={styles.touch} testID="collect-all">
         <AssetImage name="b_ic_music_collect_all" width={all} height={all} />
-      </Pressable>
-    </View>
-  );
-});
-
-/** One numbered track row (positions from 1, not padded). */
-const TrackRow = observer(function TrackRow({
-  track,
-  index,
-  height,
-  onPress,
-  onFavorite,
-}: {
-  track: SingleMusicData;
-  index: number;
-  height: number;
-  onPress: () => void;
-  onFavorite: () => void;
-}) {
-  const t = appLocalizations();
-  const selected = track.isSelected;
-  const accent = selected ? { color: Colours.accent } : null;
-  const heart = wUnit(66);
-  return (
-    <View style={[styles.row, { height }]}>
-      <Pressable style={[styles.row, styles.grow, { alignSelf: 'stretch' }]} onPress={onPress} accessibilityRole="button" accessibilityLabel={track.title} accessibilityState={{ selected }} testID={`list-row-${index + 1}`}>
-        <View style={{ width: wUnit(120), alignItems: 'center' }} testID={selected ? `list-playing-${index + 1}` : undefined}>
-          <Text style={[TextStyles.w36_06, accent]} numberOfLines={1}>
-            {String(index + 1)}
-          </Text>
-        </View>
-        <View style={styles.grow}>
-          <Text style={[TextStyles.w48, accent, { maxWidth: wUnit(640) }]} numberOfLines={1} ellipsizeMode="tail">
-            {track.title}
-          </Text>
-          <View style={[styles.row, { marginTop: hUnit(10) }]}>
-            {track.extension !== '' ? (
-              <View style={[styles.badge, { borderRadius: rUnit(8), paddingHorizontal: wUnit(10), marginRight: wUnit(15) }]}>
-                <Text style={TextStyles.w24_ff8DD4D6} numberOfLines={1}>
-                  {track.extension}
-                </Text>
-              </View>
-            ) : null}
-            <Text style={[TextStyles.w36_06, accent, styles.shrink, { maxWidth: wUnit(640) }]} numberOfLines={1} ellipsizeMode="tail">
-              {qualityLine(track)}
-            </Text>
-          </View>
-        </View>
-      </Pressable>
-      <Pressable
-        onPress={onFavorite}
-        accessibilityRole="button"
-        accessibilityLabel={withName(t.listTrackFavoriteLabel, track.title)}
-        accessibilityState={{ checked: track.favor }}
-        style={[styles.touch, { alignSelf: 'stretch', marginRight: wUnit(10) }]}
-        testID={`list-heart-${index + 1}`}
-      >
-        <AssetImage name={favoriteIcon(track.favor)} width={heart} height={heart} />
       </Pressable>
     </View>
   );
@@ -271,7 +225,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  badge: { borderWidth: 1, borderColor: Colours.accent },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: { backgroundColor: Colours.panel, width: '100%', alignSelf: 'center' },
 });
