@@ -18,8 +18,8 @@ import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
 import { AppBar } from '../../../widgets/AppBar';
 import { TextButton } from '../../../widgets/TextButton';
 import { MusicDeviceAddController } from '../controllers/MusicDeviceAddController';
+import { layoutStyles, MIN_TOUCH } from '../../music/views/layoutStyles';
 
-const MIN_TOUCH = 44;
 
 export const MusicDeviceAddView = observer(function MusicDeviceAddView() {
   const c = useController(MusicDeviceAddController);
@@ -146,9 +146,5 @@ const PickerRow = observer(function PickerRow({
 });
 
 const styles = StyleSheet.create({
-  grow: { flex: 1 },
-  shrink: { flexShrink: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  ...layoutStyles,
 });

@@ -29,7 +29,8 @@ import {
   playlistIcon,
   scanStatus,
 } from '../model/musicRules';
-import { MIN_TOUCH, MusicTrackRow } from './MusicTrackRow';
+import { layoutStyles, MIN_TOUCH } from './layoutStyles';
+import { MusicTrackRow } from './MusicTrackRow';
 
 interface TabProps {
   controller: MusicController;
@@ -306,11 +307,7 @@ function MenuEntry({ icon, text, onPress }: { icon: 'b_ic_music_refresh' | 'b_ic
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  grow: { flex: 1 },
-  shrink: { flexShrink: 1 },
+  ...layoutStyles,
   tileText: { alignItems: 'flex-start' },
-  touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   menu: { backgroundColor: '#2A3140', minWidth: 160 },
 });

@@ -10,9 +10,9 @@ import { TextStyles } from '../../../res/TextStyles';
 import type { SingleMusicData } from '../../../records';
 import { hUnit, isWideLayout, rUnit, wUnit } from '../../../util/ScreenUtil';
 import { favoriteIcon, indexText, qualityLine, trackRowUnits } from '../model/musicRules';
+import { MIN_TOUCH } from './layoutStyles';
 
-/** Touch targets are at least this many logical pixels on each side. */
-export const MIN_TOUCH = 44;
+export { MIN_TOUCH };
 
 export interface MusicTrackRowProps {
   track: SingleMusicData;

@@ -20,8 +20,8 @@ import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
 import { MusicBottomWidget } from '../../music/views/MusicBottomWidget';
 import { MusicTrackRow } from '../../music/views/MusicTrackRow';
 import type { TrackListController } from '../controllers/TrackListController';
+import { layoutStyles, MIN_TOUCH } from '../../music/views/layoutStyles';
 
-export const MIN_TOUCH = 44;
 
 function isTablet(): boolean {
   return AppGlobals.isTablet || isWideLayout();
@@ -220,11 +220,7 @@ const IntroSheet = observer(function IntroSheet({ title, text, close }: { title:
 });
 
 const styles = StyleSheet.create({
-  grow: { flex: 1 },
-  shrink: { flexShrink: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  ...layoutStyles,
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: { backgroundColor: Colours.panel, width: '100%', alignSelf: 'center' },
 });

@@ -21,8 +21,8 @@ import { showMusicPlayList, type MusicPlayListHandle } from '../../music/views/M
 import { MusicDetailController } from '../controllers/MusicDetailController';
 import { channelText, favoriteIcon, getMusicInfoStr, isPlaying, loopIcon, playPauseIcon, sampleRateText } from '../model/nowPlayingRules';
 import { LyricView } from './LyricView';
+import { layoutStyles } from '../../music/views/layoutStyles';
 
-const MIN_TOUCH = 44;
 /** The sliders' empty track and thumb on the dark backdrop. */
 const SEEK_TRACK = 'rgba(255,255,255,0.2)';
 const SEEK_THUMB = '#FFFFFF';
@@ -287,13 +287,9 @@ const SampleLine = observer(function SampleLine({ c }: { c: MusicDetailControlle
 });
 
 const styles = StyleSheet.create({
-  grow: { flex: 1 },
-  shrink: { flexShrink: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  centre: { alignItems: 'center', justifyContent: 'center' },
+  ...layoutStyles,
   column: { width: '100%' },
   coverColumn: { justifyContent: 'space-between' },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   badge: { borderWidth: 1, borderColor: Colours.accent },
 });
