@@ -1,27 +1,21 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
 import { Api, AudioListType } from '../../../api/endpoints';
-import { AlbumData, type SingleMusicEntity } from '../../../records';
+import { AlbumData } from '../../../records';
 import type { MusicPlayback } from '../../../session/music';
 import type { BoxSession } from '../../../session';
 import { ALBUM_SCROLL_DELAY_MS } from '../model/trackLists';
 import { TrackListController } from './TrackListController';
 
 /** The tracks of one album (at most 100, no paging). */
-export class MusicAlbumDetailController extends TrackListController {
+export class MusicAlbumDetailController extends TrackListController<typeof Routes.musicAlbumDetail> {
   album: AlbumData = AlbumData.create({});
+  protected readonly route = Routes.musicAlbumDetail;
 
   constructor() {
     super();
     this.scrollDelayMs = ALBUM_SCROLL_DELAY_MS;
     makeObservable(this, { album: observable.ref });
-  }
-
-  override onReady(): void {
-    super.onReady();
-    const link = this.connect();
-    if (link) this.open(link.box, link.playback, navigation.argument(Routes.musicAlbumDetail));
   }
 
   open(box: BoxSession, playback: MusicPlayback, album: AlbumData | undefined): void {
@@ -36,12 +30,6 @@ export class MusicAlbumDetailController extends TrackListController {
 
   /** The album's tracks; the box takes the album's id as both `albumId` and `artistId`. */
   getAudioInfoByAlbumId(): Promise<void> {
-    return this.whileLoading(
-      this.request(Api.getAudioInfoByAlbumId.request(this.ip(), { id: this.album.id }), (reply: SingleMusicEntity | undefined) => {
-        if (!reply || reply.code !== 0) return;
-        this._setList(reply.data);
-        this.afterLoad();
-      }),
-    );
+    return this.loadTracks(Api.getAudioInfoByAlbumId.request(this.ip(), { id: this.album.id }));
   }
 }

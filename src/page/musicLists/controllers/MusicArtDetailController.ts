@@ -1,25 +1,19 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
 import { Api, AudioListType } from '../../../api/endpoints';
-import { ArtistData, type SingleMusicEntity } from '../../../records';
+import { ArtistData } from '../../../records';
 import type { MusicPlayback } from '../../../session/music';
 import type { BoxSession } from '../../../session';
 import { TrackListController } from './TrackListController';
 
 /** The tracks of one artist (at most 100, no paging). */
-export class MusicArtDetailController extends TrackListController {
+export class MusicArtDetailController extends TrackListController<typeof Routes.musicArtDetail> {
   artist: ArtistData = ArtistData.create({});
+  protected readonly route = Routes.musicArtDetail;
 
   constructor() {
     super();
     makeObservable(this, { artist: observable.ref });
-  }
-
-  override onReady(): void {
-    super.onReady();
-    const link = this.connect();
-    if (link) this.open(link.box, link.playback, navigation.argument(Routes.musicArtDetail));
   }
 
   open(box: BoxSession, playback: MusicPlayback, artist: ArtistData | undefined): void {
@@ -34,12 +28,6 @@ export class MusicArtDetailController extends TrackListController {
 
   /** The artist's tracks; the box takes the artist's id as both `albumId` and `artistId`. */
   getAudioInfoByAlbumId(): Promise<void> {
-    return this.whileLoading(
-      this.request(Api.getAudioInfoByArtistId.request(this.ip(), { id: this.artist.id }), (reply: SingleMusicEntity | undefined) => {
-        if (!reply || reply.code !== 0) return;
-        this._setList(reply.data);
-        this.afterLoad();
-      }),
-    );
+    return this.loadTracks(Api.getAudioInfoByArtistId.request(this.ip(), { id: this.artist.id }));
   }
 }

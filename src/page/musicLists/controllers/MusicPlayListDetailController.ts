@@ -1,28 +1,22 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
 import { Api } from '../../../api/endpoints';
-import { PlayListData, type SingleMusicEntity } from '../../../records';
+import { PlayListData } from '../../../records';
 import type { MusicPlayback } from '../../../session/music';
 import type { BoxSession } from '../../../session';
 import { playlistSource } from '../model/trackLists';
 import { TrackListController } from './TrackListController';
 
 /** The tracks of a playlist ("My Favorite", "Recently Played" or the user's own), 20 per page. */
-export class MusicPlayListDetailController extends TrackListController {
+export class MusicPlayListDetailController extends TrackListController<typeof Routes.musicPlayListDetail> {
   playlist: PlayListData = PlayListData.create({});
+  protected readonly route = Routes.musicPlayListDetail;
   /** The next page to ask for. */
   page = 1;
 
   constructor() {
     super();
     makeObservable(this, { playlist: observable.ref, page: observable, refresh: action });
-  }
-
-  override onReady(): void {
-    super.onReady();
-    const link = this.connect();
-    if (link) this.open(link.box, link.playback, navigation.argument(Routes.musicPlayListDetail));
   }
 
   open(box: BoxSession, playback: MusicPlayback, playlist: PlayListData | undefined): void {
@@ -46,14 +40,7 @@ export class MusicPlayListDetailController extends TrackListController {
         : source.kind === 'recent'
           ? Api.getRecentPLayAudioInfo.request(this.ip(), { pageNumber })
           : Api.getSongAudioInfo.request(this.ip(), { pageNumber, musicIds: source.musicIds });
-    return this.whileLoading(
-      this.request(call, (reply: SingleMusicEntity | undefined) => {
-        if (!reply || reply.code !== 0) return;
-        this._setList(isLoadMore ? [...this.musicList, ...reply.data] : reply.data);
-        this.afterLoad();
-        runInAction(() => (this.page += 1));
-      }),
-    );
+    return this.loadTracks(call, isLoadMore, () => runInAction(() => (this.page += 1)));
   }
 
   /** Pull-to-refresh: from the first page again. */

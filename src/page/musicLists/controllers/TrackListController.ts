@@ -1,11 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
-import { Routes } from '../../../core/base/routes';
+import { Routes, type RouteArgs, type RouteName } from '../../../core/base/routes';
+import type { EndpointCall } from '../../../core/base/BaseController';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import type { AudioListType } from '../../../api/endpoints';
-import type { SingleMusicData } from '../../../records';
+import type { SingleMusicData, SingleMusicEntity } from '../../../records';
 import type { MusicPlayback } from '../../../session/music';
 import { currentSession, type BoxSession } from '../../../session';
 import { musicPlaybackFor } from '../../../session/music';
@@ -23,9 +24,10 @@ export interface ScrollOrder extends ScrollStep {
 
 /**
  * What the album, artist and playlist pages share: the track list, following the playing track and
- * favourite changes, playing a track or all of them, favourites, the first-load scroll.
+ * favourite changes, playing a track or all of them, favourites, the first-load scroll. The page
+ * opens with the record its route `R` carries.
  */
-export abstract class TrackListController extends BaseController {
+export abstract class TrackListController<R extends RouteName = RouteName> extends BaseController {
   musicList: SingleMusicData[] = [];
   isFirstLoad = true;
   /** The last scroll asked of the list (design units). */
@@ -54,8 +56,20 @@ export abstract class TrackListController extends BaseController {
     });
   }
 
+  /** The route whose argument is this page's record. */
+  protected abstract readonly route: R;
+
   /** The list kind and id the box plays from when a track of this page is picked. */
   protected abstract playSource(): { type: AudioListType; typeId?: number };
+
+  /** Shows the record's tracks from the box's player. */
+  abstract open(box: BoxSession, playback: MusicPlayback, record: RouteArgs[R] | undefined): void;
+
+  override onReady(): void {
+    super.onReady();
+    const link = this.connect();
+    if (link) this.open(link.box, link.playback, navigation.argument(this.route));
+  }
 
   /** Starts the page on the box's player with its record (the route argument). */
   protected start(box: BoxSession, playback: MusicPlayback): void {
@@ -99,6 +113,21 @@ export abstract class TrackListController extends BaseController {
     if (this.musicList.length > 0) return request;
     action(() => (this.loading = true))();
     return request.finally(() => action(() => (this.loading = false))());
+  }
+
+  /**
+   * Asks the box for tracks: a good reply becomes the list (is appended to it with `append`), runs
+   * `taken` and starts the first-load scroll.
+   */
+  protected loadTracks(call: EndpointCall<SingleMusicEntity>, append = false, taken?: () => void): Promise<void> {
+    return this.whileLoading(
+      this.request(call, (reply: SingleMusicEntity | undefined) => {
+        if (!reply || reply.code !== 0) return;
+        this._setList(append ? [...this.musicList, ...reply.data] : reply.data);
+        this.afterLoad();
+        taken?.();
+      }),
+    );
   }
 
   /** After a reply: the first one scrolls to the playing track once the page's delay has passed. */
