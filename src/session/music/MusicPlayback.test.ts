@@ -1,50 +1,19 @@
-import type { TestPorts } from '../../../test/nodeApp';
-import { boxHosts, setUpPageTest, tearDownPageTest } from '../../../test/pageFixtures';
-import type { SimulatedBox } from '../../../box';
-import { initHttpUtils } from '../../core/net/http/HttpUtils';
-import { setAppLanguage } from '../../l10n/AppLocalizations';
+import { musicRequests as requestsTo, musicTestBench, until } from '../../../test/musicFixtures';
 import { ToastUtil } from '../../util/ToastUtil';
-import { closeSession, openSession } from '../index';
+import { closeSession } from '../index';
 import { currentMusicPlayback, musicPlaybackFor } from './index';
 
 jest.setTimeout(30_000);
 
 // This file's loopback block: 127.51.1.N.
-const nextBox = boxHosts('127.51.1');
-const boxes: SimulatedBox[] = [];
-let tp: TestPorts;
-
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const deadline = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (!check()) {
-    if (process.hrtime.bigint() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise<void>((r) => setImmediate(r));
-  }
-}
-
-const requestsTo = (box: SimulatedBox, name: string) => box.requests.filter((r) => r.path === '/Kv/MusicControl/' + name);
+const bench = musicTestBench('127.51.1');
 
 async function open(tracks = 60) {
-  const box = await nextBox({ autoConfirmMs: 0, tracks });
-  boxes.push(box);
-  const session = openSession(box.options.host);
-  await until(() => session.channel?.isActive() === true && box.channel.connectionCount() === 1, 'the channel');
+  const { box, session } = await bench.openBoxSession({ autoConfirmMs: 0, tracks });
   const player = currentMusicPlayback();
   if (!player) throw new Error('no player');
   return { box, session, player };
 }
-
-beforeEach(() => {
-  tp = setUpPageTest();
-  setAppLanguage('en');
-  initHttpUtils();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  closeSession();
-  await tearDownPageTest(tp, boxes.splice(0));
-});
 
 it('one player per session; none without an open session', async () => {
   expect(currentMusicPlayback()).toBeUndefined();

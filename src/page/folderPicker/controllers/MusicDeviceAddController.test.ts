@@ -1,33 +1,21 @@
-import { boxHosts, setUpPageTest, tearDownPageTest } from '../../../../test/pageFixtures';
-import { startNavigator, navigation, type TestPorts } from '../../../../test/nodeApp';
+import { musicTestBench, until } from '../../../../test/musicFixtures';
+import { startNavigator, navigation } from '../../../../test/nodeApp';
 import type { SimulatedBox } from '../../../../box';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { stripErrorStamp } from '../../../core/base/BaseController';
 import { configureRoutes } from '../../../core/base/navigation';
 import { controllers } from '../../../core/base/container';
-import { initHttpUtils } from '../../../core/net/http/HttpUtils';
 import { binding } from '../../../bindings/InitialBinding';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import type { FileItem } from '../../../records';
-import { closeSession, openSession, type BoxSession } from '../../../session';
+import type { BoxSession } from '../../../session';
 import { MusicController } from '../../music/controllers/MusicController';
 import { MusicDeviceAddController } from './MusicDeviceAddController';
 
 jest.setTimeout(30_000);
 
 // This file's loopback block: 127.62.1.N.
-const nextBox = boxHosts('127.62.1');
-const boxes: SimulatedBox[] = [];
-const opened: MusicDeviceAddController[] = [];
-let tp: TestPorts;
-
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise<void>((r) => setImmediate(r));
-  }
-}
+const bench = musicTestBench('127.62.1', '127.62.1.1');
 
 interface Picker {
   c: MusicDeviceAddController;
@@ -37,19 +25,14 @@ interface Picker {
 }
 
 async function openPicker(withMusicPage = false): Promise<Picker> {
-  const box = await nextBox({ tracks: 10 });
-  boxes.push(box);
-  AppGlobals.deviceIp = box.options.host;
   AppGlobals.phoneId = 'phone-1';
   AppGlobals.phoneName = 'Test Phone';
-  const session = openSession(box.options.host);
-  await until(() => session.channel?.isActive() === true, 'the channel');
+  const { box, session } = await bench.openBoxSession({ tracks: 10 });
   if (withMusicPage) configureRoutes({ '/MUSIC': binding([MusicController]) });
   startNavigator('/MUSIC');
   if (withMusicPage) controllers.find(MusicController);
   navigation.push('/MUSIC_DEVICE_ADD');
-  const c = new MusicDeviceAddController();
-  opened.push(c);
+  const c = bench.closeAfter(new MusicDeviceAddController());
   const added: FileItem[][] = [];
   if (withMusicPage) c.open(session);
   else c.open(session, (items) => added.push([...items]));
@@ -88,17 +71,6 @@ async function openEntry(p: Picker, name: string): Promise<void> {
 function subFolders(box: SimulatedBox, path: string): string[] {
   return (box.storageTree.find(path)?.node.children ?? []).filter((n) => n.isDir).map((n) => n.name);
 }
-
-beforeEach(() => {
-  tp = setUpPageTest('127.62.1.1');
-  initHttpUtils();
-});
-
-afterEach(async () => {
-  for (const c of opened.splice(0)) c.onClose();
-  closeSession();
-  await tearDownPageTest(tp, boxes.splice(0));
-});
 
 describe('listings', () => {
   it('asks for the storage list with the phone, and shows the storages', async () => {

@@ -1,16 +1,13 @@
 import { reaction } from 'mobx';
-import { startNavigator, navigation, type TestPorts } from '../../../../test/nodeApp';
-import { boxHosts, setUpPageTest, tearDownPageTest } from '../../../../test/pageFixtures';
+import { musicRequests as requestsTo, musicTestBench, until } from '../../../../test/musicFixtures';
+import { startNavigator, navigation } from '../../../../test/nodeApp';
 import type { SimulatedBox, StartBoxesOptions } from '../../../../box';
 import { configureRoutes } from '../../../core/base/navigation';
 import { controllers } from '../../../core/base/container';
 import { Routes } from '../../../core/base/routes';
 import { binding } from '../../../bindings/InitialBinding';
-import { AppGlobals } from '../../../core/AppGlobals';
-import { initHttpUtils } from '../../../core/net/http/HttpUtils';
 import { PageState } from '../../../core/model/PageState';
-import { setAppLanguage } from '../../../l10n/AppLocalizations';
-import { closeSession, currentSession, openSession } from '../../../session';
+import { currentSession } from '../../../session';
 import { currentMusicPlayback } from '../../../session/music';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { MusicController } from './MusicController';
@@ -18,36 +15,12 @@ import { MusicController } from './MusicController';
 jest.setTimeout(30_000);
 
 // This file's loopback block: 127.50.1.N.
-const nextBox = boxHosts('127.50.1');
-const boxes: SimulatedBox[] = [];
-let tp: TestPorts;
-
-async function startBox(options: Partial<StartBoxesOptions> = {}): Promise<SimulatedBox> {
-  const box = await nextBox({ autoConfirmMs: 0, tracks: 60, ...options });
-  boxes.push(box);
-  return box;
-}
-
-/** Waits while real socket events run (also under fake timers). */
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const deadline = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (!check()) {
-    if (process.hrtime.bigint() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise<void>((r) => setImmediate(r));
-  }
-}
-
-const requestsTo = (box: SimulatedBox, name: string) => box.requests.filter((r) => r.path === '/Kv/MusicControl/' + name);
+const bench = musicTestBench('127.50.1');
 
 /** The box's session open and the music page shown on top of the home route. */
 async function openMusic(options: Partial<StartBoxesOptions> = {}, before?: (box: SimulatedBox) => void): Promise<{ c: MusicController; box: SimulatedBox }> {
-  const box = await startBox(options);
-  before?.(box);
-  const host = box.options.host;
-  AppGlobals.deviceIp = host;
-  const session = openSession(host);
-  await until(() => session.channel?.isActive() === true && box.channel.connectionCount() === 1, 'the channel');
-  startNavigator(Routes.home, host);
+  const { box } = await bench.openBoxSession({ autoConfirmMs: 0, tracks: 60, ...options }, { before });
+  startNavigator(Routes.home, box.options.host);
   navigation.push(Routes.music);
   const c = controllers.find<MusicController>(MusicController);
   await until(() => c.tracks !== undefined && requestsTo(box, 'getMusicPlayerStatus').length === 1, 'the first page');
@@ -62,16 +35,7 @@ function audioPush(box: SimulatedBox, id: number, timestamp: number, playPoint =
 }
 
 beforeEach(() => {
-  tp = setUpPageTest();
-  setAppLanguage('en');
-  initHttpUtils();
   configureRoutes({ [Routes.music]: binding([MusicController]) });
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  closeSession();
-  await tearDownPageTest(tp, boxes.splice(0));
 });
 
 describe('tabs and paging', () => {

@@ -1,11 +1,7 @@
-import { boxHosts, setUpPageTest, tearDownPageTest } from '../../../../test/pageFixtures';
-import { startNavigator, navigation, type TestPorts } from '../../../../test/nodeApp';
+import { musicRequests, musicTestBench, until, type BoxWorld } from '../../../../test/musicFixtures';
+import { startNavigator, navigation } from '../../../../test/nodeApp';
 import type { SimulatedBox } from '../../../../box';
-import { AppGlobals } from '../../../core/AppGlobals';
-import { initHttpUtils } from '../../../core/net/http/HttpUtils';
 import { AlbumData, ArtistData, PlayingMusicEntity, PlayListData, SingleMusicData } from '../../../records';
-import { closeSession, openSession, type BoxSession } from '../../../session';
-import { musicPlaybackFor, type MusicPlayback } from '../../../session/music';
 import { configureRoutes } from '../../../core/base/navigation';
 import { controllers } from '../../../core/base/container';
 import { binding } from '../../../bindings/InitialBinding';
@@ -18,67 +14,32 @@ import type { TrackListController } from './TrackListController';
 jest.setTimeout(30_000);
 
 // This file's loopback block: 127.61.1.N.
-const nextBox = boxHosts('127.61.1');
-const boxes: SimulatedBox[] = [];
-const opened: TrackListController[] = [];
-let tp: TestPorts;
+const bench = musicTestBench('127.61.1', '127.61.1.1');
 
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const deadline = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (!check()) {
-    if (process.hrtime.bigint() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise<void>((r) => setImmediate(r));
-  }
-}
-
-interface World {
-  box: SimulatedBox;
-  session: BoxSession;
-  playback: MusicPlayback;
-}
-
-async function world(tracks = 40, before?: (box: SimulatedBox) => void): Promise<World> {
-  const box = await nextBox({ tracks });
-  boxes.push(box);
-  before?.(box);
-  AppGlobals.deviceIp = box.options.host;
-  const session = openSession(box.options.host);
-  await until(() => session.channel?.isActive() === true, 'the channel');
-  return { box, session, playback: musicPlaybackFor(session) };
+function world(tracks = 40, before?: (box: SimulatedBox) => void): Promise<BoxWorld> {
+  return bench.openBoxSession({ tracks }, { before });
 }
 
 /** The box is known to play this track (as an accepted push would make it). */
-function playing(w: World, track: SingleMusicData): void {
+function playing(w: BoxWorld, track: SingleMusicData): void {
   w.playback.applyPush(PlayingMusicEntity.create({ item: track, openType: 'playing_audio_status', timestamp: 1 + w.playback.playingMusic.timestamp }));
 }
 
-function album(w: World, c = new MusicAlbumDetailController(), id = 1) {
-  opened.push(c);
+function album(w: BoxWorld, c = new MusicAlbumDetailController(), id = 1) {
+  bench.closeAfter(c);
   const record = w.box.musicLibrary.library.albums.find((a) => a.id === id) ?? AlbumData.create({ id });
   c.open(w.session, w.playback, record);
   return c;
 }
 
-function playlist(w: World, record: PlayListData) {
+function playlist(w: BoxWorld, record: PlayListData) {
   const c = new MusicPlayListDetailController();
-  opened.push(c);
+  bench.closeAfter(c);
   c.open(w.session, w.playback, record);
   return c;
 }
 
-const requests = (box: SimulatedBox, name: string) => box.requests.filter((r) => r.path === '/Kv/MusicControl/' + name);
-
-beforeEach(() => {
-  tp = setUpPageTest('127.61.1.1');
-  initHttpUtils();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  for (const c of opened.splice(0)) c.onClose();
-  closeSession();
-  await tearDownPageTest(tp, boxes.splice(0));
-});
+const requests = musicRequests;
 
 describe('album and artist pages', () => {
   it('an album of 150 tracks shows its first 100 from one request with the id as albumId and artistId', async () => {
@@ -95,7 +56,7 @@ describe('album and artist pages', () => {
     const w = await world(40);
     const artist = w.box.musicLibrary.library.artists[1];
     const c = new MusicArtDetailController();
-    opened.push(c);
+    bench.closeAfter(c);
     c.open(w.session, w.playback, artist);
     await until(() => c.musicList.length > 0, 'the tracks');
     const id = String(artist.id);
@@ -260,7 +221,7 @@ describe('the first scroll to the playing track', () => {
     else if (page === 'playlist') c = playlist(w, PlayListData.create({ id: -777 }));
     else {
       const a = new MusicArtDetailController();
-      opened.push(a);
+      bench.closeAfter(a);
       a.open(w.session, w.playback, lib.artists[0] as ArtistData);
       c = a;
     }

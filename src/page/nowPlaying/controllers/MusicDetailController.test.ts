@@ -1,11 +1,7 @@
-import { boxHosts, setUpPageTest, tearDownPageTest } from '../../../../test/pageFixtures';
+import { musicTestBench, until } from '../../../../test/musicFixtures';
 import type { SimulatedBox } from '../../../../box';
-import type { TestPorts } from '../../../../test/nodeApp';
-import { AppGlobals } from '../../../core/AppGlobals';
-import { initHttpUtils } from '../../../core/net/http/HttpUtils';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { PlayStatusData, SingleMusicData } from '../../../records';
-import { closeSession, openSession, type BoxSession } from '../../../session';
 import { musicPlaybackFor, type MusicPlayback } from '../../../session/music';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { MusicDetailController } from './MusicDetailController';
@@ -13,18 +9,7 @@ import { MusicDetailController } from './MusicDetailController';
 jest.setTimeout(30_000);
 
 // This file's loopback block: 127.60.1.N.
-const nextBox = boxHosts('127.60.1');
-const boxes: SimulatedBox[] = [];
-const opened: MusicDetailController[] = [];
-let tp: TestPorts;
-
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise<void>((r) => setImmediate(r));
-  }
-}
+const bench = musicTestBench('127.60.1', '127.60.1.1');
 
 interface Page {
   c: MusicDetailController;
@@ -39,33 +24,17 @@ interface Opening {
 
 /** A box with a library and an open session, and the page opened on it. */
 async function openPage(arg?: unknown, opening: Opening = {}, tracks = 30): Promise<Page> {
-  const box = await nextBox({ tracks });
-  boxes.push(box);
-  AppGlobals.deviceIp = box.options.host;
-  const session: BoxSession = openSession(box.options.host);
-  await until(() => box.channel.connectionCount() === 1 && session.channel?.isActive() === true, 'the channel');
+  const { box, session } = await bench.openBoxSession({ tracks });
   if (opening.volume !== undefined) session.showVolume(opening.volume);
   if (opening.volumeDevice !== undefined) session.setVolumeDevice(opening.volumeDevice);
   const playback = musicPlaybackFor(session);
-  const c = new MusicDetailController();
-  opened.push(c);
+  const c = bench.closeAfter(new MusicDetailController());
   c.open(session, playback, arg);
   return { c, box, playback };
 }
 
 const paths = (box: SimulatedBox) => box.requests.map((r) => r.path.replace('/Kv/MusicControl/', ''));
 const count = (box: SimulatedBox, path: string) => paths(box).filter((p) => p === path).length;
-
-beforeEach(() => {
-  tp = setUpPageTest('127.60.1.1');
-  initHttpUtils();
-});
-
-afterEach(async () => {
-  for (const c of opened.splice(0)) c.onClose();
-  closeSession();
-  await tearDownPageTest(tp, boxes.splice(0));
-});
 
 describe('opening', () => {
   it('shows the argument, copies the volume values once, and reads the lyric, then the status', async () => {
