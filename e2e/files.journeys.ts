@@ -6,6 +6,7 @@ import type { SimulatedBox } from '../box';
 import { FILE_APP, VIDEO_APP } from '../box/areas/general';
 import { screenshot, startStack, type JourneyContext, type Stack } from './stack';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
+import { openHomeByAddress } from './musicUi';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
 import type { Journey } from './journeys';
 
@@ -16,16 +17,6 @@ const PHONE = { width: 390, height: 844 };
 /** The box's posters are on its own HTTP port; the page may load them (loopback only). */
 async function allowPosters(s: Stack): Promise<void> {
   await s.context.route(/^http:\/\/127\.\d+\.\d+\.\d+:9527\/poster\//, (route) => route.continue());
-}
-
-/** From the device list: add the box by its address and wait for its home page. */
-async function openHome(page: Page, host: string, t = L): Promise<void> {
-  await page.getByRole('button', { name: t.mainAddButton, exact: true }).click();
-  const field = page.getByTestId('add-ip-input');
-  await field.waitFor({ state: 'visible', timeout: WAIT_MS });
-  await field.fill(host);
-  await tapText(page, t === L ? 'Connect' : '连接');
-  await page.getByTestId('home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
 }
 
 async function openFiles(page: Page): Promise<void> {
@@ -75,7 +66,7 @@ export const filesJourneys: Journey[] = [
       const { page } = s;
       const box = s.boxes[0];
       await allowPosters(s);
-      await openHome(page, s.hostOf(0));
+      await openHomeByAddress(page, s.hostOf(0));
       await openFiles(page);
       await seeText(page, 'USB Disk');
       await seeText(page, L.fileMyFavorite);
@@ -144,7 +135,7 @@ export const filesJourneys: Journey[] = [
       const s = await startStack(ctx, { count: 1, autoConfirmMs: 0 });
       const { page } = s;
       const box = s.boxes[0];
-      await openHome(page, s.hostOf(0));
+      await openHomeByAddress(page, s.hostOf(0));
       await openFiles(page);
       // the SMB share that needs a login on the box
       await tapRow(page, 'Private (SMB)');
@@ -179,7 +170,7 @@ export const filesJourneys: Journey[] = [
       const { page } = s;
       const box = s.boxes[0];
       await allowPosters(s);
-      await openHome(page, s.hostOf(0), LZh);
+      await openHomeByAddress(page, s.hostOf(0), LZh);
       await openFiles(page);
       await seeText(page, LZh.fileTitle);
       await seeText(page, LZh.fileMyFavorite);

@@ -2,43 +2,18 @@
 // search, favourites, playlists, the album grid, folder scans and the Chinese texts.
 
 import type { Page } from 'playwright-core';
-import type { SimulatedBox } from '../box';
-import { screenshot, startStack, type JourneyContext, type Stack } from './stack';
+import { screenshot, type JourneyContext } from './stack';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
-import { AppLocalizationsEn as L, AppLocalizationsZh as LZh, type AppLocalizations } from '../src/l10n/AppLocalizations';
+import { musicRequests, openMusicPage, startMusicStack, type MusicStack, type MusicStackOptions } from './musicUi';
+import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
 import type { Journey } from './journeys';
 
 const LIBRARY_TRACKS = 300;
 
-interface MusicStack extends Stack {
-  box: SimulatedBox;
-}
-
 /** One box with a library of a few hundred tracks whose pictures the page may load. */
-async function startMusic(ctx: JourneyContext, options: { locale?: string; tracks?: number; viewport?: { width: number; height: number } } = {}): Promise<MusicStack> {
-  const s = await startStack(ctx, { count: 1, autoConfirmMs: 0, locale: options.locale });
-  const box = s.boxes[0];
-  box.musicLibrary.regenerate(options.tracks ?? LIBRARY_TRACKS);
-  // the box's own pictures (loopback) may load; everything else stays cut off
-  await s.context.route(`http://${box.options.host}:${box.options.httpPort}/art/**`, (route) => route.continue());
-  if (options.viewport) await s.page.setViewportSize(options.viewport);
-  return { ...s, box };
+function startMusic(ctx: JourneyContext, options: Omit<MusicStackOptions, 'tracks'> & { tracks?: number } = {}): Promise<MusicStack> {
+  return startMusicStack(ctx, { ...options, tracks: options.tracks ?? LIBRARY_TRACKS });
 }
-
-/** From the device list: adds the box by address, opens its home page, then the music tile. */
-async function openMusicPage(s: MusicStack, t: AppLocalizations = L): Promise<void> {
-  const { page } = s;
-  await page.getByRole('button', { name: t.mainAddButton, exact: true }).click();
-  const field = page.getByTestId('add-ip-input');
-  await field.waitFor({ state: 'visible', timeout: WAIT_MS });
-  await field.fill(s.hostOf(0));
-  await tapText(page, t.addConnect);
-  await page.getByTestId('home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
-  await page.getByTestId('home-tile-com.dirazazezudoz.music.app').click();
-  await page.getByTestId('tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
-}
-
-const requestsTo = (box: SimulatedBox, name: string) => box.requests.filter((r) => r.path === '/Kv/MusicControl/' + name);
 
 async function miniProgress(page: Page): Promise<number> {
   const now = await page.getByTestId('mini-progress').getAttribute('aria-valuenow');
@@ -60,7 +35,7 @@ export const musicJourneys: Journey[] = [
       await page.getByPlaceholder(L.musicSearchHint, { exact: true }).waitFor({ state: 'visible', timeout: WAIT_MS });
       const lib = box.musicLibrary.library;
       await seeText(page, lib.tracks[0].title);
-      assert(requestsTo(box, 'getAudioInfoList').length === 1, 'only the first page of tracks is asked for');
+      assert(musicRequests(box, 'getAudioInfoList').length === 1, 'only the first page of tracks is asked for');
       await screenshot(ctx, page, '-tracks');
 
       // scrolling to the end loads more
@@ -68,7 +43,7 @@ export const musicJourneys: Journey[] = [
       await eventually(async () => {
         await list.hover();
         await page.mouse.wheel(0, 4000);
-        return requestsTo(box, 'getAudioInfoList').length >= 2;
+        return musicRequests(box, 'getAudioInfoList').length >= 2;
       }, 'a second page of tracks');
       await page.getByTestId(`track-row-${lib.tracks[40].id}`).waitFor({ state: 'attached', timeout: WAIT_MS });
       await list.evaluate((el) => el.scrollTo?.(0, 0));
@@ -78,7 +53,7 @@ export const musicJourneys: Journey[] = [
       await page.getByTestId(`track-row-${pick.id}`).click();
       await eventually(() => box.music.current()?.id === pick.id, 'the box to play the tapped track');
       assert(
-        requestsTo(box, 'playMusicByAudioType').some((r) => JSON.stringify(r.body) === JSON.stringify({ typeId: null, type: 1, currentPlayId: pick.id })),
+        musicRequests(box, 'playMusicByAudioType').some((r) => JSON.stringify(r.body) === JSON.stringify({ typeId: null, type: 1, currentPlayId: pick.id })),
         'the play request names the track',
       );
       await page.goBack().catch(() => undefined);
@@ -134,7 +109,7 @@ export const musicJourneys: Journey[] = [
       await page.getByTestId(`queue-row-${target.id}`).click();
       await eventually(() => box.music.current()?.id === target.id, 'the box to play the queue row');
       assert(
-        requestsTo(box, 'playMusicByAudioType').some((r) => JSON.stringify(r.body) === JSON.stringify({ typeId: null, type: 0, currentPlayId: target.id })),
+        musicRequests(box, 'playMusicByAudioType').some((r) => JSON.stringify(r.body) === JSON.stringify({ typeId: null, type: 0, currentPlayId: target.id })),
         'a queue row plays with type 0',
       );
       await eventually(async () => (await page.getByTestId(`queue-row-${target.id}`).getAttribute('aria-selected')) === 'true', 'the highlight to move');

@@ -2,8 +2,8 @@
 // picker, on a phone and a tablet, in English and Chinese.
 
 import type { Page } from 'playwright-core';
-import type { SimulatedBox } from '../box';
-import { screenshot, startStack, type JourneyContext, type Stack } from './stack';
+import { screenshot, type JourneyContext } from './stack';
+import { musicRequests, openMusicPage, startMusicStack, type MusicStack, type MusicStackOptions } from './musicUi';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh, type AppLocalizations } from '../src/l10n/AppLocalizations';
 import { parseLyrics } from '../src/page/nowPlaying/model/lyrics';
@@ -13,33 +13,9 @@ import type { Journey } from './journeys';
 const TABLET = { width: 1024, height: 1366 };
 const DESKTOP = { width: 1440, height: 900 };
 
-interface NpStack extends Stack {
-  box: SimulatedBox;
+function start(ctx: JourneyContext, options: Omit<MusicStackOptions, 'tracks'> = {}): Promise<MusicStack> {
+  return startMusicStack(ctx, { ...options, tracks: 120 });
 }
-
-async function start(ctx: JourneyContext, options: { locale?: string; viewport?: { width: number; height: number } } = {}): Promise<NpStack> {
-  const s = await startStack(ctx, { count: 1, autoConfirmMs: 0, locale: options.locale });
-  const box = s.boxes[0];
-  box.musicLibrary.regenerate(120);
-  await s.context.route(`http://${box.options.host}:${box.options.httpPort}/art/**`, (route) => route.continue());
-  if (options.viewport) await s.page.setViewportSize(options.viewport);
-  return { ...s, box };
-}
-
-/** Device list → add by address → home → music page. */
-async function openMusic(s: NpStack, t: AppLocalizations = L): Promise<void> {
-  const { page } = s;
-  await page.getByRole('button', { name: t.mainAddButton, exact: true }).click();
-  const field = page.getByTestId('add-ip-input');
-  await field.waitFor({ state: 'visible', timeout: WAIT_MS });
-  await field.fill(s.hostOf(0));
-  await tapText(page, t.addConnect);
-  await page.getByTestId('home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
-  await page.getByTestId('home-tile-com.dirazazezudoz.music.app').click();
-  await page.getByTestId('tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
-}
-
-const requestsTo = (box: SimulatedBox, name: string) => box.requests.filter((r) => r.path === '/Kv/MusicControl/' + name);
 
 async function testText(page: Page, id: string): Promise<string> {
   return ((await page.getByTestId(id).first().textContent()) ?? '').trim();
@@ -66,7 +42,7 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
 }
 
 /** From the music page: tap track 1 (its lyrics have one timed line per line) and wait for the page. */
-async function openNowPlaying(s: NpStack): Promise<void> {
+async function openNowPlaying(s: MusicStack): Promise<void> {
   const { page, box } = s;
   const track = box.musicLibrary.library.tracks[0];
   await page.getByTestId(`track-row-${track.id}`).click();
@@ -80,7 +56,7 @@ export const nowPlayingJourneys: Journey[] = [
     async run(ctx) {
       const s = await start(ctx);
       const { page, box } = s;
-      await openMusic(s);
+      await openMusicPage(s);
       const track = box.musicLibrary.library.tracks[0];
       await openNowPlaying(s);
       await eventually(async () => (await testText(page, 'detail-title')) === track.title, 'the title');
@@ -103,8 +79,8 @@ export const nowPlayingJourneys: Journey[] = [
       await page.mouse.move(bar.x + bar.width * 0.4, y, { steps: 5 });
       await page.mouse.move(bar.x + bar.width * 0.6, y, { steps: 5 });
       await page.mouse.up();
-      await eventually(() => requestsTo(box, 'seekToPlayPosition').length === 1, 'the seek request');
-      const sent = (requestsTo(box, 'seekToPlayPosition')[0].body as { milliseconds: number }).milliseconds;
+      await eventually(() => musicRequests(box, 'seekToPlayPosition').length === 1, 'the seek request');
+      const sent = (musicRequests(box, 'seekToPlayPosition')[0].body as { milliseconds: number }).milliseconds;
       assert(Math.abs(sent - track.duration * 0.6) < track.duration * 0.05, `the seek lands near 60 % (${sent} of ${track.duration})`);
       await eventually(() => Math.abs(box.music.positionNow() - sent) < 5000, "the box's position to be the dragged one");
       await eventually(async () => Math.abs((await seekValue(page)) - box.music.positionNow()) < 3000, 'the bar to show the box position');
@@ -136,9 +112,9 @@ export const nowPlayingJourneys: Journey[] = [
       await eventually(async () => (await testText(page, 'lyric-current')) === lines[k].text, 'the next line to be highlighted as the box plays');
       await screenshot(ctx, page, '-lyrics');
       // a leftward swipe keeps the lyrics page and reads the lyric again; a rightward one shows the cover
-      const reads = requestsTo(box, 'getPlayingMusicLrc').length;
+      const reads = musicRequests(box, 'getPlayingMusicLrc').length;
       await swipe(page, 'left');
-      await eventually(() => requestsTo(box, 'getPlayingMusicLrc').length > reads, 'the lyric read after the swipe');
+      await eventually(() => musicRequests(box, 'getPlayingMusicLrc').length > reads, 'the lyric read after the swipe');
       assert(await page.getByTestId('lyrics-page').isVisible(), 'still on the lyrics page');
       await swipe(page, 'right');
       await page.getByTestId('cover-page').waitFor({ state: 'visible', timeout: WAIT_MS });
@@ -154,7 +130,7 @@ export const nowPlayingJourneys: Journey[] = [
     async run(ctx) {
       const s = await start(ctx, { locale: 'zh-CN', viewport: TABLET });
       const { page, box } = s;
-      await openMusic(s, LZh);
+      await openMusicPage(s, LZh);
       const track = box.musicLibrary.library.tracks[0];
       await openNowPlaying(s);
       await eventually(async () => (await testText(page, 'detail-title')) === track.title, 'the title');
@@ -180,7 +156,7 @@ export const nowPlayingJourneys: Journey[] = [
     async run(ctx) {
       const s = await start(ctx);
       const { page, box } = s;
-      await openMusic(s);
+      await openMusicPage(s);
       const lib = box.musicLibrary.library;
       const album = lib.albums[0];
       await page.getByTestId('music-tab-2').click();
@@ -194,12 +170,12 @@ export const nowPlayingJourneys: Journey[] = [
       await page.getByTestId('play-all').click();
       await eventually(() => box.music.current()?.id === first.id, 'the box to play the album from its first track');
       assert(
-        requestsTo(box, 'playMusicByAudioType').some((r) => JSON.stringify(r.body) === JSON.stringify({ typeId: album.id, type: 5, currentPlayId: first.id })),
+        musicRequests(box, 'playMusicByAudioType').some((r) => JSON.stringify(r.body) === JSON.stringify({ typeId: album.id, type: 5, currentPlayId: first.id })),
         'Play All names the album and its first track',
       );
       await page.getByTestId('list-playing-1').waitFor({ state: 'visible', timeout: WAIT_MS });
       // Play All again: the first track plays already, nothing is sent
-      const plays = requestsTo(box, 'playMusicByAudioType').length;
+      const plays = musicRequests(box, 'playMusicByAudioType').length;
       await page.getByTestId('play-all').click();
       await screenshot(ctx, page, '-playing');
       if (album.summary !== '') {
@@ -208,11 +184,11 @@ export const nowPlayingJourneys: Journey[] = [
         await screenshot(ctx, page, '-intro');
         await page.getByTestId('intro-close').click();
       }
-      assert(requestsTo(box, 'playMusicByAudioType').length === plays, 'Play All on the playing first track sends nothing');
+      assert(musicRequests(box, 'playMusicByAudioType').length === plays, 'Play All on the playing first track sends nothing');
       // collect-all: one request with every id, every heart filled
       await page.getByTestId('collect-all').click();
-      await eventually(() => requestsTo(box, 'addFavorite').length === 1, 'the collect-all request');
-      const ids = (requestsTo(box, 'addFavorite')[0].body as { audioIds: number[] }).audioIds;
+      await eventually(() => musicRequests(box, 'addFavorite').length === 1, 'the collect-all request');
+      const ids = (musicRequests(box, 'addFavorite')[0].body as { audioIds: number[] }).audioIds;
       assert(ids.length === lib.tracks.filter((t) => t.albumId === album.id).length, 'every track of the album');
       for (let row = 1; row <= ids.length; row++) {
         await page.getByTestId(`list-heart-${row}`).getByTestId('asset-b_ic_music_collected').waitFor({ state: 'visible', timeout: WAIT_MS });
@@ -224,7 +200,7 @@ export const nowPlayingJourneys: Journey[] = [
     async run(ctx) {
       const s = await start(ctx, { locale: 'zh-CN', viewport: DESKTOP });
       const { page, box } = s;
-      await openMusic(s, LZh);
+      await openMusicPage(s, LZh);
       const lib = box.musicLibrary.library;
       await page.getByTestId('music-tab-2').click();
       await page.getByTestId(`album-${lib.albums[1].id}`).click();
@@ -240,7 +216,7 @@ export const nowPlayingJourneys: Journey[] = [
       await seeText(page, LZh.listArtistTitle);
       await eventually(async () => (await testText(page, 'header-name')) === artist.name, 'the artist name');
       await page.getByTestId('list-row-1').waitFor({ state: 'visible', timeout: WAIT_MS });
-      const asked = requestsTo(box, 'getAudioInfoByArtistId');
+      const asked = musicRequests(box, 'getAudioInfoByArtistId');
       assert(asked.length === 1 && asked[0].query.albumId === String(artist.id) && asked[0].query.artistId === String(artist.id), 'the artist id in both keys');
       await screenshot(ctx, page, '-artist');
       // the now-playing page on the desktop
@@ -255,7 +231,7 @@ export const nowPlayingJourneys: Journey[] = [
     async run(ctx) {
       const s = await start(ctx, { viewport: TABLET });
       const { page, box } = s;
-      await openMusic(s);
+      await openMusicPage(s);
       await page.getByTestId('music-tab-1').click();
       await tapText(page, L.musicCreatePlaylist);
       await page.getByTestId('playlist-name-input').fill('Night Bus');
@@ -268,7 +244,7 @@ export const nowPlayingJourneys: Journey[] = [
       await page.getByRole('button', { name: L.appBarBack, exact: true }).first().click();
       await tapText(page, L.musicMyFavorite);
       await page.getByTestId('list-row-1').waitFor({ state: 'visible', timeout: WAIT_MS });
-      const asked = requestsTo(box, 'getFavoriteAudioInfo');
+      const asked = musicRequests(box, 'getFavoriteAudioInfo');
       assert(asked.length >= 1 && asked[asked.length - 1].query.pageSize === '20' && asked[asked.length - 1].query.pageNumber === '1', 'My Favorite asks page 1 of 20');
       await eventually(async () => (await testText(page, 'header-count')) === `${box.musicLibrary.library.favorites.length}${L.listTracks}`, 'the count');
       await screenshot(ctx, page, '-favorites');
@@ -291,9 +267,9 @@ export const nowPlayingJourneys: Journey[] = [
 ];
 
 /** Devices tab → the picker: USB Disk, tick two folders, OK; both appear in the Devices tab and scan. */
-async function pickFolders(ctx: JourneyContext, s: NpStack, t: AppLocalizations): Promise<void> {
+async function pickFolders(ctx: JourneyContext, s: MusicStack, t: AppLocalizations): Promise<void> {
   const { page, box } = s;
-  await openMusic(s, t);
+  await openMusicPage(s, t);
   await page.getByTestId('music-tab-4').click();
   await page.getByTestId('folder-add').click();
   await seeText(page, t.pickerTitle);
@@ -319,7 +295,7 @@ async function pickFolders(ctx: JourneyContext, s: NpStack, t: AppLocalizations)
   await page.getByTestId('folders-list').waitFor({ state: 'visible', timeout: WAIT_MS });
   const added = () => box.musicLibrary.library.folders.filter((f) => f.path === '/storage/usb0/Music' || f.path === '/storage/usb0/Movies');
   await eventually(() => added().length === 2, 'the box to add both folders');
-  assert(requestsTo(box, 'handleFolder').length === 1, 'one request for both folders');
+  assert(musicRequests(box, 'handleFolder').length === 1, 'one request for both folders');
   for (const f of added()) await page.getByTestId(`folder-${f.id}`).waitFor({ state: 'visible', timeout: WAIT_MS });
   await eventually(() => added().every((f) => f.scanStatus === 3), 'the box to scan them');
   for (const f of added()) await page.getByTestId(`folder-status-${f.id}`).getByText(t.musicScanned, { exact: true }).waitFor({ state: 'visible', timeout: WAIT_MS });
