@@ -2,31 +2,17 @@
 // byte of the listing arriving at the page to its first rows drawn, beside the decode-and-convert
 // time of the same listing in Node; and scrolling the whole list, end to end, with its dropped frames.
 
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 import type { BenchReport } from './index';
+import { ensureBuild, median, withWebStack } from './webStack';
+import { openHomeByAddress } from '../e2e/musicUi';
 import { BIG_FOLDER_PATH, BIG_FOLDER_SIZE } from '../box/channel';
 import { FILE_APP } from '../box/areas/general';
-import { launchBrowser } from '../e2e/browser';
-import { startStack, type JourneyContext } from '../e2e/stack';
 import { WAIT_MS } from '../e2e/ui';
 import { AppLocalizationsEn as L } from '../src/l10n/AppLocalizations';
 import { FileBeanEntity, fileEntityFromBean } from '../src/records';
 
-const ROOT = path.resolve(__dirname, '..');
 const RUNS = 5;
 const FRAME_MS = 1000 / 60;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function ensureBuild(): void {
-  const r = spawnSync('node', [path.join(ROOT, 'scripts', 'build-web.mjs')], { cwd: ROOT, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('web build failed');
-}
 
 // Page scripts are texts: functions compiled here carry helpers the page does not have.
 
@@ -139,17 +125,12 @@ function decodeAndConvert(bytes: Uint8Array): number {
 }
 
 async function browse(): Promise<BenchReport[]> {
-  const browser = await launchBrowser();
-  const ctx: JourneyContext = { browser, block: 41, name: 'bench-files', cleanups: [] };
-  try {
-    const s = await startStack(ctx, { count: 1, autoConfirmMs: 0 });
+  return withWebStack(41, 'bench-files', async (s) => {
     const { page } = s;
     const box = s.boxes[0];
     await page.addInitScript(RECORD_CHUNKS);
     await page.reload();
-    await page.getByRole('button', { name: L.mainAddButton, exact: true }).click();
-    await page.getByTestId('add-ip-input').fill(s.hostOf(0));
-    await page.getByText('Connect', { exact: true }).click();
+    await openHomeByAddress(page, s.hostOf(0));
     await page.getByTestId(`home-tile-${FILE_APP}`).click({ timeout: WAIT_MS });
     const row = (name: string) => page.getByTestId('file-row').filter({ hasText: name }).first();
     await row('Local Disk').click({ timeout: WAIT_MS });
@@ -207,10 +188,7 @@ async function browse(): Promise<BenchReport[]> {
       { name: `"to the bottom" animation (${animatedFrames.frames} frames): dropped frames`, value: animatedFrames.dropped, unit: 'frames', target: '60 fps (0 dropped)', ok: animatedFrames.dropped === 0 },
       { name: '"to the bottom" animation: worst frame', value: animatedFrames.worstMs, unit: 'ms' },
     ];
-  } finally {
-    for (const c of ctx.cleanups.reverse()) await c().catch(() => undefined);
-    await browser.close();
-  }
+  });
 }
 
 export async function run(): Promise<BenchReport[]> {

@@ -2,33 +2,19 @@
 // new rows on screen, last page beside the second), scrolling the whole list (frames), and a
 // "playing_audio_status" push to the mini player's progress line drawn, beside a tap on the bar.
 
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BenchReport } from './index';
-import { launchBrowser } from '../e2e/browser';
-import { startStack, type JourneyContext } from '../e2e/stack';
+import { ensureBuild, median, withWebStack } from './webStack';
+import { openMusicPage } from '../e2e/musicUi';
 import { eventually, WAIT_MS } from '../e2e/ui';
 import { AppLocalizationsEn as L } from '../src/l10n/AppLocalizations';
 import type { SimulatedBox } from '../box';
 
-const ROOT = path.resolve(__dirname, '..');
 const TRACKS = 20_000;
 const PAGE = 30;
 const PUSHES = 40;
 // 600 px a frame is 36 000 px/s, a hard fling held over the whole list
 const SCROLL_STEP = Number(process.env.MUSIC_SCROLL_STEP ?? 600);
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function ensureBuild(): void {
-  const r = spawnSync('node', [path.join(ROOT, 'scripts', 'build-web.mjs')], { cwd: ROOT, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('web build failed');
-}
 
 // Page side (a text script: functions compiled by tsx carry helpers the page does not have).
 // Every message on the link's WebSocket is stamped on arrival, before the app's own handler runs.
@@ -101,15 +87,6 @@ const PAGE_HOOKS = `(() => {
     });
 })()`;
 
-async function openMusic(page: Page, host: string): Promise<void> {
-  await page.getByRole('button', { name: L.mainAddButton, exact: true }).click();
-  await page.getByTestId('add-ip-input').fill(host);
-  await page.getByText(L.addConnect, { exact: true }).click();
-  await page.getByTestId('home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
-  await page.getByTestId('home-tile-com.dirazazezudoz.music.app').click();
-  await page.getByTestId('tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
-}
-
 /** Load-more to the last page: ms from each page's reply to its first row drawn. */
 async function pageToEnd(page: Page, box: SimulatedBox): Promise<number[]> {
   const pages = Math.ceil(TRACKS / PAGE);
@@ -136,17 +113,14 @@ async function pageToEnd(page: Page, box: SimulatedBox): Promise<number[]> {
 }
 
 async function library(): Promise<BenchReport[]> {
-  const browser = await launchBrowser();
-  const ctx: JourneyContext = { browser, block: 41, name: 'bench-music', cleanups: [] };
-  try {
-    const s = await startStack(ctx, { count: 1, autoConfirmMs: 0 });
+  return withWebStack(41, 'bench-music', async (s) => {
     const { page } = s;
     const box = s.boxes[0];
     box.musicLibrary.regenerate(TRACKS);
     await page.evaluate(PAGE_HOOKS);
     await page.addInitScript(PAGE_HOOKS);
     await page.reload();
-    await openMusic(page, s.hostOf(0));
+    await openMusicPage(s);
     const times = await pageToEnd(page, box);
     const second = times[0];
     // the last page alone is one sample: the median of the last ten pages beside the first ten
@@ -182,22 +156,16 @@ async function library(): Promise<BenchReport[]> {
       { name: `  frames dropped of ${gaps.length}`, value: dropped, unit: 'frames' },
       { name: '  rows in the page at the end', value: Number(rows), unit: 'rows' },
     ];
-  } finally {
-    for (const c of ctx.cleanups.reverse()) await c().catch(() => undefined);
-    await browser.close();
-  }
+  });
 }
 
 async function pushToLine(): Promise<BenchReport[]> {
-  const browser = await launchBrowser();
-  const ctx: JourneyContext = { browser, block: 42, name: 'bench-music-push', cleanups: [] };
-  try {
-    const s = await startStack(ctx, { count: 1, autoConfirmMs: 0 });
+  return withWebStack(42, 'bench-music-push', async (s) => {
     const { page } = s;
     const box = s.boxes[0];
     await page.addInitScript(PAGE_HOOKS);
     await page.reload();
-    await openMusic(page, s.hostOf(0));
+    await openMusicPage(s);
     const track = box.musicLibrary.library.tracks[0];
     box.music.playList(box.musicLibrary.library.tracks, track.id);
     await page.getByTestId('mini-title').first().waitFor({ state: 'visible', timeout: WAIT_MS });
@@ -237,10 +205,7 @@ async function pushToLine(): Promise<BenchReport[]> {
       { name: '  the same, slowest of ' + pushes.length, value: Math.max(...pushes), unit: 'ms' },
       { name: 'tap on the bar’s play button → command at the box (median)', value: median(taps), unit: 'ms' },
     ];
-  } finally {
-    for (const c of ctx.cleanups.reverse()) await c().catch(() => undefined);
-    await browser.close();
-  }
+  });
 }
 
 export async function run(): Promise<BenchReport[]> {

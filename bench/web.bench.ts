@@ -3,7 +3,6 @@
 // its stages at sub-millisecond resolution; and the size of the web bundle. Times are wall-clock
 // milliseconds from performance.timeOrigin + performance.now() on both sides (one machine).
 
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -11,27 +10,16 @@ import http from 'node:http';
 import { WebSocket as WsSocket } from 'ws';
 import type { SimulatedBox } from '../box';
 import type { BenchReport } from './index';
+import { ensureBuild, median, ROOT } from './webStack';
 import { nodeHttp } from '../src/platform/node/http';
 import { launchBrowser } from '../e2e/browser';
 import { startStack, type JourneyContext } from '../e2e/stack';
 import { boxKeys } from '../e2e/boxes';
 import { eventually, WAIT_MS } from '../e2e/ui';
-import { AppLocalizationsEn as L } from '../src/l10n/AppLocalizations';
+import { openHomeByAddress } from '../e2e/musicUi';
 
-const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 const SAMPLES = 60;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function ensureBuild(): void {
-  const r = spawnSync('node', [path.join(ROOT, 'scripts', 'build-web.mjs')], { cwd: ROOT, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('web build failed');
-}
 
 function bundleReports(): BenchReport[] {
   const dir = path.join(DIST, '_expo', 'static', 'js', 'web');
@@ -161,10 +149,7 @@ async function keyLatency(): Promise<BenchReport[]> {
     const { page } = s;
     const box = s.boxes[0];
     const host = s.hostOf(0);
-    await page.getByRole('button', { name: L.mainAddButton, exact: true }).click();
-    await page.getByTestId('add-ip-input').fill(host);
-    await page.getByText('Connect', { exact: true }).click();
-    await page.getByTestId('home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
+    await openHomeByAddress(page, host);
     await page.getByTestId('home-grid').getByRole('button').first().click();
     const layout = page.getByTestId('remote-click-layout');
     await layout.waitFor({ state: 'visible', timeout: WAIT_MS });
