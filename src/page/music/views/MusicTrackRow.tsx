@@ -8,8 +8,9 @@ import { fillText } from '../../../l10n/sections/music';
 import { Colours } from '../../../res/colors';
 import { TextStyles } from '../../../res/TextStyles';
 import type { SingleMusicData } from '../../../records';
-import { hUnit, isWideLayout, rUnit, wUnit } from '../../../util/ScreenUtil';
+import { hUnit, isWideLayout, wUnit } from '../../../util/ScreenUtil';
 import { favoriteIcon, indexText, qualityLine, trackRowUnits } from '../model/musicRules';
+import { FormatBadge } from './FormatBadge';
 import { MIN_TOUCH } from './layoutStyles';
 
 export { MIN_TOUCH };
@@ -81,13 +82,7 @@ export const MusicTrackRow = observer(function MusicTrackRow({
             {track.title}
           </Text>
           <View style={[styles.line, { marginTop: hUnit(10) }]}>
-            {track.extension !== '' ? (
-              <View style={[styles.badge, { borderRadius: rUnit(8), paddingHorizontal: wUnit(10), marginRight: wUnit(15) }]}>
-                <Text style={TextStyles.w24_ff8DD4D6} numberOfLines={1}>
-                  {track.extension}
-                </Text>
-              </View>
-            ) : null}
+            <FormatBadge extension={track.extension} marginRight={15} />
             <Text style={[TextStyles.w36_06, selected ? accent : null, styles.shrink, { maxWidth: textWidth }]} numberOfLines={1} ellipsizeMode="tail">
               {qualityLine(track)}
             </Text>
@@ -113,7 +108,6 @@ const styles = StyleSheet.create({
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   texts: { flex: 1, justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center' },
-  badge: { borderWidth: 1, borderColor: Colours.accent },
   shrink: { flexShrink: 1 },
   heart: { minHeight: MIN_TOUCH, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
 });

@@ -12,7 +12,7 @@ import type { AssetName } from '../../../assets/registry';
 import { appLocalizations, isZh } from '../../../l10n/AppLocalizations';
 import { Colours } from '../../../res/colors';
 import { TextStyles } from '../../../res/TextStyles';
-import { hUnit, rUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil';
+import { hUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil';
 import { toMMSS, toVolumeStr } from '../../../util/formatters';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { Slider } from '../../../widgets/Slider';
@@ -21,6 +21,7 @@ import { showMusicPlayList, type MusicPlayListHandle } from '../../music/views/M
 import { MusicDetailController } from '../controllers/MusicDetailController';
 import { channelText, favoriteIcon, getMusicInfoStr, isPlaying, loopIcon, playPauseIcon, sampleRateText } from '../model/nowPlayingRules';
 import { LyricView } from './LyricView';
+import { FormatBadge } from '../../music/views/FormatBadge';
 import { layoutStyles } from '../../music/views/layoutStyles';
 
 /** The sliders' empty track and thumb on the dark backdrop. */
@@ -178,13 +179,7 @@ const SeekRow = observer(function SeekRow({ c }: { c: MusicDetailController }) {
           {toMMSS(c.currentTime)}
         </Text>
         <View style={[styles.row, styles.shrink, { marginHorizontal: wUnit(20) }]}>
-          {m.extension !== '' ? (
-            <View style={[styles.badge, { borderRadius: rUnit(8), paddingHorizontal: wUnit(10), marginRight: wUnit(12) }]}>
-              <Text style={TextStyles.w24_ff8DD4D6} numberOfLines={1}>
-                {m.extension}
-              </Text>
-            </View>
-          ) : null}
+          <FormatBadge extension={m.extension} marginRight={12} />
           <Text style={[TextStyles.w30_06, styles.shrink]} numberOfLines={1} testID="format-line">
             {getMusicInfoStr(m)}
           </Text>
@@ -291,5 +286,4 @@ const styles = StyleSheet.create({
   column: { width: '100%' },
   coverColumn: { justifyContent: 'space-between' },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  badge: { borderWidth: 1, borderColor: Colours.accent },
 });
