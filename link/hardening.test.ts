@@ -206,8 +206,8 @@ describe('a box whose HTTP reply is hostile', () => {
   const base = { method: 'GET', headers: {}, connectTimeoutMs: 3000, sendTimeoutMs: 3000, receiveTimeoutMs: 3000 };
 
   it.each([
-    ['declares a body over the bound', '/declared', { kind: 'other', message: expect.stringMatching(/^reply too large/) }],
-    ['never ends its body', '/endless', { kind: 'other', message: expect.stringMatching(/^reply too large/) }],
+    ['declares a body over the bound', '/declared', { kind: 'replyTooLarge', message: expect.stringMatching(/^reply too large/) }],
+    ['never ends its body', '/endless', { kind: 'replyTooLarge', message: expect.stringMatching(/^reply too large/) }],
     ['drips a byte at a time', '/drip', { kind: 'receiveTimeout', message: expect.stringMatching(/not complete within 1500 ms/) }],
   ])('fails the exchange when the box %s', async (_what, urlPath, failure) => {
     const before = peerSockets.size;

@@ -377,7 +377,7 @@ class PageSession {
     } catch (e) {
       // Only a body can make a message too long to write out.
       if (message.op === 'http.reply') {
-        this.send({ op: 'http.fail', req: message.req, failure: { kind: 'other', message: `${REPLY_TOO_LARGE} for the page` } });
+        this.send({ op: 'http.fail', req: message.req, failure: { kind: 'replyTooLarge', message: `${REPLY_TOO_LARGE} for the page` } });
       } else this.ctx.log(`link: message ${message.op} not sent: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }

@@ -59,6 +59,7 @@ export type HttpFailureKind =
   | 'cancelled'
   | 'connection' // refused, unreachable, reset…; `socketError` tells which
   | 'badCertificate'
+  | 'replyTooLarge' // the body passed the client's size bound
   | 'other';
 
 export class HttpFailure extends Error {

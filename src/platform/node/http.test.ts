@@ -46,8 +46,8 @@ describe('node http port bounds', () => {
     port64k.exchange({ method: 'GET', url: `http://${HOST}:${port}${p}`, headers: {}, connectTimeoutMs: 2000, sendTimeoutMs: 2000, receiveTimeoutMs: 2000 });
 
   it.each([
-    ['an endless body', '/endless', { kind: 'other', message: expect.stringMatching(/^reply too large/) }],
-    ['a declared body over the bound', '/declared', { kind: 'other', message: expect.stringMatching(/^reply too large/) }],
+    ['an endless body', '/endless', { kind: 'replyTooLarge', message: expect.stringMatching(/^reply too large/) }],
+    ['a declared body over the bound', '/declared', { kind: 'replyTooLarge', message: expect.stringMatching(/^reply too large/) }],
     ['a body that never completes', '/drip', { kind: 'receiveTimeout', message: expect.stringMatching(/within 400 ms/) }],
   ])('fails %s and closes the connection', async (_what, p, failure) => {
     await expect(get(p)).rejects.toMatchObject(failure);

@@ -80,7 +80,7 @@ export function createNodeHttp(limits: NodeHttpLimits = {}): HttpPort {
           arm(request.receiveTimeoutMs, 'receiveTimeout');
           const declared = Number(res.headers['content-length']);
           if (Number.isFinite(declared) && declared > maxReplyBytes) {
-            fail(new HttpFailure('other', `${REPLY_TOO_LARGE} (${declared} bytes, at most ${maxReplyBytes})`));
+            fail(new HttpFailure('replyTooLarge', `${REPLY_TOO_LARGE} (${declared} bytes, at most ${maxReplyBytes})`));
             return;
           }
           // Decoded chunk by chunk, so a large body never holds the event loop in one piece.
@@ -91,7 +91,7 @@ export function createNodeHttp(limits: NodeHttpLimits = {}): HttpPort {
             if (settled) return;
             received += c.length;
             if (received > maxReplyBytes) {
-              fail(new HttpFailure('other', `${REPLY_TOO_LARGE} (more than ${maxReplyBytes} bytes)`));
+              fail(new HttpFailure('replyTooLarge', `${REPLY_TOO_LARGE} (more than ${maxReplyBytes} bytes)`));
               return;
             }
             text += decoder.decode(c, { stream: true });

@@ -20,6 +20,7 @@ describe('handleException', () => {
     ['a connection failure without details', wrapped(new HttpFailure('connection', 'x')), 1002, '网络异常，请检查你的网络！'],
     ['a bad certificate over a reset socket', wrapped(new HttpFailure('badCertificate', 'b', new SocketError('reset', 'x'))), 1002, '网络异常，请检查你的网络！'],
     ['a bad certificate alone', wrapped(new HttpFailure('badCertificate', 'b')), 9999, '未知异常'],
+    ['a reply over the size bound', wrapped(new HttpFailure('replyTooLarge', 'reply too large')), 1003, '服务器异常，请稍后重试！'],
     ['another client failure', wrapped(new HttpFailure('other', 'o')), 9999, '未知异常'],
     ['a client error without a port failure', new AxiosError('bad option', 'ERR_BAD_OPTION'), 9999, '未知异常'],
     ['a format error', new SyntaxError('Unexpected token'), 1001, '数据解析错误！'],

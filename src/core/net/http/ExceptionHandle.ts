@@ -33,6 +33,8 @@ const KIND_CODES: ReadonlyArray<[HttpFailureKind | 'badResponse', number]> = [
   ['badCertificate', 0],
   ['badResponse', 0],
   ['cancelled', 1007],
+  // a box reply too large to take is a fault on the box's side
+  ['replyTooLarge', 1003],
   ['connection', 0],
 ];
 
