@@ -12,7 +12,7 @@ import {
   type AppInfoEntity,
   type ArtistEntity,
   type BaseRepEntity,
-  type CollectAcountEntity,
+  type CollectAccountEntity,
   type FavoriteEntity,
   type HomeStatusEntity,
   type IntEntity,
@@ -167,7 +167,7 @@ describe('music library', () => {
     expect(added).toEqual(expect.objectContaining({ code: 0, data: 1 }));
     const favs = await data<SingleMusicEntity>(Api.getFavoriteAudioInfo.request(ip, { pageNumber: 1 }));
     expect(favs.data[0].id).toBe(id);
-    const counts = await data<CollectAcountEntity>(Api.getAudioInfoCount.request(ip));
+    const counts = await data<CollectAccountEntity>(Api.getAudioInfoCount.request(ip));
     expect(counts.data.find((c) => c.itemName === 'favoriteAudio')?.total).toBe(box.musicLibrary.library.favorites.length);
     const again = await data<FavoriteEntity>(Api.addFavorite.request(ip, { audioIds: [id] }));
     expect(again.data).toBe(0);

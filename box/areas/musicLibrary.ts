@@ -5,8 +5,8 @@ import {
   AlbumEntity,
   ArtistEntity,
   BaseRepEntity,
-  CollectAcountData,
-  CollectAcountEntity,
+  CollectAccountData,
+  CollectAccountEntity,
   FavoriteEntity,
   MusicDeviceEntity,
   MusicSearchData,
@@ -254,10 +254,10 @@ export class MusicLibraryArea {
     router.get(M + 'getRecentPLayAudioInfo', (req) => this.trackPage(this.tracksOf(lib.recent), req.query));
     router.get(M + 'getAudioInfoCount', () =>
       ok(
-        wire(CollectAcountEntity, 
-          CollectAcountEntity.create({
+        wire(CollectAccountEntity, 
+          CollectAccountEntity.create({
             code: 0,
-            data: [CollectAcountData.create({ itemName: 'favoriteAudio', total: lib.favorites.length }), CollectAcountData.create({ itemName: 'recentAudio', total: lib.recent.length })],
+            data: [CollectAccountData.create({ itemName: 'favoriteAudio', total: lib.favorites.length }), CollectAccountData.create({ itemName: 'recentAudio', total: lib.recent.length })],
             msg: 'success',
             timestamp: this.ctx.now(),
           }),

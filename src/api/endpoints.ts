@@ -9,7 +9,7 @@ import {
   AlbumEntity,
   ArtistEntity,
   BaseRepEntity,
-  CollectAcountEntity,
+  CollectAccountEntity,
   FavoriteEntity,
   MusicDeviceEntity,
   MusicSearchEntity,
@@ -213,7 +213,7 @@ const musicApi = {
   })),
   getFavoriteAudioInfo: get(MUSIC + 'getFavoriteAudioInfo', SingleMusicEntity, paged('20')),
   getRecentPLayAudioInfo: get(MUSIC + 'getRecentPLayAudioInfo', SingleMusicEntity, paged('20')),
-  getAudioInfoCount: get(MUSIC + 'getAudioInfoCount', CollectAcountEntity),
+  getAudioInfoCount: get(MUSIC + 'getAudioInfoCount', CollectAccountEntity),
   /** Creates a playlist; the decoded reply passes through unconverted. */
   createSongInfo: postJson(MUSIC + 'createSongInfo', undefined, (p: { songName: string }) => ({ songName: p.songName })),
   addFavorite,

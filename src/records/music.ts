@@ -294,19 +294,20 @@ export const PlayListEntity = defineRecord('PlayListEntity', {
 export type PlayListEntity = RecordOf<typeof PlayListEntity>;
 
 /** `itemName` "favoriteAudio" or "recentAudio" with its track count. */
-export const CollectAcountData = defineRecord('CollectAcountData', {
+// The registry and the conversion log know these two by their historical type names.
+export const CollectAccountData = defineRecord('CollectAcountData', {
   itemName: text(),
   total: int(),
 });
-export type CollectAcountData = RecordOf<typeof CollectAcountData>;
+export type CollectAccountData = RecordOf<typeof CollectAccountData>;
 
-export const CollectAcountEntity = defineRecord('CollectAcountEntity', {
+export const CollectAccountEntity = defineRecord('CollectAcountEntity', {
   code: int(),
-  data: list(CollectAcountData),
+  data: list(CollectAccountData),
   msg: text(),
   timestamp: int(),
 });
-export type CollectAcountEntity = RecordOf<typeof CollectAcountEntity>;
+export type CollectAccountEntity = RecordOf<typeof CollectAccountEntity>;
 
 /** `data`: tracks changed (favourites), or non-zero for a Blu-ray folder. */
 export const FavoriteEntity = defineRecord('FavoriteEntity', {

@@ -12,7 +12,7 @@ import {
   type ArtistData,
   type ArtistEntity,
   type BaseRepEntity,
-  type CollectAcountEntity,
+  type CollectAccountEntity,
   type MusicDeviceData,
   type MusicDeviceEntity,
   type MusicSearchData,
@@ -332,7 +332,7 @@ export class MusicController extends BaseController {
   }
 
   getAudioInfoCount(): Promise<void> {
-    return this.request(Api.getAudioInfoCount.request(this.ip), (reply: CollectAcountEntity | undefined) => {
+    return this.request(Api.getAudioInfoCount.request(this.ip), (reply: CollectAccountEntity | undefined) => {
       if (reply && reply.code === 0) action(() => (this.playlists = applyCounts(this.playlists, reply.data)))();
     });
   }

@@ -1,5 +1,5 @@
 import { AppLocalizationsEn as En, AppLocalizationsZh as Zh } from '../../../l10n/AppLocalizations';
-import { CollectAcountData, MusicDeviceData, PlayListData, SingleMusicData } from '../../../records';
+import { CollectAccountData, MusicDeviceData, PlayListData, SingleMusicData } from '../../../records';
 import { acceptsPush, togglePlayType } from '../../../session/music/playbackRules';
 import {
   CREATE_LIST_ID,
@@ -51,8 +51,8 @@ describe('tabs and built-in entries', () => {
     const lists = playlistsWithBuiltIns(En, [PlayListData.create({ id: 4, musicCount: 3 })], createEntry(En));
     expect(lists.slice(0, 2).map((p) => p.musicCount)).toEqual([0, 0]);
     const counted = applyCounts(lists, [
-      CollectAcountData.create({ itemName: 'recentAudio', total: 15 }),
-      CollectAcountData.create({ itemName: 'favoriteAudio', total: 7 }),
+      CollectAccountData.create({ itemName: 'recentAudio', total: 15 }),
+      CollectAccountData.create({ itemName: 'favoriteAudio', total: 7 }),
     ]);
     expect(counted.map((p) => p.musicCount)).toEqual([15, 7, 3, 0]);
   });

@@ -5,7 +5,7 @@ import {
   PlayListData,
   type AlbumData,
   type ArtistData,
-  type CollectAcountData,
+  type CollectAccountData,
   type SingleMusicData,
 } from '../../../records';
 import type { AssetName } from '../../../assets/registry';
@@ -76,7 +76,7 @@ export function playlistsWithBuiltIns(t: AppLocalizations, fromBox: readonly Pla
 }
 
 /** The built-in entries take their counts from the count reply; other entries stay as they are. */
-export function applyCounts(playlists: readonly PlayListData[], counts: readonly CollectAcountData[]): PlayListData[] {
+export function applyCounts(playlists: readonly PlayListData[], counts: readonly CollectAccountData[]): PlayListData[] {
   const total = (name: string) => counts.find((c) => c.itemName === name)?.total;
   return playlists.map((p) => {
     const count = p.id === FAVORITE_LIST_ID ? total('favoriteAudio') : p.id === RECENT_LIST_ID ? total('recentAudio') : undefined;
