@@ -286,6 +286,8 @@ const LOGGED_BYTES = 800;
 const SHORT_PIECE = 32;
 /** Pieces up to this many bytes are checked for JSON syntax before they are parsed. */
 const CHECKED_BYTES = 1024;
+/** How many pieces after a failed parse are checked before they are parsed. */
+const CHECKED_PIECES_AFTER_FAILURE = 64;
 
 /**
  * Reassembles the channel's byte stream. `push` takes each chunk as it arrives and returns the
@@ -324,6 +326,8 @@ export class MessageFramer {
   private depth = 0;
   private inString = false;
   private escaped = false;
+  /** Short pieces still to be syntax-checked before parsing, after a recent failed parse. */
+  private checkedPiecesLeft = 0;
 
   constructor(options: FramerOptions = {}) {
     this.maxBuffered = options.maxBuffered ?? DEFAULT_MAX_BUFFERED;
@@ -461,14 +465,22 @@ export class MessageFramer {
   }
 
   /**
-   * The message in bytes from..to, or undefined when they are not a JSON object. Short texts are
-   * checked first: a failing JSON.parse costs far more than the check, and a flood of small bad
-   * pieces would pay it once each.
+   * The message in bytes from..to, or undefined when they are not a JSON object. After a piece
+   * failed to parse, the next short pieces are checked first: a failing JSON.parse costs far more
+   * than the check, and a flood of small bad pieces would pay it once each. A clean stream skips
+   * the check.
    */
   private readObject(bytes: Uint8Array, from: number, to: number): FramedMessage | undefined {
-    if (to - from <= CHECKED_BYTES && !isJsonObjectText(bytes, from, to)) return undefined;
+    if (this.checkedPiecesLeft > 0 && to - from <= CHECKED_BYTES) {
+      this.checkedPiecesLeft--;
+      if (!isJsonObjectText(bytes, from, to)) {
+        this.checkedPiecesLeft = CHECKED_PIECES_AFTER_FAILURE;
+        return undefined;
+      }
+    }
     const text = this.textOf(bytes, from, to);
     const value = tryObject(text);
+    if (!value) this.checkedPiecesLeft = CHECKED_PIECES_AFTER_FAILURE;
     return value ? { text, value } : undefined;
   }
 
