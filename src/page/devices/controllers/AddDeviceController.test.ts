@@ -12,9 +12,10 @@ import { AddDeviceController } from './AddDeviceController';
 import { readHistory } from '../model/history';
 import { openOverList } from '../__fixtures__/pages';
 
-// This file's loopback block.
-const PHONE = '127.15.2.1';
-const BOX = '127.15.2.2';
+// This file's loopback block, drawn per process so two runs of this file at once do not collide.
+const BLOCK = `127.15.${150 + (process.pid % 25)}`;
+const PHONE = `${BLOCK}.1`;
+const BOX = `${BLOCK}.2`;
 const LONG = 30_000;
 const AUTH_TOAST = 'Please check the device screen prompts to confirm authorization';
 
@@ -107,9 +108,9 @@ describe('add by IP', () => {
     'an address where nothing listens says so (refused) and leaves the page as it was',
     async () => {
       const { page } = await openAddPage();
-      page.setIpInput('127.15.2.99');
+      page.setIpInput(`${BLOCK}.99`);
       await page.tcpConnect();
-      expect(page.stage).toEqual({ kind: 'failed', ip: '127.15.2.99', reason: 'refused' });
+      expect(page.stage).toEqual({ kind: 'failed', ip: `${BLOCK}.99`, reason: 'refused' });
       expect(navigation.currentRoute()).toBe('/ADD_DEVICE');
       expect(page.searchClient).toBeUndefined();
       expect(ToastUtil.last).toBeNull();
@@ -125,14 +126,14 @@ describe('add by IP', () => {
         held.add(socket);
         socket.on('error', () => undefined);
       });
-      await new Promise<void>((r) => silent.listen(9529, '127.15.2.30', () => r()));
+      await new Promise<void>((r) => silent.listen(9529, `${BLOCK}.30`, () => r()));
       try {
         const { page } = await openAddPage();
-        page.setIpInput('127.15.2.30');
+        page.setIpInput(`${BLOCK}.30`);
         await page.tcpConnect();
-        expect(page.stage).toEqual({ kind: 'searching', ip: '127.15.2.30' });
+        expect(page.stage).toEqual({ kind: 'searching', ip: `${BLOCK}.30` });
         await waitUntil(() => page.stage?.kind === 'failed');
-        expect(page.stage).toEqual({ kind: 'failed', ip: '127.15.2.30', reason: 'noBox' });
+        expect(page.stage).toEqual({ kind: 'failed', ip: `${BLOCK}.30`, reason: 'noBox' });
         expect(page.busy).toBe(false);
       } finally {
         for (const socket of held) socket.destroy();
@@ -144,14 +145,14 @@ describe('add by IP', () => {
 });
 
 describe('add by IP with a peer that reports an unusable address', () => {
-  const HOST = '127.15.2.20';
+  const HOST = `${BLOCK}.20`;
   let peer: net.Server;
 
   afterEach(async () => {
     await new Promise<void>((r) => peer.close(() => r()));
   });
 
-  it.each([['127.15.2.21:80/evil?'], ['not an address'], ['']])(
+  it.each([[`${BLOCK}.21:80/evil?`], ['not an address'], ['']])(
     'connects to the typed address instead of %j',
     async (reported) => {
       // the HTTP side is a simulated box; the search answer comes from this peer on the channel port

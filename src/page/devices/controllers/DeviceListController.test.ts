@@ -14,9 +14,10 @@ import { readHistory } from '../model/history';
 import { installPorts } from '../../../platform/ports';
 import type { HostLinkState } from '../../../platform/types';
 
-// This file's loopback block: the phone is 127.15.1.1, the boxes 127.15.1.2 and up.
-const PHONE = '127.15.1.1';
-const FIRST_BOX = '127.15.1.2';
+// This file's loopback block, drawn per process so two runs of this file at once do not collide.
+const BLOCK = `127.15.${175 + (process.pid % 25)}`;
+const PHONE = `${BLOCK}.1`;
+const FIRST_BOX = `${BLOCK}.2`;
 const LONG = 40_000;
 
 let tp: TestPorts;
@@ -96,7 +97,7 @@ describe('device list start-up and sweep', () => {
       expect(AppGlobals.phoneIp).toBe(PHONE);
       expect(AppGlobals.phoneId).toBe(`node-${process.pid}`);
       expect(AppGlobals.phoneName).toBe('Node');
-      expect(c.ipPrefix).toBe('127.15.1');
+      expect(c.ipPrefix).toBe(BLOCK);
       // loaded with every box offline, in stored order
       expect(c.devices.map((e) => e.data?.ip)).toEqual([on.options.host, off.options.host]);
       await when(() => c.completedSweeps >= 1, { timeout: LONG });

@@ -7,8 +7,9 @@ import { ActionCode, Direction, KeyCode, REMOTE_BUTTONS, type RemoteButtonId } f
 import { RemoteController } from './RemoteController';
 import { openRemoteRoute, setUpRemoteTest } from '../__fixtures__/remote';
 
-// This file's loopback block.
-const BOX = '127.15.4.2';
+// This file's loopback block, drawn per process so two runs of this file at once do not collide.
+const BLOCK = `127.15.${200 + (process.pid % 25)}`;
+const BOX = `${BLOCK}.2`;
 const LONG = 30_000;
 
 let tp: TestPorts;
@@ -113,7 +114,7 @@ describe('remote keys', () => {
   });
 
   it('a route argument becomes the current box', async () => {
-    AppGlobals.deviceIp = '127.15.4.99';
+    AppGlobals.deviceIp = `${BLOCK}.99`;
     const c = await openRemote(BOX);
     expect(AppGlobals.deviceIp).toBe(BOX);
     await c.sendOk();

@@ -7,8 +7,9 @@ import type { RemoteController } from '../controllers/RemoteController';
 import { openRemoteRoute, setUpRemoteTest } from '../__fixtures__/remote';
 import { RemoteView } from './RemoteView';
 
-// This file's loopback block.
-const BOX = '127.15.5.2';
+// This file's loopback block, drawn per process so two runs of this file at once do not collide.
+const BLOCK = `127.15.${225 + (process.pid % 25)}`;
+const BOX = `${BLOCK}.2`;
 
 let tp: TestPorts;
 let box: SimulatedBox;
