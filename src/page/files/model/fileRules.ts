@@ -3,16 +3,15 @@
 
 import { FileEntity, FileItem, FileItemData, OpenType } from '../../../records';
 import type { FileOpen } from '../../../core/base/routes';
+import { FAVOURITES_DEVICE, NAV_BACK, NAV_BOTTOM, NAV_TOP, isNavigationEntry } from '../../../util/fileListings';
+
+export { FAVOURITES_DEVICE, NAV_BACK, NAV_BOTTOM, NAV_TOP };
+export { completePaths } from '../../../util/fileListings';
 
 export type { FileOpen };
 
 /** The mask of a browse started from the home page: every file type. */
 export const ALL_TYPES = 31;
-/** `deviceType` of the app's own favourites entry. */
-export const FAVOURITES_DEVICE = -777;
-export const NAV_TOP = 997;
-export const NAV_BOTTOM = 998;
-export const NAV_BACK = 999;
 export const MUSIC_FILE = 1;
 export const VIDEO_FILE = 2;
 /** `timestamp` of a folder request made while nothing is shown. */
@@ -145,15 +144,6 @@ export function tapAction(entry: FileItem, shown: FileEntity | undefined): TapAc
   return { kind: 'open' };
 }
 
-/** Fills an empty path from the root path and an empty root path from the path (the entry itself changes). */
-export function completePaths(entry: FileItem): FileItem {
-  const d = entry.data;
-  if (!d) return entry;
-  if (d.path === '') d.path = d.rootPath;
-  if (d.rootPath === '') d.rootPath = d.path;
-  return entry;
-}
-
 /** The request to open one entry: it echoes the shown listing's `openType` and `timestamp`. */
 export function folderRequest(entry: FileItem, shown: FileEntity | undefined, open: FileOpen | undefined): FileEntity {
   return FileEntity.create({
@@ -189,7 +179,7 @@ function parentOf(path: string): string | undefined {
 export function listingFolder(listing: FileEntity): string | undefined {
   for (const e of listing.item) {
     const d = e.data;
-    if (!d || d.fileType === NAV_TOP || d.fileType === NAV_BOTTOM || d.fileType === NAV_BACK) continue;
+    if (!d || isNavigationEntry(d.fileType)) continue;
     if (d.path === '') continue;
     return parentOf(d.path);
   }

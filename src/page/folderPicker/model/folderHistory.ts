@@ -9,16 +9,9 @@ import {
   type FileItem,
   type FileItemData,
 } from '../../../records';
+import { FAVOURITES_DEVICE, NAV_BACK, NAV_BOTTOM, NAV_TOP, isNavigationEntry } from '../../../util/fileListings';
 
-/** Navigation entries of a listing: back to top, to the bottom, return. */
-export const NAV_TOP = 997;
-export const NAV_BOTTOM = 998;
-export const NAV_RETURN = 999;
-export const FAVORITES_DEVICE = -777;
-
-function isNavigation(fileType: number): boolean {
-  return fileType === NAV_TOP || fileType === NAV_BOTTOM || fileType === NAV_RETURN;
-}
+export { completePaths } from '../../../util/fileListings';
 
 /** The folders and remote devices of a folder listing, as picker entries (files and navigation dropped). */
 export function foldersOf(bean: FileBeanEntity): FileEntity {
@@ -27,7 +20,7 @@ export function foldersOf(bean: FileBeanEntity): FileEntity {
 
 function keepsFolder(b: FileBeanItem): boolean {
   const d = b.data;
-  return d !== undefined && (d.isDir || d.isRemoteDevice) && !isNavigation(d.fileType);
+  return d !== undefined && (d.isDir || d.isRemoteDevice) && !isNavigationEntry(d.fileType);
 }
 
 function firstData(entity: FileEntity): FileItemData | undefined {
@@ -79,14 +72,6 @@ export class FolderHistory {
   }
 }
 
-/** Fills an entry's empty `path` from its `rootPath` and the other way round (the entry itself changes). */
-export function completePaths(entry: FileItem): void {
-  const d = entry.data;
-  if (!d) return;
-  if (d.path === '') d.path = d.rootPath;
-  if (d.rootPath === '') d.rootPath = d.path;
-}
-
 /** The folder request for an entry, from the listing shown (or none). */
 export function folderRequest(entry: FileItem, shown: FileEntity | undefined): FileEntity {
   return FileEntity.create({
@@ -103,10 +88,10 @@ export type NameTap = 'favorites' | 'toBottom' | 'toTop' | 'back' | 'open';
 export function nameTapAction(entry: FileItem): NameTap {
   const d = entry.data;
   if (!d) return 'open';
-  if (d.deviceType === FAVORITES_DEVICE) return 'favorites';
+  if (d.deviceType === FAVOURITES_DEVICE) return 'favorites';
   if (d.deviceType === 0 && d.fileType === NAV_BOTTOM) return 'toBottom';
   if (d.deviceType === 0 && d.fileType === NAV_TOP) return 'toTop';
-  if (d.deviceType === 0 && d.fileType === NAV_RETURN) return 'back';
+  if (d.deviceType === 0 && d.fileType === NAV_BACK) return 'back';
   return 'open';
 }
 
