@@ -5,7 +5,6 @@ import { textSection } from './types';
 export const nowPlayingTexts = textSection({
   en: {
     npNoLyrics: 'No Lyrics',
-    npCecVolume: 'The current volume is CEC. Please adjust it via the remote control.',
     npBackLabel: 'Back',
     npCoverLabel: 'Cover, swipe left for the lyrics',
     npLyricsLabel: 'Lyrics, swipe right for the cover',
@@ -42,7 +41,6 @@ export const nowPlayingTexts = textSection({
   },
   zh: {
     npNoLyrics: '暂无歌词',
-    npCecVolume: '当前为CEC音量，请通过遥控器调节',
     npBackLabel: '返回',
     npCoverLabel: '封面，向左滑动查看歌词',
     npLyricsLabel: '歌词，向右滑动查看封面',

@@ -1,5 +1,12 @@
 // Rules of the box session kept free of sockets and timers: the heartbeat steps and the status items.
 
+/** `volumeDevice` of a box whose volume is a CEC volume: set on the TV's remote, not here. */
+export const CEC_VOLUME_DEVICE = 1;
+
+export function isCecVolume(volumeDevice: number): boolean {
+  return volumeDevice === CEC_VOLUME_DEVICE;
+}
+
 /** The heartbeat timer's period. */
 export const HEARTBEAT_PERIOD_MS = 8000;
 

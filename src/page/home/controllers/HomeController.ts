@@ -19,7 +19,7 @@ import { withApp } from '../../../l10n/sections/home';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { Routes } from '../../../core/base/routes';
 import { DeviceType } from '../../../res/DeviceType';
-import { closeSession, openSession, type BoxSession } from '../../../session';
+import { closeSession, isCecVolume, openSession, type BoxSession } from '../../../session';
 import {
   REMOTE_PACKAGE,
   STATUS_REREAD_MS,
@@ -280,14 +280,14 @@ export class HomeController extends BaseController {
 
   /** A drag step on the volume bar: ignored while the box's volume is a CEC volume. */
   dragVolume(dx: number): void {
-    if (this.volumeDevice === 1) return;
+    if (isCecVolume(this.volumeDevice)) return;
     this.updateProgress(dx);
   }
 
   /** The drag on the volume bar ended: send the volume, or explain why it cannot be set. */
   endVolumeDrag(): void {
-    if (this.volumeDevice === 1) {
-      ToastUtil.show(appLocalizations().homeCecVolume);
+    if (isCecVolume(this.volumeDevice)) {
+      ToastUtil.show(appLocalizations().cecVolume);
       return;
     }
     this.volumeControl(volumeText(this.volume));

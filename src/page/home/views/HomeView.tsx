@@ -30,6 +30,7 @@ import type { OverlayHandle } from '../../../widgets/overlays';
 import type { AppInfoData, HomeStatusData } from '../../../records';
 import { HomeController } from '../controllers/HomeController';
 import { DragSteps, captionStyleName, chipText } from '../model/homeRules';
+import { isCecVolume } from '../../../session';
 import { RemoteController } from '../../remote/controllers/RemoteController';
 import { KeyboardHelp } from '../../remote/views/KeyboardHelp';
 import { useKeyboardRemote } from '../../remote/views/useKeyboardRemote';
@@ -296,7 +297,7 @@ const VolumeBlock = observer(function VolumeBlock({ controller }: { controller: 
 
 /** One accessibility step of the volume bar (the CEC volume only explains itself). */
 function stepVolume(controller: HomeController, sign: 1 | -1): void {
-  if (controller.volumeDevice === 1) {
+  if (isCecVolume(controller.volumeDevice)) {
     controller.endVolumeDrag();
     return;
   }

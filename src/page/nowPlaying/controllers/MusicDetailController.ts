@@ -4,7 +4,7 @@ import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
 import { Api, type MusicPlayType } from '../../../api/endpoints';
 import { PlayStatusData, SingleMusicData, type LyricEntity } from '../../../records';
-import { currentSession, type BoxSession } from '../../../session';
+import { currentSession, isCecVolume, type BoxSession } from '../../../session';
 import { musicPlaybackFor, type MusicPlayback } from '../../../session/music';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { ToastUtil } from '../../../util/ToastUtil';
@@ -215,14 +215,14 @@ export class MusicDetailController extends BaseController {
 
   /** The volume slider is dragged: it stays put while the box's volume is a CEC volume. */
   volumeChanged(value: number): void {
-    if (this.volumeDevice === 1 || !Number.isFinite(value)) return;
+    if (isCecVolume(this.volumeDevice) || !Number.isFinite(value)) return;
     this.volume = Math.min(Math.max(value, 0), this.maxVolume);
   }
 
   /** The volume drag ended: send the volume, or explain why it cannot be set. */
   volumeEnded(): void {
-    if (this.volumeDevice === 1) {
-      ToastUtil.show(appLocalizations().npCecVolume);
+    if (isCecVolume(this.volumeDevice)) {
+      ToastUtil.show(appLocalizations().cecVolume);
       return;
     }
     this._box?.setVolume(Math.trunc(this.volume), (code, msg) => this._onError(code, msg));

@@ -22,7 +22,7 @@ import {
   type VideoSubTitleEntity,
 } from '../../../records';
 import { toVolume } from '../../../util/formatters';
-import { currentSession } from '../../../session';
+import { currentSession, isCecVolume } from '../../../session';
 import {
   LEAVE_AFTER_END_MS,
   LEAVE_AFTER_STOP_MS,
@@ -333,14 +333,14 @@ export class VideoDetailController extends BaseController {
 
   /** Moves the volume bar, except for a CEC volume. */
   dragVolume(value: number): void {
-    if (this.volumeDevice === 1) return;
+    if (isCecVolume(this.volumeDevice)) return;
     this.volume = Math.min(Math.max(0, value), this.maxVolume);
   }
 
   /** The end of a volume drag: sends it, or explains the CEC volume. */
   endVolumeDrag(): void {
-    if (this.volumeDevice === 1) {
-      this.showErrorMessage(this.appLocalization.videoCecVolume);
+    if (isCecVolume(this.volumeDevice)) {
+      this.showErrorMessage(this.appLocalization.cecVolume);
       return;
     }
     this.volumeControl();
