@@ -161,10 +161,14 @@ function kernelSockets(host: string, port: number) {
     .slice(1)
     .map((line) => line.trim().split(/\s+/))
     .filter((f) => f[2] === remote)
-    .map((f) => ({ state: f[3], rxQueue: parseInt(f[4].split(':')[1], 16) }));
+    .map((f) => ({ localPort: parseInt(f[1].split(':')[1], 16), state: f[3], rxQueue: parseInt(f[4].split(':')[1], 16) }));
 }
 
-const synSent = () => kernelSockets(STALLED, 9529).filter((s) => s.state === '02').length;
+/** The link's own connects still trying to reach the stalled box; the fillers' sockets are not counted. */
+const synSent = () => {
+  const fillerPorts = new Set(fillers.map((f) => f.localPort));
+  return kernelSockets(STALLED, 9529).filter((s) => s.state === '02' && !fillerPorts.has(s.localPort)).length;
+};
 
 describe('a client that resets', () => {
   const upgrade = (pathAndQuery: string, host: string) =>
