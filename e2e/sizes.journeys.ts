@@ -32,6 +32,14 @@ const LAYOUT_CHECK = `(() => {
   const small = [];
   const name = (el) => (el.getAttribute('aria-label') || el.textContent || el.getAttribute('data-testid') || el.tagName).trim().slice(0, 40);
   const shown = (r) => r.width > 0 && r.height > 0;
+  const scrolled = (el) => {
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const o = getComputedStyle(p);
+      const scrolls = /(auto|scroll)/.test(o.overflowX + ' ' + o.overflowY);
+      if (scrolls && (p.scrollHeight > p.clientHeight + 1 || p.scrollWidth > p.clientWidth + 1)) return true;
+    }
+    return false;
+  };
   for (const el of document.querySelectorAll('body *')) {
     const cs = getComputedStyle(el);
     if (cs.display === 'none' || cs.visibility === 'hidden') continue;
@@ -51,7 +59,10 @@ const LAYOUT_CHECK = `(() => {
     }
     const role = el.getAttribute('role');
     if (role === 'button' || role === 'slider' || el.tagName === 'BUTTON') {
-      if (r.width < 43.5 || r.height < 43.5) small.push(name(el) + ': ' + Math.round(r.width) + ' × ' + Math.round(r.height));
+      // outside a scrolled list, the part beyond the window's edge takes no touch
+      const w = scrolled(el) ? r.width : Math.min(r.right, innerWidth) - Math.max(r.left, 0);
+      const h = scrolled(el) ? r.height : Math.min(r.bottom, innerHeight) - Math.max(r.top, 0);
+      if (w < 43.5 || h < 43.5) small.push(name(el) + ': ' + Math.round(w) + ' × ' + Math.round(h) + ' within the window');
     }
   }
   return { clipped, small };
@@ -74,10 +85,12 @@ async function waitHome(page: Page): Promise<void> {
   await eventually(async () => /\d/.test(await page.getByTestId('home-volume-text').innerText()), 'the volume text');
 }
 
-async function addByIp(page: Page, lang: Language, host: string): Promise<void> {
+async function addByIp(page: Page, lang: Language, host: string, check = false): Promise<void> {
   await page.getByRole('button', { name: lang.t.mainAddButton, exact: true }).click();
   const field = page.getByTestId('add-ip-input');
   await field.waitFor({ state: 'visible', timeout: WAIT_MS });
+  // a page with the common title bar at the window's top edge
+  if (check) await checkLayout(page, 'the add-by-IP page');
   await field.fill(host);
   await tapText(page, lang.connect);
   await waitHome(page);
@@ -103,7 +116,7 @@ function layoutJourney(size: (typeof SIZES)[number], lang: Language): Journey {
       const { page } = s;
       await checkLayout(page, 'the empty device list');
       await screenshot(ctx, page, '-list-empty');
-      await addByIp(page, lang, s.hostOf(0));
+      await addByIp(page, lang, s.hostOf(0), true);
       // the volume bar tells assistive technology its value and range
       const bar = page.getByTestId('home-volume-bar');
       const aria = await Promise.all(['role', 'aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-label'].map((a) => bar.getAttribute(a)));

@@ -10,6 +10,7 @@ import { appLocalizations } from '../l10n/AppLocalizations';
 import { Colours } from '../res/colors';
 import { lineHeightFor } from '../res/TextStyles';
 import { fontUnit, hUnit, screenW, wUnit } from '../util/ScreenUtil';
+import { MIN_TARGET } from './touchTarget';
 
 export interface AppBarProps {
   title: string;
@@ -27,17 +28,23 @@ export function defaultBack(): void {
   if (!navigation.back()) BackHandler.exitApp();
 }
 
-/** Smallest touch box of the bar's buttons, in logical pixels; the bar itself keeps its design height. */
-const TARGET = 44;
+/**
+ * A button's touch box in a bar of this height: it starts at the bar's top (above it lies the window's
+ * edge or the status bar, where a touch never lands) and reaches below a bar lower than the minimum; the
+ * bottom padding keeps the icon centred on the bar.
+ */
+export function barTarget(barHeight: number): { top: number; height: number; minWidth: number; paddingBottom: number } {
+  const reach = Math.max(0, MIN_TARGET - barHeight);
+  return { top: 0, height: barHeight + reach, minWidth: MIN_TARGET, paddingBottom: reach };
+}
 
 export const AppBar = observer(function AppBar({ title, onBack, rightIcon = '', onRight, rightLabel }: AppBarProps) {
   const t = appLocalizations();
   const height = hUnit(AppGlobals.isTablet ? 140 : 100);
-  // a target taller than the bar overlaps it evenly above and below
-  const target = { top: (height - TARGET) / 2, height: TARGET, minWidth: TARGET };
+  const target = barTarget(height);
   const backInset = wUnit(30);
   const rightInset = wUnit(15);
-  const side = Math.max(TARGET, backInset + wUnit(28), rightInset + wUnit(72));
+  const side = Math.max(MIN_TARGET, backInset + wUnit(28), rightInset + wUnit(72));
   return (
     <View style={[styles.bar, { height }]}>
       <StatusBar style="light" />

@@ -8,13 +8,12 @@ import { clock, type TimerHandle } from '../core/time/clock';
 import { Direction } from '../res/keys';
 import { directionAt } from './directionPad';
 import { Colours } from '../res/colors';
+import { MIN_TARGET } from './touchTarget';
 
 /** A press held this long is a long press. */
 export const LONG_PRESS_MS = 500;
 /** Moving further than this (logical pixels) turns the touch into a drag. */
 export const DRAG_SLOP = 10;
-/** Smallest touch target of an arrow (logical pixels); the drawn arrow may be smaller. */
-export const MIN_TARGET = 44;
 
 export interface DirectionCircleProps {
   /** Diameter in logical pixels. */

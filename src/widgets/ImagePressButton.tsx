@@ -7,6 +7,7 @@ import type { AssetName } from '../assets/registry';
 import { rUnit } from '../util/ScreenUtil';
 import { clock, type TimerHandle } from '../core/time/clock';
 import { useReleaseTap } from './releaseTap';
+import { MIN_TARGET } from './touchTarget';
 
 export interface ImagePressButtonProps {
   /** The image sits in a 144 × 144 box with the margin. */
@@ -83,9 +84,6 @@ export const ImagePressButton = observer(function ImagePressButton({
 
 /** A press that ends without a tap shows its normal picture again after this long. */
 export const UNTAPPED_RELEASE_MS = 150;
-
-/** Smallest touch box in logical pixels. */
-export const MIN_TARGET = 44;
 
 const styles = StyleSheet.create({
   target: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },

@@ -9,6 +9,7 @@ import { Colours } from '../res/colors';
 import { TextStyles } from '../res/TextStyles';
 import { hUnit, rUnit, wUnit } from '../util/ScreenUtil';
 import { noFocusRing } from '../res/fieldStyle';
+import { iconTarget } from './touchTarget';
 
 export interface SearchBarProps {
   onFocusChange?: (focused: boolean) => void;
@@ -57,7 +58,7 @@ export const SearchBar = observer(function SearchBar({ onFocusChange, hint, onSe
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={clearLabel ?? appLocalizations().clear}
-        hitSlop={10}
+        style={iconTarget(wUnit(38))}
         onPress={() => {
           cancelFrame.current?.();
           cancelFrame.current = nextFrame(() => {

@@ -3,9 +3,8 @@
 import { useMemo, useRef } from 'react';
 import { PanResponder, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Colours } from '../res/colors';
+import { MIN_TARGET } from './touchTarget';
 
-/** The touch area's least height. */
-const MIN_TOUCH = 44;
 
 export interface SliderProps {
   min?: number;
@@ -100,7 +99,7 @@ export function Slider({
     onChange(next);
     onEnd(next);
   };
-  const box = Math.max(thumbSize, MIN_TOUCH);
+  const box = Math.max(thumbSize, MIN_TARGET);
   const announced = announcedRange(min, max, value, rounding);
   return (
     <View

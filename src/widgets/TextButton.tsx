@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Colours } from '../res/colors';
 import { fontUnit, rUnit, wUnit } from '../util/ScreenUtil';
+import { MIN_TARGET } from './touchTarget';
 
 export interface TextButtonProps {
   label: string;
@@ -39,7 +40,7 @@ export const TextButton = observer(function TextButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={{ minWidth: minWidth !== undefined ? wUnit(minWidth) : undefined, minHeight: 48 }}
+      style={{ minWidth: Math.max(MIN_TARGET, minWidth !== undefined ? wUnit(minWidth) : 0), minHeight: 48 }}
     >
       {({ pressed }) => (
         <View style={[styles.box, { borderRadius: radius, minHeight: 48 }, background]}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { SearchBar } from './SearchBar';
 import { AppBar } from './AppBar';
 import { ControlButton } from './ControlButton';
@@ -12,6 +12,8 @@ import { placePopup } from './showPopupWindow';
 import { attachNavigator, configureRoutes, memoryNavigator, navigation } from '../core/base/navigation';
 import { controllers } from '../core/base/container';
 import { setAppLanguage } from '../l10n/AppLocalizations';
+import { hUnit, setScreenMetrics, wUnit } from '../util/ScreenUtil';
+import { MIN_TARGET } from './touchTarget';
 
 beforeEach(() => setAppLanguage('en'));
 
@@ -81,6 +83,54 @@ describe('AppBar', () => {
   it('shows no right button without an icon', () => {
     render(<AppBar title="T" rightIcon="" rightLabel="Switch" />);
     expect(screen.queryByRole('button', { name: 'Switch' })).toBeNull();
+  });
+});
+
+describe('touch targets at every size', () => {
+  const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, number | undefined>;
+  const widthOf = (st: Record<string, number | undefined>) => Math.max(st.width ?? 0, st.minWidth ?? 0);
+
+  beforeEach(() => {
+    controllers.reset();
+    configureRoutes({});
+    attachNavigator(memoryNavigator({ name: '/main' }));
+  });
+  afterEach(() => {
+    attachNavigator(undefined);
+    act(() => setScreenMetrics(375, 812));
+  });
+
+  it.each([
+    ['phone', 390, 844],
+    ['small phone', 320, 568],
+    ['tablet', 1024, 1366],
+    ['desktop', 1440, 900],
+  ])('%s %d × %d: the app bar buttons lie inside the bar top and keep their icons centred; the clear icon is 44 × 44', (_n, w, h) => {
+    setScreenMetrics(w, h);
+    render(
+      <>
+        <AppBar title="Files" rightIcon="b_ic_home" rightLabel="Home" onRight={() => undefined} />
+        <SearchBar hint="Search" onSearch={() => undefined} />
+      </>,
+    );
+    const barHeight = hUnit(100);
+    for (const name of ['Back to the previous page', 'Home']) {
+      const st = flat(screen.getByRole('button', { name }));
+      expect(st.top).toBe(0);
+      expect(st.height).toBeGreaterThanOrEqual(MIN_TARGET);
+      expect(widthOf(st)).toBeGreaterThanOrEqual(MIN_TARGET);
+      // the part above the bottom padding is the bar, so the icon sits where the bar's centre is
+      expect((st.height ?? 0) - (st.paddingBottom ?? 0)).toBeCloseTo(barHeight);
+    }
+    const clear = flat(screen.getByRole('button', { name: 'Clear' }));
+    expect(Math.min(clear.width ?? 0, clear.height ?? 0)).toBeGreaterThanOrEqual(MIN_TARGET);
+    // the negative margins leave the field laid out around the drawn icon only
+    expect((clear.width ?? 0) + 2 * (clear.margin ?? 0)).toBeCloseTo(wUnit(38));
+  });
+
+  it('a text button with a short label is still 44 wide', () => {
+    render(<TextButton label="OK" padding={0} onPress={() => undefined} />);
+    expect(widthOf(flat(screen.getByRole('button', { name: 'OK' })))).toBeGreaterThanOrEqual(MIN_TARGET);
   });
 });
 
