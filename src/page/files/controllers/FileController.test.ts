@@ -318,13 +318,18 @@ describe('bad input', () => {
     box.push({ openType: 'OlvaneFile', item: 'not a list', timestamp: 1 });
     box.push({ openType: 'OlvaneFile', item: [{ isSelected: false }], timestamp: 2 });
     box.push({ openType: 'OlvaneDevice', item: [{ isSelected: false }], timestamp: 3 });
-    await until(() => c.listing !== shown, 'the storage list without data');
+    // a listing whose first entry has no data is not kept; a message after them shows they were handled
+    box.push({ openType: 'msg_login_failed' });
+    await until(() => c.errorMessage !== '', 'the message after the bad listings');
+    expect(c.listing).toBe(shown);
+    expect(c.backStack.size).toBe(1);
+    const bare = FileItem.create({});
     const mark = box.channel.received.length;
-    c.onTap(c.listing!.item[0]);
-    c.setNext(c.listing!.item[0]);
-    await c.judgeBdmvFolder(c.listing!.item[0]);
+    c.onTap(bare);
+    c.setNext(bare);
+    await c.judgeBdmvFolder(bare);
     expect(sent(box, mark)).toEqual([]);
-    expect(c.backStack.size).toBe(2);
+    expect(c.backStack.size).toBe(1);
   });
 });
 

@@ -20,8 +20,8 @@ import {
 } from '../../../records';
 import { currentSession } from '../../../session';
 import { currentMusicPlayback } from '../../../session/music';
+import { ListingHistory } from '../../../util/listingHistory';
 import {
-  BackStack,
   answersAwaited,
   browseMask,
   completePaths,
@@ -64,7 +64,7 @@ export class FileController extends BaseController {
   fileOpen: FileOpen | undefined = undefined;
   /** The entry last opened; pull to refresh asks for it again. */
   currentFolder: FileItem | undefined = undefined;
-  readonly backStack = new BackStack();
+  readonly backStack = new ListingHistory();
   /** Which folder listing is awaited: a listing for a folder the user left is dropped. */
   awaited: Awaited = { kind: 'any' };
   private _channelOffs: Array<() => void> = [];
@@ -259,7 +259,7 @@ export class FileController extends BaseController {
     this.currentFolder = undefined;
     this.awaited = { kind: 'none' };
     this._answered();
-    const top = this.backStack.pop();
+    const top = this.backStack.back();
     this._show(top, { to: 'top', animated: false });
   }
 

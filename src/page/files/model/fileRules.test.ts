@@ -1,5 +1,5 @@
 import { FileEntity, FileItem, FileItemData } from '../../../records';
-import { BackStack, answersAwaited, listingKey, rowKeys, statusLabel, tapAction, type TapAction } from './fileRules';
+import { answersAwaited, rowKeys, statusLabel, tapAction, type TapAction } from './fileRules';
 
 function item(path: string, rootPath = path, fileType = 0, deviceType = 0): FileItem {
   return FileItem.create({ data: FileItemData.create({ path, rootPath, fileType, deviceType, name: path }) });
@@ -8,33 +8,6 @@ function item(path: string, rootPath = path, fileType = 0, deviceType = 0): File
 function listing(...items: FileItem[]): FileEntity {
   return FileEntity.create({ item: items, openType: 'OlvaneFile', timestamp: 1 });
 }
-
-describe('back stack', () => {
-  it.each([
-    ['the first entry path', listing(item('/a/x', '/r')), 3, '/a/x'],
-    ['its root path when the path is empty', listing(item('', '/r')), 3, '/r'],
-    ['the depth when both are empty', listing(item('', '')), 3, '3'],
-  ])('keys a listing by %s', (_what, l, depth, key) => {
-    expect(listingKey(l, depth)).toBe(key);
-  });
-
-  it('drops a repeat of the top and empty listings; a key already present is replaced in its place', () => {
-    const s = new BackStack();
-    const a = listing(item('/a/1'), item('/a/2'));
-    const b = listing(item('/b/1'));
-    expect(s.add(a)).toBe(true);
-    expect(s.add(listing(item('/a/1'), item('/a/9')))).toBe(false); // same size, same first entry
-    expect(s.add(listing())).toBe(false);
-    expect(s.add(b)).toBe(true);
-    const a2 = listing(item('/a/1'), item('/a/2'), item('/a/3'));
-    expect(s.add(a2)).toBe(true);
-    expect(s.keys()).toEqual(['/a/1', '/b/1']);
-    expect(s.top()).toBe(b);
-    // back removes the newest key, not the one replaced
-    expect(s.pop()).toBe(a2);
-    expect(s.size).toBe(1);
-  });
-});
 
 describe('taps', () => {
   const shown = listing(item('/v/1', '/v/1', 2), item('/m/1', '/m/1', 1), item('/v/2', '/v/2', 2), item('/d', '/d', 0), item('/m/2', '/m/2', 1));

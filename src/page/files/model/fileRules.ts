@@ -1,5 +1,5 @@
-// The file browser's own rules: listing keys and duplicates, the back stack, what a tap does,
-// the folder request, play lists, and which folder a listing belongs to. No sockets, no views.
+// The file browser's own rules: what a tap does, the folder request, play lists, row keys, and which
+// folder a listing belongs to. No sockets, no views. The back stack is util/listingHistory.
 
 import { FileEntity, FileItem, FileItemData, OpenType } from '../../../records';
 import type { FileOpen } from '../../../core/base/routes';
@@ -60,61 +60,6 @@ export function rowKeys(items: readonly FileItem[]): string[] {
     seen.set(key, n + 1);
     return n === 0 ? key : `${key}#${n}`;
   });
-}
-
-/** The back-stack key of a listing: its first entry's path, else its root path, else the depth. */
-export function listingKey(listing: FileEntity, depth: number): string {
-  const first = listing.item[0]?.data;
-  if (first && first.path !== '') return first.path;
-  if (first && first.rootPath !== '') return first.rootPath;
-  return String(depth);
-}
-
-/** A listing repeating the one on top: the same non-zero size and the same first entry. */
-export function repeatsTop(top: FileEntity | undefined, next: FileEntity): boolean {
-  if (!top || top.item.length === 0 || top.item.length !== next.item.length) return false;
-  const a = dataOf(top.item[0]);
-  const b = dataOf(next.item[0]);
-  return a.path === b.path && a.rootPath === b.rootPath;
-}
-
-/** The listings shown, in order; the last is on screen. A key already present keeps its place. */
-export class BackStack {
-  private readonly map = new Map<string, FileEntity>();
-
-  get size(): number {
-    return this.map.size;
-  }
-
-  top(): FileEntity | undefined {
-    let last: FileEntity | undefined;
-    for (const v of this.map.values()) last = v;
-    return last;
-  }
-
-  keys(): string[] {
-    return [...this.map.keys()];
-  }
-
-  clear(): void {
-    this.map.clear();
-  }
-
-  /** Adds a listing; false when it is dropped (a repeat of the top, or empty). */
-  add(listing: FileEntity): boolean {
-    if (repeatsTop(this.top(), listing)) return false;
-    if (listing.item.length === 0) return false;
-    this.map.set(listingKey(listing, this.map.size), listing);
-    return true;
-  }
-
-  /** Drops the last key; the listing now on top. */
-  pop(): FileEntity | undefined {
-    const keys = this.keys();
-    const last = keys[keys.length - 1];
-    if (last !== undefined) this.map.delete(last);
-    return this.top();
-  }
 }
 
 export type TapAction =

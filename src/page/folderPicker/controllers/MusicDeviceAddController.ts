@@ -6,7 +6,8 @@ import { debugLog } from '../../../core/log/log';
 import { FileCollectEntity, FileEntity, FileReqEntity, MsgId, fileCollectReq, fileReq, type FileBeanEntity, type FileItem } from '../../../records';
 import { currentSession, type BoxSession } from '../../../session';
 import { MusicController } from '../../music/controllers/MusicController';
-import { FolderHistory, completePaths, folderRequest, foldersOf, nameTapAction, tickedEntries } from '../model/folderHistory';
+import { completePaths, folderRequest, foldersOf, nameTapAction, tickedEntries } from '../model/folderRules';
+import { ListingHistory } from '../../../util/listingHistory';
 
 /** A scroll the list carries out; `seq` tells repeats apart. */
 export interface ListScroll {
@@ -33,7 +34,7 @@ export class MusicDeviceAddController extends BaseController {
   scroll: ListScroll | undefined = undefined;
   /** The storage list was asked for over an open channel and has not come yet. */
   waiting = false;
-  readonly history = new FolderHistory();
+  readonly history = new ListingHistory();
 
   private _box: BoxSession | undefined;
   private _sink: FolderSink = musicLibrarySink;

@@ -1,5 +1,5 @@
 import { FileBeanEntity, FileBeanItem, FileBeanItemData, FileEntity, FileItem, FileItemData } from '../../../records';
-import { FolderHistory, completePaths, folderRequest, foldersOf, nameTapAction, tickedEntries } from './folderHistory';
+import { completePaths, folderRequest, foldersOf, nameTapAction, tickedEntries } from './folderRules';
 
 const bean = (name: string, extra: Partial<FileBeanItemData>) =>
   FileBeanItem.create({ data: FileBeanItemData.create({ name, path: '/usb/' + name, ...extra }) });
@@ -34,45 +34,13 @@ describe('folder listings', () => {
   });
 });
 
-describe('back stack', () => {
-  it('the same listing twice in a row is pushed once', () => {
-    const h = new FolderHistory();
-    expect(h.add(listing(entry('/usb/A'), entry('/usb/B')))).toBe(true);
-    expect(h.add(listing(entry('/usb/A'), entry('/usb/B')))).toBe(false);
-    expect(h.size).toBe(1);
-  });
-
-  it('a listing of another length or another first entry is pushed; empty listings never', () => {
-    const h = new FolderHistory();
-    h.add(listing(entry('/usb/A'), entry('/usb/B')));
-    expect(h.add(listing(entry('/usb/A')))).toBe(true);
-    expect(h.add(listing(entry('/usb/A/x'), entry('/usb/A/y')))).toBe(true);
-    expect(h.add(listing())).toBe(false);
-    expect(h.keys()).toEqual(['/usb/A', '/usb/A/x']);
-  });
-
-  it('keys: first path, else first rootPath, else the count; an existing key keeps its place', () => {
-    const h = new FolderHistory();
-    h.add(listing(entry('/a')));
-    h.add(listing(entry('', '/root'), entry('/x')));
-    h.add(listing(entry('', ''), entry('/y')));
-    const again = listing(entry('/a'), entry('/b'));
-    h.add(again);
-    expect(h.keys()).toEqual(['/a', '/root', '2']);
-    expect(h.last()).not.toBe(again);
-    expect(h.back()?.item[0].data?.rootPath).toBe('/root');
-  });
-
-  it('back: leaves with one listing, otherwise shows the parent with its ticks', () => {
-    const h = new FolderHistory();
-    const top = listing(entry('/usb'), entry('/nfs'));
-    h.add(top);
-    expect(h.back()).toBeUndefined();
-    top.item[1].isSelected = true;
-    h.add(listing(entry('/usb/A')));
-    const parent = h.back();
-    expect(parent).toBe(top);
-    expect(tickedEntries(parent).map((i) => i.data?.path)).toEqual(['/nfs']);
+describe('ticks', () => {
+  it('the ticked entries of the listing shown, in listing order; none without a listing', () => {
+    const l = listing(entry('/a'), entry('/b'), entry('/c'));
+    l.item[2].isSelected = true;
+    l.item[0].isSelected = true;
+    expect(tickedEntries(l).map((i) => i.data?.path)).toEqual(['/a', '/c']);
+    expect(tickedEntries(undefined)).toEqual([]);
   });
 });
 
