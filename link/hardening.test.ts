@@ -355,3 +355,50 @@ describe('the served page', () => {
     expect(csp).not.toMatch(/unsafe-eval|\*/);
   });
 });
+
+describe("a page's kept-alive HTTP connections", () => {
+  // Own loopback address: a box that holds its replies until MAX requests have come.
+  const KEEP = `127.105.${Y}.2`;
+  const held: http.ServerResponse[] = [];
+  const boxSide = new Set<net.Socket>();
+  beforeAll(async () => {
+    const box = http.createServer((_req, res) => void held.push(res));
+    box.on('connection', (s) => {
+      track(s);
+      boxSide.add(s);
+      s.on('close', () => boxSide.delete(s));
+    });
+    await listen(box, 9527, KEEP);
+  });
+
+  it('count against the bound while idle and close when the page goes', async () => {
+    const page = await rawPage();
+    const request = (req: number) => ({ op: 'http', req, method: 'GET', url: `http://${KEEP}:9527/olvane/x`, headers: {}, connectTimeoutMs: 3000, sendTimeoutMs: 3000, receiveTimeoutMs: 3000 });
+    for (let req = 1; req <= MAX; req++) page.send(request(req));
+    await until(() => held.length === MAX, 10_000, 'every request at the box');
+    // the bound is reached: no other socket
+    page.send({ op: 'tcp.connect', req: 100, sock: 100, host: ECHO, port: 9529, timeoutMs: 3000 });
+    await page.waitFor(() => page.to(100).length === 1, 'the refusal');
+    expect(page.to(100)[0]).toMatchObject({ op: 'error', error: { kind: 'notAllowed' } });
+    for (const res of held.splice(0)) res.end('{}');
+    await page.waitFor(() => page.replies.filter((r) => r.op === 'http.reply').length === MAX, 'every reply');
+    // a few connections stay open for the next exchanges, and each is counted while it does
+    await until(() => boxSide.size < MAX, 10_000, 'the surplus connections to close');
+    const idle = boxSide.size;
+    expect(idle).toBeGreaterThan(0);
+    await until(() => service.openSockets() === idle, 10_000, 'the count to follow');
+    const sockets = Array.from({ length: MAX - idle + 1 }, (_, i) => 200 + i);
+    for (const sock of sockets) page.send({ op: 'tcp.connect', req: sock, sock, host: ECHO, port: 9529, timeoutMs: 3000 });
+    await page.waitFor(() => sockets.every((s) => page.to(s).length === 1), 'the connects');
+    expect(sockets.map((s) => page.to(s)[0].op)).toEqual([...new Array(MAX - idle).fill('ok'), 'error']);
+    // the next exchange takes an idle connection instead of a new one
+    const before = boxSide.size;
+    page.send(request(300));
+    await until(() => held.length === 1, 10_000, 'the request at the box');
+    expect(boxSide.size).toBe(before);
+    held.splice(0).forEach((res) => res.end('{}'));
+    await page.waitFor(() => page.to(300).length === 1, 'the reply');
+    await page.close();
+    await until(() => boxSide.size === 0 && service.openSockets() === 0, 10_000, 'every connection to close');
+  });
+});

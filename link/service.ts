@@ -8,11 +8,11 @@ import path from 'node:path';
 import net, { type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { createNodeHttp, REPLY_TOO_LARGE, type NodeHttpLimits } from '../src/platform/node/http';
+import { createKeepAliveHttp, REPLY_TOO_LARGE, type KeepAliveHttp, type NodeHttpLimits } from '../src/platform/node/http';
 import { nodeUdp, type BroadcastRedirect } from '../src/platform/node/udp';
 import { hostInterfaces } from '../src/platform/node/interfaces';
 import { toSocketError } from '../src/platform/node/socketErrors';
-import { HttpFailure, SocketError, type HttpPort, type NetInterface, type UdpSocket, type UdpPort } from '../src/platform/types';
+import { HttpFailure, SocketError, type NetInterface, type UdpSocket, type UdpPort } from '../src/platform/types';
 import { LINK_PATH, LINK_TOKEN_META, decodeBytes, encodeBytes, type LinkMessage, type PageMessage } from '../src/platform/web/protocol';
 import { websiteConfig } from '../src/page/setting/model/websiteConfig';
 import { checkHttp, checkTcp, checkUdp, shown, type LanSubnet, type NetworkMode, type TargetContext } from './rules';
@@ -34,7 +34,10 @@ export interface LinkServiceOptions {
   /** The web build to serve (default: dist/ of the project). */
   distDir?: string;
   network: LinkNetwork;
-  /** Open sockets per page: TCP connections (pending ones included), UDP sockets and HTTP exchanges. */
+  /**
+   * Open sockets per page: TCP connections (pending ones included), UDP sockets, HTTP exchanges and
+   * the idle HTTP connections kept for the next exchange.
+   */
   maxSockets?: number;
   /** Fixed token (tests); a random one per launch otherwise. */
   token?: string;
@@ -145,7 +148,6 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
   const network = options.network;
   const mode: NetworkMode = network.mode;
   const targets = (): TargetContext => ({ mode, subnets: mode === 'lan' ? hostSubnets() : [] });
-  const httpPort = createNodeHttp(options.http);
   const pageBufferBytes = options.pageBufferBytes ?? DEFAULT_PAGE_BUFFER_BYTES;
   const udp: UdpPort = nodeUdp(network.mode === 'simulated' ? network.broadcastRedirect : undefined);
   const interfaces = (): NetInterface[] =>
@@ -207,7 +209,7 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
     if (origin !== undefined && !allowedOrigins().has(origin)) return reject(403, 'Forbidden');
     if (!sameToken(url.searchParams.get('token'), token)) return reject(401, 'Unauthorized');
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new PageSession(ws, { targets, maxSockets, udp, http: httpPort, interfaces, log, pageBufferBytes });
+      const session = new PageSession(ws, { targets, maxSockets, udp, httpLimits: options.http ?? {}, interfaces, log, pageBufferBytes });
       sessions.add(session);
       log(`link: page connected (${sessions.size} open)`);
       ws.on('close', () => {
@@ -301,7 +303,7 @@ interface SessionContext {
   targets: () => TargetContext;
   maxSockets: number;
   udp: UdpPort;
-  http: HttpPort;
+  httpLimits: NodeHttpLimits;
   interfaces: () => NetInterface[];
   log: (line: string) => void;
   pageBufferBytes: number;
@@ -330,7 +332,10 @@ class PageSession {
   private readonly liveTcp = new Set<Socket>();
   /** UDP sockets by id; an object of its own marks each open still in progress. */
   private readonly udp = new Map<number, UdpSocket | { pending: true }>();
+  /** The page's HTTP exchanges in flight, by req. */
   private readonly http = new Map<number, AbortController>();
+  /** The page's own HTTP connections: kept open between exchanges, closed with the page. */
+  private readonly httpPool: KeepAliveHttp;
   private disposed = false;
   /** Bytes handed to the WebSocket and not yet written to its connection. */
   private queued = 0;
@@ -340,12 +345,14 @@ class PageSession {
     private readonly ws: WebSocket,
     private readonly ctx: SessionContext,
   ) {
+    this.httpPool = createKeepAliveHttp(ctx.httpLimits);
     ws.on('message', (data, isBinary) => this.receive(data, isBinary));
     ws.on('error', () => undefined);
   }
 
   openCount(): number {
-    return this.liveTcp.size + this.udp.size + this.http.size;
+    // the pool counts the exchanges in flight and the connections that serve none
+    return this.liveTcp.size + this.udp.size + this.httpPool.openCount();
   }
 
   queuedBytes(): number {
@@ -364,6 +371,7 @@ class PageSession {
     for (const s of this.liveTcp) s.destroy();
     for (const s of this.udp.values()) if (!isPending(s)) s.close();
     for (const c of this.http.values()) c.abort();
+    this.httpPool.close();
     this.tcp.clear();
     this.udp.clear();
     this.http.clear();
@@ -555,7 +563,8 @@ class PageSession {
 
   private httpExchange(m: Extract<PageMessage, { op: 'http' }>): void {
     if (!isInt(m.req)) return;
-    const refused = checkHttp(m.url, this.ctx.targets()) ?? this.full();
+    // at the bound, an exchange may still take one of the page's idle connections
+    const refused = checkHttp(m.url, this.ctx.targets()) ?? (this.httpPool.hasIdleConnection(m.url) ? null : this.full());
     if (refused) {
       this.ctx.log(`link: refused HTTP: ${refused.message}`);
       this.send({ op: 'http.fail', req: m.req, failure: { kind: 'connection', message: refused.message, socketError: wireError(refused) } });
@@ -575,7 +584,7 @@ class PageSession {
     this.http.set(m.req, controller);
     let exchange: Promise<{ status: number; headers: Record<string, string>; body: string }>;
     try {
-      exchange = this.ctx.http.exchange({
+      exchange = this.httpPool.exchange({
         method: m.method,
         url: m.url,
         headers,

@@ -1,11 +1,20 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { createNodeHttp } from './http';
+import { createKeepAliveHttp, createNodeHttp, DEFAULT_MAX_IDLE_PER_HOST, type KeepAliveHttp } from './http';
+import { until } from '../../../link/testing';
+import type { HttpExchangeRequest } from '../types';
 
 // Own loopback address 127.40.0.2: a peer whose replies are too large, endless or too slow.
 const HOST = '127.40.0.2';
+// Own loopback address 127.105.0.2: a peer that keeps connections alive.
+const KEEP_HOST = '127.105.0.2';
 
-describe('node http port bounds', () => {
+const timeouts = { connectTimeoutMs: 2000, sendTimeoutMs: 2000, receiveTimeoutMs: 2000 };
+
+describe.each([
+  ['a connection per exchange', () => createNodeHttp({ maxReplyBytes: 64 * 1024, maxTotalMs: 400 })],
+  ['kept-alive connections', () => createKeepAliveHttp({ maxReplyBytes: 64 * 1024, maxTotalMs: 400 })],
+])('node http port bounds, %s', (_label, make) => {
   let server: http.Server;
   let port: number;
   const open = new Set<Socket>();
@@ -41,9 +50,8 @@ describe('node http port bounds', () => {
     await new Promise((r) => server.close(r));
   });
 
-  const port64k = createNodeHttp({ maxReplyBytes: 64 * 1024, maxTotalMs: 400 });
-  const get = (p: string) =>
-    port64k.exchange({ method: 'GET', url: `http://${HOST}:${port}${p}`, headers: {}, connectTimeoutMs: 2000, sendTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  const port64k = make();
+  const get = (p: string) => port64k.exchange({ method: 'GET', url: `http://${HOST}:${port}${p}`, headers: {}, ...timeouts });
 
   it.each([
     ['an endless body', '/endless', { kind: 'replyTooLarge', message: expect.stringMatching(/^reply too large/) }],
@@ -51,13 +59,117 @@ describe('node http port bounds', () => {
     ['a body that never completes', '/drip', { kind: 'receiveTimeout', message: expect.stringMatching(/within 400 ms/) }],
   ])('fails %s and closes the connection', async (_what, p, failure) => {
     await expect(get(p)).rejects.toMatchObject(failure);
-    await new Promise<void>((r) => {
-      const check = () => (open.size === 0 ? r() : setTimeout(check, 10));
-      check();
-    });
+    // a failed exchange's connection is never kept for the next one
+    await until(() => open.size === 0, 10_000, 'the connection to close');
   });
 
   it('takes a body of exactly the bound', async () => {
     expect((await get('/fits')).body.length).toBe(64 * 1024);
+  });
+});
+
+describe('kept-alive connections', () => {
+  let server: http.Server;
+  let port: number;
+  /** The server's side of every connection, open now. */
+  const open = new Set<Socket>();
+  let connections = 0;
+  /** Requests held until `release` (path /held). */
+  const held: http.ServerResponse[] = [];
+  let pool: KeepAliveHttp;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      if (req.url === '/held') return void held.push(res);
+      if (req.url === '/hint') return void res.writeHead(200, { 'Keep-Alive': 'timeout=1' }).end('short');
+      if (req.url === '/then-close') {
+        // the box drops the connection right after its reply, without saying so
+        res.on('finish', () => req.socket.end());
+        return void res.end('bye');
+      }
+      res.end(`${req.method} ${req.url}`);
+    });
+    server.on('connection', (s) => {
+      connections++;
+      open.add(s);
+      s.on('close', () => open.delete(s));
+    });
+    await new Promise<void>((r) => server.listen(0, KEEP_HOST, r));
+    port = (server.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  });
+  beforeEach(() => {
+    pool = createKeepAliveHttp({ idleMs: 60_000 });
+    connections = 0;
+  });
+  afterEach(async () => {
+    pool.close();
+    await until(() => open.size === 0 && pool.openCount() === 0, 10_000, 'every connection to close');
+  });
+
+  const request = (p: string, method = 'GET'): HttpExchangeRequest => ({ method, url: `http://${KEEP_HOST}:${port}${p}`, headers: {}, ...timeouts });
+  const release = async (count: number) => {
+    await until(() => held.length === count, 10_000, `${count} held requests`);
+    for (const res of held.splice(0)) res.end('released');
+  };
+
+  it('sends exchanges one after another over one connection, and counts it while idle', async () => {
+    for (const [p, method] of [['/a', 'GET'], ['/b', 'POST'], ['/c', 'GET']]) {
+      expect((await pool.exchange(request(p, method))).body).toBe(`${method} ${p}`);
+    }
+    expect(connections).toBe(1);
+    expect(pool.openCount()).toBe(1);
+  });
+
+  it('gives exchanges in flight at once a connection each and keeps only a few idle', async () => {
+    const count = DEFAULT_MAX_IDLE_PER_HOST + 2;
+    const replies = Array.from({ length: count }, () => pool.exchange(request('/held')));
+    await until(() => held.length === count, 10_000, 'every request at the box');
+    expect(connections).toBe(count);
+    expect(pool.openCount()).toBe(count);
+    await release(count);
+    expect((await Promise.all(replies)).map((r) => r.body)).toEqual(new Array(count).fill('released'));
+    // the surplus closes; what stays counts until it has closed
+    await until(() => open.size === DEFAULT_MAX_IDLE_PER_HOST, 10_000, 'the surplus to close');
+    await until(() => pool.openCount() === DEFAULT_MAX_IDLE_PER_HOST, 10_000, 'the count to follow');
+  });
+
+  it.each([
+    ['the box closes it after its reply', '/then-close'],
+    ['the box announces a keep-alive timeout too short to use', '/hint'],
+  ])('does not reuse a connection when %s', async (_what, p) => {
+    await pool.exchange(request(p));
+    await until(() => open.size === 0 && pool.openCount() === 0, 10_000, 'the connection to close');
+    expect((await pool.exchange(request('/next'))).body).toBe('GET /next');
+    expect(connections).toBe(2);
+  });
+
+  it('closes an idle connection after its idle time, but not one waiting for a slow reply', async () => {
+    const quick = createKeepAliveHttp({ idleMs: 50 });
+    const slow = quick.exchange(request('/held'));
+    await until(() => held.length === 1, 10_000, 'the held request');
+    await new Promise((r) => setTimeout(r, 200));
+    await release(1);
+    expect((await slow).body).toBe('released');
+    expect(quick.openCount()).toBe(1);
+    await until(() => open.size === 0 && quick.openCount() === 0, 10_000, 'the idle connection to close');
+    quick.close();
+  });
+
+  it('on close fails the exchanges in flight, closes every connection and refuses new exchanges', async () => {
+    await Promise.all([pool.exchange(request('/a')), pool.exchange(request('/b'))]);
+    // one exchange in flight on one of the two connections, the other idle
+    const pending = pool.exchange(request('/held'));
+    await until(() => held.length === 1, 10_000, 'the held request');
+    expect(connections).toBe(2);
+    expect(pool.openCount()).toBe(2);
+    pool.close();
+    await expect(pending).rejects.toMatchObject({ kind: 'connection' });
+    held.length = 0;
+    await until(() => open.size === 0 && pool.openCount() === 0, 10_000, 'every connection to close');
+    await expect(pool.exchange(request('/a'))).rejects.toMatchObject({ kind: 'connection', socketError: { kind: 'closed' } });
   });
 });
