@@ -12,8 +12,10 @@ import { LinkBanner } from './LinkBanner';
 import { installPorts } from '../../../platform/ports';
 import type { HostLinkState } from '../../../platform/types';
 
-// Nothing listens in this block: every sweep finds no box.
-const PHONE = '127.15.20.1';
+// This file's loopback block, drawn per process so two runs at once do not share it. Nothing
+// listens in it: every sweep finds no box.
+const BLOCK = `127.110.${Math.floor(Math.random() * 256)}`;
+const PHONE = `${BLOCK}.1`;
 
 function box(name: string, ip: string, uniqueId: string): ConnectEntity {
   return ConnectEntity.create({
@@ -34,7 +36,7 @@ async function showList(history: ConnectEntity[]): Promise<DeviceListController>
   render(<DeviceListView />);
   const c = controllers.find<DeviceListController>(DeviceListController);
   // start-up has run once the phone address is known
-  await waitFor(() => expect(c.ipPrefix).toBe('127.15.20'));
+  await waitFor(() => expect(c.ipPrefix).toBe(BLOCK));
   return c;
 }
 
@@ -65,7 +67,7 @@ describe('device list', () => {
   });
 
   it('draws an offline box at half opacity, and its tap opens the sheet with "Power on"', async () => {
-    await showList([box('Living room', '127.15.20.7', 'u-1')]);
+    await showList([box('Living room', `${BLOCK}.7`, 'u-1')]);
     await waitFor(() => expect(screen.getByLabelText(/Living room .* Offline/)).toBeTruthy());
     expect(opacityOf(/Living room/)).toBe(0.5);
     fireEvent.press(screen.getByLabelText(/Living room/));
@@ -76,15 +78,15 @@ describe('device list', () => {
   });
 
   it('a long press on an online box opens the sheet with "Power off"', async () => {
-    const c = await showList([box('Bedroom', '127.15.20.8', 'u-2')]);
-    act(() => c.upLine('127.15.20.8'));
+    const c = await showList([box('Bedroom', `${BLOCK}.8`, 'u-2')]);
+    act(() => c.upLine(`${BLOCK}.8`));
     expect(opacityOf(/Bedroom .* Online/)).toBe(1);
     fireEvent(screen.getByLabelText(/Bedroom/), 'longPress');
     expect(screen.getByText('Power off')).toBeTruthy();
   });
 
   it('"Remove device" in the sheet asks first, then removes that box only', async () => {
-    await showList([box('One', '127.15.20.9', 'u-a'), box('Two', '127.15.20.11', 'u-b')]);
+    await showList([box('One', `${BLOCK}.9`, 'u-a'), box('Two', `${BLOCK}.11`, 'u-b')]);
     fireEvent(screen.getByLabelText(/^Two/), 'longPress');
     // the sheet names its box
     expect(screen.getByTestId('sheet-title').findByProps({ children: 'Two' })).toBeTruthy();
@@ -101,11 +103,11 @@ describe('device list', () => {
   });
 
   it('the open sheet follows its box: "Power on" turns into "Power off" when the box comes online', async () => {
-    const c = await showList([box('Den', '127.15.20.12', 'u-4')]);
+    const c = await showList([box('Den', `${BLOCK}.12`, 'u-4')]);
     await waitFor(() => expect(screen.getByLabelText(/Den .* Offline/)).toBeTruthy());
     fireEvent.press(screen.getByLabelText(/Den/));
     expect(screen.getByText('Power on')).toBeTruthy();
-    act(() => c.upLine('127.15.20.12'));
+    act(() => c.upLine(`${BLOCK}.12`));
     expect(screen.getByText('Power off')).toBeTruthy();
     expect(screen.queryByText('Power on')).toBeNull();
   });
@@ -113,8 +115,8 @@ describe('device list', () => {
   it('pulling down runs the start-up again and shows the stored list anew', async () => {
     const c = await showList([]);
     // a box added through the list is stored and online
-    act(() => c.addDevice(box('Late', '127.15.20.10', 'u-3')));
-    act(() => c.upLine('127.15.20.10'));
+    act(() => c.addDevice(box('Late', `${BLOCK}.10`, 'u-3')));
+    act(() => c.upLine(`${BLOCK}.10`));
     expect(opacityOf(/Late/)).toBe(1);
     const list = screen.UNSAFE_getByProps({ refreshing: false });
     await act(async () => {
@@ -138,8 +140,8 @@ describe('device list', () => {
         for (const l of [...listeners]) l(next);
       });
     const bannerView = render(<LinkBanner />);
-    const c = await showList([box('Attic', '127.15.20.13', 'u-5')]);
-    act(() => c.upLine('127.15.20.13'));
+    const c = await showList([box('Attic', `${BLOCK}.13`, 'u-5')]);
+    act(() => c.upLine(`${BLOCK}.13`));
     expect(bannerView.queryByText(banner)).toBeNull();
     set('lost');
     expect(bannerView.getByText(banner)).toBeTruthy();

@@ -9,9 +9,11 @@ import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { ScanDeviceController } from '../controllers/ScanDeviceController';
 import { ScanDeviceView } from './ScanDeviceView';
 
-// This file's loopback block: the phone is 127.15.6.1.
-const PHONE = '127.15.6.1';
-const BOX = '127.15.6.2';
+// This file's loopback block, drawn per process so that another run's box is never in this scan.
+// The phone is .1.
+const BLOCK = `127.111.${Math.floor(Math.random() * 256)}`;
+const PHONE = `${BLOCK}.1`;
+const BOX = `${BLOCK}.2`;
 
 let tp: TestPorts;
 let boxes: SimulatedBox[] = [];
@@ -45,8 +47,10 @@ describe('scan screen', () => {
   ])('shows only the tip while no box has answered (%s)', async (lang, tip) => {
     setAppLanguage(lang);
     const c = await showScan();
-    // the search channels close themselves 1 s after their search
-    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    // the scan is over once every address was searched and the answers' wait has passed
+    await until(() => !c.scanning);
+    expect(c.scanning).toBe(false);
+    expect(c.probesDone).toBe(256);
     expect(c.results).toBeUndefined();
     expect(screen.getByText(tip)).toBeTruthy();
     expect(screen.queryAllByTestId('scan-result')).toHaveLength(0);
