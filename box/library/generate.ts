@@ -50,6 +50,11 @@ function titleCase(words: string[]): string {
   return words.join(' ');
 }
 
+/** An album's `pubDate` as the box sends it: milliseconds since the epoch, as text (noon UTC, so the day holds in most zones). */
+function releaseTime(year: number, month: number, day: number): string {
+  return String(Date.UTC(year, month - 1, day, 12));
+}
+
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -168,7 +173,7 @@ export function generateLibrary(options: LibraryOptions): Library {
         artistId: artist.id,
         artist: artist.name,
         company: random.pick(W.LABELS),
-        pubDate: `${random.int(1998, 2025)}-${twoDigits(random.int(1, 12))}-${twoDigits(random.int(1, 28))}`,
+        pubDate: releaseTime(random.int(1998, 2025), random.int(1, 12), random.int(1, 28)),
         genre: String(random.int(1, 9)),
         summary: `${name} is a record by ${artist.name}, made over one long winter.`,
         cover: art('album', i),
@@ -205,7 +210,7 @@ export function generateLibrary(options: LibraryOptions): Library {
       track: ((i - 1) % 12) + 1,
       extension: format.ext,
       genre: random.int(1, 9),
-      date: album.pubDate.slice(0, 4),
+      date: String(new Date(Number(album.pubDate)).getUTCFullYear()),
       lrcFileName: fileName.replace(/\.[a-z0-9]+$/, '.lrc'),
       folderId: folder.id,
       channels: format.dsd || random.chance(0.8) ? 2 : 6,

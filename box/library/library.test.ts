@@ -31,6 +31,18 @@ describe('generated library', () => {
     }
   });
 
+  it("sends an album's release date as the box does: milliseconds since the epoch as text, the tracks' year from it", () => {
+    const lib = generateLibrary({ tracks: 60, seed: 4 });
+    expect(lib.albums.length).toBeGreaterThan(1);
+    for (const album of lib.albums) {
+      expect(album.pubDate).toMatch(/^\d+$/);
+      const year = new Date(Number(album.pubDate)).getUTCFullYear();
+      expect(year).toBeGreaterThanOrEqual(1998);
+      expect(year).toBeLessThanOrEqual(2025);
+      for (const t of lib.tracks.filter((x) => x.albumId === album.id)) expect(t.date).toBe(String(year));
+    }
+  });
+
   it('has DSD and PCM tracks', () => {
     const lib = generateLibrary({ tracks: 200, seed: 9 });
     expect(lib.tracks.some((t) => t.isDsd)).toBe(true);

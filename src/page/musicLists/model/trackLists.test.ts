@@ -1,5 +1,6 @@
 import { SingleMusicData } from '../../../records';
-import { applyFavorite, isSameTrack, markPlaying, playlistSource, scrollToPlaying } from './trackLists';
+import { applyFavorite, isSameTrack, markPlaying, playlistSource, releaseDate, scrollToPlaying } from './trackLists';
+import { toFormattedDate } from '../../../util/formatters';
 
 const t = (id: number, title: string, extra: Partial<SingleMusicData> = {}) => SingleMusicData.create({ id, title, ...extra });
 
@@ -54,4 +55,36 @@ describe('scroll to the playing row', () => {
     [22, 12, { offset: 12 * 180, animate: false }],
     [25, -1, undefined],
   ])('%d rows, playing at %d', (n, at, step) => expect(scrollToPlaying(list(n, at), 180)).toEqual(step));
+});
+
+describe('the release date line', () => {
+  const localDay = (ms: number) => {
+    const d = new Date(ms);
+    return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0')).join('-');
+  };
+  const noon = Date.UTC(2009, 6, 17, 12);
+
+  it.each([
+    ['milliseconds as text', String(noon), localDay(noon)],
+    ['with spaces around', ` ${noon} `, localDay(noon)],
+    ['the epoch itself', '0', localDay(0)],
+    ['before the epoch', String(Date.UTC(1965, 0, 2, 12)), localDay(Date.UTC(1965, 0, 2, 12))],
+  ])('%s: the local date of that time', (_what, text, shown) => {
+    expect(releaseDate(text)).toBe(shown);
+    expect(releaseDate(text)).toBe(toFormattedDate(text.trim()));
+  });
+
+  it.each([
+    ['empty', ''],
+    ['only spaces', '  '],
+    ['beyond the calendar', '9000000000000000'],
+    ['beyond a safe integer', '123456789012345678901234'],
+    ['a fraction', '1247832000000.5'],
+    ['an exponent', '1.2e12'],
+    ['far before the epoch', '-9000000000000000'],
+  ])('%s: no line rather than a made-up date', (_what, text) => expect(releaseDate(text)).toBeUndefined());
+
+  it.each(['2009-07-17', '2009年7月', 'summer 2009'])('text that is no number (%p) is shown as sent', (text) => {
+    expect(releaseDate(text)).toBe(text);
+  });
 });

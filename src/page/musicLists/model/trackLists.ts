@@ -1,7 +1,9 @@
 // Pure rules of the album, artist and playlist pages: which track is the playing one, which request
-// and play type a playlist uses, favourites applied to a list, the auto-scroll to the playing row.
+// and play type a playlist uses, favourites applied to a list, the auto-scroll to the playing row,
+// the album's release date.
 import { AudioListType } from '../../../api/endpoints';
 import type { PlayListData, SingleMusicData } from '../../../records';
+import { toFormattedDate } from '../../../util/formatters';
 
 /** Built-in playlists (ids the music library gives them). */
 export const FAVORITE_PLAYLIST_ID = -777;
@@ -81,4 +83,23 @@ export function scrollToPlaying(list: readonly Pick<SingleMusicData, 'isSelected
     if (t.isSelected && i > 8) step = { offset: i * rowHeight, animate: list.length - i <= 9 };
   });
   return step;
+}
+
+/** The furthest time from the epoch a date can show, in milliseconds either way. */
+const LAST_TIME_MS = 8.64e15;
+
+/**
+ * What the album header shows after "Release Date:" for the box's `pubDate` (milliseconds since the
+ * epoch, as text): the local "yyyy-MM-dd" of that time; any other text as sent; nothing for an empty
+ * text or a number that is no time (a fraction, or beyond the calendar), so no made-up date is shown.
+ */
+export function releaseDate(pubDate: string): string | undefined {
+  const text = pubDate.trim();
+  if (text === '') return undefined;
+  if (/^-?\d+$/.test(text)) {
+    const ms = Number(text);
+    return Number.isSafeInteger(ms) && Math.abs(ms) <= LAST_TIME_MS ? toFormattedDate(text) : undefined;
+  }
+  if (/^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(text)) return undefined;
+  return text;
 }

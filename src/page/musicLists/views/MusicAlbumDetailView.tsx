@@ -3,20 +3,21 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/base/useController';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { TextStyles } from '../../../res/TextStyles';
-import { toFormattedDate } from '../../../util/formatters';
 import { pictureUrl } from '../../music/model/musicRules';
 import { MusicAlbumDetailController } from '../controllers/MusicAlbumDetailController';
+import { releaseDate } from '../model/trackLists';
 import { IntroLine, Line, ListHeader, TrackListPage } from './TrackListPage';
 
 export const MusicAlbumDetailView = observer(function MusicAlbumDetailView() {
   const c = useController(MusicAlbumDetailController);
   const t = appLocalizations();
   const a = c.album;
+  const date = releaseDate(a.pubDate);
   const header = (
     <ListHeader picture={pictureUrl(a.cover)} size={300} radius={27} fallback="b_ic_music_default" greyFallback>
       <Line text={a.name} width={500} style={TextStyles.w51} testID="header-name" />
       <Line text={a.artist} width={360} style={TextStyles.w36_06} />
-      {a.pubDate !== '' ? <Line text={t.listReleaseDate + toFormattedDate(a.pubDate)} width={600} style={TextStyles.w36_06} testID="header-date" /> : null}
+      {date !== undefined ? <Line text={t.listReleaseDate + date} width={600} style={TextStyles.w36_06} testID="header-date" /> : null}
       {a.summary !== '' ? <IntroLine text={a.summary} title={t.listAlbumIntro} testID="header-intro" /> : null}
     </ListHeader>
   );
