@@ -3,19 +3,29 @@
 // routed by the session's router (the kinds the session listens to read into their records), beside
 // the no-socket floor (decode and parse of each message) and a baseline that only JSON.parses the
 // same texts.
+//
+// The path and its floor are timed alike: the app thread's own CPU time where the system reports it
+// per thread (Linux), so time the thread spends waiting for a CPU on a loaded machine is in neither;
+// its busy time (event loop utilisation, which includes that wait) is reported beside it. Each
+// round times the floor and the path one after the other and the ratio is the median of the
+// rounds' ratios, so load that comes and goes meets both sides of a ratio alike.
 
 import { Worker } from 'node:worker_threads';
+import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { installPorts, ports } from '../src/platform/ports';
 import { nodePorts } from '../src/platform/node';
 import type { TcpPort } from '../src/platform/types';
 import { TcpClient } from '../src/core/net/tcp/TcpClient';
 import { END_MARKER } from '../src/core/net/tcp/framing';
+import { makeUtf8Decoder } from '../src/core/net/tcp/utf8';
 import { CHANNEL_TABLE, ChannelRouter, type ChannelMessageKind } from '../src/session/router';
 import type { BenchReport } from './index';
 
 const MESSAGES = 10_000;
-const ROUNDS = 9;
+const ROUNDS = 11;
+/** Unmeasured rounds first: the code paths compiled and the heap grown as in a long-running app. */
+const WARM_UP_ROUNDS = 2;
 
 /** A small deterministic generator so every run measures the same data. */
 function prng(seed: number): () => number {
@@ -130,10 +140,49 @@ type Listening = 'session' | 'every kind';
 /** The kinds the box session itself listens to: what every channel of the app routes and reads. */
 const SESSION_KINDS: ChannelMessageKind[] = ['status_bar_change', 'heart_beat', 'playing_audio_status', 'playing_video_status'];
 
-/** One run: its wall time, and the time the app's thread was busy (socket reads, framing, routing). */
+/** Where the system reports the calling thread's CPU time in nanoseconds (Linux). */
+const THREAD_SCHEDSTAT = '/proc/thread-self/schedstat';
+
+/** The app thread's CPU time so far in ms, or undefined where the system does not report it. */
+function threadCpuMs(): number | undefined {
+  try {
+    const ns = Number(readFileSync(THREAD_SCHEDSTAT, 'utf8').split(' ')[0]);
+    return Number.isFinite(ns) ? ns / 1e6 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Timing of one run on the app thread. */
 interface Run {
+  /** Wall time from the box's first write to the last message (the box's writing included). */
   wall: number;
+  /** Time the thread was not idle: its work, and on a loaded machine its waits for a CPU. */
   busy: number;
+  /** The thread's own CPU time (the busy time where it is not reported). */
+  cpu: number;
+}
+
+/** Times a stretch of the app thread's work that ends when done settles. */
+async function timed(work: () => Promise<void>): Promise<Run> {
+  const cpuBefore = threadCpuMs();
+  const loop = performance.eventLoopUtilization();
+  const started = performance.now();
+  await work();
+  const wall = performance.now() - started;
+  const busy = performance.eventLoopUtilization(loop).active;
+  const cpuAfter = threadCpuMs();
+  return { wall, busy, cpu: cpuBefore === undefined || cpuAfter === undefined ? busy : cpuAfter - cpuBefore };
+}
+
+/** Times synchronous work; its wall time is its busy time. */
+function timedSync(work: () => void): Run {
+  const cpuBefore = threadCpuMs();
+  const started = performance.now();
+  work();
+  const wall = performance.now() - started;
+  const cpuAfter = threadCpuMs();
+  return { wall, busy: wall, cpu: cpuBefore === undefined || cpuAfter === undefined ? wall : cpuAfter - cpuBefore };
 }
 
 async function throughOnce(wire: Uint8Array, sizes: number[], expected: number, listening: Listening): Promise<Run> {
@@ -154,22 +203,20 @@ async function throughOnce(wire: Uint8Array, sizes: number[], expected: number, 
     if (++got === expected) finish();
   }).connect('127.0.0.1');
   await connected;
-  const started = performance.now();
-  const loop = performance.eventLoopUtilization();
-  worker.postMessage('go');
-  await done;
-  const elapsed = performance.now() - started;
-  const busy = performance.eventLoopUtilization(loop).active;
+  const run = await timed(() => {
+    worker.postMessage('go');
+    return done;
+  });
   if (read === 0) throw new Error('nothing was read');
   client.close();
   router.end();
   worker.postMessage('stop');
   await new Promise((r) => worker.once('exit', r));
-  return { wall: elapsed, busy };
+  return run;
 }
 
 /** The socket alone: the same bytes read on the app thread and counted, with no framing or parsing. */
-async function bytesOnly(wire: Uint8Array, sizes: number[]): Promise<number> {
+async function bytesOnly(wire: Uint8Array, sizes: number[]): Promise<Run> {
   const worker = new Worker(SENDER, { eval: true, workerData: { wire, sizes } });
   benchPort = await nextMessage(worker, (m) => (typeof m.port === 'number' ? m.port : undefined));
   const connected = nextMessage(worker, (m) => (m.connections === 1 ? true : undefined));
@@ -182,53 +229,59 @@ async function bytesOnly(wire: Uint8Array, sizes: number[]): Promise<number> {
     if (bytes >= wire.byteLength) finish();
   });
   await connected;
-  const loop = performance.eventLoopUtilization();
-  worker.postMessage('go');
-  await done;
-  const busy = performance.eventLoopUtilization(loop).active;
+  const run = await timed(() => {
+    worker.postMessage('go');
+    return done;
+  });
   socket.close();
   worker.postMessage('stop');
   await new Promise((r) => worker.once('exit', r));
-  return busy;
+  return run;
 }
 
-function parseOnly(texts: string[]): number {
-  const started = performance.now();
+function parseOnly(texts: string[]): Run {
   let keys = 0;
-  for (const t of texts) keys += Object.keys(JSON.parse(t) as object).length;
-  const elapsed = performance.now() - started;
+  const run = timedSync(() => {
+    for (const t of texts) keys += Object.keys(JSON.parse(t) as object).length;
+  });
   if (keys === 0) throw new Error('nothing parsed');
-  return elapsed;
+  return run;
 }
 
 /**
- * What any channel must do at least, without a socket: UTF-8 decoding of each message's bytes and
- * one JSON.parse of the text. Shown beside the figures as the floor they stand on.
+ * What any channel must do at least, without a socket: UTF-8 decoding of each message's bytes (by
+ * the decoder the framer uses) and one JSON.parse of the text. Shown beside the figures as the
+ * floor they stand on.
  */
-function decodeAndParse(messages: Uint8Array[]): number {
-  const decoder = new TextDecoder('utf-8');
-  const started = performance.now();
+function decodeAndParse(messages: Uint8Array[]): Run {
+  const decode = makeUtf8Decoder();
   let keys = 0;
-  for (const m of messages) keys += Object.keys(JSON.parse(decoder.decode(m)) as object).length;
-  const elapsed = performance.now() - started;
+  const run = timedSync(() => {
+    for (const m of messages) keys += Object.keys(JSON.parse(decode(m)) as object).length;
+  });
   if (keys === 0) throw new Error('nothing parsed');
-  return elapsed;
+  return run;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** The rounds of one measure, and the median of a figure or of a ratio of two, round by round. */
+class Rounds {
+  readonly runs: Record<string, Run>[] = [];
+
+  median(name: string, figure: keyof Run): number {
+    return median(this.runs.map((r) => r[name][figure]));
+  }
+
+  ratio(name: string, base: string, figure: keyof Run): number {
+    return median(this.runs.map((r) => r[name][figure] / r[base][figure]));
+  }
+}
+
 interface Measured {
-  /** Wall time of the whole path with the session's own subscribers (the box's writing included). */
-  value: number;
-  /** The app thread's busy time on that path: socket reads, framing, one parse, routing. */
-  busy: number;
-  /** The same with every kind subscribed, so every message is read into its record. */
-  everyKind: number;
-  /** The app thread's time to read the same bytes from the socket, nothing else. */
-  socketOnly: number;
-  baseline: number;
-  floor: number;
-  floorBaseline: number;
+  rounds: Rounds;
+  /** Whether the CPU times are the thread's own (else they are busy times). */
+  threadCpu: boolean;
   mb: number;
   count: number;
 }
@@ -239,33 +292,24 @@ async function measure(multibyteShare: number): Promise<Measured> {
   const wire = Buffer.from(texts.map((t) => t + END_MARKER).join(''), 'utf8');
   const sizes = chunkSizes(wire.length, random);
   const messages = texts.map((t) => Buffer.from(t, 'utf8'));
-  const channel: Run[] = [];
-  const everyKind: Run[] = [];
-  const parse: number[] = [];
-  const floor: number[] = [];
-  const floorParse: number[] = [];
-  const socketOnly: number[] = [];
+  const rounds = new Rounds();
   // the floor in the same rounds as the channel, so both meet the same load on a shared machine
-  for (let i = 0; i < ROUNDS; i++) {
-    parse.push(parseOnly(texts));
-    floor.push(decodeAndParse(messages));
-    channel.push(await throughOnce(wire, sizes, texts.length, 'session'));
-    floorParse.push(parseOnly(texts));
-    socketOnly.push(await bytesOnly(wire, sizes));
-    everyKind.push(await throughOnce(wire, sizes, texts.length, 'every kind'));
+  for (let i = 0; i < WARM_UP_ROUNDS + ROUNDS; i++) {
+    const round: Record<string, Run> = {};
+    round.parse = parseOnly(texts);
+    round.floor = decodeAndParse(messages);
+    round.channel = await throughOnce(wire, sizes, texts.length, 'session');
+    round.floorAgain = decodeAndParse(messages);
+    round.parseAgain = parseOnly(texts);
+    round.socketOnly = await bytesOnly(wire, sizes);
+    round.everyKind = await throughOnce(wire, sizes, texts.length, 'every kind');
+    if (i >= WARM_UP_ROUNDS) rounds.runs.push(round);
   }
-  return {
-    value: median(channel.map((r) => r.wall)),
-    busy: median(channel.map((r) => r.busy)),
-    everyKind: median(everyKind.map((r) => r.busy)),
-    baseline: median(parse),
-    floor: median(floor),
-    floorBaseline: median(floorParse),
-    socketOnly: median(socketOnly),
-    mb: wire.length / (1024 * 1024),
-    count: texts.length,
-  };
+  return { rounds, threadCpu: threadCpuMs() !== undefined, mb: wire.length / (1024 * 1024), count: texts.length };
 }
+
+const ms = (n: number) => Number(n.toFixed(1));
+const times = (n: number) => Number(n.toFixed(2));
 
 export async function run(): Promise<BenchReport[]> {
   const base = nodePorts();
@@ -273,50 +317,75 @@ export async function run(): Promise<BenchReport[]> {
   try {
     const typical = await measure(1 / 8);
     const heavy = await measure(1);
-    const report = (name: string, m: Measured, limit?: number): BenchReport => ({
-      name: `channel: ${m.count} pushes (${m.mb.toFixed(1)} MB), ${name}, through loopback, reassembled, decoded and routed`,
-      value: Number(m.value.toFixed(1)),
-      unit: 'ms',
-      baseline: Number(m.baseline.toFixed(1)),
-      ratio: Number((m.value / m.baseline).toFixed(2)),
-      ...(limit ? { target: `≤ ${limit}× JSON.parse alone`, ok: m.value / m.baseline <= limit } : {}),
-    });
-    const floorReport = (name: string, m: Measured): BenchReport => ({
-      name: `channel floor: TextDecoder + JSON.parse of each message, no socket, ${name} (reference)`,
-      value: Number(m.floor.toFixed(1)),
-      unit: 'ms',
-      baseline: Number(m.floorBaseline.toFixed(1)),
-      ratio: Number((m.floor / m.floorBaseline).toFixed(2)),
-    });
+    const cpuName = (m: Measured) => (m.threadCpu ? 'app-thread CPU time' : 'app-thread busy time');
     // the whole path beside its own floor: what the socket, the framing and the router add
-    // the app thread's own work on the whole path (the box writes on another thread)
-    const overFloor = (name: string, m: Measured, limit: number): BenchReport => ({
-      name: `channel over its floor: app-thread time for socket reads, framing, one parse and routing vs decode + parse per message, ${name}`,
-      value: Number(m.busy.toFixed(1)),
+    const overFloor = (name: string, m: Measured, limit: number): BenchReport => {
+      const ratio = m.rounds.ratio('channel', 'floor', 'cpu');
+      return {
+        name: `channel over its floor: ${cpuName(m)} for socket reads, framing, one parse and routing vs decode + parse per message, ${name}`,
+        value: ms(m.rounds.median('channel', 'cpu')),
+        unit: 'ms',
+        baseline: ms(m.rounds.median('floor', 'cpu')),
+        ratio: times(ratio),
+        target: `≤ ${limit}× the floor`,
+        ok: ratio <= limit,
+      };
+    };
+    // the same with the thread's waits for a CPU counted in (what a loaded machine adds)
+    const busyOverFloor = (name: string, m: Measured): BenchReport => ({
+      name: `channel over its floor: app-thread busy time (waits for a CPU included), ${name} (reference)`,
+      value: ms(m.rounds.median('channel', 'busy')),
       unit: 'ms',
-      baseline: Number(m.floor.toFixed(1)),
-      ratio: Number((m.busy / m.floor).toFixed(2)),
-      target: `≤ ${limit}× the floor`,
-      ok: m.busy / m.floor <= limit,
+      baseline: ms(m.rounds.median('floor', 'busy')),
+      ratio: times(m.rounds.ratio('channel', 'floor', 'busy')),
+    });
+    // the floor against itself later in the same round: how steady the machine is
+    const floorSpread = (name: string, m: Measured): BenchReport => ({
+      name: `channel floor measured twice in each round (its steadiness), ${name} (reference)`,
+      value: ms(m.rounds.median('floorAgain', 'cpu')),
+      unit: 'ms',
+      baseline: ms(m.rounds.median('floor', 'cpu')),
+      ratio: times(m.rounds.ratio('floorAgain', 'floor', 'cpu')),
     });
     // every kind subscribed: each message also read into its record (record cost: records.bench)
     const everyKind = (name: string, m: Measured): BenchReport => ({
-      name: `channel app-thread time with every kind subscribed (each message read into its record) vs the floor, ${name} (reference)`,
-      value: Number(m.everyKind.toFixed(1)),
+      name: `channel ${cpuName(m)} with every kind subscribed (each message read into its record) vs the floor, ${name} (reference)`,
+      value: ms(m.rounds.median('everyKind', 'cpu')),
       unit: 'ms',
-      baseline: Number(m.floor.toFixed(1)),
-      ratio: Number((m.everyKind / m.floor).toFixed(2)),
+      baseline: ms(m.rounds.median('floor', 'cpu')),
+      ratio: times(m.rounds.ratio('everyKind', 'floor', 'cpu')),
     });
     const socketReport = (name: string, m: Measured): BenchReport => ({
-      name: `channel socket alone: app-thread time to read the bytes, no framing, vs the floor, ${name} (reference)`,
-      value: Number(m.socketOnly.toFixed(1)),
+      name: `channel socket alone: ${cpuName(m)} to read the bytes, no framing, vs the floor, ${name} (reference)`,
+      value: ms(m.rounds.median('socketOnly', 'cpu')),
       unit: 'ms',
-      baseline: Number(m.floor.toFixed(1)),
-      ratio: Number((m.socketOnly / m.floor).toFixed(2)),
+      baseline: ms(m.rounds.median('floor', 'cpu')),
+      ratio: times(m.rounds.ratio('socketOnly', 'floor', 'cpu')),
+    });
+    const report = (name: string, m: Measured, limit?: number): BenchReport => {
+      const ratio = m.rounds.ratio('channel', 'parse', 'wall');
+      return {
+        name: `channel: ${m.count} pushes (${m.mb.toFixed(1)} MB), ${name}, through loopback, reassembled, decoded and routed`,
+        value: ms(m.rounds.median('channel', 'wall')),
+        unit: 'ms',
+        baseline: ms(m.rounds.median('parse', 'wall')),
+        ratio: times(ratio),
+        ...(limit ? { target: `≤ ${limit}× JSON.parse alone`, ok: ratio <= limit } : {}),
+      };
+    };
+    const floorReport = (name: string, m: Measured): BenchReport => ({
+      name: `channel floor: TextDecoder + JSON.parse of each message, no socket, ${name} (reference)`,
+      value: ms(m.rounds.median('floor', 'wall')),
+      unit: 'ms',
+      baseline: ms(m.rounds.median('parseAgain', 'wall')),
+      ratio: times(m.rounds.ratio('floor', 'parseAgain', 'wall')),
     });
     return [
       overFloor('typical mix', typical, 1.15),
       overFloor('every name non-ASCII', heavy, 1.15),
+      busyOverFloor('typical mix', typical),
+      busyOverFloor('every name non-ASCII', heavy),
+      floorSpread('typical mix', typical),
       everyKind('typical mix', typical),
       everyKind('every name non-ASCII', heavy),
       socketReport('typical mix', typical),
@@ -325,7 +394,11 @@ export async function run(): Promise<BenchReport[]> {
       report('every name and title non-ASCII', heavy),
       floorReport('typical mix', typical),
       floorReport('every name non-ASCII', heavy),
-      { name: 'channel: throughput, typical mix', value: Number((typical.mb / (typical.value / 1000)).toFixed(1)), unit: 'MB/s' },
+      {
+        name: 'channel: throughput, typical mix',
+        value: Number((typical.mb / (typical.rounds.median('channel', 'wall') / 1000)).toFixed(1)),
+        unit: 'MB/s',
+      },
     ];
   } finally {
     await base.dispose();

@@ -223,31 +223,38 @@ export function isOpenJsonPrefix(text: string): boolean {
 const MARKER_BYTES = new TextEncoder().encode(END_MARKER);
 const MARKER_LENGTH = MARKER_BYTES.length;
 const MARKER_LAST = MARKER_LENGTH - 1;
-const MARKER_LAST_BYTE = MARKER_BYTES[MARKER_LAST];
-/** How far the marker may move on, by the byte under its last position (Horspool). */
-const MARKER_SHIFT = new Uint8Array(256).fill(MARKER_LENGTH);
-for (let k = 0; k < MARKER_LAST; k++) MARKER_SHIFT[MARKER_BYTES[k]] = MARKER_LAST - k;
+/** 1 for the bytes the marker is made of. */
+const IN_MARKER = new Uint8Array(256);
+for (const b of MARKER_BYTES) IN_MARKER[b] = 1;
+
+function isMarkerAt(bytes: Uint8Array, at: number): boolean {
+  for (let k = 0; k < MARKER_LENGTH; k++) if (bytes[at + k] !== MARKER_BYTES[k]) return false;
+  return true;
+}
 
 /**
- * Index of the first whole marker in bytes at or after from, or -1. Most bytes of a message are
- * neither "#" nor "@", so most steps skip the marker's whole length.
+ * Index of the first whole marker in bytes at or after from, or -1. Only every marker-length-th
+ * byte is looked at: a byte that is not part of the marker ("#" or "@") lies in no marker, and
+ * most bytes of a message are neither. Where one is, the few starts that would cover it are tried.
  */
 function findMarker(bytes: Uint8Array, from: number): number {
   const end = bytes.length;
-  for (let i = from + MARKER_LAST; i < end; i += MARKER_SHIFT[bytes[i]]) {
-    if (bytes[i] !== MARKER_LAST_BYTE) continue;
-    const start = i - MARKER_LAST;
-    let k = MARKER_LAST - 1;
-    while (k >= 0 && bytes[start + k] === MARKER_BYTES[k]) k--;
-    if (k < 0) return start;
+  for (let i = from + MARKER_LAST; i < end; i += MARKER_LENGTH) {
+    if (IN_MARKER[bytes[i]] === 0) continue;
+    // starts before i - MARKER_LAST were covered by the previous look
+    const last = Math.min(i, end - MARKER_LENGTH);
+    for (let at = Math.max(from, i - MARKER_LAST); at <= last; at++) if (isMarkerAt(bytes, at)) return at;
   }
   return -1;
 }
 
+/** A cleared buffer keeps its array up to this size, so the next long message need not grow one. */
+const KEPT_CAPACITY = 1024 * 1024;
+
 /**
  * Bytes appended in pieces, kept in one array that doubles when full: each byte is copied a
- * bounded number of times however small the pieces are. `bytes()` is a view; after `clear()` the
- * old array is left to its viewers and a new one is started.
+ * bounded number of times however small the pieces are. `bytes()` is a view, valid until the next
+ * append after a `clear()` (which keeps an array of up to KEPT_CAPACITY for reuse).
  */
 class ByteBuffer {
   private data = new Uint8Array(0);
@@ -275,7 +282,7 @@ class ByteBuffer {
   }
 
   clear(): void {
-    this.data = new Uint8Array(0);
+    if (this.data.length > KEPT_CAPACITY) this.data = new Uint8Array(0);
     this.length = 0;
   }
 }
@@ -374,9 +381,10 @@ export class MessageFramer {
       }
       start = at + MARKER_LENGTH;
     }
-    if (start < chunk.length) this.hold(chunk, start);
-    // the caller may reuse the chunk: keep a copy of what the pending start still points into
+    // the caller may reuse the chunk, and the held bytes are about to be: keep a copy of what the
+    // pending start still points into
     this.flushRun();
+    if (start < chunk.length) this.hold(chunk, start);
     return out;
   }
 
