@@ -1,21 +1,19 @@
 // The web target: key latency from a tap in the page (and from a key pressed on the keyboard) to the
 // request at the simulated box, beside the same request sent by plain Node in the same run, each with
-// its stages at sub-millisecond resolution; and the size of the web bundle. Times are wall-clock
-// milliseconds from performance.timeOrigin + performance.now() on both sides (one machine).
+// its stages at sub-millisecond resolution; and the size of the web bundle. The link service and the
+// box run in a process of their own (bench/linkProcess.ts), as `npm start` runs them; plain Node
+// sends from that process too. Times are wall-clock milliseconds from performance.timeOrigin +
+// performance.now() in every process (one machine).
 
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import http from 'node:http';
-import { WebSocket as WsSocket } from 'ws';
-import type { SimulatedBox } from '../box';
 import type { BenchReport } from './index';
-import { ensureBuild, median, ROOT } from './webStack';
-import { nodeHttp } from '../src/platform/node/http';
-import { launchBrowser } from '../e2e/browser';
-import { startStack, type JourneyContext } from '../e2e/stack';
-import { boxKeys } from '../e2e/boxes';
-import { eventually, WAIT_MS } from '../e2e/ui';
+import { ensureBuild, median, ROOT, wallNow, type Stamp } from './webStack';
+import type { HostCommand, HostReport } from './linkProcess';
+import { launchBrowser, openPage } from '../e2e/browser';
+import { WAIT_MS } from '../e2e/ui';
 import { openHomeByAddress } from '../e2e/musicUi';
 
 const DIST = path.join(ROOT, 'dist');
@@ -35,45 +33,6 @@ function bundleReports(): BenchReport[] {
     { name: 'web bundle (JavaScript)', value: raw / 1024, unit: 'KiB' },
     { name: 'web bundle, gzip', value: gz / 1024, unit: 'KiB' },
   ];
-}
-
-/** Wall-clock milliseconds with sub-millisecond resolution, comparable with the page's. */
-const wallNow = () => performance.timeOrigin + performance.now();
-
-type Stamp = { name: string; at: number };
-
-/**
- * Stamps in this process: the key's arrival at the box (its key record grows), the HTTP client's start
- * (http.request, used by the link service and by plain Node alike) and its connection.
- */
-function stampServer(box: SimulatedBox, stamps: Stamp[]): () => void {
-  const keys = box.keys;
-  const push = keys.push;
-  keys.push = function (...items) {
-    stamps.push({ name: 'box', at: wallNow() });
-    return push.apply(this, items);
-  };
-  // the link service's WebSocket (the ws package): a message from the page arrives
-  const emit = WsSocket.prototype.emit;
-  WsSocket.prototype.emit = function (this: WsSocket, event: string | symbol, ...args: unknown[]) {
-    if (event === 'message' && String(args[0]).includes('sendKey')) stamps.push({ name: 'link', at: wallNow() });
-    return emit.call(this, event, ...args);
-  } as typeof emit;
-  const request = http.request;
-  (http as { request: typeof http.request }).request = function (this: unknown, ...args: Parameters<typeof http.request>) {
-    const req = request.apply(this, args);
-    const path = typeof args[0] === 'object' && args[0] && 'path' in args[0] ? String(args[0].path) : '';
-    if (path.includes('sendKey')) {
-      stamps.push({ name: 'request', at: wallNow() });
-      req.once('socket', (socket) => socket.once('connect', () => stamps.push({ name: 'connect', at: wallNow() })));
-    }
-    return req;
-  } as typeof http.request;
-  return () => {
-    keys.push = push;
-    WsSocket.prototype.emit = emit;
-    (http as { request: typeof http.request }).request = request;
-  };
 }
 
 // Page stamps: the input event and the message on the link's WebSocket (a text script: functions
@@ -132,6 +91,8 @@ const STAGE_TEXT: Record<string, string> = {
   box: 'request written → handled at the box',
 };
 
+const PLAIN_TEXT = { ...STAGE_TEXT, request: 'exchange called → HTTP client starts' };
+
 /** One row per stage: its median, in ms. */
 function stageRows(what: string, samples: Sample[], order: string[], texts: Record<string, string> = STAGE_TEXT): BenchReport[] {
   return order
@@ -139,16 +100,51 @@ function stageRows(what: string, samples: Sample[], order: string[], texts: Reco
     .map((n) => ({ name: `  ${what}: ${texts[n] ?? n}`, value: median(samples.map((s) => s.stages[n] ?? 0)), unit: 'ms' }));
 }
 
+/** The link service with its box in a child process, as `npm start` runs them. */
+async function startLinkHost() {
+  const child = fork(path.join(__dirname, 'linkProcess.ts'), [], { cwd: ROOT, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const listeners = new Set<(m: HostReport) => void>();
+  let exited: Error | undefined;
+  child.on('message', (m: HostReport) => {
+    for (const l of [...listeners]) l(m);
+  });
+  child.on('exit', (code) => {
+    exited = new Error(`the link process ended (${code})`);
+    for (const l of [...listeners]) l({ op: 'failed', message: exited.message });
+  });
+  /** The next report of this kind (a failure rejects). */
+  const next = <K extends HostReport['op']>(op: K) =>
+    new Promise<Extract<HostReport, { op: K }>>((resolve, reject) => {
+      if (exited) return reject(exited);
+      const l = (m: HostReport) => {
+        if (m.op !== op && m.op !== 'failed') return;
+        listeners.delete(l);
+        if (m.op === 'failed') reject(new Error(m.message));
+        else resolve(m as Extract<HostReport, { op: K }>);
+      };
+      listeners.add(l);
+    });
+  const command = (m: HostCommand) => child.send(m);
+  const ready = await next('ready');
+  return {
+    ...ready,
+    next,
+    command,
+    async stop() {
+      if (exited) return;
+      const gone = new Promise((r) => child.once('exit', r));
+      command({ op: 'stop' });
+      await gone;
+    },
+  };
+}
+
 async function keyLatency(): Promise<BenchReport[]> {
   const browser = await launchBrowser();
-  const ctx: JourneyContext = { browser, block: 40, name: 'bench-web', cleanups: [] };
-  const serverStamps: Stamp[] = [];
-  let unstamp = () => undefined as void;
+  const linkHost = await startLinkHost();
   try {
-    const s = await startStack(ctx, { count: 1, autoConfirmMs: 0 });
-    const { page } = s;
-    const box = s.boxes[0];
-    const host = s.hostOf(0);
+    const { page } = await openPage(browser, linkHost.url);
+    const host = linkHost.host;
     await openHomeByAddress(page, host);
     await page.getByTestId('home-grid').getByRole('button').first().click();
     const layout = page.getByTestId('remote-click-layout');
@@ -159,25 +155,25 @@ async function keyLatency(): Promise<BenchReport[]> {
     const x = r.x + r.width / 2;
     const y = r.y + r.height / 2;
     await page.evaluate(PAGE_STAMPS);
-    unstamp = stampServer(box, serverStamps);
-    const homeKeys = () => boxKeys(box).filter((k) => k.keyValue === 3);
     // input: the harness's hop into the page (not the app's); the figure starts at the input event
     const webOrder = ['input', 'dispatch', 'handler', 'ws', 'link', 'request', 'connect', 'box'];
 
-    /** One key from the page: `act` starts at t0; stamps from both sides. */
+    /** One key from the page: `act` starts at t0; stamps from the page and the link's process. */
     const measure = async (act: () => Promise<void>, prepare?: () => Promise<void>): Promise<Sample> => {
-      const before = homeKeys().length;
-      serverStamps.length = 0;
       await page.evaluate('window.__stamps.length = 0');
+      const armed = linkHost.next('armed');
+      linkHost.command({ op: 'arm' });
+      await armed;
+      const atBox = linkHost.next('key');
       await prepare?.();
       const t0 = wallNow();
       await act();
-      await eventually(() => homeKeys().length > before, 'the key at the box', 10_000);
+      const { stamps } = await atBox;
       const pageStamps = (await page.evaluate('window.__stamps')) as Stamp[];
       // taps are far apart: the page is idle again (the reply handled, a frame drawn) before the next one
       await page.evaluate(NEXT_FRAME);
       await page.evaluate(NEXT_FRAME);
-      return stagesOf(t0, [...pageStamps, ...serverStamps], webOrder, 'input');
+      return stagesOf(t0, [...pageStamps, ...stamps], webOrder, 'input');
     };
 
     const tap: Sample[] = [];
@@ -201,17 +197,16 @@ async function keyLatency(): Promise<BenchReport[]> {
       if (i >= 3) key.push(sample);
     }
 
-    const url = `http://${host}:9527/olvane/sendKey?action=Home&from=olvane_phone&keyValue=3`;
-    const plain: Sample[] = [];
-    for (let i = 0; i < SAMPLES + 3; i++) {
-      const before = homeKeys().length;
-      serverStamps.length = 0;
-      const t0 = wallNow();
-      const reply = nodeHttp.exchange({ method: 'GET', url, headers: {}, connectTimeoutMs: 3000, sendTimeoutMs: 3000, receiveTimeoutMs: 3000 });
-      await eventually(() => homeKeys().length > before, 'the key at the box', 10_000);
-      if (i >= 3) plain.push(stagesOf(t0, serverStamps, ['request', 'connect', 'box']));
-      await reply;
-    }
+    /** The same request from plain Node in the link's process, beside the same box. */
+    const plainNode = async (keepAlive: boolean): Promise<Sample[]> => {
+      const done = linkHost.next('plain');
+      linkHost.command({ op: 'plain', keepAlive, samples: SAMPLES + 3, gapMs: 20 });
+      const { samples } = await done;
+      return samples.slice(3).map((p) => stagesOf(p.t0, p.stamps, ['request', 'connect', 'box']));
+    };
+    // the link keeps its connections to a box alive, as the phones' HTTP clients do: so does the baseline
+    const plain = await plainNode(true);
+    const fresh = await plainNode(false);
     const baseline = median(plain.map((p) => p.total));
     const figure = (name: string, samples: Sample[]): BenchReport => {
       const value = median(samples.map((p) => p.total));
@@ -230,12 +225,13 @@ async function keyLatency(): Promise<BenchReport[]> {
       ...stageRows('tap', tap, webOrder),
       figure('key pressed on the keyboard → request at the box', key),
       ...stageRows('key', key, webOrder),
-      { name: 'plain Node request → at the box (median)', value: baseline, unit: 'ms' },
-      ...stageRows('plain', plain, ['request', 'connect', 'box'], { ...STAGE_TEXT, request: 'exchange called → HTTP client starts' }),
+      { name: 'plain Node request, kept-alive connection → at the box (median)', value: baseline, unit: 'ms' },
+      ...stageRows('plain', plain, ['request', 'box'], PLAIN_TEXT),
+      { name: 'plain Node request, a new connection each → at the box (median)', value: median(fresh.map((p) => p.total)), unit: 'ms' },
+      ...stageRows('new connection', fresh, ['request', 'connect', 'box'], PLAIN_TEXT),
     ];
   } finally {
-    unstamp();
-    for (const c of ctx.cleanups.reverse()) await c().catch(() => undefined);
+    await linkHost.stop();
     await browser.close();
   }
 }

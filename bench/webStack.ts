@@ -9,6 +9,12 @@ import { startStack, type JourneyContext, type Stack } from '../e2e/stack';
 
 export const ROOT = path.resolve(__dirname, '..');
 
+/** Wall-clock milliseconds with sub-millisecond resolution, comparable between processes and the page. */
+export const wallNow = () => performance.timeOrigin + performance.now();
+
+/** A moment on a key's way, named after its stage. */
+export type Stamp = { name: string; at: number };
+
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
