@@ -114,13 +114,24 @@ describe('opening', () => {
 
   it('without a channel nothing is sent; "No data" asks again once there is one', async () => {
     const box = await w.start({}, false);
-    const c = openBrowser(HOME_OPEN);
-    expect(c.listing).toBeUndefined();
-    await w.connect(box);
-    expect(sent(box)).toEqual([]);
-    c.start();
-    await until(() => c.listing !== undefined, 'the storage list');
-    expect(sent(box).map((m) => m.msgId)).toEqual(['file_all_device']);
+    const unsent: string[] = [];
+    const off = listenLog((line) => {
+      if (line.includes('no channel, nothing sent')) unsent.push(line);
+    });
+    try {
+      const c = openBrowser(HOME_OPEN);
+      // the page starts a frame after it opens: wait for that start, which finds no channel
+      await until(() => unsent.length > 0, 'the page to start');
+      expect(c.listing).toBeUndefined();
+      await w.connect(box);
+      expect(sent(box)).toEqual([]);
+      c.start();
+      await until(() => c.listing !== undefined, 'the storage list');
+      expect(sent(box).map((m) => m.msgId)).toEqual(['file_all_device']);
+      expect(unsent).toHaveLength(1);
+    } finally {
+      off();
+    }
   });
 });
 
