@@ -117,6 +117,25 @@ export const musicJourneys: Journey[] = [
       await page.getByTestId('queue-outside').click({ position: { x: 10, y: 10 } });
       await sheet.waitFor({ state: 'hidden', timeout: WAIT_MS });
 
+      // the browser's Back closes the sheet and keeps the page, its address and the history
+      const address = page.url();
+      await page.getByTestId('mini-queue').click();
+      await sheet.waitFor({ state: 'visible', timeout: WAIT_MS });
+      await page.goBack({ waitUntil: 'commit' });
+      await sheet.waitFor({ state: 'hidden', timeout: WAIT_MS });
+      await page.getByTestId('tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await eventually(async () => page.url() === address, `the address to stay ${address} (is ${page.url()})`);
+      await screenshot(ctx, page, '-queue-back');
+      // the sheet opens again, and with it closed the next Back leaves the page as before
+      await page.getByTestId('mini-queue').click();
+      await sheet.waitFor({ state: 'visible', timeout: WAIT_MS });
+      await page.getByTestId('queue-outside').click({ position: { x: 10, y: 10 } });
+      await sheet.waitFor({ state: 'hidden', timeout: WAIT_MS });
+      await page.goBack({ waitUntil: 'commit' });
+      await page.getByTestId('home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await page.goForward({ waitUntil: 'commit' });
+      await page.getByTestId('tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+
       // the heart reaches the box
       const plain = lib.tracks.slice(0, 10).find((t) => !t.favor)!;
       await page.getByTestId(`track-heart-${plain.id}`).click();

@@ -1,25 +1,29 @@
 // Draws the open dialogs and popups; mounted once in the app root.
-import { Fragment } from 'react';
 import { Modal } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { overlays } from './overlays';
+import { overlays, type OverlayEntry } from './overlays';
+import { useBackCloses } from './backCloses';
 
 export const OverlayHost = observer(function OverlayHost() {
   return (
     <>
-      {overlays.map((o) => {
-        const close = () => {
-          const i = overlays.findIndex((x) => x.id === o.id);
-          if (i >= 0) overlays.splice(i, 1);
-        };
-        return (
-          <Fragment key={o.id}>
-            <Modal transparent visible animationType={o.kind === 'dialog' ? 'fade' : 'none'} onRequestClose={close}>
-              {o.render(close)}
-            </Modal>
-          </Fragment>
-        );
-      })}
+      {overlays.map((o) => (
+        <Overlay key={o.id} entry={o} />
+      ))}
     </>
   );
 });
+
+function Overlay({ entry }: { entry: OverlayEntry }) {
+  const close = () => {
+    const i = overlays.findIndex((x) => x.id === entry.id);
+    if (i >= 0) overlays.splice(i, 1);
+  };
+  // the system back (Android's key through onRequestClose, the browser's Back) closes it
+  useBackCloses(true, close);
+  return (
+    <Modal transparent visible animationType={entry.kind === 'dialog' ? 'fade' : 'none'} onRequestClose={close}>
+      {entry.render(close)}
+    </Modal>
+  );
+}

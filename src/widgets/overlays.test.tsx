@@ -5,6 +5,7 @@ import { showBaseDialog } from './BaseDialog';
 import { showPopupWindow } from './showPopupWindow';
 import { closeAllOverlays, overlays } from './overlays';
 import { ToastHost } from './ToastHost';
+import { onBrowserMove } from './backCloses';
 import { ToastUtil, TOAST_MS } from '../util/ToastUtil';
 import { setAppLanguage } from '../l10n/AppLocalizations';
 
@@ -82,5 +83,36 @@ describe('ToastHost', () => {
     });
     expect(screen.getByText('Please confirm')).toBeTruthy();
     jest.useRealTimers();
+  });
+});
+
+describe('the system back over overlays', () => {
+  it('closes the top overlay first, then the one below, and nothing once they are gone', () => {
+    render(<OverlayHost />);
+    act(() => {
+      showBaseDialog({ title: 'Below', onConfirm: () => undefined });
+      showBaseDialog({ title: 'Above', onConfirm: () => undefined });
+    });
+    let back: number | undefined;
+    act(() => {
+      back = onBrowserMove(undefined);
+    });
+    expect(back).toBe(1);
+    expect(screen.queryByText('Above')).toBeNull();
+    expect(screen.getByText('Below')).toBeTruthy();
+    act(() => {
+      back = onBrowserMove(undefined);
+    });
+    expect([back, overlays.length]).toEqual([1, 0]);
+    expect(onBrowserMove(undefined)).toBeUndefined();
+  });
+
+  it('an overlay closed by its own button is no longer closed by the back', () => {
+    render(<OverlayHost />);
+    act(() => {
+      showBaseDialog({ title: 'Once', onConfirm: () => undefined });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onBrowserMove(undefined)).toBeUndefined();
   });
 });

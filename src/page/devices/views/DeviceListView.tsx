@@ -22,6 +22,7 @@ import { Shape } from '../../../res/Shape';
 import { fillDeviceText } from '../../../l10n/sections/device';
 import { reachText } from '../model/reach';
 import { WaitNotice } from './WaitNotice';
+import { useBackCloses } from '../../../widgets/backCloses';
 
 type CardState = ReturnType<DeviceListController['stateOf']>;
 
@@ -204,6 +205,7 @@ const DeviceSheet = observer(function DeviceSheet({ controller, ip, onClose }: D
     setConfirmRemove(false);
     onClose();
   };
+  useBackCloses(ip !== undefined && entity !== undefined, close);
   const power = () => {
     if (online) void controller.sendKey(data?.ip ?? '');
     else controller.sendWake(data?.bluetoothMacAddress ?? '');

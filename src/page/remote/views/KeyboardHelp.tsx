@@ -8,6 +8,7 @@ import { hUnit, rUnit, screenW, wUnit } from '../../../util/ScreenUtil';
 import { KEYBOARD_SHORTCUTS, SHORTCUT_KEY_CAPS, type ShortcutId } from '../model/keyboard';
 import { TextButton } from '../../../widgets/TextButton';
 import { useCloseKeys } from './useKeyboardRemote';
+import { useBackCloses } from '../../../widgets/backCloses';
 
 const DESCRIPTIONS: Record<ShortcutId, keyof AppLocalizations> = {
   up: 'keyboardUp',
@@ -34,6 +35,7 @@ export interface KeyboardHelpProps {
 export const KeyboardHelp = observer(function KeyboardHelp({ open, onClose, typing }: KeyboardHelpProps) {
   const t = appLocalizations();
   useCloseKeys(open, onClose, ['Escape', '?']);
+  useBackCloses(open, onClose);
   return (
     <Modal visible={open} transparent animationType="none" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} accessible={false}>

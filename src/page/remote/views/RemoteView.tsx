@@ -22,6 +22,7 @@ import { KeyboardHelp } from './KeyboardHelp';
 import { useCloseKeys, useKeyboardRemote } from './useKeyboardRemote';
 import { Routes } from '../../../core/base/routes';
 import { noFocusRing } from '../../../res/fieldStyle';
+import { useBackCloses } from '../../../widgets/backCloses';
 
 type LabelKey = keyof AppLocalizations;
 
@@ -194,6 +195,7 @@ const TextSheet = observer(function TextSheet({ controller, open, onClose }: Tex
   const t = appLocalizations();
   const hint = TextStyles.w45_06;
   useCloseKeys(open, onClose);
+  useBackCloses(open, onClose);
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} accessible={false}>

@@ -17,6 +17,7 @@ import { toMMSS, toVolumeStr } from '../../../util/formatters';
 import { AppBar } from '../../../widgets/AppBar';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { Slider } from '../../../widgets/Slider';
+import { useBackCloses } from '../../../widgets/backCloses';
 import { VideoDetailController, type VideoSheet } from '../controllers/VideoDetailController';
 import { playPauseCommand } from '../model/videoRules';
 
@@ -195,6 +196,7 @@ function sheetEntries(controller: VideoDetailController, sheet: VideoSheet): She
 const Sheet = observer(function Sheet({ controller, tablet }: { controller: VideoDetailController; tablet: boolean }) {
   const t = appLocalizations();
   const sheet = controller.sheet;
+  useBackCloses(sheet !== undefined, () => controller.closeSheet());
   if (sheet === undefined) return null;
   const title = sheet === 1 ? t.videoListTitle : sheet === 2 ? t.videoAudioTrackTitle : t.videoSubtitleTitle;
   const entries = sheetEntries(controller, sheet);
