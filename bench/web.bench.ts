@@ -17,7 +17,7 @@ import { WAIT_MS } from '../e2e/ui';
 import { openHomeByAddress } from '../e2e/musicUi';
 
 const DIST = path.join(ROOT, 'dist');
-const SAMPLES = 60;
+const SAMPLES = 100;
 
 function bundleReports(): BenchReport[] {
   const dir = path.join(DIST, '_expo', 'static', 'js', 'web');

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { startLinkService, type LinkService } from './service';
+import { startLinkService, SUBNETS_MAX_AGE_MS, type LinkService } from './service';
 import { pagePorts, until } from './testing';
 import { LINK_TOKEN_META } from '../src/platform/web/protocol';
 import { SocketError } from '../src/platform/types';
@@ -251,5 +251,35 @@ describe('what a page may reach', () => {
     await closed;
     await expect(p.tcp.connect(PEER, 9529, 3000)).rejects.toBeInstanceOf(SocketError);
     p.link.close();
+  });
+});
+
+describe('the target rules on the LAN', () => {
+  it("read the host's interfaces at most once per period, not for every request", async () => {
+    let nowMs = 1_000_000;
+    const clock = jest.spyOn(performance, 'now').mockImplementation(() => nowMs);
+    const reads = jest.spyOn(os, 'networkInterfaces');
+    const lan = await startLinkService({ distDir: dist, network: { mode: 'lan' } });
+    const p = pagePorts(lan);
+    try {
+      // loopback is never a LAN target: each request is refused before any socket opens
+      const refusedHttp = () =>
+        expect(
+          p.http.exchange({ method: 'GET', url: 'http://127.105.1.2:9527/olvane/sendKey', headers: {}, connectTimeoutMs: 1000, sendTimeoutMs: 1000, receiveTimeoutMs: 1000 }),
+        ).rejects.toMatchObject({ socketError: { kind: 'notAllowed' } });
+      const before = reads.mock.calls.length;
+      await refusedHttp();
+      await refusedHttp();
+      await expect(p.tcp.connect('127.105.1.2', 9529, 1000)).rejects.toMatchObject({ kind: 'notAllowed' });
+      expect(reads.mock.calls.length - before).toBe(1);
+      nowMs += SUBNETS_MAX_AGE_MS;
+      await refusedHttp();
+      expect(reads.mock.calls.length - before).toBe(2);
+    } finally {
+      p.link.close();
+      await lan.close();
+      clock.mockRestore();
+      reads.mockRestore();
+    }
   });
 });

@@ -69,6 +69,8 @@ export const DEFAULT_MAX_SOCKETS = 1024;
 export const DEFAULT_PAGE_BUFFER_BYTES = 4 * 1024 * 1024;
 const BIND = '127.0.0.1';
 const MAX_MESSAGE_BYTES = 8 * 1024 * 1024;
+/** How long the host's subnets, once read, serve the target rules. */
+export const SUBNETS_MAX_AGE_MS = 1000;
 
 /** Control characters (and line separators) as visible escapes, so a logged value is one line. */
 export function escapeControls(line: string): string {
@@ -147,7 +149,15 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
   const log = (line: string) => rawLog(escapeControls(line));
   const network = options.network;
   const mode: NetworkMode = network.mode;
-  const targets = (): TargetContext => ({ mode, subnets: mode === 'lan' ? hostSubnets() : [] });
+  // Reading the interfaces takes tenths of a millisecond: on the LAN, a key's request must not
+  // wait for it each time, so the subnets are read again at most once per SUBNETS_MAX_AGE_MS.
+  let subnets: { readAt: number; list: LanSubnet[] } | undefined;
+  const lanSubnets = (): LanSubnet[] => {
+    const now = performance.now();
+    if (!subnets || now - subnets.readAt >= SUBNETS_MAX_AGE_MS) subnets = { readAt: now, list: hostSubnets() };
+    return subnets.list;
+  };
+  const targets = (): TargetContext => ({ mode, subnets: mode === 'lan' ? lanSubnets() : [] });
   const pageBufferBytes = options.pageBufferBytes ?? DEFAULT_PAGE_BUFFER_BYTES;
   const udp: UdpPort = nodeUdp(network.mode === 'simulated' ? network.broadcastRedirect : undefined);
   const interfaces = (): NetInterface[] =>
