@@ -17,7 +17,7 @@ import { installPorts, ports } from '../src/platform/ports';
 import { nodePorts } from '../src/platform/node';
 import type { TcpPort } from '../src/platform/types';
 import { TcpClient } from '../src/core/net/tcp/TcpClient';
-import { END_MARKER } from '../src/core/net/tcp/framing';
+import { END_MARKER, MessageFramer } from '../src/core/net/tcp/framing';
 import { makeUtf8Decoder } from '../src/core/net/tcp/utf8';
 import { CHANNEL_TABLE, ChannelRouter, type ChannelMessageKind } from '../src/session/router';
 import type { BenchReport } from './index';
@@ -191,10 +191,7 @@ async function throughOnce(wire: Uint8Array, sizes: number[], expected: number, 
   // the client probes the port first, then opens its working connection: the box writes to the second
   const connected = nextMessage(worker, (m) => (m.connections === 2 ? true : undefined));
   // a subscribed kind is read into its record; the others are routed and dropped
-  const router = new ChannelRouter();
-  const kinds = listening === 'session' ? SESSION_KINDS : (Object.keys(CHANNEL_TABLE) as ChannelMessageKind[]);
-  let read = 0;
-  for (const kind of kinds) router.on(kind, () => void read++);
+  const { router, read } = routerFor(listening);
   let got = 0;
   let finish: () => void = () => undefined;
   const done = new Promise<void>((resolve) => (finish = resolve));
@@ -207,7 +204,7 @@ async function throughOnce(wire: Uint8Array, sizes: number[], expected: number, 
     worker.postMessage('go');
     return done;
   });
-  if (read === 0) throw new Error('nothing was read');
+  if (read() === 0) throw new Error('nothing was read');
   client.close();
   router.end();
   worker.postMessage('stop');
@@ -216,7 +213,7 @@ async function throughOnce(wire: Uint8Array, sizes: number[], expected: number, 
 }
 
 /** The socket alone: the same bytes read on the app thread and counted, with no framing or parsing. */
-async function bytesOnly(wire: Uint8Array, sizes: number[]): Promise<Run> {
+async function bytesOnly(wire: Uint8Array, sizes: number[], keep?: Uint8Array[]): Promise<Run> {
   const worker = new Worker(SENDER, { eval: true, workerData: { wire, sizes } });
   benchPort = await nextMessage(worker, (m) => (typeof m.port === 'number' ? m.port : undefined));
   const connected = nextMessage(worker, (m) => (m.connections === 1 ? true : undefined));
@@ -225,6 +222,7 @@ async function bytesOnly(wire: Uint8Array, sizes: number[]): Promise<Run> {
   let finish: () => void = () => undefined;
   const done = new Promise<void>((resolve) => (finish = resolve));
   socket.onData((chunk) => {
+    keep?.push(chunk.slice());
     bytes += chunk.byteLength;
     if (bytes >= wire.byteLength) finish();
   });
@@ -236,6 +234,32 @@ async function bytesOnly(wire: Uint8Array, sizes: number[]): Promise<Run> {
   socket.close();
   worker.postMessage('stop');
   await new Promise((r) => worker.once('exit', r));
+  return run;
+}
+
+/** A router with the same subscribers as a run's; returns it and the count of records read. */
+function routerFor(listening: Listening): { router: ChannelRouter; read: () => number } {
+  const router = new ChannelRouter();
+  const kinds = listening === 'session' ? SESSION_KINDS : (Object.keys(CHANNEL_TABLE) as ChannelMessageKind[]);
+  let read = 0;
+  for (const kind of kinds) router.on(kind, () => void read++);
+  return { router, read: () => read };
+}
+
+/** The chunks a socket delivered, framed and routed again on the app thread with no socket. */
+function replayed(chunks: Uint8Array[], expected: number): Run {
+  const { router, read } = routerFor('session');
+  const framer = new MessageFramer();
+  let got = 0;
+  const run = timedSync(() => {
+    for (const chunk of chunks) {
+      for (const message of framer.push(chunk)) {
+        router.route(message);
+        got++;
+      }
+    }
+  });
+  if (got !== expected || read() === 0) throw new Error(`replayed ${got} of ${expected} messages`);
   return run;
 }
 
@@ -293,6 +317,9 @@ async function measure(multibyteShare: number): Promise<Measured> {
   const sizes = chunkSizes(wire.length, random);
   const messages = texts.map((t) => Buffer.from(t, 'utf8'));
   const rounds = new Rounds();
+  // the chunks as the socket delivers them, for the replay without a socket
+  const delivered: Uint8Array[] = [];
+  await bytesOnly(wire, sizes, delivered);
   // the floor in the same rounds as the channel, so both meet the same load on a shared machine
   for (let i = 0; i < WARM_UP_ROUNDS + ROUNDS; i++) {
     const round: Record<string, Run> = {};
@@ -302,6 +329,7 @@ async function measure(multibyteShare: number): Promise<Measured> {
     round.floorAgain = decodeAndParse(messages);
     round.parseAgain = parseOnly(texts);
     round.socketOnly = await bytesOnly(wire, sizes);
+    round.replayed = replayed(delivered, texts.length);
     round.everyKind = await throughOnce(wire, sizes, texts.length, 'every kind');
     if (i >= WARM_UP_ROUNDS) rounds.runs.push(round);
   }
@@ -362,6 +390,14 @@ export async function run(): Promise<BenchReport[]> {
       baseline: ms(m.rounds.median('floor', 'cpu')),
       ratio: times(m.rounds.ratio('socketOnly', 'floor', 'cpu')),
     });
+    // framing and routing alone: the same chunks with no socket (what the code adds to the floor)
+    const replayReport = (name: string, m: Measured): BenchReport => ({
+      name: `channel replayed: the socket's chunks framed and routed again with no socket, ${cpuName(m)} vs the floor, ${name} (reference)`,
+      value: ms(m.rounds.median('replayed', 'cpu')),
+      unit: 'ms',
+      baseline: ms(m.rounds.median('floor', 'cpu')),
+      ratio: times(m.rounds.ratio('replayed', 'floor', 'cpu')),
+    });
     const report = (name: string, m: Measured, limit?: number): BenchReport => {
       const ratio = m.rounds.ratio('channel', 'parse', 'wall');
       return {
@@ -389,6 +425,8 @@ export async function run(): Promise<BenchReport[]> {
       everyKind('typical mix', typical),
       everyKind('every name non-ASCII', heavy),
       socketReport('typical mix', typical),
+      replayReport('typical mix', typical),
+      replayReport('every name non-ASCII', heavy),
       report('one name or title in eight non-ASCII', typical, 1.5),
       // every name multi-byte: UTF-8 decoding itself costs about half of JSON.parse on Node 20
       report('every name and title non-ASCII', heavy),
