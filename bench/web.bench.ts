@@ -15,6 +15,8 @@ import type { HostCommand, HostReport } from './linkProcess';
 import { launchBrowser, openPage } from '../e2e/browser';
 import { WAIT_MS } from '../e2e/ui';
 import { openHomeByAddress } from '../e2e/musicUi';
+import { pagePorts } from '../link/testing';
+import { linkUrlFromLocation, tokenFromPage } from '../src/platform/web/link';
 
 const DIST = path.join(ROOT, 'dist');
 const SAMPLES = 100;
@@ -98,6 +100,13 @@ function stageRows(what: string, samples: Sample[], order: string[], texts: Reco
   return order
     .filter((n) => samples.some((s) => n in s.stages))
     .map((n) => ({ name: `  ${what}: ${texts[n] ?? n}`, value: median(samples.map((s) => s.stages[n] ?? 0)), unit: 'ms' }));
+}
+
+/** The token the link service writes into the page it serves. */
+async function pageToken(url: string): Promise<string> {
+  const token = tokenFromPage(await (await fetch(url)).text());
+  if (!token) throw new Error('no token in the served page');
+  return token;
 }
 
 /** The link service with its box in a child process, as `npm start` runs them. */
@@ -197,6 +206,24 @@ async function keyLatency(): Promise<BenchReport[]> {
       if (i >= 3) key.push(sample);
     }
 
+    // the same request through the link from a Node page (the web ports without the browser and the app)
+    const nodePage = pagePorts({ wsUrl: linkUrlFromLocation(new URL(linkHost.url)), token: await pageToken(linkHost.url) });
+    const viaLink: Sample[] = [];
+    const url = `http://${host}:9527/olvane/sendKey?action=Home&from=olvane_phone&keyValue=3`;
+    for (let i = 0; i < SAMPLES + 3; i++) {
+      const armed = linkHost.next('armed');
+      linkHost.command({ op: 'arm' });
+      await armed;
+      const atBox = linkHost.next('key');
+      const t0 = wallNow();
+      const reply = nodePage.http.exchange({ method: 'GET', url, headers: {}, connectTimeoutMs: 3000, sendTimeoutMs: 3000, receiveTimeoutMs: 3000 });
+      const { stamps } = await atBox;
+      await reply;
+      if (i >= 3) viaLink.push(stagesOf(t0, stamps, ['link', 'request', 'connect', 'box']));
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    nodePage.link.close();
+
     /** The same request from plain Node in the link's process, beside the same box. */
     const plainNode = async (keepAlive: boolean): Promise<Sample[]> => {
       const done = linkHost.next('plain');
@@ -225,6 +252,8 @@ async function keyLatency(): Promise<BenchReport[]> {
       ...stageRows('tap', tap, webOrder),
       figure('key pressed on the keyboard → request at the box', key),
       ...stageRows('key', key, webOrder),
+      { name: 'a Node page through the link → at the box (median)', value: median(viaLink.map((p) => p.total)), unit: 'ms' },
+      ...stageRows('Node page', viaLink, ['link', 'request', 'connect', 'box'], { ...STAGE_TEXT, link: 'exchange called → message at the link (WebSocket hop)' }),
       { name: 'plain Node request, kept-alive connection → at the box (median)', value: baseline, unit: 'ms' },
       ...stageRows('plain', plain, ['request', 'box'], PLAIN_TEXT),
       { name: 'plain Node request, a new connection each → at the box (median)', value: median(fresh.map((p) => p.total)), unit: 'ms' },
