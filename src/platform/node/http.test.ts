@@ -74,6 +74,8 @@ describe('kept-alive connections', () => {
   /** The server's side of every connection, open now. */
   const open = new Set<Socket>();
   let connections = 0;
+  /** Requests to /drop: the box takes them and closes the connection without a reply. */
+  let drops = 0;
   /** Requests held until `release` (path /held). */
   const held: http.ServerResponse[] = [];
   let pool: KeepAliveHttp;
@@ -82,6 +84,14 @@ describe('kept-alive connections', () => {
     server = http.createServer((req, res) => {
       if (req.url === '/held') return void held.push(res);
       if (req.url === '/hint') return void res.writeHead(200, { 'Keep-Alive': 'timeout=1' }).end('short');
+      if (req.url === '/drop') {
+        drops++;
+        return void req.socket.destroy();
+      }
+      if (req.url === '/then-reset') {
+        res.on('finish', () => req.socket.resetAndDestroy());
+        return void res.end('bye');
+      }
       if (req.url === '/then-close') {
         // the box drops the connection right after its reply, without saying so
         res.on('finish', () => req.socket.end());
@@ -139,12 +149,21 @@ describe('kept-alive connections', () => {
 
   it.each([
     ['the box closes it after its reply', '/then-close'],
+    ['the box resets it after its reply', '/then-reset'],
     ['the box announces a keep-alive timeout too short to use', '/hint'],
   ])('does not reuse a connection when %s', async (_what, p) => {
     await pool.exchange(request(p));
     await until(() => open.size === 0 && pool.openCount() === 0, 10_000, 'the connection to close');
     expect((await pool.exchange(request('/next'))).body).toBe('GET /next');
     expect(connections).toBe(2);
+  });
+
+  it('reports an exchange lost on a reused connection once, without sending it again', async () => {
+    await pool.exchange(request('/a'));
+    drops = 0;
+    await expect(pool.exchange(request('/drop'))).rejects.toMatchObject({ kind: 'connection' });
+    expect(drops).toBe(1);
+    expect(connections).toBe(1);
   });
 
   it('closes an idle connection after its idle time, but not one waiting for a slow reply', async () => {
