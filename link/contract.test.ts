@@ -4,8 +4,10 @@ import { startLinkService, type LinkService } from './service';
 import { startContractPeer, tcpHttpContract } from './contract';
 import { pagePorts } from './testing';
 
-// Own loopback block: 127.17.11.x
-const peer = { host: '127.17.11.2', deadHost: '127.17.11.9', greeter: '127.17.11.3' };
+// Own loopback block 127.109.Y.x, Y drawn per run: the box ports are fixed, so two runs of this
+// file at once must not meet.
+const BLOCK = `127.109.${Math.floor(Math.random() * 250)}`;
+const peer = { host: `${BLOCK}.2`, deadHost: `${BLOCK}.9`, greeter: `${BLOCK}.3` };
 let server: Awaited<ReturnType<typeof startContractPeer>>;
 let service: LinkService;
 let page: ReturnType<typeof pagePorts>;
@@ -13,7 +15,7 @@ let page: ReturnType<typeof pagePorts>;
 beforeAll(async () => {
   server = await startContractPeer(peer.host, peer.greeter);
   service = await startLinkService({
-    network: { mode: 'simulated', phoneAddress: '127.17.11.1', broadcastRedirect: { host: '127.0.0.1', port: 9 } },
+    network: { mode: 'simulated', phoneAddress: `${BLOCK}.1`, broadcastRedirect: { host: '127.0.0.1', port: 9 } },
     distDir: __dirname,
   });
   page = pagePorts(service);

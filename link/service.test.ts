@@ -11,8 +11,11 @@ import { pagePorts, until } from './testing';
 import { LINK_TOKEN_META } from '../src/platform/web/protocol';
 import { SocketError } from '../src/platform/types';
 
-// Own loopback block: 127.17.10.x (box-like peer on .2; nothing listens on .9)
-const PEER = '127.17.10.2';
+// Own loopback block 127.108.Y.x, Y drawn per run (the box ports are fixed, so two runs of this file
+// at once must not meet): a box-like peer on .2; nothing listens on .9.
+const BLOCK = `127.108.${Math.floor(Math.random() * 250)}`;
+const PEER = `${BLOCK}.2`;
+const PHONE = `${BLOCK}.1`;
 const MAX = 6;
 
 let dist: string;
@@ -42,7 +45,7 @@ beforeAll(async () => {
   service = await startLinkService({
     distDir: dist,
     maxSockets: MAX,
-    network: { mode: 'simulated', phoneAddress: '127.17.10.1', broadcastRedirect: { host: '127.0.0.1', port: wolPort } },
+    network: { mode: 'simulated', phoneAddress: PHONE, broadcastRedirect: { host: '127.0.0.1', port: wolPort } },
   });
 });
 
@@ -189,7 +192,7 @@ describe('what a page may reach', () => {
   });
 
   it('reports the simulated network facts', async () => {
-    expect(await page.network.interfaces()).toEqual([{ name: 'sim0', addresses: [{ address: '127.17.10.1', family: 'IPv4', internal: false }] }]);
+    expect(await page.network.interfaces()).toEqual([{ name: 'sim0', addresses: [{ address: PHONE, family: 'IPv4', internal: false }] }]);
     expect(await page.network.isWifiConnected()).toBe(true);
   });
 
@@ -242,7 +245,7 @@ describe('what a page may reach', () => {
   it('closes the sockets of a page and fails its next requests when the service is gone', async () => {
     const other = await startLinkService({
       distDir: dist,
-      network: { mode: 'simulated', phoneAddress: '127.17.10.1', broadcastRedirect: { host: '127.0.0.1', port: wolPort } },
+      network: { mode: 'simulated', phoneAddress: PHONE, broadcastRedirect: { host: '127.0.0.1', port: wolPort } },
     });
     const p = pagePorts(other);
     const s = await p.tcp.connect(PEER, 9529, 3000);
