@@ -7,8 +7,8 @@ import type { ConnectEntity, HomeStatusEntity, IntEntity } from '../src/records'
 import { boxOptions, findBoxByMac, SimulatedBox, stopBoxes, type StartBoxesOptions } from './index';
 import { canConnect, ChannelListener, data, send, until } from './testing/helpers';
 
-// This file's loopback block.
-const BLOCK = '127.12.4.';
+// This file's loopback block, drawn per process so two runs of this file at once do not collide.
+const BLOCK = `127.112.${Math.floor(Math.random() * 256)}.`;
 
 let p: NodePorts;
 const started: SimulatedBox[] = [];

@@ -32,8 +32,8 @@ import { startBoxes, stopBoxes, type SimulatedBox } from '../index';
 import { ChannelListener, data, until } from '../testing/helpers';
 import { artMissing } from '../library/generate';
 
-// This file's loopback block.
-const BLOCK = '127.12.3.';
+// This file's loopback block, drawn per process so two runs of this file at once do not collide.
+const BLOCK = `127.113.${Math.floor(Math.random() * 256)}.`;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 jest.setTimeout(60_000);
