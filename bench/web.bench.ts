@@ -150,7 +150,10 @@ async function startLinkHost() {
 
 async function keyLatency(): Promise<BenchReport[]> {
   const browser = await launchBrowser();
-  const linkHost = await startLinkHost();
+  const linkHost = await startLinkHost().catch(async (e: unknown) => {
+    await browser.close();
+    throw e;
+  });
   try {
     const { page } = await openPage(browser, linkHost.url);
     const host = linkHost.host;
