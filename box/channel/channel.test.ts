@@ -4,13 +4,13 @@ import { END_MARKER, MessageFramer } from '../../src/core/net/tcp/framing';
 import { FileBeanEntity, FileEntity } from '../../src/records';
 import { BIG_FOLDER_PATH, BIG_FOLDER_SIZE, createChannelServer, DeviceKind, FileKind, type BoxChannelServer } from './index';
 
-// This file's loopback block: 127.13.Y.N with Y from 50 to 89, drawn per run
-const Y = 50 + Math.floor(Math.random() * 40);
+// This file's loopback block: 127.117.Y.N, Y drawn per run
+const Y = Math.floor(Math.random() * 256);
 let nextHost = 1;
 const servers: BoxChannelServer[] = [];
 
 async function startBox(faults: BoxFaults = {}): Promise<{ box: BoxChannelServer; host: string }> {
-  const host = `127.13.${Y}.${nextHost++}`;
+  const host = `127.117.${Y}.${nextHost++}`;
   const options: BoxOptions = {
     host,
     name: 'Box',

@@ -5,11 +5,11 @@ import { listenLog } from '../../log/log';
 import { subnetSweep, sweepResults, type SweepResult } from './subnetSweep';
 import { SimulatedBox, boxOptions } from '../../../../box';
 
-// This file's loopback blocks: 127.13.Y.0/24 with boxes and 127.13.(Y+40).0/24 empty, Y from 90
-// to 129, drawn per run so that two runs of this file at the same time rarely meet.
-const Y = 90 + Math.floor(Math.random() * 40);
-const PREFIX = `127.13.${Y}`;
-const EMPTY = `127.13.${Y + 40}`;
+// This file's loopback blocks: 127.114.Y.0/24 with boxes and 127.115.Y.0/24 empty, Y drawn per run
+// so that two runs of this file at the same time rarely meet.
+const Y = Math.floor(Math.random() * 256);
+const PREFIX = `127.114.${Y}`;
+const EMPTY = `127.115.${Y}`;
 const OPEN_HOSTS = [3, 77, 254];
 
 let base: NodePorts;

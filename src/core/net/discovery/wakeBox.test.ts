@@ -5,8 +5,8 @@ import { WakeOnLan, magicPacket } from './WakeOnLan';
 
 import { SimulatedBox, boxOptions, findBoxByMac } from '../../../../box';
 
-// This file's loopback block: 127.13.Y.N with Y from 170 to 199, drawn per run
-const Y = 170 + Math.floor(Math.random() * 30);
+// This file's loopback block: 127.116.Y.N, Y drawn per run
+const Y = Math.floor(Math.random() * 256);
 let listener: WolListener;
 let ports: NodePorts;
 const boxes: SimulatedBox[] = [];
@@ -15,7 +15,7 @@ beforeAll(async () => {
   listener = await startWolListener({ port: 0, findByMac: (mac) => findBoxByMac(mac) });
   ports = nodePorts({ broadcastRedirect: { host: listener.host, port: listener.port } });
   installPorts(ports);
-  for (const host of [`127.13.${Y}.2`, `127.13.${Y}.3`]) {
+  for (const host of [`127.116.${Y}.2`, `127.116.${Y}.3`]) {
     const box = new SimulatedBox(boxOptions({ firstHost: host, tracks: 3 }, 0));
     await box.start();
     boxes.push(box);
@@ -50,7 +50,7 @@ describe('Wake-on-LAN against the simulator', () => {
     await second.powerOff();
     expect(await channelOpen(first.options.host)).toBe(false);
     const before = listener.packets.length;
-    expect(await new WakeOnLan(first.options.mac.toLowerCase(), `127.13.${Y}.255`).send()).toBe(5);
+    expect(await new WakeOnLan(first.options.mac.toLowerCase(), `127.116.${Y}.255`).send()).toBe(5);
     await until(() => first.isOn);
     await first.settled();
     expect(first.isOn).toBe(true);
