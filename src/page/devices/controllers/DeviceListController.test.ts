@@ -15,7 +15,7 @@ import { installPorts } from '../../../platform/ports';
 import type { HostLinkState } from '../../../platform/types';
 
 // This file's loopback block, drawn per process so two runs of this file at once do not collide.
-const BLOCK = `127.15.${175 + (process.pid % 25)}`;
+const BLOCK = `127.119.${Math.floor(Math.random() * 256)}`;
 const PHONE = `${BLOCK}.1`;
 const FIRST_BOX = `${BLOCK}.2`;
 const LONG = 40_000;

@@ -9,10 +9,10 @@ import { CONNECT_RETRY_MS, ScanDeviceController } from './ScanDeviceController';
 import { readHistory } from '../model/history';
 import { openOverList } from '../__fixtures__/pages';
 
-// This file's loopback block: 127.15.B.0/24 with B from 100 to 149 by process, so that another run of
-// this file at the same moment (someone else's) scans its own block. The phone is .1, so the scan
-// covers the whole block.
-const BLOCK = `127.15.${100 + (process.pid % 50)}`;
+// This file's loopback block: 127.118.B.0/24 with B drawn per process, so that another run of this
+// file at the same moment (someone else's) scans its own block. The phone is .1, so the scan covers
+// the whole block.
+const BLOCK = `127.118.${Math.floor(Math.random() * 256)}`;
 const PHONE = `${BLOCK}.1`;
 const SLOW_BOX = `${BLOCK}.2`;
 const FAST_BOX = `${BLOCK}.3`;
