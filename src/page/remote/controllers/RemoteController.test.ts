@@ -1,5 +1,6 @@
 import type { TestPorts } from '../../../../test/nodeApp';
-import { startBoxes, stopBoxes, type SimulatedBox } from '../../../../box';
+import { stopBoxes, type SimulatedBox } from '../../../../box';
+import { boxHosts } from '../../../../test/pageFixtures';
 import { controllers } from '../../../core/base/container';
 import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
@@ -7,9 +8,11 @@ import { ActionCode, Direction, KeyCode, REMOTE_BUTTONS, type RemoteButtonId } f
 import { RemoteController } from './RemoteController';
 import { openRemoteRoute, setUpRemoteTest } from '../__fixtures__/remote';
 
-// This file's loopback block, drawn per process so two runs of this file at once do not collide.
+// This file's loopback block, drawn per process; the box takes its next free address, so another run
+// of this file at once never holds the same one.
 const BLOCK = `127.15.${200 + (process.pid % 25)}`;
-const BOX = `${BLOCK}.2`;
+const nextBox = boxHosts(BLOCK);
+let boxIp = '';
 const LONG = 30_000;
 
 let tp: TestPorts;
@@ -35,14 +38,15 @@ async function waitKeys(n: number): Promise<void> {
 
 /** The remote opened from the home page of the box. */
 async function openRemote(arg?: string): Promise<RemoteController> {
-  const c = openRemoteRoute(BOX, arg);
+  const c = openRemoteRoute(boxIp, arg);
   // onReady runs one frame later
   jest.advanceTimersByTime(20);
   return c;
 }
 
 beforeAll(async () => {
-  box = (await startBoxes({ firstHost: BOX, autoConfirmMs: 0 }))[0];
+  box = await nextBox({ autoConfirmMs: 0 });
+  boxIp = box.options.host;
 });
 
 afterAll(async () => {
@@ -115,8 +119,8 @@ describe('remote keys', () => {
 
   it('a route argument becomes the current box', async () => {
     AppGlobals.deviceIp = `${BLOCK}.99`;
-    const c = await openRemote(BOX);
-    expect(AppGlobals.deviceIp).toBe(BOX);
+    const c = await openRemote(boxIp);
+    expect(AppGlobals.deviceIp).toBe(boxIp);
     await c.sendOk();
     await waitKeys(1);
     expect(sent()).toEqual([['Ok', 23]]);
@@ -218,7 +222,7 @@ describe('power off', () => {
       expect(navigation.currentRoute()).toBe('/CONTROL_Z5');
       jest.advanceTimersByTime(1);
       expect(navigation.routeNames()).toEqual(['/main']);
-      expect(navigation.argument('/main')).toBe(BOX);
+      expect(navigation.argument('/main')).toBe(boxIp);
     },
     LONG,
   );

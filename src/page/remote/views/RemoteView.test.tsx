@@ -1,15 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { TestPorts } from '../../../../test/nodeApp';
-import { startBoxes, stopBoxes, type SimulatedBox } from '../../../../box';
+import { stopBoxes, type SimulatedBox } from '../../../../box';
+import { boxHosts } from '../../../../test/pageFixtures';
 import { controllers } from '../../../core/base/container';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import type { RemoteController } from '../controllers/RemoteController';
 import { openRemoteRoute, setUpRemoteTest } from '../__fixtures__/remote';
 import { RemoteView } from './RemoteView';
 
-// This file's loopback block, drawn per process so two runs of this file at once do not collide.
+// This file's loopback block, drawn per process; the box takes its next free address, so another run
+// of this file at once never holds the same one.
 const BLOCK = `127.15.${225 + (process.pid % 25)}`;
-const BOX = `${BLOCK}.2`;
+const nextBox = boxHosts(BLOCK);
+let boxIp = '';
 
 let tp: TestPorts;
 let box: SimulatedBox;
@@ -24,7 +27,7 @@ async function keysArrive(n: number): Promise<void> {
 }
 
 async function showRemote(): Promise<RemoteController> {
-  const c = openRemoteRoute(BOX);
+  const c = openRemoteRoute(boxIp);
   render(<RemoteView />);
   await act(() => new Promise((r) => setTimeout(r, 50)));
   return c;
@@ -33,7 +36,8 @@ async function showRemote(): Promise<RemoteController> {
 const touch = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y } });
 
 beforeAll(async () => {
-  box = (await startBoxes({ firstHost: BOX, autoConfirmMs: 0 }))[0];
+  box = await nextBox({ autoConfirmMs: 0 });
+  boxIp = box.options.host;
 });
 
 afterAll(async () => {
