@@ -7,7 +7,7 @@
 // The path and its floor are timed alike: the app thread's own CPU time where the system reports it
 // per thread (Linux), so time the thread spends waiting for a CPU on a loaded machine is in neither;
 // its busy time (event loop utilisation, which includes that wait) is reported beside it. Each
-// round times the floor and the path one after the other and the ratio is the median of the
+// round times the floor just before and just after the path, and the ratio is the median of the
 // rounds' ratios, so load that comes and goes meets both sides of a ratio alike.
 
 import { Worker } from 'node:worker_threads';
@@ -287,6 +287,8 @@ function decodeAndParse(messages: Uint8Array[]): Run {
   return run;
 }
 
+const meanRun = (a: Run, b: Run): Run => ({ wall: (a.wall + b.wall) / 2, busy: (a.busy + b.busy) / 2, cpu: (a.cpu + b.cpu) / 2 });
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The rounds of one measure, and the median of a figure or of a ratio of two, round by round. */
@@ -331,6 +333,8 @@ async function measure(multibyteShare: number): Promise<Measured> {
     round.socketOnly = await bytesOnly(wire, sizes);
     round.replayed = replayed(delivered, texts.length);
     round.everyKind = await throughOnce(wire, sizes, texts.length, 'every kind');
+    // the floor timed just before and just after the path: drift during the path cancels out
+    round.floorAround = meanRun(round.floor, round.floorAgain);
     if (i >= WARM_UP_ROUNDS) rounds.runs.push(round);
   }
   return { rounds, threadCpu: threadCpuMs() !== undefined, mb: wire.length / (1024 * 1024), count: texts.length };
@@ -348,12 +352,12 @@ export async function run(): Promise<BenchReport[]> {
     const cpuName = (m: Measured) => (m.threadCpu ? 'app-thread CPU time' : 'app-thread busy time');
     // the whole path beside its own floor: what the socket, the framing and the router add
     const overFloor = (name: string, m: Measured, limit: number): BenchReport => {
-      const ratio = m.rounds.ratio('channel', 'floor', 'cpu');
+      const ratio = m.rounds.ratio('channel', 'floorAround', 'cpu');
       return {
         name: `channel over its floor: ${cpuName(m)} for socket reads, framing, one parse and routing vs decode + parse per message, ${name}`,
         value: ms(m.rounds.median('channel', 'cpu')),
         unit: 'ms',
-        baseline: ms(m.rounds.median('floor', 'cpu')),
+        baseline: ms(m.rounds.median('floorAround', 'cpu')),
         ratio: times(ratio),
         target: `≤ ${limit}× the floor`,
         ok: ratio <= limit,
@@ -364,8 +368,8 @@ export async function run(): Promise<BenchReport[]> {
       name: `channel over its floor: app-thread busy time (waits for a CPU included), ${name} (reference)`,
       value: ms(m.rounds.median('channel', 'busy')),
       unit: 'ms',
-      baseline: ms(m.rounds.median('floor', 'busy')),
-      ratio: times(m.rounds.ratio('channel', 'floor', 'busy')),
+      baseline: ms(m.rounds.median('floorAround', 'busy')),
+      ratio: times(m.rounds.ratio('channel', 'floorAround', 'busy')),
     });
     // the floor against itself later in the same round: how steady the machine is
     const floorSpread = (name: string, m: Measured): BenchReport => ({
