@@ -13,7 +13,7 @@ import { readHistory } from '../model/history';
 import { openOverList } from '../__fixtures__/pages';
 
 // This file's loopback block, drawn per process so two runs of this file at once do not collide.
-const BLOCK = `127.15.${150 + (process.pid % 25)}`;
+const BLOCK = `127.119.${128 + Math.floor(Math.random() * 128)}`;
 const PHONE = `${BLOCK}.1`;
 const BOX = `${BLOCK}.2`;
 const LONG = 30_000;

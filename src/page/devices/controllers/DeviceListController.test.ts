@@ -14,8 +14,9 @@ import { readHistory } from '../model/history';
 import { installPorts } from '../../../platform/ports';
 import type { HostLinkState } from '../../../platform/types';
 
-// This file's loopback block, drawn per process so two runs of this file at once do not collide.
-const BLOCK = `127.119.${Math.floor(Math.random() * 256)}`;
+// This file's loopback block, drawn per process so two runs of this file at once do not collide
+// (127.119.128 and up belong to the add page's test).
+const BLOCK = `127.119.${Math.floor(Math.random() * 128)}`;
 const PHONE = `${BLOCK}.1`;
 const FIRST_BOX = `${BLOCK}.2`;
 const LONG = 40_000;
