@@ -46,6 +46,25 @@ const SCROLLER = `(() => {
   return all.find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible');
 })()`;
 
+/**
+ * In a frame callback: whether more than a row's height of the list's window has no row in it
+ * (rows not drawn yet), so this frame shows empty list.
+ */
+const BLANK = `((el) => {
+  if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) return false;
+  const box = el.getBoundingClientRect();
+  const spans = [];
+  for (const r of el.querySelectorAll('[data-testid="file-row"]')) {
+    const b = r.getBoundingClientRect();
+    if (b.bottom > box.top && b.top < box.bottom) spans.push([Math.max(b.top, box.top), Math.min(b.bottom, box.bottom)]);
+  }
+  spans.sort((a, b) => a[0] - b[0]);
+  let at = box.top;
+  let gap = 0;
+  for (const [a, b] of spans) { gap = Math.max(gap, a - at); at = Math.max(at, b); }
+  return Math.max(gap, box.bottom - at) > 40;
+})`;
+
 /** Scrolls the list from its top to its end in `frames` equal steps; the frame times. */
 const SCROLL_THROUGH = (frames: number) => `new Promise((resolve) => {
   const el = ${SCROLLER};
@@ -53,9 +72,11 @@ const SCROLL_THROUGH = (frames: number) => `new Promise((resolve) => {
   const max = el.scrollHeight - el.clientHeight;
   const step = max / ${frames};
   const times = [];
+  let blank = 0;
   const tick = (t) => {
     times.push(t);
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) return resolve({ times, max });
+    if (${BLANK}(el)) blank++;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) return resolve({ times, max, blank });
     el.scrollTop = Math.min(el.scrollTop + step, el.scrollHeight);
     requestAnimationFrame(tick);
   };
@@ -67,9 +88,11 @@ const SCROLL_AT = (px: number, frames: number) => `new Promise((resolve) => {
   const el = ${SCROLLER};
   el.scrollTop = 0;
   const times = [];
+  let blank = 0;
   const tick = (t) => {
     times.push(t);
-    if (times.length > ${frames}) return resolve({ times });
+    if (${BLANK}(el)) blank++;
+    if (times.length > ${frames}) return resolve({ times, blank });
     el.scrollTop += ${px};
     requestAnimationFrame(tick);
   };
@@ -158,10 +181,18 @@ async function browse(): Promise<BenchReport[]> {
     }
 
     // scrolling the whole list: a steady scroll over 1200 frames, then the animated "to the bottom"
-    const steady = (await page.evaluate(SCROLL_THROUGH(1200))) as { times: number[]; max: number };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+    let t0 = await taskSeconds();
+    const steady = (await page.evaluate(SCROLL_THROUGH(1200))) as { times: number[]; max: number; blank: number };
     const steadyFrames = framesOf(steady.times);
+    const steadyTask = ((await taskSeconds()) - t0) * 1000 / (steady.times.length - 1);
     // a flick's speed: 50 px a frame (3000 px/s) for five seconds
-    const flick = framesOf(((await page.evaluate(SCROLL_AT(50, 300))) as { times: number[] }).times);
+    t0 = await taskSeconds();
+    const flickRun = (await page.evaluate(SCROLL_AT(50, 300))) as { times: number[]; blank: number };
+    const flick = framesOf(flickRun.times);
+    const flickTask = ((await taskSeconds()) - t0) * 1000 / (flickRun.times.length - 1);
     await page.evaluate(`(${SCROLLER}).scrollTop = 0`);
     await row('到底部').waitFor({ state: 'visible', timeout: WAIT_MS });
     const toBottom = page.evaluate(FRAMES_UNTIL_BOTTOM) as Promise<{ times: number[]; atEnd: boolean }>;
@@ -184,7 +215,11 @@ async function browse(): Promise<BenchReport[]> {
         ok: steadyFrames.dropped === 0,
       },
       { name: 'scroll end to end: worst frame', value: steadyFrames.worstMs, unit: 'ms' },
+      { name: 'scroll end to end: frames showing empty list (rows not drawn yet)', value: steady.blank, unit: 'frames', target: '0', ok: steady.blank === 0 },
+      { name: 'scroll end to end: main-thread work per frame', value: steadyTask, unit: 'ms' },
       { name: `scroll at 3000 px/s (${flick.frames} frames): dropped frames`, value: flick.dropped, unit: 'frames', target: '60 fps (0 dropped)', ok: flick.dropped === 0 },
+      { name: 'scroll at 3000 px/s: frames showing empty list', value: flickRun.blank, unit: 'frames', target: '0', ok: flickRun.blank === 0 },
+      { name: 'scroll at 3000 px/s: main-thread work per frame', value: flickTask, unit: 'ms' },
       { name: `"to the bottom" animation (${animatedFrames.frames} frames): dropped frames`, value: animatedFrames.dropped, unit: 'frames', target: '60 fps (0 dropped)', ok: animatedFrames.dropped === 0 },
       { name: '"to the bottom" animation: worst frame', value: animatedFrames.worstMs, unit: 'ms' },
     ];

@@ -2,7 +2,7 @@
 // new rows on screen, last page beside the second), scrolling the whole list (frames), and a
 // "playing_audio_status" push to the mini player's progress line drawn, beside a tap on the bar.
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { BenchReport } from './index';
 import { ensureBuild, median, withWebStack } from './webStack';
 import { openMusicPage } from '../e2e/musicUi';
@@ -15,6 +15,7 @@ const PAGE = 30;
 const PUSHES = 40;
 // 600 px a frame is 36 000 px/s, a hard fling held over the whole list
 const SCROLL_STEP = Number(process.env.MUSIC_SCROLL_STEP ?? 600);
+const FLICK_STEP = 50;
 
 // Page side (a text script: functions compiled by tsx carry helpers the page does not have).
 // Every message on the link's WebSocket is stamped on arrival, before the app's own handler runs.
@@ -69,17 +70,42 @@ const PAGE_HOOKS = `(() => {
   // to the end, a pixel apart each time: every call makes a scroll event, as a finger would
   window.__nudge = 0;
   window.__toEnd = () => { const l = window.__list(); window.__nudge ^= 1; l.scrollTop = l.scrollHeight - l.clientHeight - window.__nudge; };
-  /** Scrolls the list from top to bottom, stepPx per frame: frame gaps in ms. */
-  window.__scrollAll = (stepPx) =>
+  /**
+   * The longest stretch of the list's window, in px, that no row covers: rows not drawn yet.
+   * Read in the frame callback, so it is what this frame paints.
+   */
+  window.__blankPx = () => {
+    const l = window.__list();
+    if (l.scrollTop + l.clientHeight >= l.scrollHeight - 2) return 0;
+    const box = l.getBoundingClientRect();
+    const spans = [];
+    for (const r of l.querySelectorAll('[data-testid^="track-row-"]')) {
+      const b = r.getBoundingClientRect();
+      if (b.bottom > box.top && b.top < box.bottom) spans.push([Math.max(b.top, box.top), Math.min(b.bottom, box.bottom)]);
+    }
+    spans.sort((a, b) => a[0] - b[0]);
+    let at = box.top;
+    let gap = 0;
+    for (const [a, b] of spans) { gap = Math.max(gap, a - at); at = Math.max(at, b); }
+    return Math.max(gap, box.bottom - at);
+  };
+  /** Scrolls the list from the top, stepPx per frame, to its end or for at most maxFrames frames. */
+  window.__scrollAll = (stepPx, maxFrames) =>
     new Promise((resolve) => {
       const l = window.__list();
       l.scrollTop = 0;
       const gaps = [];
       let last = 0;
+      let blankFrames = 0;
+      let worstBlank = 0;
       const tick = (t) => {
         if (last) gaps.push(t - last);
         last = t;
-        if (l.scrollTop + l.clientHeight >= l.scrollHeight - 2) return resolve(gaps);
+        const blank = window.__blankPx();
+        // more than a row's height without a row: the user sees empty list
+        if (blank > 40) blankFrames++;
+        worstBlank = Math.max(worstBlank, blank);
+        if (gaps.length >= maxFrames || l.scrollTop + l.clientHeight >= l.scrollHeight - 2) return resolve({ gaps, blankFrames, worstBlank });
         l.scrollTop += stepPx;
         requestAnimationFrame(tick);
       };
@@ -112,6 +138,29 @@ async function pageToEnd(page: Page, box: SimulatedBox): Promise<number[]> {
   return times;
 }
 
+interface Scroll {
+  frames: number;
+  fps: number;
+  dropped: number;
+  blankFrames: number;
+  /** Main-thread task time per frame (Chromium's own count). */
+  taskMs: number;
+}
+
+async function scrollWith(page: Page, cdp: CDPSession, stepPx: number, maxFrames: number): Promise<Scroll> {
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  };
+  const before = await taskSeconds();
+  const r = (await page.evaluate(`window.__scrollAll(${stepPx}, ${Number.isFinite(maxFrames) ? maxFrames : 1e9})`)) as { gaps: number[]; blankFrames: number };
+  const after = await taskSeconds();
+  const frameMs = 1000 / 60;
+  const dropped = r.gaps.reduce((sum, g) => sum + Math.max(0, Math.round(g / frameMs) - 1), 0);
+  const fps = (r.gaps.length * 1000) / r.gaps.reduce((a, b) => a + b, 0);
+  return { frames: r.gaps.length, fps, dropped, blankFrames: r.blankFrames, taskMs: ((after - before) * 1000) / r.gaps.length };
+}
+
 async function library(): Promise<BenchReport[]> {
   return withWebStack(41, 'bench-music', async (s) => {
     const { page } = s;
@@ -127,10 +176,11 @@ async function library(): Promise<BenchReport[]> {
     const early = median(times.slice(0, 10));
     const late = median(times.slice(-10));
     const last = times[times.length - 1];
-    const gaps = (await page.evaluate(`window.__scrollAll(${SCROLL_STEP})`)) as number[];
-    const frameMs = 1000 / 60;
-    const dropped = gaps.reduce((sum, g) => sum + Math.max(0, Math.round(g / frameMs) - 1), 0);
-    const fps = (gaps.length * 1000) / gaps.reduce((a, b) => a + b, 0);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const full = await scrollWith(page, cdp, SCROLL_STEP, Infinity);
+    // a fast flick's speed, 3000 px/s, for five seconds
+    const flick = await scrollWith(page, cdp, FLICK_STEP, 300);
     const rows = await page.evaluate(`document.querySelectorAll('[data-testid^="track-row-"]').length`);
     return [
       { name: `load-more: reply → new rows drawn, page 2 of ${times.length + 1}`, value: second, unit: 'ms' },
@@ -152,8 +202,13 @@ async function library(): Promise<BenchReport[]> {
         target: '≤ 1.5× first 10 pages',
         ok: late <= 1.5 * early,
       },
-      { name: `scrolling all ${TRACKS} rows (${SCROLL_STEP} px per frame): frames`, value: fps, unit: 'fps', target: '≥ 60 fps (±2)', ok: fps >= 58 },
-      { name: `  frames dropped of ${gaps.length}`, value: dropped, unit: 'frames' },
+      { name: `scrolling all ${TRACKS} rows (${SCROLL_STEP} px per frame): frames`, value: full.fps, unit: 'fps', target: '≥ 60 fps (±2)', ok: full.fps >= 58 },
+      { name: `  frames dropped of ${full.frames}`, value: full.dropped, unit: 'frames' },
+      { name: '  frames showing empty list (rows not drawn yet)', value: full.blankFrames, unit: 'frames', target: '0', ok: full.blankFrames === 0 },
+      { name: '  main-thread work per frame', value: full.taskMs, unit: 'ms' },
+      { name: `scrolling at ${FLICK_STEP * 60} px/s (${flick.frames} frames): dropped frames`, value: flick.dropped, unit: 'frames', target: '0', ok: flick.dropped === 0 },
+      { name: '  frames showing empty list', value: flick.blankFrames, unit: 'frames', target: '0', ok: flick.blankFrames === 0 },
+      { name: '  main-thread work per frame', value: flick.taskMs, unit: 'ms' },
       { name: '  rows in the page at the end', value: Number(rows), unit: 'rows' },
     ];
   });

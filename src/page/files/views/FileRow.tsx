@@ -1,13 +1,13 @@
 // FileRow: one entry of a file listing: the icon in its box, the name, the status label and an
 // optional "more" button; the whole row is one tap target.
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { observer } from 'mobx-react-lite';
 import { AssetImage } from '../../../assets/AssetImage';
 import type { AssetName } from '../../../assets/registry';
 import { Shape } from '../../../res/Shape';
 import { TextStyles } from '../../../res/TextStyles';
 import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
-import { ShapeBox } from '../../../widgets/ShapeBox';
+import { perScreen, rowContainment, widthUnitStyle } from '../../music/views/layoutStyles';
 import { statusLabel } from '../model/fileRules';
 
 export interface FileRowProps {
@@ -32,53 +32,71 @@ export function fileRowExtent(): number {
   return hUnit(ROW_HEIGHT_UNITS) + hUnit(ROW_GAP_UNITS);
 }
 
-export const FileRow = memo(function FileRow({ nameMaxWidth, name, icon, showMore, status, statusText, onPress, onMore, moreLabel, testID }: FileRowProps) {
+const ICON_BOX_UNITS = 168;
+const ICON_INSET_UNITS = 45;
+
+const sized = perScreen(() => ({
+  row: { ...rowContainment, flexDirection: 'row', alignItems: 'center', height: hUnit(ROW_HEIGHT_UNITS), marginTop: hUnit(ROW_GAP_UNITS), paddingHorizontal: wUnit(48) },
+  rowPressed: { ...rowContainment, flexDirection: 'row', alignItems: 'center', height: hUnit(ROW_HEIGHT_UNITS), marginTop: hUnit(ROW_GAP_UNITS), paddingHorizontal: wUnit(48), opacity: 0.7 },
+  iconBox: { ...Shape.boxItemGray(12).style, width: rUnit(ICON_BOX_UNITS), height: rUnit(ICON_BOX_UNITS), padding: rUnit(ICON_INSET_UNITS), marginRight: wUnit(48) },
+  name: { ...TextStyles.w48, flexShrink: 1, marginRight: wUnit(24) },
+  boxed: { ...Shape.boxTransparentMainColor(29).style, flexShrink: 0, paddingHorizontal: wUnit(12), paddingVertical: hUnit(9), borderWidth: StyleSheet.hairlineWidth },
+  red: { flexShrink: 0, paddingHorizontal: wUnit(12), paddingVertical: hUnit(9) },
+  mainText: TextStyles.w30_main,
+  redText: TextStyles.w30_red,
+}));
+
+/** The icon in its rounded box; rows that recycle with the same icon keep it as it is. */
+const IconBox = observer(function IconBox({ icon }: { icon: AssetName }) {
+  const side = rUnit(ICON_BOX_UNITS) - 2 * rUnit(ICON_INSET_UNITS);
+  return (
+    <View style={sized().iconBox}>
+      <AssetImage name={icon} width={side} height={side} />
+    </View>
+  );
+});
+
+export const FileRow = observer(function FileRow({ nameMaxWidth, name, icon, showMore, status, statusText, onPress, onMore, moreLabel, testID }: FileRowProps) {
   const label = statusLabel(status, statusText);
-  const box = rUnit(168);
-  const inner = rUnit(45);
+  const s = sized();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={statusText !== '' && label !== 'none' ? `${name}, ${statusText}` : name}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, { height: hUnit(ROW_HEIGHT_UNITS), marginTop: hUnit(ROW_GAP_UNITS), paddingHorizontal: wUnit(48), opacity: pressed ? 0.7 : 1 }]}
+      style={({ pressed }: PressableStateCallbackType) => (pressed ? s.rowPressed : s.row)}
     >
-      <ShapeBox shape={Shape.boxItemGray(12)} style={{ width: box, height: box, padding: inner }}>
-        <AssetImage name={icon} width={box - 2 * inner} height={box - 2 * inner} />
-      </ShapeBox>
-      <View style={{ width: wUnit(48) }} />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[TextStyles.w48, styles.name, { maxWidth: wUnit(nameMaxWidth) }]}>
+      <IconBox icon={icon} />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[s.name, widthUnitStyle('maxWidth', nameMaxWidth)]}>
         {name}
       </Text>
-      <View style={{ width: wUnit(24) }} />
       {label === 'boxed' ? (
-        <ShapeBox shape={Shape.boxTransparentMainColor(29)} style={[styles.label, { paddingHorizontal: wUnit(12), paddingVertical: hUnit(9), borderWidth: StyleSheet.hairlineWidth }]}>
-          <Text numberOfLines={1} style={TextStyles.w30_main}>
+        <View style={s.boxed}>
+          <Text numberOfLines={1} style={s.mainText}>
             {statusText}
           </Text>
-        </ShapeBox>
+        </View>
       ) : label === 'red' ? (
-        <View style={[styles.label, { paddingHorizontal: wUnit(12), paddingVertical: hUnit(9) }]}>
-          <Text numberOfLines={1} style={TextStyles.w30_red}>
+        <View style={s.red}>
+          <Text numberOfLines={1} style={s.redText}>
             {statusText}
           </Text>
         </View>
       ) : null}
-      <View style={styles.grow} />
       {showMore ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={moreLabel} onPress={() => onMore?.(true)} hitSlop={12} style={styles.more}>
-          <AssetImage name="b_ic_home_more" width={wUnit(77)} height={wUnit(77)} />
-        </Pressable>
+        <>
+          <View style={styles.grow} />
+          <Pressable accessibilityRole="button" accessibilityLabel={moreLabel} onPress={() => onMore?.(true)} hitSlop={12} style={styles.more}>
+            <AssetImage name="b_ic_home_more" width={wUnit(77)} height={wUnit(77)} />
+          </Pressable>
+        </>
       ) : null}
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1 },
-  label: { flexShrink: 0 },
   grow: { flex: 1 },
   more: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

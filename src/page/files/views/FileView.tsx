@@ -1,5 +1,5 @@
 // The file browser page: the title bar with back and home, and the listing the controller shows.
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { ActivityIndicator, BackHandler, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
@@ -78,26 +78,32 @@ const Listing = observer(function Listing({ controller, items }: { controller: F
     };
   }, [controller]);
   const keys = useMemo(() => rowKeys(items), [items]);
+  const keyOf = useCallback((_item: FileItem, index: number) => keys[index], [keys]);
+  // one function while the listing stands: rows that stay in view are not rendered again
+  const renderItem = useCallback(
+    ({ item }: { item: FileItem }) => (
+      <FileRow
+        testID="file-row"
+        nameMaxWidth={700}
+        name={item.data?.name ?? ''}
+        icon={fileIconFor(item, mask, depth)}
+        showMore={false}
+        status={-1}
+        statusText=""
+        onPress={() => controller.onTap(item)}
+      />
+    ),
+    [controller, mask, depth],
+  );
   return (
     <FlashList
       ref={list}
       testID="file-list"
       style={contentColumn()}
       data={items}
-      keyExtractor={(_item, index) => keys[index]}
+      keyExtractor={keyOf}
       drawDistance={fileRowExtent() * 6}
-      renderItem={({ item }) => (
-        <FileRow
-          testID="file-row"
-          nameMaxWidth={700}
-          name={item.data?.name ?? ''}
-          icon={fileIconFor(item, mask, depth)}
-          showMore={false}
-          status={-1}
-          statusText=""
-          onPress={() => controller.onTap(item)}
-        />
-      )}
+      renderItem={renderItem}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => controller.refresh()} tintColor={Colours.accent} />}
       ListFooterComponent={<View style={{ height: hUnit(60) }} />}
     />

@@ -1,8 +1,9 @@
 // The five tab widgets of the music library page: tracks, playlists, album and artist grids, folders.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { AssetImage } from '../../../assets/AssetImage';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
@@ -41,42 +42,52 @@ function refresher(onRefresh: () => void) {
   return <RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={Colours.accent} colors={[Colours.accent]} />;
 }
 
+const trackKey = (item: SingleMusicData, index: number) => `${index}:${item.id}`;
+
 /** Tracks tab: every track of the library, load-more by 30, the auto-scroll to the playing one. */
 export const MusicSingleWidget = observer(function MusicSingleWidget({ controller, tablet }: TabProps) {
   const t = appLocalizations();
-  const list = useRef<FlatList<SingleMusicData>>(null);
-  const rowHeight = controller.rowHeight;
+  const list = useRef<FlashListRef<SingleMusicData>>(null);
   useEffect(
     () =>
       reaction(
         () => controller.trackScroll,
         (s) => {
-          if (s) list.current?.scrollToOffset({ offset: s.offset, animated: s.animated });
+          // the list lays rows out at their measured (whole-pixel) heights: go to the row, not the pixel
+          if (s) void list.current?.scrollToIndex({ index: Math.round(s.offset / controller.rowHeight), animated: s.animated });
         },
       ),
     [controller],
   );
   const onPress = useCallback((track: SingleMusicData) => controller.onTrackTap(track), [controller]);
   const onFavorite = useCallback((track: SingleMusicData) => void controller.musicFavorite([track.id], !track.favor), [controller]);
+  // stable while the page stands: a new page or a changed mark renders only the rows it touches
+  const renderItem = useCallback(
+    ({ item, index }: { item: SingleMusicData; index: number }) => <MusicTrackRow track={item} index={index} tablet={tablet} onPress={onPress} onFavorite={onFavorite} />,
+    [tablet, onPress, onFavorite],
+  );
+  const onEndReached = useCallback(() => controller.loadMore(MusicTab.tracks), [controller]);
+  const refreshControl = useMemo(() => refresher(() => controller.refresh(MusicTab.tracks)), [controller]);
   const tracks = controller.tracks;
   if (!tracks) return null;
   if (tracks.length === 0) return <Empty text={t.noData} onRefresh={() => controller.refresh(MusicTab.tracks)} />;
   return (
-    <FlatList
+    <FlashList
       ref={list}
       testID="tracks-list"
       data={tracks}
-      keyExtractor={(item, index) => `${index}:${item.id}`}
-      renderItem={({ item, index }) => <MusicTrackRow track={item} index={index} tablet={tablet} onPress={onPress} onFavorite={onFavorite} />}
-      getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-      onEndReached={() => controller.loadMore(MusicTab.tracks)}
+      keyExtractor={trackKey}
+      renderItem={renderItem}
+      drawDistance={controller.rowHeight * TRACK_ROWS_AHEAD}
+      onEndReached={onEndReached}
       onEndReachedThreshold={1}
-      refreshControl={refresher(() => controller.refresh(MusicTab.tracks))}
-      initialNumToRender={20}
-      windowSize={11}
+      refreshControl={refreshControl}
     />
   );
 });
+
+/** Rows drawn beyond each edge of the window. */
+const TRACK_ROWS_AHEAD = 6;
 
 function Empty({ text, onRefresh }: { text: string; onRefresh: () => void }) {
   return (

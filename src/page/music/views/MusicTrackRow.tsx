@@ -11,7 +11,7 @@ import type { SingleMusicData } from '../../../records';
 import { hUnit, isWideLayout, wUnit } from '../../../util/ScreenUtil';
 import { favoriteIcon, indexText, qualityLine, trackRowUnits } from '../model/musicRules';
 import { FormatBadge } from './FormatBadge';
-import { MIN_TOUCH } from './layoutStyles';
+import { MIN_TOUCH, perScreen, rowContainment, widthUnitStyle } from './layoutStyles';
 
 export { MIN_TOUCH };
 
@@ -36,6 +36,26 @@ export interface MusicTrackRowProps {
   fixedTextWidth?: boolean;
 }
 
+const HEART_UNITS = 66;
+
+// phones keep the 640-unit text width; wide windows give the texts the row
+const sized = perScreen(() => ({
+  rowPhone: { ...rowContainment, flexDirection: 'row', alignItems: 'center', height: hUnit(trackRowUnits(false)) },
+  rowTablet: { ...rowContainment, flexDirection: 'row', alignItems: 'center', height: hUnit(trackRowUnits(true)) },
+  index: { ...TextStyles.w36_06, width: wUnit(120), textAlign: 'center' },
+  title: TextStyles.w48,
+  quality: { ...TextStyles.w36_06, flexShrink: 1 },
+  fixedWidth: { maxWidth: wUnit(640) },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: hUnit(10) },
+  heart: { minHeight: MIN_TOUCH, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', minWidth: Math.max(MIN_TOUCH, wUnit(HEART_UNITS)) },
+}));
+
+/** The heart picture; a row recycled with the same mark keeps it as it is. */
+const Heart = observer(function Heart({ favor }: { favor: boolean }) {
+  const side = wUnit(HEART_UNITS);
+  return <AssetImage name={favoriteIcon(favor)} width={side} height={side} />;
+});
+
 /** One track row (observer components re-render only when their props or read values change). */
 export const MusicTrackRow = observer(function MusicTrackRow({
   track,
@@ -51,14 +71,13 @@ export const MusicTrackRow = observer(function MusicTrackRow({
   fixedTextWidth = false,
 }: MusicTrackRowProps) {
   const t = appLocalizations();
+  const s = sized();
   const selected = track.isSelected;
-  const accent = { color: Colours.accent };
-  const heart = wUnit(66);
   const key = testKey === 'id' ? track.id : index + 1;
-  // phones keep the 640-unit text width; wide windows give the texts the row
-  const textWidth = isWideLayout() && !fixedTextWidth ? undefined : wUnit(640);
+  const width = isWideLayout() && !fixedTextWidth ? null : s.fixedWidth;
+  const accent = selected ? styles.accent : null;
   return (
-    <View style={[styles.row, { height: hUnit(trackRowUnits(tablet)) }]}>
+    <View style={tablet ? s.rowTablet : s.rowPhone}>
       <Pressable
         style={styles.main}
         onPress={() => onPress(track)}
@@ -67,23 +86,16 @@ export const MusicTrackRow = observer(function MusicTrackRow({
         aria-selected={selected}
         testID={`${testPrefix}-row-${key}`}
       >
-        <View style={{ width: wUnit(120), alignItems: 'center' }} testID={selected ? `${testPrefix}-playing-${key}` : undefined}>
-          <Text style={[TextStyles.w36_06, selected ? accent : null]} numberOfLines={1}>
-            {indexFormat === 'padded' ? indexText(index) : String(index + 1)}
-          </Text>
-        </View>
+        <Text style={[s.index, accent]} numberOfLines={1} testID={selected ? `${testPrefix}-playing-${key}` : undefined}>
+          {indexFormat === 'padded' ? indexText(index) : String(index + 1)}
+        </Text>
         <View style={styles.texts}>
-          <Text
-            style={[TextStyles.w48, selected ? accent : null, { maxWidth: textWidth }]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            testID={`${testPrefix}-title-${key}`}
-          >
+          <Text style={[s.title, accent, width]} numberOfLines={1} ellipsizeMode="tail" testID={`${testPrefix}-title-${key}`}>
             {track.title}
           </Text>
-          <View style={[styles.line, { marginTop: hUnit(10) }]}>
+          <View style={s.line}>
             <FormatBadge extension={track.extension} marginRight={15} />
-            <Text style={[TextStyles.w36_06, selected ? accent : null, styles.shrink, { maxWidth: textWidth }]} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[s.quality, accent, width]} numberOfLines={1} ellipsizeMode="tail">
               {qualityLine(track)}
             </Text>
           </View>
@@ -95,19 +107,16 @@ export const MusicTrackRow = observer(function MusicTrackRow({
         accessibilityLabel={favoriteLabel ?? fillText(track.favor ? t.musicUnfavoriteLabel : t.musicFavoriteLabel, 'name', track.title)}
         aria-checked={track.favor}
         testID={`${testPrefix}-heart-${key}`}
-        style={[styles.heart, { minWidth: Math.max(MIN_TOUCH, heart), marginRight: wUnit(heartMargin) }]}
+        style={[s.heart, widthUnitStyle('marginRight', heartMargin)]}
       >
-        <AssetImage name={favoriteIcon(track.favor)} width={heart} height={heart} />
+        <Heart favor={track.favor} />
       </Pressable>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   texts: { flex: 1, justifyContent: 'center' },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  shrink: { flexShrink: 1 },
-  heart: { minHeight: MIN_TOUCH, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  accent: { color: Colours.accent },
 });
