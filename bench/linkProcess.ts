@@ -14,7 +14,7 @@ import { wallNow, type Stamp } from './webStack';
 /** Parent → this process. */
 export type HostCommand =
   | { op: 'arm' }
-  | { op: 'plain'; keepAlive: boolean; samples: number; gapMs: number }
+  | { op: 'plain'; keepAlive: boolean }
   | { op: 'stop' };
 
 /** This process → parent. */
@@ -22,7 +22,7 @@ export type HostReport =
   | { op: 'ready'; url: string; host: string }
   | { op: 'armed' }
   | { op: 'key'; stamps: Stamp[] }
-  | { op: 'plain'; samples: Array<{ t0: number; stamps: Stamp[] }> }
+  | { op: 'plain'; t0: number; stamps: Stamp[] }
   | { op: 'failed'; message: string };
 
 const HOME_KEY = 3;
@@ -80,24 +80,23 @@ async function main(): Promise<void> {
     return req;
   } as typeof http.request;
 
-  const plain = async (port: HttpPort, samples: number, gapMs: number) => {
-    const url = `http://${host}:9527/olvane/sendKey?action=Home&from=olvane_phone&keyValue=${HOME_KEY}`;
-    const out: Array<{ t0: number; stamps: Stamp[] }> = [];
-    for (let i = 0; i < samples; i++) {
-      stamps = [];
-      const atBox = new Promise<void>((r) => (onKey = r));
-      const t0 = wallNow();
-      const reply = port.exchange({ method: 'GET', url, headers: {}, connectTimeoutMs: 3000, sendTimeoutMs: 3000, receiveTimeoutMs: 3000 });
-      await atBox;
-      await reply;
-      out.push({ t0, stamps });
-      await new Promise((r) => setTimeout(r, gapMs));
-    }
+  const url = `http://${host}:9527/olvane/sendKey?action=Home&from=olvane_phone&keyValue=${HOME_KEY}`;
+  // kept for the whole run, as the link keeps a page's connections
+  const keptAlive = createKeepAliveHttp();
+  /** One request from plain Node, `exchange` called at t0; resolves when the box has it and the reply is in. */
+  const plain = async (port: HttpPort) => {
+    stamps = [];
+    const atBox = new Promise<void>((r) => (onKey = r));
+    const t0 = wallNow();
+    const reply = port.exchange({ method: 'GET', url, headers: {}, connectTimeoutMs: 3000, sendTimeoutMs: 3000, receiveTimeoutMs: 3000 });
+    await atBox;
     onKey = undefined;
-    return out;
+    await reply;
+    return { t0, stamps };
   };
 
   const stop = async () => {
+    keptAlive.close();
     await link.close();
     await started.stop();
     process.exit(0);
@@ -112,12 +111,8 @@ async function main(): Promise<void> {
       };
       report({ op: 'armed' });
     } else if (m.op === 'plain') {
-      const port = m.keepAlive ? createKeepAliveHttp() : undefined;
-      plain(port ?? nodeHttp, m.samples, m.gapMs).then(
-        (samples) => {
-          port?.close();
-          report({ op: 'plain', samples });
-        },
+      plain(m.keepAlive ? keptAlive : nodeHttp).then(
+        (sample) => report({ op: 'plain', ...sample }),
         (e: unknown) => report({ op: 'failed', message: e instanceof Error ? e.message : String(e) }),
       );
     } else if (m.op === 'stop') void stop();

@@ -188,32 +188,10 @@ async function keyLatency(): Promise<BenchReport[]> {
       return stagesOf(t0, [...pageStamps, ...stamps], webOrder, 'input');
     };
 
-    const tap: Sample[] = [];
-    await page.mouse.move(x, y);
-    for (let i = 0; i < SAMPLES + 3; i++) {
-      const sample = await measure(
-        () => page.mouse.up(),
-        async () => {
-          // a finger rests for tens of milliseconds: the page draws the pressed state before the release
-          await page.mouse.down();
-          await page.evaluate(NEXT_FRAME);
-        },
-      );
-      if (i >= 3) tap.push(sample); // the first taps warm up
-    }
-    // the Home key on the keyboard, on the same page
-    await page.mouse.move(x, y + 400);
-    const key: Sample[] = [];
-    for (let i = 0; i < SAMPLES + 3; i++) {
-      const sample = await measure(() => page.keyboard.press('Home'));
-      if (i >= 3) key.push(sample);
-    }
-
     // the same request through the link from a Node page (the web ports without the browser and the app)
     const nodePage = pagePorts({ wsUrl: linkUrlFromLocation(new URL(linkHost.url)), token: await pageToken(linkHost.url) });
-    const viaLink: Sample[] = [];
     const url = `http://${host}:9527/olvane/sendKey?action=Home&from=olvane_phone&keyValue=3`;
-    for (let i = 0; i < SAMPLES + 3; i++) {
+    const viaNodePage = async (): Promise<Sample> => {
       const armed = linkHost.next('armed');
       linkHost.command({ op: 'arm' });
       await armed;
@@ -222,21 +200,43 @@ async function keyLatency(): Promise<BenchReport[]> {
       const reply = nodePage.http.exchange({ method: 'GET', url, headers: {}, connectTimeoutMs: 3000, sendTimeoutMs: 3000, receiveTimeoutMs: 3000 });
       const { stamps } = await atBox;
       await reply;
-      if (i >= 3) viaLink.push(stagesOf(t0, stamps, ['link', 'request', 'connect', 'box']));
-      await new Promise((r) => setTimeout(r, 20));
+      return stagesOf(t0, stamps, ['link', 'request', 'connect', 'box']);
+    };
+    /** The same request from plain Node in the link's process, beside the same box. */
+    const plainNode = async (keepAlive: boolean): Promise<Sample> => {
+      const done = linkHost.next('plain');
+      linkHost.command({ op: 'plain', keepAlive });
+      const { t0, stamps } = await done;
+      return stagesOf(t0, stamps, ['request', 'connect', 'box']);
+    };
+
+    // One sample of each kind per round, so that all of them meet the same load on the machine.
+    const tap: Sample[] = [];
+    const key: Sample[] = [];
+    const viaLink: Sample[] = [];
+    // the link keeps its connections to a box alive, as the phones' HTTP clients do: so does the baseline
+    const plain: Sample[] = [];
+    const fresh: Sample[] = [];
+    for (let i = 0; i < SAMPLES + 3; i++) {
+      const keep = i >= 3; // the first rounds warm up
+      await page.mouse.move(x, y);
+      await page.evaluate(NEXT_FRAME);
+      const tapped = await measure(
+        () => page.mouse.up(),
+        async () => {
+          // a finger rests for tens of milliseconds: the page draws the pressed state before the release
+          await page.mouse.down();
+          await page.evaluate(NEXT_FRAME);
+        },
+      );
+      // the Home key on the keyboard, on the same page, the pointer away from the keys
+      await page.mouse.move(x, y + 400);
+      await page.evaluate(NEXT_FRAME);
+      const pressed = await measure(() => page.keyboard.press('Home'));
+      const samples = [tapped, pressed, await viaNodePage(), await plainNode(true), await plainNode(false)];
+      if (keep) [tap, key, viaLink, plain, fresh].forEach((list, k) => list.push(samples[k]));
     }
     nodePage.link.close();
-
-    /** The same request from plain Node in the link's process, beside the same box. */
-    const plainNode = async (keepAlive: boolean): Promise<Sample[]> => {
-      const done = linkHost.next('plain');
-      linkHost.command({ op: 'plain', keepAlive, samples: SAMPLES + 3, gapMs: 20 });
-      const { samples } = await done;
-      return samples.slice(3).map((p) => stagesOf(p.t0, p.stamps, ['request', 'connect', 'box']));
-    };
-    // the link keeps its connections to a box alive, as the phones' HTTP clients do: so does the baseline
-    const plain = await plainNode(true);
-    const fresh = await plainNode(false);
     const baseline = median(plain.map((p) => p.total));
     const figure = (name: string, samples: Sample[]): BenchReport => {
       const value = median(samples.map((p) => p.total));
