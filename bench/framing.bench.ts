@@ -118,7 +118,9 @@ export async function run(): Promise<BenchReport[]> {
     const value = median(times[i]);
     const row: BenchReport = { name: `framer: ${c.name}`, value: Number(value.toFixed(2)), unit: 'ms/MB' };
     if (i === 0) return row;
-    const ratio = value / normal;
+    // each round's ratio to the normal stream of the same round, so load that comes and goes
+    // meets both sides alike
+    const ratio = median(times[i].map((t, round) => t / times[0][round]));
     return {
       ...row,
       baseline: Number(normal.toFixed(2)),
