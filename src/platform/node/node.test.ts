@@ -22,6 +22,42 @@ describe('node tcp port', () => {
   });
 });
 
+describe('node tcp port reading', () => {
+  const serve = async (onConnection: (s: net.Socket) => void) => {
+    const server = net.createServer(onConnection);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    return { server, port: (server.address() as AddressInfo).port };
+  };
+
+  it('keeps apart the bytes of sockets read at the same time, when the listener copies each chunk', async () => {
+    const bodies = [Buffer.alloc(3 * 1024 * 1024, 'a'), Buffer.alloc(3 * 1024 * 1024, 'b')];
+    for (let i = 0; i < bodies[1].length; i += 997) bodies[1][i] = 0x30 + (i % 10);
+    const servers = await Promise.all(bodies.map((body) => serve((s) => s.end(body))));
+    const received = await Promise.all(
+      servers.map(async ({ port }) => {
+        const socket = await nodeTcp.connect('127.0.0.1', port, 1000);
+        const chunks: Buffer[] = [];
+        socket.onData((c) => chunks.push(Buffer.from(c)));
+        await new Promise<void>((r) => socket.onClose(() => r()));
+        return Buffer.concat(chunks);
+      }),
+    );
+    expect(received.map((b, i) => b.equals(bodies[i]))).toEqual([true, true]);
+    for (const { server } of servers) await new Promise((r) => server.close(r));
+  });
+
+  it('keeps what arrives before the first listener for it', async () => {
+    const { server, port } = await serve((s) => s.end('hello'));
+    const socket = await nodeTcp.connect('127.0.0.1', port, 1000);
+    // the whole greeting has been read once the connection is closed, with nobody listening
+    await new Promise<void>((r) => socket.onClose(() => r()));
+    const first = await new Promise<string>((r) => socket.onData((c) => r(Buffer.from(c).toString())));
+    expect(first).toBe('hello');
+    socket.close();
+    await new Promise((r) => server.close(r));
+  });
+});
+
 // A listener on its own thread that never accepts: once its small queue is full, further
 // attempts get no answer at all, as with a filtered address.
 const STALLED = `

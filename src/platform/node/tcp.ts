@@ -2,9 +2,29 @@ import net from 'node:net';
 import { SocketError, type TcpPort, type TcpSocket, type Unsubscribe } from '../types';
 import { toSocketError } from './socketErrors';
 
+// Every socket of the process reads into this one buffer: a read is handed to the listeners and
+// done with before the next read of any socket starts, so a fresh 64 KB buffer per read is not needed.
+const READ_BUFFER_BYTES = 256 * 1024;
+let sharedReadBuffer: Buffer | undefined;
+const readBuffer = () => (sharedReadBuffer ??= Buffer.allocUnsafe(READ_BUFFER_BYTES));
+
 /** A connected Node socket behind the port's interface; listeners are wrapped only when added. */
 class NodeTcpSocket implements TcpSocket {
+  private readonly dataListeners = new Set<(chunk: Uint8Array) => void>();
+  /** Copies of what arrived before anyone listened. */
+  private early: Uint8Array[] = [];
+
   constructor(private readonly socket: net.Socket) {}
+
+  /** One read of `length` bytes in `buffer`; valid only during this call. */
+  received(length: number, buffer: Uint8Array): void {
+    const chunk = new Uint8Array(buffer.buffer, buffer.byteOffset, length);
+    if (this.dataListeners.size === 0) {
+      this.early.push(chunk.slice());
+      return;
+    }
+    for (const l of this.dataListeners) l(chunk);
+  }
 
   write(bytes: Uint8Array): void {
     if (!this.socket.destroyed) this.socket.write(bytes);
@@ -15,9 +35,13 @@ class NodeTcpSocket implements TcpSocket {
   }
 
   onData(listener: (chunk: Uint8Array) => void): Unsubscribe {
-    const l = (chunk: Buffer) => listener(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
-    this.socket.on('data', l);
-    return () => this.socket.off('data', l);
+    this.dataListeners.add(listener);
+    if (this.early.length > 0) {
+      const early = this.early;
+      this.early = [];
+      for (const chunk of early) listener(chunk);
+    }
+    return () => this.dataListeners.delete(listener);
   }
 
   onClose(listener: () => void): Unsubscribe {
@@ -30,10 +54,6 @@ class NodeTcpSocket implements TcpSocket {
     this.socket.on('error', l);
     return () => this.socket.off('error', l);
   }
-}
-
-export function wrapNodeSocket(socket: net.Socket): TcpSocket {
-  return new NodeTcpSocket(socket);
 }
 
 /**
@@ -61,7 +81,19 @@ const ignore = () => undefined;
  * switched off only once connected. */
 function connectOnce(host: string, port: number, timeoutMs: number): Promise<TcpSocket> {
   return new Promise<TcpSocket>((resolve, reject) => {
-    const socket = net.connect({ host, port });
+    const socket = net.connect({
+      host,
+      port,
+      // reads start once connected, after `wrapped` below exists
+      onread: {
+        buffer: readBuffer,
+        callback: (length, buffer) => {
+          wrapped.received(length, buffer);
+          return true;
+        },
+      },
+    });
+    const wrapped = new NodeTcpSocket(socket);
     const timer = setTimeout(() => {
       socket.off('error', onError);
       socket.on('error', ignore);
@@ -79,7 +111,7 @@ function connectOnce(host: string, port: number, timeoutMs: number): Promise<Tcp
       socket.off('error', onError);
       socket.on('error', ignore);
       socket.setNoDelay(true);
-      resolve(new NodeTcpSocket(socket));
+      resolve(wrapped);
     });
   });
 }
