@@ -30,10 +30,7 @@ export interface TcpSocket {
   write(bytes: Uint8Array): void;
   /** Closes the connection; idempotent. */
   close(): void;
-  /**
-   * Bytes as they arrive. A chunk is only valid during the call (its memory may be reused for the
-   * next read): copy what you keep. Bytes that arrive before the first listener are kept for it.
-   */
+  /** Bytes as they arrive. A chunk is only valid during the call (its memory may be reused for the next read): copy what you keep. */
   onData(listener: (chunk: Uint8Array) => void): Unsubscribe;
   /** The peer ended the stream or the connection closed for any reason. */
   onClose(listener: () => void): Unsubscribe;

@@ -1,4 +1,6 @@
 import net from 'node:net';
+// The real one even under fake timers in tests: held bytes must always reach their listener.
+import { setImmediate as nextTurn } from 'node:timers';
 import { SocketError, type TcpPort, type TcpSocket, type Unsubscribe } from '../types';
 import { toSocketError } from './socketErrors';
 
@@ -11,15 +13,16 @@ const readBuffer = () => (sharedReadBuffer ??= Buffer.allocUnsafe(READ_BUFFER_BY
 /** A connected Node socket behind the port's interface; listeners are wrapped only when added. */
 class NodeTcpSocket implements TcpSocket {
   private readonly dataListeners = new Set<(chunk: Uint8Array) => void>();
-  /** Copies of what arrived before anyone listened. */
+  /** Copies of what arrived before anyone listened, handed out on the next turn of the loop. */
   private early: Uint8Array[] = [];
+  private flushing = false;
 
   constructor(private readonly socket: net.Socket) {}
 
   /** One read of `length` bytes in `buffer`; valid only during this call. */
   received(length: number, buffer: Uint8Array): void {
     const chunk = new Uint8Array(buffer.buffer, buffer.byteOffset, length);
-    if (this.dataListeners.size === 0) {
+    if (this.dataListeners.size === 0 || this.flushing) {
       this.early.push(chunk.slice());
       return;
     }
@@ -36,10 +39,14 @@ class NodeTcpSocket implements TcpSocket {
 
   onData(listener: (chunk: Uint8Array) => void): Unsubscribe {
     this.dataListeners.add(listener);
-    if (this.early.length > 0) {
-      const early = this.early;
-      this.early = [];
-      for (const chunk of early) listener(chunk);
+    if (this.early.length > 0 && !this.flushing) {
+      this.flushing = true;
+      nextTurn(() => {
+        this.flushing = false;
+        const early = this.early;
+        this.early = [];
+        for (const chunk of early) for (const l of [...this.dataListeners]) l(chunk);
+      });
     }
     return () => this.dataListeners.delete(listener);
   }
