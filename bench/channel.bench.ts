@@ -405,7 +405,7 @@ export async function run(): Promise<BenchReport[]> {
     const report = (name: string, m: Measured, limit?: number): BenchReport => {
       const ratio = m.rounds.ratio('channel', 'parse', 'wall');
       return {
-        name: `channel: ${m.count} pushes (${m.mb.toFixed(1)} MB), ${name}, through loopback, reassembled, decoded and routed`,
+        name: `channel: ${m.count} pushes (${m.mb.toFixed(1)} MB), ${name}, through loopback, reassembled, decoded and routed, vs JSON.parse alone (reference)`,
         value: ms(m.rounds.median('channel', 'wall')),
         unit: 'ms',
         baseline: ms(m.rounds.median('parse', 'wall')),
@@ -431,7 +431,9 @@ export async function run(): Promise<BenchReport[]> {
       socketReport('typical mix', typical),
       replayReport('typical mix', typical),
       replayReport('every name non-ASCII', heavy),
-      report('one name or title in eight non-ASCII', typical, 1.5),
+      // the older figure against JSON.parse alone; the floor above replaced it as the target, since
+      // decoding and parsing each message alone already costs about 1.5× JSON.parse of the whole
+      report('one name or title in eight non-ASCII', typical),
       // every name multi-byte: UTF-8 decoding itself costs about half of JSON.parse on Node 20
       report('every name and title non-ASCII', heavy),
       floorReport('typical mix', typical),
