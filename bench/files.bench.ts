@@ -65,6 +65,13 @@ const BLANK = `((el) => {
   return Math.max(gap, box.bottom - at) > 40;
 })`;
 
+/** After a jump: waits until the rows in the window are drawn (at most a second), then runs `go`. */
+const SETTLED = `((el, go) => {
+  let n = 0;
+  const wait = () => (${BLANK}(el) && ++n < 60 ? requestAnimationFrame(wait) : requestAnimationFrame(go));
+  requestAnimationFrame(wait);
+})`;
+
 /** Scrolls the list from its top to its end in `frames` equal steps; the frame times. */
 const SCROLL_THROUGH = (frames: number) => `new Promise((resolve) => {
   const el = ${SCROLLER};
@@ -80,7 +87,7 @@ const SCROLL_THROUGH = (frames: number) => `new Promise((resolve) => {
     el.scrollTop = Math.min(el.scrollTop + step, el.scrollHeight);
     requestAnimationFrame(tick);
   };
-  requestAnimationFrame(tick);
+  ${SETTLED}(el, tick);
 })`;
 
 /** Scrolls `px` pixels per frame for `frames` frames from the top; the frame times. */
@@ -96,7 +103,7 @@ const SCROLL_AT = (px: number, frames: number) => `new Promise((resolve) => {
     el.scrollTop += ${px};
     requestAnimationFrame(tick);
   };
-  requestAnimationFrame(tick);
+  ${SETTLED}(el, tick);
 })`;
 
 /** Frame times until the list stops moving at its end (the animated "to the bottom"). */

@@ -98,6 +98,9 @@ const PAGE_HOOKS = `(() => {
       let last = 0;
       let blankFrames = 0;
       let worstBlank = 0;
+      // the jump to the top is not part of the scroll: start once the top rows are drawn
+      let settle = 0;
+      const start = () => (window.__blankPx() > 40 && ++settle < 60 ? requestAnimationFrame(start) : requestAnimationFrame(tick));
       const tick = (t) => {
         if (last) gaps.push(t - last);
         last = t;
@@ -109,7 +112,7 @@ const PAGE_HOOKS = `(() => {
         l.scrollTop += stepPx;
         requestAnimationFrame(tick);
       };
-      requestAnimationFrame(tick);
+      requestAnimationFrame(start);
     });
 })()`;
 
