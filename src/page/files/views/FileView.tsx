@@ -103,12 +103,16 @@ const Listing = observer(function Listing({ controller, items }: { controller: F
       data={items}
       keyExtractor={keyOf}
       drawDistance={fileRowExtent() * 6}
+      maintainVisibleContentPosition={KEEP_NO_POSITION}
       renderItem={renderItem}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => controller.refresh()} tintColor={Colours.accent} />}
       ListFooterComponent={<View style={{ height: hUnit(60) }} />}
     />
   );
 });
+
+/** A new listing replaces the old one whole: there is no position to keep. */
+const KEEP_NO_POSITION = { disabled: true };
 
 /** The animated jumps to the start and the end: one second, easing in and out. */
 const SCROLL_ANIMATION_MS = 1000;

@@ -79,12 +79,16 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
       keyExtractor={trackKey}
       renderItem={renderItem}
       drawDistance={controller.rowHeight * TRACK_ROWS_AHEAD}
+      maintainVisibleContentPosition={KEEP_NO_POSITION}
       onEndReached={onEndReached}
       onEndReachedThreshold={1}
       refreshControl={refreshControl}
     />
   );
 });
+
+/** Pages only ever append below, so there is no position to keep when the data changes. */
+const KEEP_NO_POSITION = { disabled: true };
 
 /** Rows drawn beyond each edge of the window. */
 const TRACK_ROWS_AHEAD = 6;
