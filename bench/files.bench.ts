@@ -3,7 +3,7 @@
 // time of the same listing in Node; and scrolling the whole list, end to end, with its dropped frames.
 
 import type { BenchReport } from './index';
-import { ensureBuild, median, withWebStack } from './webStack';
+import { blankStretchSource, ensureBuild, median, withWebStack } from './webStack';
 import { openHomeByAddress } from '../e2e/musicUi';
 import { BIG_FOLDER_PATH, BIG_FOLDER_SIZE } from '../box/channel';
 import { FILE_APP } from '../box/areas/general';
@@ -50,20 +50,7 @@ const SCROLLER = `(() => {
  * In a frame callback: whether more than a row's height of the list's window has no row in it
  * (rows not drawn yet), so this frame shows empty list.
  */
-const BLANK = `((el) => {
-  if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) return false;
-  const box = el.getBoundingClientRect();
-  const spans = [];
-  for (const r of el.querySelectorAll('[data-testid="file-row"]')) {
-    const b = r.getBoundingClientRect();
-    if (b.bottom > box.top && b.top < box.bottom) spans.push([Math.max(b.top, box.top), Math.min(b.bottom, box.bottom)]);
-  }
-  spans.sort((a, b) => a[0] - b[0]);
-  let at = box.top;
-  let gap = 0;
-  for (const [a, b] of spans) { gap = Math.max(gap, a - at); at = Math.max(at, b); }
-  return Math.max(gap, box.bottom - at) > 40;
-})`;
+const BLANK = `((el) => ${blankStretchSource('[data-testid="file-row"]')}(el) > 40)`;
 
 /** After a jump: waits until the rows in the window are drawn (at most a second), then runs `go`. */
 const SETTLED = `((el, go) => {

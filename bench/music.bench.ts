@@ -4,7 +4,7 @@
 
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchReport } from './index';
-import { ensureBuild, median, withWebStack } from './webStack';
+import { blankStretchSource, ensureBuild, median, withWebStack } from './webStack';
 import { openMusicPage } from '../e2e/musicUi';
 import { eventually, WAIT_MS } from '../e2e/ui';
 import { AppLocalizationsEn as L } from '../src/l10n/AppLocalizations';
@@ -74,21 +74,7 @@ const PAGE_HOOKS = `(() => {
    * The longest stretch of the list's window, in px, that no row covers: rows not drawn yet.
    * Read in the frame callback, so it is what this frame paints.
    */
-  window.__blankPx = () => {
-    const l = window.__list();
-    if (l.scrollTop + l.clientHeight >= l.scrollHeight - 2) return 0;
-    const box = l.getBoundingClientRect();
-    const spans = [];
-    for (const r of l.querySelectorAll('[data-testid^="track-row-"]')) {
-      const b = r.getBoundingClientRect();
-      if (b.bottom > box.top && b.top < box.bottom) spans.push([Math.max(b.top, box.top), Math.min(b.bottom, box.bottom)]);
-    }
-    spans.sort((a, b) => a[0] - b[0]);
-    let at = box.top;
-    let gap = 0;
-    for (const [a, b] of spans) { gap = Math.max(gap, a - at); at = Math.max(at, b); }
-    return Math.max(gap, box.bottom - at);
-  };
+  window.__blankPx = () => ${blankStretchSource('[data-testid^="track-row-"]')}(window.__list());
   /** Scrolls the list from the top, stepPx per frame, to its end or for at most maxFrames frames. */
   window.__scrollAll = (stepPx, maxFrames) =>
     new Promise((resolve) => {

@@ -21,6 +21,28 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/**
+ * Page-side source of a function `(list) => px`: the longest stretch of the list's window that no row
+ * matching `rowSelector` covers (rows not drawn yet), 0 at the list's end. Read in a frame callback,
+ * it is what that frame paints.
+ */
+export function blankStretchSource(rowSelector: string): string {
+  return `((l) => {
+  if (l.scrollTop + l.clientHeight >= l.scrollHeight - 2) return 0;
+  const box = l.getBoundingClientRect();
+  const spans = [];
+  for (const r of l.querySelectorAll(${JSON.stringify(rowSelector)})) {
+    const b = r.getBoundingClientRect();
+    if (b.bottom > box.top && b.top < box.bottom) spans.push([Math.max(b.top, box.top), Math.min(b.bottom, box.bottom)]);
+  }
+  spans.sort((a, b) => a[0] - b[0]);
+  let at = box.top;
+  let gap = 0;
+  for (const [a, b] of spans) { gap = Math.max(gap, a - at); at = Math.max(at, b); }
+  return Math.max(gap, box.bottom - at);
+})`;
+}
+
 /** Builds the web app when dist/ is missing or stale. */
 export function ensureBuild(): void {
   const r = spawnSync('node', [path.join(ROOT, 'scripts', 'build-web.mjs')], { cwd: ROOT, stdio: 'inherit' });
