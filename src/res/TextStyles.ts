@@ -1,6 +1,6 @@
 // The named text styles (colour and size) every text uses.
 import type { TextStyle } from 'react-native';
-import { fontBounded, fontUnit } from '../util/ScreenUtil';
+import { fontBounded, fontUnit, screenMetrics } from '../util/ScreenUtil';
 
 export const TEXT_STYLE_NAMES = [
   'w24_06', 'w24_ff8DD4D6', 'w30_06', 'w30_main', 'w30_red', 'w36', 'w36_06', 'w36_ff686872', 'w36_ff8DD4D6',
@@ -45,8 +45,29 @@ export function textStyleFor(name: string): { color: string; fontSize: number; l
   throw new Error(`unknown text style ${name}`);
 }
 
+// One frozen style object per name and window size: a list's rows share them instead of building
+// one per text and render.
+let cachedFor = '';
+let cached = new Map<string, TextStyle>();
+
+function currentTextStyle(name: TextStyleName): TextStyle {
+  // read through the observable metrics, so `observer` views still follow a size change
+  const { width, height } = screenMetrics();
+  const size = `${width}x${height}`;
+  if (size !== cachedFor) {
+    cachedFor = size;
+    cached = new Map();
+  }
+  let style = cached.get(name);
+  if (!style) {
+    style = Object.freeze(textStyleFor(name));
+    cached.set(name, style);
+  }
+  return style;
+}
+
 /** Each read gives the style for the current screen, so `observer` views follow metric changes. */
 export const TextStyles = {} as { readonly [K in TextStyleName]: TextStyle };
 for (const name of TEXT_STYLE_NAMES) {
-  Object.defineProperty(TextStyles, name, { enumerable: true, get: () => textStyleFor(name) });
+  Object.defineProperty(TextStyles, name, { enumerable: true, get: () => currentTextStyle(name) });
 }

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { TextStyles, TEXT_STYLE_NAMES, textStyleFor } from './TextStyles';
 import { Shape } from './Shape';
 import {
@@ -108,5 +109,29 @@ describe('shapes', () => {
 
   it('boxGradientMain runs top-left to bottom-right', () => {
     expect(Shape.boxGradientMain(24).gradient).toEqual({ colors: ['#8CEFF0', '#D2FEA2'], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } });
+  });
+});
+
+describe('text styles per window size', () => {
+  it('give one shared object per size and follow a size change', () => {
+    setScreenMetrics(390, 844);
+    const phone = TextStyles.w45;
+    expect(TextStyles.w45).toBe(phone);
+    setScreenMetrics(1440, 900);
+    const desktop = TextStyles.w45;
+    expect(desktop).not.toBe(phone);
+    expect(desktop).toEqual(textStyleFor('w45'));
+    setScreenMetrics(390, 844);
+    expect(TextStyles.w45).toEqual(phone);
+  });
+
+  it('an observer re-reads the style when the window changes size', () => {
+    setScreenMetrics(390, 844);
+    const seen: number[] = [];
+    const stop = autorun(() => void seen.push(Number(TextStyles.w45.fontSize)));
+    setScreenMetrics(1440, 900);
+    stop();
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).not.toBe(seen[0]);
   });
 });
