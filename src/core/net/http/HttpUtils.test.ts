@@ -267,6 +267,26 @@ describe('headers and bodies', () => {
     expect(seen[0].headers['user-agent']).toBe('Mozilla/5.0');
   });
 
+  it.each([
+    ['in memory', true, 1],
+    ['still in the store', false, 0],
+  ])('a token %s: the request leaves before the call returns only when it need not wait for the token', async (_name, inMemory, sentAtOnce) => {
+    await writeAccessToken('abc');
+    if (!inMemory) resetTokenCache();
+    const sent: string[] = [];
+    installPorts({ ...p, http: { exchange: (r) => (sent.push(r.headers.Authorization ?? ''), p.http.exchange(r)) } });
+    try {
+      replies.set('/h', { status: 200, body: '{}' });
+      const done = call(IntEntity, '/h');
+      expect(sent).toHaveLength(sentAtOnce);
+      expect((await done).map((o) => o.ok)).toEqual([true]);
+      expect(sent).toEqual(['token abc']);
+      expect(seen[0].headers.authorization).toBe('token abc');
+    } finally {
+      installPorts(p);
+    }
+  });
+
   it.each<[string, unknown, string, string | undefined]>([
     ['a map body as JSON', { packageName: 'a.b', n: 1 }, '{"packageName":"a.b","n":1}', 'application/json'],
     ['a record text as it is, without a content type', '{"id":3,"title":"x"}', '{"id":3,"title":"x"}', undefined],

@@ -80,7 +80,15 @@ export class HttpUtils {
     const client = axios.create(clientOptions(config));
     // axios runs request interceptors last-added first: add them in reverse to keep list order.
     for (const i of [...config.interceptors].reverse()) {
-      if (i.onRequest) client.interceptors.request.use((c) => i.onRequest!(c));
+      if (!i.onRequest) continue;
+      const { onRequestAtOnce, readyAtOnce } = i;
+      if (onRequestAtOnce && readyAtOnce) {
+        // exactly one of the two runs; when every step can run at once, axios sends in the caller's turn
+        client.interceptors.request.use((c) => onRequestAtOnce.call(i, c), undefined, { synchronous: true, runWhen: () => readyAtOnce.call(i) });
+        client.interceptors.request.use((c) => i.onRequest!(c), undefined, { runWhen: () => !readyAtOnce.call(i) });
+      } else {
+        client.interceptors.request.use((c) => i.onRequest!(c));
+      }
     }
     for (const i of config.interceptors) {
       client.interceptors.response.use(

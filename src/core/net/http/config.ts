@@ -20,6 +20,13 @@ declare module 'axios' {
 /** A request/reply rewriting step, applied to requests and replies in list order. */
 export interface Interceptor {
   onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  /**
+   * The same step done at once, for when `readyAtOnce()` says it can be: a request whose steps all
+   * run at once is on its way before the caller's turn ends (a tap's key goes out before the
+   * button redraws).
+   */
+  onRequestAtOnce?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
+  readyAtOnce?(): boolean;
   onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
   /** Passes the failure on (rethrows), rewritten where it carries a reply. */
   onError?(error: unknown): Promise<never>;

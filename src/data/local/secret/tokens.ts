@@ -35,6 +35,11 @@ async function write(key: string, value: string): Promise<void> {
   }
 }
 
+/** The access token when it is already in memory (read or written before), else undefined. */
+export function knownAccessToken(): string | undefined {
+  return cache.get(ACCESS_TOKEN_KEY);
+}
+
 /** The access token, "" when none is stored. */
 export function readAccessToken(): Promise<string> {
   return read(ACCESS_TOKEN_KEY);
