@@ -59,6 +59,43 @@ export async function openPage(browser: Browser, url: string, options: PageOptio
     return route.abort('blockedbyclient');
   });
   const page = await context.newPage();
+  trackExchanges(page);
   await page.goto(url);
   return { context, page };
+}
+
+const openExchanges = new WeakMap<Page, Set<string>>();
+
+/** Follows the page's HTTP exchanges over its link sockets, from a request frame to its answer. */
+function trackExchanges(page: Page): void {
+  const open = new Set<string>();
+  openExchanges.set(page, open);
+  let sockets = 0;
+  page.on('websocket', (ws) => {
+    const prefix = `${sockets++}:`;
+    const read = (payload: string | Buffer): { op?: unknown; req?: unknown } => {
+      try {
+        const message: unknown = JSON.parse(payload.toString());
+        return message && typeof message === 'object' ? message : {};
+      } catch {
+        return {};
+      }
+    };
+    ws.on('framesent', ({ payload }) => {
+      const m = read(payload);
+      if (m.op === 'http') open.add(prefix + String(m.req));
+    });
+    ws.on('framereceived', ({ payload }) => {
+      const m = read(payload);
+      if (m.op === 'http.reply' || m.op === 'http.fail' || m.op === 'error') open.delete(prefix + String(m.req));
+    });
+    ws.on('close', () => {
+      for (const id of open) if (id.startsWith(prefix)) open.delete(id);
+    });
+  });
+}
+
+/** HTTP exchanges the page has asked its link for and not yet had answered. */
+export function exchangesInFlight(page: Page): number {
+  return openExchanges.get(page)?.size ?? 0;
 }

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { Journey } from './journeys';
 import { screenshot, startStack, type JourneyContext, type Stack } from './stack';
 import { boxKeys } from './boxes';
+import { exchangesInFlight } from './browser';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../src/l10n/AppLocalizations';
 
@@ -245,7 +246,9 @@ function keyboardJourney(lang: Language): Journey {
       await pressAndExpect(s, 'Home', 3);
       assert(keyCount(s, 22) <= atRelease + 1, 'the arrow stops repeating once released');
 
-      // typed text goes to the text sheet, Enter sends it to the box
+      // typed text goes to the text sheet, Enter sends it to the box; a key's reply empties the text, so
+      // the keys before it are answered first
+      await eventually(() => exchangesInFlight(page) === 0, 'the replies of the keys sent');
       await page.keyboard.press('a');
       const field = page.getByTestId('remote-text-input');
       await field.waitFor({ state: 'visible', timeout: WAIT_MS });
