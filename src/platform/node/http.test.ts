@@ -12,8 +12,8 @@ const KEEP_HOST = '127.105.0.2';
 const timeouts = { connectTimeoutMs: 2000, sendTimeoutMs: 2000, receiveTimeoutMs: 2000 };
 
 describe.each([
-  ['a connection per exchange', () => createNodeHttp({ maxReplyBytes: 64 * 1024, maxTotalMs: 400 })],
-  ['kept-alive connections', () => createKeepAliveHttp({ maxReplyBytes: 64 * 1024, maxTotalMs: 400 })],
+  ['a connection per exchange', (maxTotalMs: number) => createNodeHttp({ maxReplyBytes: 64 * 1024, maxTotalMs })],
+  ['kept-alive connections', (maxTotalMs: number) => createKeepAliveHttp({ maxReplyBytes: 64 * 1024, maxTotalMs })],
 ])('node http port bounds, %s', (_label, make) => {
   let server: http.Server;
   let port: number;
@@ -50,8 +50,12 @@ describe.each([
     await new Promise((r) => server.close(r));
   });
 
-  const port64k = make();
-  const get = (p: string) => port64k.exchange({ method: 'GET', url: `http://${HOST}:${port}${p}`, headers: {}, ...timeouts });
+  // the size bound is met long before the generous total bound, however loaded the machine; the
+  // drip is cut by the short one
+  const generous = make(60_000);
+  const short = make(400);
+  const get = (p: string) =>
+    (p === '/drip' ? short : generous).exchange({ method: 'GET', url: `http://${HOST}:${port}${p}`, headers: {}, ...timeouts });
 
   it.each([
     ['an endless body', '/endless', { kind: 'replyTooLarge', message: expect.stringMatching(/^reply too large/) }],
