@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, startStack, type JourneyContext, type Stack } from './stack';
 import { boxKeys, boxPoweredOn, boxVolume, confirmPhone } from './boxes';
+import { exchangesInFlight } from './browser';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
 import { sizeJourneys } from './sizes.journeys';
@@ -233,6 +234,8 @@ export const journeys: Journey[] = [
       await remote.getByRole('button', { name: L.remoteKeyboard, exact: true }).click();
       const field = page.getByTestId('remote-text-input');
       await field.waitFor({ state: 'visible', timeout: WAIT_MS });
+      // a key's reply empties the text field: type once the replies of the keys above are in
+      await eventually(() => exchangesInFlight(page) === 0, 'the replies of the keys sent');
       await field.fill('abc');
       await tapText(page, L.remoteSend);
       await eventually(() => boxKeys(s.boxes[0]).some((k) => k.action === 'abc' && k.keyValue === -9999), 'the typed text at the box');
@@ -242,6 +245,8 @@ export const journeys: Journey[] = [
       // holding volume up repeats the key until release
       const up = remote.getByRole('button', { name: L.remoteVolumeUp, exact: true });
       await holdUntil(page, up, () => keyCount(s, 0, 24) >= 4, 'volume up to repeat at the box');
+      // repeats sent before the release may still be on their way
+      await eventually(() => exchangesInFlight(page) === 0, 'the repeats sent before the release to be answered');
       const atRelease = keyCount(s, 0, 24);
       await new Promise((r) => setTimeout(r, 1000));
       assert(keyCount(s, 0, 24) <= atRelease + 1, 'volume up stops repeating after release');
