@@ -65,6 +65,8 @@ describe('link rules on the LAN', () => {
     ['10.20.255.255', false, false, true],
     ['255.255.255.255', false, false, true],
     // never
+    ['192.168.77.10', false, false, false], // the host's own addresses
+    ['10.20.3.4', false, false, false],
     ['192.168.77.0', false, false, false],
     ['192.168.1.255', false, false, false], // another subnet's broadcast
     ['10.9.0.0', false, false, false],

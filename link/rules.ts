@@ -1,6 +1,6 @@
 // What the link service lets a page reach: the box's ports on IPv4 addresses. On the simulated
-// network only loopback; on the LAN only private unicast addresses, and for Wake-on-LAN also the
-// limited broadcast and the broadcasts of the host's own subnets.
+// network only loopback; on the LAN only private unicast addresses other than the host's own, and
+// for Wake-on-LAN also the limited broadcast and the broadcasts of the host's own subnets.
 
 import { SocketError } from '../src/platform/types';
 
@@ -88,6 +88,8 @@ function checkHost(host: unknown, context: NetworkMode | TargetContext, udp: boo
   if (mode === 'simulated') return isLoopback(host) ? null : refuse(`${host} is outside the simulated network (loopback only)`);
   if (!isPrivate(host)) return refuse(`${host} is not a private LAN address (10/8, 172.16/12, 192.168/16)`);
   const n = toNumber(host);
+  // a service of the host itself (listening on all interfaces) is no box
+  if (subnets.some((s) => s.address === host)) return refuse(`${host} is an address of this host`);
   for (const s of subnetsOf(subnets)) {
     if (n === s.broadcast) return udp ? null : refuse(`${host} is the broadcast address of the own subnet (UDP only)`);
     if (n === s.network) return refuse(`${host} is the network address of the own subnet`);

@@ -285,4 +285,46 @@ describe('the target rules on the LAN', () => {
       reads.mockRestore();
     }
   });
+
+  it("refuses the host's own addresses, whatever listens there", async () => {
+    // The host as the link sees it: one LAN interface. No connection may even be tried.
+    const reads = jest.spyOn(os, 'networkInterfaces').mockReturnValue({
+      lan0: [{ address: '10.99.0.5', netmask: '255.255.255.0', family: 'IPv4', mac: '02:00:00:00:00:01', internal: false, cidr: '10.99.0.5/24' }],
+    });
+    // The page's own WebSocket connects on loopback; a connection or datagram anywhere else is
+    // recorded and never made.
+    const tried: unknown[] = [];
+    const offLoopback = (host: unknown) => typeof host === 'string' && !host.startsWith('127.') && (tried.push(host), true);
+    const realConnect = net.connect.bind(net) as (...args: unknown[]) => net.Socket;
+    const connects = jest.spyOn(net, 'connect').mockImplementation(((...args: unknown[]) => {
+      if (offLoopback((args[0] as { host?: string }).host)) throw new Error('no connection may be tried');
+      return realConnect(...args);
+    }) as typeof net.connect);
+    const agentConnect = http.Agent.prototype.createConnection;
+    const agentConnects = jest.spyOn(http.Agent.prototype, 'createConnection').mockImplementation(function (this: http.Agent, ...args) {
+      if (offLoopback((args[0] as { host?: string }).host)) throw new Error('no connection may be tried');
+      return agentConnect.apply(this, args);
+    });
+    const datagrams = jest.spyOn(dgram.Socket.prototype, 'send').mockImplementation(() => {
+      tried.push('datagram');
+      throw new Error('no datagram may be sent');
+    });
+    const lan = await startLinkService({ distDir: dist, network: { mode: 'lan' } });
+    const p = pagePorts(lan);
+    try {
+      const limits = { headers: {}, connectTimeoutMs: 1000, sendTimeoutMs: 1000, receiveTimeoutMs: 1000 };
+      await expect(p.http.exchange({ ...limits, method: 'GET', url: 'http://10.99.0.5:9527/olvane/connect' })).rejects.toMatchObject({
+        socketError: { kind: 'notAllowed', message: expect.stringContaining('this host') },
+      });
+      for (const port of [9527, 9529]) await expect(p.tcp.connect('10.99.0.5', port, 1000)).rejects.toMatchObject({ kind: 'notAllowed' });
+      const udp = await p.udp.open();
+      await expect(udp.send(new Uint8Array(102), '10.99.0.5', 9)).rejects.toMatchObject({ kind: 'notAllowed' });
+      udp.close();
+      expect(tried).toEqual([]);
+    } finally {
+      p.link.close();
+      await lan.close();
+      for (const spy of [connects, agentConnects, datagrams, reads]) spy.mockRestore();
+    }
+  });
 });
