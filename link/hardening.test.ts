@@ -340,7 +340,7 @@ describe('log lines', () => {
 });
 
 describe('the served page', () => {
-  it('carries a policy that allows only its own scripts, its own WebSocket and pictures from http hosts', async () => {
+  it('carries a policy that allows only its own scripts, its own WebSocket, and pictures from its own files, the box port and https', async () => {
     const res = await new Promise<http.IncomingMessage>((resolve, reject) =>
       http.get({ host: '127.0.0.1', port: service.port, path: '/' }, resolve).on('error', reject),
     );
@@ -350,9 +350,10 @@ describe('the served page', () => {
     expect(rules.get('default-src')).toEqual(["'none'"]);
     expect(rules.get('script-src')).toEqual(["'self'"]);
     expect(rules.get('connect-src')).toEqual(["'self'", `ws://127.0.0.1:${service.port}`, `ws://localhost:${service.port}`]);
-    expect(rules.get('img-src')).toContain('http:');
+    expect(rules.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://*:9527', 'https:']);
     expect(rules.get('frame-ancestors')).toEqual(["'none'"]);
-    expect(csp).not.toMatch(/unsafe-eval|\*/);
+    // the box port's host wildcard is the policy's only one
+    expect(csp.replace('http://*:9527', '')).not.toMatch(/unsafe-eval|\*/);
   });
 });
 

@@ -15,7 +15,7 @@ import { toSocketError } from '../src/platform/node/socketErrors';
 import { HttpFailure, SocketError, type NetInterface, type UdpSocket, type UdpPort } from '../src/platform/types';
 import { LINK_PATH, LINK_TOKEN_META, decodeBytes, encodeBytes, type LinkMessage, type PageMessage } from '../src/platform/web/protocol';
 import { websiteConfig } from '../src/page/setting/model/websiteConfig';
-import { checkHttp, checkTcp, checkUdp, shown, type LanSubnet, type NetworkMode, type TargetContext } from './rules';
+import { checkHttp, checkTcp, checkUdp, HTTP_PORT, shown, type LanSubnet, type NetworkMode, type TargetContext } from './rules';
 
 export type LinkNetwork =
   | {
@@ -80,7 +80,11 @@ export function escapeControls(line: string): string {
   });
 }
 
-/** What the served page may load and reach: its own files, its WebSocket, pictures from boxes. */
+/**
+ * What the served page may load and reach: its own files, its WebSocket, pictures from boxes (on the
+ * box's HTTP port) and online pictures over https. The app narrows pictures further to the box's own
+ * address and public hosts.
+ */
 export function contentSecurityPolicy(port: number): string {
   const frames = [...new Set(Object.values(websiteConfig).map((u) => new URL(u).origin))].join(' ');
   return [
@@ -88,7 +92,7 @@ export function contentSecurityPolicy(port: number): string {
     "script-src 'self'",
     // react-native-web writes its styles into <style> elements and style attributes
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: http:",
+    `img-src 'self' data: blob: http://*:${HTTP_PORT} https:`,
     "font-src 'self' data:",
     `connect-src 'self' ws://${BIND}:${port} ws://localhost:${port}`,
     `frame-src ${frames}`,

@@ -1,10 +1,12 @@
-// A picture from the box's address, with a placeholder while it loads and when it fails.
+// A picture from the box's address, with a placeholder while it loads and when it fails. Only an
+// address the picture rule allows is loaded; any other shows the fallback.
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { AssetImage } from '../assets/AssetImage';
 import type { AssetName } from '../assets/registry';
 import { Colours } from '../res/colors';
+import { boxPicture } from '../util/pictureAddress';
 
 export interface LoadNetImageProps {
   url: string;
@@ -17,7 +19,8 @@ export interface LoadNetImageProps {
 }
 
 /** A network picture with a progress indicator while loading and a fallback on failure or no URL. */
-export function LoadNetImage({ url, width, height, radius = 0, placeholder, errorWidget }: LoadNetImageProps) {
+export function LoadNetImage({ url: given, width, height, radius = 0, placeholder, errorWidget }: LoadNetImageProps) {
+  const url = boxPicture(given);
   const [state, setState] = useState<'loading' | 'done' | 'failed'>(url ? 'loading' : 'failed');
   const [progress, setProgress] = useState<number | undefined>(undefined);
   useEffect(() => {

@@ -14,6 +14,7 @@ import { controllers } from '../core/base/container';
 import { setAppLanguage } from '../l10n/AppLocalizations';
 import { hUnit, setScreenMetrics, wUnit } from '../util/ScreenUtil';
 import { MIN_TARGET } from './touchTarget';
+import { AppGlobals } from '../core/AppGlobals';
 
 beforeEach(() => setAppLanguage('en'));
 
@@ -271,6 +272,19 @@ describe('LoadNetImage', () => {
     render(<LoadNetImage url="" width={100} height={100} />);
     expect(screen.getByTestId('net-image-fallback')).toBeTruthy();
     expect(screen.getByTestId('asset-b_ic_music_default', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('loads the box\'s own address and shows the fallback for another local one', () => {
+    AppGlobals.deviceIp = '127.0.0.2';
+    try {
+      const { rerender } = render(<LoadNetImage url="http://127.0.0.2:9527/art/album/1.png" width={100} height={100} />);
+      expect(screen.queryByTestId('net-image-fallback')).toBeNull();
+      expect(screen.getByTestId('net-image-loading')).toBeTruthy();
+      rerender(<LoadNetImage url="http://127.0.0.1:9527/art/album/1.png" width={100} height={100} />);
+      expect(screen.getByTestId('net-image-fallback')).toBeTruthy();
+    } finally {
+      AppGlobals.deviceIp = undefined;
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { AppGlobals } from '../../../core/AppGlobals';
 import { AppLocalizationsEn as En, AppLocalizationsZh as Zh } from '../../../l10n/AppLocalizations';
 import { CollectAccountData, MusicDeviceData, PlayListData, SingleMusicData } from '../../../records';
 import { acceptsPush, togglePlayType } from '../../../session/music/playbackRules';
@@ -182,6 +183,8 @@ describe('player rules', () => {
 });
 
 describe('pictures', () => {
+  beforeEach(() => (AppGlobals.deviceIp = '127.0.0.2'));
+  afterEach(() => (AppGlobals.deviceIp = undefined));
   it.each<[string | undefined, string]>([
     ['http://127.0.0.2:9527/art/album/1.png', 'http://127.0.0.2:9527/art/album/1.png'],
     ['HTTPS://example.org/a.png', 'HTTPS://example.org/a.png'],
@@ -189,6 +192,7 @@ describe('pictures', () => {
     ['file:///etc/passwd', ''],
     ['data:image/png;base64,AAAA', ''],
     ['//host/a.png', ''],
+    ['http://127.0.0.1:9527/art/album/1.png', ''],
     ['', ''],
     [undefined, ''],
   ])('%p loads as %p', (url, want) => {

@@ -12,6 +12,7 @@ import type { AssetName } from '../../../assets/registry';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { fillText } from '../../../l10n/sections/music';
 import { toMMSS } from '../../../util/formatters';
+import { boxPicture } from '../../../util/pictureAddress';
 import { isPlaying } from '../../../session/music/playbackRules';
 
 export { isPlaying, markFavorite, markPlaying, togglePlayType } from '../../../session/music/playbackRules';
@@ -195,10 +196,9 @@ export function trackRowUnits(tablet: boolean): number {
   return tablet ? 240 : 180;
 }
 
-/** Pictures are loaded only from http: and https: addresses; anything else shows the fallback. */
+/** A picture address from the box as it may load ("" shows the fallback): see `boxPicture`. */
 export function pictureUrl(url: string | undefined): string {
-  if (!url) return '';
-  return /^https?:\/\/[^\s]+$/i.test(url.trim()) ? url.trim() : '';
+  return boxPicture(url);
 }
 
 export function albumPicture(a: AlbumData): string {

@@ -14,6 +14,7 @@ import { TextStyles } from '../../../res/TextStyles';
 import { Device } from '../../../util/Device';
 import { hUnit, rUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil';
 import { toMMSS, toVolumeStr } from '../../../util/formatters';
+import { boxPicture } from '../../../util/pictureAddress';
 import { AppBar } from '../../../widgets/AppBar';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { Slider } from '../../../widgets/Slider';
@@ -25,11 +26,6 @@ const SIDE = 48;
 /** The sliders' track and thumb sizes. */
 const SLIDER_TRACK = 4;
 const SLIDER_THUMB = 16;
-
-/** Pictures only from http: and https: addresses. */
-function posterUrl(path: string | undefined): string {
-  return path && /^https?:\/\//i.test(path) ? path : '';
-}
 
 export const VideoDetailView = observer(function VideoDetailView() {
   const controller = useController(VideoDetailController);
@@ -46,7 +42,7 @@ export const VideoDetailView = observer(function VideoDetailView() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => controller.open()} tintColor={Colours.accent} />}
       >
         <View style={{ height: hUnit(24) }} />
-        <Poster url={posterUrl(info?.posterPath)} height={tablet ? screenW(0.56) : hUnit(633)} />
+        <Poster url={boxPicture(info?.posterPath)} height={tablet ? screenW(0.56) : hUnit(633)} />
         <View style={{ paddingHorizontal: wUnit(SIDE) }}>
           <Slider
             testID="video-position"
