@@ -5,7 +5,7 @@ describe('picture addresses from the box', () => {
   const lanBox = '192.168.1.20';
   const simBox = '127.0.0.2';
 
-  it.each<[string, string | undefined, string]>([
+  it.each<[string, string, string | undefined]>([
     // the box's own address, whatever range it lies in
     ['the box on the LAN', 'http://192.168.1.20:9527/art/album/1.png', lanBox],
     ['the box on loopback', 'http://127.0.0.2:9527/art/album/1.png', simBox],
