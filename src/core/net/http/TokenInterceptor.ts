@@ -27,14 +27,18 @@ export function clientOptions(config: HttpConfig) {
  * one at a time in arrival order, so a refresh in progress holds back the replies after it.
  */
 export class TokenInterceptor implements Interceptor {
-  private _queue: Promise<unknown> = Promise.resolve();
+  private _queue: Promise<void> = Promise.resolve();
   private _client: AxiosInstance | undefined;
 
   constructor(private readonly _config: () => HttpConfig) {}
 
   onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     const run = this._queue.then(() => this._handle(response));
-    this._queue = run.catch(() => undefined);
+    // the queue keeps only the turn, never the last reply (its body and config stay the caller's)
+    this._queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   }
 
