@@ -1,7 +1,5 @@
-// Entry: runs the start-up sequence and registers the root component.
+// Entry: registers the root component while the bundle is evaluated, then start-up goes on.
 import { registerRootComponent } from 'expo';
 import { start } from './src/main';
 
-start((App) => registerRootComponent(App)).catch((error: unknown) => {
-  console.error('start-up failed', error);
-});
+void start((App) => registerRootComponent(App));

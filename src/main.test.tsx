@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import 'react-native-gesture-handler/jestSetup';
 
@@ -25,12 +25,13 @@ jest.mock('./platform', () => ({
   },
 }));
 
-import { MyApp, start } from './main';
+import { AppRoot, start } from './main';
 import { isZh, setAppLanguage } from './l10n/AppLocalizations';
 import { attachNavigator, navigation } from './core/base/navigation';
 import { controllers } from './core/base/container';
 import { ports } from './platform/ports';
 import type { NodePorts } from './platform/node';
+import { listenLog } from './core/log/log';
 
 afterAll(async () => {
   attachNavigator(undefined);
@@ -41,14 +42,14 @@ afterAll(async () => {
 });
 
 describe('start-up', () => {
-  it('picks the language, locks portrait, registers MyApp, and the database exists once the root is up', async () => {
+  it('picks the language, locks portrait, registers the root, and the database exists once the root is up', async () => {
     const registered: unknown[] = [];
     await start((App) => registered.push(App));
-    expect(registered).toEqual([MyApp]);
+    expect(registered).toEqual([AppRoot]);
     expect(isZh()).toBe(true);
     expect(mockLock).toHaveBeenCalledTimes(1);
 
-    const view = render(<MyApp />);
+    const view = render(<AppRoot />);
     await waitFor(() => expect(navigation.routeNames()).toEqual(['/main']));
     const file = path.join(mockDataDir, 'app_database.db');
     await waitFor(() => expect(fs.existsSync(file)).toBe(true));
@@ -58,6 +59,38 @@ describe('start-up', () => {
     );
     expect(await db.getUserVersion()).toBe(1);
     await db.close();
+    view.unmount();
+  }, 30000);
+
+  it.each([
+    ['answers later', 'resolve'],
+    ['is refused', 'reject'],
+  ])('registers the root before the portrait lock %s, shows the background until then and the pages after', async (_name, outcome) => {
+    let answer: (() => void) | undefined;
+    mockLock.mockImplementationOnce(
+      () =>
+        new Promise<undefined>((resolve, reject) => {
+          answer = outcome === 'resolve' ? () => resolve(undefined) : () => reject(new Error('orientation not allowed'));
+        }),
+    );
+    const lines: string[] = [];
+    const stopLog = listenLog((l) => lines.push(l));
+    const registered: unknown[] = [];
+    const done = start((App) => registered.push(App));
+    // the host runs the app right after the bundle: the root is there before any promise settled
+    expect(registered).toEqual([AppRoot]);
+    const view = render(<AppRoot />);
+    expect(screen.getByTestId('start-up')).toBeTruthy();
+    await act(async () => {
+      answer?.();
+      await done;
+    });
+    await waitFor(() => expect(navigation.routeNames()).toEqual(['/main']));
+    expect(screen.queryByTestId('start-up')).toBeNull();
+    stopLog();
+    expect(lines.some((l) => l.startsWith('portrait lock failed') && l.includes('orientation not allowed'))).toBe(
+      outcome === 'reject',
+    );
     view.unmount();
   }, 30000);
 });

@@ -1,5 +1,5 @@
-// Start-up: start(register) and the root MyApp; re-exports AppPages.
-import { useLayoutEffect, useState, type ComponentType } from 'react';
+// Start-up: start(register), the registered AppRoot and the root MyApp; re-exports AppPages.
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -53,19 +53,51 @@ export function MyApp() {
   );
 }
 
-/** Runs the start-up sequence, then hands the root component to `register`. */
-export async function start(register: (App: ComponentType) => void): Promise<void> {
+let startUp: Promise<void> | undefined;
+let startUpDone = false;
+
+/**
+ * Runs the start-up sequence and hands the root to `register` at once: the host runs the app as
+ * soon as the bundle is evaluated. The root shows the page background until the portrait lock has
+ * been answered, then MyApp. Resolves when start-up is done; never rejects.
+ */
+export function start(register: (App: ComponentType) => void): Promise<void> {
+  startUpDone = false;
   installPorts(platformPorts());
   setAppLanguage(chooseLanguage(ports().device.locales()));
   initHttpUtils({ tokenRefresh: RefreshToken });
   installScreenOffReturn();
   installFocusRing();
+  let lock: Promise<void>;
   try {
-    await ports().device.lockPortrait();
+    lock = ports().device.lockPortrait();
   } catch (error) {
-    debugLog(`portrait lock failed: ${String(error)}`);
+    lock = Promise.reject(error);
   }
-  register(MyApp);
+  const done = lock
+    .catch((error: unknown) => debugLog(`portrait lock failed: ${String(error)}`))
+    .then(() => {
+      startUpDone = true;
+    });
+  startUp = done;
+  register(AppRoot);
+  return done;
+}
+
+/** The registered root: the page background while start-up runs, then MyApp. */
+export function AppRoot() {
+  const [ready, setReady] = useState(startUpDone);
+  useEffect(() => {
+    if (ready) return;
+    let mounted = true;
+    void (startUp ?? Promise.resolve()).then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [ready]);
+  return ready ? <MyApp /> : <View testID="start-up" style={styles.root} />;
 }
 
 const styles = StyleSheet.create({

@@ -6,11 +6,11 @@ import * as Localization from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as Network from 'expo-network';
 import NetInfo from '@react-native-community/netinfo';
-import type { DeviceFactsPort, JsonDecoderPort, LifecyclePort, NetInterface, NetworkFactsPort } from '../types';
+import type { DeviceFactsPort, JsonDecoderPort, LifecyclePort, LifecycleState, NetInterface, NetworkFactsPort } from '../types';
 
 export const nativeDevice: DeviceFactsPort = {
   async info() {
-    return { id: ExpoDevice.osBuildId, model: ExpoDevice.modelName, sdkInt: ExpoDevice.platformApiLevel };
+    return { id: ExpoDevice.osInternalBuildId, model: ExpoDevice.modelName, sdkInt: ExpoDevice.platformApiLevel };
   },
   async appVersion() {
     return Application.nativeApplicationVersion ?? '';
@@ -36,11 +36,20 @@ export const nativeNetwork: NetworkFactsPort = {
   },
 };
 
+/**
+ * AppState as paused / resumed pairs: iOS passes through "inactive" on the way to the background
+ * and also for Control Centre or a call sheet, so "inactive" pauses too and "active" resumes only
+ * what was paused.
+ */
 export const nativeLifecycle: LifecyclePort = {
   onChange(listener) {
+    let last: LifecycleState = AppState.currentState === 'active' || AppState.currentState == null ? 'resumed' : 'paused';
     const sub = AppState.addEventListener('change', (state) => {
-      if (state === 'active') listener('resumed');
-      else if (state === 'background') listener('paused');
+      const next: LifecycleState | undefined =
+        state === 'active' ? 'resumed' : state === 'background' || state === 'inactive' ? 'paused' : undefined;
+      if (next === undefined || next === last) return;
+      last = next;
+      listener(next);
     });
     return () => sub.remove();
   },

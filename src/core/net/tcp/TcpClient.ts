@@ -86,7 +86,13 @@ export class TcpClient {
       return;
     }
     const message = text + this.endMarker;
-    connection.write(encoder.encode(message));
+    try {
+      connection.write(encoder.encode(message));
+    } catch (e) {
+      // a send runs from timers too (the heartbeat): a failed write is a log line, never a throw
+      debugLog('Channel send failed: ' + String(e));
+      return;
+    }
     connection.log('Message sent: ' + message);
   }
 
