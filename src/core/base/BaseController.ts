@@ -14,13 +14,15 @@ import { appLocalizations, isZh, type AppLocalizations } from '../../l10n/AppLoc
 import { installedTransport, type CancelHandle, type HttpMethod } from './requestTransport';
 import { httpRequestTransport } from '../net/http/HttpUtils';
 import type { Method } from '../net/http/Method';
+import type { FailureReason } from '../net/http/NetError';
 import type { ReplyType } from './requestTransport';
+import { keepRequestedPage, requestedPageSize } from '../net/http/pageCap';
 
 function transport() {
   return installedTransport() ?? httpRequestTransport;
 }
 
-export type ErrorCallback = (code: number, msg: string) => void;
+export type ErrorCallback = (code: number, msg: string, reason?: FailureReason) => void;
 
 export interface RequestOptions {
   /** Show the loading overlay while the request runs. */
@@ -124,20 +126,25 @@ export abstract class BaseController {
         if (this._closed) return;
         onSuccess(data);
       },
-      onError: (code, msg) => {
+      onError: (code, msg, reason) => {
         this.resetPageState();
-        this._onError(code, msg, onError);
+        this._onError(code, msg, onError, reason);
       },
     });
   }
 
-  /** `requestNetwork` for an endpoint description from `Api`. */
+  /**
+   * `requestNetwork` for an endpoint description from `Api`; a paged reply keeps at most the page
+   * size the request asked for.
+   */
   request<T>(
     call: EndpointCall<T>,
     onSuccess: (data: T | undefined) => void,
     options: Pick<RequestOptions, 'isShow' | 'onError'> = {},
   ): Promise<void> {
-    return this.requestNetwork(call.type, onSuccess, call.url, {
+    const paged = requestedPageSize(call.queryParameters) !== undefined;
+    const deliver = paged ? (data: T | undefined) => onSuccess(keepRequestedPage(data, call.queryParameters, call.url)) : onSuccess;
+    return this.requestNetwork(call.type, deliver, call.url, {
       ...options,
       method: call.method,
       params: call.params,
@@ -145,14 +152,14 @@ export abstract class BaseController {
     });
   }
 
-  protected _onError(code: number, msg: string, onError?: ErrorCallback): void {
+  protected _onError(code: number, msg: string, onError?: ErrorCallback, reason?: FailureReason): void {
     if (code === CANCELLED_CODE || this._closed) return;
     if (code === UNAUTHORISED_CODE) {
       ToastUtil.show(this.appLocalization.authorizationHint, 'long');
     } else {
       this.showErrorMessage(`${this.appLocalization.dataRequestException}${code}`);
     }
-    onError?.(code, msg);
+    onError?.(code, msg, reason);
   }
 
   /** Whether the current text table is the Chinese one. */

@@ -1,4 +1,5 @@
 // The seam between page controllers and the HTTP layer, so controllers never import it.
+import type { FailureReason } from '../net/http/NetError';
 
 /** A request-cancellation handle shared by all requests of one controller. */
 export interface CancelHandle {
@@ -23,7 +24,8 @@ export interface RequestTransport {
       queryParameters?: Record<string, unknown>;
       cancelToken: CancelHandle;
       onSuccess: (data: T | undefined) => void;
-      onError: (code: number, msg: string) => void;
+      /** `reason` tells what the code alone does not (a reply too large to read). */
+      onError: (code: number, msg: string, reason?: FailureReason) => void;
     },
   ): Promise<void>;
 }

@@ -3,7 +3,7 @@
 import { isCancel, isAxiosError } from 'axios';
 import { HttpFailure, SocketError, type HttpFailureKind } from '../../../platform/types';
 import { debugLog } from '../../log/log';
-import { NetError } from './NetError';
+import { NetError, type FailureReason } from './NetError';
 
 /** A reply whose HTTP framing could not be understood. */
 export class HttpProtocolError extends Error {
@@ -65,6 +65,7 @@ export class ExceptionHandle {
     if (failure) {
       const found = KIND_CODES.find(([kind]) => kind === failure.kind);
       const code = found ? found[1] : 9999;
+      if (failure.kind === 'replyTooLarge') return withReason(ExceptionHandle.entry(code), 'tooLarge');
       if (code !== 0) return ExceptionHandle.entry(code);
       return ExceptionHandle._handleException(failure.cause);
     }
@@ -91,6 +92,10 @@ function clientFailure(error: unknown): { kind: HttpFailureKind | 'badResponse';
   }
   if (isAxiosError(error)) return { kind: 'other', cause: error };
   return undefined;
+}
+
+function withReason(e: NetError, reason: FailureReason): NetError {
+  return new NetError(e.code, e.msg, reason);
 }
 
 function errorText(e: unknown): string {

@@ -14,6 +14,7 @@ import { createCancelToken, type CancelToken } from './CancelToken';
 import { DEFAULT_TIMEOUTS, isEnvelope, type Envelope, type HttpConfig } from './config';
 import { ExceptionHandle } from './ExceptionHandle';
 import { Method, MethodExtension } from './Method';
+import type { FailureReason } from './NetError';
 import { clientOptions, TokenInterceptor } from './TokenInterceptor';
 
 /** Bodies longer than this (in UTF-16 code units) are decoded off the event loop. */
@@ -22,7 +23,7 @@ export const COMPUTE_THRESHOLD = 10240;
 const PARSE_ERROR = ExceptionHandle.entry(1001);
 
 export type SuccessCallback<D> = (data: D | undefined) => void;
-export type FailureCallback = (code: number, msg: string) => void;
+export type FailureCallback = (code: number, msg: string, reason?: FailureReason) => void;
 
 export interface RequestNetworkOptions<D> {
   params?: unknown;
@@ -116,7 +117,7 @@ export class HttpUtils {
     } catch (e) {
       if (cancelToken?.isCancelled() || axios.isCancel(e)) this._cancelLogPrint(url);
       const error = ExceptionHandle.handleException(e);
-      this._onError(error.code, error.msg, onError);
+      this._onError(error.code, error.msg, onError, error.reason);
       return;
     }
     const entity = await this._decode(response.data, type);
@@ -180,7 +181,7 @@ export class HttpUtils {
     debugLog('取消请求接口： ' + url);
   }
 
-  private _onError(code: number | null, text: string, onError: FailureCallback | undefined): void {
+  private _onError(code: number | null, text: string, onError: FailureCallback | undefined, reason?: FailureReason): void {
     let c = code;
     let t = text;
     if (c === null || c === undefined) {
@@ -189,7 +190,7 @@ export class HttpUtils {
     }
     debugLog('接口请求异常： code: ' + c + ', mag: ' + t);
     try {
-      onError?.(c, t);
+      onError?.(c, t, reason);
     } catch (e) {
       debugLog(`request callback failed: ${String(e)}`);
     }

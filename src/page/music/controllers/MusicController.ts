@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { BaseController } from '../../../core/base/BaseController';
+import { BaseController, type ErrorCallback } from '../../../core/base/BaseController';
+import { replyFailure, type LoadFailure } from '../../../core/model/LoadFailure';
 import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
 import { AppGlobals } from '../../../core/AppGlobals';
@@ -57,6 +58,8 @@ export interface ScrollRequest extends ScrollTarget {
 }
 
 type PagedList = 'tracks' | 'albums' | 'artists';
+/** The lists of the page that show a failed load with a retry. */
+export type LoadedList = PagedList | 'folders';
 
 /** The music library page: five lazily loaded tabs, search, folders, and the box's player. */
 export class MusicController extends BaseController {
@@ -76,6 +79,9 @@ export class MusicController extends BaseController {
   /** The latest auto-scroll of the Tracks list. */
   trackScroll: ScrollRequest | undefined = undefined;
 
+  /** Why the last load of a list failed; cleared by its next answer. */
+  failures: Partial<Record<LoadedList, LoadFailure>> = {};
+
   trackPage = 1;
   albumPage = 1;
   artistPage = 1;
@@ -92,7 +98,7 @@ export class MusicController extends BaseController {
   constructor() {
     super();
     this.playback = currentMusicPlayback();
-    makeObservable<MusicController, 'applyTracks' | 'applyAlbums' | 'applyArtists' | 'setTrackScroll'>(this, {
+    makeObservable<MusicController, 'applyTracks' | 'applyAlbums' | 'applyArtists' | 'setTrackScroll' | 'setFailure'>(this, {
       tracks: observable.ref,
       playlists: observable.ref,
       albums: observable.ref,
@@ -105,6 +111,7 @@ export class MusicController extends BaseController {
       playlistName: observable,
       searchFieldVersion: observable,
       trackScroll: observable.ref,
+      failures: observable.ref,
       initTab: action,
       selectTabAt: action,
       onSearchChanged: action,
@@ -117,6 +124,7 @@ export class MusicController extends BaseController {
       applyAlbums: action,
       applyArtists: action,
       setTrackScroll: action,
+      setFailure: action,
     });
   }
 
@@ -265,9 +273,9 @@ export class MusicController extends BaseController {
         Api.getAudioInfoList.request(this.ip, { pageNumber: this.trackPage }),
         (reply: SingleMusicEntity | undefined) => {
           release();
-          if (reply && reply.code === 0) this.applyTracks(reply.data, isLoadMore);
+          if (this.answered('tracks', reply)) this.applyTracks(reply.data, isLoadMore);
         },
-        { isShow },
+        { isShow, onError: this.failedLoad('tracks') },
       ),
     );
   }
@@ -285,9 +293,9 @@ export class MusicController extends BaseController {
         Api.getAlbumInfoList.request(this.ip, { pageNumber: this.albumPage }),
         (reply: AlbumEntity | undefined) => {
           release();
-          if (reply && reply.code === 0) this.applyAlbums(reply, isLoadMore);
+          if (this.answered('albums', reply)) this.applyAlbums(reply, isLoadMore);
         },
-        { isShow },
+        { isShow, onError: this.failedLoad('albums') },
       ),
     );
   }
@@ -303,9 +311,9 @@ export class MusicController extends BaseController {
         Api.getArtistInfoList.request(this.ip, { pageNumber: this.artistPage }),
         (reply: ArtistEntity | undefined) => {
           release();
-          if (reply && reply.code === 0) this.applyArtists(reply, isLoadMore);
+          if (this.answered('artists', reply)) this.applyArtists(reply, isLoadMore);
         },
-        { isShow },
+        { isShow, onError: this.failedLoad('artists') },
       ),
     );
   }
@@ -313,6 +321,47 @@ export class MusicController extends BaseController {
   private applyArtists(reply: ArtistEntity, isLoadMore: boolean): void {
     this.artists = applyPage(this.artists, reply.data, isLoadMore, reply.total);
     this.artistPage += 1;
+  }
+
+  /** The failed load of `list`, shown (with a retry) while the list has nothing to show. */
+  failureOf(list: LoadedList): LoadFailure | undefined {
+    return this.failures[list];
+  }
+
+  /** The retry of a failed list: its first page again, with the wait shown. */
+  retry(list: LoadedList): void {
+    this.setFailure(list, undefined);
+    if (list === 'tracks') {
+      this.trackPage = 1;
+      void this.getSingle(false, true);
+    } else if (list === 'albums') {
+      this.albumPage = 1;
+      void this.getAlbum(false, true);
+    } else if (list === 'artists') {
+      this.artistPage = 1;
+      void this.getArtistInfoList(false, true);
+    } else {
+      void this.getFolderList(true);
+    }
+  }
+
+  /** Whether a list's reply carries its data; a reply with the box's own error code is a failed load. */
+  private answered<R extends { code: number | null | undefined }>(list: LoadedList, reply: R | undefined): reply is R {
+    if (reply && reply.code === 0) {
+      this.setFailure(list, undefined);
+      return true;
+    }
+    this.setFailure(list, replyFailure(reply?.code));
+    return false;
+  }
+
+  private failedLoad(list: LoadedList): ErrorCallback {
+    return (code, _msg, reason) => this.setFailure(list, { code, reason });
+  }
+
+  private setFailure(list: LoadedList, failure: LoadFailure | undefined): void {
+    if (this.failures[list] === failure) return;
+    this.failures = { ...this.failures, [list]: failure };
   }
 
   // ---- playlists ----
@@ -370,9 +419,9 @@ export class MusicController extends BaseController {
     return this.request(
       Api.getMusicFolderList.request(this.ip),
       (reply: MusicDeviceEntity | undefined) => {
-        if (reply && reply.code === 0) action(() => (this.folders = [add, ...reply.data]))();
+        if (this.answered('folders', reply)) action(() => (this.folders = [add, ...reply.data]))();
       },
-      { isShow },
+      { isShow, onError: this.failedLoad('folders') },
     );
   }
 

@@ -14,6 +14,7 @@ import { Shape } from '../../../res/Shape';
 import { TextStyles } from '../../../res/TextStyles';
 import type { AlbumData, ArtistData, MusicDeviceData, PlayListData, SingleMusicData } from '../../../records';
 import { gridColumns, hUnit, isWideLayout, pageWidth, rUnit, wUnit } from '../../../util/ScreenUtil';
+import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { ShapeBox } from '../../../widgets/ShapeBox';
 import { showPopupWindow } from '../../../widgets/showPopupWindow';
@@ -69,6 +70,8 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
   const onEndReached = useCallback(() => controller.loadMore(MusicTab.tracks), [controller]);
   const refreshControl = useMemo(() => refresher(() => controller.refresh(MusicTab.tracks)), [controller]);
   const tracks = controller.tracks;
+  const failure = controller.failureOf('tracks');
+  if (failure && !tracks?.length) return <LoadFailed failure={failure} onRetry={() => controller.retry('tracks')} testID="tracks-failed" />;
   if (!tracks) return null;
   if (tracks.length === 0) return <Empty text={t.noData} onRefresh={() => controller.refresh(MusicTab.tracks)} />;
   return (
@@ -166,6 +169,9 @@ export const MusicGridWidget = observer(function MusicGridWidget({ controller, t
   const cellWidth = (pageWidth() - 2 * side) / columns;
   // the tablet ratio belongs to tablets; other wide windows keep the phone's
   const cellHeight = cellWidth / gridRatio(AppGlobals.isTablet);
+  const list = kind === 'album' ? 'albums' : 'artists';
+  const failure = controller.failureOf(list);
+  if (failure && !items?.length) return <LoadFailed failure={failure} onRetry={() => controller.retry(list)} testID={`${list}-failed`} />;
   if (!items) return null;
   if (items.length === 0) return <Empty text={t.noData} onRefresh={() => controller.refresh(tab)} />;
   return (
@@ -227,6 +233,8 @@ function GridTile({ item, kind, width, height, tablet, onPress }: { item: GridIt
 /** Devices tab: the add entry, then the folders the box scans, with scan state and a more menu. */
 export const MusicDeviceWidget = observer(function MusicDeviceWidget({ controller }: TabProps) {
   const folders = controller.folders;
+  const failure = controller.failureOf('folders');
+  if (failure && !folders) return <LoadFailed failure={failure} onRetry={() => controller.retry('folders')} testID="folders-failed" />;
   if (!folders) return null;
   return (
     <FlatList

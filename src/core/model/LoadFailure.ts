@@ -1,0 +1,27 @@
+// A load that ended without data: what the user is told and offered (a retry).
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import type { FailureReason } from '../net/http/NetError';
+import { NET_ERROR_CODE } from '../net/http/ExceptionHandle';
+
+export interface LoadFailure {
+  /** The request's error code (the HTTP layer's table, or the box's own code). */
+  code: number;
+  reason?: FailureReason;
+}
+
+const NO_ANSWER: ReadonlySet<number> = new Set([NET_ERROR_CODE.connectTimeout, NET_ERROR_CODE.sendTimeout, NET_ERROR_CODE.receiveTimeout]);
+const UNREACHABLE: ReadonlySet<number> = new Set([NET_ERROR_CODE.network, NET_ERROR_CODE.socket]);
+
+/** The line under "Loading failed" that says why, in the user's words. */
+export function failureReasonText(t: AppLocalizations, f: LoadFailure): string {
+  if (f.reason === 'tooLarge') return t.loadTooLarge;
+  if (NO_ANSWER.has(f.code)) return t.loadNoAnswer;
+  if (UNREACHABLE.has(f.code)) return t.loadUnreachable;
+  if (f.code === NET_ERROR_CODE.parse) return t.loadUnreadable;
+  return t.loadBoxError.split('{code}').join(String(f.code));
+}
+
+/** A reply that came but carries no data: the box's own error code, or "unknown" without one. */
+export function replyFailure(code: number | null | undefined): LoadFailure {
+  return { code: code ?? NET_ERROR_CODE.unknown };
+}
