@@ -12,6 +12,8 @@ export const deviceTexts = textSection({
     mainSearchButton: 'Search for devices',
     mainPowerOff: 'Power off',
     mainPowerOn: 'Power on',
+    mainPowerOnRefused:
+      'The phone did not let the power-on signal out. Allow de duzudad to use the local network in the phone\'s settings, then try again.',
     mainRemoveDevice: 'Remove device',
     mainOnline: 'Online',
     mainOffline: 'Offline',
@@ -85,6 +87,7 @@ export const deviceTexts = textSection({
     mainSearchButton: '搜索设备',
     mainPowerOff: '关机',
     mainPowerOn: '开机',
+    mainPowerOnRefused: '手机未能发出开机信号。请在手机设置中允许 de duzudad 使用本地网络，然后重试。',
     mainRemoveDevice: '移除设备',
     mainOnline: '在线',
     mainOffline: '离线',

@@ -95,6 +95,7 @@ describe('WakeOnLan.send', () => {
     const wol = new WakeOnLan('AA:BB:CC:DD:EE:FF', '127.0.0.255');
     expect(wol.port).toBe(9);
     const lines = await logged(() => wol.send());
+    expect(wol.failure).toBeUndefined();
     await waitFor(5);
     expect(sends).toEqual(Array.from({ length: 5 }, () => ({ host: '255.255.255.255', port: 9, broadcast: true })));
     expect(received).toHaveLength(5);
@@ -109,7 +110,9 @@ describe('WakeOnLan.send', () => {
     ['an empty part', 'AA::CC:DD:EE:FF'],
     ['no MAC', ''],
   ])('sends nothing for %s and logs it', async (_name, mac) => {
-    const lines = await logged(() => new WakeOnLan(mac, '127.0.0.255').send());
+    const wol = new WakeOnLan(mac, '127.0.0.255');
+    const lines = await logged(() => wol.send());
+    expect(wol.failure).toBe('badMac');
     expect(sends).toEqual([]);
     expect(lines.some((l) => l.includes(mac) && l.startsWith('Wake-on-LAN packet not built'))).toBe(true);
     expect(lines.some((l) => l.startsWith('Wake-on-LAN magic packet sent'))).toBe(false);
@@ -125,8 +128,22 @@ describe('WakeOnLan.send', () => {
 
   it('logs a socket that cannot be opened and sends nothing', async () => {
     failOpen = true;
-    const lines = await logged(() => new WakeOnLan('AA:BB:CC:DD:EE:FF', 'x').send());
+    const wol = new WakeOnLan('AA:BB:CC:DD:EE:FF', 'x');
+    const lines = await logged(() => wol.send());
+    expect(wol.failure).toBe('refused');
     expect(sends).toEqual([]);
     expect(lines.some((l) => l.startsWith('Error binding UDP: '))).toBe(true);
+  });
+
+  it('tells a refused first send apart from a later one', async () => {
+    failSendAt = 1;
+    const refused = new WakeOnLan('AA:BB:CC:DD:EE:FF', 'x');
+    expect(await refused.send()).toBe(0);
+    expect(refused.failure).toBe('refused');
+    sends.length = 0;
+    failSendAt = 4;
+    const partly = new WakeOnLan('AA:BB:CC:DD:EE:FF', 'x');
+    expect(await partly.send()).toBe(3);
+    expect(partly.failure).toBeUndefined();
   });
 });

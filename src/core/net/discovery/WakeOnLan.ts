@@ -18,7 +18,13 @@ export function magicPacket(mac: string): Uint8Array {
   return packet;
 }
 
+/** Why the last send() sent nothing: the MAC could not be read, or the phone refused the socket or the send. */
+export type WakeFailure = 'badMac' | 'refused';
+
 export class WakeOnLan {
+  /** Set by send() when it sent nothing. */
+  failure: WakeFailure | undefined = undefined;
+
   constructor(
     readonly mac: string,
     /** Named in the log line only; the packet always goes to 255.255.255.255. */
@@ -28,11 +34,13 @@ export class WakeOnLan {
 
   /** Sends the packet five times; failures are only logged. Resolves with the number of sends made. */
   async send(): Promise<number> {
+    this.failure = undefined;
     let packet: Uint8Array;
     try {
       packet = magicPacket(this.mac);
     } catch (e) {
       debugLog('Wake-on-LAN packet not built for MAC ' + this.mac + ': ' + String(e));
+      this.failure = 'badMac';
       return 0;
     }
     let socket;
@@ -40,6 +48,7 @@ export class WakeOnLan {
       socket = await ports().udp.open();
     } catch (e) {
       debugLog('Error binding UDP: ' + String(e));
+      this.failure = 'refused';
       return 0;
     }
     let sent = 0;
@@ -58,6 +67,7 @@ export class WakeOnLan {
       socket.close();
     }
     debugLog('Wake-on-LAN magic packet sent to ' + this.address + ' for MAC ' + this.mac);
+    if (sent === 0) this.failure = 'refused';
     return sent;
   }
 }

@@ -2,7 +2,7 @@ import { installPorts } from '../../../platform/ports';
 import { nodePorts, type NodePorts } from '../../../platform/node';
 import { SocketError, type TcpPort } from '../../../platform/types';
 import { listenLog } from '../../log/log';
-import { subnetSweep, sweepResults, type SweepResult } from './subnetSweep';
+import { SWEEP_CONNECTS_IN_FLIGHT, subnetSweep, sweepResults, type SweepResult } from './subnetSweep';
 import { SimulatedBox, boxOptions } from '../../../../box';
 
 // This file's loopback blocks: 127.114.Y.0/24 with boxes and 127.115.Y.0/24 empty, Y drawn per run
@@ -20,10 +20,25 @@ const silent = new Set<string>();
 const odd = new Set<string>();
 /** Hosts whose connect call throws instead of rejecting. */
 const throwing = new Set<string>();
+/** While set, every attempt waits here until the test ends it (as a timeout). */
+let holding: (() => void)[] | undefined;
+let inFlight = 0;
+let mostInFlight = 0;
 
 const recording: TcpPort = {
   connect(host, port, timeoutMs) {
     probed.push(`${host}:${port}`);
+    if (holding) {
+      const held = holding;
+      inFlight++;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      return new Promise((_, reject) =>
+        held.push(() => {
+          inFlight--;
+          reject(new SocketError('timeout', `connect to ${host}:${port} timed out`));
+        }),
+      );
+    }
     if (silent.has(host)) {
       return new Promise((_, reject) =>
         setTimeout(() => reject(new SocketError('timeout', `connect to ${host}:${port} timed out`)), timeoutMs),
@@ -57,7 +72,25 @@ beforeEach(() => {
   silent.clear();
   odd.clear();
   throwing.clear();
+  holding = undefined;
+  inFlight = 0;
+  mostInFlight = 0;
 });
+
+/** Ends the held attempts one after another (each end lets the sweep start its next one) until none is left. */
+async function endHeld(): Promise<void> {
+  for (;;) {
+    const next = holding?.shift();
+    if (!next) {
+      // an ended attempt starts the next one a turn later
+      await new Promise((r) => setImmediate(r));
+      if (!holding?.length) return;
+      continue;
+    }
+    next();
+    await Promise.resolve();
+  }
+}
 
 function collect(prefix: string, timeoutMs: number): Promise<SweepResult[]> {
   return new Promise((resolve) => {
@@ -147,5 +180,56 @@ describe('subnet sweep', () => {
     const all: SweepResult[] = [];
     for await (const r of sweepResults(PREFIX, 2000)) all.push(r);
     expect(all.filter((r) => r.isOpen)).toHaveLength(OPEN_HOSTS.length);
+  });
+
+  it('keeps a bounded number of attempts in flight and starts each next one in host order as one ends', async () => {
+    holding = [];
+    const results: SweepResult[] = [];
+    let ended = false;
+    subnetSweep(EMPTY, 4000, { onResult: (r) => results.push(r), onDone: () => (ended = true) });
+    expect(probed).toHaveLength(SWEEP_CONNECTS_IN_FLIGHT);
+    await endHeld();
+    expect(ended).toBe(true);
+    expect(mostInFlight).toBe(SWEEP_CONNECTS_IN_FLIGHT);
+    expect(probed).toEqual(Array.from({ length: 255 }, (_, i) => `${EMPTY}.${i + 1}:9529`));
+    expect(results).toHaveLength(255);
+  });
+
+  it('starts a sweep asked for while one runs only after its last attempt ended, once for all who waited', async () => {
+    holding = [];
+    const first: SweepResult[] = [];
+    const order: string[] = [];
+    subnetSweep(EMPTY, 4000, { onResult: (r) => first.push(r), onDone: () => order.push('first') });
+    const second: SweepResult[] = [];
+    const third: SweepResult[] = [];
+    const waiting = subnetSweep(EMPTY, 4000, { onResult: (r) => second.push(r), onDone: () => order.push('second') });
+    subnetSweep(EMPTY, 4000, { onResult: (r) => third.push(r), onDone: () => order.push('third') });
+    const cancelled = subnetSweep(EMPTY, 4000, { onResult: () => order.push('cancelled result'), onDone: () => order.push('cancelled') });
+    cancelled.cancel();
+    await cancelled.done;
+    expect(probed).toHaveLength(SWEEP_CONNECTS_IN_FLIGHT);
+    await endHeld();
+    await waiting.done;
+    // two sweeps in all, one after the other: never more than one sweep's attempts in flight
+    expect(probed).toHaveLength(2 * 255);
+    expect(mostInFlight).toBe(SWEEP_CONNECTS_IN_FLIGHT);
+    expect(order).toEqual(['first', 'second', 'third']);
+    expect(first).toHaveLength(255);
+    expect(second).toEqual(third);
+    expect(second).toHaveLength(255);
+  });
+
+  it('starts nothing for a waiting sweep that was cancelled, and a cancelled running sweep starts no more attempts', async () => {
+    holding = [];
+    const running = subnetSweep(EMPTY, 4000, { onResult: () => undefined });
+    const waiting = subnetSweep(EMPTY, 4000, { onResult: () => undefined });
+    waiting.cancel();
+    running.cancel();
+    await endHeld();
+    expect(probed).toHaveLength(SWEEP_CONNECTS_IN_FLIGHT);
+    // the next sweep runs at once: nothing was left in flight
+    holding = undefined;
+    const results = await collect(PREFIX, 2000);
+    expect(results.filter((r) => r.isOpen)).toHaveLength(OPEN_HOSTS.length);
   });
 });

@@ -17,6 +17,7 @@ import { Routes } from '../../../core/base/routes';
 import { readHistory, writeHistory, withOnline } from '../model/history';
 import { hostLinkState, isLinkDown, onHostLinkChange } from '../model/hostLink';
 import { ConfirmWait } from '../model/confirmWait';
+import { ToastUtil } from '../../../util/ToastUtil';
 import { connectAttempts, quietOnError } from './connectAttempt';
 
 /** Default period of the online sweep, in seconds. */
@@ -271,7 +272,14 @@ export class DeviceListController extends BaseController {
     this.loopScan(SCAN_PERIOD_AFTER_POWER_S);
     const box = this.devices.find((e) => e.data?.bluetoothMacAddress === mac);
     this.markPower(box?.data?.ip ?? '', 'poweringOn');
-    new WakeOnLan(mac, this.ipPrefix + '.255', 9).send().catch((e: unknown) => debugLog('Wake-on-LAN failed: ' + String(e)));
+    const wake = new WakeOnLan(mac, this.ipPrefix + '.255', 9);
+    wake
+      .send()
+      .then(() => {
+        // the phone refused the broadcast (iOS without local-network access or the multicast right)
+        if (wake.failure === 'refused' && !this.isClosed) ToastUtil.show(this.appLocalization.mainPowerOnRefused, 'long');
+      })
+      .catch((e: unknown) => debugLog('Wake-on-LAN failed: ' + String(e)));
   }
 
   override onClose(): void {
