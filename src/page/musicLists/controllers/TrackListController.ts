@@ -4,6 +4,7 @@ import { navigation } from '../../../core/base/navigation';
 import { Routes, type RouteArgs, type RouteName } from '../../../core/base/routes';
 import type { EndpointCall } from '../../../core/base/BaseController';
 import { AppGlobals } from '../../../core/AppGlobals';
+import { replyFailure, type LoadFailure } from '../../../core/model/LoadFailure';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import type { AudioListType } from '../../../api/endpoints';
 import type { SingleMusicData, SingleMusicEntity } from '../../../records';
@@ -34,6 +35,9 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
   scrollOrder: ScrollOrder | undefined = undefined;
   /** A request is on its way while the list is still empty (the page shows a progress indicator). */
   loading = false;
+  /** Why the last load failed; the page shows it with a retry while the list is empty. */
+  failure: LoadFailure | undefined = undefined;
+  private _lastLoad: (() => Promise<void>) | undefined = undefined;
 
   protected box: BoxSession | undefined;
   protected playback: MusicPlayback | undefined;
@@ -50,6 +54,7 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
       isFirstLoad: observable,
       scrollOrder: observable.ref,
       loading: observable,
+      failure: observable.ref,
       _setList: action,
       favoriteUI: action,
       followPlaying: action,
@@ -120,14 +125,29 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
    * `taken` and starts the first-load scroll.
    */
   protected loadTracks(call: EndpointCall<SingleMusicEntity>, append = false, taken?: () => void): Promise<void> {
+    const failed = action((f: LoadFailure | undefined) => (this.failure = f));
+    this._lastLoad = () => this.loadTracks(call, append, taken);
     return this.whileLoading(
-      this.request(call, (reply: SingleMusicEntity | undefined) => {
-        if (!reply || reply.code !== 0) return;
-        this._setList(append ? [...this.musicList, ...reply.data] : reply.data);
-        this.afterLoad();
-        taken?.();
-      }),
+      this.request(
+        call,
+        (reply: SingleMusicEntity | undefined) => {
+          if (!reply || reply.code !== 0) {
+            failed(replyFailure(reply?.code));
+            return;
+          }
+          failed(undefined);
+          this._setList(append ? [...this.musicList, ...reply.data] : reply.data);
+          this.afterLoad();
+          taken?.();
+        },
+        { onError: (code, _msg, reason) => failed({ code, reason }) },
+      ),
     );
+  }
+
+  /** The failed load again. */
+  retry(): Promise<void> {
+    return this._lastLoad?.() ?? Promise.resolve();
   }
 
   /** After a reply: the first one scrolls to the playing track once the page's delay has passed. */

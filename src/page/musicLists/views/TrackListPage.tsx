@@ -15,6 +15,7 @@ import { TextStyles } from '../../../res/TextStyles';
 import type { SingleMusicData } from '../../../records';
 import { hUnit, isWideLayout, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
 import { AppBar } from '../../../widgets/AppBar';
+import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
 import { MusicBottomWidget } from '../../music/views/MusicBottomWidget';
@@ -63,6 +64,8 @@ export const TrackListPage = observer(function TrackListPage({ controller, title
             <View style={[styles.grow, styles.centre]} testID="list-loading">
               <ActivityIndicator color={Colours.accent} accessibilityLabel={t.loading} />
             </View>
+          ) : rows.length === 0 && controller.failure ? (
+            <LoadFailed failure={controller.failure} onRetry={() => void controller.retry()} testID="list-failed" />
           ) : rows.length === 0 ? (
             <ScrollView
               contentContainerStyle={styles.grow}

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
+import { replyFailure, type LoadFailure } from '../../../core/model/LoadFailure';
 import { Routes } from '../../../core/base/routes';
 import { Api, type MusicPlayType } from '../../../api/endpoints';
 import { PlayStatusData, SingleMusicData, type LyricEntity } from '../../../records';
@@ -26,6 +27,8 @@ export class MusicDetailController extends BaseController {
   volumeDevice = 0;
   /** The lyric text as the box sent it. */
   lyric = '';
+  /** Why the last lyric read failed (cleared by the next good one). */
+  lyricFailure: LoadFailure | undefined = undefined;
 
   private _box: BoxSession | undefined;
   private _playback: MusicPlayback | undefined;
@@ -44,6 +47,7 @@ export class MusicDetailController extends BaseController {
       maxVolume: observable,
       volumeDevice: observable,
       lyric: observable,
+      lyricFailure: observable.ref,
       lyricLines: computed,
       highlightedLine: computed,
       _applyPlaying: action,
@@ -156,9 +160,19 @@ export class MusicDetailController extends BaseController {
   }
 
   getPlayingMusicLrc(): Promise<void> {
-    return this.request(Api.getPlayingMusicLrc.request(this._ip()), (reply: LyricEntity | undefined) => {
-      if (reply && reply.code === 0) this.setLyric(reply.data);
-    });
+    const failed = action((f: LoadFailure | undefined) => (this.lyricFailure = f));
+    return this.request(
+      Api.getPlayingMusicLrc.request(this._ip()),
+      (reply: LyricEntity | undefined) => {
+        if (reply && reply.code === 0) {
+          failed(undefined);
+          this.setLyric(reply.data);
+        } else {
+          failed(replyFailure(reply?.code));
+        }
+      },
+      { onError: (code, _msg, reason) => failed({ code, reason }) },
+    );
   }
 
   /** A player command; once it is answered the status and the lyric are read again at once. */

@@ -14,6 +14,7 @@ import { Colours } from '../../../res/colors';
 import { TextStyles } from '../../../res/TextStyles';
 import { hUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil';
 import { toMMSS, toVolumeStr } from '../../../util/formatters';
+import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { Slider } from '../../../widgets/Slider';
 import { pictureUrl } from '../../music/model/musicRules';
@@ -150,7 +151,11 @@ const LyricsPage = observer(function LyricsPage({ c }: { c: MusicDetailControlle
   const t = appLocalizations();
   return (
     <View style={styles.grow}>
-      <LyricView lines={c.lyricLines} current={c.highlightedLine} emptyText={t.npNoLyrics} />
+      {c.lyricFailure && c.lyricLines.length === 0 ? (
+        <LoadFailed failure={c.lyricFailure} onRetry={() => void c.getPlayingMusicLrc()} testID="lyrics-failed" />
+      ) : (
+        <LyricView lines={c.lyricLines} current={c.highlightedLine} emptyText={t.npNoLyrics} />
+      )}
     </View>
   );
 });
