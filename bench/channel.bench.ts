@@ -1,6 +1,7 @@
 // Channel throughput: 10 000 pushes (mixed sizes up to 200 KB, about 20 MB) through a loopback
 // socket in random chunks (sent from another thread), reassembled and decoded by TcpClient, then
-// routed by the session's router (the kinds the session listens to read into their records), beside
+// routed by the session's router (the kinds the session listens to parsed and read into their records;
+// the framer checks every message and reads its kind, but parses only what a subscriber reads), beside
 // the no-socket floor (decode and parse of each message) and a baseline that only JSON.parses the
 // same texts.
 //
@@ -354,7 +355,7 @@ export async function run(): Promise<BenchReport[]> {
     const overFloor = (name: string, m: Measured, limit: number): BenchReport => {
       const ratio = m.rounds.ratio('channel', 'floorAround', 'cpu');
       return {
-        name: `channel over its floor: ${cpuName(m)} for socket reads, framing, one parse and routing vs decode + parse per message, ${name}`,
+        name: `channel over its floor: ${cpuName(m)} for socket reads, framing, the parse of subscribed kinds and routing vs decode + parse per message, ${name}`,
         value: ms(m.rounds.median('channel', 'cpu')),
         unit: 'ms',
         baseline: ms(m.rounds.median('floorAround', 'cpu')),

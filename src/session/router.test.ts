@@ -1,5 +1,5 @@
 import { listenLog } from '../core/log/log';
-import type { FramedMessage } from '../core/net/tcp/framing';
+import { MessageFramer, type FramedMessage } from '../core/net/tcp/framing';
 import type { TcpPowerOffEntity } from '../records';
 import { CHANNEL_TABLE, ChannelRouter, kindsOf, setScreenOffHandler, type ChannelMessageKind } from './router';
 
@@ -133,5 +133,53 @@ describe('channel router', () => {
     router.route(framed({ msgId: 'heart_beat' }));
     router.route(framed({ msgId: 'heart_beat' }));
     expect(got).toEqual(['first', 'second', 'second']);
+  });
+});
+
+describe('channel router over the framer', () => {
+  const M = '#@#@#@#';
+  /** Routes the texts through a real framer; returns how many of them JSON.parse was asked to read. */
+  function routeCountingParses(router: ChannelRouter, texts: string[]): number {
+    const framer = new MessageFramer({ log: () => undefined });
+    const messages = framer.push(new TextEncoder().encode(texts.map((t) => t + M).join('')));
+    expect(messages).toHaveLength(texts.length);
+    const realParse = JSON.parse;
+    let parses = 0;
+    const spy = jest.spyOn(JSON, 'parse').mockImplementation((text: string, reviver) => {
+      parses++;
+      return realParse(text, reviver) as unknown;
+    });
+    try {
+      for (const m of messages) router.route(m);
+    } finally {
+      spy.mockRestore();
+    }
+    return parses;
+  }
+
+  const listing = JSON.stringify({ item: [{ data: { name: 'a', openType: 'status_bar_change' } }], openType: 'OlvaneFile' });
+
+  it.each([
+    ['a folder listing nobody listens to, its items naming a listened kind under a nested key', [listing], 0, []],
+    ['a heartbeat answer', [JSON.stringify({ msgId: 'heart_beat' })], 1, ['heartbeat']],
+    ['a status push and an unknown kind', [JSON.stringify({ openType: 'status_bar_change', item: [] }), '{"openType":"nobody_knows"}'], 1, ['status']],
+    // an escape in a top-level key: only the parse can tell its name
+    ['a key written with an escape', ['{"open\\u0054ype":"status_bar_change","item":[]}'], 1, ['status']],
+    ['a kind written with an escape', ['{"openType":"OlvaneFil\\u0065","item":[]}'], 1, []],
+  ])('parses only what a subscriber reads: %s', (_name, texts, parsed, delivered) => {
+    const router = new ChannelRouter();
+    const got: string[] = [];
+    router.on('status_bar_change', () => got.push('status'));
+    router.on('heart_beat', () => got.push('heartbeat'));
+    expect(routeCountingParses(router, texts)).toBe(parsed);
+    expect(got).toEqual(delivered);
+  });
+
+  it('always parses a screen-off notice and hands it to the shell hook, with no subscriber', () => {
+    const router = new ChannelRouter();
+    const seen: string[] = [];
+    setScreenOffHandler((n: TcpPowerOffEntity) => seen.push(n.ipAddress ?? ''));
+    expect(routeCountingParses(router, [JSON.stringify({ openType: 'msg_screen_off', ipAddress: '127.30.0.8' })])).toBe(1);
+    expect(seen).toEqual(['127.30.0.8']);
   });
 });

@@ -71,8 +71,11 @@ for (const kind of Object.keys(CHANNEL_TABLE) as ChannelMessageKind[]) {
   (CHANNEL_TABLE[kind].key === 'openType' ? byOpenType : byMsgId).set(kind, kind);
 }
 
-/** The kinds a message value belongs to: its openType's, then its msgId's (a message may carry both). */
-export function kindsOf(value: JsonObject): ChannelMessageKind[] {
+/**
+ * The kinds a message belongs to: its openType's, then its msgId's (a message may carry both). Takes
+ * the parsed value or the head the framer read before the parse.
+ */
+export function kindsOf(value: { readonly openType?: unknown; readonly msgId?: unknown }): ChannelMessageKind[] {
   const kinds: ChannelMessageKind[] = [];
   const openType = value.openType;
   if (typeof openType === 'string') {
@@ -105,7 +108,8 @@ type Handler = (message: never) => void;
 /**
  * Routes the messages of one channel. Each message is read once, by the reader of its kind, and only
  * when someone listens to that kind; a message its reader rejects gives one debug line and reaches
- * nobody. A screen-off notice goes to the app shell's hook first, then to its own kind's subscribers
+ * nobody. Its kind comes from the head the framer read, so a message nobody listens to is never
+ * parsed. A screen-off notice goes to the app shell's hook first, then to its own kind's subscribers
  * only.
  */
 export class ChannelRouter {
@@ -140,15 +144,15 @@ export class ChannelRouter {
 
   /** One message as the framer yields it. */
   route(message: FramedMessage): void {
-    const value = message.value;
-    if (value.openType === 'msg_screen_off') {
-      this.screenOff(value);
+    const head = message.head ?? message.value;
+    if (head.openType === 'msg_screen_off') {
+      this.screenOff(message.value);
       return;
     }
-    for (const kind of kindsOf(value)) {
+    for (const kind of kindsOf(head)) {
       const handlers = this.handlers.get(kind);
       if (!handlers) continue;
-      const record = this.read(kind, value);
+      const record = this.read(kind, message.value);
       if (record === undefined) continue;
       for (const handler of handlers) this.call(kind, handler, record);
     }

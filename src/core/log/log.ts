@@ -10,6 +10,11 @@ export function debugLog(line: string): void {
   for (const sink of sinks) sink(line);
 }
 
+/** Whether a line written now goes anywhere (so that a costly line can be skipped). */
+export function debugLogActive(): boolean {
+  return echo || sinks.size > 0;
+}
+
 /** The socket layer's own console lines. */
 export const consoleLog = debugLog;
 

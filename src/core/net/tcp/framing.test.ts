@@ -366,3 +366,71 @@ describe('JSON object syntax check', () => {
     agrees(b);
   });
 });
+
+describe("a message's head, read before its parse", () => {
+  const headOf = (text: string) => {
+    const [m] = new MessageFramer({ log: () => undefined }).push(bytes(text + M));
+    return m.head;
+  };
+  /** What the parse says the head is: the top-level texts, nothing for other values. */
+  const parsedHead = (text: string) => {
+    const v = JSON.parse(text) as Record<string, unknown>;
+    const str = (x: unknown) => (typeof x === 'string' ? x : undefined);
+    return { openType: str(v.openType), msgId: str(v.msgId) };
+  };
+
+  it.each([
+    ['both keys', '{"msgId":"play_status","openType":"status_bar_change"}'],
+    ['the kind after a long list', '{"item":[{"openType":"x"},"msgId"],"openType":"OlvaneFile"}'],
+    ['a nested kind only', '{"item":{"openType":"OlvaneFile","msgId":"heart_beat"}}'],
+    ['a repeated key: the last one counts', '{"openType":"a","openType":"b"}'],
+    ['a value that is no text', '{"openType":7,"msgId":null}'],
+    ['a text replaced by another value', '{"openType":"a","openType":{"x":1}}'],
+    ['spaces around the colon', '{ "openType" : "OlvaneDevice" , "msgId" :"m" }'],
+    ['a kind with multi-byte characters', '{"openType":"音乐"}'],
+    ['keys that only look like them', '{"openTypes":"a","xmsgId":"b","msgid":"c","OpenType":"d"}'],
+  ])('agrees with the parse: %s', (_name, text) => {
+    expect(headOf(text)).toEqual(parsedHead(text));
+  });
+
+  it.each([
+    ['an escape in the kind', '{"openType":"OlvaneFil\\u0065"}'],
+    ['an escape in another top-level key', '{"open\\u0054ype":"OlvaneFile"}'],
+  ])('is left to the parse where only it can tell: %s', (_name, text) => {
+    expect(headOf(text)).toBeUndefined();
+  });
+
+  it('agrees with the parse on any object', () => {
+    const key = fc.oneof(fc.constantFrom('openType', 'msgId', 'item'), fc.string({ maxLength: 4 }));
+    const value = fc.oneof(fc.constantFrom('OlvaneFile', 'heart_beat'), fc.string({ maxLength: 4 }), fc.jsonValue({ maxDepth: 2 }));
+    const object = fc.array(fc.tuple(key, value), { maxLength: 5 });
+    fc.assert(
+      fc.property(object, fc.boolean(), (entries, nest) => {
+        // written by hand, so that keys may repeat
+        const body = entries.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(nest ? { [k]: v } : v)}`).join(',');
+        const text = `{${body}}`;
+        const head = headOf(text);
+        if (head) expect(head).toEqual(parsedHead(text));
+        else expect(text).toContain('\\');
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('decodes the text only when it is read, unless every message is logged', () => {
+    let decoded = 0;
+    const decode = (b: Uint8Array) => {
+      decoded++;
+      return utf8Decode(b);
+    };
+    const quiet = new MessageFramer({ decode });
+    const [m] = quiet.push(bytes('{"openType":"OlvaneFile","item":[1,2,3,"a long enough text to pass the short path"]}' + M));
+    expect(decoded).toBe(0);
+    expect(m.value).toEqual({ openType: 'OlvaneFile', item: [1, 2, 3, 'a long enough text to pass the short path'] });
+    expect(m.text).toBe(m.text);
+    expect(decoded).toBe(1);
+    const lines: string[] = [];
+    new MessageFramer({ decode, log: (l) => lines.push(l) }).push(bytes('{"msgId":"heart_beat","pad":"and some more text than thirty-two bytes"}' + M));
+    expect(lines).toEqual(['Message received: {"msgId":"heart_beat","pad":"and some more text than thirty-two bytes"}']);
+  });
+});

@@ -1,7 +1,7 @@
 // Framing of the box's message channel: every message is compact JSON followed by the end marker.
 // Bytes go in, complete messages come out; no sockets and no timers here.
 
-import { debugLog } from '../../log/log';
+import { debugLog, debugLogActive } from '../../log/log';
 import { makeUtf8Decoder } from './utf8';
 
 export const END_MARKER = '#@#@#@#';
@@ -11,9 +11,14 @@ export const DEFAULT_MAX_BUFFERED = 8 * 1024 * 1024;
 
 export interface FramedMessage {
   /** The message text without the end marker. */
-  text: string;
+  readonly text: string;
   /** The text decoded as a JSON object. */
-  value: Record<string, unknown>;
+  readonly value: Record<string, unknown>;
+  /**
+   * Its top-level "openType" and "msgId" texts, known without the parse; absent where only the
+   * parse can tell (an escape in a top-level key or in one of the two texts).
+   */
+  readonly head?: MessageHead;
 }
 
 export interface FramerOptions {
@@ -22,19 +27,6 @@ export interface FramerOptions {
   log?: (line: string) => void;
   /** UTF-8 decoding of one whole message (the platform's TextDecoder by default). */
   decode?: (bytes: Uint8Array) => string;
-}
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function tryObject(text: string): Record<string, unknown> | undefined {
-  try {
-    const v: unknown = JSON.parse(text);
-    return isJsonObject(v) ? v : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 const QUOTE = 0x22;
@@ -125,15 +117,50 @@ const VALUE_OR_END = 3;
 const VALUE = 4;
 const AFTER_VALUE = 5;
 
+/** The top-level "openType" and "msgId" texts of a message, read before (or without) its parse. */
+export interface MessageHead {
+  openType?: string;
+  msgId?: string;
+}
+
+const OPEN_TYPE_KEY = new TextEncoder().encode('"openType"');
+const MSG_ID_KEY = new TextEncoder().encode('"msgId"');
+
+function bytesEqual(b: Uint8Array, from: number, to: number, word: Uint8Array): boolean {
+  if (to - from !== word.length) return false;
+  for (let k = 0; k < word.length; k++) if (b[from + k] !== word[k]) return false;
+  return true;
+}
+
+/** What the checker noted of a message's head: the byte ranges of the two texts, or why it cannot say. */
+interface HeadScan {
+  /** Start and end of the openType text's characters (quotes excluded); -1: absent or not a text. */
+  openTypeFrom: number;
+  openTypeTo: number;
+  msgIdFrom: number;
+  msgIdTo: number;
+  /** A top-level key or one of the two texts holds an escape: only the parse can tell. */
+  unsure: boolean;
+}
+
+function hasBackslash(b: Uint8Array, from: number, to: number): boolean {
+  for (let k = from; k < to; k++) if (b[k] === BACKSLASH) return true;
+  return false;
+}
+
 /**
  * Whether bytes from..to are the text of one JSON object, checked without building anything (so
  * that no exception is thrown for a bad one). Bytes from 0x80 up count as text: decoding turns a
- * bad UTF-8 sequence into U+FFFD, which JSON allows where any character is allowed.
+ * bad UTF-8 sequence into U+FFFD, which JSON allows where any character is allowed. With `head`,
+ * the byte ranges of the top-level "openType" and "msgId" texts are noted in it (the last of a
+ * repeated key, as JSON.parse keeps it).
  */
-export function isJsonObjectText(b: Uint8Array, from: number, to: number): boolean {
+function checkObject(b: Uint8Array, from: number, to: number, head: HeadScan | undefined): boolean {
   const open: boolean[] = []; // true: an object, false: a list
   let i = from;
   let state = VALUE;
+  // the top-level key whose value comes next: 1 openType, 2 msgId, 0 another
+  let headKey = 0;
   for (;;) {
     while (i < to && (b[i] === SPACE || b[i] === TAB || b[i] === LF || b[i] === CR)) i++;
     if (open.length === 0 && state === AFTER_VALUE) return i === to;
@@ -166,8 +193,13 @@ export function isJsonObjectText(b: Uint8Array, from: number, to: number): boole
         continue;
       }
       if (c !== QUOTE) return false;
-      i = skipString(b, i, to);
-      if (i < 0) return false;
+      const end = skipString(b, i, to);
+      if (end < 0) return false;
+      if (head && open.length === 1) {
+        headKey = bytesEqual(b, i, end, OPEN_TYPE_KEY) ? 1 : bytesEqual(b, i, end, MSG_ID_KEY) ? 2 : 0;
+        if (headKey === 0 && hasBackslash(b, i, end)) head.unsure = true;
+      }
+      i = end;
       state = COLON_NEXT;
       continue;
     }
@@ -179,22 +211,50 @@ export function isJsonObjectText(b: Uint8Array, from: number, to: number): boole
       continue;
     }
     if (open.length === 0 && c !== OPEN_BRACE) return false;
+    // the value of a top-level openType or msgId
+    const noted = open.length === 1 && headKey !== 0 ? head : undefined;
     if (c === OPEN_BRACE) {
+      if (noted) noteHead(noted, headKey, -1, -1);
       open.push(true);
       i++;
       state = KEY_OR_END;
       continue;
     }
     if (c === OPEN_BRACKET) {
+      if (noted) noteHead(noted, headKey, -1, -1);
       open.push(false);
       i++;
       state = VALUE_OR_END;
       continue;
     }
+    const start = i;
     i = c === QUOTE ? skipString(b, i, to) : c === MINUS || isDigit(c) ? skipNumber(b, i, to) : skipLiteral(b, i, to);
     if (i < 0) return false;
+    if (noted) {
+      if (c !== QUOTE) noteHead(noted, headKey, -1, -1);
+      else if (hasBackslash(b, start + 1, i - 1)) noted.unsure = true;
+      else noteHead(noted, headKey, start + 1, i - 1);
+    }
     state = AFTER_VALUE;
   }
+}
+
+function noteHead(head: HeadScan, key: number, from: number, to: number): void {
+  if (key === 1) {
+    head.openTypeFrom = from;
+    head.openTypeTo = to;
+  } else {
+    head.msgIdFrom = from;
+    head.msgIdTo = to;
+  }
+}
+
+/**
+ * Whether bytes from..to are the text of one JSON object, checked without building anything (so
+ * that no exception is thrown for a bad one).
+ */
+export function isJsonObjectText(b: Uint8Array, from: number, to: number): boolean {
+  return checkObject(b, from, to, undefined);
 }
 
 /**
@@ -291,10 +351,38 @@ class ByteBuffer {
 const LOGGED_BYTES = 800;
 /** Pieces up to this many bytes are turned into text without the decoder when they are ASCII. */
 const SHORT_PIECE = 32;
-/** Pieces up to this many bytes are checked for JSON syntax before they are parsed. */
-const CHECKED_BYTES = 1024;
-/** How many pieces after a failed parse are checked before they are parsed. */
-const CHECKED_PIECES_AFTER_FAILURE = 64;
+
+/**
+ * A whole message as the framer found it: its bytes are checked to be a JSON object and its head
+ * is read, but it is decoded and parsed only when asked for its text or value.
+ */
+class ReceivedMessage implements FramedMessage {
+  private bytes: Uint8Array | undefined;
+  private decoded: string | undefined;
+  private parsed: Record<string, unknown> | undefined;
+
+  constructor(
+    bytes: Uint8Array,
+    private readonly decode: (bytes: Uint8Array) => string,
+    readonly head: MessageHead | undefined,
+  ) {
+    this.bytes = bytes;
+  }
+
+  get text(): string {
+    if (this.decoded === undefined) {
+      this.decoded = this.decode(this.bytes ?? new Uint8Array(0));
+      this.bytes = undefined;
+    }
+    return this.decoded;
+  }
+
+  get value(): Record<string, unknown> {
+    // the bytes passed the object check, which agrees with JSON.parse
+    this.parsed ??= JSON.parse(this.text) as Record<string, unknown>;
+    return this.parsed;
+  }
+}
 
 /**
  * Reassembles the channel's byte stream. `push` takes each chunk as it arrives and returns the
@@ -333,12 +421,14 @@ export class MessageFramer {
   private depth = 0;
   private inString = false;
   private escaped = false;
-  /** Short pieces still to be syntax-checked before parsing, after a recent failed parse. */
-  private checkedPiecesLeft = 0;
+  /** Whether each message is logged (its text decoded for the line). */
+  private readonly logsMessages: () => boolean;
+  private readonly wholeText = (bytes: Uint8Array) => this.textOf(bytes, 0, bytes.length);
 
   constructor(options: FramerOptions = {}) {
     this.maxBuffered = options.maxBuffered ?? DEFAULT_MAX_BUFFERED;
     this.log = options.log ?? debugLog;
+    this.logsMessages = options.log ? () => true : debugLogActive;
     this.decode = options.decode ?? makeUtf8Decoder();
   }
 
@@ -468,28 +558,24 @@ export class MessageFramer {
   }
 
   private deliver(message: FramedMessage, out: FramedMessage[]): void {
-    this.log('Message received: ' + message.text);
+    if (this.logsMessages()) this.log('Message received: ' + message.text);
     out.push(message);
   }
 
   /**
-   * The message in bytes from..to, or undefined when they are not a JSON object. After a piece
-   * failed to parse, the next short pieces are checked first: a failing JSON.parse costs far more
-   * than the check, and a flood of small bad pieces would pay it once each. A clean stream skips
-   * the check.
+   * The message in bytes from..to, or undefined when they are not a JSON object. The bytes are
+   * checked, not parsed: the parse waits until someone reads the message's value.
    */
   private readObject(bytes: Uint8Array, from: number, to: number): FramedMessage | undefined {
-    if (this.checkedPiecesLeft > 0 && to - from <= CHECKED_BYTES) {
-      this.checkedPiecesLeft--;
-      if (!isJsonObjectText(bytes, from, to)) {
-        this.checkedPiecesLeft = CHECKED_PIECES_AFTER_FAILURE;
-        return undefined;
-      }
-    }
-    const text = this.textOf(bytes, from, to);
-    const value = tryObject(text);
-    if (!value) this.checkedPiecesLeft = CHECKED_PIECES_AFTER_FAILURE;
-    return value ? { text, value } : undefined;
+    const scan: HeadScan = { openTypeFrom: -1, openTypeTo: -1, msgIdFrom: -1, msgIdTo: -1, unsure: false };
+    if (!checkObject(bytes, from, to, scan)) return undefined;
+    const head: MessageHead | undefined = scan.unsure
+      ? undefined
+      : {
+          openType: scan.openTypeFrom >= 0 ? this.textOf(bytes, scan.openTypeFrom, scan.openTypeTo) : undefined,
+          msgId: scan.msgIdFrom >= 0 ? this.textOf(bytes, scan.msgIdFrom, scan.msgIdTo) : undefined,
+        };
+    return new ReceivedMessage(bytes.slice(from, to), this.wholeText, head);
   }
 
   /**
