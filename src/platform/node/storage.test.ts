@@ -156,6 +156,52 @@ describe('file key-value store, stored form', () => {
     expect(await store.getAll()).toEqual({ ...GOOD, controlMode: 'true' });
   });
 
+  it('makes a missing data folder on the first write', async () => {
+    const nested = path.join(dir, 'not', 'yet', 'there', 'preferences.json');
+    const store = fileKeyValue(nested);
+    expect(await store.getAll()).toEqual({});
+    await store.set('controlMode', 'false');
+    expect(await fileKeyValue(nested).getAll()).toEqual({ controlMode: 'false' });
+    expect(fs.readdirSync(path.dirname(nested)).sort()).toEqual(['preferences.json', 'preferences.json.bak']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a list of texts', ['{"code":0,"data":{"ip":"127.45.1.2"},"msg":""}'], '["{\\"code\\":0,\\"data\\":{\\"ip\\":\\"127.45.1.2\\"},\\"msg\\":\\"\\"}"]'],
+    ['a list of objects', [{ code: 0, data: { ip: '127.45.1.3' } }], '[{"code":0,"data":{"ip":"127.45.1.3"}}]'],
+    ['a boolean', false, 'false'],
+    ['a number', 3, '3'],
+  ])('reads a value written as %s in a file without a checksum as its JSON text, and keeps it on the next write', async (_name, value, text) => {
+    fs.writeFileSync(file, JSON.stringify({ history: value, other: 'x' }));
+    const store = fileKeyValue(file);
+    expect(await store.getAll()).toEqual({ history: text, other: 'x' });
+    await store.set('controlMode', 'true');
+    const again = await fileKeyValue(file).getAll();
+    expect(again).toEqual({ history: text, other: 'x', controlMode: 'true' });
+    // the copy has every value too
+    fs.rmSync(file);
+    expect(await fileKeyValue(file).getAll()).toEqual(again);
+  });
+
+  it('never replaces a good copy with a file that lost its keys: the copy keeps them beside the new value', async () => {
+    await writeGood();
+    // the file is rewritten outside the store (an older version, by hand) without "history"
+    fs.writeFileSync(file, JSON.stringify({ controlMode: 'false' }));
+    const lines: string[] = [];
+    const stop = listenLog((l) => lines.push(l));
+    await fileKeyValue(file).set('added', 'yes');
+    stop();
+    expect(await fileKeyValue(file).getAll()).toEqual({ controlMode: 'false', added: 'yes' });
+    expect(lines.some((l) => l.includes('the copy keeps them'))).toBe(true);
+    fs.rmSync(file);
+    expect(await fileKeyValue(file).getAll()).toEqual({ ...GOOD, added: 'yes' });
+    // a key removed through the store leaves the copy as well
+    fs.rmSync(`${file}.bak`);
+    await writeGood();
+    await fileKeyValue(file).remove('history');
+    fs.rmSync(file);
+    expect(await fileKeyValue(file).getAll()).toEqual({ controlMode: 'false' });
+  });
+
   it('gives the copy and the file the same owner-only mode for secrets', async () => {
     const secrets = fileKeyValue(file, 0o600);
     await secrets.set('accessToken', 't');

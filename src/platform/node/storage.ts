@@ -52,8 +52,10 @@ function readCopy(file: string): Copy {
     if (k === CHECKSUM_KEY) sum = v;
     else if (k.startsWith('#')) return { kind: 'damaged', reason: 'checksum key altered' };
     else if (typeof v === 'string') values[k] = v;
+    else if (v !== null) values[k] = typeof v === 'object' ? JSON.stringify(v) : String(v);
   }
-  // files written before the checksum existed have none and are taken as they are
+  // files written before the checksum existed (or by hand) have none and are taken as they parse;
+  // a value there that is not a text (a list, a number) is kept as its JSON text
   if (sum !== undefined && sum !== checksum(values)) return { kind: 'damaged', reason: 'checksum mismatch' };
   return { kind: 'good', values };
 }
@@ -168,13 +170,14 @@ export function fileKeyValue(file?: string, mode = 0o644): KeyValuePort & Secret
     return { values: copy.kind === 'good' ? copy.values : {}, damaged: main.kind === 'damaged' };
   };
 
-  const update = (key: string, change: (current: string | null) => string | null): string | null =>
-    withLock(file, () => {
+  const update = (key: string, change: (current: string | null) => string | null): string | null => {
+    // the lock file lives in the folder too
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    return withLock(file, () => {
       const { values, damaged } = load();
       const next = change(values[key] ?? null);
       if (next === null) delete values[key];
       else values[key] = next;
-      fs.mkdirSync(path.dirname(file), { recursive: true });
       const text = JSON.stringify({ ...values, [CHECKSUM_KEY]: checksum(values) });
       if (damaged) {
         try {
@@ -184,14 +187,26 @@ export function fileKeyValue(file?: string, mode = 0o644): KeyValuePort & Secret
         }
       }
       replaceFile(file, text, mode);
+      // The file may have been changed outside this store (an older version, by hand) and lack keys
+      // the good copy holds: the copy keeps those beside the new values.
+      const copy = readCopy(backup);
+      const lost = copy.kind === 'good' ? Object.keys(copy.values).filter((k) => k !== key && !(k in values)) : [];
+      let copyText = text;
+      if (lost.length > 0) {
+        debugLog(`storage: ${path.basename(file)} lacks ${lost.length} keys of ${path.basename(backup)}; the copy keeps them`);
+        const kept: Record<string, string> = { ...values };
+        if (copy.kind === 'good') for (const k of lost) kept[k] = copy.values[k];
+        copyText = JSON.stringify({ ...kept, [CHECKSUM_KEY]: checksum(kept) });
+      }
       try {
-        replaceFile(backup, text, mode);
+        replaceFile(backup, copyText, mode);
       } catch (error) {
         // the value is stored; only the copy lags behind
         debugLog(`storage: could not refresh ${path.basename(backup)}: ${errorCode(error)}`);
       }
       return next;
     });
+  };
 
   return {
     async getAll() {

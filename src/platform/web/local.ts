@@ -125,7 +125,9 @@ export function prefixedStore(
         if (event.storageArea !== undefined && event.storageArea !== null && event.storageArea !== area) return;
         // key null: the area was cleared; the values held here are written again with the next change
         if (event.key === null || !event.key.startsWith(prefix)) return;
-        listener(event.key.slice(prefix.length), event.newValue);
+        // the value the area holds now: an event can arrive after this page's own later write
+        const key = event.key.slice(prefix.length);
+        listener(key, read(key));
       };
       events.addEventListener('storage', onStorage);
       return () => events.removeEventListener('storage', onStorage);

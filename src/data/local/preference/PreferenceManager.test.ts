@@ -196,6 +196,18 @@ describe('preferences shared by two instances', () => {
       expect(await storedIps(check)).toEqual(['127.45.1.1', '127.45.1.2', '127.45.1.3', '127.45.1.4', '127.45.1.5', '127.45.2.1']);
     });
 
+    it("keeps the first's box when the other, whose list was empty too, adds after the first's write reached it", async () => {
+      const { a, b, check, deliver } = await two();
+      const listA = deviceList(a);
+      const listB = deviceList(b);
+      listA.add(box('127.45.11.1', 'A'));
+      await flushWrites();
+      deliver();
+      listB.add(box('127.45.11.2', 'B'));
+      await flushWrites();
+      expect(await storedIps(check)).toEqual(['127.45.11.1', '127.45.11.2']);
+    });
+
     it('keeps all of 50 + 50 interleaved adds', async () => {
       const { a, b, check } = await two();
       const listA = deviceList(a);
@@ -313,6 +325,29 @@ describe('preferences shared by two instances', () => {
     deviceList(p).add(box('127.45.10.1', 'Kept'));
     await flushWrites();
     expect(ipsOf(p)).toEqual(['127.45.10.1']);
+  });
+
+  it.each([
+    ['texts', (e: ConnectEntity) => ConnectEntity.toText(e)],
+    ['objects', (e: ConnectEntity) => ConnectEntity.toJson(e)],
+  ])('reads an older file without its checksum and with "history" as a JSON array of %s, and keeps those boxes on the next add', async (_name, form) => {
+    fs.mkdirSync(tp.dataDir, { recursive: true });
+    const file = path.join(tp.dataDir, 'preferences.json');
+    fs.writeFileSync(file, JSON.stringify({ history: [form(box('127.45.12.1', 'One')), form(box('127.45.12.2', 'Two'))], controlMode: 'false' }));
+    await restart();
+    await PreferenceManager.open();
+    expect(ipsOf(PreferenceManager)).toEqual(['127.45.12.1', '127.45.12.2']);
+    deviceList(PreferenceManager).add(box('127.45.12.3', 'Three'));
+    await flushWrites();
+    await restart();
+    await PreferenceManager.open();
+    expect(ipsOf(PreferenceManager)).toEqual(['127.45.12.1', '127.45.12.2', '127.45.12.3']);
+    expect(PreferenceManager.getBool(PreferenceKeys.controlMode)).toBe(false);
+    // and the copy holds them too
+    fs.rmSync(file);
+    await restart();
+    await PreferenceManager.open();
+    expect(ipsOf(PreferenceManager)).toEqual(['127.45.12.1', '127.45.12.2', '127.45.12.3']);
   });
 
   it('reads the boxes from the last good copy when the file is damaged, and keeps them on the next add', async () => {

@@ -39,14 +39,25 @@ function boxIdentity(text: string): string {
 const LIST_IDENTITY: Record<string, EntryIdentity> = { [PreferenceKeys.history]: boxIdentity };
 const sameText: EntryIdentity = (text) => 'text:' + text;
 
-/** The elements of a stored list (a JSON array, normally of texts); none when it is not one. */
+/**
+ * The elements of a stored list (a JSON array of texts); none when it is not one. An element that
+ * is an object itself (a hand-edited or older file) is taken as its JSON text.
+ */
 function storedList(raw: string | null | undefined): unknown[] {
   if (raw === null || raw === undefined) return [];
   try {
     const v: unknown = JSON.parse(raw);
-    return Array.isArray(v) ? v : [];
+    return Array.isArray(v) ? v.map((e) => (isPlainObject(e) ? JSON.stringify(e) : e)) : [];
   } catch {
     return [];
+  }
+}
+
+function isList(raw: string): boolean {
+  try {
+    return Array.isArray(JSON.parse(raw));
+  } catch {
+    return false;
   }
 }
 
@@ -101,6 +112,7 @@ export class Preferences {
   /** Per list key: the entries as the caller last read or wrote them. */
   private readonly listSeen = new Map<string, string[]>();
   private stopWatching: (() => void) | undefined;
+  private readonly listeners = new Map<string, Set<() => void>>();
 
   constructor(private readonly store: () => KeyValuePort) {}
 
@@ -122,6 +134,7 @@ export class Preferences {
             if (this.values !== values || SECRET_KEYS.has(key)) return;
             if (value === null) values.delete(key);
             else values.set(key, value);
+            this.changed(key);
           });
         } catch (error) {
           debugLog(`preferences open failed: ${String(error)}`);
@@ -154,16 +167,19 @@ export class Preferences {
    * the conversion rejects (null or a throw), are skipped.
    */
   getList<T>(key: string, convert: (json: Record<string, unknown>) => T | null | undefined): T[] {
-    const raw = this.values?.get(key);
-    if (raw === undefined) return [];
-    let texts: unknown;
-    try {
-      texts = JSON.parse(raw);
-    } catch {
+    if (!this.values) return [];
+    const raw = this.values.get(key);
+    // what the caller saw, also when it saw nothing: a later whole-list write removes only from this
+    if (raw === undefined) {
+      this.listSeen.set(key, []);
+      return [];
+    }
+    if (!isList(raw)) {
+      this.listSeen.set(key, []);
       debugLog(`preference ${key} is not a list`);
       return [];
     }
-    if (!Array.isArray(texts)) return [];
+    const texts = storedList(raw);
     this.listSeen.set(key, textsOf(texts));
     const out: T[] = [];
     for (const text of texts) {
@@ -218,8 +234,52 @@ export class Preferences {
       const stored = await kv.update(key, (current) => (attempted = merged(current)));
       // The store's list, with what other instances added, is what this instance reads from now
       // on; when the write did not land (a full browser store) the list held here stays.
-      if (stored !== null && stored === attempted && this.values === values) values.set(key, stored);
+      if (stored !== null && stored === attempted && this.values === values && values.get(key) !== stored) {
+        values.set(key, stored);
+        this.changed(key);
+      }
     });
+  }
+
+  /**
+   * Changes a list as the store holds it at the moment of the write (not as this instance last read
+   * it): `change` gets the stored entries (texts) and returns the new ones. Another instance's
+   * additions and removals made meanwhile stay as they are.
+   */
+  changeList(key: string, change: (entries: readonly unknown[]) => unknown[]): void {
+    const values = this.values;
+    if (!values) return;
+    const apply = (current: string | null | undefined) => JSON.stringify(change(storedList(current)));
+    values.set(key, apply(values.get(key)));
+    this.persist(key, async (kv) => {
+      let attempted: string | undefined;
+      const stored = await kv.update(key, (current) => (attempted = apply(current)));
+      if (stored !== null && stored === attempted && this.values === values && values.get(key) !== stored) {
+        values.set(key, stored);
+        this.changed(key);
+      }
+    });
+  }
+
+  /** Calls listener whenever the value of key changes through another instance (another tab) or a merge. */
+  onChange(key: string, listener: () => void): () => void {
+    let set = this.listeners.get(key);
+    if (!set) this.listeners.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.listeners.get(key) === set) this.listeners.delete(key);
+    };
+  }
+
+  private changed(key: string): void {
+    for (const listener of [...(this.listeners.get(key) ?? [])]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog(`preference ${key}: a change listener failed: ${String(error)}`);
+      }
+    }
   }
 
   /** Forgets the loaded store (tests: a new process). */
@@ -230,6 +290,7 @@ export class Preferences {
     this.opening = undefined;
     this.secrets.clear();
     this.listSeen.clear();
+    this.listeners.clear();
   }
 
   private persist(key: string, write: (kv: KeyValuePort) => Promise<unknown>): void {
