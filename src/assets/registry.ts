@@ -101,6 +101,8 @@ export const ASSETS = {
   ic_center_plus: icon('plus', GREY),
   ic_search_press: icon('radar', ACCENT),
   ic_search_unpress: icon('radar'),
+  ic_select_press: icon('checkbox-multiple-marked-outline', ACCENT),
+  ic_select_unpress: icon('checkbox-multiple-marked-outline'),
   ic_item_product: { kind: 'box', variant: 'generic' },
   ic_item_product_5120: { kind: 'box', variant: '5120' },
   ic_item_product_c5: { kind: 'box', variant: 'c5' },

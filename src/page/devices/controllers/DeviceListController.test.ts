@@ -62,7 +62,7 @@ async function waitUntil(ok: () => boolean, timeoutMs = LONG): Promise<void> {
   }
 }
 
-const onlineOf = (c: DeviceListController, ip: string) => c.devices.filter((e) => e.data?.ip === ip).map((e) => e.data?.isOnline);
+const onlineOf = (c: DeviceListController, ip: string) => c.devices.filter((e) => e.data?.ip === ip).map(() => (c.isOnline(ip) ? 1 : 0));
 
 beforeAll(async () => {
   wol = await startWolListener({ port: 0, findByMac: findBoxByMac });

@@ -1,12 +1,12 @@
 // The device list: known boxes from "history", the online sweep, connect, power on/off, remove.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { BaseController, type ErrorCallback } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import { debugLog } from '../../../core/log/log';
 import { subnetSweep, type SubnetSweep } from '../../../core/net/discovery';
-import { WakeOnLan } from '../../../core/net/discovery/WakeOnLan';
+import { WakeOnLan, type WakeFailure } from '../../../core/net/discovery/WakeOnLan';
 import { PreferenceManager } from '../../../data/local/preference/PreferenceManager';
 import { Api } from '../../../api/endpoints';
 import { ConnectEntity } from '../../../records';
@@ -14,11 +14,13 @@ import { Device } from '../../../util/Device';
 import { NetworkUtils } from '../../../util/NetworkUtils';
 import { TCP_PORT } from '../../../api/ports';
 import { Routes } from '../../../core/base/routes';
-import { readHistory, writeHistory, withOnline } from '../model/history';
+import { addToHistory, readHistory, removeFromHistory, withOnline } from '../model/history';
+import { PreferenceKeys } from '../../../data/local/preference/PreferenceManager';
 import { hostLinkState, isLinkDown, onHostLinkChange } from '../model/hostLink';
 import { ConfirmWait } from '../model/confirmWait';
 import { ToastUtil } from '../../../util/ToastUtil';
-import { connectAttempts, quietOnError } from './connectAttempt';
+import { connectAttempts, quietOnError, reportsItself } from './connectAttempt';
+import { BATCH_IN_FLIGHT, failureOfCode, resultOfReply, runBounded, type BatchAction, type BatchKey, type BatchResult } from '../model/batch';
 
 /** Default period of the online sweep, in seconds. */
 export const SCAN_PERIOD_S = 6;
@@ -31,12 +33,19 @@ export const SWEEP_TIMEOUT_MS = 4000;
 export const POWER_SHOWN_SWEEPS = 3;
 
 export type PowerAction = 'poweringOff' | 'poweringOn';
+export type CardState = 'online' | 'offline' | 'unknown' | PowerAction;
+type PowerMark = { action: PowerAction; afterSweep: number; sweepsLeft: number };
 
 export const MAIN_ROUTE = Routes.main;
+
 export const HOME_ROUTE = Routes.home;
 
+/**
+ * Every per-box state is held by address in observable maps, so a box's answer changes what that
+ * box's card reads and nothing else; the list of boxes changes only when a box is added or removed.
+ */
 export class DeviceListController extends BaseController {
-  /** The known boxes in stored order; a box is online when its `data.isOnline` is 1. */
+  /** The known boxes in stored order, as stored. Whether each is online now: `isOnline(ip)` / `stateOf(ip)`. */
   devices: ConnectEntity[] = [];
   ipPrefix = '';
   scanTimer: TimerHandle | undefined = undefined;
@@ -47,10 +56,23 @@ export class DeviceListController extends BaseController {
 
   /** The link to this computer is down (web): nothing reaches a box, every box's state is unknown. */
   linkDown = false;
+  /** Boxes that answered the latest sweeps, by address. */
+  private readonly online = observable.map<string, true>();
   /** Boxes whose state no sweep has told since the link came back. */
-  unknownIps: ReadonlySet<string> = new Set();
+  private readonly unknown = observable.map<string, true>();
   /** Power actions started from the list, by box address, until a sweep decides. */
-  powerActions: ReadonlyMap<string, { action: PowerAction; afterSweep: number; sweepsLeft: number }> = new Map();
+  readonly powerActions = observable.map<string, PowerMark>();
+
+  /** Selecting boxes for one action on all of them. */
+  selecting = false;
+  /** The selected boxes, by address. */
+  readonly selected = observable.map<string, true>();
+  /** The action last sent to the selected boxes, and each box's result, by address. */
+  batchAction: BatchAction | undefined = undefined;
+  readonly batchResults = observable.map<string, BatchResult>();
+  /** Counts of the batch's results, kept as they arrive. */
+  batchCounts = { sent: 0, failed: 0, pending: 0 };
+  private batchRun = 0;
   /** The connect of a tapped box: connecting, waiting for the box's confirmation, or why it failed. */
   readonly connect = new ConfirmWait();
 
@@ -63,25 +85,48 @@ export class DeviceListController extends BaseController {
   private readyRun = 0;
   private sweepsStarted = 0;
   private stopFollowingLink: (() => void) | undefined;
+  private stopFollowingStore: (() => void) | undefined;
 
   constructor() {
     super();
     makeObservable<DeviceListController, 'setDevices'>(this, {
       devices: observable.ref,
+      byIp: computed,
       ipPrefix: observable,
       completedSweeps: observable,
       linkDown: observable,
-      unknownIps: observable.ref,
-      powerActions: observable.ref,
+      selecting: observable,
+      batchAction: observable,
+      batchCounts: observable.ref,
       setDevices: action,
       upLine: action,
       addDevice: action,
       deleteDevice: action,
+      setSelecting: action,
+      toggleSelected: action,
+      selectAll: action,
+      clearSelection: action,
     });
   }
 
   private setDevices(next: ConnectEntity[]): void {
     this.devices = next;
+  }
+
+  /** The first stored box at each address. */
+  get byIp(): ReadonlyMap<string, ConnectEntity> {
+    const map = new Map<string, ConnectEntity>();
+    for (const e of this.devices) {
+      const ip = e.data?.ip;
+      if (ip !== undefined && !map.has(ip)) map.set(ip, e);
+    }
+    return map;
+  }
+
+  /** Takes the stored list as it is now (after this page's change or another instance's). */
+  private reloadHistory(): void {
+    if (this.isClosed) return;
+    this.setDevices(readHistory());
   }
 
   override async onReady(): Promise<void> {
@@ -98,8 +143,12 @@ export class DeviceListController extends BaseController {
       AppGlobals.isTablet = Device.isIPad();
     });
     const stored = readHistory();
-    if (stored.length > 0) this.setDevices(stored.map((e) => withOnline(e, 0)));
-    if (this.linkDown) runInAction(() => (this.unknownIps = new Set(this.devices.map((e) => e.data?.ip ?? ''))));
+    runInAction(() => {
+      if (stored.length > 0) this.setDevices(stored);
+      this.online.clear();
+      if (this.linkDown) this.markAllUnknown();
+    });
+    this.stopFollowingStore ??= PreferenceManager.onChange(PreferenceKeys.history, () => this.reloadHistory());
     const phoneIp = (await NetworkUtils.getCurrentIpAddress()) ?? '';
     if (stale()) return;
     runInAction(() => {
@@ -138,18 +187,16 @@ export class DeviceListController extends BaseController {
     if (this.isClosed || this.linkDown) return;
     const open = new Set(found);
     runInAction(() => {
-      this.devices = this.devices.map((e) => withOnline(e, open.has(e.data?.ip ?? '') ? 1 : 0));
-      this.unknownIps = new Set();
+      // only the boxes whose state changed are touched
+      for (const ip of [...this.online.keys()]) if (!open.has(ip)) this.online.delete(ip);
+      for (const ip of open) if (!this.online.has(ip)) this.online.set(ip, true);
+      this.unknown.clear();
       this.completedSweeps++;
-      if (this.powerActions.size > 0) {
-        const next = new Map(this.powerActions);
-        for (const [ip, p] of this.powerActions) {
-          if (seq <= p.afterSweep) continue;
-          const decided = open.has(ip) === (p.action === 'poweringOn');
-          if (decided || p.sweepsLeft <= 1) next.delete(ip);
-          else next.set(ip, { ...p, sweepsLeft: p.sweepsLeft - 1 });
-        }
-        this.powerActions = next;
+      for (const [ip, p] of [...this.powerActions]) {
+        if (seq <= p.afterSweep) continue;
+        const decided = open.has(ip) === (p.action === 'poweringOn');
+        if (decided || p.sweepsLeft <= 1) this.powerActions.delete(ip);
+        else this.powerActions.set(ip, { ...p, sweepsLeft: p.sweepsLeft - 1 });
       }
     });
   }
@@ -161,7 +208,7 @@ export class DeviceListController extends BaseController {
       if (this.isClosed || down === this.linkDown) return;
       runInAction(() => {
         this.linkDown = down;
-        if (down) this.unknownIps = new Set(this.devices.map((e) => e.data?.ip ?? ''));
+        if (down) this.markAllUnknown();
       });
       if (down) {
         for (const sweep of this.sweeps) sweep.cancel();
@@ -173,31 +220,33 @@ export class DeviceListController extends BaseController {
     apply(isLinkDown(hostLinkState()));
   }
 
-  /** How the card of this box reads now. */
-  stateOf(ip: string): 'online' | 'offline' | 'unknown' | PowerAction {
+  private markAllUnknown(): void {
+    for (const e of this.devices) this.unknown.set(e.data?.ip ?? '', true);
+  }
+
+  /** How the card of this box reads now (reads only this box's entries). */
+  stateOf(ip: string): CardState {
     const power = this.powerActions.get(ip);
     if (power) return power.action;
-    if (this.linkDown || this.unknownIps.has(ip)) return 'unknown';
-    const entity = this.devices.find((e) => e.data?.ip === ip);
-    return (entity?.data?.isOnline ?? 0) !== 0 ? 'online' : 'offline';
+    if (this.linkDown || this.unknown.has(ip)) return 'unknown';
+    return this.online.has(ip) ? 'online' : 'offline';
+  }
+
+  /** Whether the box at this address answered the latest sweeps. */
+  isOnline(ip: string): boolean {
+    return this.online.has(ip);
   }
 
   private markPower(ip: string, power: PowerAction): void {
     if (ip === '') return;
-    const next = new Map(this.powerActions);
-    next.set(ip, { action: power, afterSweep: this.sweepsStarted, sweepsLeft: POWER_SHOWN_SWEEPS });
-    runInAction(() => (this.powerActions = next));
+    runInAction(() => this.powerActions.set(ip, { action: power, afterSweep: this.sweepsStarted, sweepsLeft: POWER_SHOWN_SWEEPS }));
   }
 
-  /** Every box with this address turns online. */
+  /** Every box with this address turns online; nothing changes when it already was. */
   upLine(ip: string): void {
     if (this.isClosed) return;
-    this.devices = this.devices.map((e) => (e.data?.ip === ip ? withOnline(e, 1) : e));
-    if (this.unknownIps.has(ip)) {
-      const next = new Set(this.unknownIps);
-      next.delete(ip);
-      this.unknownIps = next;
-    }
+    if (!this.online.has(ip)) this.online.set(ip, true);
+    if (this.unknown.has(ip)) this.unknown.delete(ip);
   }
 
   /** (Re)starts the periodic sweep; a tick sweeps only while the device list is the shown route. */
@@ -214,25 +263,24 @@ export class DeviceListController extends BaseController {
   addDevice(entity: ConnectEntity): void {
     const data = entity.data;
     if (!data) return;
-    const index = this.devices.findIndex((e) => e.data?.ip === data.ip);
-    if (index >= 0) {
-      this.devices = this.devices.map((e, i) => (i === index ? withOnline(e, 1) : e));
-    } else {
-      this.devices = [...this.devices, withOnline(entity, 1)];
-    }
-    writeHistory(this.devices);
+    // applied to the stored list as it is now, so boxes another tab or process added stay
+    const accepted = withOnline(entity, 1);
+    addToHistory(accepted);
+    const stored = PreferenceManager.isOpen() ? readHistory() : this.devices;
+    this.devices = stored.some((e) => e.data?.ip === data.ip) ? stored : [...stored, accepted];
+    if (data.ip) this.upLine(data.ip);
   }
 
   /** Removes the first box with the same unique id. */
   deleteDevice(entity: ConnectEntity): void {
     const id = entity.data?.deviceUniqueid;
-    const index = this.devices.findIndex((e) => e.data?.deviceUniqueid === id);
-    if (index >= 0) {
-      this.devices = this.devices.filter((_, i) => i !== index);
-      writeHistory(this.devices);
-    } else {
-      this.devices = [...this.devices];
+    removeFromHistory(id);
+    if (PreferenceManager.isOpen()) {
+      this.devices = readHistory();
+      return;
     }
+    const index = this.devices.findIndex((e) => e.data?.deviceUniqueid === id);
+    this.devices = this.devices.filter((_, i) => i !== index);
   }
 
   /**
@@ -241,7 +289,7 @@ export class DeviceListController extends BaseController {
    */
   httpConnect(ip: string, uniqueId: string): boolean {
     if (this.isClosed || this.linkDown) return false;
-    const name = this.devices.find((e) => e.data?.ip === ip)?.data?.deviceName ?? ip;
+    const name = this.byIp.get(ip)?.data?.deviceName ?? ip;
     const attempt = connectAttempts(this, ip, uniqueId, (reply) => {
       // only from the list, and only once: the user may have gone elsewhere meanwhile
       if (this.isClosed || navigation.currentRoute() !== MAIN_ROUTE) return;
@@ -272,14 +320,94 @@ export class DeviceListController extends BaseController {
     this.loopScan(SCAN_PERIOD_AFTER_POWER_S);
     const box = this.devices.find((e) => e.data?.bluetoothMacAddress === mac);
     this.markPower(box?.data?.ip ?? '', 'poweringOn');
-    const wake = new WakeOnLan(mac, this.ipPrefix + '.255', 9);
-    wake
-      .send()
-      .then(() => {
+    this.wakePacket(mac)
+      .then((failure) => {
         // the phone refused the broadcast (iOS without local-network access or the multicast right)
-        if (wake.failure === 'refused' && !this.isClosed) ToastUtil.show(this.appLocalization.mainPowerOnRefused, 'long');
+        if (failure === 'refused' && !this.isClosed) ToastUtil.show(this.appLocalization.mainPowerOnRefused, 'long');
       })
       .catch((e: unknown) => debugLog('Wake-on-LAN failed: ' + String(e)));
+  }
+
+  /** Sends the magic packet; why nothing was sent, if so. */
+  private async wakePacket(mac: string): Promise<WakeFailure | undefined> {
+    const wake = new WakeOnLan(mac, this.ipPrefix + '.255', 9);
+    await wake.send();
+    return wake.failure;
+  }
+
+  setSelecting(on: boolean): void {
+    this.selecting = on;
+    if (!on) this.selected.clear();
+  }
+
+  toggleSelected(ip: string): void {
+    if (this.selected.has(ip)) this.selected.delete(ip);
+    else this.selected.set(ip, true);
+  }
+
+  selectAll(): void {
+    for (const ip of this.byIp.keys()) if (!this.selected.has(ip)) this.selected.set(ip, true);
+  }
+
+  clearSelection(): void {
+    this.selected.clear();
+  }
+
+  /**
+   * Sends one action to every selected box, at most BATCH_IN_FLIGHT at once; each box's result
+   * (sent, or failed and why) shows on its card as it arrives. Resolves when every result is in.
+   */
+  async runBatch(kind: BatchAction, key?: BatchKey): Promise<void> {
+    if (this.isClosed) return;
+    const ips = [...this.selected.keys()].filter((ip) => this.byIp.has(ip));
+    if (ips.length === 0 || (kind === 'key' && !key)) return;
+    const run = ++this.batchRun;
+    runInAction(() => {
+      this.batchAction = kind;
+      this.batchResults.clear();
+      for (const ip of ips) this.batchResults.set(ip, { kind: 'pending' });
+      this.batchCounts = { sent: 0, failed: 0, pending: ips.length };
+    });
+    if (kind !== 'key') this.loopScan(SCAN_PERIOD_AFTER_POWER_S);
+    const stopped = () => this.isClosed || run !== this.batchRun;
+    const settle = (ip: string, result: BatchResult) => {
+      if (stopped() || this.batchResults.get(ip)?.kind !== 'pending' || result.kind === 'pending') return;
+      runInAction(() => {
+        this.batchResults.set(ip, result);
+        const c = this.batchCounts;
+        this.batchCounts = { sent: c.sent + (result.kind === 'sent' ? 1 : 0), failed: c.failed + (result.kind === 'failed' ? 1 : 0), pending: c.pending - 1 };
+      });
+    };
+    await runBounded(
+      ips,
+      BATCH_IN_FLIGHT,
+      async (ip) => {
+        if (this.linkDown) return settle(ip, { kind: 'failed', reason: 'linkLost' });
+        if (kind === 'wake') {
+          const mac = this.byIp.get(ip)?.data?.bluetoothMacAddress ?? '';
+          if (mac === '') return settle(ip, { kind: 'failed', reason: 'noMac' });
+          this.markPower(ip, 'poweringOn');
+          const failure = await this.wakePacket(mac);
+          return settle(ip, failure === undefined ? { kind: 'sent' } : { kind: 'failed', reason: failure === 'badMac' ? 'badMac' : 'wakeRefused' });
+        }
+        if (kind === 'powerOff') this.markPower(ip, 'poweringOff');
+        // each box's failure shows on its card, never as a toast
+        const onError = reportsItself((code) => settle(ip, this.linkDown ? { kind: 'failed', reason: 'linkLost' } : failureOfCode(code)));
+        const call = kind === 'powerOff' ? Api.sendPowerKey.request(ip) : Api.sendKey.request(ip, { action: key!.action, keyValue: key!.keyValue });
+        await this.request<{ code?: number | null }>(call, (reply) => settle(ip, resultOfReply(reply)), { onError });
+      },
+      stopped,
+    );
+  }
+
+  /** Forgets the results of the last batch. */
+  clearBatch(): void {
+    this.batchRun++;
+    runInAction(() => {
+      this.batchAction = undefined;
+      this.batchResults.clear();
+      this.batchCounts = { sent: 0, failed: 0, pending: 0 };
+    });
   }
 
   override onClose(): void {
@@ -290,6 +418,9 @@ export class DeviceListController extends BaseController {
     this.sweeps.clear();
     this.stopFollowingLink?.();
     this.stopFollowingLink = undefined;
+    this.stopFollowingStore?.();
+    this.stopFollowingStore = undefined;
+    this.batchRun++;
     this.connect.cancel();
   }
 }

@@ -18,6 +18,12 @@ const quiet = new WeakSet<ErrorCallback>();
  * For a page's `_onError` override: true when the callback's page reports this failure itself,
  * so the base's toast is skipped (the callback still runs).
  */
+/** Marks an error callback whose page reports the failure itself. */
+export function reportsItself(onError: ErrorCallback): ErrorCallback {
+  quiet.add(onError);
+  return onError;
+}
+
 export function quietOnError(code: number, msg: string, onError: ErrorCallback | undefined, closed: boolean): boolean {
   if (!onError || !quiet.has(onError)) return false;
   if (code !== CANCELLED_CODE && !closed) onError(code, msg);

@@ -6,7 +6,7 @@ import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { Api } from '../../../api/endpoints';
 import { ConnectEntity } from '../../../records';
-import { readHistory, withOnline, writeHistory } from '../model/history';
+import { addToHistory, withOnline } from '../model/history';
 import { HOME_ROUTE, DeviceListController } from './DeviceListController';
 
 export function notifyHistory(entity: ConnectEntity): void {
@@ -15,11 +15,7 @@ export function notifyHistory(entity: ConnectEntity): void {
     return;
   }
   // no device list below (should not happen): keep the box in the stored list all the same
-  const data = entity.data;
-  if (!data) return;
-  const stored = readHistory();
-  if (stored.some((e) => e.data?.ip === data.ip)) return;
-  writeHistory([...stored, withOnline(entity, 1)]);
+  if (entity.data) addToHistory(withOnline(entity, 1));
 }
 
 /** Whether a page has already opened the home page of an accepted box (a later acceptance is ignored). */

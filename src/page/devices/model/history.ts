@@ -1,6 +1,6 @@
 // The known boxes as stored under "history": one ConnectEntity text per box, in list order.
 import { debugLog } from '../../../core/log/log';
-import { PreferenceKeys, PreferenceManager } from '../../../data/local/preference/PreferenceManager';
+import { PreferenceKeys, PreferenceManager, type Preferences } from '../../../data/local/preference/PreferenceManager';
 import { ConnectEntity } from '../../../records';
 
 /** A copy of the box with its online flag set. */
@@ -13,8 +13,8 @@ export function withOnline(entity: ConnectEntity, isOnline: number): ConnectEnti
  * The stored boxes. Entries that are not objects, fail conversion or carry no box data are skipped:
  * such an entry could neither be shown nor written back.
  */
-export function readHistory(): ConnectEntity[] {
-  return PreferenceManager.getList(PreferenceKeys.history, (json) => {
+export function readHistory(prefs: Preferences = PreferenceManager): ConnectEntity[] {
+  return prefs.getList(PreferenceKeys.history, (json) => {
     const entity = ConnectEntity.fromJson(json);
     if (!entity.data) {
       debugLog('history: skipped an entry without device data');
@@ -24,16 +24,44 @@ export function readHistory(): ConnectEntity[] {
   });
 }
 
-/** Replaces the stored list. */
-export function writeHistory(devices: readonly ConnectEntity[]): void {
-  const writable = devices.filter((e) => {
-    try {
-      ConnectEntity.toText(e);
-      return true;
-    } catch (error) {
-      debugLog('history: not storing a device: ' + String(error));
-      return false;
-    }
+/** The box data of a stored entry (a JSON text), if it reads as a box. */
+function storedData(entry: unknown): ConnectEntity['data'] {
+  if (typeof entry !== 'string') return undefined;
+  try {
+    const json: unknown = JSON.parse(entry);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+    return ConnectEntity.fromJson(json as Record<string, unknown>).data;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Adds a box to the stored list as it is now, once per address: a box already stored at that
+ * address stays as it is. Another instance's boxes stay.
+ */
+export function addToHistory(entity: ConnectEntity, prefs: Preferences = PreferenceManager): void {
+  const ip = entity.data?.ip;
+  if (ip === undefined) return;
+  let text: string;
+  try {
+    text = ConnectEntity.toText(entity);
+  } catch (error) {
+    debugLog('history: not storing a device: ' + String(error));
+    return;
+  }
+  prefs.changeList(PreferenceKeys.history, (entries) =>
+    entries.some((e) => storedData(e)?.ip === ip) ? [...entries] : [...entries, text],
+  );
+}
+
+/** Removes the first stored box with this unique id from the list as it is now. */
+export function removeFromHistory(uniqueId: string | undefined, prefs: Preferences = PreferenceManager): void {
+  prefs.changeList(PreferenceKeys.history, (entries) => {
+    const index = entries.findIndex((e) => {
+      const data = storedData(e);
+      return data !== undefined && data.deviceUniqueid === uniqueId;
+    });
+    return index < 0 ? [...entries] : entries.filter((_, i) => i !== index);
   });
-  PreferenceManager.putList(PreferenceKeys.history, writable, (e) => ConnectEntity.toText(e));
 }

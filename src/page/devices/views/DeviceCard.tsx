@@ -1,6 +1,6 @@
 // One box in the device list or the scan results.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AssetImage } from '../../../assets/AssetImage';
 import { Label } from '../../../widgets/Label';
@@ -20,14 +20,21 @@ export interface DeviceCardProps {
   onLongPress?: () => void;
   accessibilityLabel: string;
   testID?: string;
+  /** Drawn before the picture (the selection mark). */
+  leading?: ReactNode;
+  /** A third line under the address (the result of an action sent to this box). */
+  note?: { text: string; colour: string; testID?: string };
+  /** Selection mode: the card is a checkbox. */
+  checked?: boolean;
 }
 
 export const DeviceCard = observer(function DeviceCard(props: DeviceCardProps) {
-  const { model, name, ip, trailing, opacity = 1, onPress, onLongPress, accessibilityLabel, testID } = props;
+  const { model, name, ip, trailing, opacity = 1, onPress, onLongPress, accessibilityLabel, testID, leading, note, checked } = props;
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
+      accessibilityState={checked === undefined ? undefined : { checked }}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -42,10 +49,16 @@ export const DeviceCard = observer(function DeviceCard(props: DeviceCardProps) {
         },
       ]}
     >
+      {leading}
       <AssetImage name={toTypeImgUrl(model)} width={rUnit(264)} height={rUnit(60) * 2.2} />
       <View style={[styles.texts, { marginLeft: wUnit(32) }]}>
         <Label maxWidth={360} maxHeight={100} style={TextStyles.w48} text={name} />
         <Label maxWidth={360} style={TextStyles.w36_06} text={ip} />
+        {note ? (
+          <Text testID={note.testID} style={[TextStyles.w36, { color: note.colour }]} numberOfLines={2}>
+            {note.text}
+          </Text>
+        ) : null}
       </View>
       <View style={[styles.trailing, { marginRight: rUnit(40) }]}>{trailing}</View>
     </Pressable>

@@ -1,5 +1,6 @@
 // The device list ("/main"): the known boxes, the way to add one and the sheet of actions on one.
 import { useCallback, useRef, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, Modal, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
@@ -14,7 +15,9 @@ import { Colours } from '../../../res/colors';
 import { Routes } from '../../../core/base/routes';
 import { fontUnit, hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
 import type { ConnectEntity } from '../../../records';
-import { DeviceListController } from '../controllers/DeviceListController';
+import { DeviceListController, type CardState } from '../controllers/DeviceListController';
+import { BATCH_KEYS, batchResultText, type BatchAction, type BatchKey, type BatchResult } from '../model/batch';
+import { MIN_TARGET } from '../../../widgets/touchTarget';
 import { DeviceCard } from './DeviceCard';
 import { ImagePressButton } from '../../../widgets/ImagePressButton';
 import { Gaps } from '../../../res/Gaps';
@@ -24,7 +27,9 @@ import { reachText } from '../model/reach';
 import { WaitNotice } from './WaitNotice';
 import { useBackCloses } from '../../../widgets/backCloses';
 
-type CardState = ReturnType<DeviceListController['stateOf']>;
+/** Cards drawn beyond the visible ones, in screens above and below (the list draws only what is near the view). */
+const LIST_WINDOW_SCREENS = 5;
+const CARDS_FIRST_DRAWN = 12;
 
 const DOT_COLOUR: Record<'online' | 'offline' | 'unknown', string> = { online: '#4CD964', offline: '#FF3B30', unknown: '#797979' };
 
@@ -43,6 +48,10 @@ export const DeviceListView = observer(function DeviceListView() {
     setRefreshing(true);
     Promise.resolve(controller.onReady()).finally(() => setRefreshing(false));
   }, [controller]);
+  const renderItem = useCallback<ListRenderItem<ConnectEntity>>(
+    ({ item }) => <ListCard controller={controller} entity={item} onSheet={setSheetFor} />,
+    [controller],
+  );
 
   return (
     <BaseView controller={controller}>
@@ -68,6 +77,12 @@ export const DeviceListView = observer(function DeviceListView() {
           accessibilityLabel={t.mainSearchButton}
         />
         {Gaps.hGap54}
+        {controller.devices.length > 0 ? (
+          <>
+            <SelectToggle controller={controller} />
+            {Gaps.hGap54}
+          </>
+        ) : null}
         {Platform.OS === 'web' ? (
           <>
             <Pressable
@@ -86,6 +101,7 @@ export const DeviceListView = observer(function DeviceListView() {
       </View>
       {Gaps.line}
       <ConnectNotice controller={controller} />
+      <SelectionBar controller={controller} />
       <FlatList
         style={styles.list}
         contentContainerStyle={controller.devices.length === 0 ? styles.emptyContainer : undefined}
@@ -93,8 +109,12 @@ export const DeviceListView = observer(function DeviceListView() {
         keyExtractor={(item, index) => `${item.data?.deviceUniqueid ?? ''}-${item.data?.ip ?? ''}-${index}`}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={Colours.accent} colors={[Colours.accent]} />}
         ListEmptyComponent={<EmptyHint />}
-        renderItem={({ item }) => <ListCard controller={controller} entity={item} onSheet={setSheetFor} />}
+        renderItem={renderItem}
+        initialNumToRender={CARDS_FIRST_DRAWN}
+        maxToRenderPerBatch={CARDS_FIRST_DRAWN}
+        windowSize={LIST_WINDOW_SCREENS}
       />
+      <BatchBar controller={controller} />
       {Gaps.vGap70}
       <DeviceSheet controller={controller} ip={sheetFor} onClose={() => setSheetFor(undefined)} />
     </BaseView>
@@ -131,12 +151,19 @@ interface ListCardProps {
   onSheet: (ip: string) => void;
 }
 
+const RESULT_COLOUR: Record<BatchResult['kind'], string> = { pending: Colours.accent, sent: '#4CD964', failed: Colours.textRed };
+
+/** One box's card; it reads only its own box's state, so another box's answer does not redraw it. */
 const ListCard = observer(function ListCard({ controller, entity, onSheet }: ListCardProps) {
   const data = entity.data;
   const ip = data?.ip ?? '';
+  const t = appLocalizations();
   const state = controller.stateOf(ip);
   const connecting = controller.connect.busy && controller.connect.target?.ip === ip;
   const online = state === 'online';
+  const selecting = controller.selecting;
+  const checked = selecting ? controller.selected.has(ip) : undefined;
+  const result = controller.batchResults.get(ip);
   let trailing;
   if (connecting) trailing = <ActivityIndicator testID="status-connecting" color={Colours.accent} />;
   else if (state === 'poweringOff' || state === 'poweringOn') {
@@ -151,24 +178,180 @@ const ListCard = observer(function ListCard({ controller, entity, onSheet }: Lis
   } else {
     trailing = <View testID={`status-${state}`} style={{ width: rUnit(30), height: rUnit(30), borderRadius: rUnit(15), backgroundColor: DOT_COLOUR[state] }} />;
   }
+  const note = result ? { text: batchResultText(t, result), colour: RESULT_COLOUR[result.kind], testID: `batch-${result.kind}` } : undefined;
+  const words = [data?.deviceName ?? '', ip, connecting ? t.mainConnecting : stateWords(state), note?.text ?? ''].filter((w) => w !== '');
   return (
     <DeviceCard
       testID="device-card"
       model={data?.deviceModel}
       name={data?.deviceName ?? ''}
       ip={ip}
-      opacity={online || connecting || state === 'poweringOff' || state === 'poweringOn' ? 1 : 0.5}
-      accessibilityLabel={`${data?.deviceName ?? ''} ${ip} ${connecting ? appLocalizations().mainConnecting : stateWords(state)}`}
+      opacity={selecting || online || connecting || state === 'poweringOff' || state === 'poweringOn' ? 1 : 0.5}
+      accessibilityLabel={words.join(' ')}
+      checked={checked}
+      leading={
+        checked === undefined ? undefined : (
+          <View style={styles.checkMark} testID={checked ? 'card-checked' : 'card-unchecked'}>
+            <AssetImage name={checked ? 'b_ic_music_selected' : 'b_ic_music_unselect'} width={rUnit(72)} height={rUnit(72)} />
+          </View>
+        )
+      }
+      note={note}
       onPress={() => {
+        if (selecting) return controller.toggleSelected(ip);
         if (controller.connect.busy) return;
         if (online) controller.httpConnect(ip, data?.deviceUniqueid ?? '');
         else onSheet(ip);
       }}
-      onLongPress={() => onSheet(ip)}
+      onLongPress={selecting ? undefined : () => onSheet(ip)}
       trailing={trailing}
     />
   );
 });
+
+/** The header's switch into and out of selecting boxes. */
+const SelectToggle = observer(function SelectToggle({ controller }: { controller: DeviceListController }) {
+  const t = appLocalizations();
+  const on = controller.selecting;
+  return (
+    <View accessibilityState={{ selected: on }} testID="main-select">
+      <ImagePressButton
+        image={on ? 'ic_select_press' : 'ic_select_unpress'}
+        pressedImage="ic_select_press"
+        width={80}
+        height={80}
+        onTap={() => controller.setSelecting(!on)}
+        accessibilityLabel={on ? t.mainSelectDone : t.mainSelect}
+      />
+    </View>
+  );
+});
+
+/** While selecting: how many are selected, select all, clear, done. */
+const SelectionBar = observer(function SelectionBar({ controller }: { controller: DeviceListController }) {
+  const t = appLocalizations();
+  if (!controller.selecting) return null;
+  const count = controller.selected.size;
+  return (
+    <View style={[styles.bar, { paddingHorizontal: wUnit(48) }]} testID="selection-bar">
+      <Text style={[TextStyles.w36, styles.barText]} numberOfLines={2} testID="selected-count">
+        {fillDeviceText(t.mainSelectedCount, { count })}
+      </Text>
+      <BarButton label={t.mainSelectAll} onPress={() => controller.selectAll()} testID="select-all" />
+      <BarButton label={t.mainSelectNone} onPress={count > 0 ? () => controller.clearSelection() : undefined} testID="select-none" />
+      <BarButton label={t.mainSelectDone} onPress={() => controller.setSelecting(false)} testID="select-done" />
+    </View>
+  );
+});
+
+function BarButton({ label, onPress, testID, danger }: { label: string; onPress: (() => void) | undefined; testID: string; danger?: boolean }) {
+  const disabled = !onPress;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.barButton, { opacity: disabled ? 0.4 : pressed ? 0.7 : 1 }]}
+    >
+      <Text style={[TextStyles.w36, danger ? { color: Colours.textRed } : { color: Colours.accent }, styles.centre]} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const ACTION_WORDS: Record<BatchAction, 'batchPowerOff' | 'batchWake' | 'batchSendKey'> = { powerOff: 'batchPowerOff', wake: 'batchWake', key: 'batchSendKey' };
+
+/** While selecting: power off, wake or send a key to the selected boxes, and how the last one went. */
+const BatchBar = observer(function BatchBar({ controller }: { controller: DeviceListController }) {
+  const t = appLocalizations();
+  const [choosingKey, setChoosingKey] = useState(false);
+  const count = controller.selected.size;
+  const action = controller.batchAction;
+  if (!controller.selecting && action === undefined) return null;
+  const { sent, failed, pending } = controller.batchCounts;
+  const run = (kind: BatchAction, key?: BatchKey) => void controller.runBatch(kind, key);
+  const enabled = count > 0 && !controller.linkDown;
+  return (
+    <View style={[styles.batch, { paddingHorizontal: wUnit(48) }]} testID="batch-bar">
+      {action !== undefined ? (
+        <View style={styles.bar}>
+          <Text style={[TextStyles.w36, styles.barText]} numberOfLines={2} testID="batch-summary" accessibilityLiveRegion="polite">
+            {fillDeviceText(t.batchSummary, { action: t[ACTION_WORDS[action]], sent, failed, pending })}
+          </Text>
+          <BarButton label={t.deviceClose} onPress={() => controller.clearBatch()} testID="batch-close" />
+        </View>
+      ) : null}
+      {controller.selecting ? (
+        <View style={styles.bar}>
+          <BarButton label={t.batchPowerOff} danger onPress={enabled ? () => run('powerOff') : undefined} testID="batch-power-off" />
+          <BarButton label={t.batchWake} onPress={enabled ? () => run('wake') : undefined} testID="batch-wake" />
+          <BarButton label={t.batchSendKey} onPress={enabled ? () => setChoosingKey(true) : undefined} testID="batch-send-key" />
+        </View>
+      ) : null}
+      <KeySheet
+        open={choosingKey}
+        count={count}
+        onClose={() => setChoosingKey(false)}
+        onPick={(key) => {
+          setChoosingKey(false);
+          run('key', key);
+        }}
+      />
+    </View>
+  );
+});
+
+const KEY_WORDS: Record<BatchKey['id'], 'remoteHome' | 'remoteBack' | 'remoteOk' | 'remotePlayPause' | 'remoteMute' | 'remoteVolumeUp' | 'remoteVolumeDown'> = {
+  home: 'remoteHome',
+  back: 'remoteBack',
+  ok: 'remoteOk',
+  playPause: 'remotePlayPause',
+  mute: 'remoteMute',
+  volumeUp: 'remoteVolumeUp',
+  volumeDown: 'remoteVolumeDown',
+};
+
+/** The key to send to every selected box. */
+function KeySheet({ open, count, onClose, onPick }: { open: boolean; count: number; onClose: () => void; onPick: (key: BatchKey) => void }) {
+  const t = appLocalizations();
+  useBackCloses(open, onClose);
+  return (
+    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel={t.deviceCancel} accessible={false}>
+        <Pressable style={[styles.sheet, { paddingBottom: hUnit(60) }]} onPress={() => undefined} accessible={false} testID="key-sheet">
+          <View style={[Shape.boxItemGray(24).style, { marginHorizontal: wUnit(48), marginVertical: hUnit(30), padding: 8 }]}>
+            <Text style={[TextStyles.w48, styles.centre, { paddingVertical: hUnit(30) }]} accessibilityRole="header">
+              {fillDeviceText(t.batchChooseKey, { count })}
+            </Text>
+            <View style={styles.keyGrid}>
+              {BATCH_KEYS.map((key) => (
+                <Pressable
+                  key={key.id}
+                  testID={`batch-key-${key.id}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={t[KEY_WORDS[key.id]]}
+                  onPress={() => onPick(key)}
+                  style={({ pressed }) => [styles.keyButton, { opacity: pressed ? 0.7 : 1 }]}
+                >
+                  <Text style={[TextStyles.w36, styles.centre]} numberOfLines={2}>
+                    {t[KEY_WORDS[key.id]]}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+          <View style={{ marginHorizontal: wUnit(48) }}>
+            <TextButton label={t.deviceCancel} fontSize={50} textColor="#141922" onPress={onClose} />
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
 
 /** The connect of a tapped box: waiting for the TV's confirmation, timed out, or why it failed. */
 const ConnectNotice = observer(function ConnectNotice({ controller }: { controller: DeviceListController }) {
@@ -197,7 +380,7 @@ const DeviceSheet = observer(function DeviceSheet({ controller, ip, onClose }: D
   // while the sheet slides away it keeps showing the box it was opened for
   const shownIp = useRef(ip);
   if (ip !== undefined) shownIp.current = ip;
-  const entity = shownIp.current === undefined ? undefined : controller.devices.find((e) => e.data?.ip === shownIp.current);
+  const entity = shownIp.current === undefined ? undefined : controller.byIp.get(shownIp.current);
   const data = entity?.data;
   const state = shownIp.current === undefined ? 'offline' : controller.stateOf(shownIp.current);
   const online = state === 'online' || state === 'poweringOn';
@@ -284,5 +467,12 @@ const styles = StyleSheet.create({
   confirmButton: { minWidth: 96, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   powerMark: { flexDirection: 'row', alignItems: 'center', maxWidth: 140 },
+  checkMark: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  bar: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', minHeight: MIN_TARGET },
+  barText: { flex: 1, minWidth: 120, paddingVertical: 4 },
+  barButton: { minWidth: 72, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  batch: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#3A3F4A', paddingVertical: 4 },
+  keyGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  keyButton: { minWidth: 96, minHeight: 52, margin: 6, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', borderRadius: 12, backgroundColor: '#2A2F3A' },
   powerText: { marginLeft: 6, flexShrink: 1, color: Colours.accent },
 });
