@@ -1,4 +1,4 @@
-import { runInAction, when } from 'mobx';
+import { reaction, runInAction, when } from 'mobx';
 import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
 import { startBoxes, stopBoxes, findBoxByMac, type SimulatedBox } from '../../../../box';
 import { startWolListener, type WolListener } from '../../../../box/wol';
@@ -11,6 +11,7 @@ import { ConnectData, ConnectEntity } from '../../../records';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { DeviceListController } from './DeviceListController';
 import { readHistory } from '../model/history';
+import { BATCH_KEYS } from '../model/batch';
 import { installPorts } from '../../../platform/ports';
 import type { HostLinkState } from '../../../platform/types';
 
@@ -375,5 +376,144 @@ describe('the link to this computer (web)', () => {
       expect(c.stateOf(box.options.host)).toBe('online');
     },
     LONG * 2,
+  );
+});
+
+describe('many boxes: state by address', () => {
+  it(
+    'a sweep that changes nothing touches neither the list nor any card, and a change reaches only its own box',
+    async () => {
+      const [on, off] = boxes;
+      await off.powerOff();
+      await saveHistory([stored(on), stored(off)]);
+      const c = await openList();
+      await when(() => c.completedSweeps >= 1, { timeout: LONG });
+      const list = c.devices;
+      const runs = new Map<string, number>();
+      const stops = boxes.map((b) =>
+        reaction(
+          () => c.stateOf(b.options.host),
+          () => runs.set(b.options.host, (runs.get(b.options.host) ?? 0) + 1),
+        ),
+      );
+      // an answer from a box already online, and a whole sweep with the same result
+      c.upLine(on.options.host);
+      const done = c.completedSweeps;
+      void c.startPing();
+      await when(() => c.completedSweeps > done, { timeout: LONG });
+      expect(c.devices).toBe(list);
+      expect([...runs]).toEqual([]);
+
+      await off.powerOn();
+      const next = c.completedSweeps;
+      void c.startPing();
+      await when(() => c.completedSweeps > next, { timeout: LONG });
+      expect(c.stateOf(off.options.host)).toBe('online');
+      expect([...runs]).toEqual([[off.options.host, 1]]);
+      expect(c.devices).toBe(list);
+      for (const stop of stops) stop();
+    },
+    LONG,
+  );
+});
+
+describe('one action to several selected boxes', () => {
+  const NOBODY = `${BLOCK}.250`; // nothing listens here
+  const nobody = () =>
+    ConnectEntity.create({ code: 0, msg: '', data: ConnectData.create({ ip: NOBODY, deviceName: 'Gone', deviceUniqueid: 'gone', bluetoothMacAddress: '' }) });
+
+  async function listOf(entities: ConnectEntity[]): Promise<DeviceListController> {
+    await saveHistory(entities);
+    const c = await openList();
+    await when(() => c.completedSweeps >= 1, { timeout: LONG });
+    c.setSelecting(true);
+    return c;
+  }
+
+  it(
+    'power off: each selected box says sent or why it failed, no toast, and the unselected box gets nothing',
+    async () => {
+      const [on, off] = boxes;
+      await off.powerOff();
+      const third = (await startBoxes({ firstHost: `${BLOCK}.9`, faults: { httpStatus: { status: 500, body: 'no' } } }))[0];
+      boxes.push(third);
+      const c = await listOf([stored(on), stored(off), nobody(), stored(third)]);
+      for (const ip of [on.options.host, off.options.host, NOBODY, third.options.host]) c.toggleSelected(ip);
+      c.toggleSelected(third.options.host); // and off again
+      await c.runBatch('powerOff');
+      expect(Object.fromEntries(c.batchResults)).toEqual({
+        [on.options.host]: { kind: 'sent' },
+        [off.options.host]: { kind: 'failed', reason: 'unreachable', code: 1002 },
+        [NOBODY]: { kind: 'failed', reason: 'unreachable', code: 1002 },
+      });
+      expect(c.batchCounts).toEqual({ sent: 1, failed: 2, pending: 0 });
+      expect(on.keys.map((k) => [k.action, k.keyValue])).toEqual([['PowerOn', 26]]);
+      expect(third.requests).toEqual([]);
+      expect(c.stateOf(on.options.host)).toBe('poweringOff');
+      expect(ToastUtil.history).toEqual([]);
+      expect(c.errorMessage).toBe('');
+    },
+    LONG,
+  );
+
+  it.each(BATCH_KEYS.map((k) => [k.id, k] as const))(
+    'the %s key goes to every selected box once',
+    async (_id, key) => {
+      const c = await listOf(boxes.map((b) => stored(b)));
+      c.selectAll();
+      expect(c.selected.size).toBe(2);
+      await c.runBatch('key', key);
+      for (const b of boxes) expect(b.keys.map((k) => [k.action, k.keyValue])).toEqual([[key.action, key.keyValue]]);
+      expect(c.batchCounts).toEqual({ sent: 2, failed: 0, pending: 0 });
+    },
+    LONG,
+  );
+
+  it(
+    'a box answering a key with a code other than 0 refused it; the same box as a 500 is an error with its code',
+    async () => {
+      const refusing = (await startBoxes({ firstHost: `${BLOCK}.10`, faults: { httpStatus: { status: 200, body: '{"code":3,"msg":"busy"}' } } }))[0];
+      const failing = (await startBoxes({ firstHost: `${BLOCK}.11`, faults: { httpStatus: { status: 500, body: 'no' } } }))[0];
+      boxes.push(refusing, failing);
+      const c = await listOf([stored(refusing), stored(failing)]);
+      c.selectAll();
+      await c.runBatch('key', BATCH_KEYS[0]);
+      expect(c.batchResults.get(refusing.options.host)).toEqual({ kind: 'failed', reason: 'refused', code: 3 });
+      expect(c.batchResults.get(failing.options.host)).toMatchObject({ kind: 'failed', reason: 'boxError' });
+      expect(ToastUtil.history).toEqual([]);
+    },
+    LONG,
+  );
+
+  it(
+    'wake: a box with a network card address gets the magic packet, one without says so',
+    async () => {
+      const [box] = boxes;
+      await box.powerOff();
+      const c = await listOf([stored(box), nobody()]);
+      c.selectAll();
+      await c.runBatch('wake');
+      expect(Object.fromEntries(c.batchResults)).toEqual({ [box.options.host]: { kind: 'sent' }, [NOBODY]: { kind: 'failed', reason: 'noMac' } });
+      await waitUntil(() => wol.packets.length >= 1);
+      expect(wol.packets[0]).toBe(box.options.mac.toUpperCase());
+      expect(c.stateOf(box.options.host)).toBe('poweringOn');
+    },
+    LONG,
+  );
+
+  it(
+    'leaving selection clears it; a closed page starts no more of the batch',
+    async () => {
+      const c = await listOf(boxes.map((b) => stored(b)));
+      c.selectAll();
+      const running = c.runBatch('key', BATCH_KEYS[0]);
+      navigation.offAllTo('/home', boxes[0].options.host);
+      await running;
+      // the requests in flight were cancelled with the page: no result lands on a closed page
+      expect(c.batchCounts).toEqual({ sent: 0, failed: 0, pending: 2 });
+      c.setSelecting(false);
+      expect(c.selected.size).toBe(0);
+    },
+    LONG,
   );
 });

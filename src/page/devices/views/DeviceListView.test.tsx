@@ -150,4 +150,49 @@ describe('device list', () => {
     set('open');
     expect(bannerView.queryByText(banner)).toBeNull();
   });
+
+  it.each([
+    ['en' as const, 'Select', 'Power off', '1 selected', 'Failed: cannot be reached', 'Power off: 0 sent, 1 failed, 0 waiting'],
+    ['zh' as const, '多选', '关机', '已选 1 台', '失败：无法连接', '关机：已发送 0，失败 1，等待 0'],
+  ])('selecting: a tap checks a card, the action goes to the checked boxes only and each card says how it went (%s)', async (lang, select, powerOff, count, failed, summary) => {
+    setAppLanguage(lang);
+    const c = await showList([box('Hall', `${BLOCK}.14`, 'u-6'), box('Lobby', `${BLOCK}.15`, 'u-7')]);
+    fireEvent.press(screen.getByLabelText(select));
+    expect(screen.getAllByTestId('card-unchecked')).toHaveLength(2);
+    // while selecting, a tap checks instead of connecting or opening the sheet
+    fireEvent.press(screen.getByLabelText(/^Lobby/));
+    expect(screen.getByTestId('selected-count').props.children).toBe(count);
+    expect(screen.getAllByTestId('card-checked')).toHaveLength(1);
+    expect(screen.getByLabelText(/^Lobby/).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.queryByTestId('sheet-title')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('batch-power-off'));
+    });
+    // nothing listens in this block: the box cannot be reached
+    await waitFor(() => expect(screen.getByTestId('batch-summary').props.children).toBe(summary));
+    expect(screen.getByTestId('batch-failed').props.children).toBe(failed);
+    expect(screen.getByLabelText(new RegExp(`^Lobby .*${failed}$`))).toBeTruthy();
+    expect(c.batchResults.has(`${BLOCK}.14`)).toBe(false);
+    expect(screen.getAllByText(powerOff).length).toBeGreaterThan(0);
+  });
+
+  it('"Send key" asks which key, then sends it to the checked boxes', async () => {
+    const c = await showList([box('Hall', `${BLOCK}.16`, 'u-8')]);
+    fireEvent.press(screen.getByLabelText('Select'));
+    fireEvent.press(screen.getByTestId('select-all'));
+    fireEvent.press(screen.getByTestId('batch-send-key'));
+    expect(screen.getByText('Key to send to 1 boxes')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Home'));
+    });
+    expect(screen.queryByTestId('key-sheet')).toBeNull();
+    await waitFor(() => expect(c.batchCounts.pending).toBe(0));
+    expect(c.batchAction).toBe('key');
+    // done: the cards are plain again, the results stay until closed
+    fireEvent.press(screen.getByTestId('select-done'));
+    expect(screen.queryByTestId('card-unchecked')).toBeNull();
+    expect(screen.getByTestId('batch-failed')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('batch-close'));
+    expect(screen.queryByTestId('batch-failed')).toBeNull();
+  });
 });
