@@ -490,10 +490,15 @@ describe('one action to several selected boxes', () => {
     async () => {
       const [box] = boxes;
       await box.powerOff();
-      const c = await listOf([stored(box), nobody()]);
+      const garbled = ConnectEntity.create({ code: 0, msg: '', data: ConnectData.create({ ip: `${BLOCK}.251`, deviceUniqueid: 'g', bluetoothMacAddress: 'ZZ:01' }) });
+      const c = await listOf([stored(box), nobody(), garbled]);
       c.selectAll();
       await c.runBatch('wake');
-      expect(Object.fromEntries(c.batchResults)).toEqual({ [box.options.host]: { kind: 'sent' }, [NOBODY]: { kind: 'failed', reason: 'noMac' } });
+      expect(Object.fromEntries(c.batchResults)).toEqual({
+        [box.options.host]: { kind: 'sent' },
+        [NOBODY]: { kind: 'failed', reason: 'noMac' },
+        [`${BLOCK}.251`]: { kind: 'failed', reason: 'badMac' },
+      });
       await waitUntil(() => wol.packets.length >= 1);
       expect(wol.packets[0]).toBe(box.options.mac.toUpperCase());
       expect(c.stateOf(box.options.host)).toBe('poweringOn');
