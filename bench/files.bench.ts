@@ -24,7 +24,8 @@ const RECORD_CHUNKS = `
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (e) => {
-        if (typeof e.data === 'string' && e.data.startsWith('{"op":"tcp.data"')) window.__chunks.push(performance.now());
+        // a socket's bytes come in binary frames whose first byte is 1
+        if (e.data instanceof ArrayBuffer && e.data.byteLength > 0 && new Uint8Array(e.data, 0, 1)[0] === 1) window.__chunks.push(performance.now());
       });
     }
   };

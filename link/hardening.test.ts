@@ -11,7 +11,7 @@ import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { startLinkService, type LinkService } from './service';
 import { pagePorts, until } from './testing';
-import type { LinkMessage } from '../src/platform/web/protocol';
+import { decodeFrame, encodeFrame, FrameKind, type LinkMessage } from '../src/platform/web/protocol';
 
 // Own loopback block 127.41.Y.x, Y drawn per run (the box ports are fixed): a hostile box on
 // .2, a box that never accepts on .3, a streaming box on .4, an echo box on .5.
@@ -72,7 +72,7 @@ function hostileHttp() {
       res.on('close', () => clearInterval(timer));
       return;
     }
-    // Control characters grow sixfold in JSON: just under the bound, the reply must still arrive.
+    // Control bytes just under the bound: the reply arrives whole.
     res.end(Buffer.alloc(REPLY_BOUND - 1, 1));
   });
   server.on('connection', track);
@@ -125,20 +125,22 @@ afterAll(async () => {
   fs.rmSync(dist, { recursive: true, force: true });
 });
 
-/** A page speaking the wire protocol by hand. */
-async function rawPage(onData?: (bytes: Buffer) => void) {
+/** A page speaking the wire protocol by hand; `onData` gets the bytes of every binary frame. */
+async function rawPage(onData?: (kind: number, id: number, bytes: Buffer) => void) {
   const ws = new WebSocket(`${service.wsUrl}?token=${encodeURIComponent(service.token)}`);
   const replies: LinkMessage[] = [];
-  ws.on('message', (d) => {
-    const m = JSON.parse(d.toString()) as LinkMessage;
-    if (onData && m.op === 'tcp.data') onData(Buffer.from(m.data, 'base64'));
-    else replies.push(m);
+  ws.on('message', (d: Buffer, isBinary) => {
+    if (!isBinary) return void replies.push(JSON.parse(d.toString()) as LinkMessage);
+    const frame = decodeFrame(d);
+    if (frame) onData?.(frame.kind, frame.id, Buffer.from(frame.bytes));
   });
   await new Promise((r) => ws.once('open', r));
   return {
     ws,
     replies,
     send: (m: object) => ws.send(JSON.stringify(m)),
+    /** Bytes for a TCP socket. */
+    write: (sock: number, bytes: Uint8Array) => ws.send(encodeFrame(FrameKind.TCP_DATA, sock, bytes)),
     /** The replies carrying this req. */
     to: (req: number) => replies.filter((r) => 'req' in r && r.req === req),
     async waitFor(cond: () => boolean, what: string) {
@@ -220,7 +222,7 @@ describe('a box whose HTTP reply is hostile', () => {
     await until(() => peerSockets.size <= before, 10_000, 'the box connection to close');
   });
 
-  it('passes a body just under the bound whole, however it grows as JSON', async () => {
+  it('passes a body of control bytes just under the bound whole', async () => {
     const reply = await page.http.exchange({ ...base, url: `http://${HOSTILE}:9527/control` });
     expect(reply.body.length).toBe(REPLY_BOUND - 1);
     expect(/^\u0001+$/.test(reply.body)).toBe(true);
@@ -261,7 +263,8 @@ describe('the socket bound', () => {
   });
 
   it('answers each connect once when a socket id is reused', async () => {
-    const page = await rawPage();
+    const echoed: Array<[number, string]> = [];
+    const page = await rawPage((_kind, sock, bytes) => echoed.push([sock, bytes.toString()]));
     // id 1: a pending connect, closed, then the id connects again elsewhere
     page.send({ op: 'tcp.connect', req: 1, sock: 1, host: STALLED, port: 9529, timeoutMs: 60_000 });
     page.send({ op: 'tcp.close', sock: 1 });
@@ -273,8 +276,8 @@ describe('the socket bound', () => {
     expect([1, 2, 3, 4].map((r) => page.to(r).map((m) => m.op))).toEqual([['error'], ['ok'], ['ok'], ['error']]);
     expect(page.to(4)[0]).toMatchObject({ error: { message: expect.stringMatching(/in use/) } });
     // the reused id carries the new connection
-    page.send({ op: 'tcp.write', sock: 1, data: Buffer.from('ping').toString('base64') });
-    await page.waitFor(() => page.replies.some((m) => m.op === 'tcp.data' && m.sock === 1), 'the echo');
+    page.write(1, Buffer.from('ping'));
+    await page.waitFor(() => echoed.some(([sock, text]) => sock === 1 && text === 'ping'), 'the echo');
     await page.close();
     await until(() => service.openSockets() === 0, 10_000, 'the sockets to close');
   });
@@ -301,7 +304,7 @@ describe('a box streaming to a page that does not read', () => {
     await listen(streamer, 9529, STREAMER);
     const got = crypto.createHash('sha256');
     let gotBytes = 0;
-    const page = await rawPage((bytes) => {
+    const page = await rawPage((_kind, _sock, bytes) => {
       got.update(bytes);
       gotBytes += bytes.length;
     });
@@ -319,6 +322,21 @@ describe('a box streaming to a page that does not read', () => {
     expect(gotBytes).toBe(STREAM_BLOCKS * (block.length + 8));
     expect(got.digest('hex')).toBe(sent.digest('hex'));
     expect(service.bufferedBytes()).toBe(0);
+    await page.close();
+  });
+});
+
+describe('binary frames from a page', () => {
+  it('are dropped with a log line when unreadable, of another kind or for no open socket', async () => {
+    const page = await rawPage();
+    const before = logs.length;
+    page.ws.send(Buffer.from([1, 0, 0]));
+    page.ws.send(encodeFrame(FrameKind.HTTP_BODY, 1, Buffer.from('x')));
+    page.ws.send(Buffer.from([9, 0, 0, 0, 1, 7]));
+    page.write(12345, Buffer.from('nobody'));
+    page.send({ op: 'net.facts', req: 1 });
+    await page.waitFor(() => page.to(1).length === 1, 'the service to answer');
+    expect(logs.slice(before).filter((l) => l.includes('unreadable binary frame'))).toHaveLength(3);
     await page.close();
   });
 });
@@ -401,5 +419,103 @@ describe("a page's kept-alive HTTP connections", () => {
     await page.waitFor(() => page.to(300).length === 1, 'the reply');
     await page.close();
     await until(() => boxSide.size === 0 && service.openSockets() === 0, 10_000, 'every connection to close');
+  });
+});
+
+describe('a box answering many of a page\'s requests with large bodies at once', () => {
+  // Own address: the box sends each head (and without an announced size, the body's first
+  // FIRST_BYTES), then holds the rest until the test lets it go.
+  const BIG = `127.41.${Y}.6`;
+  const BODY_BYTES = 31 * 1024 * 1024;
+  const PAGE_REPLY_BOUND = 64 * 1024 * 1024;
+  const N = 8;
+  // N first parts do not fit under the bound together
+  const FIRST_BYTES = 9 * 1024 * 1024;
+  const CHUNK = 64 * 1024;
+  // printable bytes in a cycle of 90: a lost, doubled or reordered chunk changes the text
+  const body = Buffer.from(Array.from({ length: BODY_BYTES }, (_, i) => 32 + (i % 90)));
+  const waiting: Array<() => void> = [];
+  let bounded: LinkService;
+  const peaks = { queued: 0, held: 0 };
+  const sample = () => {
+    peaks.queued = Math.max(peaks.queued, bounded.bufferedBytes());
+    peaks.held = Math.max(peaks.held, bounded.replyBytes());
+  };
+
+  beforeAll(async () => {
+    const box = http.createServer((req, res) => {
+      const announced = req.url === '/announced';
+      res.writeHead(200, announced ? { 'content-length': String(BODY_BYTES) } : { 'content-type': 'text/plain' });
+      res.flushHeaders();
+      let at = 0;
+      let go = false;
+      const more = () => {
+        while (at < (go ? BODY_BYTES : announced ? 0 : FIRST_BYTES)) {
+          sample();
+          const piece = body.subarray(at, Math.min(at + CHUNK, go ? BODY_BYTES : FIRST_BYTES));
+          at += piece.length;
+          if (!res.write(piece)) return void res.once('drain', more);
+        }
+        if (go) res.end();
+      };
+      more();
+      waiting.push(() => {
+        go = true;
+        more();
+      });
+    });
+    box.on('connection', track);
+    await listen(box, 9527, BIG);
+    bounded = await startLinkService({
+      distDir: dist,
+      pageBufferBytes: PAGE_BUFFER,
+      network: { mode: 'simulated', phoneAddress: `127.41.${Y}.1`, broadcastRedirect: { host: '127.0.0.1', port: 9 } },
+    });
+  });
+  afterAll(() => bounded.close());
+
+  it.each([
+    ['announce their size', '/announced'],
+    ['do not announce their size', '/unannounced'],
+  ])('answers or refuses each of them, holding a bounded sum, when the bodies %s', async (_what, urlPath) => {
+    peaks.queued = 0;
+    peaks.held = 0;
+    const page = pagePorts(bounded);
+    const sampler = setInterval(sample, 5);
+    try {
+      const base = { method: 'GET', headers: {}, connectTimeoutMs: 3000, sendTimeoutMs: 3000, receiveTimeoutMs: 20_000 };
+      const results = Array.from({ length: N }, () =>
+        page.http.exchange({ ...base, url: `http://${BIG}:9527${urlPath}` }).then(
+          (reply) => ({ answered: reply.body }),
+          (e: unknown) => ({ refused: e }),
+        ),
+      );
+      await until(() => waiting.length === N, 10_000, 'every request at the box');
+      // An announced size is held as the head comes, otherwise what has come: whatever does not fit
+      // beside the rest is refused at once.
+      const each = urlPath === '/announced' ? BODY_BYTES : FIRST_BYTES;
+      let early = 0;
+      for (const r of results) void r.then(() => early++);
+      await until(() => early + bounded.replyBytes() / each === N, 30_000, 'the first parts held or refused');
+      expect(early).toBeGreaterThanOrEqual(1);
+      if (urlPath === '/announced') expect(N - early).toBe(Math.floor(PAGE_REPLY_BOUND / BODY_BYTES));
+      for (const go of waiting.splice(0)) go();
+      const outcome = await Promise.all(results);
+      const answered = outcome.filter((o): o is { answered: string } => 'answered' in o);
+      const refused = outcome.filter((o): o is { refused: unknown } => 'refused' in o);
+      expect(answered.length).toBeGreaterThanOrEqual(1);
+      expect(answered.length + refused.length).toBe(N);
+      const text = body.toString('latin1');
+      for (const a of answered) expect(a.answered === text).toBe(true);
+      for (const r of refused) expect(r.refused).toMatchObject({ kind: 'replyTooLarge', message: expect.stringMatching(/^reply too large \(the page's replies in flight/) });
+      // what the page gathers at once, and what waits for its connection, stay bounded
+      expect(peaks.held).toBeLessThanOrEqual(PAGE_REPLY_BOUND);
+      expect(peaks.queued).toBeLessThanOrEqual(PAGE_BUFFER + N * CHUNK + 64 * 1024);
+      expect(bounded.replyBytes()).toBe(0);
+    } finally {
+      clearInterval(sampler);
+      page.link.close();
+    }
+    await until(() => bounded.openSockets() === 0 && bounded.bufferedBytes() === 0, 10_000, 'the exchanges to end');
   });
 });

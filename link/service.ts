@@ -8,12 +8,30 @@ import path from 'node:path';
 import net, { type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { createKeepAliveHttp, REPLY_TOO_LARGE, type KeepAliveHttp, type NodeHttpLimits } from '../src/platform/node/http';
+import {
+  budgetShare,
+  ByteBudget,
+  createKeepAliveHttp,
+  DEFAULT_MAX_HELD_BYTES,
+  type HttpExchangeHead,
+  type KeepAliveHttp,
+  type NodeHttpLimits,
+  type ReplyBodySink,
+} from '../src/platform/node/http';
 import { nodeUdp, type BroadcastRedirect } from '../src/platform/node/udp';
 import { hostInterfaces } from '../src/platform/node/interfaces';
 import { toSocketError } from '../src/platform/node/socketErrors';
 import { HttpFailure, SocketError, type NetInterface, type UdpSocket, type UdpPort } from '../src/platform/types';
-import { LINK_PATH, LINK_TOKEN_META, decodeBytes, encodeBytes, type LinkMessage, type PageMessage } from '../src/platform/web/protocol';
+import {
+  FRAME_HEADER_BYTES,
+  FrameKind,
+  LINK_PATH,
+  LINK_TOKEN_META,
+  decodeBytes,
+  decodeFrame,
+  type LinkMessage,
+  type PageMessage,
+} from '../src/platform/web/protocol';
 import { websiteConfig } from '../src/page/setting/model/websiteConfig';
 import { checkHttp, checkTcp, checkUdp, HTTP_PORT, shown, type LanSubnet, type NetworkMode, type TargetContext } from './rules';
 
@@ -43,8 +61,13 @@ export interface LinkServiceOptions {
   token?: string;
   /** Bounds on a box's HTTP reply (size, whole time). */
   http?: NodeHttpLimits;
-  /** Bytes queued towards one page above which its box sockets stop being read. */
+  /** Bytes queued towards one page above which its box sockets and replies stop being read. */
   pageBufferBytes?: number;
+  /**
+   * Bytes of reply bodies one page's exchanges in flight hold in all (what the page gathers until
+   * each reply is whole); a reply that would pass it fails as too large.
+   */
+  maxPageReplyBytes?: number;
   /** Every line is passed with its control characters escaped. */
   log?: (line: string) => void;
 }
@@ -62,6 +85,8 @@ export interface LinkService {
   openSockets(): number;
   /** Bytes queued towards the pages now and not yet handed to their connections. */
   bufferedBytes(): number;
+  /** Bytes of reply bodies the pages' exchanges in flight hold now (declared sizes included). */
+  replyBytes(): number;
   close(): Promise<void>;
 }
 
@@ -223,7 +248,16 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
     if (origin !== undefined && !allowedOrigins().has(origin)) return reject(403, 'Forbidden');
     if (!sameToken(url.searchParams.get('token'), token)) return reject(401, 'Unauthorized');
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new PageSession(ws, { targets, maxSockets, udp, httpLimits: options.http ?? {}, interfaces, log, pageBufferBytes });
+      const session = new PageSession(ws, {
+        targets,
+        maxSockets,
+        udp,
+        httpLimits: options.http ?? {},
+        interfaces,
+        log,
+        pageBufferBytes,
+        maxPageReplyBytes: options.maxPageReplyBytes ?? DEFAULT_MAX_HELD_BYTES,
+      });
       sessions.add(session);
       log(`link: page connected (${sessions.size} open)`);
       ws.on('close', () => {
@@ -252,6 +286,7 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
     pageCount: () => sessions.size,
     openSockets: () => [...sessions].reduce((n, s) => n + s.openCount(), 0),
     bufferedBytes: () => [...sessions].reduce((n, s) => n + s.queuedBytes(), 0),
+    replyBytes: () => [...sessions].reduce((n, s) => n + s.heldReplyBytes(), 0),
     async close() {
       for (const s of sessions) s.close();
       wss.close();
@@ -321,6 +356,7 @@ interface SessionContext {
   interfaces: () => NetInterface[];
   log: (line: string) => void;
   pageBufferBytes: number;
+  maxPageReplyBytes: number;
 }
 
 const wireError = (e: unknown) => {
@@ -354,12 +390,17 @@ class PageSession {
   /** Bytes handed to the WebSocket and not yet written to its connection. */
   private queued = 0;
   private paused = false;
+  /** Replies waiting for the page's connection to take more. */
+  private readonly waitingForRoom = new Set<() => void>();
+  /** What the page's exchanges in flight hold of their bodies. */
+  private readonly replyBytes: ByteBudget;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly ctx: SessionContext,
   ) {
     this.httpPool = createKeepAliveHttp(ctx.httpLimits);
+    this.replyBytes = new ByteBudget(ctx.maxPageReplyBytes);
     ws.on('message', (data, isBinary) => this.receive(data, isBinary));
     ws.on('error', () => undefined);
   }
@@ -371,6 +412,10 @@ class PageSession {
 
   queuedBytes(): number {
     return this.queued;
+  }
+
+  heldReplyBytes(): number {
+    return this.replyBytes.heldBytes();
   }
 
   close(): void {
@@ -389,30 +434,36 @@ class PageSession {
     this.tcp.clear();
     this.udp.clear();
     this.http.clear();
+    this.waitingForRoom.clear();
   }
 
+  /** A control message, as JSON text. */
   private send(message: LinkMessage): void {
     if (this.disposed || this.ws.readyState !== this.ws.OPEN) return;
-    let text: string;
-    try {
-      text = JSON.stringify(message);
-    } catch (e) {
-      // Only a body can make a message too long to write out.
-      if (message.op === 'http.reply') {
-        this.send({ op: 'http.fail', req: message.req, failure: { kind: 'replyTooLarge', message: `${REPLY_TOO_LARGE} for the page` } });
-      } else this.ctx.log(`link: message ${message.op} not sent: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    const size = text.length;
+    this.enqueue(JSON.stringify(message));
+  }
+
+  /** Bytes for the page in a binary frame: kind, id, the bytes. */
+  private sendFrame(kind: FrameKind, id: number, bytes: Buffer): void {
+    if (this.disposed || this.ws.readyState !== this.ws.OPEN) return;
+    const frame = Buffer.allocUnsafe(FRAME_HEADER_BYTES + bytes.length);
+    frame[0] = kind;
+    frame.writeUInt32BE(id >>> 0, 1);
+    bytes.copy(frame, FRAME_HEADER_BYTES);
+    this.enqueue(frame);
+  }
+
+  private enqueue(data: string | Buffer): void {
+    const size = data.length;
     this.queued += size;
-    this.ws.send(text, () => {
+    this.ws.send(data, () => {
       this.queued -= size;
       if (this.paused && this.queued <= this.ctx.pageBufferBytes / 2) this.setPaused(false);
     });
     if (!this.paused && this.queued > this.ctx.pageBufferBytes) this.setPaused(true);
   }
 
-  /** Stops or resumes reading the box sockets while the page's connection is backed up. */
+  /** Stops or resumes reading the box sockets and replies while the page's connection is backed up. */
   private setPaused(paused: boolean): void {
     this.paused = paused;
     for (const entry of this.tcp.values()) {
@@ -420,6 +471,10 @@ class PageSession {
       if (paused) entry.socket.pause();
       else entry.socket.resume();
     }
+    if (paused) return;
+    const waiting = [...this.waitingForRoom];
+    this.waitingForRoom.clear();
+    for (const resume of waiting) resume();
   }
 
   private refuse(req: number, error: SocketError, what: string): void {
@@ -434,7 +489,8 @@ class PageSession {
   }
 
   private receive(data: RawData, isBinary: boolean): void {
-    if (this.disposed || isBinary) return;
+    if (this.disposed) return;
+    if (isBinary) return this.receiveFrame(Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data));
     let m: PageMessage;
     try {
       m = JSON.parse(data.toString()) as PageMessage;
@@ -446,12 +502,6 @@ class PageSession {
     switch (m.op) {
       case 'tcp.connect':
         return this.tcpConnect(m);
-      case 'tcp.write': {
-        const entry = this.tcp.get(m.sock);
-        const bytes = typeof m.data === 'string' ? decodeBytes(m.data) : null;
-        if (entry?.connected && bytes && !entry.socket.destroyed) entry.socket.write(bytes);
-        return;
-      }
       case 'tcp.close': {
         const entry = this.tcp.get(m.sock);
         this.tcp.delete(m.sock);
@@ -480,6 +530,16 @@ class PageSession {
       default:
         this.ctx.log('link: unknown message from a page');
     }
+  }
+
+  private receiveFrame(data: Buffer): void {
+    const frame = decodeFrame(data);
+    if (frame?.kind !== FrameKind.TCP_DATA) {
+      this.ctx.log('link: unreadable binary frame from a page');
+      return;
+    }
+    const entry = this.tcp.get(frame.id);
+    if (entry?.connected && !entry.socket.destroyed) entry.socket.write(frame.bytes);
   }
 
   private tcpConnect(m: Extract<PageMessage, { op: 'tcp.connect' }>): void {
@@ -531,7 +591,7 @@ class PageSession {
       socket.setNoDelay(true);
       if (this.paused) socket.pause();
       socket.on('data', (chunk: Buffer) => {
-        if (current()) this.send({ op: 'tcp.data', sock: m.sock, data: encodeBytes(chunk) });
+        if (current()) this.sendFrame(FrameKind.TCP_DATA, m.sock, chunk);
       });
       answer({ op: 'ok', req: m.req });
     });
@@ -596,24 +656,46 @@ class PageSession {
     const ms = (v: unknown) => (isInt(v) && v > 0 ? Math.min(v, 300_000) : 15_000);
     const controller = new AbortController();
     this.http.set(m.req, controller);
-    let exchange: Promise<{ status: number; headers: Record<string, string>; body: string }>;
+    // The body goes to the page piece by piece as it comes, held only while the page's connection
+    // takes it; what the page gathers of all its replies at once is bounded.
+    const share = budgetShare(this.replyBytes, "the page's");
+    let received = 0;
+    const sink: ReplyBodySink = {
+      begin: (declared) => (declared === undefined ? null : share.hold(declared)),
+      piece: (bytes) => {
+        received += bytes.length;
+        const refused = share.hold(received);
+        if (!refused) this.sendFrame(FrameKind.HTTP_BODY, m.req, bytes);
+        return refused;
+      },
+      backedUp: (resume) => {
+        if (!this.paused) return false;
+        this.waitingForRoom.add(resume);
+        return true;
+      },
+      end: () => share.release(),
+    };
+    let exchange: Promise<HttpExchangeHead>;
     try {
-      exchange = this.httpPool.exchange({
-        method: m.method,
-        url: m.url,
-        headers,
-        body: typeof m.body === 'string' ? m.body : undefined,
-        connectTimeoutMs: ms(m.connectTimeoutMs),
-        sendTimeoutMs: ms(m.sendTimeoutMs),
-        receiveTimeoutMs: ms(m.receiveTimeoutMs),
-        signal: controller.signal,
-      });
+      exchange = this.httpPool.stream(
+        {
+          method: m.method,
+          url: m.url,
+          headers,
+          body: typeof m.body === 'string' ? m.body : undefined,
+          connectTimeoutMs: ms(m.connectTimeoutMs),
+          sendTimeoutMs: ms(m.sendTimeoutMs),
+          receiveTimeoutMs: ms(m.receiveTimeoutMs),
+          signal: controller.signal,
+        },
+        sink,
+      );
     } catch (e) {
       exchange = Promise.reject(e);
     }
     exchange
       .then(
-        (reply) => this.send({ op: 'http.reply', req: m.req, status: reply.status, headers: reply.headers, body: reply.body }),
+        (head) => this.send({ op: 'http.reply', req: m.req, status: head.status, headers: head.headers, bodyBytes: head.bodyBytes }),
         (e: unknown) => {
           const f = e instanceof HttpFailure ? e : new HttpFailure('other', e instanceof Error ? e.message : String(e));
           this.send({

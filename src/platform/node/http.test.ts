@@ -12,14 +12,21 @@ const KEEP_HOST = '127.105.0.2';
 const timeouts = { connectTimeoutMs: 2000, sendTimeoutMs: 2000, receiveTimeoutMs: 2000 };
 
 describe.each([
-  ['a connection per exchange', (maxTotalMs: number) => createNodeHttp({ maxReplyBytes: 64 * 1024, maxTotalMs })],
-  ['kept-alive connections', (maxTotalMs: number) => createKeepAliveHttp({ maxReplyBytes: 64 * 1024, maxTotalMs })],
+  ['a connection per exchange', (maxTotalMs: number, maxHeldBytes?: number) => createNodeHttp({ maxReplyBytes: 64 * 1024, maxTotalMs, maxHeldBytes })],
+  ['kept-alive connections', (maxTotalMs: number, maxHeldBytes?: number) => createKeepAliveHttp({ maxReplyBytes: 64 * 1024, maxTotalMs, maxHeldBytes })],
 ])('node http port bounds, %s', (_label, make) => {
   let server: http.Server;
   let port: number;
   const open = new Set<Socket>();
+  /** Replies of /held: the head is out, the body waits. */
+  const held: Array<() => void> = [];
   beforeAll(async () => {
     server = http.createServer((req, res) => {
+      if (req.url === '/held') {
+        res.writeHead(200, { 'content-length': String(64 * 1024) });
+        res.flushHeaders();
+        return void held.push(() => res.end('h'.repeat(64 * 1024)));
+      }
       if (req.url === '/endless') {
         const chunk = Buffer.alloc(16 * 1024, 0x7f);
         const more = () => {
@@ -69,6 +76,32 @@ describe.each([
 
   it('takes a body of exactly the bound', async () => {
     expect((await get('/fits')).body.length).toBe(64 * 1024);
+  });
+
+  it('refuses a reply that would pass what its exchanges in flight may hold together, and takes the next one', async () => {
+    const port2 = make(60_000, 100 * 1024);
+    const exchange = () => port2.exchange({ method: 'GET', url: `http://${HOST}:${port}/held`, headers: {}, ...timeouts });
+    const outcomes: Array<string | { kind: string; message: string }> = [];
+    const all = [exchange(), exchange(), exchange()].map((p) =>
+      p.then(
+        (r) => void outcomes.push(r.body),
+        (e: { kind: string; message: string }) => void outcomes.push(e),
+      ),
+    );
+    // one announced body fits, the two others are refused as their heads come
+    await until(() => held.length === 3 && outcomes.length === 2, 10_000, 'the refusals');
+    for (const go of held.splice(0)) go();
+    await Promise.all(all);
+    expect(outcomes.slice(0, 2)).toEqual([
+      expect.objectContaining({ kind: 'replyTooLarge', message: expect.stringMatching(/^reply too large \(the port's replies in flight/) }),
+      expect.objectContaining({ kind: 'replyTooLarge' }),
+    ]);
+    expect(outcomes[2]).toBe('h'.repeat(64 * 1024));
+    // what the answered one held is free again
+    const next = exchange();
+    await until(() => held.length === 1, 10_000, 'the next request');
+    held.splice(0)[0]();
+    expect((await next).body.length).toBe(64 * 1024);
   });
 });
 

@@ -6,12 +6,14 @@
 
 import { debugLog } from '../../core/log/log';
 import { clock } from '../../core/time/clock';
-import { LINK_PATH, LINK_TOKEN_META, type LinkMessage, type PageMessage, type WireSocketError } from './protocol';
+import { decodeFrame, encodeFrame, FrameKind, LINK_PATH, LINK_TOKEN_META, type LinkMessage, type PageMessage, type WireSocketError } from './protocol';
 
 /** The part of the WebSocket API the link needs (the browser's, or the `ws` package under Node). */
 export interface WebSocketLike {
   readonly readyState: number;
-  send(data: string): void;
+  /** Set to "arraybuffer": binary frames arrive as ArrayBuffers. */
+  binaryType: string;
+  send(data: string | Uint8Array): void;
   close(): void;
   onopen: ((ev: unknown) => void) | null;
   onclose: ((ev: unknown) => void) | null;
@@ -55,6 +57,8 @@ type SocketEvent = Extract<LinkMessage, { sock: number }>;
 
 export interface SocketEventSink {
   event(message: SocketEvent): void;
+  /** Bytes the socket read, in order. */
+  data(bytes: Uint8Array): void;
   /** The WebSocket to the link service closed. */
   lost(error: WireSocketError): void;
 }
@@ -64,11 +68,13 @@ const OPEN = 1;
 export class LinkClient {
   private socket: WebSocketLike | undefined;
   private ready = false;
-  private queue: string[] = [];
+  private queue: Array<string | Uint8Array> = [];
   private nextReq = 1;
   private nextSock = 1;
   private readonly waiting = new Map<number, (reply: ReplyMessage) => void>();
   private readonly sockets = new Map<number, SocketEventSink>();
+  /** Takers of reply bodies, by req, until the reply. */
+  private readonly bodies = new Map<number, (piece: Uint8Array) => void>();
   private token: string;
   private linkState: LinkState = 'connecting';
   private readonly stateListeners = new Set<(state: LinkState) => void>();
@@ -100,21 +106,38 @@ export class LinkClient {
     return this.nextSock++;
   }
 
-  /** Sends a request and resolves with its reply (an 'error' reply when the link drops). */
-  request(message: RequestBody): { req: number; reply: Promise<ReplyMessage> } {
+  /**
+   * Sends a request and resolves with its reply (an 'error' reply when the link drops). `onBody`
+   * takes the pieces of a body that come before the reply, in order.
+   */
+  request(message: RequestBody, onBody?: (piece: Uint8Array) => void): { req: number; reply: Promise<ReplyMessage> } {
     const req = this.nextReq++;
     if (this.failsAtOnce()) return { req, reply: Promise.resolve({ op: 'error', req, error: LOST }) };
     const reply = new Promise<ReplyMessage>((resolve) => {
       this.waiting.set(req, resolve);
     });
+    if (onBody) this.bodies.set(req, onBody);
     this.send({ ...message, req } as PageMessage);
     return { req, reply };
   }
 
+  /** Stops taking the body pieces of a request (its reply still comes). */
+  dropBody(req: number): void {
+    this.bodies.delete(req);
+  }
+
   /** Sends a message that has no reply. */
   send(message: PageMessage): void {
+    this.transmit(JSON.stringify(message));
+  }
+
+  /** Sends a socket's bytes. */
+  sendData(sock: number, bytes: Uint8Array): void {
+    this.transmit(encodeFrame(FrameKind.TCP_DATA, sock, bytes));
+  }
+
+  private transmit(text: string | Uint8Array): void {
     if (this.failsAtOnce()) return;
-    const text = JSON.stringify(message);
     let socket: WebSocketLike;
     try {
       socket = this.open();
@@ -217,6 +240,7 @@ export class LinkClient {
     const url = `${this.options.url}${this.options.url.includes('?') ? '&' : '?'}token=${encodeURIComponent(this.token)}`;
     const create: WebSocketFactory = this.options.createSocket ?? ((u) => new WebSocket(u) as unknown as WebSocketLike);
     const socket = create(url);
+    socket.binaryType = 'arraybuffer';
     this.socket = socket;
     this.ready = false;
     socket.onopen = () => {
@@ -250,6 +274,7 @@ export class LinkClient {
     this.ready = false;
     this.attempting = false;
     this.queue = [];
+    this.bodies.clear();
     const waiting = [...this.waiting.entries()];
     this.waiting.clear();
     for (const [req, resolve] of waiting) resolve({ op: 'error', req, error });
@@ -259,7 +284,10 @@ export class LinkClient {
   }
 
   private receive(data: unknown): void {
-    if (typeof data !== 'string') return;
+    if (typeof data !== 'string') {
+      this.receiveFrame(data);
+      return;
+    }
     let message: LinkMessage;
     try {
       message = JSON.parse(data) as LinkMessage;
@@ -276,8 +304,21 @@ export class LinkClient {
       const resolve = this.waiting.get(message.req);
       if (!resolve) return;
       this.waiting.delete(message.req);
+      this.bodies.delete(message.req);
       resolve(message as ReplyMessage);
     }
+  }
+
+  private receiveFrame(data: unknown): void {
+    const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : null;
+    const frame = bytes && decodeFrame(bytes);
+    if (!frame) {
+      debugLog('link: unreadable binary frame from the link service');
+      return;
+    }
+    if (frame.kind === FrameKind.TCP_DATA) this.sockets.get(frame.id)?.data(frame.bytes);
+    else if (frame.kind === FrameKind.HTTP_BODY) this.bodies.get(frame.id)?.(frame.bytes);
+    else debugLog(`link: binary frame of unknown kind ${frame.kind}`);
   }
 }
 

@@ -1,6 +1,8 @@
-// Messages between the page and the link service over its one WebSocket (JSON text frames).
-// Bytes travel as Base64. Requests carry `req` and get exactly one reply with the same `req`;
-// socket events carry the socket's `sock` id chosen by the page.
+// Messages between the page and the link service over its one WebSocket. Control messages are JSON
+// text frames: requests carry `req` and get exactly one reply with the same `req`; socket events
+// carry the socket's `sock` id chosen by the page. Bytes travel in binary frames (see DataFrame):
+// a TCP socket's data both ways, and an HTTP reply's body in pieces before its `http.reply`.
+// A datagram, a few bytes in a request, travels as Base64 inside its JSON.
 
 import type { HttpExchangeRequest, HttpFailureKind, NetInterface, SocketErrorKind } from '../types';
 
@@ -11,7 +13,6 @@ export const LINK_TOKEN_META = 'deduzudad-link-token';
 
 export type PageMessage =
   | { op: 'tcp.connect'; req: number; sock: number; host: string; port: number; timeoutMs: number }
-  | { op: 'tcp.write'; sock: number; data: string }
   | { op: 'tcp.close'; sock: number }
   | { op: 'udp.open'; req: number; sock: number }
   | { op: 'udp.send'; req: number; sock: number; data: string; host: string; port: number; broadcast: boolean }
@@ -35,12 +36,47 @@ export type LinkMessage =
   | { op: 'ok'; req: number }
   | { op: 'error'; req: number; error: WireSocketError }
   | { op: 'udp.sent'; req: number; bytes: number }
-  | { op: 'http.reply'; req: number; status: number; headers: Record<string, string>; body: string }
+  /** The body came before it in HTTP_BODY frames: `bodyBytes` bytes in all. */
+  | { op: 'http.reply'; req: number; status: number; headers: Record<string, string>; bodyBytes: number }
   | { op: 'http.fail'; req: number; failure: WireHttpFailure }
   | { op: 'net.facts'; req: number; interfaces: NetInterface[]; wifi: boolean }
-  | { op: 'tcp.data'; sock: number; data: string }
   | { op: 'tcp.error'; sock: number; error: WireSocketError }
   | { op: 'tcp.closed'; sock: number };
+
+/** A binary frame's kind (its first byte). */
+export const FrameKind = {
+  /** A TCP socket's bytes: from the page, to write; from the link, as read. Its id is the `sock`. */
+  TCP_DATA: 1,
+  /** A piece of an HTTP reply's body, from the link. Its id is the exchange's `req`. */
+  HTTP_BODY: 2,
+} as const;
+export type FrameKind = (typeof FrameKind)[keyof typeof FrameKind];
+
+/** Kind byte and a 32-bit big-endian id before the payload. */
+export const FRAME_HEADER_BYTES = 5;
+
+export interface DataFrame {
+  kind: number;
+  id: number;
+  /** The payload, a view into the frame (no copy). */
+  bytes: Uint8Array;
+}
+
+/** A binary frame: kind, id, then the bytes as they are. */
+export function encodeFrame(kind: FrameKind, id: number, bytes: Uint8Array): Uint8Array {
+  const frame = new Uint8Array(FRAME_HEADER_BYTES + bytes.length);
+  frame[0] = kind;
+  new DataView(frame.buffer).setUint32(1, id >>> 0);
+  frame.set(bytes, FRAME_HEADER_BYTES);
+  return frame;
+}
+
+/** Reads a binary frame; null when it is too short to have a header. */
+export function decodeFrame(frame: Uint8Array): DataFrame | null {
+  if (frame.length < FRAME_HEADER_BYTES) return null;
+  const id = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(1);
+  return { kind: frame[0], id, bytes: frame.subarray(FRAME_HEADER_BYTES) };
+}
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_INDEX = (() => {

@@ -13,7 +13,7 @@ import {
   type UdpSocket,
 } from '../types';
 import type { LinkClient, ReplyMessage, SocketEventSink } from './link';
-import { decodeBytes, encodeBytes, type WireSocketError } from './protocol';
+import { encodeBytes, type WireSocketError } from './protocol';
 
 // The link service times the connect itself; this only guards against a link that never answers.
 const CONNECT_GRACE_MS = 2000;
@@ -40,7 +40,7 @@ class LinkTcpSocket implements TcpSocket, SocketEventSink {
 
   write(bytes: Uint8Array): void {
     if (this.closed) return;
-    this.link.send({ op: 'tcp.write', sock: this.sock, data: encodeBytes(bytes) });
+    this.link.sendData(this.sock, bytes);
   }
 
   close(): void {
@@ -80,14 +80,15 @@ class LinkTcpSocket implements TcpSocket, SocketEventSink {
     };
   }
 
+  data(chunk: Uint8Array): void {
+    if (this.closed) return;
+    if (this.dataListeners.size === 0 || this.flushing) this.held.push(chunk);
+    else for (const l of [...this.dataListeners]) l(chunk);
+  }
+
   event(message: Parameters<SocketEventSink['event']>[0]): void {
     if (this.closed) return;
-    if (message.op === 'tcp.data') {
-      const chunk = decodeBytes(message.data);
-      if (!chunk) return;
-      if (this.dataListeners.size === 0 || this.flushing) this.held.push(chunk);
-      else for (const l of [...this.dataListeners]) l(chunk);
-    } else if (message.op === 'tcp.error') {
+    if (message.op === 'tcp.error') {
       const error = toSocketError(message.error);
       for (const l of [...this.errorListeners]) l(error);
     } else if (message.op === 'tcp.closed') {
@@ -189,19 +190,31 @@ export function webHttp(link: LinkClient) {
           return;
         }
         let done = false;
-        const { req, reply } = link.request({
-          op: 'http',
-          method: request.method,
-          url: request.url,
-          headers: request.headers,
-          body: request.body,
-          connectTimeoutMs: request.connectTimeoutMs,
-          sendTimeoutMs: request.sendTimeoutMs,
-          receiveTimeoutMs: request.receiveTimeoutMs,
-        });
+        // The body comes in pieces before the reply and is decoded as it comes.
+        const decoder = new TextDecoder('utf-8');
+        let body = '';
+        let bodyBytes = 0;
+        const { req, reply } = link.request(
+          {
+            op: 'http',
+            method: request.method,
+            url: request.url,
+            headers: request.headers,
+            body: request.body,
+            connectTimeoutMs: request.connectTimeoutMs,
+            sendTimeoutMs: request.sendTimeoutMs,
+            receiveTimeoutMs: request.receiveTimeoutMs,
+          },
+          (piece) => {
+            bodyBytes += piece.length;
+            body += decoder.decode(piece, { stream: true });
+          },
+        );
         const onAbort = () => {
           if (done) return;
           done = true;
+          link.dropBody(req);
+          body = '';
           link.send({ op: 'http.cancel', req });
           reject(new HttpFailure('cancelled', 'request cancelled'));
         };
@@ -210,8 +223,10 @@ export function webHttp(link: LinkClient) {
           request.signal?.removeEventListener('abort', onAbort);
           if (done) return;
           done = true;
-          if (r.op === 'http.reply') resolve({ status: r.status, headers: r.headers, body: r.body });
-          else if (r.op === 'http.fail') {
+          if (r.op === 'http.reply') {
+            if (r.bodyBytes === bodyBytes) resolve({ status: r.status, headers: r.headers, body: body + decoder.decode() });
+            else reject(new HttpFailure('connection', `reply body cut short (${bodyBytes} of ${r.bodyBytes} bytes)`));
+          } else if (r.op === 'http.fail') {
             const f = r.failure;
             reject(new HttpFailure(f.kind, f.message, f.socketError ? toSocketError(f.socketError) : undefined));
           } else {

@@ -28,12 +28,14 @@ describe('handleException', () => {
     ['a socket error', new SocketError('unreachable', 'EHOSTUNREACH'), 1002, '网络异常，请检查你的网络！'],
     ['anything else', new RangeError('x'), 9999, '未知异常'],
     ['a thrown text', 'boom', 9999, '未知异常'],
-  ])('%s gives %d', (_name, error, code, msg) => {
+  ])('%s gives %d', (name, error, code, msg) => {
     const lines: string[] = [];
     const stop = listenLog((l) => lines.push(l));
     const e = ExceptionHandle.handleException(error);
     stop();
     expect([e.code, e.msg]).toEqual([code, msg]);
+    // only a reply over a size bound is told apart as too large
+    expect(e.reason).toBe(name === 'a reply over the size bound' ? 'tooLarge' : undefined);
     expect(lines).toHaveLength(1);
   });
 

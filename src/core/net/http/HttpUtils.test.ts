@@ -25,6 +25,8 @@ interface Reply {
   body?: string | Buffer;
   /** Never answer (the client must time out or be cancelled). */
   hang?: boolean;
+  /** Sent at once, with the status, also by a reply that then hangs. */
+  headers?: Record<string, string>;
 }
 
 interface Seen {
@@ -56,6 +58,7 @@ beforeAll(async () => {
       const entry = replies.get(path);
       const reply = typeof entry === 'function' ? entry(s) : (entry ?? { status: 404 });
       if (reply.hang) {
+        if (reply.headers) res.writeHead(reply.status, reply.headers).flushHeaders();
         hanging.add(res);
         res.on('close', () => hanging.delete(res));
         return;
@@ -412,6 +415,22 @@ describe('transport failures', () => {
       for (const s of filler) s.destroy();
       holder.kill();
     }
+  });
+
+  it('a reply over the size bound gives 1003, told apart as too large', async () => {
+    replies.set('/huge', { hang: true, status: 200, headers: { 'content-length': String(33 * 1024 * 1024) } });
+    const failures: unknown[] = [];
+    await HttpUtils.instance.requestNetwork(IntEntity, Method.get, base + '/huge', {
+      onError: (code, msg, reason) => failures.push({ code, msg, reason }),
+    });
+    replies.set('/fails', { status: 500, body: '{}' });
+    await HttpUtils.instance.requestNetwork(IntEntity, Method.get, base + '/fails', {
+      onError: (code, _msg, reason) => failures.push({ code, reason }),
+    });
+    expect(failures).toEqual([
+      { code: 1003, msg: '服务器异常，请稍后重试！', reason: 'tooLarge' },
+      { code: 500, reason: undefined },
+    ]);
   });
 
   it('a box that never answers gives 1006 after the receive timeout', async () => {
