@@ -45,6 +45,7 @@ export class BoxSession {
 
   private client: TcpClient | undefined = undefined;
   private readonly router = new ChannelRouter();
+  private readonly oversizedHandlers = new Set<() => void>();
   /** The running heartbeat timer (none while paused or closed). */
   heartbeatTimer: TimerHandle | undefined = undefined;
   private lifecycleOff: Unsubscribe | undefined = undefined;
@@ -107,6 +108,27 @@ export class BoxSession {
     return this.router.on(kind, handler);
   }
 
+  /**
+   * Told of each channel message the box sent that was dropped as too large to read; its kind cannot
+   * be known, so whoever waits for an answer takes it as its own. Returns a disposer; ends with the
+   * session.
+   */
+  onOversized(handler: () => void): () => void {
+    if (this.closed) return () => undefined;
+    this.oversizedHandlers.add(handler);
+    return () => this.oversizedHandlers.delete(handler);
+  }
+
+  private newClient(): TcpClient {
+    return new TcpClient(
+      (message) => this.router.route(message),
+      () => {
+        debugLog('BoxSession: a channel message was too large to read');
+        for (const h of [...this.oversizedHandlers]) h();
+      },
+    );
+  }
+
   /** Subscribers of one kind, or of every kind (the session's own included). */
   listenerCount(kind?: ChannelMessageKind): number {
     return this.router.listenerCount(kind);
@@ -146,6 +168,7 @@ export class BoxSession {
     clock.cancel(this.heartbeatTimer);
     this.heartbeatTimer = undefined;
     this.router.end();
+    this.oversizedHandlers.clear();
     if (!this.requests.isCancelled()) this.requests.cancel();
     this.client?.close();
     this.client = undefined;
@@ -154,7 +177,7 @@ export class BoxSession {
   private async connectAndStore(closeFirst: boolean): Promise<boolean> {
     if (closeFirst) this.client?.close();
     const epoch = this.epoch;
-    const client = new TcpClient((message) => this.router.route(message));
+    const client = this.newClient();
     await client.connect(this.ip);
     return this.store(client, epoch);
   }
@@ -231,7 +254,7 @@ export class BoxSession {
 
   private async reopenAfterResume(): Promise<void> {
     const epoch = this.epoch;
-    const client = new TcpClient((message) => this.router.route(message));
+    const client = this.newClient();
     await client.connect(this.ip);
     if (this.store(client, epoch)) this.startHeartbeat();
   }

@@ -25,3 +25,13 @@ export function failureReasonText(t: AppLocalizations, f: LoadFailure): string {
 export function replyFailure(code: number | null | undefined): LoadFailure {
   return { code: code ?? NET_ERROR_CODE.unknown };
 }
+
+/** An answer that came but was too large to read. */
+export function tooLargeFailure(): LoadFailure {
+  return { code: NET_ERROR_CODE.http, reason: 'tooLarge' };
+}
+
+/** A request whose answer did not come in time. */
+export function noAnswerFailure(): LoadFailure {
+  return { code: NET_ERROR_CODE.receiveTimeout };
+}

@@ -33,9 +33,27 @@ const encoder = new TextEncoder();
 export class TcpClient {
   connection: ChannelConnection | undefined = undefined;
   endMarker = END_MARKER;
-  private framer = new MessageFramer();
+  private framer: MessageFramer;
 
-  constructor(private readonly onMessage: ChannelMessageSink = () => undefined) {}
+  /** `onOversized` is told of each message dropped for its size (its kind cannot be known). */
+  constructor(
+    private readonly onMessage: ChannelMessageSink = () => undefined,
+    private readonly onOversized: () => void = () => undefined,
+  ) {
+    this.framer = this.newFramer();
+  }
+
+  private newFramer(): MessageFramer {
+    return new MessageFramer({ onOversized: () => this.oversized() });
+  }
+
+  private oversized(): void {
+    try {
+      this.onOversized();
+    } catch (e) {
+      debugLog('Channel message handling failed: ' + String(e));
+    }
+  }
 
   /** Start of a message whose end has not yet arrived. */
   get pending(): string {
@@ -47,7 +65,7 @@ export class TcpClient {
       this.connection?.close();
       const connection = new ChannelConnection(ip, CHANNEL_PORT);
       this.connection = connection;
-      this.framer = new MessageFramer();
+      this.framer = this.newFramer();
       if (await connection.probe()) {
         const framer = this.framer;
         await connection.open((chunk) => this.received(framer, chunk));

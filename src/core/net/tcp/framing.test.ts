@@ -434,3 +434,19 @@ describe("a message's head, read before its parse", () => {
     expect(lines).toEqual(['Message received: {"msgId":"heart_beat","pad":"and some more text than thirty-two bytes"}']);
   });
 });
+
+describe('messages dropped for their size are told', () => {
+  const big = (n: number) => '{"a":"' + 'x'.repeat(n) + '"}';
+  it.each<[string, string[], number, string[]]>([
+    ['one held without its marker past the cap', [big(40).slice(0, 30), big(40).slice(30) + M + '{"b":1}' + M], 1, ['{"b":1}']],
+    ['two in a row', [big(40).slice(0, 30), big(40).slice(30) + M, big(40).slice(0, 30), big(40).slice(30) + M + '{"c":1}' + M], 2, ['{"c":1}']],
+    ['a start split at markers inside its string, past the cap', ['{"a":"' + 'x'.repeat(10) + M + 'x'.repeat(10) + M + 'x'.repeat(10) + M, 'y"}' + M + '{"d":1}' + M], 1, ['{"d":1}']],
+    ['none for messages within the cap', ['{"a":1}' + M + '{"b":2}' + M], 0, ['{"a":1}', '{"b":2}']],
+  ])('%s', (_what, chunks, told, delivered) => {
+    let count = 0;
+    const framer = new MessageFramer({ maxBuffered: 24, log: () => undefined, onOversized: () => (count += 1) });
+    const out = chunks.flatMap((c) => framer.push(bytes(c)).map((m) => m.text));
+    expect(count).toBe(told);
+    expect(out).toEqual(delivered);
+  });
+});

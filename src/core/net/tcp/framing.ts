@@ -27,6 +27,8 @@ export interface FramerOptions {
   log?: (line: string) => void;
   /** UTF-8 decoding of one whole message (the platform's TextDecoder by default). */
   decode?: (bytes: Uint8Array) => string;
+  /** Told once for each message dropped because it passed the cap. */
+  onOversized?: () => void;
 }
 
 const QUOTE = 0x22;
@@ -404,6 +406,7 @@ export class MessageFramer {
   private readonly decode: (bytes: Uint8Array) => string;
   private readonly maxBuffered: number;
   private readonly log: (line: string) => void;
+  private readonly onOversized: () => void;
   /** Bytes received after the last marker. */
   private readonly held = new ByteBuffer();
   /** Skipping the rest of an oversized message, up to its marker. */
@@ -429,6 +432,7 @@ export class MessageFramer {
     this.maxBuffered = options.maxBuffered ?? DEFAULT_MAX_BUFFERED;
     this.log = options.log ?? debugLog;
     this.logsMessages = options.log ? () => true : debugLogActive;
+    this.onOversized = options.onOversized ?? (() => undefined);
     this.decode = options.decode ?? makeUtf8Decoder();
   }
 
@@ -491,6 +495,7 @@ export class MessageFramer {
       if (!this.discarding) {
         this.log('Dropped an oversized message: more than ' + this.maxBuffered + ' bytes without an end marker');
         this.discarding = true;
+        this.onOversized();
       }
       // keep only what could be the start of the marker that ends the dropped message
       const kept = this.held.tail(Math.min(MARKER_LENGTH - 1, this.held.length)).slice();
@@ -645,6 +650,7 @@ export class MessageFramer {
     if (this.pendingLength <= this.maxBuffered) return;
     this.log('Dropped an oversized message start: more than ' + this.maxBuffered + ' bytes');
     this.clearPending();
+    this.onOversized();
   }
 
   private clearPending(): void {

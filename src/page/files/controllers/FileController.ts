@@ -3,6 +3,7 @@ import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
 import { AppGlobals } from '../../../core/AppGlobals';
+import { noAnswerFailure, tooLargeFailure, type LoadFailure } from '../../../core/model/LoadFailure';
 import { debugLog } from '../../../core/log/log';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import { Api } from '../../../api/endpoints';
@@ -60,6 +61,9 @@ export class FileController extends BaseController {
   scrollRequest: ScrollRequest | undefined = undefined;
   /** A request was sent and its answer has not come yet. */
   waiting = false;
+  /** Why the last request got no usable answer; the page shows it with a retry. */
+  failure: LoadFailure | undefined = undefined;
+  private _lastRequest: string | undefined = undefined;
 
   fileOpen: FileOpen | undefined = undefined;
   /** The entry last opened; pull to refresh asks for it again. */
@@ -73,9 +77,12 @@ export class FileController extends BaseController {
 
   constructor() {
     super();
-    makeObservable<FileController, '_show' | '_awaitAnswer' | '_answered'>(this, {
+    makeObservable<FileController, '_show' | '_awaitAnswer' | '_answered' | '_failed'>(this, {
       listing: observable.ref,
       waiting: observable,
+      failure: observable.ref,
+      _failed: action,
+      retry: action,
       _awaitAnswer: action,
       _answered: action,
       depth: observable,
@@ -141,6 +148,7 @@ export class FileController extends BaseController {
       session.on('OlvaneDevice', (list) => this._onStorageList(list)),
       session.on('OlvaneFile', (bean) => this._onFolderListing(bean)),
       session.on('msg_login_failed', () => this._onLoginFailed()),
+      session.onOversized(() => this._onOversized()),
     );
   }
 
@@ -150,8 +158,28 @@ export class FileController extends BaseController {
       debugLog('FileController: no channel, nothing sent');
       return;
     }
+    this._lastRequest = text;
+    this._failed(undefined);
     session.send(text);
     this._awaitAnswer();
+  }
+
+  /** The request whose answer failed, sent again. */
+  retry(): void {
+    const text = this._lastRequest;
+    this._failed(undefined);
+    if (text !== undefined) this._send(text);
+  }
+
+  private _failed(failure: LoadFailure | undefined): void {
+    this.failure = failure;
+  }
+
+  /** A message too large to read came while a listing was awaited: that listing is what failed. */
+  private _onOversized(): void {
+    if (this.isClosed || !this.waiting) return;
+    this._answered();
+    this._failed(tooLargeFailure());
   }
 
   /** Shows the wait; a box that does not answer in time is reported. */
@@ -161,7 +189,9 @@ export class FileController extends BaseController {
     this._answerTimer = clock.after(ANSWER_TIMEOUT_MS, () => {
       this._answerTimer = undefined;
       this._answered();
-      if (!this.isClosed) this.showErrorMessage(this.appLocalization.fileNoAnswer);
+      if (this.isClosed) return;
+      this._failed(noAnswerFailure());
+      this.showErrorMessage(this.appLocalization.fileNoAnswer);
     });
   }
 
@@ -245,6 +275,7 @@ export class FileController extends BaseController {
   }
 
   private _show(listing: FileEntity | undefined, scroll: Omit<ScrollRequest, 'seq'>): void {
+    this.failure = undefined;
     this.listing = listing;
     this.depth = this.backStack.size;
     this.scrollRequest = { ...scroll, seq: ++this._scrollSeq };
@@ -259,6 +290,7 @@ export class FileController extends BaseController {
     this.currentFolder = undefined;
     this.awaited = { kind: 'none' };
     this._answered();
+    this._failed(undefined);
     const top = this.backStack.back();
     this._show(top, { to: 'top', animated: false });
   }

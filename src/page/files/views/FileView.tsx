@@ -19,6 +19,7 @@ import type { FileItem } from '../../../records';
 import { FileController } from '../controllers/FileController';
 import { rowKeys } from '../model/fileRules';
 import { FileRow, fileRowExtent } from './FileRow';
+import { LoadFailed } from '../../../widgets/LoadFailed';
 
 export const FileView = observer(function FileView() {
   const controller = useController(FileController);
@@ -33,7 +34,9 @@ export const FileView = observer(function FileView() {
       appBar={<AppBar title={t.fileTitle} onBack={() => controller.back()} rightIcon="b_ic_home" rightLabel={t.fileHomeLabel} onRight={() => controller.goHome()} />}
     >
       <View style={[styles.body, { paddingVertical: rUnit(11) }]}>
-        {listing === undefined ? (
+        {controller.failure ? (
+          <LoadFailed failure={controller.failure} onRetry={() => controller.retry()} testID="file-failed" />
+        ) : listing === undefined ? (
           <Pressable testID="file-ask-again" accessibilityRole="button" accessibilityLabel={t.fileAskAgainLabel} onPress={() => controller.start()} style={styles.body}>
             {Gaps.listEmpty(t.noData)}
           </Pressable>
