@@ -1,4 +1,4 @@
-// The layering of src/, checked by `npm run lint`: a folder imports only its own layer and the ones
+// The layering of src/ (and that it never imports cli/), checked by `npm run lint`: a folder imports only its own layer and the ones
 // below it, and no import circle exists anywhere in src/.
 //   lower:  platform, records, core, data, util, res, l10n, assets
 //   middle: api, session, widgets
@@ -35,6 +35,13 @@ module.exports = {
       severity: 'error',
       from: { path: MIDDLE, pathNot: TESTS },
       to: { path: [PAGES, TOP] },
+    },
+    {
+      name: 'app-imports-node-programs',
+      comment: 'The app never imports the Node programs beside it (the command line, the link, the simulator).',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TESTS },
+      to: { path: '^(cli|link|box)/' },
     },
     {
       name: 'page-imports-shell',

@@ -4,6 +4,11 @@ export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'web-build/', '.expo/', 'e2e/artifacts/', 'android/', 'ios/', '*.config.js'] },
   ...tseslint.configs.recommended,
   {
+    // the command line's launcher and bundler run as plain CommonJS before anything is built
+    files: ['cli/*.cjs'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -2,6 +2,7 @@
 // network only loopback; on the LAN only private unicast addresses other than the host's own, and
 // for Wake-on-LAN also the limited broadcast and the broadcasts of the host's own subnets.
 
+import os from 'node:os';
 import { SocketError } from '../src/platform/types';
 
 export const TCP_PORTS: ReadonlySet<number> = new Set([9527, 9529]);
@@ -21,6 +22,15 @@ export interface TargetContext {
   mode: NetworkMode;
   /** The host's own subnets (used on the LAN only). */
   subnets: readonly LanSubnet[];
+}
+
+/** The host's IPv4 subnets (address and mask), for the --lan target rules. */
+export function hostSubnets(): LanSubnet[] {
+  const out: LanSubnet[] = [];
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) out.push({ address: a.address, netmask: a.netmask });
+  }
+  return out;
 }
 
 export function isIPv4(host: string): boolean {

@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import net, { type AddressInfo, type Socket } from 'node:net';
-import os from 'node:os';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import {
   budgetShare,
@@ -33,7 +32,7 @@ import {
   type PageMessage,
 } from '../src/platform/web/protocol';
 import { websiteConfig } from '../src/page/setting/model/websiteConfig';
-import { checkHttp, checkTcp, checkUdp, HTTP_PORT, shown, type LanSubnet, type NetworkMode, type TargetContext } from './rules';
+import { checkHttp, checkTcp, checkUdp, hostSubnets, HTTP_PORT, shown, type LanSubnet, type NetworkMode, type TargetContext } from './rules';
 
 export type LinkNetwork =
   | {
@@ -129,14 +128,7 @@ export function contentSecurityPolicy(port: number): string {
   ].join('; ');
 }
 
-/** The host's IPv4 subnets (address and mask), for the --lan target rules. */
-export function hostSubnets(): LanSubnet[] {
-  const out: LanSubnet[] = [];
-  for (const list of Object.values(os.networkInterfaces())) {
-    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) out.push({ address: a.address, netmask: a.netmask });
-  }
-  return out;
-}
+export { hostSubnets };
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -198,3 +198,23 @@ export const REMOTE_BUTTONS: Readonly<Record<RemoteButtonId, RemoteButton>> = {
 
 /** The "ENTER" key of the direction pad and the tap on the touch pad. */
 export const OK_KEY: RemoteKey = { action: ActionCode.ok, key: KeyCode.keycodeDpadCenter };
+
+/** Held keys and swipes repeat with this period. */
+export const REPEAT_MS = 200;
+
+const kebab = (id: string) => id.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+
+/**
+ * Every key of the remote under a readable name ("ok", "up", "volume-up", "play-pause", …): the
+ * directions, the centre key and each button that sends a key, named after the button.
+ */
+export const KEY_NAMES: Readonly<Record<string, RemoteKey>> = Object.freeze({
+  up: directionKey(Direction.up),
+  down: directionKey(Direction.down),
+  left: directionKey(Direction.left),
+  right: directionKey(Direction.right),
+  ok: OK_KEY,
+  ...Object.fromEntries(
+    Object.values(REMOTE_BUTTONS).flatMap((b) => (b.send ? [[kebab(b.id), b.send] as const] : [])),
+  ),
+});

@@ -1,7 +1,7 @@
 // The browser address of the page stack (web target): Back and Forward move through the app's pages,
 // and a reload rebuilds the stack as far as the address can carry it (the box's home for its address).
 import { Routes } from '../core/base/routes';
-import { isValidIPv4 } from '../page/devices/model/ipv4';
+import { isValidIPv4 } from '../session/devices/ipv4';
 
 /** A stack as the navigator holds it: route names with their argument. */
 export interface LinkRoute {

@@ -22,3 +22,26 @@ export function completePaths(entry: FileItem): FileItem {
   }
   return entry;
 }
+
+/** Storage kinds of a storage list entry (`deviceType`). */
+export const STORAGE_KINDS: Readonly<Record<number, string>> = { 17: 'usb', 34: 'nfs', 51: 'smb', 68: 'disk', [FAVOURITES_DEVICE]: 'favourites' };
+
+/** What a listing entry is, by its `fileType`. */
+export function fileKind(fileType: number): 'folder' | 'music' | 'video' | 'picture' | 'app' | 'other' {
+  switch (fileType) {
+    case 0:
+    case -1:
+      return 'folder';
+    case 1:
+      return 'music';
+    case 2:
+      return 'video';
+    case 3:
+      return 'picture';
+    case 5:
+    case 11:
+      return 'app';
+    default:
+      return 'other';
+  }
+}

@@ -9,7 +9,7 @@ import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { ToastUtil } from '../../../util/ToastUtil';
 import type { DeviceListController } from './DeviceListController';
 import { AddDeviceController } from './AddDeviceController';
-import { readHistory } from '../model/history';
+import { readHistory } from '../../../session/devices/history';
 import { openOverList } from '../__fixtures__/pages';
 
 // This file's loopback block, drawn per process so two runs of this file at once do not collide.

@@ -2,21 +2,19 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController, type ErrorCallback } from '../../../core/base/BaseController';
 import { clock, type TimerHandle } from '../../../core/time/clock';
-import { SEARCH_CLOSE_MS } from '../../../core/net/tcp/TcpClient';
+import { SEARCH_ANSWER_WAIT_MS as ANSWER_WAIT_MS } from '../../../session/devices/scan';
 import { TCP_PORT } from '../../../api/ports';
 import { debugLog } from '../../../core/log/log';
 import type { TcpClient } from '../../../core/net/tcp/TcpClient';
 import { openSearchChannel, type SearchChannel } from '../../../session';
-import { isValidIPv4 } from '../model/ipv4';
+import { isValidIPv4 } from '../../../session/devices/ipv4';
 import { connectAndOpenHome, openAcceptedHome, type Acceptance } from './notifyHistory';
-import { ConfirmWait } from '../model/confirmWait';
-import { probeReach, type ReachFailure } from '../model/reach';
+import { ConfirmWait } from '../../../session/devices/confirmWait';
+import { probeReach, type ReachFailure } from '../../../session/devices/reach';
 import { connectAttempts, quietOnError } from './connectAttempt';
 
 /** The probe before the search, as long as the channel's own connect. */
 const PROBE_MS = 3000;
-/** A box answers the search within the channel's second; a little slack for the way back. */
-const ANSWER_WAIT_MS = SEARCH_CLOSE_MS + 250;
 
 /** Before a box answers: looking for it at the typed address, or why nothing came of it. */
 export type SearchStage = { kind: 'searching'; ip: string } | { kind: 'failed'; ip: string; reason: ReachFailure };

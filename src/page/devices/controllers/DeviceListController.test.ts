@@ -10,7 +10,7 @@ import { PreferenceManager } from '../../../data/local/preference/PreferenceMana
 import { ConnectData, ConnectEntity } from '../../../records';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { DeviceListController } from './DeviceListController';
-import { readHistory } from '../model/history';
+import { readHistory } from '../../../session/devices/history';
 import { BATCH_KEYS } from '../model/batch';
 import { installPorts } from '../../../platform/ports';
 import type { HostLinkState } from '../../../platform/types';

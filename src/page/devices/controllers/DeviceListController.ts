@@ -14,20 +14,19 @@ import { Device } from '../../../util/Device';
 import { NetworkUtils } from '../../../util/NetworkUtils';
 import { TCP_PORT } from '../../../api/ports';
 import { Routes } from '../../../core/base/routes';
-import { addToHistory, readHistory, removeFromHistory, withOnline } from '../model/history';
+import { addToHistory, readHistory, removeFromHistory, withOnline } from '../../../session/devices/history';
 import { PreferenceKeys } from '../../../data/local/preference/PreferenceManager';
-import { hostLinkState, isLinkDown, onHostLinkChange } from '../model/hostLink';
-import { ConfirmWait } from '../model/confirmWait';
+import { hostLinkState, isLinkDown, onHostLinkChange } from '../../../session/devices/hostLink';
+import { ConfirmWait } from '../../../session/devices/confirmWait';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { connectAttempts, quietOnError, reportsItself } from './connectAttempt';
 import { BATCH_IN_FLIGHT, failureOfCode, resultOfReply, runBounded, type BatchAction, type BatchKey, type BatchResult } from '../model/batch';
+import { SWEEP_TIMEOUT_MS } from '../../../session/devices/online';
 
 /** Default period of the online sweep, in seconds. */
 export const SCAN_PERIOD_S = 6;
 /** Period after a power action from the list, in seconds. */
 export const SCAN_PERIOD_AFTER_POWER_S = 4;
-/** Connect timeout of each sweep probe. */
-export const SWEEP_TIMEOUT_MS = 4000;
 
 /** A power action shows on its card until a sweep started after it agrees, or this many such sweeps ended. */
 export const POWER_SHOWN_SWEEPS = 3;

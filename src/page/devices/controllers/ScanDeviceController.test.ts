@@ -6,7 +6,7 @@ import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { PageState } from '../../../core/model/PageState';
 import { CONNECT_RETRY_MS, ScanDeviceController } from './ScanDeviceController';
-import { readHistory } from '../model/history';
+import { readHistory } from '../../../session/devices/history';
 import { openOverList } from '../__fixtures__/pages';
 
 // This file's loopback block: 127.118.B.0/24 with B drawn per process, so that another run of this

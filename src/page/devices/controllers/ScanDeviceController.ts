@@ -3,22 +3,19 @@ import { action, makeObservable, observable } from 'mobx';
 import { BaseController, type ErrorCallback } from '../../../core/base/BaseController';
 import { PageState } from '../../../core/model/PageState';
 import { clock, type TimerHandle } from '../../../core/time/clock';
-import { SEARCH_CLOSE_MS } from '../../../core/net/tcp/TcpClient';
+import { SCAN_ADDRESSES, SEARCH_ANSWER_WAIT_MS as ANSWER_WAIT_MS } from '../../../session/devices/scan';
 import { debugLog } from '../../../core/log/log';
 import type { TcpRep } from '../../../records';
 import { openSearchChannel, type SearchChannel } from '../../../session';
 import { NetworkUtils } from '../../../util/NetworkUtils';
-import { isValidIPv4 } from '../model/ipv4';
+import { isValidIPv4 } from '../../../session/devices/ipv4';
 import { connectAndOpenHome, openAcceptedHome, type Acceptance } from './notifyHistory';
-import { CONFIRM_RETRY_MS, ConfirmWait } from '../model/confirmWait';
+import { CONFIRM_RETRY_MS, ConfirmWait } from '../../../session/devices/confirmWait';
 import { connectAttempts, quietOnError } from './connectAttempt';
 
 /** While the tapped box waits for the user's confirmation it is asked again at this rhythm. */
 export const CONNECT_RETRY_MS = CONFIRM_RETRY_MS;
-/** Addresses a scan searches: every host of the /24. */
-export const SCAN_ADDRESSES = 256;
-/** Answers come within the channel's second after its search; a little slack for the way back. */
-const ANSWER_WAIT_MS = SEARCH_CLOSE_MS + 250;
+export { SCAN_ADDRESSES };
 
 export class ScanDeviceController extends BaseController {
   /** Boxes that answered, in order of arrival; undefined while none has answered since the scan began. */

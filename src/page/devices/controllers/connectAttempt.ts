@@ -4,12 +4,10 @@
 import type { BaseController, ErrorCallback } from '../../../core/base/BaseController';
 import { CANCELLED_CODE, UNAUTHORISED_CODE } from '../../../core/base/BaseController';
 import { Api } from '../../../api/endpoints';
-import { HTTP_PORT } from '../../../api/ports';
 import { ConnectEntity } from '../../../records';
 import { ToastUtil } from '../../../util/ToastUtil';
-import { NET_ERROR_CODE } from '../../../core/net/http/ExceptionHandle';
-import type { AttemptResult } from '../model/confirmWait';
-import { probeReach } from '../model/reach';
+import type { AttemptResult } from '../../../session/devices/confirmWait';
+import { connectFailure, isAcceptance } from '../../../session/devices/connect';
 
 /** Error callbacks whose page reports the failure itself (see `quietOnError`). */
 const quiet = new WeakSet<ErrorCallback>();
@@ -29,8 +27,6 @@ export function quietOnError(code: number, msg: string, onError: ErrorCallback |
   if (code !== CANCELLED_CODE && !closed) onError(code, msg);
   return true;
 }
-
-const PROBE_MS = 3000;
 
 /**
  * A connect attempt factory for `ConfirmWait.start`: each call sends one connect request; the first
@@ -56,22 +52,16 @@ export function connectAttempts(
         if (code === UNAUTHORISED_CODE) {
           if (!hinted) ToastUtil.show(page.appLocalization.authorizationHint, 'long');
           hinted = true;
-          settle({ kind: 'unauthorised' });
-        } else if (code === NET_ERROR_CODE.connectTimeout) {
-          settle({ kind: 'failed', reason: 'timeout' });
-        } else if (code === NET_ERROR_CODE.socket || code === NET_ERROR_CODE.network) {
-          probing = true;
-          void probeReach(ip, HTTP_PORT, PROBE_MS).then((reason) => settle({ kind: 'failed', reason: reason ?? 'other' }));
-        } else {
-          settle({ kind: 'failed', reason: 'other' });
         }
+        probing = true;
+        void connectFailure(ip, code).then(settle);
       };
       quiet.add(onError);
       void page
         .request<ConnectEntity>(
           Api.connect.request(ip, { ip, uniqueId }),
           (reply) => {
-            if (reply && reply.code === 0 && reply.data) {
+            if (isAcceptance(reply)) {
               settle({ kind: 'accepted' });
               onAccepted(reply);
             } else settle({ kind: 'refused' });

@@ -6,7 +6,7 @@ import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { Api } from '../../../api/endpoints';
 import { ConnectEntity } from '../../../records';
-import { addToHistory, withOnline } from '../model/history';
+import { addToHistory, withOnline } from '../../../session/devices/history';
 import { HOME_ROUTE, DeviceListController } from './DeviceListController';
 
 export function notifyHistory(entity: ConnectEntity): void {

@@ -13,7 +13,7 @@ import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
 import { AddDeviceController } from '../controllers/AddDeviceController';
 import { noFocusRing } from '../../../res/fieldStyle';
 import { fillDeviceText } from '../../../l10n/sections/device';
-import { reachText } from '../model/reach';
+import { reachText } from '../../../session/devices/reach';
 import { WaitNotice } from './WaitNotice';
 
 export const AddDeviceView = observer(function AddDeviceView() {

@@ -23,7 +23,7 @@ import { ImagePressButton } from '../../../widgets/ImagePressButton';
 import { Gaps } from '../../../res/Gaps';
 import { Shape } from '../../../res/Shape';
 import { fillDeviceText } from '../../../l10n/sections/device';
-import { reachText } from '../model/reach';
+import { reachText } from '../../../session/devices/reach';
 import { WaitNotice } from './WaitNotice';
 import { useBackCloses } from '../../../widgets/backCloses';
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { Colours } from '../../../res/colors';
-import { hostLinkState, isLinkDown, onHostLinkChange } from '../model/hostLink';
+import { hostLinkState, isLinkDown, onHostLinkChange } from '../../../session/devices/hostLink';
 
 export const LinkBanner = observer(function LinkBanner() {
   const state = useSyncExternalStore(onHostLinkChange, hostLinkState, hostLinkState);

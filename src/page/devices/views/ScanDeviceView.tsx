@@ -12,8 +12,8 @@ import { wUnit } from '../../../util/ScreenUtil';
 import { SCAN_ADDRESSES, ScanDeviceController } from '../controllers/ScanDeviceController';
 import { DeviceCard } from './DeviceCard';
 import { fillDeviceText } from '../../../l10n/sections/device';
-import { reachText } from '../model/reach';
-import { hostLinkState, isLinkDown, onHostLinkChange } from '../model/hostLink';
+import { reachText } from '../../../session/devices/reach';
+import { hostLinkState, isLinkDown, onHostLinkChange } from '../../../session/devices/hostLink';
 import { WaitNotice } from './WaitNotice';
 
 export const ScanDeviceView = observer(function ScanDeviceView() {

@@ -35,9 +35,9 @@ import {
   type Awaited,
   type FileOpen,
 } from '../model/fileRules';
+import { LISTING_ANSWER_MS } from '../../../session/files/listing';
 
-/** How long a listing request may stay unanswered before the page says so. */
-export const ANSWER_TIMEOUT_MS = 10_000;
+export { LISTING_ANSWER_MS as ANSWER_TIMEOUT_MS };
 
 /** A request to move the list: to its start or end, animated or at once. */
 export interface ScrollRequest {
@@ -186,7 +186,7 @@ export class FileController extends BaseController {
   private _awaitAnswer(): void {
     this.waiting = true;
     clock.cancel(this._answerTimer);
-    this._answerTimer = clock.after(ANSWER_TIMEOUT_MS, () => {
+    this._answerTimer = clock.after(LISTING_ANSWER_MS, () => {
       this._answerTimer = undefined;
       this._answered();
       if (this.isClosed) return;

@@ -1,27 +1,19 @@
-// The file browser's own rules: what a tap does, the folder request, play lists, row keys, and which
-// folder a listing belongs to. No sockets, no views. The back stack is util/listingHistory.
+// The file browser's own rules: what a tap does, play lists and row keys (the folder request and which
+// listing answers it are in session/files/listing). No sockets, no views. The back stack is util/listingHistory.
 
-import { FileEntity, FileItem, FileItemData, OpenType } from '../../../records';
+import { FileEntity, FileItem, FileItemData } from '../../../records';
 import type { FileOpen } from '../../../core/base/routes';
-import { FAVOURITES_DEVICE, NAV_BACK, NAV_BOTTOM, NAV_TOP, isNavigationEntry } from '../../../util/fileListings';
+import { FAVOURITES_DEVICE, NAV_BACK, NAV_BOTTOM, NAV_TOP } from '../../../util/fileListings';
 
 export { FAVOURITES_DEVICE, NAV_BACK, NAV_BOTTOM, NAV_TOP };
 export { completePaths } from '../../../util/fileListings';
+export { ALL_TYPES, FIRST_REQUEST_TIMESTAMP, answersAwaited, browseMask, folderRequest, listingFolder, type Awaited } from '../../../session/files/listing';
+import { ALL_TYPES } from '../../../session/files/listing';
 
 export type { FileOpen };
 
-/** The mask of a browse started from the home page: every file type. */
-export const ALL_TYPES = 31;
 export const MUSIC_FILE = 1;
 export const VIDEO_FILE = 2;
-/** `timestamp` of a folder request made while nothing is shown. */
-export const FIRST_REQUEST_TIMESTAMP = 1000;
-
-/** The browse mask: the route's, or every type without one. */
-export function browseMask(open: FileOpen | undefined): number {
-  return open ? open.fileType : ALL_TYPES;
-}
-
 /** Whether the browse was started from the home page (the favourites entry, one route back home). */
 export function fromHome(open: FileOpen | undefined): boolean {
   return open !== undefined && open.fileType === ALL_TYPES;
@@ -89,58 +81,11 @@ export function tapAction(entry: FileItem, shown: FileEntity | undefined): TapAc
   return { kind: 'open' };
 }
 
-/** The request to open one entry: it echoes the shown listing's `openType` and `timestamp`. */
-export function folderRequest(entry: FileItem, shown: FileEntity | undefined, open: FileOpen | undefined): FileEntity {
-  return FileEntity.create({
-    item: [entry],
-    openType: shown ? shown.openType : OpenType.file,
-    fileType: browseMask(open),
-    timestamp: shown ? shown.timestamp : FIRST_REQUEST_TIMESTAMP,
-  });
-}
-
 /** The entry that opens the route's folder directly. */
 export function entryForOpen(open: FileOpen): FileItem {
   return FileItem.create({
     data: FileItemData.create({ path: open.path, rootPath: open.path, deviceType: open.deviceType }),
   });
-}
-
-function withoutTrailingSlash(path: string): string {
-  return path.length > 1 ? path.replace(/\/+$/, '') : path;
-}
-
-function parentOf(path: string): string | undefined {
-  const clean = withoutTrailingSlash(path);
-  const at = clean.lastIndexOf('/');
-  if (at < 0) return undefined;
-  return at === 0 ? '/' : clean.slice(0, at);
-}
-
-/**
- * The folder a folder listing names through its entries' paths (the parent of its first ordinary
- * entry), or undefined when it names none.
- */
-export function listingFolder(listing: FileEntity): string | undefined {
-  for (const e of listing.item) {
-    const d = e.data;
-    if (!d || isNavigationEntry(d.fileType)) continue;
-    if (d.path === '') continue;
-    return parentOf(d.path);
-  }
-  return undefined;
-}
-
-/** What folder listing the browser waits for: a given folder, any (favourites, first start), or none (after going back). */
-export type Awaited = { kind: 'folder'; path: string } | { kind: 'any' } | { kind: 'none' };
-
-/** Whether a folder listing answers what the browser waits for; listings that name no folder always do. */
-export function answersAwaited(listing: FileEntity, awaited: Awaited): boolean {
-  if (awaited.kind === 'any') return true;
-  const folder = listingFolder(listing);
-  if (folder === undefined) return true;
-  if (awaited.kind === 'none') return false;
-  return withoutTrailingSlash(folder) === withoutTrailingSlash(awaited.path);
 }
 
 export type StatusLabel = 'boxed' | 'red' | 'none';

@@ -1,12 +1,12 @@
 import path from 'node:path';
 import fc from 'fast-check';
-import { Preferences } from '../../../data/local/preference/PreferenceManager';
-import { ConnectData, ConnectEntity } from '../../../records';
-import { installTestPorts, resetApp, type TestPorts } from '../../../../test/nodeApp';
-import type { KeyValuePort } from '../../../platform/types';
-import { fileKeyValue } from '../../../platform/node/storage';
-import { prefixedStore } from '../../../platform/web/local';
-import { sharedLocalStorage } from '../../../platform/web/__fixtures__/sharedStorage';
+import { Preferences } from '../../data/local/preference/PreferenceManager';
+import { ConnectData, ConnectEntity } from '../../records';
+import { installTestPorts, resetApp, type TestPorts } from '../../../test/nodeApp';
+import type { KeyValuePort } from '../../platform/types';
+import { fileKeyValue } from '../../platform/node/storage';
+import { prefixedStore } from '../../platform/web/local';
+import { sharedLocalStorage } from '../../platform/web/__fixtures__/sharedStorage';
 import { addToHistory, readHistory, removeFromHistory } from './history';
 
 let tp: TestPorts;

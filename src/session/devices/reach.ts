@@ -1,8 +1,8 @@
 // Why a box cannot be reached, in the user's words: one TCP attempt tells the kinds apart.
-import { ports } from '../../../platform/ports';
-import { SocketError, type SocketErrorKind } from '../../../platform/types';
-import type { AppLocalizations } from '../../../l10n/AppLocalizations';
-import { fillDeviceText } from '../../../l10n/sections/device';
+import { ports } from '../../platform/ports';
+import { SocketError, type SocketErrorKind } from '../../platform/types';
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { fillDeviceText } from '../../l10n/sections/device';
 import { hostLinkState, isLinkDown } from './hostLink';
 
 /** timeout: nothing answers; refused: nothing listens; noRoute: the network has no way there. */

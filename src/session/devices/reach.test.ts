@@ -1,10 +1,10 @@
 // Why an address cannot be reached, told apart by one connect, and said in both languages.
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { installTestPorts, type TestPorts } from '../../../../test/nodeApp';
-import { installPorts } from '../../../platform/ports';
-import { SocketError, type SocketErrorKind } from '../../../platform/types';
-import { AppLocalizationsEn, AppLocalizationsZh } from '../../../l10n/AppLocalizations';
+import { installTestPorts, type TestPorts } from '../../../test/nodeApp';
+import { installPorts } from '../../platform/ports';
+import { SocketError, type SocketErrorKind } from '../../platform/types';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../../l10n/AppLocalizations';
 import { probeReach, reachFailureOf, reachText, type ReachFailure } from './reach';
 
 let tp: TestPorts;

@@ -1,7 +1,7 @@
 // The web target's link to the service on this computer, as the device pages see it. Where the
 // platform has its own sockets there is no such link and it counts as always open.
-import { ports } from '../../../platform/ports';
-import type { HostLinkPort, HostLinkState, Unsubscribe } from '../../../platform/types';
+import { ports } from '../../platform/ports';
+import type { HostLinkPort, HostLinkState, Unsubscribe } from '../../platform/types';
 
 function link(): HostLinkPort | undefined {
   try {

@@ -1,7 +1,7 @@
 // Connecting to a box that has not yet confirmed the phone: one request at a time, again every 3 s
 // while the box answers "unauthorised", for at most a minute; cancelled by the page or the user.
 import { action, makeObservable, observable } from 'mobx';
-import { clock, type TimerHandle } from '../../../core/time/clock';
+import { clock, type TimerHandle } from '../../core/time/clock';
 import type { ReachFailure } from './reach';
 
 export const CONFIRM_RETRY_MS = 3000;

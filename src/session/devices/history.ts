@@ -1,7 +1,7 @@
 // The known boxes as stored under "history": one ConnectEntity text per box, in list order.
-import { debugLog } from '../../../core/log/log';
-import { PreferenceKeys, PreferenceManager, type Preferences } from '../../../data/local/preference/PreferenceManager';
-import { ConnectEntity } from '../../../records';
+import { debugLog } from '../../core/log/log';
+import { PreferenceKeys, PreferenceManager, type Preferences } from '../../data/local/preference/PreferenceManager';
+import { ConnectEntity } from '../../records';
 
 /** A copy of the box with its online flag set. */
 export function withOnline(entity: ConnectEntity, isOnline: number): ConnectEntity {
