@@ -43,6 +43,7 @@ describe('start-up as the host runs it', () => {
   it('has "main" registered when the bundle is evaluated, runs it at once and draws the background, then the pages', async () => {
     let anyPromiseSettled = false;
     void Promise.resolve().then(() => (anyPromiseSettled = true));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the entry is evaluated here, as the host does
     require('../index');
     // the host calls runApplication right after the module graph is evaluated
     expect(AppRegistry.getAppKeys()).toContain('main');
