@@ -5,6 +5,8 @@ import { screenshot, startStack, type JourneyContext, type Stack } from './stack
 import { boxKeys, boxPoweredOn, boxVolume, confirmPhone } from './boxes';
 import { exchangesInFlight } from './browser';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
+import { addByIp, backToList, card, onlineState, waitHome, waitOnline } from './deviceUi';
+import { devicesJourneys } from './devices.journeys';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
 import { sizeJourneys } from './sizes.journeys';
 import { lanJourneys } from './lan.journeys';
@@ -28,40 +30,6 @@ const EN = {
   powerOn: 'Power on',
   volume: 'Volume',
 };
-
-function card(page: Page, host: string): Locator {
-  return page.getByTestId('device-card').filter({ hasText: host });
-}
-
-async function onlineState(page: Page, host: string): Promise<'online' | 'offline' | 'missing'> {
-  const c = card(page, host);
-  if ((await c.count()) === 0) return 'missing';
-  if ((await c.first().getByTestId('status-online').count()) > 0) return 'online';
-  return 'offline';
-}
-
-async function waitOnline(page: Page, host: string, want: 'online' | 'offline' = 'online'): Promise<void> {
-  await eventually(async () => (await onlineState(page, host)) === want, `${host} to show ${want} in the device list`);
-}
-
-async function waitHome(page: Page): Promise<void> {
-  await page.getByTestId('home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
-}
-
-/** From the device list: add the box by its address (the box must already accept the phone). */
-async function addByIp(page: Page, host: string, connectText = EN.connect): Promise<void> {
-  await page.getByRole('button', { name: L.mainAddButton, exact: true }).click();
-  const field = page.getByTestId('add-ip-input');
-  await field.waitFor({ state: 'visible', timeout: WAIT_MS });
-  await field.fill(host);
-  await tapText(page, connectText);
-  await waitHome(page);
-}
-
-async function backToList(page: Page, listTitle = EN.listTitle): Promise<void> {
-  await page.getByTestId('home-back').click();
-  await seeText(page, listTitle);
-}
 
 /** Presses and holds on the element until cond() holds (a long press), then releases. */
 async function holdUntil(page: Page, target: Locator, cond: () => Promise<boolean> | boolean, what: string): Promise<void> {
@@ -317,6 +285,7 @@ export const journeys: Journey[] = [
   ...musicJourneys,
   ...filesJourneys,
   ...nowPlayingJourneys,
+  ...devicesJourneys,
 ];
 
 async function text(page: Page, value: string): Promise<boolean> {

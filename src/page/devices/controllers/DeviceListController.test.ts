@@ -450,6 +450,8 @@ describe('one action to several selected boxes', () => {
       expect(on.keys.map((k) => [k.action, k.keyValue])).toEqual([['PowerOn', 26]]);
       expect(third.requests).toEqual([]);
       expect(c.stateOf(on.options.host)).toBe('poweringOff');
+      // a box the key did not reach shows no power change on its way
+      expect(c.stateOf(NOBODY)).toBe('offline');
       expect(ToastUtil.history).toEqual([]);
       expect(c.errorMessage).toBe('');
     },

@@ -373,6 +373,8 @@ export class DeviceListController extends BaseController {
       if (stopped() || this.batchResults.get(ip)?.kind !== 'pending' || result.kind === 'pending') return;
       runInAction(() => {
         this.batchResults.set(ip, result);
+        // nothing went out: the card shows no power change on its way
+        if (result.kind === 'failed') this.powerActions.delete(ip);
         const c = this.batchCounts;
         this.batchCounts = { sent: c.sent + (result.kind === 'sent' ? 1 : 0), failed: c.failed + (result.kind === 'failed' ? 1 : 0), pending: c.pending - 1 };
       });
