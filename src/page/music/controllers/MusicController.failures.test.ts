@@ -98,6 +98,30 @@ describe('a list that never answers', () => {
   });
 });
 
+describe('a search that failed', () => {
+  it('says why while its text stands, offers a retry, and a new text clears it', async () => {
+    const { c, box } = await openMusic();
+    await until(() => c.tracks !== undefined && c.pageState === PageState.DEFAULT, 'the tracks');
+    box.options.faults.httpStatus = { status: 500, body: 'broken' };
+    c.onSearchChanged('a');
+    await c.searchAudioInfo('a');
+    expect(failureReasonText(En, c.failureOf('search')!)).toBe(En.loadBoxError.replace('{code}', '500'));
+    expect(c.searchResults).toBeUndefined();
+
+    box.options.faults = {};
+    c.retry('search');
+    await until(() => c.searchResults !== undefined, 'the results');
+    expect(c.failureOf('search')).toBeUndefined();
+
+    box.options.faults.httpStatus = { status: 500, body: 'broken' };
+    c.onSearchChanged('ab');
+    // an answer for an older text is not this text's failure
+    await c.searchAudioInfo('a');
+    expect(c.failureOf('search')).toBeUndefined();
+    c.clearSearch();
+  });
+});
+
 describe('page size', () => {
   it('a page of 20 000 entries for a request of 30 keeps 30, and says so in a debug line', async () => {
     const { c, box } = await openMusic(20_000);

@@ -59,7 +59,7 @@ export interface ScrollRequest extends ScrollTarget {
 
 type PagedList = 'tracks' | 'albums' | 'artists';
 /** The lists of the page that show a failed load with a retry. */
-export type LoadedList = PagedList | 'folders';
+export type LoadedList = PagedList | 'folders' | 'search';
 
 /** The music library page: five lazily loaded tabs, search, folders, and the box's player. */
 export class MusicController extends BaseController {
@@ -340,6 +340,8 @@ export class MusicController extends BaseController {
     } else if (list === 'artists') {
       this.artistPage = 1;
       void this.getArtistInfoList(false, true);
+    } else if (list === 'search') {
+      void this.searchAudioInfo(this.searchText);
     } else {
       void this.getFolderList(true);
     }
@@ -530,6 +532,7 @@ export class MusicController extends BaseController {
   onSearchChanged(text: string): void {
     this.searchText = text;
     this.searchResults = undefined;
+    this.setFailure('search', undefined);
     this.startDelayedRequest(text);
   }
 
@@ -543,10 +546,15 @@ export class MusicController extends BaseController {
 
   searchAudioInfo(text: string): Promise<void> {
     if (text === '') return Promise.resolve();
-    return this.request(Api.searchAudioInfo.request(this.ip, { keyWord: text }), (reply: MusicSearchEntity | undefined) => {
-      // a late answer for an older text is not shown
-      if (reply && reply.code === 0 && text === this.searchText) action(() => (this.searchResults = reply.data))();
-    });
+    // a late answer for an older text is not shown
+    const current = () => text === this.searchText;
+    return this.request(
+      Api.searchAudioInfo.request(this.ip, { keyWord: text }),
+      (reply: MusicSearchEntity | undefined) => {
+        if (current() && this.answered('search', reply)) action(() => (this.searchResults = reply.data))();
+      },
+      { onError: (code, msg, reason) => current() && this.failedLoad('search')(code, msg, reason) },
+    );
   }
 
   /** Empties the search field; when it held text the page returns to its tabs. */

@@ -9,6 +9,7 @@ import { useController } from '../../../core/base/useController';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { Colours } from '../../../res/colors';
+import { LoadFailed } from '../../../widgets/LoadFailed';
 import { Gaps } from '../../../res/Gaps';
 import { Shape } from '../../../res/Shape';
 import { TextStyles } from '../../../res/TextStyles';
@@ -120,6 +121,8 @@ const TabContent = observer(function TabContent({ controller, tablet, onCreate }
 const SearchResults = observer(function SearchResults({ controller }: { controller: MusicController }) {
   const t = appLocalizations();
   const results = controller.searchResults;
+  const failure = controller.failureOf('search');
+  if (failure && !results) return <LoadFailed failure={failure} onRetry={() => controller.retry('search')} testID="search-failed" />;
   if (!results) return null;
   if (results.length === 0) return Gaps.listEmpty(t.noData);
   return (

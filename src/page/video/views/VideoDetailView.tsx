@@ -16,6 +16,7 @@ import { hUnit, rUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil'
 import { toMMSS, toVolumeStr } from '../../../util/formatters';
 import { boxPicture } from '../../../util/pictureAddress';
 import { AppBar } from '../../../widgets/AppBar';
+import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { Slider } from '../../../widgets/Slider';
 import { useBackCloses } from '../../../widgets/backCloses';
@@ -196,8 +197,10 @@ const Sheet = observer(function Sheet({ controller, tablet }: { controller: Vide
   if (sheet === undefined) return null;
   const title = sheet === 1 ? t.videoListTitle : sheet === 2 ? t.videoAudioTrackTitle : t.videoSubtitleTitle;
   const entries = sheetEntries(controller, sheet);
+  const failure = controller.sheetFailures[sheet];
   let list: ReactNode = null;
-  if (entries && entries.length === 0) list = Gaps.listEmpty(t.noData);
+  if (failure && !entries?.length) list = <LoadFailed failure={failure} onRetry={() => void controller.retrySheet(sheet)} testID="video-sheet-failed" />;
+  else if (entries && entries.length === 0) list = Gaps.listEmpty(t.noData);
   else if (entries) {
     list = (
       <ScrollView testID="video-sheet-list">

@@ -1,0 +1,46 @@
+// The video page's sheets when their list cannot be read: the sheet says why, with a retry.
+import { controllers } from '../../../core/base/container';
+import { failureReasonText } from '../../../core/model/LoadFailure';
+import { AppLocalizationsEn as En } from '../../../l10n/AppLocalizations';
+import { VideoDetailController, type VideoSheet } from './VideoDetailController';
+import { boxWorld, navigation, startNavigator, until, type BoxWorld } from '../../files/__fixtures__/files';
+
+jest.setTimeout(30_000);
+
+// This file's loopback block: 127.53.5.N.
+const world = boxWorld('127.53.5');
+let w: BoxWorld;
+
+beforeEach(() => {
+  w = world();
+});
+
+afterEach(async () => {
+  await w.end();
+});
+
+describe('a sheet whose list failed', () => {
+  it.each<[VideoSheet, string, 'videoList' | 'audioTrackList' | 'subtitleList']>([
+    [1, '/Kv/VideoControl/getVideoPlayList', 'videoList'],
+    [2, '/Kv/VideoControl/getVideoAudioTrackList', 'audioTrackList'],
+    [3, '/Kv/VideoControl/getVideoSubtitleList', 'subtitleList'],
+  ])('sheet %d: the reason, and a retry that reads the list again', async (sheet, path, field) => {
+    const box = await w.start();
+    startNavigator('/main');
+    navigation.push('/home', box.options.host);
+    navigation.push('/VIDEO_DETAIL', 1);
+    const c = controllers.find<VideoDetailController>(VideoDetailController);
+    box.options.faults.httpStatus = { status: 200, body: '{"code":0,"data":[{"id":1,' };
+    await c.openSheet(sheet);
+    await until(() => c.sheetFailures[sheet] !== undefined, 'the failure');
+    expect(c.sheet).toBe(sheet);
+    expect(failureReasonText(En, c.sheetFailures[sheet]!)).toBe(En.loadUnreadable);
+
+    box.options.faults = {};
+    const before = box.requests.filter((r) => r.path === path).length;
+    await c.retrySheet(sheet);
+    expect(box.requests.filter((r) => r.path === path)).toHaveLength(before + 1);
+    expect(c.sheetFailures[sheet]).toBeUndefined();
+    expect(c[field]).toBeDefined();
+  });
+});
