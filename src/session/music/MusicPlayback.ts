@@ -194,8 +194,11 @@ export class MusicPlayback {
   }
 
   private applyQueuePage(page: readonly SingleMusicData[], isLoadMore: boolean): void {
-    const base = isLoadMore ? this.playQueue : [];
-    this.playQueue = markPlaying(base.concat(page), this.playingId, true);
+    // a load-more that brings nothing leaves the queue as it is
+    if (!isLoadMore || page.length > 0) {
+      const base = isLoadMore ? this.playQueue : [];
+      this.playQueue = markPlaying(base.concat(page), this.playingId, true);
+    }
     this.queuePage += 1;
   }
 
@@ -277,6 +280,13 @@ export class MusicPlayback {
         if (reply && reply.code === 0) this.applyQueuePage(reply.data, isLoadMore);
       })
       .finally(() => this.setQueueLoading(false));
+  }
+
+  /** The queue sheet reached its end: the next page is asked for; false when one is on its way. */
+  loadMoreQueue(via?: MusicRequester): boolean {
+    if (this.queueLoading) return false;
+    void this.getPlayAudioInfo(true, via);
+    return true;
   }
 
   /** Adds or removes favourites; when the box changed at least one, every list follows. */

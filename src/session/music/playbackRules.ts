@@ -26,17 +26,29 @@ export function acceptsPush(lastPushBoxTime: number, pushTime: number, item: Pic
 
 /**
  * Marks the entries that play: those whose id is the playing track's and, with `keepBoxMarks`,
- * those the box itself marked. Entries whose mark does not change stay the same objects.
+ * those the box itself marked. Entries whose mark does not change stay the same objects, and the
+ * list stays the same array when no mark changes.
  */
 export function markPlaying(list: readonly SingleMusicData[], playingId: number | undefined, keepBoxMarks = false): SingleMusicData[] {
-  return list.map((t) => {
+  return mapChanged(list, (t) => {
     const selected = (keepBoxMarks && t.isSelected) || (playingId !== undefined && t.id === playingId);
     return t.isSelected === selected ? t : { ...t, isSelected: selected };
   });
 }
 
-/** Entries whose id is in `ids` get `favor` = flag. */
+/** Entries whose id is in `ids` get `favor` = flag; the same array when none changes. */
 export function markFavorite(list: readonly SingleMusicData[], ids: readonly number[], flag: boolean): SingleMusicData[] {
   const set = new Set(ids);
-  return list.map((t) => (set.has(t.id) && t.favor !== flag ? { ...t, favor: flag } : t));
+  return mapChanged(list, (t) => (set.has(t.id) && t.favor !== flag ? { ...t, favor: flag } : t));
+}
+
+/** `list.map(f)`, or `list` itself when `f` returned every entry unchanged. */
+function mapChanged<T>(list: readonly T[], f: (t: T) => T): T[] {
+  let changed = false;
+  const next = list.map((t) => {
+    const u = f(t);
+    if (u !== t) changed = true;
+    return u;
+  });
+  return changed ? next : (list as T[]);
 }

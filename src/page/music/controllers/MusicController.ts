@@ -85,6 +85,9 @@ export class MusicController extends BaseController {
   trackPage = 1;
   albumPage = 1;
   artistPage = 1;
+  /** How many albums and artists the box has, by its last reply; undefined before the first. */
+  albumTotal: number | undefined = undefined;
+  artistTotal: number | undefined = undefined;
 
   /** The box's player; absent without an open box session. */
   readonly playback: MusicPlayback | undefined;
@@ -112,6 +115,8 @@ export class MusicController extends BaseController {
       searchFieldVersion: observable,
       trackScroll: observable.ref,
       failures: observable.ref,
+      albumTotal: observable,
+      artistTotal: observable,
       initTab: action,
       selectTabAt: action,
       onSearchChanged: action,
@@ -243,26 +248,36 @@ export class MusicController extends BaseController {
     }
   }
 
-  /** The end of a list was reached. */
-  loadMore(tab: number): void {
-    if (tab === MusicTab.tracks) this.getSingle(true);
-    else if (tab === MusicTab.albums) this.getAlbum(true);
-    else if (tab === MusicTab.artists) this.getArtistInfoList(true);
+  /** The end of a list was reached: its next page is asked for; false when nothing was sent. */
+  loadMore(tab: number): boolean {
+    if (!this.hasMore(tab)) return false;
+    const list = tab === MusicTab.tracks ? 'tracks' : tab === MusicTab.albums ? 'albums' : tab === MusicTab.artists ? 'artists' : undefined;
+    if (!list || this.inFlight[list] > 0) return false;
+    if (list === 'tracks') void this.getSingle(true);
+    else if (list === 'albums') void this.getAlbum(true);
+    else void this.getArtistInfoList(true);
+    return true;
+  }
+
+  /** Whether the box may have more of a list: albums and artists stop at the box's `total`. */
+  hasMore(tab: number): boolean {
+    if (tab === MusicTab.albums) return this.albumTotal === undefined || (this.albums?.length ?? 0) < this.albumTotal;
+    if (tab === MusicTab.artists) return this.artistTotal === undefined || (this.artists?.length ?? 0) < this.artistTotal;
+    return tab === MusicTab.tracks;
   }
 
   /**
-   * Sends a page request unless a load-more finds a page of the same list on its way. The list
-   * counts as free again before its page is applied, so the list's own end-reached call that the
-   * new rows bring is not swallowed.
+   * Sends a page request unless a load-more finds a page of the same list on its way. The list is
+   * free again as its reply is applied, so an end-reached report the new rows bring is heard (the
+   * view's gate keeps such reports from asking again for the same rows).
    */
   private paged(list: PagedList, isLoadMore: boolean, send: (release: () => void) => Promise<void>): Promise<void> {
     if (isLoadMore && this.inFlight[list] > 0) return Promise.resolve();
     this.inFlight[list] += 1;
     let held = true;
     const release = () => {
-      if (!held) return;
+      if (held) this.inFlight[list] -= 1;
       held = false;
-      this.inFlight[list] -= 1;
     };
     return send(release).finally(release);
   }
@@ -302,6 +317,7 @@ export class MusicController extends BaseController {
 
   private applyAlbums(reply: AlbumEntity, isLoadMore: boolean): void {
     this.albums = applyPage(this.albums, reply.data, isLoadMore, reply.total);
+    this.albumTotal = reply.total;
     this.albumPage += 1;
   }
 
@@ -320,6 +336,7 @@ export class MusicController extends BaseController {
 
   private applyArtists(reply: ArtistEntity, isLoadMore: boolean): void {
     this.artists = applyPage(this.artists, reply.data, isLoadMore, reply.total);
+    this.artistTotal = reply.total;
     this.artistPage += 1;
   }
 

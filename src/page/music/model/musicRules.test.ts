@@ -74,7 +74,10 @@ describe('paging step', () => {
     ['albums: load-more after all are shown appends nothing', [1, 2], [3], true, 2, [1, 2]],
     ['albums: load-more below total appends', [1], [2], true, 2, [1, 2]],
   ])('%s', (_name, before, page, more, total, after) => {
-    expect(applyPage(before, page, more, total)).toEqual(after);
+    const next = applyPage(before, page, more, total);
+    expect(next).toEqual(after);
+    // a load-more that appends nothing keeps the very list, so its view has nothing to redraw
+    if (more && before && next.length === before.length) expect(next).toBe(before);
   });
 });
 
@@ -84,8 +87,10 @@ describe('marks', () => {
     expect(markPlaying(l, 3).map((t) => t.isSelected)).toEqual([false, false, true]);
     expect(markPlaying(l, 3, true).map((t) => t.isSelected)).toEqual([true, false, true]);
     expect(markPlaying(l, undefined).map((t) => t.isSelected)).toEqual([false, false, false]);
-    // unchanged entries stay the same objects
+    // unchanged entries stay the same objects, an unchanged list the same array
     expect(markPlaying(l, 1)[1]).toBe(l[1]);
+    expect(markPlaying(l, 1)).toBe(l);
+    expect(markFavorite(l, [2], false)).toBe(l);
   });
 
   it('favourites follow by id', () => {

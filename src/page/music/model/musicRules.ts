@@ -87,11 +87,13 @@ export function applyCounts(playlists: readonly PlayListData[], counts: readonly
 
 /**
  * The paging step: a refresh replaces the list, a load-more appends. With `total` (albums,
- * artists) a page is appended only while the list holds fewer entries than `total`.
+ * artists) a page is appended only while the list holds fewer entries than `total`. A load-more
+ * that appends nothing gives the same list back, so the list's view does not change.
  */
 export function applyPage<T>(list: readonly T[] | undefined, page: readonly T[], isLoadMore: boolean, total?: number): T[] {
-  const base = isLoadMore ? [...(list ?? [])] : [];
-  if (total !== undefined && base.length >= total) return base;
+  const base = isLoadMore ? (list ?? []) : [];
+  const full = total !== undefined && base.length >= total;
+  if (full || page.length === 0) return isLoadMore && list ? (list as T[]) : [...base];
   return base.concat(page);
 }
 

@@ -14,9 +14,12 @@ import { TextStyles } from '../../../res/TextStyles';
 import type { SingleMusicData } from '../../../records';
 import type { MusicPlayback } from '../../../session/music';
 import { hUnit, isWideLayout, pageWidth, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
+import { useLoadMore } from '../../../widgets/loadMore';
 import { showOverlay } from '../../../widgets/overlays';
 import { SCROLL_DELAY_MS, scrollTarget, trackRowUnits } from '../model/musicRules';
 import { MusicTrackRow } from './MusicTrackRow';
+
+const QUEUE_END_ZONE = 0.5;
 
 export interface MusicPlayListHandle {
   close(): void;
@@ -42,6 +45,7 @@ export const MusicPlayListWidget = observer(function MusicPlayListWidget({ playe
   const onPress = useCallback((track: SingleMusicData) => void player.playMusic({ type: AudioListType.queue, music: track }), [player]);
   const onFavorite = useCallback((track: SingleMusicData) => void player.musicFavorite([track.id], !track.favor), [player]);
   const queue = player.playQueue;
+  const paging = useLoadMore({ rows: queue.length, loadMore: () => player.loadMoreQueue(), threshold: QUEUE_END_ZONE });
   return (
     <View
       style={[styles.sheet, { width: pageWidth(), height: screenH(tablet ? 0.68 : 0.6), borderTopLeftRadius: rUnit(36), borderTopRightRadius: rUnit(36) }]}
@@ -63,8 +67,9 @@ export const MusicPlayListWidget = observer(function MusicPlayListWidget({ playe
             <MusicTrackRow track={item} index={index} tablet={tablet} onPress={onPress} onFavorite={onFavorite} testPrefix="queue" />
           )}
           getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-          onEndReached={() => void player.getPlayAudioInfo(true)}
-          onEndReachedThreshold={0.5}
+          onEndReached={paging.onEndReached}
+          onEndReachedThreshold={QUEUE_END_ZONE}
+          onScroll={paging.onScroll}
           style={{ paddingBottom: wUnit(24) }}
         />
       )}

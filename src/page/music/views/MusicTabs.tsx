@@ -17,6 +17,7 @@ import { gridColumns, hUnit, isWideLayout, pageWidth, rUnit, wUnit } from '../..
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { ShapeBox } from '../../../widgets/ShapeBox';
+import { useLoadMore } from '../../../widgets/loadMore';
 import { showPopupWindow } from '../../../widgets/showPopupWindow';
 import type { OverlayHandle } from '../../../widgets/overlays';
 import type { MusicController } from '../controllers/MusicController';
@@ -67,9 +68,9 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
     ({ item, index }: { item: SingleMusicData; index: number }) => <MusicTrackRow track={item} index={index} tablet={tablet} onPress={onPress} onFavorite={onFavorite} />,
     [tablet, onPress, onFavorite],
   );
-  const onEndReached = useCallback(() => controller.loadMore(MusicTab.tracks), [controller]);
-  const refreshControl = useMemo(() => refresher(() => controller.refresh(MusicTab.tracks)), [controller]);
   const tracks = controller.tracks;
+  const paging = useLoadMore({ rows: tracks?.length ?? 0, loadMore: () => controller.loadMore(MusicTab.tracks), threshold: TRACKS_END_ZONE });
+  const refreshControl = useMemo(() => refresher(() => controller.refresh(MusicTab.tracks)), [controller]);
   const failure = controller.failureOf('tracks');
   if (failure && !tracks?.length) return <LoadFailed failure={failure} onRetry={() => controller.retry('tracks')} testID="tracks-failed" />;
   if (!tracks) return null;
@@ -83,8 +84,9 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
       renderItem={renderItem}
       drawDistance={controller.rowHeight * TRACK_ROWS_AHEAD}
       maintainVisibleContentPosition={KEEP_NO_POSITION}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={1}
+      onEndReached={paging.onEndReached}
+      onEndReachedThreshold={TRACKS_END_ZONE}
+      onScroll={paging.onScroll}
       refreshControl={refreshControl}
     />
   );
@@ -92,6 +94,10 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
 
 /** Pages only ever append below, so there is no position to keep when the data changes. */
 const KEEP_NO_POSITION = { disabled: true };
+
+/** The next page is asked for while the end is within this many window heights. */
+const TRACKS_END_ZONE = 1;
+const GRID_END_ZONE = 0.5;
 
 /** Rows drawn beyond each edge of the window. */
 const TRACK_ROWS_AHEAD = 6;
@@ -169,6 +175,7 @@ export const MusicGridWidget = observer(function MusicGridWidget({ controller, t
   const cellWidth = (pageWidth() - 2 * side) / columns;
   // the tablet ratio belongs to tablets; other wide windows keep the phone's
   const cellHeight = cellWidth / gridRatio(AppGlobals.isTablet);
+  const paging = useLoadMore({ rows: items?.length ?? 0, loadMore: () => controller.loadMore(tab), hasMore: controller.hasMore(tab), threshold: GRID_END_ZONE });
   const list = kind === 'album' ? 'albums' : 'artists';
   const failure = controller.failureOf(list);
   if (failure && !items?.length) return <LoadFailed failure={failure} onRetry={() => controller.retry(list)} testID={`${list}-failed`} />;
@@ -191,8 +198,9 @@ export const MusicGridWidget = observer(function MusicGridWidget({ controller, t
           onPress={() => (kind === 'album' ? controller.openAlbum(item as AlbumData) : controller.openArtist(item as ArtistData))}
         />
       )}
-      onEndReached={() => controller.loadMore(tab)}
-      onEndReachedThreshold={0.5}
+      onEndReached={paging.onEndReached}
+      onEndReachedThreshold={GRID_END_ZONE}
+      onScroll={paging.onScroll}
       refreshControl={refresher(() => controller.refresh(tab))}
       contentContainerStyle={{ paddingHorizontal: side, paddingVertical: hUnit(24) }}
     />

@@ -13,6 +13,7 @@ export class MusicPlayListDetailController extends TrackListController<typeof Ro
   protected readonly route = Routes.musicPlayListDetail;
   /** The next page to ask for. */
   page = 1;
+  private pageLoading = false;
 
   constructor() {
     super();
@@ -30,8 +31,10 @@ export class MusicPlayListDetailController extends TrackListController<typeof Ro
     return { type: source.playType, typeId: source.typeId ?? undefined };
   }
 
-  /** One page of the playlist: the first replaces the list, a load-more appends. */
+  /** One page of the playlist: the first replaces the list, a load-more appends (none while a page is on its way). */
   getFavoriteOrLastPlay(isLoadMore = false): Promise<void> {
+    if (isLoadMore && this.pageLoading) return Promise.resolve();
+    this.pageLoading = true;
     const source = playlistSource(this.playlist);
     const pageNumber = this.page;
     const call =
@@ -40,7 +43,12 @@ export class MusicPlayListDetailController extends TrackListController<typeof Ro
         : source.kind === 'recent'
           ? Api.getRecentPLayAudioInfo.request(this.ip(), { pageNumber })
           : Api.getSongAudioInfo.request(this.ip(), { pageNumber, musicIds: source.musicIds });
-    return this.loadTracks(call, isLoadMore, () => runInAction(() => (this.page += 1)));
+    return this.loadTracks(
+      call,
+      isLoadMore,
+      () => runInAction(() => (this.page += 1)),
+      () => (this.pageLoading = false),
+    );
   }
 
   /** Pull-to-refresh: from the first page again. */
@@ -49,7 +57,10 @@ export class MusicPlayListDetailController extends TrackListController<typeof Ro
     return this.getFavoriteOrLastPlay(false);
   }
 
-  loadMore(): Promise<void> {
-    return this.getFavoriteOrLastPlay(true);
+  /** The list's end was reached: the next page is asked for; false when one is on its way. */
+  loadMore(): boolean {
+    if (this.pageLoading) return false;
+    void this.getFavoriteOrLastPlay(true);
+    return true;
   }
 }

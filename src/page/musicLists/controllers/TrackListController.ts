@@ -122,27 +122,30 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
 
   /**
    * Asks the box for tracks: a good reply becomes the list (is appended to it with `append`), runs
-   * `taken` and starts the first-load scroll.
+   * `taken` and starts the first-load scroll. `settled` runs once the reply was handled, good or not.
    */
-  protected loadTracks(call: EndpointCall<SingleMusicEntity>, append = false, taken?: () => void): Promise<void> {
+  protected loadTracks(call: EndpointCall<SingleMusicEntity>, append = false, taken?: () => void, settled?: () => void): Promise<void> {
     const failed = action((f: LoadFailure | undefined) => (this.failure = f));
-    this._lastLoad = () => this.loadTracks(call, append, taken);
+    this._lastLoad = () => this.loadTracks(call, append, taken, settled);
     return this.whileLoading(
       this.request(
         call,
         (reply: SingleMusicEntity | undefined) => {
           if (!reply || reply.code !== 0) {
             failed(replyFailure(reply?.code));
+            settled?.();
             return;
           }
           failed(undefined);
-          this._setList(append ? [...this.musicList, ...reply.data] : reply.data);
+          // an appended page that brings nothing leaves the list as it is
+          if (!append || reply.data.length > 0) this._setList(append ? [...this.musicList, ...reply.data] : reply.data);
           this.afterLoad();
           taken?.();
+          settled?.();
         },
         { onError: (code, _msg, reason) => failed({ code, reason }) },
       ),
-    );
+    ).finally(settled);
   }
 
   /** The failed load again. */

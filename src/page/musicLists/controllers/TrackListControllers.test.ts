@@ -151,8 +151,10 @@ describe('playlist page', () => {
     });
     const c = playlist(w, PlayListData.create({ id: -777, name: 'My Favorite', musicCount: 45 }));
     await until(() => c.musicList.length === 20, 'page 1');
-    await c.loadMore();
-    expect(c.musicList).toHaveLength(40);
+    expect(c.loadMore()).toBe(true);
+    // a second end-reached report while page 2 is on its way sends nothing
+    expect(c.loadMore()).toBe(false);
+    await until(() => c.musicList.length === 40, 'page 2');
     await c.refresh();
     expect(c.musicList).toHaveLength(20);
     expect(requests(w.box, 'getFavoriteAudioInfo').map((r) => [r.query.pageSize, r.query.pageNumber])).toEqual([
@@ -186,12 +188,13 @@ describe('playlist page', () => {
     const w = await world(40, (box) => (box.musicLibrary.library.favorites = [1, 2, 3]));
     const c = playlist(w, PlayListData.create({ id: -777 }));
     await until(() => c.musicList.length === 3, 'page 1');
-    const more = c.loadMore();
+    const list = c.musicList;
+    expect(c.loadMore()).toBe(true);
     // the list is not empty: no progress indicator for a load-more
     expect(c.loading).toBe(false);
-    await more;
-    expect(c.musicList).toHaveLength(3);
-    expect(c.page).toBe(3);
+    await until(() => c.page === 3, 'page 2 answered');
+    // nothing came: the list is the same one, so its view has nothing new to show
+    expect(c.musicList).toBe(list);
   });
 });
 

@@ -17,7 +17,7 @@ export const MusicPlayListDetailView = observer(function MusicPlayListDetailView
       <Line text={String(p.musicCount) + t.listTracks} width={500} style={TextStyles.w36_06} testID="header-count" />
     </ListHeader>
   );
-  const paging = { refresh: () => void c.refresh(), loadMore: () => void c.loadMore() };
+  const paging = { refresh: () => void c.refresh(), loadMore: () => c.loadMore() };
   // the round button is drawn like on the album page, and plays the list like the text beside it
   const playAll = () => void c.playMusicAll();
   return <TrackListPage controller={c} title={t.listPlaylistTitle} header={header} scaffoldKey="playlist-page" paging={paging} roundPlayAction={playAll} />;

@@ -17,12 +17,14 @@ import { hUnit, isWideLayout, rUnit, screenH, wUnit } from '../../../util/Screen
 import { AppBar } from '../../../widgets/AppBar';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
+import { useLoadMore } from '../../../widgets/loadMore';
 import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
 import { MusicBottomWidget } from '../../music/views/MusicBottomWidget';
 import { MusicTrackRow } from '../../music/views/MusicTrackRow';
 import type { TrackListController } from '../controllers/TrackListController';
 import { layoutStyles, MIN_TOUCH } from '../../music/views/layoutStyles';
 
+const LIST_END_ZONE = 0.3;
 
 function isTablet(): boolean {
   return AppGlobals.isTablet || isWideLayout();
@@ -33,8 +35,8 @@ export interface TrackListPageProps {
   title: string;
   header: ReactNode;
   scaffoldKey: string;
-  /** Pull-to-refresh and load-more (the playlist page). */
-  paging?: { refresh: () => void; loadMore: () => void };
+  /** Pull-to-refresh and load-more (the playlist page); `loadMore` is false when nothing was sent. */
+  paging?: { refresh: () => void; loadMore: () => boolean };
   /** The round play button's action (none on the playlist page). */
   roundPlayAction?: () => void;
 }
@@ -54,6 +56,7 @@ export const TrackListPage = observer(function TrackListPage({ controller, title
     [controller],
   );
   const rows = controller.musicList;
+  const more = useLoadMore({ rows: rows.length, loadMore: () => paging?.loadMore() ?? false, hasMore: paging !== undefined, threshold: LIST_END_ZONE });
   return (
     <BaseView controller={controller} appBar={<AppBar title={title} />} scaffoldKey={scaffoldKey}>
       <View style={[styles.grow, { paddingHorizontal: wUnit(30) }]}>
@@ -96,8 +99,9 @@ export const TrackListPage = observer(function TrackListPage({ controller, title
                 />
               )}
               refreshControl={paging ? <RefreshControl refreshing={false} onRefresh={paging.refresh} tintColor={Colours.accent} /> : undefined}
-              onEndReached={paging ? paging.loadMore : undefined}
-              onEndReachedThreshold={0.3}
+              onEndReached={paging ? more.onEndReached : undefined}
+              onEndReachedThreshold={LIST_END_ZONE}
+              onScroll={paging ? more.onScroll : undefined}
             />
           )}
         </View>
