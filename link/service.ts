@@ -2,7 +2,6 @@
 // real sockets. Only a page holding this launch's token, from this service's own origin, may use it.
 
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import net, { type AddressInfo, type Socket } from 'node:net';
@@ -25,7 +24,6 @@ import {
   FRAME_HEADER_BYTES,
   FrameKind,
   LINK_PATH,
-  LINK_TOKEN_META,
   decodeBytes,
   decodeFrame,
   type LinkMessage,
@@ -33,6 +31,7 @@ import {
 } from '../src/platform/web/protocol';
 import { websiteConfig } from '../src/page/setting/model/websiteConfig';
 import { checkHttp, checkTcp, checkUdp, hostSubnets, HTTP_PORT, shown, type LanSubnet, type NetworkMode, type TargetContext } from './rules';
+import { staticFiles } from './staticFiles';
 
 export type LinkNetwork =
   | {
@@ -130,26 +129,6 @@ export function contentSecurityPolicy(port: number): string {
 
 export { hostSubnets };
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
 function sameToken(given: string | null, token: string): boolean {
   if (!given) return false;
   const a = crypto.createHash('sha256').update(given).digest();
@@ -192,6 +171,9 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
 
   const sessions = new Set<PageSession>();
   const rawSockets = new Set<Socket>();
+  const files = staticFiles(distDir);
+  // the first page load need not wait for compression
+  void files.warm();
 
   const server = http.createServer((req, res) => {
     // A page on another origin that rebinds its name to 127.0.0.1 still sends its own Host.
@@ -203,7 +185,7 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    serveFile(distDir, token, contentSecurityPolicy(port), req, res);
+    files.serve(req, res, { token, csp: contentSecurityPolicy(port) });
   });
   server.on('connection', (s) => {
     rawSockets.add(s);
@@ -288,56 +270,6 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
       sessions.clear();
     },
   };
-}
-
-function serveFile(root: string, token: string, csp: string, req: http.IncomingMessage, res: http.ServerResponse): void {
-  const common = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'X-Frame-Options': 'DENY' };
-  let rel: string;
-  try {
-    rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  } catch {
-    res.writeHead(400, common).end();
-    return;
-  }
-  const file = path.resolve(root, '.' + path.posix.normalize('/' + rel));
-  if (file !== root && !file.startsWith(root + path.sep)) {
-    res.writeHead(404, common).end();
-    return;
-  }
-  const isFile = (f: string) => {
-    try {
-      return fs.statSync(f).isFile();
-    } catch {
-      return false;
-    }
-  };
-  let target = file;
-  if (!isFile(target)) {
-    // Routes of the single-page app all get the page (a box address in a route is no file
-    // name); missing assets, known by their type, get 404.
-    const ext = path.extname(rel).toLowerCase();
-    if (ext in MIME && ext !== '.html') {
-      res.writeHead(404, common).end();
-      return;
-    }
-    target = path.join(root, 'index.html');
-    if (!isFile(target)) {
-      res.writeHead(503, { ...common, 'Content-Type': 'text/plain' }).end('the web app is not built (npm run build:web)');
-      return;
-    }
-  }
-  const ext = path.extname(target).toLowerCase();
-  if (ext === '.html') {
-    const meta = `<meta name="${LINK_TOKEN_META}" content="${token}">`;
-    const html = fs.readFileSync(target, 'utf8');
-    const body = html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
-    res.writeHead(200, { ...common, 'Content-Security-Policy': csp, 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
-    res.end(req.method === 'HEAD' ? undefined : body);
-    return;
-  }
-  res.writeHead(200, { ...common, 'Content-Type': MIME[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
-  if (req.method === 'HEAD') res.end();
-  else fs.createReadStream(target).on('error', () => res.destroy()).pipe(res);
 }
 
 interface SessionContext {
