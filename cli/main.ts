@@ -100,7 +100,7 @@ function program(io: Io, exec: (work: (ctx: Context) => Promise<void> | void) =>
     .argument('<box>', BOX)
     .argument('[change]', 'N sets the volume, +N / -N moves it; without it the volume is shown')
     .description("show or set the box's volume (in the box's own units)")
-    .addHelpText('after', examples(['duzudad volume Study', 'duzudad volume Study 20', 'duzudad volume Study -- -5']))
+    .addHelpText('after', examples(['duzudad volume Study', 'duzudad volume Study 20', 'duzudad volume Study -5']))
     .action((box: string, change: string | undefined) => exec((ctx) => volumeCommand(ctx, box, change)));
   cmd
     .command('power')
