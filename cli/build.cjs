@@ -43,6 +43,9 @@ function build() {
     target: 'node20',
     // native addons load from node_modules
     external: ['better-sqlite3'],
+    // libraries' production builds, and less to parse at every start
+    define: { 'process.env.NODE_ENV': '"production"' },
+    minify: true,
     metafile: true,
     logLevel: 'error',
     legalComments: 'none',
