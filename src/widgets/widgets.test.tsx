@@ -8,6 +8,8 @@ import { SettingItem } from './SettingItem';
 import { TextButton } from './TextButton';
 import { StaticRoundedProgressBar, progressFraction } from './StaticRoundedProgressBar';
 import { LoadNetImage } from './LoadNetImage';
+import { LoadFailed } from './LoadFailed';
+import type { LoadFailure } from '../core/model/LoadFailure';
 import { placePopup } from './showPopupWindow';
 import { attachNavigator, configureRoutes, memoryNavigator, navigation } from '../core/base/navigation';
 import { controllers } from '../core/base/container';
@@ -285,6 +287,32 @@ describe('LoadNetImage', () => {
     } finally {
       AppGlobals.deviceIp = undefined;
     }
+  });
+});
+
+describe('LoadFailed', () => {
+  afterEach(() => setAppLanguage('en'));
+  it.each<['en' | 'zh', LoadFailure, string, string]>([
+    ['en', { code: 1003, reason: 'tooLarge' }, 'Loading failed', "The box's reply is too large to read."],
+    ['en', { code: 1006 }, 'Loading failed', 'The box did not answer in time.'],
+    ['en', { code: 1002 }, 'Loading failed', 'The box cannot be reached.'],
+    ['en', { code: 1001 }, 'Loading failed', "The box's reply could not be read."],
+    ['en', { code: 500 }, 'Loading failed', 'The box reported an error (500).'],
+    ['zh', { code: 1003, reason: 'tooLarge' }, '加载失败', '设备的响应过大，无法读取'],
+    ['zh', { code: 1004 }, '加载失败', '设备没有及时响应'],
+    ['zh', { code: 404 }, '加载失败', '设备返回错误（404）'],
+  ])('%s, %p: says what failed and retries on a tap', (language, failure, title, reason) => {
+    setAppLanguage(language);
+    const onRetry = jest.fn();
+    render(<LoadFailed failure={failure} onRetry={onRetry} />);
+    expect(screen.getByTestId('load-failed-title').props.children).toBe(title);
+    expect(screen.getByTestId('load-failed-reason').props.children).toBe(reason);
+    const retry = screen.getByRole('button');
+    fireEvent.press(retry);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    const box = StyleSheet.flatten(retry.props.style);
+    expect(Math.max(box.minWidth ?? 0, box.width ?? 0)).toBeGreaterThanOrEqual(MIN_TARGET);
+    expect(Math.max(box.minHeight ?? 0, box.height ?? 0)).toBeGreaterThanOrEqual(MIN_TARGET);
   });
 });
 

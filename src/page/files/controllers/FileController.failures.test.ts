@@ -7,6 +7,9 @@ import { failureReasonText } from '../../../core/model/LoadFailure';
 import { AppLocalizationsEn as En } from '../../../l10n/AppLocalizations';
 import { currentSession } from '../../../session';
 import { FileController } from './FileController';
+import { MusicDeviceAddController } from '../../folderPicker/controllers/MusicDeviceAddController';
+import type { LoadFailure } from '../../../core/model/LoadFailure';
+import type { FileEntity } from '../../../records';
 import { boxWorld, navigation, startNavigator, until, type BoxWorld } from '../__fixtures__/files';
 
 jest.setTimeout(60_000);
@@ -30,8 +33,28 @@ function openBrowser(): FileController {
   return controllers.find<FileController>(FileController);
 }
 
+/** The two pages that ask for the storage list, as far as this test needs them. */
+interface ListingPage {
+  readonly failure: LoadFailure | undefined;
+  readonly waiting: boolean;
+  readonly listing: FileEntity | undefined;
+  retry(): void;
+  onClose(): void;
+}
+
 describe('a storage list too large to read', () => {
-  it('ends the wait with "too large", and the retry shows the list once it fits', async () => {
+  it.each<[string, () => ListingPage, (kept: string[]) => string[]]>([
+    ['the file browser', openBrowser, (kept) => [...kept, En.fileMyFavorite]],
+    [
+      'the folder picker',
+      () => {
+        const c = new MusicDeviceAddController();
+        c.open(currentSession()!, () => undefined);
+        return c;
+      },
+      (kept) => kept,
+    ],
+  ])('%s: the wait ends with "too large", and the retry shows the list once it fits', async (_page, open, shown) => {
     const box = await w.start();
     const tree = box.storageTree.storages;
     const kept = tree.slice();
@@ -39,18 +62,22 @@ describe('a storage list too large to read', () => {
     const name = 'Share '.repeat(200);
     const copies = Math.ceil(DEFAULT_MAX_BUFFERED / name.length) + 10;
     for (let i = 0; i < copies; i++) tree.push({ ...kept[0]!, name: `${name}${i}`, rootPath: `/mnt/share${i}` });
-    const c = openBrowser();
-    await until(() => c.failure !== undefined, 'the failure', 30_000);
-    expect(c.waiting).toBe(false);
-    expect(c.listing).toBeUndefined();
-    expect(failureReasonText(En, c.failure!)).toBe(En.loadTooLarge);
+    const c = open();
+    try {
+      await until(() => c.failure !== undefined, 'the failure', 30_000);
+      expect(c.waiting).toBe(false);
+      expect(c.listing).toBeUndefined();
+      expect(failureReasonText(En, c.failure!)).toBe(En.loadTooLarge);
 
-    tree.splice(0, tree.length, ...kept);
-    c.retry();
-    expect(c.waiting).toBe(true);
-    await until(() => c.listing !== undefined, 'the storage list');
-    expect(c.failure).toBeUndefined();
-    expect(c.listing!.item.map((e) => e.data?.name)).toEqual([...kept.map((s) => s.name), En.fileMyFavorite]);
+      tree.splice(0, tree.length, ...kept);
+      c.retry();
+      expect(c.waiting).toBe(true);
+      await until(() => c.listing !== undefined, 'the storage list');
+      expect(c.failure).toBeUndefined();
+      expect(c.listing!.item.map((e) => e.data?.name)).toEqual(shown(kept.map((s) => s.name)));
+    } finally {
+      c.onClose();
+    }
   });
 
   it('a message too large that comes while nothing is awaited changes nothing', async () => {

@@ -3,9 +3,8 @@ import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
 import { AppGlobals } from '../../../core/AppGlobals';
-import { noAnswerFailure, tooLargeFailure, type LoadFailure } from '../../../core/model/LoadFailure';
+import type { LoadFailure } from '../../../core/model/LoadFailure';
 import { debugLog } from '../../../core/log/log';
-import { clock, type TimerHandle } from '../../../core/time/clock';
 import { Api } from '../../../api/endpoints';
 import {
   FileCollectEntity,
@@ -20,6 +19,7 @@ import {
   type FileItem,
 } from '../../../records';
 import { currentSession } from '../../../session';
+import { ChannelWait } from '../../../session/channelWait';
 import { currentMusicPlayback } from '../../../session/music';
 import { ListingHistory } from '../../../util/listingHistory';
 import {
@@ -59,11 +59,10 @@ export class FileController extends BaseController {
   /** The entry whose Blu-ray question is shown (the dialog is open while set). */
   bdmvEntry: FileItem | undefined = undefined;
   scrollRequest: ScrollRequest | undefined = undefined;
-  /** A request was sent and its answer has not come yet. */
-  waiting = false;
-  /** Why the last request got no usable answer; the page shows it with a retry. */
-  failure: LoadFailure | undefined = undefined;
-  private _lastRequest: string | undefined = undefined;
+  /** The wait for the box's answer to the last listing request. */
+  readonly wait = new ChannelWait(() => {
+    if (!this.isClosed) this.showErrorMessage(this.appLocalization.fileNoAnswer);
+  });
 
   fileOpen: FileOpen | undefined = undefined;
   /** The entry last opened; pull to refresh asks for it again. */
@@ -73,18 +72,11 @@ export class FileController extends BaseController {
   awaited: Awaited = { kind: 'any' };
   private _channelOffs: Array<() => void> = [];
   private _scrollSeq = 0;
-  private _answerTimer: TimerHandle | undefined = undefined;
 
   constructor() {
     super();
-    makeObservable<FileController, '_show' | '_awaitAnswer' | '_answered' | '_failed'>(this, {
+    makeObservable<FileController, '_show'>(this, {
       listing: observable.ref,
-      waiting: observable,
-      failure: observable.ref,
-      _failed: action,
-      retry: action,
-      _awaitAnswer: action,
-      _answered: action,
       depth: observable,
       bdmvEntry: observable.ref,
       scrollRequest: observable.ref,
@@ -118,8 +110,17 @@ export class FileController extends BaseController {
   override onClose(): void {
     super.onClose();
     this._unsubscribe();
-    clock.cancel(this._answerTimer);
-    this._answerTimer = undefined;
+    this.wait.dispose();
+  }
+
+  /** A request was sent and its answer has not come yet. */
+  get waiting(): boolean {
+    return this.wait.waiting;
+  }
+
+  /** Why the last request got no usable answer; the page shows it with a retry. */
+  get failure(): LoadFailure | undefined {
+    return this.wait.failure;
   }
 
   private _unsubscribe(): void {
@@ -148,57 +149,21 @@ export class FileController extends BaseController {
       session.on('OlvaneDevice', (list) => this._onStorageList(list)),
       session.on('OlvaneFile', (bean) => this._onFolderListing(bean)),
       session.on('msg_login_failed', () => this._onLoginFailed()),
-      session.onOversized(() => this._onOversized()),
     );
+    this.wait.listen(session);
   }
 
   private _send(text: string): void {
-    const session = currentSession();
-    if (!session?.channel) {
-      debugLog('FileController: no channel, nothing sent');
-      return;
-    }
-    this._lastRequest = text;
-    this._failed(undefined);
-    session.send(text);
-    this._awaitAnswer();
+    this.wait.send(currentSession(), text);
   }
 
   /** The request whose answer failed, sent again. */
   retry(): void {
-    const text = this._lastRequest;
-    this._failed(undefined);
-    if (text !== undefined) this._send(text);
-  }
-
-  private _failed(failure: LoadFailure | undefined): void {
-    this.failure = failure;
-  }
-
-  /** A message too large to read came while a listing was awaited: that listing is what failed. */
-  private _onOversized(): void {
-    if (this.isClosed || !this.waiting) return;
-    this._answered();
-    this._failed(tooLargeFailure());
-  }
-
-  /** Shows the wait; a box that does not answer in time is reported. */
-  private _awaitAnswer(): void {
-    this.waiting = true;
-    clock.cancel(this._answerTimer);
-    this._answerTimer = clock.after(LISTING_ANSWER_MS, () => {
-      this._answerTimer = undefined;
-      this._answered();
-      if (this.isClosed) return;
-      this._failed(noAnswerFailure());
-      this.showErrorMessage(this.appLocalization.fileNoAnswer);
-    });
+    this.wait.retry(currentSession());
   }
 
   private _answered(): void {
-    this.waiting = false;
-    clock.cancel(this._answerTimer);
-    this._answerTimer = undefined;
+    this.wait.answered();
   }
 
   private get phone() {
@@ -275,7 +240,6 @@ export class FileController extends BaseController {
   }
 
   private _show(listing: FileEntity | undefined, scroll: Omit<ScrollRequest, 'seq'>): void {
-    this.failure = undefined;
     this.listing = listing;
     this.depth = this.backStack.size;
     this.scrollRequest = { ...scroll, seq: ++this._scrollSeq };
@@ -290,7 +254,6 @@ export class FileController extends BaseController {
     this.currentFolder = undefined;
     this.awaited = { kind: 'none' };
     this._answered();
-    this._failed(undefined);
     const top = this.backStack.back();
     this._show(top, { to: 'top', animated: false });
   }

@@ -5,6 +5,8 @@ import { navigation } from '../../../core/base/navigation';
 import { debugLog } from '../../../core/log/log';
 import { FileCollectEntity, FileEntity, FileReqEntity, MsgId, fileCollectReq, fileReq, type FileBeanEntity, type FileItem } from '../../../records';
 import { currentSession, type BoxSession } from '../../../session';
+import { ChannelWait } from '../../../session/channelWait';
+import type { LoadFailure } from '../../../core/model/LoadFailure';
 import { MusicController } from '../../music/controllers/MusicController';
 import { completePaths, folderRequest, foldersOf, nameTapAction, tickedEntries } from '../model/folderRules';
 import { ListingHistory } from '../../../util/listingHistory';
@@ -32,8 +34,8 @@ export class MusicDeviceAddController extends BaseController {
   /** Bumped when ticks change inside the listing shown. */
   listVersion = 0;
   scroll: ListScroll | undefined = undefined;
-  /** The storage list was asked for over an open channel and has not come yet. */
-  waiting = false;
+  /** The wait for the box's answer to the last listing request. */
+  readonly wait = new ChannelWait();
   readonly history = new ListingHistory();
 
   private _box: BoxSession | undefined;
@@ -46,7 +48,6 @@ export class MusicDeviceAddController extends BaseController {
       listing: observable.ref,
       listVersion: observable,
       scroll: observable.ref,
-      waiting: observable,
       startScan: action,
       _show: action,
       toggle: action,
@@ -72,6 +73,22 @@ export class MusicDeviceAddController extends BaseController {
   override onClose(): void {
     super.onClose();
     for (const d of this._disposers.splice(0)) d();
+    this.wait.dispose();
+  }
+
+  /** A listing was asked for and has not come yet. */
+  get waiting(): boolean {
+    return this.wait.waiting;
+  }
+
+  /** Why the last listing request got no usable answer; the page shows it with a retry. */
+  get failure(): LoadFailure | undefined {
+    return this.wait.failure;
+  }
+
+  /** The listing request that failed, sent again. */
+  retry(): void {
+    this.wait.retry(this._box);
   }
 
   startListen(): void {
@@ -87,17 +104,18 @@ export class MusicDeviceAddController extends BaseController {
         if (bean.item.length > 0) this.addToHistoryList(foldersOf(bean));
       }),
     );
+    this.wait.listen(box);
   }
 
   startScan(): void {
     this.history.clear();
     const box = this._box;
     if (!box) return;
-    box.send(FileReqEntity.toText(fileReq(MsgId.fileAllDevice, identity(box))));
-    this.waiting = box.channel?.isActive() === true && this.listing === undefined;
+    this.wait.send(box, FileReqEntity.toText(fileReq(MsgId.fileAllDevice, identity(box))));
   }
 
   addToHistoryList(entity: FileEntity): void {
+    this.wait.answered();
     if (this.history.add(entity)) {
       this._show(entity);
       this.scrollTo('top', false);
@@ -106,18 +124,18 @@ export class MusicDeviceAddController extends BaseController {
 
   private _show(entity: FileEntity | undefined): void {
     this.listing = entity;
-    this.waiting = false;
   }
 
   /** Opens an entry: the box answers with its folder listing. */
   setNext(entry: FileItem): void {
     completePaths(entry);
-    this._box?.send(FileEntity.toText(folderRequest(entry, this.listing)));
+    this.wait.send(this._box, FileEntity.toText(folderRequest(entry, this.listing)));
   }
 
   /** One listing back, or leave the page from the first one. */
   back(): void {
     const previous = this.history.back();
+    this.wait.answered();
     if (!previous) {
       navigation.back();
       return;
@@ -152,7 +170,7 @@ export class MusicDeviceAddController extends BaseController {
 
   getCollect(): void {
     const box = this._box;
-    if (box) box.send(FileCollectEntity.toText(fileCollectReq(identity(box))));
+    if (box) this.wait.send(box, FileCollectEntity.toText(fileCollectReq(identity(box))));
   }
 
   scrollTo(to: 'top' | 'bottom', animate: boolean): void {

@@ -15,6 +15,7 @@ import { TextStyles } from '../../../res/TextStyles';
 import type { FileItem } from '../../../records';
 import { showsSelectionMark } from '../../../util/formatters';
 import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
+import { LoadFailed } from '../../../widgets/LoadFailed';
 import { AppBar } from '../../../widgets/AppBar';
 import { TextButton } from '../../../widgets/TextButton';
 import { MusicDeviceAddController } from '../controllers/MusicDeviceAddController';
@@ -51,7 +52,9 @@ export const MusicDeviceAddView = observer(function MusicDeviceAddView() {
   return (
     <BaseView controller={c} appBar={<AppBar title={t.pickerTitle} onBack={() => c.back()} />} scaffoldKey="folder-picker">
       <View style={[styles.grow, { paddingHorizontal: wUnit(48), paddingTop: hUnit(36) }]}>
-        {listing === undefined ? (
+        {c.failure ? (
+          <LoadFailed failure={c.failure} onRetry={() => c.retry()} testID="picker-failed" />
+        ) : listing === undefined ? (
           c.waiting ? (
             <View style={[styles.grow, styles.centre]} testID="picker-loading">
               <ActivityIndicator color={Colours.accent} accessibilityLabel={t.loading} />
