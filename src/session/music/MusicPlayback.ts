@@ -6,6 +6,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { BaseController, type EndpointCall } from '../../core/base/BaseController';
 import { clock, type TimerHandle } from '../../core/time/clock';
 import { debugLog } from '../../core/log/log';
+import { replyFailure, type LoadFailure } from '../../core/model/LoadFailure';
 import { Api, type ApiRequest, type AudioListType, type MusicPlayType } from '../../api/endpoints';
 import {
   PlayingMusicEntity,
@@ -77,6 +78,8 @@ export class MusicPlayback {
   queuePage = 1;
   /** A queue page is on its way. */
   queueLoading = false;
+  /** Why the last queue read failed (cleared by the next good one). */
+  queueFailure: LoadFailure | undefined = undefined;
 
   /** Box time of the last push taken; pushes are compared with it, never with the phone's clock. */
   private lastPushBoxTime = 0;
@@ -94,6 +97,7 @@ export class MusicPlayback {
       statusVersion: observable,
       playQueue: observable.ref,
       queueLoading: observable,
+      queueFailure: observable.ref,
       applyPush: action,
       applyStatus: action,
       applyLoop: action,
@@ -273,13 +277,25 @@ export class MusicPlayback {
   getPlayAudioInfo(isLoadMore = false, via?: MusicRequester): Promise<void> {
     if (isLoadMore && this.queueLoading) return Promise.resolve();
     this.setQueueLoading(true);
+    const failed = action((f: LoadFailure | undefined) => (this.queueFailure = f));
     return this.sender(via)
-      .request(Api.getPlayAudioInfo.request(this.ip, { pageNumber: this.queuePage }), (reply: SingleMusicEntity | undefined) => {
-        // free before the rows arrive: the list's end-reached call they bring must be heard
-        this.setQueueLoading(false);
-        if (reply && reply.code === 0) this.applyQueuePage(reply.data, isLoadMore);
-      })
+      .request(
+        Api.getPlayAudioInfo.request(this.ip, { pageNumber: this.queuePage }),
+        (reply: SingleMusicEntity | undefined) => {
+          // free before the rows arrive: the list's end-reached call they bring must be heard
+          this.setQueueLoading(false);
+          failed(reply && reply.code === 0 ? undefined : replyFailure(reply?.code));
+          if (reply && reply.code === 0) this.applyQueuePage(reply.data, isLoadMore);
+        },
+        { onError: (code, _msg, reason) => failed({ code, reason }) },
+      )
       .finally(() => this.setQueueLoading(false));
+  }
+
+  /** The queue read again from its first page (opening the queue, or its retry). */
+  reloadQueue(via?: MusicRequester): Promise<void> {
+    this.queuePage = 1;
+    return this.getPlayAudioInfo(false, via);
   }
 
   /** The queue sheet reached its end: the next page is asked for; false when one is on its way. */

@@ -122,6 +122,25 @@ describe('a search that failed', () => {
   });
 });
 
+describe('the play queue', () => {
+  it('a failed read says why, and its retry reads the queue from the first page', async () => {
+    const { c, box } = await openMusic();
+    await until(() => c.tracks !== undefined && c.pageState === PageState.DEFAULT, 'the tracks');
+    box.music.playList(box.musicLibrary.library.tracks, 2);
+    const player = c.playback!;
+    box.options.faults.httpStatus = { status: 502, body: 'gateway' };
+    await player.reloadQueue(c);
+    expect(failureReasonText(En, player.queueFailure!)).toBe(En.loadBoxError.replace('{code}', '502'));
+    expect(player.queueLoading).toBe(false);
+
+    box.options.faults = {};
+    await player.reloadQueue(c);
+    expect(player.queueFailure).toBeUndefined();
+    expect(player.playQueue.length).toBeGreaterThan(0);
+    expect(requestsTo(box, 'getPlayAudioInfo').map((r) => r.query.pageNumber).slice(-2)).toEqual(['1', '1']);
+  });
+});
+
 describe('page size', () => {
   it('a page of 20 000 entries for a request of 30 keeps 30, and says so in a debug line', async () => {
     const { c, box } = await openMusic(20_000);

@@ -9,6 +9,7 @@ import { AppGlobals } from '../../../core/AppGlobals';
 import { clock } from '../../../core/time/clock';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { Colours } from '../../../res/colors';
+import { LoadFailed } from '../../../widgets/LoadFailed';
 import { Gaps } from '../../../res/Gaps';
 import { TextStyles } from '../../../res/TextStyles';
 import type { SingleMusicData } from '../../../records';
@@ -55,7 +56,9 @@ export const MusicPlayListWidget = observer(function MusicPlayListWidget({ playe
       <Text style={[TextStyles.w51, styles.title, { paddingVertical: hUnit(40) }]} accessibilityRole="header">
         {t.musicQueueTitle}
       </Text>
-      {queue.length === 0 ? (
+      {queue.length === 0 && player.queueFailure ? (
+        <LoadFailed failure={player.queueFailure} onRetry={() => void player.reloadQueue()} testID="queue-failed" />
+      ) : queue.length === 0 ? (
         Gaps.listEmpty(t.noData)
       ) : (
         <FlatList
