@@ -150,7 +150,9 @@ export const lanJourneys: Journey[] = [
     await w.boxes[3].waitFor(new RegExp(`Wake-on-LAN: magic packet for ${mac}`), 'the magic packet at box .3');
     await waitState(page, host(2), 'online');
     await screenshot(ctx, page);
-    assert(!/refused (TCP|UDP|HTTP)[^\n]*192\.168\.77\.(2|3|10)\b/.test(w.link.output()), `the link refused no box traffic:\n${w.link.output()}`);
+    assert(!/refused (TCP|UDP|HTTP)[^\n]*192\.168\.77\.(2|3)\b/.test(w.link.output()), `the link refused no box traffic:\n${w.link.output()}`);
+    // the sweep also reaches the phone's own address, which the link turns away as no box
+    assert(!/refused (TCP|UDP|HTTP) 192\.168\.77\.10:[^\n]*(?<!is an address of this host)$/m.test(w.link.output()), `the phone's own address is refused only as the host's:\n${w.link.output()}`);
     assert(w.link.output().includes('page connected'), 'the page used the link in the phone namespace');
   }),
   lanJourney('lan-silent-box', async (ctx) => {
