@@ -14,6 +14,7 @@ import { weblinkJourneys } from './weblink.journeys';
 import { musicJourneys } from './music.journeys';
 import { filesJourneys } from './files.journeys';
 import { nowPlayingJourneys } from './nowPlaying.journeys';
+import { failuresJourneys } from './failures.journeys';
 
 export interface Journey {
   name: string;
@@ -285,6 +286,7 @@ export const journeys: Journey[] = [
   ...musicJourneys,
   ...filesJourneys,
   ...nowPlayingJourneys,
+  ...failuresJourneys,
   ...devicesJourneys,
 ];
 
