@@ -309,6 +309,7 @@ describe('bad input', () => {
     ['a bad address', () => ['add', '300.1.2.3'], 2, /Please enter the correct IP address/],
     ['an address outside the simulated network', () => ['add', '10.1.2.3'], 1, /outside the network/],
     ['an offline box', () => ['key', offline(), 'ok'], 1, /refused the connection: no box listens/],
+    ['watching an offline box', () => ['watch', offline()], 1, /refused the connection: no box listens/],
     ['a request the box refuses (the phone is not confirmed)', () => ['volume', unconfirmed.options.host, '5'], 1, new RegExp(AppLocalizationsEn.authorizationHint)],
     ['a missing argument', () => ['key', 'Living Room'], 2, /missing required argument/],
     ['an unknown key', () => ['key', 'Living Room', 'jump'], 2, /unknown key "jump"/],

@@ -3,7 +3,7 @@
 import { Command, CommanderError, InvalidArgumentError, Option } from 'commander';
 import { appLocalizations } from '../src/l10n/AppLocalizations';
 import { makeOutput } from './output';
-import { CliFailure, ENV, EXIT, readSettings, startCore, stopCore, type NetworkOptions } from './runtime';
+import { CliFailure, ENV, EXIT, type Env, readSettings, startCore, stopCore, type NetworkOptions } from './runtime';
 import type { Context } from './commands/context';
 import { addCommand, listCommand, removeCommand, scanCommand } from './commands/devices';
 import { appsCommand, keyCommand, openCommand, powerCommand, statusCommand, textCommand, volumeCommand } from './commands/control';
@@ -19,9 +19,9 @@ interface GlobalOptions extends NetworkOptions {
 export interface Io {
   stdout: NodeJS.WritableStream & { isTTY?: boolean };
   stderr: NodeJS.WritableStream & { isTTY?: boolean };
-  env: NodeJS.ProcessEnv;
-  /** Resolves when the user interrupts (Ctrl-C); ends `watch`. */
-  interrupted: Promise<void>;
+  env: Env;
+  /** Resolves when the user interrupts (Ctrl-C); a command that calls it ends itself on the interrupt. */
+  untilInterrupted(): Promise<void>;
 }
 
 const BOX = 'a box: its address, its name or its id';
@@ -142,7 +142,7 @@ function program(io: Io, exec: (work: (ctx: Context) => Promise<void> | void) =>
     .argument('<box>', BOX)
     .description("the box's pushes as they come (one JSON object per line with --json), until Ctrl-C")
     .addHelpText('after', examples(['duzudad --json watch Study | jq -c \'select(.kind == "status_bar_change")\'']))
-    .action((box: string) => exec((ctx) => watchCommand(ctx, box, io.interrupted)));
+    .action((box: string) => exec((ctx) => watchCommand(ctx, box, io.untilInterrupted)));
   return cmd;
 }
 

@@ -1,5 +1,7 @@
 // What the command line prints: results on stdout (aligned text, or JSON), everything else on stderr.
 
+type Env = Readonly<Record<string, string | undefined>>;
+
 export interface Output {
   readonly json: boolean;
   /** One result line (text mode). */
@@ -35,12 +37,12 @@ const ansi = (code: string) => (t: string) => `\u001b[${code}m${t}\u001b[0m`;
 const coloured: Paint = { good: ansi('32'), dim: ansi('2'), bad: ansi('31'), bold: ansi('1') };
 
 /** NO_COLOR (any value but empty) turns colour off, as does output that is not a terminal. */
-export function colourFor(stream: Stream, env: NodeJS.ProcessEnv): Paint {
+export function colourFor(stream: Stream, env: Env): Paint {
   if (env.NO_COLOR !== undefined && env.NO_COLOR !== '') return plain;
   return stream.isTTY ? coloured : plain;
 }
 
-export function makeOutput(json: boolean, out: Stream = process.stdout, err: Stream = process.stderr, env = process.env): Output {
+export function makeOutput(json: boolean, out: Stream = process.stdout, err: Stream = process.stderr, env: Env = process.env): Output {
   let progressOpen = false;
   const errPaint = colourFor(err, env);
   return {

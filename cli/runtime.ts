@@ -22,6 +22,9 @@ import { isValidIPv4 } from '../src/session/devices/ipv4';
 import { checkHttp, checkTcp, checkUdp, hostSubnets, isLoopback, type TargetContext } from '../link/rules';
 
 
+/** The environment variables, as the process has them. */
+export type Env = Readonly<Record<string, string | undefined>>;
+
 /** Exit codes: done, the box refused or failed, bad usage. */
 export const EXIT = { done: 0, failed: 1, usage: 2 } as const;
 export type ExitCode = (typeof EXIT)[keyof typeof EXIT];
@@ -64,7 +67,7 @@ export interface Settings {
 }
 
 /** The platform's folder for per-user settings, with this program's subfolder. */
-export function platformConfigDir(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string {
+export function platformConfigDir(env: Env = process.env, platform: NodeJS.Platform = process.platform): string {
   const home = os.homedir();
   if (platform === 'win32') return path.join(env.APPDATA || path.join(home, 'AppData', 'Roaming'), 'duzudad');
   if (platform === 'darwin') return path.join(home, 'Library', 'Application Support', 'duzudad');
@@ -74,7 +77,7 @@ export function platformConfigDir(env: NodeJS.ProcessEnv = process.env, platform
 const truthy = (v: string | undefined) => v !== undefined && /^(1|true|yes|on)$/i.test(v.trim());
 
 /** The settings from the global options, then the environment, then the defaults. */
-export function readSettings(options: NetworkOptions, env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(options: NetworkOptions, env: Env = process.env): Settings {
   const lan = options.lan === true || truthy(env[ENV.lan]);
   const phone = options.phone ?? env[ENV.phone] ?? '127.0.0.1';
   if (!isLoopback(phone)) throw usageError('--phone must be a loopback IPv4 address (127.x.x.x)');
@@ -126,7 +129,7 @@ function phoneId(): string {
 let running: NodePorts | undefined;
 
 /** Installs the core over the node ports: language, network, HTTP layer, phone identity, preferences. */
-export async function startCore(settings: Settings, env: NodeJS.ProcessEnv = process.env): Promise<Ports> {
+export async function startCore(settings: Settings, env: Env = process.env): Promise<Ports> {
   const locale = env.LC_ALL || env.LC_MESSAGES || env.LANG || 'en';
   setAppLanguage(chooseLanguage([locale]));
   try {

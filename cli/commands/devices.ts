@@ -3,6 +3,7 @@
 import { reaction } from 'mobx';
 import { Api } from '../../src/api/endpoints';
 import { TCP_PORT } from '../../src/api/ports';
+import { CONNECT_TIMEOUT_MS } from '../../src/core/net/tcp/ChannelConnection';
 import { AppGlobals } from '../../src/core/AppGlobals';
 import { NetworkUtils } from '../../src/util/NetworkUtils';
 import { fillDeviceText } from '../../src/l10n/sections/device';
@@ -17,8 +18,6 @@ import { findBox, knownBoxes, sweepOnce, viewOf } from '../boxes';
 import { table } from '../output';
 import { boxFailure, send, usageError } from '../runtime';
 import type { Context } from './context';
-
-const PROBE_MS = 3000;
 
 export async function listCommand({ out, t }: Context): Promise<void> {
   const boxes = knownBoxes();
@@ -80,7 +79,7 @@ export async function addCommand(ctx: Context, address: string): Promise<void> {
   const { out, t } = ctx;
   if (!isValidIPv4(address)) throw usageError(`${t.addInvalidIp}: "${address}"`);
   out.note(fillDeviceText(t.addSearching, { ip: address }));
-  const unreachable = await probeReach(address, TCP_PORT, PROBE_MS);
+  const unreachable = await probeReach(address, TCP_PORT, CONNECT_TIMEOUT_MS);
   if (unreachable) throw boxFailure(reachText(t, unreachable, address));
   const answer: TcpRep | undefined = await searchBox(address);
   if (!answer) throw boxFailure(reachText(t, 'noBox', address));

@@ -2,6 +2,7 @@
 
 import { clock } from '../../src/core/time/clock';
 import { TcpClient } from '../../src/core/net/tcp/TcpClient';
+import { CONNECT_TIMEOUT_MS } from '../../src/core/net/tcp/ChannelConnection';
 import { TCP_PORT } from '../../src/api/ports';
 import { AppGlobals } from '../../src/core/AppGlobals';
 import { completePaths, fileKind, isNavigationEntry, STORAGE_KINDS } from '../../src/util/fileListings';
@@ -46,7 +47,7 @@ function rowsOf(listing: FileEntity, storage: boolean) {
 export async function filesCommand({ out, t }: Context, boxName: string, path: string | undefined): Promise<void> {
   if (path !== undefined && !path.startsWith('/')) throw usageError(`a folder path starts with "/": "${path}"`);
   const box = findBox(boxName);
-  const unreachable = await probeReach(box.ip, TCP_PORT, 3000);
+  const unreachable = await probeReach(box.ip, TCP_PORT, CONNECT_TIMEOUT_MS);
   if (unreachable) throw boxFailure(reachText(t, unreachable, box.ip));
 
   const router = new ChannelRouter();

@@ -1,7 +1,11 @@
 // The box's channel pushes as they come, through the box session (heartbeat and reconnection).
 
 import { CHANNEL_TABLE, closeSession, openSession, type ChannelMessageKind } from '../../src/session';
+import { TCP_PORT } from '../../src/api/ports';
+import { CONNECT_TIMEOUT_MS } from '../../src/core/net/tcp/ChannelConnection';
+import { probeReach, reachText } from '../../src/session/devices/reach';
 import { findBox } from '../boxes';
+import { boxFailure } from '../runtime';
 import { label } from './control';
 import type { Context } from './context';
 
@@ -10,9 +14,12 @@ const NOT_PUSHES: ReadonlySet<ChannelMessageKind> = new Set<ChannelMessageKind>(
 
 export const PUSH_KINDS = (Object.keys(CHANNEL_TABLE) as ChannelMessageKind[]).filter((k) => !NOT_PUSHES.has(k));
 
-/** Watches until `stop` resolves (the interrupt); each push is one line. */
-export async function watchCommand({ out }: Context, boxName: string, stop: Promise<void>): Promise<void> {
+/** Watches until the interrupt; each push is one line. A box that cannot be reached at the start is a failure. */
+export async function watchCommand({ out, t }: Context, boxName: string, untilInterrupted: () => Promise<void>): Promise<void> {
   const box = findBox(boxName);
+  const unreachable = await probeReach(box.ip, TCP_PORT, CONNECT_TIMEOUT_MS);
+  if (unreachable) throw boxFailure(reachText(t, unreachable, box.ip));
+  const stop = untilInterrupted();
   const session = openSession(box.ip, box.entity);
   for (const kind of PUSH_KINDS) {
     session.on(kind, (record) => {
