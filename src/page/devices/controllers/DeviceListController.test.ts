@@ -524,3 +524,37 @@ describe('one action to several selected boxes', () => {
     LONG,
   );
 });
+
+describe('power on refused by the phone', () => {
+  it(
+    'says so in words when the broadcast cannot be sent, and stays quiet when it went out',
+    async () => {
+      const [box] = boxes;
+      await saveHistory([stored(box)]);
+      const refusing = {
+        ...tp.ports,
+        udp: {
+          async open() {
+            const socket = await tp.ports.udp.open();
+            return { send: () => Promise.reject(new Error('EHOSTUNREACH (No route to host)')), close: () => socket.close() };
+          },
+        },
+      };
+      installPorts(refusing);
+      const c = await openList();
+      c.sendWake(box.options.mac);
+      await waitUntil(() => ToastUtil.history.length > 0);
+      expect(ToastUtil.last?.text).toBe(
+        "The phone did not let the power-on signal out. Allow de duzudad to use the local network in the phone's settings, then try again.",
+      );
+
+      installPorts(tp.ports);
+      const before = wol.packets.length;
+      c.sendWake(box.options.mac);
+      await waitUntil(() => wol.packets.length >= before + 5);
+      await new Promise((r) => setImmediate(r));
+      expect(ToastUtil.history).toHaveLength(1);
+    },
+    LONG,
+  );
+});
