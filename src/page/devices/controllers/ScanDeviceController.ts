@@ -20,6 +20,8 @@ export { SCAN_ADDRESSES };
 export class ScanDeviceController extends BaseController {
   /** Boxes that answered, in order of arrival; undefined while none has answered since the scan began. */
   results: TcpRep[] | undefined = undefined;
+  /** Addresses in `results`: an answer is looked up by address, not searched for. */
+  private readonly answered = new Set<string>();
   /** Search channels of the current scan whose connect attempt is over (progress out of 256). */
   probesDone = 0;
   /** A scan is running: its channels connect, or their answers may still come (the page opens scanning). */
@@ -59,12 +61,14 @@ export class ScanDeviceController extends BaseController {
     }
     if (this.results === undefined) this.results = [];
     debugLog('扫描到：' + ip);
-    if (this.results.some((r) => r.ipAddress === ip)) return;
+    if (this.answered.has(ip)) return;
+    this.answered.add(ip);
     this.results = [...this.results, answer];
   }
 
   private clearResults(): void {
     this.results = undefined;
+    this.answered.clear();
   }
 
   private setScan(scanning: boolean, probesDone: number): void {
