@@ -227,18 +227,7 @@ export class Preferences {
     const base = this.listSeen.get(key) ?? textsOf(storedList(values.get(key)));
     this.listSeen.set(key, ours);
     const identity = LIST_IDENTITY[key] ?? sameText;
-    const merged = (current: string | null | undefined) => JSON.stringify(mergeList(storedList(current), base, ours, identity));
-    values.set(key, merged(values.get(key)));
-    this.persist(key, async (kv) => {
-      let attempted: string | undefined;
-      const stored = await kv.update(key, (current) => (attempted = merged(current)));
-      // The store's list, with what other instances added, is what this instance reads from now
-      // on; when the write did not land (a full browser store) the list held here stays.
-      if (stored !== null && stored === attempted && this.values === values && values.get(key) !== stored) {
-        values.set(key, stored);
-        this.changed(key);
-      }
-    });
+    this.writeList(values, key, (current) => JSON.stringify(mergeList(storedList(current), base, ours, identity)));
   }
 
   /**
@@ -249,11 +238,17 @@ export class Preferences {
   changeList(key: string, change: (entries: readonly unknown[]) => unknown[]): void {
     const values = this.values;
     if (!values) return;
-    const apply = (current: string | null | undefined) => JSON.stringify(change(storedList(current)));
-    values.set(key, apply(values.get(key)));
+    this.writeList(values, key, (current) => JSON.stringify(change(storedList(current))));
+  }
+
+  /** Applies `next` to the value held here and, in one step, to the value the store holds now. */
+  private writeList(values: Map<string, string>, key: string, next: (current: string | null | undefined) => string): void {
+    values.set(key, next(values.get(key)));
     this.persist(key, async (kv) => {
       let attempted: string | undefined;
-      const stored = await kv.update(key, (current) => (attempted = apply(current)));
+      const stored = await kv.update(key, (current) => (attempted = next(current)));
+      // The store's list, with what other instances changed, is what this instance reads from now
+      // on; when the write did not land (a full browser store) the list held here stays.
       if (stored !== null && stored === attempted && this.values === values && values.get(key) !== stored) {
         values.set(key, stored);
         this.changed(key);

@@ -1,5 +1,5 @@
 // The device list ("/main"): the known boxes, the way to add one and the sheet of actions on one.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, Modal, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -320,30 +320,38 @@ function KeySheet({ open, count, onClose, onPick }: { open: boolean; count: numb
   const t = appLocalizations();
   useBackCloses(open, onClose);
   return (
+    <BottomSheet open={open} onClose={onClose} testID="key-sheet" padding={8}>
+      <Text style={[TextStyles.w48, styles.centre, { paddingVertical: hUnit(30) }]} accessibilityRole="header">
+        {fillDeviceText(t.batchChooseKey, { count })}
+      </Text>
+      <View style={styles.keyGrid}>
+        {BATCH_KEYS.map((key) => (
+          <Pressable
+            key={key.id}
+            testID={`batch-key-${key.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={t[KEY_WORDS[key.id]]}
+            onPress={() => onPick(key)}
+            style={({ pressed }) => [styles.keyButton, { opacity: pressed ? 0.7 : 1 }]}
+          >
+            <Text style={[TextStyles.w36, styles.centre]} numberOfLines={2}>
+              {t[KEY_WORDS[key.id]]}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </BottomSheet>
+  );
+}
+
+/** A sheet from the bottom: a rounded box with the given entries and Cancel beneath it; a tap beside it closes it. */
+function BottomSheet({ open, onClose, testID, padding, children }: { open: boolean; onClose: () => void; testID?: string; padding?: number; children: ReactNode }) {
+  const t = appLocalizations();
+  return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel={t.deviceCancel} accessible={false}>
-        <Pressable style={[styles.sheet, { paddingBottom: hUnit(60) }]} onPress={() => undefined} accessible={false} testID="key-sheet">
-          <View style={[Shape.boxItemGray(24).style, { marginHorizontal: wUnit(48), marginVertical: hUnit(30), padding: 8 }]}>
-            <Text style={[TextStyles.w48, styles.centre, { paddingVertical: hUnit(30) }]} accessibilityRole="header">
-              {fillDeviceText(t.batchChooseKey, { count })}
-            </Text>
-            <View style={styles.keyGrid}>
-              {BATCH_KEYS.map((key) => (
-                <Pressable
-                  key={key.id}
-                  testID={`batch-key-${key.id}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={t[KEY_WORDS[key.id]]}
-                  onPress={() => onPick(key)}
-                  style={({ pressed }) => [styles.keyButton, { opacity: pressed ? 0.7 : 1 }]}
-                >
-                  <Text style={[TextStyles.w36, styles.centre]} numberOfLines={2}>
-                    {t[KEY_WORDS[key.id]]}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          </View>
+        <Pressable style={[styles.sheet, { paddingBottom: hUnit(60) }]} onPress={() => undefined} accessible={false} testID={testID}>
+          <View style={[Shape.boxItemGray(24).style, { marginHorizontal: wUnit(48), marginVertical: hUnit(30), padding }]}>{children}</View>
           <View style={{ marginHorizontal: wUnit(48) }}>
             <TextButton label={t.deviceCancel} fontSize={50} textColor="#141922" onPress={onClose} />
           </View>
@@ -401,54 +409,45 @@ const DeviceSheet = observer(function DeviceSheet({ controller, ip, onClose }: D
   const busy = state === 'poweringOff' || state === 'poweringOn' || state === 'unknown';
   const entryStyle = [styles.entry, { minHeight: 48, paddingVertical: hUnit(36) }];
   return (
-    <Modal visible={ip !== undefined && entity !== undefined} transparent animationType="slide" onRequestClose={close}>
-      <Pressable style={styles.scrim} onPress={close} accessibilityLabel={t.deviceCancel} accessible={false}>
-        <Pressable style={[styles.sheet, { paddingBottom: hUnit(60) }]} onPress={() => undefined} accessible={false}>
-          <View style={[Shape.boxItemGray(24).style, { marginHorizontal: wUnit(48), marginVertical: hUnit(30) }]}>
-            <View style={[styles.entry, { paddingVertical: hUnit(30), paddingHorizontal: wUnit(40) }]} testID="sheet-title">
-              <Text style={[TextStyles.w48, styles.centre]} numberOfLines={2} accessibilityRole="header">
-                {data?.deviceName ?? ''}
-              </Text>
-              <Text style={[TextStyles.w36_06, styles.centre]}>{`${data?.ip ?? ''} · ${stateWords(state)}`}</Text>
-            </View>
-            {Gaps.line}
-            {confirmRemove ? (
-              <View style={[styles.entry, { paddingVertical: hUnit(30), paddingHorizontal: wUnit(40) }]} testID="sheet-remove-confirm">
-                <Text style={[TextStyles.w48, styles.centre]}>{fillDeviceText(t.mainRemoveConfirm, { name: data?.deviceName ?? data?.ip ?? '' })}</Text>
-                <View style={styles.confirmRow}>
-                  <Pressable accessibilityRole="button" accessibilityLabel={t.deviceCancel} onPress={() => setConfirmRemove(false)} style={[styles.confirmButton, { minHeight: 48 }]}>
-                    <Text style={TextStyles.w48}>{t.deviceCancel}</Text>
-                  </Pressable>
-                  <Pressable accessibilityRole="button" accessibilityLabel={t.mainRemoveYes} onPress={remove} style={[styles.confirmButton, { minHeight: 48 }]}>
-                    <Text style={TextStyles.textRed50}>{t.mainRemoveYes}</Text>
-                  </Pressable>
-                </View>
-              </View>
-            ) : (
-              <>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={online ? t.mainPowerOff : t.mainPowerOn}
-                  accessibilityState={{ disabled: busy }}
-                  disabled={busy}
-                  onPress={power}
-                  style={[entryStyle, { opacity: busy ? 0.5 : 1 }]}
-                >
-                  <Text style={TextStyles.w48}>{online ? t.mainPowerOff : t.mainPowerOn}</Text>
-                </Pressable>
-                {Gaps.line}
-                <Pressable accessibilityRole="button" accessibilityLabel={t.mainRemoveDevice} onPress={() => setConfirmRemove(true)} style={entryStyle}>
-                  <Text style={TextStyles.textRed50}>{t.mainRemoveDevice}</Text>
-                </Pressable>
-              </>
-            )}
+    <BottomSheet open={ip !== undefined && entity !== undefined} onClose={close}>
+      <View style={[styles.entry, { paddingVertical: hUnit(30), paddingHorizontal: wUnit(40) }]} testID="sheet-title">
+        <Text style={[TextStyles.w48, styles.centre]} numberOfLines={2} accessibilityRole="header">
+          {data?.deviceName ?? ''}
+        </Text>
+        <Text style={[TextStyles.w36_06, styles.centre]}>{`${data?.ip ?? ''} · ${stateWords(state)}`}</Text>
+      </View>
+      {Gaps.line}
+      {confirmRemove ? (
+        <View style={[styles.entry, { paddingVertical: hUnit(30), paddingHorizontal: wUnit(40) }]} testID="sheet-remove-confirm">
+          <Text style={[TextStyles.w48, styles.centre]}>{fillDeviceText(t.mainRemoveConfirm, { name: data?.deviceName ?? data?.ip ?? '' })}</Text>
+          <View style={styles.confirmRow}>
+            <Pressable accessibilityRole="button" accessibilityLabel={t.deviceCancel} onPress={() => setConfirmRemove(false)} style={[styles.confirmButton, { minHeight: 48 }]}>
+              <Text style={TextStyles.w48}>{t.deviceCancel}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel={t.mainRemoveYes} onPress={remove} style={[styles.confirmButton, { minHeight: 48 }]}>
+              <Text style={TextStyles.textRed50}>{t.mainRemoveYes}</Text>
+            </Pressable>
           </View>
-          <View style={{ marginHorizontal: wUnit(48) }}>
-            <TextButton label={t.deviceCancel} fontSize={50} textColor="#141922" onPress={close} />
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+        </View>
+      ) : (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={online ? t.mainPowerOff : t.mainPowerOn}
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={power}
+            style={[entryStyle, { opacity: busy ? 0.5 : 1 }]}
+          >
+            <Text style={TextStyles.w48}>{online ? t.mainPowerOff : t.mainPowerOn}</Text>
+          </Pressable>
+          {Gaps.line}
+          <Pressable accessibilityRole="button" accessibilityLabel={t.mainRemoveDevice} onPress={() => setConfirmRemove(true)} style={entryStyle}>
+            <Text style={TextStyles.textRed50}>{t.mainRemoveDevice}</Text>
+          </Pressable>
+        </>
+      )}
+    </BottomSheet>
   );
 });
 
