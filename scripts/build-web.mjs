@@ -1,13 +1,14 @@
 // Builds the web app into dist/ with Expo (offline), unless dist/ is newer than every source.
 // `node scripts/build-web.mjs [--force]`; other scripts import ensureWebBuild().
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
-const INPUTS = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'assets'];
+const INPUTS = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'metro', 'assets'];
 // Scratch space inside web-build/, which git, eslint, jest and tsc all ignore.
 const SCRATCH = path.join(root, 'web-build');
 const LOCK = path.join(SCRATCH, 'build.lock');
@@ -62,6 +63,45 @@ async function withLock(fn) {
   }
 }
 
+const GLYPH_CODES = path.join(root, 'src', 'assets', 'glyphCodes.ts');
+const ICON_SOURCE = path.join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts', 'MaterialCommunityIcons.ttf');
+
+/** The glyph code points and the font family name the app's web icons use. */
+export function iconGlyphs() {
+  const text = fs.readFileSync(GLYPH_CODES, 'utf8');
+  const codes = [...text.matchAll(/:\s*0x([0-9a-f]+),/gi)].map((m) => parseInt(m[1], 16));
+  const family = /ICON_FONT_FAMILY = '([^']+)'/.exec(text)?.[1];
+  if (codes.length === 0 || !family) throw new Error('no glyph code points or font family in src/assets/glyphCodes.ts');
+  return { codes, family };
+}
+
+/** The icon font cut to the app's glyphs, as WOFF2. */
+export async function iconFont(codes) {
+  const { default: subsetFont } = await import('subset-font');
+  return subsetFont(fs.readFileSync(ICON_SOURCE), String.fromCodePoint(...codes), { targetFormat: 'woff2' });
+}
+
+/**
+ * Writes the cut icon font beside the bundle (its name carries its hash) and declares it in the
+ * page, preloaded: the first page draws icons, and nothing else waits for the font.
+ */
+async function addIconFont(out) {
+  const { codes, family } = iconGlyphs();
+  const font = await iconFont(codes);
+  const name = `${family}-${crypto.createHash('sha256').update(font).digest('hex').slice(0, 16)}.woff2`;
+  const dir = path.join(out, '_expo', 'static', 'fonts');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, name), font);
+  const url = `/_expo/static/fonts/${name}`;
+  const head =
+    `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>` +
+    `<style id="app-icons">@font-face{font-family:"${family}";src:url("${url}") format("woff2");font-display:block}</style>`;
+  const index = path.join(out, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  if (!html.includes('</head>')) throw new Error('the exported page has no </head>');
+  fs.writeFileSync(index, html.replace('</head>', `${head}</head>`));
+}
+
 /** Builds dist/ if needed (or always with force). Throws when the build fails. */
 export async function ensureWebBuild({ force = false, quiet = false } = {}) {
   return withLock(async () => {
@@ -82,6 +122,7 @@ export async function ensureWebBuild({ force = false, quiet = false } = {}) {
       fs.rmSync(out, { recursive: true, force: true });
       throw new Error(`expo export failed (exit ${result.status})`);
     }
+    await addIconFont(out);
     const old = path.join(SCRATCH, `old-${process.pid}`);
     if (fs.existsSync(distDir)) fs.renameSync(distDir, old);
     fs.renameSync(out, distDir);

@@ -1,7 +1,6 @@
 // Start-up: start(register), the registered AppRoot and the root MyApp; re-exports AppPages.
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { installPorts, ports } from './platform/ports';
 import { platformPorts } from './platform';
@@ -13,6 +12,7 @@ import { setScreenMetrics, unitFactors } from './util/ScreenUtil';
 import { NavigatorHost } from './routes/NavigatorHost';
 import { ToastHost } from './widgets/ToastHost';
 import { OverlayHost } from './widgets/OverlayHost';
+import { GestureRoot } from './widgets/GestureRoot';
 import { Colours } from './res/colors';
 import { installFocusRing } from './res/focusRing';
 import { initHttpUtils } from './core/net/http/HttpUtils';
@@ -39,7 +39,7 @@ export function MyApp() {
   // Wide windows: the pages sit in a centred column.
   const page = unitFactors(width, height).page;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={styles.root}>
           <View style={[styles.page, { width: page }]}>
@@ -49,7 +49,7 @@ export function MyApp() {
           <ToastHost />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

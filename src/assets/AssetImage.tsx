@@ -1,8 +1,8 @@
 // Draws a picture of the asset registry (a vector icon or one of our drawings) at a size and tint.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { View } from 'react-native';
 import { ASSETS, type AssetDef, type AssetName } from './registry';
 import { EmptyList, SetTopBox } from './drawings';
+import { Glyph } from './Glyph';
 
 export interface AssetImageProps {
   name: AssetName;
@@ -17,9 +17,7 @@ export function AssetImage({ name, width, height, color, opacity }: AssetImagePr
   const def: AssetDef = ASSETS[name];
   let content;
   if (def.kind === 'icon') {
-    content = (
-      <MaterialCommunityIcons name={def.glyph} size={Math.max(width, height)} color={color ?? def.color ?? '#FFFFFF'} />
-    );
+    content = <Glyph glyph={def.glyph} size={Math.max(width, height)} color={color ?? def.color ?? '#FFFFFF'} />;
   } else if (def.kind === 'box') {
     content = <SetTopBox width={width} height={height} variant={def.variant} />;
   } else {

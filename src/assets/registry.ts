@@ -1,9 +1,8 @@
 // Every picture name the app uses, and what draws it: a vector icon or one of our drawings.
-import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BoxVariant } from './drawings';
+import type { IconGlyph } from './glyphCodes';
 
-export type IconGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconGlyph };
 
 export type AssetDef =
   | { kind: 'icon'; glyph: IconGlyph; color?: string }
@@ -99,6 +98,7 @@ export const ASSETS = {
   ic_add_press: icon('plus-circle', ACCENT),
   ic_add_unpress: icon('plus-circle-outline'),
   ic_center_plus: icon('plus', GREY),
+  ic_refresh: icon('refresh'),
   ic_search_press: icon('radar', ACCENT),
   ic_search_unpress: icon('radar'),
   ic_select_press: icon('checkbox-multiple-marked-outline', ACCENT),

@@ -67,8 +67,8 @@ export class HttpUtils {
     return HttpUtils._instance;
   }
 
-  private _client: AxiosInstance = axios.create();
   private _config: HttpConfig = { ...DEFAULT_TIMEOUTS, baseUrl: '', interceptors: [] };
+  private _client: AxiosInstance = axios.create(clientOptions(this._config));
 
   private constructor() {}
 

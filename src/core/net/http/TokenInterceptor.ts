@@ -90,7 +90,7 @@ export class TokenInterceptor implements Interceptor {
 
   private _ownClient(): AxiosInstance {
     // Copies the main client's options each time, so a reconfiguration reaches it too.
-    this._client ??= axios.create();
+    this._client ??= axios.create(clientOptions(this._config()));
     Object.assign(this._client.defaults, clientOptions(this._config()));
     return this._client;
   }

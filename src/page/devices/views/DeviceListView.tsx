@@ -2,7 +2,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, Modal, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
@@ -93,7 +92,7 @@ export const DeviceListView = observer(function DeviceListView() {
               onPress={onRefresh}
               style={({ pressed }) => [styles.iconButton, { opacity: pressed || refreshing ? 0.6 : 1 }]}
             >
-              {refreshing ? <ActivityIndicator color={Colours.accent} /> : <MaterialIcons name="refresh" size={Math.max(24, rUnit(80))} color="#FFFFFF" />}
+              {refreshing ? <ActivityIndicator color={Colours.accent} /> : <AssetImage name="ic_refresh" width={Math.max(24, rUnit(80))} height={Math.max(24, rUnit(80))} />}
             </Pressable>
             {Gaps.hGap54}
           </>

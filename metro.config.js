@@ -1,0 +1,25 @@
+// Metro, as Expo sets it up, with one change for the web bundle: axios' xhr and fetch adapters,
+// which the app never uses, are left out.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const ABSENT = path.join(__dirname, 'metro', 'absentAxiosAdapter.js');
+const AXIOS_ADAPTERS = path.join(__dirname, 'node_modules', 'axios', 'lib', 'adapters') + path.sep;
+const UNUSED = new Set(['xhr.js', 'fetch.js']);
+
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = resolveDefault ? resolveDefault(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.startsWith(AXIOS_ADAPTERS) &&
+    UNUSED.has(path.basename(resolved.filePath))
+  ) {
+    return { type: 'sourceFile', filePath: ABSENT };
+  }
+  return resolved;
+};
+
+module.exports = config;
