@@ -42,6 +42,8 @@ async function main(): Promise<void> {
     }
   }
   const link = await startLinkService({
+    // a copy of the build with files of the bench's own beside it (the cold start's blank page)
+    distDir: process.env.BENCH_DIST_DIR || undefined,
     network: { mode: 'simulated', phoneAddress: `${prefix}.1`, broadcastRedirect: { host: '127.0.0.1', port: 9 } },
   });
   const host = box.options.host;

@@ -1,6 +1,7 @@
 // The web target: key latency from a tap in the page (and from a key pressed on the keyboard) to the
 // request at the simulated box, beside the same request sent by plain Node in the same run, each with
-// its stages at sub-millisecond resolution; and the size of the web bundle. The link service and the
+// its stages at sub-millisecond resolution; the cold start (navigation → device list painted, beside a
+// blank page's first frame served by the same link); and the size of the web bundle. The link service and the
 // box run in a process of their own (bench/linkProcess.ts), as `npm start` runs them; plain Node
 // sends from that process too. Times are wall-clock milliseconds from performance.timeOrigin +
 // performance.now() in every process (one machine).
@@ -110,8 +111,13 @@ async function pageToken(url: string): Promise<string> {
 }
 
 /** The link service with its box in a child process, as `npm start` runs them. */
-async function startLinkHost() {
-  const child = fork(path.join(__dirname, 'linkProcess.ts'), [], { cwd: ROOT, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+async function startLinkHost(distDir?: string) {
+  const child = fork(path.join(__dirname, 'linkProcess.ts'), [], {
+    cwd: ROOT,
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, BENCH_DIST_DIR: distDir ?? '' },
+  });
   const listeners = new Set<(m: HostReport) => void>();
   let exited: Error | undefined;
   child.on('message', (m: HostReport) => {
@@ -268,7 +274,143 @@ async function keyLatency(): Promise<BenchReport[]> {
   }
 }
 
+const COLD_ROUNDS = 15;
+const BLANK_PAGE = '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>';
+
+/**
+ * Page stamps of a cold start, in ms since the navigation started: the first frame once the document
+ * is loaded (all a blank page draws), and the first frame once the device list is in the page with
+ * its fonts loaded (the app's first page as the user sees it).
+ */
+const COLD_STAMPS = `(() => {
+  window.__cold = {};
+  const waiting = {};
+  const mark = (name) => {
+    if (window.__cold[name] !== undefined) return;
+    window.__cold[name] = performance.now();
+    (waiting[name] || []).forEach((r) => r());
+  };
+  // resolves once the stamp is set (the page's policy allows no string evaluation by the driver)
+  window.__coldWait = (name) => new Promise((r) => {
+    if (window.__cold[name] !== undefined) r();
+    else (waiting[name] = waiting[name] || []).push(r);
+  });
+  document.addEventListener('DOMContentLoaded', () => {
+    mark('loaded');
+    requestAnimationFrame(() => mark('documentFrame'));
+  });
+  const LIST = '[data-testid="main-empty"], [data-testid="device-card"]';
+  const shown = () => {
+    observer.disconnect();
+    mark('list');
+    document.fonts.ready.then(() => requestAnimationFrame(() => mark('listFrame')));
+  };
+  const observer = new MutationObserver(() => { if (document.querySelector(LIST)) shown(); });
+  observer.observe(document, { childList: true, subtree: true });
+})()`;
+
+interface ColdSample {
+  loaded: number;
+  frame: number;
+  /** The scripts the page loaded by then: path and bytes as sent. */
+  scripts: { path: string; transferred: number }[];
+}
+
+/** One navigation in a fresh browser profile (nothing cached) until `until` is stamped. */
+async function coldNavigation(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string, until: 'documentFrame' | 'listFrame'): Promise<ColdSample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, serviceWorkers: 'block' });
+  try {
+    const own = new URL(url).origin;
+    await context.route('**/*', (route) => (route.request().url().startsWith(own) ? route.continue() : route.abort('blockedbyclient')));
+    await context.addInitScript(COLD_STAMPS);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.evaluate(`window.__coldWait('${until}')`);
+    return (await page.evaluate(`(() => ({
+      loaded: window.__cold.loaded,
+      frame: window.__cold.${until},
+      scripts: performance.getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script' && e.responseEnd <= window.__cold.${until})
+        .map((e) => ({ path: new URL(e.name).pathname, transferred: e.transferSize })),
+    }))()`)) as ColdSample;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The build beside a blank page, as links: the same files served by the same kind of link. */
+function distWithBlankPage(): string {
+  const dir = path.join(ROOT, 'web-build', `bench-dist-${process.pid}`);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  for (const entry of fs.readdirSync(DIST)) fs.symlinkSync(path.join(DIST, entry), path.join(dir, entry));
+  fs.writeFileSync(path.join(dir, 'bench-blank.html'), BLANK_PAGE);
+  return dir;
+}
+
+const brotli = (bytes: Buffer) => zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+
+async function coldStart(): Promise<BenchReport[]> {
+  const dist = distWithBlankPage();
+  const browser = await launchBrowser();
+  const linkHost = await startLinkHost(dist).catch(async (e: unknown) => {
+    await browser.close();
+    throw e;
+  });
+  try {
+    const blankUrl = new URL('/bench-blank.html', linkHost.url).href;
+    const blank: ColdSample[] = [];
+    const app: ColdSample[] = [];
+    // one of each per round, so both meet the same load; the first round warms up the link and the disk cache
+    for (let i = 0; i < COLD_ROUNDS + 1; i++) {
+      const b = await coldNavigation(browser, blankUrl, 'documentFrame');
+      const a = await coldNavigation(browser, linkHost.url, 'listFrame');
+      if (i > 0) {
+        blank.push(b);
+        app.push(a);
+      }
+    }
+    const ratios = app.map((a, i) => a.frame / blank[i].frame);
+    const ratio = median(ratios);
+    // the first page's JavaScript: every script it loaded before it was painted, brotli-compressed
+    const scripts = [...new Set(app.flatMap((a) => a.scripts.map((s) => s.path)))];
+    const raw = scripts.map((p) => fs.readFileSync(path.join(DIST, decodeURIComponent(p))));
+    const firstPageBrotli = raw.reduce((n, b) => n + brotli(b), 0) / 1024;
+    const served = median(app.map((a) => a.scripts.reduce((n, s) => n + s.transferred, 0))) / 1024;
+    return [
+      {
+        name: 'cold start: navigation → device list painted (fonts loaded), fresh profile (median)',
+        value: median(app.map((a) => a.frame)),
+        unit: 'ms',
+        baseline: median(blank.map((b) => b.frame)),
+        ratio,
+        target: '≤ 4× a blank page\'s first frame from the same link',
+        ok: ratio <= 4,
+      },
+      {
+        name: 'cold start: navigation → the page\'s DOMContentLoaded, app vs blank page (reference)',
+        value: median(app.map((a) => a.loaded)),
+        unit: 'ms',
+        baseline: median(blank.map((b) => b.loaded)),
+        ratio: median(app.map((a, i) => a.loaded / blank[i].loaded)),
+      },
+      {
+        name: `cold start: the first page's JavaScript (${scripts.length} file${scripts.length === 1 ? '' : 's'}), brotli`,
+        value: firstPageBrotli,
+        unit: 'KiB',
+        target: '≤ 300 KiB',
+        ok: firstPageBrotli <= 300,
+      },
+      { name: "cold start: the first page's JavaScript as the link sent it (reference)", value: served, unit: 'KiB' },
+    ];
+  } finally {
+    await linkHost.stop();
+    await browser.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  }
+}
+
 export async function run(): Promise<BenchReport[]> {
   ensureBuild();
-  return [...(await keyLatency()), ...bundleReports()];
+  return [...(await coldStart()), ...(await keyLatency()), ...bundleReports()];
 }

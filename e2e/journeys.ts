@@ -15,6 +15,7 @@ import { musicJourneys } from './music.journeys';
 import { filesJourneys } from './files.journeys';
 import { nowPlayingJourneys } from './nowPlaying.journeys';
 import { failuresJourneys } from './failures.journeys';
+import { policyJourneys } from './policy.journeys';
 
 export interface Journey {
   name: string;
@@ -288,6 +289,7 @@ export const journeys: Journey[] = [
   ...nowPlayingJourneys,
   ...failuresJourneys,
   ...devicesJourneys,
+  ...policyJourneys,
 ];
 
 async function text(page: Page, value: string): Promise<boolean> {

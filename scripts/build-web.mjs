@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
-const INPUTS = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'metro', 'assets'];
+const INPUTS = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'metro', 'public', 'assets'];
 // Scratch space inside web-build/, which git, eslint, jest and tsc all ignore.
 const SCRATCH = path.join(root, 'web-build');
 const LOCK = path.join(SCRATCH, 'build.lock');

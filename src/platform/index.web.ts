@@ -6,6 +6,7 @@ import { LINK_TOKEN_META } from './web/protocol';
 import { webHttp, webNetwork, webTcp, webUdp } from './web/sockets';
 import { memorySql, prefixedStore, storageArea, webDevice, webJsonDecoder, webLifecycle } from './web/local';
 import { version } from '../../package.json';
+import { useGeneratedReaders } from '../records/record';
 
 export interface WebPortsOptions {
   /** Defaults: the service that served this page, and the token it put in the page. */
@@ -59,5 +60,11 @@ export function webPorts(options: WebPortsOptions = {}): Ports & { link: LinkCli
   } satisfies Ports & { link: LinkClient };
 }
 
-/** The platform's ports (the name every platform file exports). */
-export const platformPorts = (): Ports => webPorts();
+/**
+ * The platform's ports (the name every platform file exports). The page's content policy allows no
+ * code made from text, so records read with their plain readers here.
+ */
+export const platformPorts = (): Ports => {
+  useGeneratedReaders(false);
+  return webPorts();
+};

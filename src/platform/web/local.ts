@@ -230,11 +230,8 @@ export function webLifecycle(doc: VisibilitySource | undefined) {
   } satisfies LifecyclePort;
 }
 
-const WORKER_SOURCE = `onmessage = function (e) {
-  var m = e.data;
-  try { postMessage({ id: m.id, ok: true, value: JSON.parse(m.text) }); }
-  catch (err) { postMessage({ id: m.id, ok: false, error: String(err && err.message || err) }); }
-};`;
+/** The decoding worker's script (public/json-worker.js), served beside the page. */
+export const JSON_WORKER_URL = '/json-worker.js';
 
 interface WorkerLike {
   postMessage(message: unknown): void;
@@ -243,7 +240,10 @@ interface WorkerLike {
   terminate(): void;
 }
 
-/** JSON decoding on a Web Worker made from an inline script; on the page itself when workers are unavailable. */
+/**
+ * JSON decoding on a Web Worker loaded from the page's own origin (so the page's content policy
+ * allows it); on the page itself when workers are unavailable or the worker cannot start.
+ */
 export function webJsonDecoder(): JsonDecoderPort {
   let worker: WorkerLike | null | undefined;
   let nextId = 0;
@@ -251,14 +251,9 @@ export function webJsonDecoder(): JsonDecoderPort {
   const inline = async (text: string) => JSON.parse(text) as unknown;
   const start = (): WorkerLike | null => {
     try {
-      const g = globalThis as unknown as {
-        Worker?: new (url: string) => WorkerLike;
-        Blob?: new (parts: string[], o: { type: string }) => unknown;
-        URL?: { createObjectURL?(b: unknown): string };
-      };
-      if (!g.Worker || !g.Blob || !g.URL?.createObjectURL) return null;
-      const url = g.URL.createObjectURL(new g.Blob([WORKER_SOURCE], { type: 'text/javascript' }));
-      const w = new g.Worker(url);
+      const g = globalThis as unknown as { Worker?: new (url: string) => WorkerLike };
+      if (!g.Worker) return null;
+      const w = new g.Worker(JSON_WORKER_URL);
       w.onmessage = (ev) => {
         const m = ev.data;
         const entry = waiting.get(m.id);
@@ -268,7 +263,7 @@ export function webJsonDecoder(): JsonDecoderPort {
         else entry.reject(new SyntaxError(m.error));
       };
       w.onerror = () => {
-        // The worker cannot run here (a content policy, say): decode on the page from now on.
+        // The worker cannot run here (its script missing, say): decode on the page from now on.
         worker = null;
         const pending = [...waiting.values()];
         waiting.clear();
