@@ -10,6 +10,7 @@ export const GLYPH_CODES = {
   'bluetooth': 0xf00af,
   'chart-bar': 0xf0128,
   'checkbox-blank-circle-outline': 0xf0130,
+  'checkbox-multiple-marked-outline': 0xf0139,
   'checkbox-marked-circle': 0xf0133,
   'chevron-down': 0xf0140,
   'chevron-left': 0xf0141,

@@ -1,4 +1,5 @@
-// Every picture name the app uses, and what draws it: a vector icon or one of our drawings.
+// Every picture name the app uses, and what draws it: a vector icon or one of our drawings. A new
+// icon glyph also needs its code point in glyphCodes.ts (the web's icon font is cut to those).
 import type { BoxVariant } from './drawings';
 import type { IconGlyph } from './glyphCodes';
 
