@@ -24,6 +24,32 @@ async function trackTitleShown(page: Page, title: string): Promise<boolean> {
   return (await page.getByTestId('mini-title').filter({ hasText: title }).count()) > 0;
 }
 
+/** Waits until the page has taken `n` more track pushes (its position text moved `n` times). */
+async function afterPushes(page: Page, testID: 'mini-progress' | 'detail-position', n = 3): Promise<void> {
+  // the page on top is the last one drawn (covered pages stay in the document)
+  const read = async () => {
+    const el = page.getByTestId(testID).last();
+    return testID === 'mini-progress' ? el.getAttribute('aria-valuenow') : el.textContent();
+  };
+  let last = await read();
+  for (let seen = 0; seen < n; ) {
+    await eventually(async () => (await read()) !== last, 'the next track push');
+    last = await read();
+    seen += 1;
+  }
+}
+
+/** Scrolls the list under the pointer to its end until `done` holds. */
+async function scrollToEnd(page: Page, testID: string, done: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  await page.getByTestId(testID).hover();
+  await eventually(async () => {
+    await page.mouse.wheel(0, 6000);
+    return done();
+  }, what);
+}
+
+const pagesAsked = (s: MusicStack, name: string) => musicRequests(s.box, name).map((r) => r.query.pageNumber);
+
 export const musicJourneys: Journey[] = [
   {
     name: 'music-tracks-play',
@@ -245,6 +271,72 @@ export const musicJourneys: Journey[] = [
         await page.getByTestId('mini-queue').click();
         await seeText(page, t.musicQueueTitle);
         await screenshot(ctx, page, `-${size}-${locale}-queue`);
+        await s.context.close();
+      }
+    },
+  },
+  {
+    // every paged list asks for a page only when new rows can come: not on redraws while its end is
+    // on screen, not while a page covers it, not past the box's total
+    name: 'music-load-more-bounded',
+    async run(ctx) {
+      for (const [tracks, viewport] of [
+        [10, { width: 390, height: 844 }],
+        [95, { width: 1440, height: 900 }],
+      ] as const) {
+        const s = await startMusic(ctx, { tracks, viewport });
+        const { page, box } = s;
+        const lib = box.musicLibrary.library;
+        await openMusicPage(s);
+        box.music.playList(lib.tracks, lib.tracks[0].id);
+        const pages = Math.ceil(tracks / 30) + 1;
+        if (tracks > 30) await scrollToEnd(page, 'tracks-list', () => pagesAsked(s, 'getAudioInfoList').length >= pages, 'the last page of tracks');
+        await eventually(() => pagesAsked(s, 'getAudioInfoList').length >= pages, 'the page past the end');
+        // left alone with the end on screen, the list keeps redrawing with the pushes and asks nothing
+        await afterPushes(page, 'mini-progress');
+        const expected = Array.from({ length: pages }, (_, i) => String(i + 1));
+        assert(JSON.stringify(pagesAsked(s, 'getAudioInfoList')) === JSON.stringify(expected), `tracks asked ${pagesAsked(s, 'getAudioInfoList').join(',')}, not ${expected.join(',')}`);
+        await screenshot(ctx, page, `-${tracks}-tracks-end`);
+
+        // the now-playing page covers the list: still nothing
+        await page.getByTestId(`track-row-${lib.tracks[tracks - 1].id}`).click();
+        await page.getByTestId('detail-position').waitFor({ state: 'visible', timeout: WAIT_MS });
+        await afterPushes(page, 'detail-position');
+        assert(pagesAsked(s, 'getAudioInfoList').length === pages, `tracks asked while covered: ${pagesAsked(s, 'getAudioInfoList').join(',')}`);
+        await page.getByTestId('detail-back').click();
+        await page.getByTestId('tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+
+        // albums and artists: one page holds them all and the box's total says so
+        for (const [tab, grid, endpoint] of [
+          [2, 'album-grid', 'getAlbumInfoList'],
+          [3, 'artist-grid', 'getArtistInfoList'],
+        ] as const) {
+          await page.getByTestId(`music-tab-${tab}`).click();
+          await page.getByTestId(grid).waitFor({ state: 'visible', timeout: WAIT_MS });
+          await page.getByTestId(grid).hover();
+          await page.mouse.wheel(0, 6000);
+          await afterPushes(page, 'mini-progress', 2);
+          assert(pagesAsked(s, endpoint).length === 1, `${endpoint} asked ${pagesAsked(s, endpoint).join(',')}`);
+        }
+
+        // the queue (the whole library, under 100): its first page, one past it once its end shows
+        await page.getByTestId('mini-queue').click();
+        await page.getByTestId('queue-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+        const queueBefore = pagesAsked(s, 'getPlayAudioInfo').filter((n) => n !== '1').length;
+        await scrollToEnd(page, 'queue-list', () => pagesAsked(s, 'getPlayAudioInfo').filter((n) => n !== '1').length > queueBefore || tracks < 20, 'the page past the queue');
+        await afterPushes(page, 'mini-progress', 2);
+        const past = pagesAsked(s, 'getPlayAudioInfo').filter((n) => n !== '1');
+        assert(past.length <= queueBefore + 1, `the queue asked ${pagesAsked(s, 'getPlayAudioInfo').join(',')}`);
+        await screenshot(ctx, page, `-${tracks}-queue-end`);
+        await page.getByTestId('queue-outside').click({ position: { x: 10, y: 10 } });
+
+        // "My Favorite" (fewer than a page): page 1 and the empty page 2, nothing more
+        await page.getByTestId('music-tab-1').click();
+        await page.getByTestId('playlist--777').click();
+        await page.getByTestId('playlist-page').waitFor({ state: 'visible', timeout: WAIT_MS });
+        await eventually(() => pagesAsked(s, 'getFavoriteAudioInfo').length >= 1, 'the favourites');
+        await afterPushes(page, 'mini-progress', 2);
+        assert(pagesAsked(s, 'getFavoriteAudioInfo').length <= 2, `favourites asked ${pagesAsked(s, 'getFavoriteAudioInfo').join(',')}`);
         await s.context.close();
       }
     },

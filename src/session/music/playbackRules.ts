@@ -52,3 +52,21 @@ function mapChanged<T>(list: readonly T[], f: (t: T) => T): T[] {
   });
   return changed ? next : (list as T[]);
 }
+
+/** Where a list goes to show its playing track: the row, and whether to animate there. */
+export interface PlayingScroll {
+  index: number;
+  animated: boolean;
+}
+
+/**
+ * The scroll to the playing row: the last selected entry past index 8 (rows 0 to 8 never scroll);
+ * a jump when more than 9 rows follow it, an animation otherwise. None without such an entry.
+ */
+export function playingScroll(list: readonly Pick<SingleMusicData, 'isSelected'>[]): PlayingScroll | undefined {
+  let target: PlayingScroll | undefined;
+  list.forEach((t, i) => {
+    if (t.isSelected && i > 8) target = { index: i, animated: list.length - i <= 9 };
+  });
+  return target;
+}

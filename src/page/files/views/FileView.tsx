@@ -15,6 +15,7 @@ import { contentColumn, hUnit, rUnit, screenW } from '../../../util/ScreenUtil';
 import { fileIconFor } from '../../../util/formatters';
 import { AppBar } from '../../../widgets/AppBar';
 import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
+import { animateScroll, Easings } from '../../../widgets/scrollAnimation';
 import type { FileItem } from '../../../records';
 import { FileController } from '../controllers/FileController';
 import { rowKeys } from '../model/fileRules';
@@ -72,7 +73,7 @@ const Listing = observer(function Listing({ controller, items }: { controller: F
         const to = req.to === 'top' ? 0 : end;
         const settle = () => (req.to === 'top' ? list.current?.scrollToOffset({ offset: 0, animated: false }) : list.current?.scrollToEnd({ animated: false }));
         if (!req.animated) settle();
-        else stop = animateScroll(l.getAbsoluteLastScrollOffset(), to, (y) => list.current?.scrollToOffset({ offset: y, animated: false }), settle);
+        else stop = animateScroll(l.getAbsoluteLastScrollOffset(), to, SCROLL_ANIMATION_MS, Easings.inOutCubic, (y) => list.current?.scrollToOffset({ offset: y, animated: false }), settle);
       },
     );
     return () => {
@@ -119,25 +120,6 @@ const KEEP_NO_POSITION = { disabled: true };
 
 /** The animated jumps to the start and the end: one second, easing in and out. */
 const SCROLL_ANIMATION_MS = 1000;
-
-export function easeInOutCubic(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
-}
-
-/** Moves from `from` to `to` over the animation time, one step per frame; returns the stop function. */
-function animateScroll(from: number, to: number, step: (y: number) => void, done: () => void): () => void {
-  let start: number | undefined;
-  let frame = 0;
-  const tick = (now: number) => {
-    start ??= now;
-    const t = Math.min(1, (now - start) / SCROLL_ANIMATION_MS);
-    step(from + (to - from) * easeInOutCubic(t));
-    if (t < 1) frame = requestAnimationFrame(tick);
-    else done();
-  };
-  frame = requestAnimationFrame(tick);
-  return () => cancelAnimationFrame(frame);
-}
 
 /** The system back runs the browser's own back (one listing back, or leave); no swipe pops the page. */
 function useHardwareBack(controller: FileController): void {

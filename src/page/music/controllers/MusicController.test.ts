@@ -231,7 +231,7 @@ describe('what plays', () => {
     c.refresh(0);
     await until(() => c.trackScroll !== undefined, 'the auto-scroll', 5_000);
     expect(c.tracks?.filter((t) => t.isSelected).map((t) => t.id)).toEqual([25]);
-    expect(c.trackScroll).toEqual(expect.objectContaining({ offset: 24 * c.rowHeight, animated: true }));
+    expect(c.trackScroll).toEqual(expect.objectContaining({ index: 24, animated: true }));
   });
 
   it('favourites: the box confirms and every list follows; a reply with data 0 changes no heart', async () => {

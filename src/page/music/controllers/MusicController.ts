@@ -26,7 +26,6 @@ import {
   addFoldersReq,
 } from '../../../records';
 import { currentMusicPlayback, untypedCall, type MusicPlayback, type PlayRequest } from '../../../session/music';
-import { isWideLayout, hUnit } from '../../../util/ScreenUtil';
 import {
   CREATE_LIST_ID,
   MusicTab,
@@ -45,15 +44,14 @@ import {
   markPlaying,
   playlistsWithBuiltIns,
   recentEntry,
-  scrollTarget,
+  playingScroll,
   selectTab,
-  trackRowUnits,
   type MusicTabItem,
-  type ScrollTarget,
+  type PlayingScroll,
 } from '../model/musicRules';
 
-/** A scroll the Tracks list is asked to make; `seq` tells repeats apart. */
-export interface ScrollRequest extends ScrollTarget {
+/** A scroll the Tracks list is asked to make (to a row); `seq` tells repeats apart. */
+export interface ScrollRequest extends PlayingScroll {
   seq: number;
 }
 
@@ -165,15 +163,6 @@ export class MusicController extends BaseController {
 
   private get ip(): string {
     return this.playback?.ip ?? AppGlobals.deviceIp ?? '';
-  }
-
-  private get tablet(): boolean {
-    return AppGlobals.isTablet || isWideLayout();
-  }
-
-  /** Row height of the music lists in logical pixels. */
-  get rowHeight(): number {
-    return hUnit(trackRowUnits(this.tablet));
   }
 
   // ---- tabs ----
@@ -533,12 +522,12 @@ export class MusicController extends BaseController {
   scrollToPlaying(): void {
     const list = this.tracks;
     if (!list) return;
-    const target = scrollTarget(list, this.rowHeight);
+    const target = playingScroll(list);
     if (!target) return;
     this.later(SCROLL_DELAY_MS, () => this.setTrackScroll(target));
   }
 
-  private setTrackScroll(target: ScrollTarget): void {
+  private setTrackScroll(target: PlayingScroll): void {
     this.scrollSeq += 1;
     this.trackScroll = { ...target, seq: this.scrollSeq };
   }

@@ -20,7 +20,7 @@ import {
   playlistsWithBuiltIns,
   qualityLine,
   scanStatus,
-  scrollTarget,
+  playingScroll,
   searchKindText,
   selectTab,
 } from './musicRules';
@@ -110,16 +110,20 @@ describe('marks', () => {
   });
 });
 
-describe('auto-scroll target', () => {
-  it.each<[string, SingleMusicData[], { offset: number; animated: boolean } | undefined]>([
+describe('scroll to the playing row', () => {
+  it.each<[string, SingleMusicData[], { index: number; animated: boolean } | undefined]>([
     ['index 8 never scrolls', list(40, 8), undefined],
+    ['index 5 of 25 never scrolls', list(25, 5), undefined],
     ['nothing selected', list(40), undefined],
-    ['index 20 of 25 is animated to', list(25, 20), { offset: 20 * 180, animated: true }],
-    ['index 20 of 40 is jumped to', list(40, 20), { offset: 20 * 180, animated: false }],
-    ['index 9 of 19: 10 rows follow, a jump', list(19, 9), { offset: 9 * 180, animated: false }],
-    ['index 10 of 19: 9 rows follow, animated', list(19, 10), { offset: 10 * 180, animated: true }],
+    ['index 20 of 25 is animated to', list(25, 20), { index: 20, animated: true }],
+    ['index 20 of 40 is jumped to', list(40, 20), { index: 20, animated: false }],
+    ['index 9 of 19: 10 rows follow, a jump', list(19, 9), { index: 9, animated: false }],
+    ['index 10 of 19: 9 rows follow, animated', list(19, 10), { index: 10, animated: true }],
+    ['index 12 of 21: 9 rows follow, animated', list(21, 12), { index: 12, animated: true }],
+    ['index 12 of 22: 10 rows follow, a jump', list(22, 12), { index: 12, animated: false }],
+    ['two marks: the last one wins', list(40, 12).map((t, i) => (i === 30 ? { ...t, isSelected: true } : t)), { index: 30, animated: false }],
   ])('%s', (_name, l, want) => {
-    expect(scrollTarget(l, 180)).toEqual(want);
+    expect(playingScroll(l)).toEqual(want);
   });
 });
 

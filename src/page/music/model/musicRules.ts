@@ -15,7 +15,7 @@ import { toMMSS } from '../../../util/formatters';
 import { boxPicture } from '../../../util/pictureAddress';
 import { isPlaying } from '../../../session/music/playbackRules';
 
-export { isPlaying, markFavorite, markPlaying, togglePlayType } from '../../../session/music/playbackRules';
+export { isPlaying, markFavorite, markPlaying, playingScroll, togglePlayType, type PlayingScroll } from '../../../session/music/playbackRules';
 
 export const TRACK_PAGE_SIZE = 30;
 export const GRID_PAGE_SIZE = 36;
@@ -24,9 +24,8 @@ export const SEARCH_DELAY_MS = 800;
 export const REREAD_MS = 1000;
 /** Delay of the folder re-read after a removal. */
 export const REMOVED_REREAD_MS = 3000;
-/** Delay before the auto-scroll runs, and the length of its animation. */
+/** Delay before the auto-scroll runs. */
 export const SCROLL_DELAY_MS = 500;
-export const SCROLL_ANIMATION_MS = 500;
 
 /** Ids of the entries the app adds to the box's lists. */
 export const FAVORITE_LIST_ID = -777;
@@ -100,23 +99,6 @@ export function applyPage<T>(list: readonly T[] | undefined, page: readonly T[],
 /** Folders whose id matches the pushed one take its scan state. */
 export function applyFolderProgress(folders: readonly MusicDeviceData[], item: MusicDeviceData): MusicDeviceData[] {
   return folders.map((f) => (f.id === item.id ? { ...f, scanProgress: item.scanProgress, scanStatus: item.scanStatus } : f));
-}
-
-export interface ScrollTarget {
-  offset: number;
-  animated: boolean;
-}
-
-/**
- * Where to scroll a list to show its playing track: the last selected entry past index 8;
- * jumped to when more than 9 rows follow it, animated otherwise. None when no such entry.
- */
-export function scrollTarget(list: readonly SingleMusicData[], rowHeight: number): ScrollTarget | undefined {
-  let target: ScrollTarget | undefined;
-  list.forEach((t, i) => {
-    if (t.isSelected && i > 8) target = { offset: i * rowHeight, animated: list.length - i <= 9 };
-  });
-  return target;
 }
 
 /** The row's position from 1, at least two digits. */

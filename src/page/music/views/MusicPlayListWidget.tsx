@@ -1,11 +1,10 @@
 // MusicPlayListWidget: the play-queue sheet over the box session's music player (load-more by 100,
 // a tap plays the row from the queue, the heart follows the box), and showMusicPlayList to open it.
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { AudioListType } from '../../../api/endpoints';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { clock } from '../../../core/time/clock';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { Colours } from '../../../res/colors';
@@ -14,11 +13,12 @@ import { Gaps } from '../../../res/Gaps';
 import { TextStyles } from '../../../res/TextStyles';
 import type { SingleMusicData } from '../../../records';
 import type { MusicPlayback } from '../../../session/music';
-import { hUnit, isWideLayout, pageWidth, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
+import { hUnit, pageWidth, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
 import { useLoadMore } from '../../../widgets/loadMore';
 import { showOverlay } from '../../../widgets/overlays';
-import { SCROLL_DELAY_MS, scrollTarget, trackRowUnits } from '../model/musicRules';
-import { MusicTrackRow } from './MusicTrackRow';
+import { SCROLL_DELAY_MS, playingScroll, type PlayingScroll } from '../model/musicRules';
+import { MusicTrackRow, tallTrackRows, trackRowHeight } from './MusicTrackRow';
+import { usePlayingScroll } from './playingScroll';
 
 const QUEUE_END_ZONE = 0.5;
 
@@ -39,14 +39,23 @@ export function showMusicPlayList(player: MusicPlayback): MusicPlayListHandle {
 
 export const MusicPlayListWidget = observer(function MusicPlayListWidget({ player }: { player: MusicPlayback }) {
   const t = appLocalizations();
-  const tablet = AppGlobals.isTablet || isWideLayout();
+  const tablet = tallTrackRows();
   const list = useRef<FlatList<SingleMusicData>>(null);
-  const rowHeight = hUnit(trackRowUnits(tablet));
-  useScrollToPlaying(player, list, rowHeight);
+  const rowHeight = trackRowHeight(tablet);
+  const { scrollTo, onScroll: keepOffset } = usePlayingScroll(list, (index) => index * rowHeight);
+  useScrollToPlaying(player, scrollTo);
   const onPress = useCallback((track: SingleMusicData) => void player.playMusic({ type: AudioListType.queue, music: track }), [player]);
   const onFavorite = useCallback((track: SingleMusicData) => void player.musicFavorite([track.id], !track.favor), [player]);
   const queue = player.playQueue;
   const paging = useLoadMore({ rows: queue.length, loadMore: () => player.loadMoreQueue(), threshold: QUEUE_END_ZONE });
+  const pagingScroll = paging.onScroll;
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      pagingScroll(e);
+      keepOffset(e);
+    },
+    [pagingScroll, keepOffset],
+  );
   return (
     <View
       style={[styles.sheet, { width: pageWidth(), height: screenH(tablet ? 0.68 : 0.6), borderTopLeftRadius: rUnit(36), borderTopRightRadius: rUnit(36) }]}
@@ -72,7 +81,7 @@ export const MusicPlayListWidget = observer(function MusicPlayListWidget({ playe
           getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
           onEndReached={paging.onEndReached}
           onEndReachedThreshold={QUEUE_END_ZONE}
-          onScroll={paging.onScroll}
+          onScroll={onScroll}
           style={{ paddingBottom: wUnit(24) }}
         />
       )}
@@ -84,16 +93,16 @@ export const MusicPlayListWidget = observer(function MusicPlayListWidget({ playe
  * Once the queue shows the playing track (the queue read when the sheet opened, or the queue held
  * before), the list goes to it after the usual delay; once per opening.
  */
-function useScrollToPlaying(player: MusicPlayback, list: React.RefObject<FlatList<SingleMusicData> | null>, rowHeight: number): void {
+function useScrollToPlaying(player: MusicPlayback, scrollTo: (target: PlayingScroll) => void): void {
   useEffect(() => {
     let timer: ReturnType<typeof clock.after> | undefined;
     let done = false;
     const tryScroll = (queue: readonly SingleMusicData[]) => {
       if (done) return;
-      const target = scrollTarget(queue, rowHeight);
+      const target = playingScroll(queue);
       if (!target) return;
       done = true;
-      timer = clock.after(SCROLL_DELAY_MS, () => list.current?.scrollToOffset({ offset: target.offset, animated: target.animated }));
+      timer = clock.after(SCROLL_DELAY_MS, () => scrollTo(target));
     };
     tryScroll(player.playQueue);
     const dispose = reaction(() => player.playQueue, tryScroll);
@@ -101,7 +110,7 @@ function useScrollToPlaying(player: MusicPlayback, list: React.RefObject<FlatLis
       dispose();
       clock.cancel(timer);
     };
-  }, [player, list, rowHeight]);
+  }, [player, scrollTo]);
 }
 
 const styles = StyleSheet.create({

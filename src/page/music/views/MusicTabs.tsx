@@ -1,6 +1,6 @@
 // The five tab widgets of the music library page: tracks, playlists, album and artist grids, folders.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
@@ -33,7 +33,8 @@ import {
   scanStatus,
 } from '../model/musicRules';
 import { layoutStyles, MIN_TOUCH } from './layoutStyles';
-import { MusicTrackRow } from './MusicTrackRow';
+import { MusicTrackRow, trackRowHeight } from './MusicTrackRow';
+import { usePlayingScroll } from './playingScroll';
 
 interface TabProps {
   controller: MusicController;
@@ -50,16 +51,20 @@ const trackKey = (item: SingleMusicData, index: number) => `${index}:${item.id}`
 export const MusicSingleWidget = observer(function MusicSingleWidget({ controller, tablet }: TabProps) {
   const t = appLocalizations();
   const list = useRef<FlashListRef<SingleMusicData>>(null);
+  const rowHeight = trackRowHeight(tablet);
+  // rows lie where the list measured them: the row's own layout, or its index × the drawn height
+  const { scrollTo, onScroll: keepOffset } = usePlayingScroll(list, (index) => list.current?.getLayout(index)?.y ?? index * rowHeight);
   useEffect(
     () =>
       reaction(
         () => controller.trackScroll,
         (s) => {
-          // the list lays rows out at their measured (whole-pixel) heights: go to the row, not the pixel
-          if (s) void list.current?.scrollToIndex({ index: Math.round(s.offset / controller.rowHeight), animated: s.animated });
+          if (!s) return;
+          if (s.animated) scrollTo(s);
+          else void list.current?.scrollToIndex({ index: s.index, animated: false });
         },
       ),
-    [controller],
+    [controller, scrollTo],
   );
   const onPress = useCallback((track: SingleMusicData) => controller.onTrackTap(track), [controller]);
   const onFavorite = useCallback((track: SingleMusicData) => void controller.musicFavorite([track.id], !track.favor), [controller]);
@@ -70,6 +75,14 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
   );
   const tracks = controller.tracks;
   const paging = useLoadMore({ rows: tracks?.length ?? 0, loadMore: () => controller.loadMore(MusicTab.tracks), threshold: TRACKS_END_ZONE });
+  const pagingScroll = paging.onScroll;
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      pagingScroll(e);
+      keepOffset(e);
+    },
+    [pagingScroll, keepOffset],
+  );
   const refreshControl = useMemo(() => refresher(() => controller.refresh(MusicTab.tracks)), [controller]);
   const failure = controller.failureOf('tracks');
   if (failure && !tracks?.length) return <LoadFailed failure={failure} onRetry={() => controller.retry('tracks')} testID="tracks-failed" />;
@@ -82,11 +95,11 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
       data={tracks}
       keyExtractor={trackKey}
       renderItem={renderItem}
-      drawDistance={controller.rowHeight * TRACK_ROWS_AHEAD}
+      drawDistance={rowHeight * TRACK_ROWS_AHEAD}
       maintainVisibleContentPosition={KEEP_NO_POSITION}
       onEndReached={paging.onEndReached}
       onEndReachedThreshold={TRACKS_END_ZONE}
-      onScroll={paging.onScroll}
+      onScroll={onScroll}
       refreshControl={refreshControl}
     />
   );

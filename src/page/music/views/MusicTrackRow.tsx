@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { AssetImage } from '../../../assets/AssetImage';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { fillText } from '../../../l10n/sections/music';
+import { AppGlobals } from '../../../core/AppGlobals';
 import { Colours } from '../../../res/colors';
 import { TextStyles } from '../../../res/TextStyles';
 import type { SingleMusicData } from '../../../records';
@@ -38,10 +39,20 @@ export interface MusicTrackRowProps {
 
 const HEART_UNITS = 66;
 
+/** Whether the music lists draw their tall rows: on tablets and on every wide window. */
+export function tallTrackRows(): boolean {
+  return AppGlobals.isTablet || isWideLayout();
+}
+
+/** Height of a track row in logical pixels, as the row draws it; lists scroll to rows by it. */
+export function trackRowHeight(tall: boolean = tallTrackRows()): number {
+  return hUnit(trackRowUnits(tall));
+}
+
 // phones keep the 640-unit text width; wide windows give the texts the row
 const sized = perScreen(() => ({
-  rowPhone: { ...rowContainment, flexDirection: 'row', alignItems: 'center', height: hUnit(trackRowUnits(false)) },
-  rowTablet: { ...rowContainment, flexDirection: 'row', alignItems: 'center', height: hUnit(trackRowUnits(true)) },
+  rowPhone: { ...rowContainment, flexDirection: 'row', alignItems: 'center', height: trackRowHeight(false) },
+  rowTablet: { ...rowContainment, flexDirection: 'row', alignItems: 'center', height: trackRowHeight(true) },
   index: { ...TextStyles.w36_06, width: wUnit(120), textAlign: 'center' },
   title: TextStyles.w48,
   quality: { ...TextStyles.w36_06, flexShrink: 1 },

@@ -3,23 +3,17 @@ import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { Routes, type RouteArgs, type RouteName } from '../../../core/base/routes';
 import type { EndpointCall } from '../../../core/base/BaseController';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { replyFailure, type LoadFailure } from '../../../core/model/LoadFailure';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import type { AudioListType } from '../../../api/endpoints';
 import type { SingleMusicData, SingleMusicEntity } from '../../../records';
 import type { MusicPlayback } from '../../../session/music';
 import { currentSession, type BoxSession } from '../../../session';
-import { musicPlaybackFor } from '../../../session/music';
-import { DEFAULT_SCROLL_DELAY_MS, applyFavorite, markPlaying, scrollToPlaying, type ScrollStep } from '../model/trackLists';
+import { musicPlaybackFor, playingScroll, type PlayingScroll } from '../../../session/music';
+import { DEFAULT_SCROLL_DELAY_MS, applyFavorite, markPlaying } from '../model/trackLists';
 
-/** Row height of the track lists, in design units. */
-export function trackRowHeight(): number {
-  return AppGlobals.isTablet ? 240 : 180;
-}
-
-/** A scroll the view carries out; `seq` tells repeated scrolls to the same place apart. */
-export interface ScrollOrder extends ScrollStep {
+/** A scroll to a row the view carries out; `seq` tells repeated scrolls to the same place apart. */
+export interface ScrollOrder extends PlayingScroll {
   seq: number;
 }
 
@@ -31,7 +25,7 @@ export interface ScrollOrder extends ScrollStep {
 export abstract class TrackListController<R extends RouteName = RouteName> extends BaseController {
   musicList: SingleMusicData[] = [];
   isFirstLoad = true;
-  /** The last scroll asked of the list (design units). */
+  /** The last scroll asked of the list. */
   scrollOrder: ScrollOrder | undefined = undefined;
   /** A request is on its way while the list is still empty (the page shows a progress indicator). */
   loading = false;
@@ -160,7 +154,7 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
     clock.cancel(this._scrollTimer);
     this._scrollTimer = clock.after(this.scrollDelayMs, () => {
       this._scrollTimer = undefined;
-      const step = scrollToPlaying(this.musicList, trackRowHeight());
+      const step = playingScroll(this.musicList);
       if (step && !this.isClosed) action(() => (this.scrollOrder = { ...step, seq: (this.scrollOrder?.seq ?? 0) + 1 }))();
     });
   }

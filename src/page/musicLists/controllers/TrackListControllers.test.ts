@@ -233,7 +233,7 @@ describe('the first scroll to the playing track', () => {
     jest.advanceTimersByTime(delay - 1);
     expect(c.scrollOrder).toBeUndefined();
     jest.advanceTimersByTime(1);
-    expect(c.scrollOrder).toMatchObject({ offset: 12 * 180 });
+    expect(c.scrollOrder).toMatchObject({ index: 12 });
   });
 
   it('with the playing track at row 5 no page scrolls; a page closed before the delay does not either', async () => {

@@ -1,5 +1,5 @@
 import { SingleMusicData } from '../../../records';
-import { applyFavorite, isSameTrack, markPlaying, playlistSource, releaseDate, scrollToPlaying } from './trackLists';
+import { applyFavorite, isSameTrack, markPlaying, playlistSource, releaseDate } from './trackLists';
 import { toFormattedDate } from '../../../util/formatters';
 
 const t = (id: number, title: string, extra: Partial<SingleMusicData> = {}) => SingleMusicData.create({ id, title, ...extra });
@@ -42,19 +42,6 @@ describe('playlist source', () => {
     [{ id: -778, musicIds: '0' }, { kind: 'recent', playType: 2, typeId: null }],
     [{ id: 12, musicIds: '5, 9,11' }, { kind: 'songs', playType: 4, typeId: 12, musicIds: '5, 9,11' }],
   ])('%p', (playlist, source) => expect(playlistSource(playlist)).toEqual(source));
-});
-
-describe('scroll to the playing row', () => {
-  const list = (n: number, at: number) => Array.from({ length: n }, (_, i) => ({ isSelected: i === at }));
-  it.each([
-    [25, 5, undefined],
-    [25, 8, undefined],
-    [25, 20, { offset: 20 * 180, animate: true }],
-    [40, 20, { offset: 20 * 180, animate: false }],
-    [21, 12, { offset: 12 * 180, animate: true }],
-    [22, 12, { offset: 12 * 180, animate: false }],
-    [25, -1, undefined],
-  ])('%d rows, playing at %d', (n, at, step) => expect(scrollToPlaying(list(n, at), 180)).toEqual(step));
 });
 
 describe('the release date line', () => {

@@ -67,24 +67,6 @@ export function playlistSource(playlist: Pick<PlayListData, 'id' | 'musicIds'>):
   return { kind: 'songs', playType: AudioListType.playlist, typeId: playlist.id, musicIds: playlist.musicIds };
 }
 
-export interface ScrollStep {
-  offset: number;
-  /** Animate (500 ms, ease-in sine) instead of jumping. */
-  animate: boolean;
-}
-
-/**
- * The scroll to the playing row: none for rows 0 to 8; a jump when more than 9 rows follow it,
- * otherwise an animation. With several selected rows the last one wins.
- */
-export function scrollToPlaying(list: readonly Pick<SingleMusicData, 'isSelected'>[], rowHeight: number): ScrollStep | undefined {
-  let step: ScrollStep | undefined;
-  list.forEach((t, i) => {
-    if (t.isSelected && i > 8) step = { offset: i * rowHeight, animate: list.length - i <= 9 };
-  });
-  return step;
-}
-
 /** The furthest time from the epoch a date can show, in milliseconds either way. */
 const LAST_TIME_MS = 8.64e15;
 

@@ -1,11 +1,10 @@
 // What the album, artist and playlist pages share: the app bar, a header, the action row (Play All,
 // collect-all), the numbered track list with the first-load scroll, and the mini player.
-import { useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { BaseView } from '../../../core/base/BaseView';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { AssetImage } from '../../../assets/AssetImage';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { withName } from '../../../l10n/sections/nowPlaying';
@@ -13,22 +12,19 @@ import { Colours } from '../../../res/colors';
 import { Gaps } from '../../../res/Gaps';
 import { TextStyles } from '../../../res/TextStyles';
 import type { SingleMusicData } from '../../../records';
-import { hUnit, isWideLayout, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
+import { hUnit, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
 import { AppBar } from '../../../widgets/AppBar';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { useLoadMore } from '../../../widgets/loadMore';
 import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
 import { MusicBottomWidget } from '../../music/views/MusicBottomWidget';
-import { MusicTrackRow } from '../../music/views/MusicTrackRow';
+import { MusicTrackRow, tallTrackRows, trackRowHeight } from '../../music/views/MusicTrackRow';
+import { usePlayingScroll } from '../../music/views/playingScroll';
 import type { TrackListController } from '../controllers/TrackListController';
 import { layoutStyles, MIN_TOUCH } from '../../music/views/layoutStyles';
 
 const LIST_END_ZONE = 0.3;
-
-function isTablet(): boolean {
-  return AppGlobals.isTablet || isWideLayout();
-}
 
 export interface TrackListPageProps {
   controller: TrackListController;
@@ -44,19 +40,29 @@ export interface TrackListPageProps {
 export const TrackListPage = observer(function TrackListPage({ controller, title, header, scaffoldKey, paging, roundPlayAction }: TrackListPageProps) {
   const t = appLocalizations();
   const list = useRef<FlatList<SingleMusicData>>(null);
-  const rowHeight = hUnit(isTablet() ? 240 : 180);
+  const tall = tallTrackRows();
+  const rowHeight = trackRowHeight(tall);
+  const { scrollTo, onScroll: keepOffset } = usePlayingScroll(list, (index) => index * rowHeight);
   useEffect(
     () =>
       reaction(
         () => controller.scrollOrder,
         (order) => {
-          if (order) list.current?.scrollToOffset({ offset: hUnit(order.offset), animated: order.animate });
+          if (order) scrollTo(order);
         },
       ),
-    [controller],
+    [controller, scrollTo],
   );
   const rows = controller.musicList;
   const more = useLoadMore({ rows: rows.length, loadMore: () => paging?.loadMore() ?? false, hasMore: paging !== undefined, threshold: LIST_END_ZONE });
+  const pagingScroll = more.onScroll;
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      pagingScroll(e);
+      keepOffset(e);
+    },
+    [pagingScroll, keepOffset],
+  );
   return (
     <BaseView controller={controller} appBar={<AppBar title={title} />} scaffoldKey={scaffoldKey}>
       <View style={[styles.grow, { paddingHorizontal: wUnit(30) }]}>
@@ -87,7 +93,7 @@ export const TrackListPage = observer(function TrackListPage({ controller, title
                 <MusicTrackRow
                   track={item}
                   index={index}
-                  tablet={isTablet()}
+                  tablet={tall}
                   onPress={() => controller.tapTrack(item)}
                   onFavorite={() => void controller.toggleFavorite(item)}
                   testPrefix="list"
@@ -101,7 +107,7 @@ export const TrackListPage = observer(function TrackListPage({ controller, title
               refreshControl={paging ? <RefreshControl refreshing={false} onRefresh={paging.refresh} tintColor={Colours.accent} /> : undefined}
               onEndReached={paging ? more.onEndReached : undefined}
               onEndReachedThreshold={LIST_END_ZONE}
-              onScroll={paging ? more.onScroll : undefined}
+              onScroll={onScroll}
             />
           )}
         </View>
