@@ -2,13 +2,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController, type ErrorCallback } from '../../../core/base/BaseController';
 import { PageState } from '../../../core/model/PageState';
-import { clock, type TimerHandle } from '../../../core/time/clock';
-import { SCAN_ADDRESSES, SEARCH_ANSWER_WAIT_MS as ANSWER_WAIT_MS } from '../../../session/devices/scan';
+import { SCAN_ADDRESSES, scanSubnet, type SubnetScan } from '../../../session/devices/scan';
 import { debugLog } from '../../../core/log/log';
 import type { TcpRep } from '../../../records';
-import { openSearchChannel, type SearchChannel } from '../../../session';
 import { NetworkUtils } from '../../../util/NetworkUtils';
-import { isValidIPv4 } from '../../../session/devices/ipv4';
 import { connectAndOpenHome, openAcceptedHome, type Acceptance } from './notifyHistory';
 import { CONFIRM_RETRY_MS, ConfirmWait } from '../../../session/devices/confirmWait';
 import { connectAttempts, quietOnError } from './connectAttempt';
@@ -20,17 +17,14 @@ export { SCAN_ADDRESSES };
 export class ScanDeviceController extends BaseController {
   /** Boxes that answered, in order of arrival; undefined while none has answered since the scan began. */
   results: TcpRep[] | undefined = undefined;
-  /** Addresses in `results`: an answer is looked up by address, not searched for. */
-  private readonly answered = new Set<string>();
   /** Search channels of the current scan whose connect attempt is over (progress out of 256). */
   probesDone = 0;
   /** A scan is running: its channels connect, or their answers may still come (the page opens scanning). */
   scanning = true;
   /** The connect of a tapped box: connecting, waiting for its confirmation, or why it failed. */
   readonly connect = new ConfirmWait();
-  private doneTimer: TimerHandle | undefined;
-  /** The search channels of the current scan, one per address. */
-  channels = new Set<SearchChannel>();
+  /** The current scan: a search channel per address of the /24. */
+  private scan: SubnetScan | undefined;
   /** Counts scans, so channels of an earlier scan that connect late are closed at once. */
   private scanRun = 0;
   private readonly acceptance: Acceptance = { accepted: false };
@@ -51,24 +45,16 @@ export class ScanDeviceController extends BaseController {
     return this.startScan();
   }
 
+  /** A box answered this scan (each box once, with a valid address: see scanSubnet). */
   private addResult(answer: TcpRep): void {
     if (this.isClosed) return;
-    const ip = answer.ipAddress;
-    // the address is used in the connect URL: answers without a valid IPv4 address are ignored
-    if (!isValidIPv4(ip)) {
-      debugLog('scan: ignored an answer without a valid address');
-      return;
-    }
     if (this.results === undefined) this.results = [];
-    debugLog('扫描到：' + ip);
-    if (this.answered.has(ip)) return;
-    this.answered.add(ip);
+    debugLog('扫描到：' + answer.ipAddress);
     this.results = [...this.results, answer];
   }
 
   private clearResults(): void {
     this.results = undefined;
-    this.answered.clear();
   }
 
   private setScan(scanning: boolean, probesDone: number): void {
@@ -90,14 +76,24 @@ export class ScanDeviceController extends BaseController {
         const prefix = NetworkUtils.getIpPrefix(phoneIp);
         this.closeTcps();
         const run = ++this.scanRun;
-        clock.cancel(this.doneTimer);
         if (prefix === '') {
           debugLog('scan skipped: the phone has no LAN address');
           this.setScan(false, 0);
         } else {
           this.setScan(true, 0);
           started = true;
-          for (let host = 0; host <= 255; host++) void this.tcpConnect(prefix + '.' + host, run);
+          const scan = scanSubnet(
+            prefix,
+            (answer) => this.addResult(answer),
+            (done) => {
+              if (!this.isClosed && run === this.scanRun) this.setScan(true, done);
+            },
+          );
+          this.scan = scan;
+          // after the last search its answers may take the channel's second
+          void scan.done.then(() => {
+            if (!this.isClosed && run === this.scanRun) this.setScan(false, this.probesDone);
+          });
         }
       }
     } finally {
@@ -106,28 +102,10 @@ export class ScanDeviceController extends BaseController {
     }
   }
 
-  async tcpConnect(ip: string, run: number = this.scanRun): Promise<void> {
-    const search = openSearchChannel(ip, (answer) => this.addResult(answer));
-    this.channels.add(search);
-    await search.connected;
-    if (this.isClosed || run !== this.scanRun) {
-      search.close();
-      this.channels.delete(search);
-      return;
-    }
-    this.setScan(true, this.probesDone + 1);
-    if (this.probesDone >= SCAN_ADDRESSES) {
-      // the last searches went out: their answers may take the channel's second
-      this.doneTimer = clock.after(ANSWER_WAIT_MS, () => {
-        this.doneTimer = undefined;
-        if (!this.isClosed && run === this.scanRun) this.setScan(false, this.probesDone);
-      });
-    }
-  }
-
+  /** Ends the current scan's search channels. */
   closeTcps(): void {
-    for (const search of this.channels) search.close();
-    this.channels.clear();
+    this.scan?.close();
+    this.scan = undefined;
   }
 
   /**
@@ -151,8 +129,6 @@ export class ScanDeviceController extends BaseController {
   override onClose(): void {
     super.onClose();
     this.connect.cancel();
-    clock.cancel(this.doneTimer);
-    this.doneTimer = undefined;
     this.closeTcps();
   }
 }
