@@ -1,5 +1,6 @@
 // nativeUdp: UdpPort over react-native-udp (any local address, system port, broadcast allowed).
 import dgram from 'react-native-udp';
+import { debugLog } from '../../core/log/log';
 import { classifySocketError } from './errors';
 import type { UdpPort, UdpSocket } from '../types';
 
@@ -17,8 +18,9 @@ export const nativeUdp: UdpPort = {
   open() {
     return new Promise<UdpSocket>((resolve, reject) => {
       const socket = dgram.createSocket({ type: 'udp4', reusePort: true });
-      // the library reports a failed bind through the bind callback and then as an "error" event
-      socket.on('error', () => undefined);
+      // the library reports a failed bind through the bind callback and then as an "error" event,
+      // and a failed setBroadcast only as an event; its emitter throws an error nobody listens to
+      socket.on('error', (e: unknown) => debugLog('UDP socket error: ' + classifySocketError(e).message));
       socket.bind(0, (error?: Error) => {
         if (error) {
           closeQuietly(socket);
