@@ -1,4 +1,5 @@
 // A load that ended without data: what the user is told and offered (a retry).
+import { action, makeObservable, observable } from 'mobx';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { FailureReason } from '../net/http/NetError';
 import { NET_ERROR_CODE } from '../net/http/ExceptionHandle';
@@ -34,4 +35,39 @@ export function tooLargeFailure(): LoadFailure {
 /** A request whose answer did not come in time. */
 export function noAnswerFailure(): LoadFailure {
   return { code: NET_ERROR_CODE.receiveTimeout };
+}
+
+/** The failure a reply stands for: none for a good one (code 0), else the box's own code. */
+export function failureOfReply(reply: { code: number | null | undefined } | undefined): LoadFailure | undefined {
+  return reply && reply.code === 0 ? undefined : replyFailure(reply?.code);
+}
+
+/** The failed loads of a page's lists, by list (observable: a view showing one follows it). */
+export class LoadFailures<K extends string | number> {
+  private failures: Partial<Record<K, LoadFailure>> = {};
+
+  constructor() {
+    makeObservable<LoadFailures<K>, 'failures'>(this, { failures: observable.ref, set: action });
+  }
+
+  of(list: K): LoadFailure | undefined {
+    return this.failures[list];
+  }
+
+  set(list: K, failure: LoadFailure | undefined): void {
+    if (this.failures[list] === failure) return;
+    this.failures = { ...this.failures, [list]: failure };
+  }
+
+  /** Whether the reply carries the list's data; its failure, or none, is kept either way. */
+  answered<R extends { code: number | null | undefined }>(list: K, reply: R | undefined): reply is R {
+    const failure = failureOfReply(reply);
+    this.set(list, failure);
+    return failure === undefined;
+  }
+
+  /** The error callback of a request for the list. */
+  onError(list: K): (code: number, msg: string, reason?: FailureReason) => void {
+    return (code, _msg, reason) => this.set(list, { code, reason });
+  }
 }

@@ -6,7 +6,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { BaseController, type EndpointCall } from '../../core/base/BaseController';
 import { clock, type TimerHandle } from '../../core/time/clock';
 import { debugLog } from '../../core/log/log';
-import { replyFailure, type LoadFailure } from '../../core/model/LoadFailure';
+import { failureOfReply, type LoadFailure } from '../../core/model/LoadFailure';
 import { Api, type ApiRequest, type AudioListType, type MusicPlayType } from '../../api/endpoints';
 import {
   PlayingMusicEntity,
@@ -284,7 +284,7 @@ export class MusicPlayback {
         (reply: SingleMusicEntity | undefined) => {
           // free before the rows arrive: the list's end-reached call they bring must be heard
           this.setQueueLoading(false);
-          failed(reply && reply.code === 0 ? undefined : replyFailure(reply?.code));
+          failed(failureOfReply(reply));
           if (reply && reply.code === 0) this.applyQueuePage(reply.data, isLoadMore);
         },
         { onError: (code, _msg, reason) => failed({ code, reason }) },

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { BaseController, type ErrorCallback } from '../../../core/base/BaseController';
-import { replyFailure, type LoadFailure } from '../../../core/model/LoadFailure';
+import { BaseController } from '../../../core/base/BaseController';
+import { LoadFailures, type LoadFailure } from '../../../core/model/LoadFailure';
 import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
 import { AppGlobals } from '../../../core/AppGlobals';
@@ -78,7 +78,7 @@ export class MusicController extends BaseController {
   trackScroll: ScrollRequest | undefined = undefined;
 
   /** Why the last load of a list failed; cleared by its next answer. */
-  failures: Partial<Record<LoadedList, LoadFailure>> = {};
+  readonly failures = new LoadFailures<LoadedList>();
 
   trackPage = 1;
   albumPage = 1;
@@ -99,7 +99,7 @@ export class MusicController extends BaseController {
   constructor() {
     super();
     this.playback = currentMusicPlayback();
-    makeObservable<MusicController, 'applyTracks' | 'applyAlbums' | 'applyArtists' | 'setTrackScroll' | 'setFailure'>(this, {
+    makeObservable<MusicController, 'applyTracks' | 'applyAlbums' | 'applyArtists' | 'setTrackScroll'>(this, {
       tracks: observable.ref,
       playlists: observable.ref,
       albums: observable.ref,
@@ -112,7 +112,6 @@ export class MusicController extends BaseController {
       playlistName: observable,
       searchFieldVersion: observable,
       trackScroll: observable.ref,
-      failures: observable.ref,
       albumTotal: observable,
       artistTotal: observable,
       initTab: action,
@@ -127,7 +126,6 @@ export class MusicController extends BaseController {
       applyAlbums: action,
       applyArtists: action,
       setTrackScroll: action,
-      setFailure: action,
     });
   }
 
@@ -277,9 +275,9 @@ export class MusicController extends BaseController {
         Api.getAudioInfoList.request(this.ip, { pageNumber: this.trackPage }),
         (reply: SingleMusicEntity | undefined) => {
           release();
-          if (this.answered('tracks', reply)) this.applyTracks(reply.data, isLoadMore);
+          if (this.failures.answered('tracks', reply)) this.applyTracks(reply.data, isLoadMore);
         },
-        { isShow, onError: this.failedLoad('tracks') },
+        { isShow, onError: this.failures.onError('tracks') },
       ),
     );
   }
@@ -297,9 +295,9 @@ export class MusicController extends BaseController {
         Api.getAlbumInfoList.request(this.ip, { pageNumber: this.albumPage }),
         (reply: AlbumEntity | undefined) => {
           release();
-          if (this.answered('albums', reply)) this.applyAlbums(reply, isLoadMore);
+          if (this.failures.answered('albums', reply)) this.applyAlbums(reply, isLoadMore);
         },
-        { isShow, onError: this.failedLoad('albums') },
+        { isShow, onError: this.failures.onError('albums') },
       ),
     );
   }
@@ -316,9 +314,9 @@ export class MusicController extends BaseController {
         Api.getArtistInfoList.request(this.ip, { pageNumber: this.artistPage }),
         (reply: ArtistEntity | undefined) => {
           release();
-          if (this.answered('artists', reply)) this.applyArtists(reply, isLoadMore);
+          if (this.failures.answered('artists', reply)) this.applyArtists(reply, isLoadMore);
         },
-        { isShow, onError: this.failedLoad('artists') },
+        { isShow, onError: this.failures.onError('artists') },
       ),
     );
   }
@@ -331,12 +329,12 @@ export class MusicController extends BaseController {
 
   /** The failed load of `list`, shown (with a retry) while the list has nothing to show. */
   failureOf(list: LoadedList): LoadFailure | undefined {
-    return this.failures[list];
+    return this.failures.of(list);
   }
 
   /** The retry of a failed list: its first page again, with the wait shown. */
   retry(list: LoadedList): void {
-    this.setFailure(list, undefined);
+    this.failures.set(list, undefined);
     if (list === 'tracks') {
       this.trackPage = 1;
       void this.getSingle(false, true);
@@ -351,25 +349,6 @@ export class MusicController extends BaseController {
     } else {
       void this.getFolderList(true);
     }
-  }
-
-  /** Whether a list's reply carries its data; a reply with the box's own error code is a failed load. */
-  private answered<R extends { code: number | null | undefined }>(list: LoadedList, reply: R | undefined): reply is R {
-    if (reply && reply.code === 0) {
-      this.setFailure(list, undefined);
-      return true;
-    }
-    this.setFailure(list, replyFailure(reply?.code));
-    return false;
-  }
-
-  private failedLoad(list: LoadedList): ErrorCallback {
-    return (code, _msg, reason) => this.setFailure(list, { code, reason });
-  }
-
-  private setFailure(list: LoadedList, failure: LoadFailure | undefined): void {
-    if (this.failures[list] === failure) return;
-    this.failures = { ...this.failures, [list]: failure };
   }
 
   // ---- playlists ----
@@ -427,9 +406,9 @@ export class MusicController extends BaseController {
     return this.request(
       Api.getMusicFolderList.request(this.ip),
       (reply: MusicDeviceEntity | undefined) => {
-        if (this.answered('folders', reply)) action(() => (this.folders = [add, ...reply.data]))();
+        if (this.failures.answered('folders', reply)) action(() => (this.folders = [add, ...reply.data]))();
       },
-      { isShow, onError: this.failedLoad('folders') },
+      { isShow, onError: this.failures.onError('folders') },
     );
   }
 
@@ -538,7 +517,7 @@ export class MusicController extends BaseController {
   onSearchChanged(text: string): void {
     this.searchText = text;
     this.searchResults = undefined;
-    this.setFailure('search', undefined);
+    this.failures.set('search', undefined);
     this.startDelayedRequest(text);
   }
 
@@ -557,9 +536,9 @@ export class MusicController extends BaseController {
     return this.request(
       Api.searchAudioInfo.request(this.ip, { keyWord: text }),
       (reply: MusicSearchEntity | undefined) => {
-        if (current() && this.answered('search', reply)) action(() => (this.searchResults = reply.data))();
+        if (current() && this.failures.answered('search', reply)) action(() => (this.searchResults = reply.data))();
       },
-      { onError: (code, msg, reason) => current() && this.failedLoad('search')(code, msg, reason) },
+      { onError: (code, msg, reason) => current() && this.failures.onError('search')(code, msg, reason) },
     );
   }
 

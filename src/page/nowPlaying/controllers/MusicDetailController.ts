@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
-import { replyFailure, type LoadFailure } from '../../../core/model/LoadFailure';
+import { failureOfReply, type LoadFailure } from '../../../core/model/LoadFailure';
 import { Routes } from '../../../core/base/routes';
 import { Api, type MusicPlayType } from '../../../api/endpoints';
 import { PlayStatusData, SingleMusicData, type LyricEntity } from '../../../records';
@@ -164,12 +164,8 @@ export class MusicDetailController extends BaseController {
     return this.request(
       Api.getPlayingMusicLrc.request(this._ip()),
       (reply: LyricEntity | undefined) => {
-        if (reply && reply.code === 0) {
-          failed(undefined);
-          this.setLyric(reply.data);
-        } else {
-          failed(replyFailure(reply?.code));
-        }
+        failed(failureOfReply(reply));
+        if (reply && reply.code === 0) this.setLyric(reply.data);
       },
       { onError: (code, _msg, reason) => failed({ code, reason }) },
     );

@@ -32,15 +32,15 @@ describe('a sheet whose list failed', () => {
     const c = controllers.find<VideoDetailController>(VideoDetailController);
     box.options.faults.httpStatus = { status: 200, body: '{"code":0,"data":[{"id":1,' };
     await c.openSheet(sheet);
-    await until(() => c.sheetFailures[sheet] !== undefined, 'the failure');
+    await until(() => c.sheetFailures.of(sheet) !== undefined, 'the failure');
     expect(c.sheet).toBe(sheet);
-    expect(failureReasonText(En, c.sheetFailures[sheet]!)).toBe(En.loadUnreadable);
+    expect(failureReasonText(En, c.sheetFailures.of(sheet)!)).toBe(En.loadUnreadable);
 
     box.options.faults = {};
     const before = box.requests.filter((r) => r.path === path).length;
     await c.retrySheet(sheet);
     expect(box.requests.filter((r) => r.path === path)).toHaveLength(before + 1);
-    expect(c.sheetFailures[sheet]).toBeUndefined();
+    expect(c.sheetFailures.of(sheet)).toBeUndefined();
     expect(c[field]).toBeDefined();
   });
 });

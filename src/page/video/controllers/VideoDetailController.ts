@@ -1,9 +1,9 @@
-import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { BaseController, type ErrorCallback } from '../../../core/base/BaseController';
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
 import { AppGlobals } from '../../../core/AppGlobals';
-import { replyFailure, type LoadFailure } from '../../../core/model/LoadFailure';
+import { LoadFailures } from '../../../core/model/LoadFailure';
 import { debugLog } from '../../../core/log/log';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import { Api, VideoPlayType } from '../../../api/endpoints';
@@ -61,7 +61,7 @@ export class VideoDetailController extends BaseController {
   /** The sheet shown, or undefined. */
   sheet: VideoSheet | undefined = undefined;
   /** Why the last read of a sheet's list failed (cleared by its next answer). */
-  sheetFailures: Partial<Record<VideoSheet, LoadFailure>> = {};
+  readonly sheetFailures = new LoadFailures<VideoSheet>();
   /** While the position bar is dragged, pushes do not move it. */
   positionDragging = false;
 
@@ -85,7 +85,6 @@ export class VideoDetailController extends BaseController {
       playInfo: observable.ref,
       playStatus: observable.ref,
       sheet: observable,
-      sheetFailures: observable.ref,
       positionDragging: observable,
       _onStatus: action,
       _onPlayingVideo: action,
@@ -247,10 +246,10 @@ export class VideoDetailController extends BaseController {
     return this.request(
       Api.getVideoPlayList.request(this.ip),
       (reply: VideoPlayListEntity | undefined) => {
-        if (!this._sheetAnswered(1, reply)) return;
+        if (!this.sheetFailures.answered(1, reply)) return;
         this._set({ videoList: markPlayList(reply.data, this.playInfo, this.playingVideo) });
       },
-      { onError: this._sheetFailed(1) },
+      { onError: this.sheetFailures.onError(1) },
     );
   }
 
@@ -258,9 +257,9 @@ export class VideoDetailController extends BaseController {
     return this.request(
       Api.getVideoAudioTrackList.request(this.ip),
       (reply: VideoAudioTrackEntity | undefined) => {
-        if (this._sheetAnswered(2, reply)) this._set({ audioTrackList: reply.data });
+        if (this.sheetFailures.answered(2, reply)) this._set({ audioTrackList: reply.data });
       },
-      { onError: this._sheetFailed(2) },
+      { onError: this.sheetFailures.onError(2) },
     );
   }
 
@@ -268,34 +267,21 @@ export class VideoDetailController extends BaseController {
     return this.request(
       Api.getVideoSubtitleList.request(this.ip),
       (reply: VideoSubTitleEntity | undefined) => {
-        if (this._sheetAnswered(3, reply)) this._set({ subtitleList: reply.data });
+        if (this.sheetFailures.answered(3, reply)) this._set({ subtitleList: reply.data });
       },
-      { onError: this._sheetFailed(3) },
+      { onError: this.sheetFailures.onError(3) },
     );
   }
 
   /** The failed list of a sheet, read again. */
   retrySheet(sheet: VideoSheet): Promise<void> {
-    this._setSheetFailure(sheet, undefined);
+    this.sheetFailures.set(sheet, undefined);
     if (sheet === 1) return this.getVideoPlayList();
     if (sheet === 2) return this.getVideoAudioTrackList();
     return this.getVideoSubtitleList();
   }
 
-  private _sheetAnswered<R extends { code: number | null | undefined }>(sheet: VideoSheet, reply: R | undefined): reply is R {
-    const ok = reply !== undefined && reply.code === 0;
-    this._setSheetFailure(sheet, ok ? undefined : replyFailure(reply?.code));
-    return ok;
-  }
 
-  private _sheetFailed(sheet: VideoSheet): ErrorCallback {
-    return (code, _msg, reason) => this._setSheetFailure(sheet, { code, reason });
-  }
-
-  private _setSheetFailure(sheet: VideoSheet, failure: LoadFailure | undefined): void {
-    if (this.sheetFailures[sheet] === failure) return;
-    runInAction(() => (this.sheetFailures = { ...this.sheetFailures, [sheet]: failure }));
-  }
 
   setVideoAudioTrack(track: VideoAudioTrackData): Promise<void> {
     return this.request(Api.setVideoAudioTrack.request(this.ip, { track }), (reply: VideoPlayStatusEntity | undefined) => {

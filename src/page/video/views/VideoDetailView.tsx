@@ -197,7 +197,7 @@ const Sheet = observer(function Sheet({ controller, tablet }: { controller: Vide
   if (sheet === undefined) return null;
   const title = sheet === 1 ? t.videoListTitle : sheet === 2 ? t.videoAudioTrackTitle : t.videoSubtitleTitle;
   const entries = sheetEntries(controller, sheet);
-  const failure = controller.sheetFailures[sheet];
+  const failure = controller.sheetFailures.of(sheet);
   let list: ReactNode = null;
   if (failure && !entries?.length) list = <LoadFailed failure={failure} onRetry={() => void controller.retrySheet(sheet)} testID="video-sheet-failed" />;
   else if (entries && entries.length === 0) list = Gaps.listEmpty(t.noData);
