@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { controllers } from '../../../core/base/container';
-import { setAppLanguage } from '../../../l10n/AppLocalizations';
+import { AppLocalizationsEn as En, setAppLanguage } from '../../../l10n/AppLocalizations';
+import { DEFAULT_MAX_BUFFERED } from '../../../core/net/tcp/framing';
 import { OverlayHost } from '../../../widgets/OverlayHost';
 import { closeAllOverlays } from '../../../widgets/overlays';
 import { FileController } from '../controllers/FileController';
@@ -125,5 +126,25 @@ describe('file row', () => {
     render(<FileRow nameMaxWidth={700} name="Row" icon="b_ic_file_dir" showMore status={-1} statusText="" onPress={() => undefined} onMore={more} moreLabel="More" />);
     fireEvent.press(screen.getByLabelText('More'));
     expect(more).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('file browser screen, an answer too large to read', () => {
+  it('says so with a retry; the retry shows the storages once they fit', async () => {
+    const box = await w.start();
+    const tree = box.storageTree.storages;
+    const kept = tree.slice();
+    const name = 'Share '.repeat(200);
+    for (let i = 0; i < Math.ceil(DEFAULT_MAX_BUFFERED / name.length) + 10; i++) tree.push({ ...kept[0]!, name: `${name}${i}` });
+    const c = show();
+    await act(() => until(() => c.failure !== undefined, 'the failure', 30_000));
+    expect(screen.getByText(En.loadFailed)).toBeTruthy();
+    expect(screen.getByText(En.loadTooLarge)).toBeTruthy();
+    expect(screen.queryByTestId('file-waiting')).toBeNull();
+    tree.splice(0, tree.length, ...kept);
+    fireEvent.press(screen.getByRole('button', { name: `${En.retry}: ${En.loadTooLarge}` }));
+    await act(() => until(() => c.listing !== undefined, 'the storage list'));
+    expect(screen.queryByTestId('file-failed')).toBeNull();
+    expect(screen.getByText(kept[0]!.name)).toBeTruthy();
   });
 });
