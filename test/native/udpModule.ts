@@ -1,7 +1,8 @@
 // A model of react-native-udp's native module as its JavaScript (src/UdpSocket.js) calls it. The
 // callbacks carry what the installed native sources pass: Android (android/src/main/java/com/
 // tradle/react/UdpSockets.java) an error map { key, message } from UdpErrorUtil.getError (bind,
-// lines 106-129; send, lines 211-226), iOS (ios/UdpSockets.m) a text (bind, lines 53-70).
+// lines 106-129; send, lines 211-226; setBroadcast, lines 255-273), iOS (ios/UdpSockets.m) a text
+// (bind, lines 53-70; setBroadcast, lines 95-105).
 export type UdpErrorStyle = 'android' | 'ios';
 
 export interface UdpSend {
@@ -20,9 +21,11 @@ export function createUdpModule(style: UdpErrorStyle) {
     failSend: undefined as string | undefined,
     sends: [] as UdpSend[],
     closed: [] as number[],
-    broadcast: new Map<number, boolean>(),
+    /** setBroadcast calls in order: [socket id, flag]. */
+    broadcast: [] as [number, boolean][],
   };
   const bound = new Set<number>();
+  const broadcastOn = new Map<number, boolean>();
   return {
     state,
     createSocket() {},
@@ -33,14 +36,24 @@ export function createUdpModule(style: UdpErrorStyle) {
         callback(null, { address, port: port || 50000 + id });
       });
     },
+    // Android runs setBroadcast and send on a pool of two threads (UdpSockets.java lines 34-38,
+    // 255-273 and 211-226): a send issued right after a setBroadcast may run first. The model takes
+    // that worst case: the flag lands a turn after a send issued with it would check it. iOS runs
+    // both on the module's serial queue, in order.
     setBroadcast(id: number, flag: boolean, callback: (err?: unknown) => void) {
-      state.broadcast.set(id, flag);
-      setImmediate(() => callback(null));
+      const apply = () => {
+        state.broadcast.push([id, flag]);
+        broadcastOn.set(id, flag);
+        callback(style === 'android' ? undefined : null);
+      };
+      if (style === 'android') setImmediate(() => setImmediate(apply));
+      else setImmediate(apply);
     },
     send(id: number, base64: string, port: number, address: string, callback: (err?: unknown) => void) {
       setImmediate(() => {
         if (!bound.has(id)) return callback(error('clientNotFound', 'no client found with id ' + id));
         if (state.failSend) return callback(error('sendError', state.failSend));
+        if (address === '255.255.255.255' && !broadcastOn.get(id)) return callback(error('sendError', 'sendto failed: EACCES (Permission denied)'));
         state.sends.push({ id, bytes: Buffer.from(base64, 'base64'), port, address });
         callback();
       });

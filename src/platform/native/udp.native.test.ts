@@ -32,13 +32,14 @@ describe.each(styles)('native UDP over react-native-udp (%s errors)', (style) =>
     expect(module.state.closed).toHaveLength(1);
   });
 
-  it('Wake-on-LAN sends five broadcasts to 255.255.255.255:9 with broadcast switched on', async () => {
+  it('Wake-on-LAN sends five broadcasts to 255.255.255.255:9, broadcast switched on for each send and off after it', async () => {
     const module = createUdpModule(style);
     useUdpModule(module);
     expect(await new WakeOnLan('AA:BB:CC:DD:EE:FF', '127.123.0.255').send()).toBe(5);
     expect(module.state.sends.map((s) => [s.address, s.port])).toEqual(Array.from({ length: 5 }, () => ['255.255.255.255', 9]));
     for (const s of module.state.sends) expect(new Uint8Array(s.bytes)).toEqual(magicPacket('AA:BB:CC:DD:EE:FF'));
-    expect([...module.state.broadcast.values()]).toEqual([true]);
+    const id = module.state.sends[0].id;
+    expect(module.state.broadcast).toEqual(Array.from({ length: 5 }, () => [[id, true], [id, false]]).flat());
     expect(module.state.closed).toHaveLength(1);
   });
 
