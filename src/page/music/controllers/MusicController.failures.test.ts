@@ -98,6 +98,23 @@ describe('a list that never answers', () => {
   });
 });
 
+describe('the Playlists tab', () => {
+  it("keeps the built-in lists when the box's playlists fail, says why, and the retry reads them", async () => {
+    const { c, box } = await openMusic();
+    await until(() => c.tracks !== undefined && c.pageState === PageState.DEFAULT, 'the tracks');
+    box.options.faults.httpStatus = { status: 200, body: '{"code":0,"data":[{"id":' };
+    c.selectTabAt(1);
+    await until(() => c.failureOf('playlists') !== undefined, 'the failure');
+    expect(failureReasonText(En, c.failureOf('playlists')!)).toBe(En.loadUnreadable);
+    expect(c.playlists.map((p) => p.id)).toEqual([-778, -777]);
+
+    box.options.faults = {};
+    c.retry('playlists');
+    await until(() => c.playlists.length > 2, 'the playlists');
+    expect(c.failureOf('playlists')).toBeUndefined();
+  });
+});
+
 describe('a search that failed', () => {
   it('says why while its text stands, offers a retry, and a new text clears it', async () => {
     const { c, box } = await openMusic();

@@ -57,7 +57,7 @@ export interface ScrollRequest extends PlayingScroll {
 
 type PagedList = 'tracks' | 'albums' | 'artists';
 /** The lists of the page that show a failed load with a retry. */
-export type LoadedList = PagedList | 'folders' | 'search';
+export type LoadedList = PagedList | 'playlists' | 'folders' | 'search';
 
 /** The music library page: five lazily loaded tabs, search, folders, and the box's player. */
 export class MusicController extends BaseController {
@@ -344,6 +344,8 @@ export class MusicController extends BaseController {
     } else if (list === 'artists') {
       this.artistPage = 1;
       void this.getArtistInfoList(false, true);
+    } else if (list === 'playlists') {
+      void this.getPlaylist();
     } else if (list === 'search') {
       void this.searchAudioInfo(this.searchText);
     } else {
@@ -360,11 +362,15 @@ export class MusicController extends BaseController {
 
   getPlaylist(): Promise<void> {
     const create = createEntry(this.appLocalization);
-    return this.request(Api.getSongListInfo.request(this.ip), (reply: PlayListEntity | undefined) => {
-      if (!reply || reply.code !== 0) return;
-      void this.getAudioInfoCount();
-      action(() => (this.playlists = playlistsWithBuiltIns(this.appLocalization, reply.data, create)))();
-    });
+    return this.request(
+      Api.getSongListInfo.request(this.ip),
+      (reply: PlayListEntity | undefined) => {
+        if (!this.failures.answered('playlists', reply)) return;
+        void this.getAudioInfoCount();
+        action(() => (this.playlists = playlistsWithBuiltIns(this.appLocalization, reply.data, create)))();
+      },
+      { onError: this.failures.onError('playlists') },
+    );
   }
 
   getAudioInfoCount(): Promise<void> {

@@ -144,9 +144,16 @@ export const MusicMyWidget = observer(function MusicMyWidget({ controller, onCre
         />
       )}
       refreshControl={refresher(() => controller.refresh(MusicTab.playlists))}
+      ListFooterComponent={<PlaylistsFailed controller={controller} />}
       contentContainerStyle={{ paddingVertical: hUnit(24) }}
     />
   );
+});
+
+/** Under the built-in lists: why the box's playlists could not be read, with a retry. */
+const PlaylistsFailed = observer(function PlaylistsFailed({ controller }: { controller: MusicController }) {
+  const failure = controller.failureOf('playlists');
+  return failure ? <LoadFailed failure={failure} onRetry={() => controller.retry('playlists')} testID="playlists-failed" /> : null;
 });
 
 function PlaylistRow({ playlist, countText, onPress }: { playlist: PlayListData; countText: string; onPress: () => void }) {
