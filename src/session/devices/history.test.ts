@@ -1,6 +1,7 @@
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import fc from 'fast-check';
-import { Preferences } from '../../data/local/preference/PreferenceManager';
+import { PreferenceManager, Preferences } from '../../data/local/preference/PreferenceManager';
 import { ConnectData, ConnectEntity } from '../../records';
 import { installTestPorts, resetApp, type TestPorts } from '../../../test/nodeApp';
 import type { KeyValuePort } from '../../platform/types';
@@ -159,4 +160,32 @@ describe('known boxes in two browser tabs', () => {
     expect(seen).toHaveLength(1);
     expect(ipsOf(b)).toEqual([]);
   });
+});
+
+describe('known boxes changed by two processes at the same time', () => {
+  function start(octet: string, count: number, mode = '') {
+    const fixture = path.join(__dirname, '__fixtures__', 'changeKnownBoxes.ts');
+    const child = spawn(process.execPath, ['--import', 'tsx', fixture, tp.dataDir, octet, String(count), mode], { stdio: ['pipe', 'pipe', 'inherit'] });
+    let out = '';
+    const seen = (word: string) =>
+      new Promise<void>((resolve, reject) => {
+        child.stdout?.on('data', (d: Buffer) => {
+          out += d.toString();
+          if (out.includes(word)) resolve();
+        });
+        child.once('exit', (code) => (out.includes(word) ? resolve() : reject(new Error(`process exited with ${code}`))));
+      });
+    return { child, ready: seen('ready'), done: seen('done') };
+  }
+
+  it('keeps every box one adds while the other adds and removes its own', async () => {
+    const both = [start('11', 40), start('12', 40, 'remove')];
+    await Promise.all(both.map((p) => p.ready));
+    for (const p of both) p.child.stdin?.write('go\n');
+    await Promise.all(both.map((p) => p.done));
+    PreferenceManager.resetForTests();
+    await PreferenceManager.open();
+    const ips = ipsOf(PreferenceManager);
+    expect(ips).toEqual(Array.from({ length: 40 }, (_, i) => `127.46.11.${i + 1}`));
+  }, 60_000);
 });

@@ -1,5 +1,5 @@
 // One box in the device list or the scan results.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AssetImage } from '../../../assets/AssetImage';
@@ -28,6 +28,11 @@ export interface DeviceCardProps {
   checked?: boolean;
 }
 
+/** The box's drawing: redrawn only when its model or size changes, not with the card's state. */
+const BoxPicture = memo(function BoxPicture({ model, width, height }: { model: string | null | undefined; width: number; height: number }) {
+  return <AssetImage name={toTypeImgUrl(model)} width={width} height={height} />;
+});
+
 export const DeviceCard = observer(function DeviceCard(props: DeviceCardProps) {
   const { model, name, ip, trailing, opacity = 1, onPress, onLongPress, accessibilityLabel, testID, leading, note, checked } = props;
   return (
@@ -50,7 +55,7 @@ export const DeviceCard = observer(function DeviceCard(props: DeviceCardProps) {
       ]}
     >
       {leading}
-      <AssetImage name={toTypeImgUrl(model)} width={rUnit(264)} height={rUnit(60) * 2.2} />
+      <BoxPicture model={model} width={rUnit(264)} height={rUnit(60) * 2.2} />
       <View style={[styles.texts, { marginLeft: wUnit(32) }]}>
         <Label maxWidth={360} maxHeight={100} style={TextStyles.w48} text={name} />
         <Label maxWidth={360} style={TextStyles.w36_06} text={ip} />
