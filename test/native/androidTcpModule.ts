@@ -42,11 +42,13 @@ export interface ModuleStats {
   mostConnecting: number;
   /** Exceptions that would end the app: thrown by a @ReactMethod or inside a pool thread. */
   crashes: string[];
+  /** The connectTimeout option of every connect, in order. */
+  connectTimeouts: number[];
 }
 
 export function createAndroidTcpModule(network: Network, poolSize: number = installedPoolSize()) {
   const socketMap = new Map<number, Client>();
-  const stats: ModuleStats = { connectsStarted: 0, queued: 0, mostQueued: 0, connecting: 0, mostConnecting: 0, crashes: [] };
+  const stats: ModuleStats = { connectsStarted: 0, queued: 0, mostQueued: 0, connecting: 0, mostConnecting: 0, crashes: [], connectTimeouts: [] };
   const endThrows = installedEndThrowsForUnknown();
   // TcpEventListener.sendEvent: events reach the JavaScript thread later, in the order sent
   const emit = (event: string, params: object) => void setImmediate(() => DeviceEventEmitter.emit(event, params));
@@ -102,6 +104,7 @@ export function createAndroidTcpModule(network: Network, poolSize: number = inst
     // "connect", any exception sends "error" with its message (TcpEventListener.onError).
     connect(id: number, host: string, port: number, options: { connectTimeout?: number }) {
       stats.connectsStarted++;
+      stats.connectTimeouts.push(options.connectTimeout ?? 0);
       execute(async () => {
         if (socketMap.has(id)) {
           emit('error', { id, error: 'connect() called twice with the same id.' });

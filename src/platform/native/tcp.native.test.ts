@@ -71,6 +71,8 @@ describe('native TCP over the library and its Android module', () => {
     const error = await nativeTcp.connect(host, port, 300).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SocketError);
     expect((error as SocketError).kind).toBe(kind);
+    // iOS reads the option in whole seconds, rounded down: never below the timeout asked for
+    expect(module.stats.connectTimeouts).toEqual([1000]);
   });
 
   it('after a connection error the library destroys its socket: the error, one close, and writes are dropped', async () => {

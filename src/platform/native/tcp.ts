@@ -73,7 +73,10 @@ export const nativeTcp: TcpPort = {
         socket.destroy();
         reject(classifySocketError(typeof e === 'string' ? new Error(e) : e));
       };
-      const socket = TcpSockets.createConnection({ host, port, connectTimeout: timeoutMs }, () => {
+      // iOS takes the connect timeout in whole seconds (rounded down, 0 fails at once): the native
+      // timeout is never below ours, and our timer decides
+      const connectTimeout = Math.ceil(timeoutMs / 1000) * 1000;
+      const socket = TcpSockets.createConnection({ host, port, connectTimeout }, () => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
