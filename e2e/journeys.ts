@@ -16,6 +16,7 @@ import { filesJourneys } from './files.journeys';
 import { nowPlayingJourneys } from './nowPlaying.journeys';
 import { failuresJourneys } from './failures.journeys';
 import { policyJourneys } from './policy.journeys';
+import { desktopJourneys } from './desktop.journeys';
 
 export interface Journey {
   name: string;
@@ -290,6 +291,7 @@ export const journeys: Journey[] = [
   ...failuresJourneys,
   ...devicesJourneys,
   ...policyJourneys,
+  ...desktopJourneys,
 ];
 
 async function text(page: Page, value: string): Promise<boolean> {

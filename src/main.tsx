@@ -18,6 +18,10 @@ import { installFocusRing } from './res/focusRing';
 import { initHttpUtils } from './core/net/http/HttpUtils';
 import { RefreshToken } from './api/endpoints';
 import { installScreenOffReturn } from './bindings/screenOff';
+import { runInAction } from 'mobx';
+import { AppGlobals } from './core/AppGlobals';
+import { PreferenceManager } from './data/local/preference/PreferenceManager';
+import { Device } from './util/Device';
 
 export { AppPages } from './routes/AppPages';
 
@@ -76,6 +80,7 @@ export function start(register: (App: ComponentType) => void): Promise<void> {
   }
   const done = lock
     .catch((error: unknown) => debugLog(`portrait lock failed: ${String(error)}`))
+    .then(() => loadAppFacts())
     .then(() => {
       startUpDone = true;
     });
@@ -98,6 +103,25 @@ export function AppRoot() {
     };
   }, [ready]);
   return ready ? <MyApp /> : <View testID="start-up" style={styles.root} />;
+}
+
+/**
+ * The stored settings, the tokens and the phone's identity, before the first page: a page that a
+ * reload rebuilds under another one (a box's home under its music page) finds them as it would when
+ * opened from the device list.
+ */
+async function loadAppFacts(): Promise<void> {
+  try {
+    await PreferenceManager.open();
+    await Device.initDeviceInfo();
+    runInAction(() => {
+      AppGlobals.phoneId = Device.getDeviceId() ?? '';
+      AppGlobals.phoneName = Device.getDeviceName() ?? '';
+      AppGlobals.isTablet = Device.isIPad();
+    });
+  } catch (error) {
+    debugLog(`start-up facts failed: ${String(error)}`);
+  }
 }
 
 const styles = StyleSheet.create({

@@ -16,9 +16,16 @@ import { attachNavigator, configureRoutes, noteRouteShown, syncStack, type Navig
 import { AppPages, routeBindings, type AppRoute } from './AppPages';
 import { Colours } from '../res/colors';
 import { LinkBanner } from '../page/devices/views/LinkBanner';
-import { pathFromStack, stackFromPath } from './webLinking';
+import { PageKeyContext } from '../widgets/pageKey';
+import { followAppAddress } from '../widgets/browserBack';
+import { pathFromStack, stackFromPath, storageMemory } from './webLinking';
 
-type ParamList = Record<string, { arg?: unknown } | undefined>;
+interface RouteParams {
+  arg?: unknown;
+  place?: string;
+}
+
+type ParamList = Record<string, RouteParams | undefined>;
 
 const Stack = createNativeStackNavigator<ParamList>();
 
@@ -31,12 +38,13 @@ const theme = {
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 // In the browser the address follows the page stack (Back / Forward, reload); elsewhere none.
+const argMemory = storageMemory(typeof sessionStorage === 'undefined' ? undefined : sessionStorage);
 const linking: LinkingOptions<ParamList> | undefined =
   Platform.OS === 'web'
     ? {
         prefixes: [],
-        getPathFromState: (state) => pathFromStack(state as Parameters<typeof pathFromStack>[0]),
-        getStateFromPath: (path) => stackFromPath(path) as unknown as PartialState<NavigationState>,
+        getPathFromState: (state) => pathFromStack(state as Parameters<typeof pathFromStack>[0], argMemory),
+        getStateFromPath: (path) => stackFromPath(path, argMemory) as unknown as PartialState<NavigationState>,
       }
     : undefined;
 
@@ -45,7 +53,8 @@ function stackRoutes(state: AnyState | undefined): StackRoute[] {
   return state.routes.map((r, i) => ({
     key: r.key ?? `${r.name}-${i}`,
     name: r.name,
-    arg: (r.params as { arg?: unknown } | undefined)?.arg,
+    arg: (r.params as RouteParams | undefined)?.arg,
+    place: (r.params as RouteParams | undefined)?.place,
   }));
 }
 
@@ -66,6 +75,7 @@ function reactNavigator(ref: ReturnType<typeof createNavigationContainerRef<Para
       run(StackActions.pop());
       return true;
     },
+    setPlace: (key, place) => run({ ...CommonActions.setParams({ place }), source: key }),
     routes,
   };
 }
@@ -74,8 +84,12 @@ function reactNavigator(ref: ReturnType<typeof createNavigationContainerRef<Para
 function screenFor(route: AppRoute): ComponentType<NativeStackScreenProps<ParamList>> {
   const View = route.view;
   function Screen({ route: r }: NativeStackScreenProps<ParamList>) {
-    useState(() => noteRouteShown({ key: r.key, name: r.name, arg: r.params?.arg }));
-    return <View />;
+    useState(() => noteRouteShown({ key: r.key, name: r.name, arg: r.params?.arg, place: r.params?.place }));
+    return (
+      <PageKeyContext.Provider value={r.key}>
+        <View />
+      </PageKeyContext.Provider>
+    );
   }
   Screen.displayName = `Screen(${route.name})`;
   return Screen;
@@ -93,7 +107,10 @@ export function NavigatorHost({ initialRoute = AppPages.initial }: { initialRout
         theme={theme}
         linking={initialRoute === AppPages.initial ? linking : undefined}
         documentTitle={{ formatter: () => 'de duzudad' }}
-        onReady={() => attachNavigator(reactNavigator(ref))}
+        onReady={() => {
+          attachNavigator(reactNavigator(ref));
+          if (ref.isReady()) followAppAddress(() => pathFromStack(ref.getRootState() as Parameters<typeof pathFromStack>[0]));
+        }}
         onStateChange={(state) => syncStack(stackRoutes(state))}
       >
         <Stack.Navigator

@@ -54,6 +54,7 @@ export class BoxSession {
   /** Bumped whenever a connect already under way must not become the channel (pause, close). */
   private epoch = 0;
   private readonly requests: CancelHandle = requestTransport().newCancelHandle();
+  private readonly channelListeners = new Set<() => void>();
 
   constructor(
     readonly ip: string,
@@ -129,6 +130,18 @@ export class BoxSession {
     );
   }
 
+  /**
+   * Runs `listener` each time a channel is connected: the first one, and each one that replaces a
+   * lost channel (the box or the link came back). Returns the disposer; ends with the session.
+   */
+  onChannelOpen(listener: () => void): () => void {
+    if (this.closed) return () => undefined;
+    this.channelListeners.add(listener);
+    return () => {
+      this.channelListeners.delete(listener);
+    };
+  }
+
   /** Subscribers of one kind, or of every kind (the session's own included). */
   listenerCount(kind?: ChannelMessageKind): number {
     return this.router.listenerCount(kind);
@@ -169,6 +182,7 @@ export class BoxSession {
     this.heartbeatTimer = undefined;
     this.router.end();
     this.oversizedHandlers.clear();
+    this.channelListeners.clear();
     if (!this.requests.isCancelled()) this.requests.cancel();
     this.client?.close();
     this.client = undefined;
@@ -194,6 +208,7 @@ export class BoxSession {
     const old = this.client;
     if (old && old !== client) old.close();
     this.client = client;
+    if (client.isActive()) for (const listener of [...this.channelListeners]) listener();
     return true;
   }
 

@@ -1,6 +1,13 @@
 import { attachNavigator, configureRoutes, memoryNavigator, navigation } from '../core/base/navigation';
 import { controllers } from '../core/base/container';
-import { onBrowserMove, registerBackCloser } from './backCloses';
+import { onBrowserMove, registerBackCloser, registerBackStep } from './backCloses';
+
+/** A history move to entry `now` as the browser hands it over: the steps back, with the move's work done. */
+function move(now: number | undefined, from?: number): number | undefined {
+  const m = onBrowserMove(now, from);
+  m?.run();
+  return m?.steps;
+}
 
 describe('the system back while sheets are open', () => {
   const ends: Array<() => void> = [];
@@ -21,11 +28,11 @@ describe('the system back while sheets are open', () => {
     const log: string[] = [];
     open(log, 'queue');
     open(log, 'dialog');
-    expect(onBrowserMove(undefined)).toBe(1);
+    expect(move(undefined)).toBe(1);
     expect(log).toEqual(['dialog']);
-    expect(onBrowserMove(undefined)).toBe(1);
+    expect(move(undefined)).toBe(1);
     expect(log).toEqual(['dialog', 'queue']);
-    expect(onBrowserMove(undefined)).toBeUndefined();
+    expect(move(undefined)).toBeUndefined();
     expect(navigation.routeNames()).toEqual(['/main', '/SETTING']);
   });
 
@@ -33,7 +40,7 @@ describe('the system back while sheets are open', () => {
     const log: string[] = [];
     open(log, 'queue');
     ends.pop()!();
-    expect(onBrowserMove(undefined)).toBeUndefined();
+    expect(move(undefined)).toBeUndefined();
     expect(log).toEqual([]);
   });
 
@@ -41,7 +48,73 @@ describe('the system back while sheets are open', () => {
     const log: string[] = [];
     open(log, 'intro');
     navigation.back();
-    expect(onBrowserMove(undefined)).toBeUndefined();
+    expect(move(undefined)).toBeUndefined();
     expect(log).toEqual([]);
+  });
+});
+
+describe('the browser Back on a page with steps of its own', () => {
+  const ends: Array<() => void> = [];
+
+  beforeEach(() => {
+    controllers.reset();
+    configureRoutes({});
+    attachNavigator(memoryNavigator({ name: '/main' }));
+    navigation.push('/FILE');
+  });
+  afterEach(() => {
+    for (const end of ends.splice(0)) end();
+    attachNavigator(undefined);
+  });
+
+  /** A page at folder depth `depth` whose step goes one folder up. */
+  function folders(depth: number) {
+    const page = { depth };
+    ends.push(
+      registerBackStep(
+        () => page.depth > 1,
+        () => page.depth--,
+      ),
+    );
+    return page;
+  }
+
+  it('takes one step per Back while it has one, then leaves the move to the navigator', () => {
+    const page = folders(3);
+    expect([move(undefined), page.depth]).toEqual([1, 2]);
+    expect([move(undefined), page.depth]).toEqual([1, 1]);
+    expect([move(undefined), page.depth]).toEqual([undefined, 1]);
+  });
+
+  it.each([
+    ['Back by one', 4, 5, 1],
+    ['Back by two', 3, 5, 2],
+  ])('%s returns to the entry the page was shown at and takes one step', (_name, now, from, steps) => {
+    const page = folders(3);
+    expect(move(now, from)).toBe(steps);
+    expect(page.depth).toBe(2);
+  });
+
+  it('a Forward is the navigator’s', () => {
+    const page = folders(3);
+    expect(move(6, 5)).toBeUndefined();
+    expect(page.depth).toBe(3);
+  });
+
+  it('a sheet open over the page closes before the page steps back', () => {
+    const page = folders(2);
+    const log: string[] = [];
+    ends.push(registerBackCloser(() => log.push('sheet')));
+    expect(move(undefined)).toBe(1);
+    expect([log, page.depth]).toEqual([['sheet'], 2]);
+    expect(move(undefined)).toBe(1);
+    expect(page.depth).toBe(1);
+  });
+
+  it('a step registered on a page below the shown one stays still', () => {
+    const page = folders(3);
+    navigation.push('/MUSIC_DETAIL');
+    expect(move(undefined)).toBeUndefined();
+    expect(page.depth).toBe(3);
   });
 });

@@ -95,13 +95,17 @@ describe('the system back over overlays', () => {
     });
     let back: number | undefined;
     act(() => {
-      back = onBrowserMove(undefined);
+      const move = onBrowserMove(undefined);
+      move?.run();
+      back = move?.steps;
     });
     expect(back).toBe(1);
     expect(screen.queryByText('Above')).toBeNull();
     expect(screen.getByText('Below')).toBeTruthy();
     act(() => {
-      back = onBrowserMove(undefined);
+      const move = onBrowserMove(undefined);
+      move?.run();
+      back = move?.steps;
     });
     expect([back, overlays.length]).toEqual([1, 0]);
     expect(onBrowserMove(undefined)).toBeUndefined();

@@ -8,6 +8,8 @@ export interface StackRoute {
   name: string;
   /** The route argument given by the caller (undefined when none). */
   arg?: unknown;
+  /** Where the page stands (a tab, a folder): set by the page itself, kept in the browser address. */
+  place?: string;
 }
 
 /** The actual navigator: React Navigation in the app, an in-memory stack in tests. */
@@ -18,6 +20,8 @@ export interface NavigatorAdapter {
   reset(name: string, arg: unknown): void;
   /** Pops the top route when there is one below it; false when nothing was popped. */
   pop(): boolean;
+  /** Sets the place of the route with this key. */
+  setPlace(key: string, place: string | undefined): void;
   routes(): StackRoute[];
 }
 
@@ -103,6 +107,13 @@ export const navigation = {
     const top = stack[stack.length - 1];
     return top?.name === route ? (top.arg as RouteArgs[R]) : undefined;
   },
+  /**
+   * The argument of the topmost `route` wherever it stands: for a page that a reload rebuilds under
+   * the shown one (a box's home under its music page), whose own route is not on top.
+   */
+  routeArgument<R extends RouteName>(route: R): RouteArgs[R] | undefined {
+    return topmost(route)?.arg as RouteArgs[R] | undefined;
+  },
   /** Route names bottom to top. */
   routeNames(): string[] {
     return stack.map((r) => r.name);
@@ -110,7 +121,23 @@ export const navigation = {
   currentKey(): string | undefined {
     return stack[stack.length - 1]?.key;
   },
+  /** The place the topmost `route` stands at: given by a reload's address or set with `setPlace`. */
+  place(route: RouteName): string | undefined {
+    return topmost(route)?.place;
+  },
+  /** Notes where the topmost `route` stands, so the browser address (and a reload) keeps it. */
+  setPlace(route: RouteName, place: string | undefined): void {
+    const found = topmost(route);
+    if (!found || found.place === place) return;
+    found.place = place;
+    adapter?.setPlace(found.key, place);
+  },
 };
+
+function topmost(route: RouteName): StackRoute | undefined {
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i].name === route) return stack[i];
+  return undefined;
+}
 
 /** A navigator without UI for tests and plain-TS drivers; it keeps the container in sync itself. */
 export function memoryNavigator(initial?: { name: string; arg?: unknown }): NavigatorAdapter {
@@ -137,6 +164,10 @@ export function memoryNavigator(initial?: { name: string; arg?: unknown }): Navi
       routes = routes.slice(0, -1);
       changed();
       return true;
+    },
+    setPlace(key, place) {
+      routes = routes.map((r) => (r.key === key ? { ...r, place } : r));
+      changed();
     },
     routes: () => routes,
   };

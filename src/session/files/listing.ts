@@ -28,7 +28,7 @@ export function folderRequest(entry: FileItem, shown: FileEntity | undefined, op
   });
 }
 
-function withoutTrailingSlash(path: string): string {
+export function withoutTrailingSlash(path: string): string {
   return path.length > 1 ? path.replace(/\/+$/, '') : path;
 }
 

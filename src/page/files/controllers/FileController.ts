@@ -31,6 +31,9 @@ import {
   folderRequest,
   fromHome,
   homeButtonPops,
+  samePath,
+  shownFolder,
+  stepToward,
   tapAction,
   type Awaited,
   type FileOpen,
@@ -70,6 +73,8 @@ export class FileController extends BaseController {
   readonly backStack = new ListingHistory();
   /** Which folder listing is awaited: a listing for a folder the user left is dropped. */
   awaited: Awaited = { kind: 'any' };
+  /** The folder a reload's address names: each listing on the way opens the next folder toward it. */
+  private _target: string | undefined = undefined;
   private _channelOffs: Array<() => void> = [];
   private _scrollSeq = 0;
 
@@ -95,7 +100,8 @@ export class FileController extends BaseController {
 
   /** Start-up; also run again by a tap on "No data" before any listing arrived. */
   start(): void {
-    this.fileOpen = validFileOpen(navigation.argument(Routes.file));
+    this.fileOpen = validFileOpen(navigation.routeArgument(Routes.file));
+    this._target = navigation.place(Routes.file);
     this.setTcpListen();
     this.backStack.clear();
     this.currentFolder = undefined;
@@ -149,8 +155,22 @@ export class FileController extends BaseController {
       session.on('OlvaneDevice', (list) => this._onStorageList(list)),
       session.on('OlvaneFile', (bean) => this._onFolderListing(bean)),
       session.on('msg_login_failed', () => this._onLoginFailed()),
+      session.onChannelOpen(() => this._onChannelOpen()),
     );
     this.wait.listen(session);
+  }
+
+  /**
+   * A channel came up (the first after a reload, or one in place of a lost one): a page that shows
+   * nothing yet starts again; an answer that was awaited is asked for again.
+   */
+  private _onChannelOpen(): void {
+    if (this.isClosed) return;
+    if (this.listing === undefined) this.start();
+    else if (this.waiting) {
+      if (this.currentFolder) this.setNext(this.currentFolder);
+      else this.startScan();
+    }
   }
 
   private _send(text: string): void {
@@ -236,13 +256,28 @@ export class FileController extends BaseController {
 
   addToHistoryList(listing: FileEntity): void {
     if (!this.backStack.add(listing)) return;
-    this._show(listing, { to: 'top', animated: false });
+    const opened = this.currentFolder;
+    this._show(listing, { to: 'top', animated: false }, opened);
+    this._walkOn(listing);
   }
 
-  private _show(listing: FileEntity | undefined, scroll: Omit<ScrollRequest, 'seq'>): void {
+  /** On the way to the reload's folder: opens the next folder toward it, or ends the way. */
+  private _walkOn(listing: FileEntity): void {
+    const target = this._target;
+    if (target === undefined) return;
+    const next = stepToward(listing, target);
+    const data = next?.data;
+    if (!data || samePath(data.path !== '' ? data.path : data.rootPath, target)) this._target = undefined;
+    if (next) this.setNext(next);
+    else navigation.setPlace(Routes.file, shownFolder(listing, this.depth, this.currentFolder));
+  }
+
+  private _show(listing: FileEntity | undefined, scroll: Omit<ScrollRequest, 'seq'>, opened?: FileItem): void {
     this.listing = listing;
     this.depth = this.backStack.size;
     this.scrollRequest = { ...scroll, seq: ++this._scrollSeq };
+    // the address names the folder shown, so a reload comes back to it
+    if (this._target === undefined) navigation.setPlace(Routes.file, shownFolder(listing, this.depth, opened));
   }
 
   /** One listing back, or leaves the page at the first one. */
@@ -252,6 +287,7 @@ export class FileController extends BaseController {
       return;
     }
     this.currentFolder = undefined;
+    this._target = undefined;
     this.awaited = { kind: 'none' };
     this._answered();
     const top = this.backStack.back();

@@ -1,5 +1,5 @@
 import { FileEntity, FileItem, FileItemData } from '../../../records';
-import { answersAwaited, rowKeys, statusLabel, tapAction, type TapAction } from './fileRules';
+import { answersAwaited, rowKeys, shownFolder, statusLabel, stepToward, tapAction, type TapAction } from './fileRules';
 
 function item(path: string, rootPath = path, fileType = 0, deviceType = 0): FileItem {
   return FileItem.create({ data: FileItemData.create({ path, rootPath, fileType, deviceType, name: path }) });
@@ -58,4 +58,33 @@ it.each([
 
 it('row keys follow the path (or root path) and stay unique when navigation entries share one', () => {
   expect(rowKeys([item('/f/a'), item('', '/f/b'), item('/f', '/f', 997), item('/f', '/f', 999)])).toEqual(['/f/a', '/f/b', '/f', '/f#1']);
+});
+
+describe('the way to a reloaded folder', () => {
+  const storages = listing(item('/storage/usb0', '/storage/usb0', 0, 1), item('/storage/usb1', '/storage/usb1', 0, 1), item('', '/mnt/nas', 0, 4));
+  const usb = listing(item('/storage/usb0/Music'), item('/storage/usb0/Movies'), item('/storage/usb0/Movies.mkv', '/storage/usb0/Movies.mkv', 2), item('/storage/usb0/x', '/x', 999));
+  it.each<[string, FileEntity, string, string | undefined]>([
+    ['the storage that holds it', storages, '/storage/usb0/Movies/a', '/storage/usb0'],
+    ['a storage named by its root path only', storages, '/mnt/nas/films', ''],
+    ['not a storage whose name only starts alike', listing(item('/storage/usb')), '/storage/usb0/Movies', undefined],
+    ['the folder itself, with a trailing slash', usb, '/storage/usb0/Movies/', '/storage/usb0/Movies'],
+    ['not a file whose name starts alike, nor a navigation entry', usb, '/storage/usb0/Movies.mkv', undefined],
+    ['nothing when the listing is the folder', usb, '/storage/usb0', undefined],
+    ['nothing when nothing leads there', usb, '/elsewhere', undefined],
+    ['nothing for an empty target', usb, '', undefined],
+  ])('%s', (_what, shown, target, path) => {
+    expect(stepToward(shown, target)?.data?.path).toBe(path);
+  });
+
+  it('the deepest folder on the way wins', () => {
+    const nested = listing(item('/a'), item('/a/b'));
+    expect(stepToward(nested, '/a/b/c')?.data?.path).toBe('/a/b');
+  });
+
+  it.each<[string, number, string | undefined]>([
+    ['the first listing names no folder', 1, undefined],
+    ['a deeper one names its folder', 2, '/storage/usb0'],
+  ])('%s', (_what, depth, folder) => {
+    expect(shownFolder(usb, depth, undefined)).toBe(folder);
+  });
 });

@@ -3,12 +3,12 @@
 
 import { FileEntity, FileItem, FileItemData } from '../../../records';
 import type { FileOpen } from '../../../core/base/routes';
-import { FAVOURITES_DEVICE, NAV_BACK, NAV_BOTTOM, NAV_TOP } from '../../../util/fileListings';
+import { FAVOURITES_DEVICE, NAV_BACK, NAV_BOTTOM, NAV_TOP, isNavigationEntry } from '../../../util/fileListings';
 
 export { FAVOURITES_DEVICE, NAV_BACK, NAV_BOTTOM, NAV_TOP };
 export { completePaths } from '../../../util/fileListings';
 export { ALL_TYPES, FIRST_REQUEST_TIMESTAMP, answersAwaited, browseMask, folderRequest, listingFolder, type Awaited } from '../../../session/files/listing';
-import { ALL_TYPES } from '../../../session/files/listing';
+import { ALL_TYPES, listingFolder, withoutTrailingSlash } from '../../../session/files/listing';
 
 export type { FileOpen };
 
@@ -86,6 +86,39 @@ export function entryForOpen(open: FileOpen): FileItem {
   return FileItem.create({
     data: FileItemData.create({ path: open.path, rootPath: open.path, deviceType: open.deviceType }),
   });
+}
+
+/**
+ * On the way to the folder `target` (a reload's address): the entry of the listing that leads there,
+ * the deepest folder whose path is `target` or one of its parents; undefined when the listing is the
+ * target itself or none leads there.
+ */
+export function stepToward(listing: FileEntity, target: string): FileItem | undefined {
+  const goal = withoutTrailingSlash(target);
+  if (goal === '' || withoutTrailingSlash(listingFolder(listing) ?? '') === goal) return undefined;
+  let best: FileItem | undefined;
+  let bestLength = -1;
+  for (const e of listing.item) {
+    const d = e.data;
+    if (!d || isNavigationEntry(d.fileType) || d.fileType === MUSIC_FILE || d.fileType === VIDEO_FILE) continue;
+    const path = withoutTrailingSlash(d.path !== '' ? d.path : d.rootPath);
+    if (path === '' || path.length <= bestLength) continue;
+    if (path === goal || goal.startsWith(path.endsWith('/') ? path : path + '/')) {
+      best = e;
+      bestLength = path.length;
+    }
+  }
+  return best;
+}
+
+/** The folder a listing at `depth` shows, for the address: none for the first listing. */
+export function shownFolder(listing: FileEntity | undefined, depth: number, opened: FileItem | undefined): string | undefined {
+  if (!listing || depth < 2) return undefined;
+  return listingFolder(listing) ?? (opened?.data ? opened.data.path || opened.data.rootPath : undefined);
+}
+
+export function samePath(a: string, b: string): boolean {
+  return withoutTrailingSlash(a) === withoutTrailingSlash(b);
 }
 
 export type StatusLabel = 'boxed' | 'red' | 'none';

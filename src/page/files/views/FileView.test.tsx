@@ -51,12 +51,13 @@ async function tapRow(c: FileController, name: string): Promise<void> {
 }
 
 describe('file browser screen', () => {
-  it('"No data" before any listing; a tap on it asks for the storages again', async () => {
+  it('"No data" before any listing; a tap on it asks again, and the storages come once the channel is up', async () => {
     const box = await w.start({}, false);
     const c = show();
     expect(screen.getByText('No data')).toBeTruthy();
-    await act(() => w.connect(box).then(() => undefined));
+    // no channel yet: the tap sends nothing and the page waits for the channel
     fireEvent.press(screen.getByTestId('file-ask-again'));
+    await act(() => w.connect(box).then(() => undefined));
     await act(() => until(() => c.listing !== undefined, 'the storage list'));
     expect(box.channel.received.filter((m) => m.msgId === 'file_all_device')).toHaveLength(1);
     expect(screen.queryByText('No data')).toBeNull();

@@ -13,6 +13,7 @@ import { Gaps } from '../../../res/Gaps';
 import { TextStyles } from '../../../res/TextStyles';
 import { contentColumn, hUnit, rUnit, screenW } from '../../../util/ScreenUtil';
 import { fileIconFor } from '../../../util/formatters';
+import { useBackSteps } from '../../../widgets/backCloses';
 import { AppBar } from '../../../widgets/AppBar';
 import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
 import { animateScroll, Easings } from '../../../widgets/scrollAnimation';
@@ -134,6 +135,10 @@ function useHardwareBack(controller: FileController): void {
     });
     return () => sub.remove();
   }, [controller]);
+  useBackSteps(
+    () => controller.backStack.size >= 2,
+    () => controller.back(),
+  );
 }
 
 /** The Blu-ray question while the controller holds an entry for it. */

@@ -103,6 +103,10 @@ export class MusicDeviceAddController extends BaseController {
       box.on('OlvaneFile', (bean: FileBeanEntity) => {
         if (bean.item.length > 0) this.addToHistoryList(foldersOf(bean));
       }),
+      // no listing yet (the channel was not up, or it was lost on the way): ask again once it is
+      box.onChannelOpen(() => {
+        if (this.listing === undefined) this.startScan();
+      }),
     );
     this.wait.listen(box);
   }
@@ -133,6 +137,11 @@ export class MusicDeviceAddController extends BaseController {
   }
 
   /** One listing back, or leave the page from the first one. */
+  /** A listing below the first one is shown: back returns to the one above. */
+  get hasLevels(): boolean {
+    return this.history.size >= 2;
+  }
+
   back(): void {
     const previous = this.history.back();
     this.wait.answered();

@@ -16,6 +16,7 @@ import type { FileItem } from '../../../records';
 import { showsSelectionMark } from '../../../util/formatters';
 import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
 import { LoadFailed } from '../../../widgets/LoadFailed';
+import { useBackSteps } from '../../../widgets/backCloses';
 import { AppBar } from '../../../widgets/AppBar';
 import { TextButton } from '../../../widgets/TextButton';
 import { MusicDeviceAddController } from '../controllers/MusicDeviceAddController';
@@ -46,6 +47,10 @@ export const MusicDeviceAddView = observer(function MusicDeviceAddView() {
     });
     return () => sub.remove();
   }, [c]);
+  useBackSteps(
+    () => c.hasLevels,
+    () => c.back(),
+  );
   const listing = c.listing;
   // re-render the rows when a tick changes
   void c.listVersion;

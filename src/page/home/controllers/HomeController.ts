@@ -6,8 +6,10 @@ import { AppGlobals } from '../../../core/AppGlobals';
 import { debugLog } from '../../../core/log/log';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import { Api, VideoPlayType } from '../../../api/endpoints';
+import { PreferenceKeys, PreferenceManager } from '../../../data/local/preference/PreferenceManager';
 import {
   AppInfoData,
+  ConnectEntity,
   type AppInfoEntity,
   type HomeStatusData,
   type HomeStatusEntity,
@@ -31,6 +33,17 @@ import {
   videoTapDecision,
   volumeText,
 } from '../model/homeRules';
+
+/** The box at `ip` as the device list keeps it, when it does. */
+function storedBox(ip: string): ConnectEntity | undefined {
+  return PreferenceManager.getList(PreferenceKeys.history, (json) => {
+    try {
+      return ConnectEntity.fromJson(json);
+    } catch {
+      return null;
+    }
+  }).find((e) => e.data?.ip === ip);
+}
 
 /**
  * The per-box home page. The channel, the heartbeat and the box state shown here (launcher status,
@@ -60,13 +73,19 @@ export class HomeController extends BaseController {
     });
   }
 
-  override onReady(): void {
-    super.onReady();
+  /**
+   * The session opens as the page is created, so the pages a reload rebuilds above this one find it
+   * when they are created.
+   */
+  override onInit(): void {
+    super.onInit();
     // The route argument is the box's IP; without one the address already known is kept.
-    const arg = navigation.argument(Routes.home);
+    const arg = navigation.routeArgument(Routes.home);
     if (typeof arg === 'string') {
       runInAction(() => {
         AppGlobals.deviceIp = arg;
+        // opened by the browser's address (a reload): the box as the device list stored it
+        if (AppGlobals.device?.data?.ip !== arg) AppGlobals.device = storedBox(arg) ?? AppGlobals.device;
       });
     }
     debugLog(`HomeController onReady${String(arg)}`);
@@ -74,6 +93,12 @@ export class HomeController extends BaseController {
     runInAction(() => {
       this.session = session;
     });
+  }
+
+  override onReady(): void {
+    super.onReady();
+    const session = this.session;
+    if (!session) return;
     // a video that starts or stops changes the launcher status: read it again a little later
     this._playStatusOff = session.on('play_status', (push) => {
       if (push.playType !== 1 || this.isClosed) return;

@@ -48,6 +48,8 @@ import {
   selectTab,
   type MusicTabItem,
   type PlayingScroll,
+  tabOfWord,
+  tabWord,
 } from '../model/musicRules';
 
 /** A scroll the Tracks list is asked to make (to a row); `seq` tells repeats apart. */
@@ -148,6 +150,9 @@ export class MusicController extends BaseController {
       );
     }
     this.offs.push(reaction(() => this.tabIndex, (index) => this.onTabChanged(index)));
+    // a reload or Back to this page shows the tab the address names
+    const tab = tabOfWord(navigation.place(Routes.music));
+    if (tab !== this.tabIndex) this.selectTabAt(tab);
   }
 
   override onClose(): void {
@@ -174,6 +179,7 @@ export class MusicController extends BaseController {
     this.clearSearch();
     this.tabIndex = index;
     this.tabs = selectTab(this.tabs, index);
+    navigation.setPlace(Routes.music, index === MusicTab.tracks ? undefined : tabWord(index));
   }
 
   private onTabChanged(index: number): void {

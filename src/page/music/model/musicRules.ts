@@ -36,6 +36,19 @@ export const ADD_FOLDER_TYPE = -777;
 /** Tab indexes, in the order of the tab bar. */
 export const MusicTab = { tracks: 0, playlists: 1, albums: 2, artists: 3, devices: 4 } as const;
 
+/** The tabs by their word in the browser address, in tab order. */
+const TAB_WORDS = ['tracks', 'playlists', 'albums', 'artists', 'folders'] as const;
+
+export function tabWord(index: number): string {
+  return TAB_WORDS[index] ?? TAB_WORDS[0];
+}
+
+/** The tab a word of the address names; the first one for any other text. */
+export function tabOfWord(word: string | undefined): number {
+  const index = TAB_WORDS.indexOf(word as (typeof TAB_WORDS)[number]);
+  return index < 0 ? MusicTab.tracks : index;
+}
+
 /** A tab of the page: its text and whether it is selected. */
 export interface MusicTabItem {
   title: string;

@@ -16,6 +16,7 @@ import { TextStyles } from '../../../res/TextStyles';
 import { noFocusRing } from '../../../res/fieldStyle';
 import type { MusicSearchData } from '../../../records';
 import { hUnit, isWideLayout, rUnit, wUnit } from '../../../util/ScreenUtil';
+import { useBackSteps } from '../../../widgets/backCloses';
 import { AppBar, defaultBack } from '../../../widgets/AppBar';
 import { SearchBar } from '../../../widgets/SearchBar';
 import { ShapeBox } from '../../../widgets/ShapeBox';
@@ -78,6 +79,13 @@ function useSystemBack(controller: MusicController): void {
     });
     return () => sub.remove();
   }, [controller]);
+  useBackSteps(
+    () => controller.searchText !== '',
+    () => {
+      Keyboard.dismiss();
+      controller.handleBack();
+    },
+  );
 }
 
 const TabBar = observer(function TabBar({ controller, tablet }: { controller: MusicController; tablet: boolean }) {

@@ -67,7 +67,7 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
   override onReady(): void {
     super.onReady();
     const link = this.connect();
-    if (link) this.open(link.box, link.playback, navigation.argument(this.route));
+    if (link) this.open(link.box, link.playback, navigation.routeArgument(this.route));
   }
 
   /** Starts the page on the box's player with its record (the route argument). */

@@ -1,0 +1,201 @@
+// Journeys of the browser as a desktop app: a reload on every page below a box's home comes back to
+// the same page with its content and a whole home page beneath; the browser's Back takes the page's
+// own steps (a search text, a folder level, a picker level) before it leaves the page.
+
+import type { Page } from 'playwright-core';
+import { FILE_APP, VIDEO_APP } from '../box/areas/general';
+import { REMOTE_PACKAGE } from '../src/page/home/model/homeRules';
+import { screenshot, type JourneyContext } from './stack';
+import { openMusicPage, startMusicStack, type MusicStack } from './musicUi';
+import { assert, eventually, seeText, WAIT_MS } from './ui';
+import { AppLocalizationsEn as L } from '../src/l10n/AppLocalizations';
+import type { Journey } from './journeys';
+
+const DESKTOP = { width: 1440, height: 900 };
+const PHONE = { width: 390, height: 844 };
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
+
+async function waitFor(page: Page, testId: string): Promise<void> {
+  await visible(page, testId).waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+async function shown(page: Page, testId: string): Promise<string> {
+  return ((await visible(page, testId).textContent()) ?? '').trim();
+}
+
+const remoteLayout = (page: Page) => page.locator('[data-testid="remote-click-layout"]:visible, [data-testid="remote-touch-layout"]:visible').first();
+
+/** The app bar's back of the page shown. */
+async function appBack(page: Page): Promise<void> {
+  const detail = visible(page, 'detail-back');
+  if ((await detail.count()) > 0) return detail.click();
+  await page.getByRole('button', { name: L.appBarBack, exact: true }).locator('visible=true').first().click();
+}
+
+const row = (page: Page, name: string) => page.locator('[data-testid="file-row"]:visible', { hasText: name }).first();
+
+const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
+
+/** What the home page shows of its box: the model, the product picture, the volume text. */
+async function homeFacts(page: Page): Promise<string> {
+  await waitFor(page, 'home-volume-text');
+  await eventually(async () => (await shown(page, 'home-volume-text')) !== '', 'the volume text');
+  const picture = await page.locator('[data-testid^="home-product-"]:visible').first().getAttribute('data-testid');
+  return JSON.stringify({ model: await shown(page, 'home-model'), picture, volume: await shown(page, 'home-volume-text') });
+}
+
+/** Reloads and waits for `testId`; then the app bar's back leads down to a home page that shows `home`. */
+async function reloadShows(page: Page, testId: string, home: string, backs: number, check?: () => Promise<void>): Promise<void> {
+  const before = pathOf(page);
+  const address = page.url();
+  await page.reload();
+  await ready(page, testId);
+  assert(pathOf(page) === before, `the reload keeps the address (${before} → ${pathOf(page)})`);
+  await check?.();
+  for (let i = 0; i < backs; i++) await appBack(page);
+  await eventually(async () => (await homeFacts(page).catch(() => '')) === home, `a whole home page beneath ${before}`);
+  // back to the page by its address (the navigator's own history does not outlive a reload)
+  await page.goto(address);
+  await ready(page, testId);
+}
+
+async function ready(page: Page, testId: string): Promise<void> {
+  if (testId === 'remote') await remoteLayout(page).waitFor({ state: 'visible', timeout: WAIT_MS });
+  else await waitFor(page, testId);
+}
+
+async function openTrackRowPlaying(s: MusicStack): Promise<void> {
+  const track = s.box.musicLibrary.library.tracks[0];
+  await visible(s.page, `track-row-${track.id}`).click();
+  await waitFor(s.page, 'music-detail-page');
+  await eventually(() => s.box.music.current()?.id === track.id, 'the box to play the track');
+}
+
+async function reloadJourney(ctx: JourneyContext, viewport: { width: number; height: number }): Promise<void> {
+  const s = await startMusicStack(ctx, { tracks: 80, viewport });
+  const { page, box } = s;
+  const host = s.hostOf(0);
+  await openMusicPage(s);
+  await page.goBack();
+  const home = await homeFacts(page);
+  assert(JSON.parse(home).model !== '', 'the home page names the model');
+  await page.goForward();
+  await waitFor(page, 'tracks-list');
+  const lib = box.musicLibrary.library;
+
+  // music, Tracks tab
+  assert(pathOf(page) === `/home/${host}/music`, `the music address (${pathOf(page)})`);
+  await reloadShows(page, 'tracks-list', home, 1, () => waitFor(page, `track-row-${lib.tracks[0].id}`));
+  await screenshot(ctx, page, '-tracks-reloaded');
+
+  // music, Albums tab, then an album
+  await waitFor(page, 'tracks-list');
+  await visible(page, 'music-tab-2').click();
+  await eventually(() => pathOf(page) === `/home/${host}/music=albums`, 'the albums tab in the address');
+  const album = lib.albums[0];
+  await reloadShows(page, `album-${album.id}`, home, 1, async () => {
+    assert((await visible(page, 'music-tab-2').getAttribute('aria-selected')) === 'true', 'the Albums tab is selected after the reload');
+  });
+  await visible(page, `album-${album.id}`).click();
+  await waitFor(page, 'album-page');
+  assert(pathOf(page) === `/home/${host}/music=albums/album=${album.id}`, `the album address (${pathOf(page)})`);
+  await reloadShows(page, 'album-page', home, 2, async () => {
+    await eventually(async () => (await shown(page, 'header-name')) === album.name, 'the album name after the reload');
+    await waitFor(page, 'list-row-1');
+  });
+  await screenshot(ctx, page, '-album-reloaded');
+
+  // now playing, from the Tracks tab
+  await appBack(page);
+  await waitFor(page, 'music-tabs');
+  await visible(page, 'music-tab-0').click();
+  await openTrackRowPlaying(s);
+  assert(pathOf(page) === `/home/${host}/music/now-playing`, `the now playing address (${pathOf(page)})`);
+  const title = lib.tracks[0].title;
+  await reloadShows(page, 'music-detail-page', home, 2, async () => {
+    await eventually(async () => (await shown(page, 'detail-title')) === title, 'the playing title after the reload');
+  });
+  await screenshot(ctx, page, '-now-playing-reloaded');
+
+  // Back with a search text in the music page empties the search and stays (the page opened anew:
+  // a Back to the entry of another document load cannot be stopped by the page)
+  await appBack(page);
+  await waitFor(page, 'music-tabs');
+  await appBack(page);
+  await visible(page, 'home-tile-com.dirazazezudoz.music.app').click();
+  await waitFor(page, 'music-tabs');
+  const search = page.locator('input:visible').first();
+  await search.fill(lib.tracks[3].title.slice(0, 4));
+  await waitFor(page, 'search-results');
+  await page.goBack();
+  await waitFor(page, 'music-tabs');
+  assert((await search.inputValue()) === '', 'Back empties the search text');
+  assert(pathOf(page) === `/home/${host}/music`, `Back with a search text stays on the music page (${pathOf(page)})`);
+
+  // the folder picker: Back goes one level back, then leaves
+  await visible(page, 'music-tab-4').click();
+  await visible(page, 'folder-add').click();
+  await waitFor(page, 'open-USB Disk');
+  await visible(page, 'open-USB Disk').click();
+  await waitFor(page, 'tick-Music');
+  await page.goBack();
+  await waitFor(page, 'open-USB Disk');
+  await seeText(page, L.pickerTitle);
+  await page.goBack();
+  await waitFor(page, 'music-tabs');
+
+  // the file browser two folders deep: reload, then Back one folder at a time
+  await appBack(page);
+  await waitFor(page, `home-tile-${FILE_APP}`);
+  await visible(page, `home-tile-${FILE_APP}`).click();
+  await waitFor(page, 'file-list');
+  await page.locator('[data-testid="file-row"]:visible', { hasText: 'USB Disk' }).first().click();
+  await page.locator('[data-testid="file-row"]:visible', { hasText: 'Movies' }).first().click();
+  await seeText(page, 'Tideline Summer.mkv');
+  assert(pathOf(page) === `/home/${host}/files=/storage/usb0/Movies`, `the folder address (${pathOf(page)})`);
+  await page.goBack();
+  await row(page, 'Movies').waitFor({ state: 'visible', timeout: WAIT_MS });
+  assert(pathOf(page) === `/home/${host}/files=/storage/usb0`, `Back goes one folder up (${pathOf(page)})`);
+  await page.goBack();
+  await row(page, 'USB Disk').waitFor({ state: 'visible', timeout: WAIT_MS });
+  assert(pathOf(page) === `/home/${host}/files`, `Back goes to the storages (${pathOf(page)})`);
+  await row(page, 'USB Disk').click();
+  await row(page, 'Movies').click();
+  await seeText(page, 'Tideline Summer.mkv');
+  await reloadShows(page, 'file-list', home, 3, () => seeText(page, 'Tideline Summer.mkv').then(() => undefined));
+  await seeText(page, 'Tideline Summer.mkv');
+  await screenshot(ctx, page, '-folder-reloaded');
+  await appBack(page);
+  await row(page, 'Movies').waitFor({ state: 'visible', timeout: WAIT_MS });
+  await appBack(page);
+  await appBack(page);
+  await waitFor(page, `home-tile-${VIDEO_APP}`);
+
+  // the video page
+  await visible(page, `home-tile-${FILE_APP}`).click();
+  await page.locator('[data-testid="file-row"]:visible', { hasText: 'USB Disk' }).first().click();
+  await page.locator('[data-testid="file-row"]:visible', { hasText: 'Movies' }).first().click();
+  await page.locator('[data-testid="file-row"]:visible', { hasText: 'Tideline Summer.mkv' }).first().click();
+  await eventually(async () => (await shown(page, 'video-name').catch(() => '')) === 'Tideline Summer', 'the video page');
+  await reloadShows(page, 'video-name', home, 4, async () => {
+    await eventually(async () => (await shown(page, 'video-name')) === 'Tideline Summer', 'the video name after the reload');
+  });
+  for (let i = 0; i < 4 && pathOf(page) !== `/home/${host}`; i++) {
+    await page.goBack();
+    await eventually(async () => (await page.evaluate(() => document.readyState)) === 'complete', 'the page to settle');
+  }
+  await waitFor(page, `home-tile-${VIDEO_APP}`);
+  assert(pathOf(page) === `/home/${host}`, `back at home (${pathOf(page)})`);
+
+  // the remote
+  await visible(page, `home-tile-${REMOTE_PACKAGE}`).click();
+  await remoteLayout(page).waitFor({ state: 'visible', timeout: WAIT_MS });
+  await reloadShows(page, 'remote', home, 1);
+  await remoteLayout(page).waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+export const desktopJourneys: Journey[] = [
+  { name: 'reload-and-back-desktop', run: (ctx) => reloadJourney(ctx, DESKTOP) },
+  { name: 'reload-and-back-phone', run: (ctx) => reloadJourney(ctx, PHONE) },
+];
