@@ -12,6 +12,8 @@ async function open(tracks = 60) {
   const { box, session } = await bench.openBoxSession({ autoConfirmMs: 0, tracks });
   const player = currentMusicPlayback();
   if (!player) throw new Error('no player');
+  // a music page is shown
+  bench.closeAfter({ onClose: player.hold() });
   return { box, session, player };
 }
 
@@ -96,4 +98,62 @@ it('the re-read a second after a command ends when the session ends', async () =
   jest.advanceTimersByTime(2000);
   await new Promise<void>((r) => setImmediate(r));
   expect(requestsTo(box, 'getMusicPlayerStatus')).toHaveLength(0);
+});
+
+describe('visits: the player follows the box only while a music page or mini player is shown', () => {
+  it('without one it reads nothing for the pushes; the next visit starts afresh', async () => {
+    const { box, session } = await bench.openBoxSession({ autoConfirmMs: 0, tracks: 40 });
+    const player = currentMusicPlayback()!;
+    const push = (id: number, timestamp: number) => ({ item: { ...box.musicLibrary.track(id), playPoint: 1000 }, openType: 'playing_audio_status', timestamp });
+    const seen = { last: 0 };
+    const offSeen = session.on('playing_audio_status', (m) => (seen.last = m.timestamp));
+    try {
+      const leave = player.hold();
+      box.music.playList(box.musicLibrary.library.tracks, 3);
+      await until(() => player.playQueue.length > 0 && player.playingId === 3, 'the queue and the track');
+      // paused: the box's own pushes stop, only the test's come
+      box.music.pause();
+      await until(() => player.playStatus.playStatus === 4 && !player.queueLoading, 'the reads after the pause');
+      box.push(push(5, 9_000_000_000_000));
+      await until(() => player.playingId === 5, 'a push from far ahead in the box clock');
+      leave();
+      expect([player.playingMusic.timestamp, player.playQueue, player.queuePage]).toEqual([0, [], 1]);
+
+      // left: a music "play_status" and a track push reach the session, and the player does nothing
+      const reads = jest.spyOn(player, 'getMusicPlayerStatus');
+      const queueReads = jest.spyOn(player, 'getPlayAudioInfo');
+      const before = requestsTo(box, 'getMusicPlayerStatus').length + requestsTo(box, 'getPlayAudioInfo').length;
+      box.push({ msgId: 'play_status', playType: 2, playStatus: 3, timestamp: 3 });
+      box.push(push(7, 9_000_000_000_001));
+      // the channel keeps their order: once the second is seen, the first was handled
+      await until(() => seen.last === 9_000_000_000_001, 'the pushes at the session');
+      expect(reads).not.toHaveBeenCalled();
+      expect(queueReads).not.toHaveBeenCalled();
+      expect(player.playingMusic.timestamp).toBe(0);
+      expect(requestsTo(box, 'getMusicPlayerStatus').length + requestsTo(box, 'getPlayAudioInfo').length).toBe(before);
+
+      // back: nothing carried over, so a push earlier in the box clock than the old one is taken
+      const back = player.hold();
+      box.push(push(8, 1_000));
+      await until(() => player.playingId === 8, 'the first push of the new visit');
+      back();
+    } finally {
+      offSeen();
+    }
+  });
+
+  it('a second holder keeps the visit: it ends with the last one', async () => {
+    const { box } = await bench.openBoxSession({ autoConfirmMs: 0, tracks: 20 });
+    const player = currentMusicPlayback()!;
+    const page = player.hold();
+    const bar = player.hold();
+    page();
+    page(); // a release runs once
+    expect(player.isFollowing).toBe(true);
+    box.music.playList(box.musicLibrary.library.tracks, 2);
+    await until(() => player.playingId === 2, 'the push while the bar is shown');
+    bar();
+    expect(player.isFollowing).toBe(false);
+    expect(player.playingId).toBeUndefined();
+  });
 });

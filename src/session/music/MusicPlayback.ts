@@ -83,15 +83,17 @@ export class MusicPlayback {
 
   /** Box time of the last push taken; pushes are compared with it, never with the phone's clock. */
   private lastPushBoxTime = 0;
-  private readonly requests = new PlayerRequests();
+  private requests = new PlayerRequests();
   private readonly offs: Array<() => void> = [];
+  /** Music pages and mini players shown now; the player follows the box only while there is one. */
+  private holders = 0;
   private readonly timers = new Set<TimerHandle>();
   private readonly favoriteListeners = new Set<FavoriteListener>();
   private readonly playingListeners = new Set<PlayingListener>();
   private disposed = false;
 
   constructor(private readonly session: MusicSessionPort) {
-    makeObservable<MusicPlayback, 'applyQueuePage'>(this, {
+    makeObservable<MusicPlayback, 'applyQueuePage' | 'resetVisit'>(this, {
       playingMusic: observable.ref,
       playStatus: observable.ref,
       statusVersion: observable,
@@ -103,17 +105,69 @@ export class MusicPlayback {
       applyLoop: action,
       applyFavorite: action,
       applyQueuePage: action,
+      resetVisit: action,
     });
+  }
+
+  /**
+   * A music page (or a mini player) is shown: the first one starts a visit, which follows the box's
+   * pushes from a clean state (nothing known to play, no queue). When the last one has gone the
+   * player stops following and reading the box. Returns the release.
+   */
+  hold(): () => void {
+    if (this.disposed) return () => undefined;
+    this.holders += 1;
+    if (this.holders === 1) this.startVisit();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holders -= 1;
+      if (this.holders === 0) this.endVisit();
+    };
+  }
+
+  /** A visit is on: a music page or a mini player is shown. */
+  get isFollowing(): boolean {
+    return this.holders > 0 && !this.isEnded;
+  }
+
+  private startVisit(): void {
+    this.resetVisit();
     this.offs.push(
-      session.on('playing_audio_status', (m) => this.applyPush(m)),
-      session.on('play_status', (m) => {
+      this.session.on('playing_audio_status', (m) => this.applyPush(m)),
+      this.session.on('play_status', (m) => {
         if (m.playType !== 2) return;
         this.getMusicPlayerStatus();
         this.queuePage = 1;
         this.getPlayAudioInfo(false);
       }),
-      session.on('msg_loopmodel_change', (m) => this.applyLoop(m.item)),
+      this.session.on('msg_loopmodel_change', (m) => this.applyLoop(m.item)),
     );
+  }
+
+  private endVisit(): void {
+    for (const off of this.offs.splice(0)) off();
+    for (const t of this.timers) clock.cancel(t);
+    this.timers.clear();
+    // the ended requests are dropped with their cancel handle: the handle's abort keeps the stack
+    // of whoever ended the visit (the closed page)
+    const ended = this.requests;
+    this.requests = new PlayerRequests();
+    ended.onClose();
+    this.resetVisit();
+  }
+
+  /** What the player knows, as before the first status read or push. */
+  private resetVisit(): void {
+    this.playingMusic = PlayingMusicEntity.create({ timestamp: 0 });
+    this.playStatus = PlayStatusData.create({ audioInfo: null, playStatus: 0, loopStatus: 0 });
+    this.statusVersion += 1;
+    this.playQueue = [];
+    this.queuePage = 1;
+    this.queueLoading = false;
+    this.queueFailure = undefined;
+    this.lastPushBoxTime = 0;
   }
 
   get ip(): string {
@@ -232,7 +286,7 @@ export class MusicPlayback {
   controlMusicPlay(playType: MusicPlayType, via?: MusicRequester): Promise<void> {
     return this.sender(via).request(untypedCall(Api.controlMusicPlay.request(this.ip, { playType })), (reply: unknown) => {
       if (reply === undefined) return;
-      this.later(STATUS_REREAD_MS, () => void this.getMusicPlayerStatus());
+      if (this.isFollowing) this.later(STATUS_REREAD_MS, () => void this.getMusicPlayerStatus());
     });
   }
 
@@ -254,7 +308,7 @@ export class MusicPlayback {
       currentPlayId: p.id ?? null,
     });
     await this.sender(via).request(call, (reply: string | undefined) => {
-      if (reply === undefined) return;
+      if (reply === undefined || !this.isFollowing) return;
       this.queuePage = 1;
       void this.getPlayAudioInfo(false);
     });
@@ -264,7 +318,7 @@ export class MusicPlayback {
   /** Plays a music file with the files of its folder (the file browser); the queue is read again. */
   playMusicFile(musicPath: string, playList: readonly string[], via?: MusicRequester): Promise<void> {
     return this.sender(via).request(Api.playMusic.request(this.ip, { playList, musicPath }), (reply: string | undefined) => {
-      if (reply === undefined) return;
+      if (reply === undefined || !this.isFollowing) return;
       this.queuePage = 1;
       void this.getPlayAudioInfo(false);
     });

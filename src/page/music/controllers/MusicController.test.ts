@@ -304,10 +304,12 @@ describe('search', () => {
 });
 
 describe('closing', () => {
-  it('ends its timers and subscriptions; the player lives on with the session', async () => {
+  it('ends its timers and subscriptions; the player follows on for a music page still shown', async () => {
     const { c, box } = await openMusic();
     const session = currentSession()!;
     const p = currentMusicPlayback()!;
+    // another music page's mini player stays on screen
+    const other = p.hold();
     const withPage = session.listenerCount('msg_update_music_folder');
     expect(withPage).toBeGreaterThan(0);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
@@ -322,5 +324,6 @@ describe('closing', () => {
     box.push(audioPush(box, 2, 9_000));
     await until(() => p.playingMusic.item?.id === 2, 'the player without the page');
     expect(ToastUtil.history).toHaveLength(0);
+    other();
   });
 });

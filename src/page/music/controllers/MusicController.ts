@@ -101,6 +101,8 @@ export class MusicController extends BaseController {
   constructor() {
     super();
     this.playback = currentMusicPlayback();
+    // the page's visit of the box's player lasts as long as the page
+    if (this.playback) this.offs.push(this.playback.hold());
     makeObservable<MusicController, 'applyTracks' | 'applyAlbums' | 'applyArtists' | 'setTrackScroll'>(this, {
       tracks: observable.ref,
       playlists: observable.ref,

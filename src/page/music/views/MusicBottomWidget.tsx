@@ -36,6 +36,8 @@ export const MusicBottomWidget = observer(function MusicBottomWidget({ playback,
   const sheet = useRef<MusicPlayListHandle | undefined>(undefined);
   // the sheet belongs to the page that opened it
   useEffect(() => () => sheet.current?.close(), []);
+  // while the bar is shown the player follows the box
+  useEffect(() => player?.hold(), [player]);
   if (!player) return null;
   const t = appLocalizations();
   const music = player.playingMusic;

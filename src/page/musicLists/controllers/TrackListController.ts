@@ -76,6 +76,7 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
     this.playback = playback;
     this._stop();
     this._disposers.push(
+      playback.hold(),
       playback.onPlaying((item) => this.followPlaying(item)),
       playback.onFavorite((ids, flag) => this.favoriteUI(ids, flag)),
     );

@@ -16,8 +16,11 @@ jest.setTimeout(30_000);
 // This file's loopback block: 127.61.1.N.
 const bench = musicTestBench('127.61.1', '127.61.1.1');
 
-function world(tracks = 40, before?: (box: SimulatedBox) => void): Promise<BoxWorld> {
-  return bench.openBoxSession({ tracks }, { before });
+/** A box and its session, with the music page (which these pages lie on) holding the player. */
+async function world(tracks = 40, before?: (box: SimulatedBox) => void): Promise<BoxWorld> {
+  const w = await bench.openBoxSession({ tracks }, { before });
+  bench.closeAfter({ onClose: w.playback.hold() });
+  return w;
 }
 
 /** The box is known to play this track (as an accepted push would make it). */

@@ -42,7 +42,9 @@ describe('the scroll to the playing row', () => {
     setScreenMetrics(width, height);
     const w = await bench.openBoxSession({ autoConfirmMs: 0, tracks: 40 }, { before: (b) => (b.musicLibrary.library.favorites = b.musicLibrary.library.tracks.slice(0, 20).map((t) => t.id)) });
     const lib = w.box.musicLibrary.library;
-    // the box plays row 15 of the 20: 5 rows follow it, so the list animates there
+    // the music page beneath holds the player; the box plays row 15 of the 20: 5 rows follow it,
+    // so the list animates there
+    bench.closeAfter({ onClose: w.playback.hold() });
     w.playback.applyPush(PlayingMusicEntity.create({ item: lib.tracks[15], openType: 'playing_audio_status', timestamp: 1 }));
     const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     startNavigator(Routes.home, w.box.options.host);

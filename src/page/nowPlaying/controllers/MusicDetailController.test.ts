@@ -189,6 +189,8 @@ describe('closing', () => {
   it('ends every listener: status, loop, track and favourite changes no longer reach the page', async () => {
     const { c, box, playback } = await openPage(SingleMusicData.create({ id: 9, title: 'x' }));
     await until(() => count(box, 'getMusicPlayerStatus') === 1, 'the status read');
+    // the music page beneath keeps the player following the box
+    bench.closeAfter({ onClose: playback.hold() });
     c.onClose();
     playback.applyLoop(1);
     playback.applyFavorite([9], true);

@@ -96,6 +96,7 @@ export class MusicDetailController extends BaseController {
     this._box = box;
     this._playback = playback;
     this._stopListening();
+    this._disposers.push(playback.hold());
     this.volume = box.volume;
     this.maxVolume = box.maxVolume;
     this._disposers.push(
