@@ -9,6 +9,10 @@ import { startWolListener, type WolListener } from '../box/wol';
 import { boxHosts, waitUntil } from '../test/pageFixtures';
 import { AppLocalizationsEn } from '../src/l10n/AppLocalizations';
 import { fillDeviceText } from '../src/l10n/sections/device';
+import { Preferences } from '../src/data/local/preference/PreferenceManager';
+import { fileKeyValue } from '../src/platform/node/storage';
+import { ConnectData, ConnectEntity } from '../src/records';
+import { addToHistory, readHistory } from '../src/session/devices/history';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const bundler = require('./build.cjs') as { build(): void; isFresh(): boolean };
@@ -177,6 +181,23 @@ describe('known boxes', () => {
     expect(names).not.toContain('Porch');
     expect((await cli('remove', 'Shed')).code).toBe(0);
     expect((await cli('remove', 'Garage')).code).toBe(0);
+  });
+
+  it('an app process holding the list open and the command line never lose each other\'s boxes', async () => {
+    // the app's own preferences over the same file, opened before the command line writes
+    const app = new Preferences(() => fileKeyValue(path.join(configDir, 'preferences.json')));
+    await app.open();
+    const before = readHistory(app).map((e) => e.data?.ip);
+    const box = await nextBox({ autoConfirmMs: 0, names: ['Hall'] });
+    boxes.push(box);
+    expect((await cli('add', box.options.host)).code).toBe(0);
+    // the app adds one of its own from its old view of the list
+    const own = ConnectEntity.create({ code: 0, data: ConnectData.create({ ip: `${BLOCK}.253`, deviceName: 'Loft', deviceUniqueid: 'loft' }) });
+    addToHistory(own, app);
+    const listed = (await json<Array<{ ip: string }>>('list')).map((b) => b.ip);
+    expect(listed).toEqual([...before, box.options.host, `${BLOCK}.253`]);
+    expect((await cli('remove', 'Loft')).code).toBe(0);
+    expect((await cli('remove', 'Hall')).code).toBe(0);
   });
 
   it('scan lists the boxes that answer, one JSON line each', async () => {
