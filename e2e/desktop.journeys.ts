@@ -10,6 +10,7 @@ import { openMusicPage, startMusicStack, type MusicStack } from './musicUi';
 import { assert, eventually, seeText, WAIT_MS } from './ui';
 import { AppLocalizationsEn as L } from '../src/l10n/AppLocalizations';
 import type { Journey } from './journeys';
+import { stopLink } from './weblink.journeys';
 
 const DESKTOP = { width: 1440, height: 900 };
 const PHONE = { width: 390, height: 844 };
@@ -198,4 +199,24 @@ async function reloadJourney(ctx: JourneyContext, viewport: { width: number; hei
 export const desktopJourneys: Journey[] = [
   { name: 'reload-and-back-desktop', run: (ctx) => reloadJourney(ctx, DESKTOP) },
   { name: 'reload-and-back-phone', run: (ctx) => reloadJourney(ctx, PHONE) },
+  { name: 'outage-tab-recovers', run: (ctx) => outageJourney(ctx) },
 ];
+
+/** The link service stops and comes back: a tab tapped meanwhile says its load failed, then shows its content by itself. */
+async function outageJourney(ctx: JourneyContext): Promise<void> {
+  const s = await startMusicStack(ctx, { tracks: 80, viewport: DESKTOP });
+  const { page, box } = s;
+  await openMusicPage(s);
+  const restart = await stopLink(ctx, s);
+  await seeText(page, L.linkLost);
+  await visible(page, 'music-tab-2').click();
+  await waitFor(page, 'albums-failed');
+  await screenshot(ctx, page, '-failed');
+  await restart();
+  await page.getByTestId('link-lost').waitFor({ state: 'hidden', timeout: WAIT_MS });
+  // no tap on the retry: the page loads what failed once the box is reachable again
+  await waitFor(page, `album-${box.musicLibrary.library.albums[0].id}`);
+  await screenshot(ctx, page, '-recovered');
+  await visible(page, `album-${box.musicLibrary.library.albums[0].id}`).click();
+  await waitFor(page, 'list-row-1');
+}

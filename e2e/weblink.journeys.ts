@@ -43,7 +43,7 @@ async function addAndReturn(page: Page, host: string, t: Texts = L): Promise<voi
 }
 
 /** Closes the stack's link service and returns a starter for a new one on the same port. */
-async function stopLink(ctx: JourneyContext, s: Stack): Promise<() => Promise<LinkService>> {
+export async function stopLink(ctx: JourneyContext, s: Stack): Promise<() => Promise<LinkService>> {
   const port = s.link.port;
   const oldToken = s.link.token;
   const prefix = s.hostOf(0).split('.').slice(0, 3).join('.');

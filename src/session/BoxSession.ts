@@ -49,6 +49,7 @@ export class BoxSession {
   /** The running heartbeat timer (none while paused or closed). */
   heartbeatTimer: TimerHandle | undefined = undefined;
   private lifecycleOff: Unsubscribe | undefined = undefined;
+  private linkOff: Unsubscribe | undefined = undefined;
   private started = false;
   private closed = false;
   /** Bumped whenever a connect already under way must not become the channel (pause, close). */
@@ -159,6 +160,15 @@ export class BoxSession {
     if (this.started || this.closed) return;
     this.started = true;
     this.lifecycleOff = ports().lifecycle.onChange((state) => this.onLifecycle(state));
+    // the web's link to this computer came back after a loss: a fresh channel at once
+    let linkLost = false;
+    this.linkOff = ports().hostLink?.onChange((state) => {
+      if (state === 'lost' || state === 'closed') linkLost = true;
+      else if (state === 'open' && linkLost) {
+        linkLost = false;
+        void this.refresh();
+      }
+    });
     void this.connectAndStore(false);
     this.startHeartbeat();
   }
@@ -178,6 +188,8 @@ export class BoxSession {
     this.epoch += 1;
     this.lifecycleOff?.();
     this.lifecycleOff = undefined;
+    this.linkOff?.();
+    this.linkOff = undefined;
     clock.cancel(this.heartbeatTimer);
     this.heartbeatTimer = undefined;
     this.router.end();

@@ -54,6 +54,11 @@ export class LoadFailures<K extends string | number> {
     return this.failures[list];
   }
 
+  /** The lists whose last load failed. */
+  failed(): K[] {
+    return (Object.keys(this.failures) as K[]).filter((k) => this.failures[k] !== undefined);
+  }
+
   set(list: K, failure: LoadFailure | undefined): void {
     if (this.failures[list] === failure) return;
     this.failures = { ...this.failures, [list]: failure };

@@ -26,6 +26,7 @@ import {
   addFoldersReq,
 } from '../../../records';
 import { currentMusicPlayback, untypedCall, type MusicPlayback, type PlayRequest } from '../../../session/music';
+import { currentSession } from '../../../session';
 import {
   CREATE_LIST_ID,
   MusicTab,
@@ -139,6 +140,9 @@ export class MusicController extends BaseController {
     this.getSingle(false, true);
     this.addRecentlyCollect();
     const p = this.playback;
+    // the box or the link came back (a new channel): what failed meanwhile loads again
+    const box = currentSession();
+    if (box) this.offs.push(box.onChannelOpen(() => this.retryFailed()));
     if (p) {
       void p.getMusicPlayerStatus(this);
       this.offs.push(
@@ -338,6 +342,12 @@ export class MusicController extends BaseController {
   /** The failed load of `list`, shown (with a retry) while the list has nothing to show. */
   failureOf(list: LoadedList): LoadFailure | undefined {
     return this.failures.of(list);
+  }
+
+  /** Every list whose last load failed, again. */
+  retryFailed(): void {
+    if (this.isClosed) return;
+    for (const list of this.failures.failed()) this.retry(list);
   }
 
   /** The retry of a failed list: its first page again, with the wait shown. */

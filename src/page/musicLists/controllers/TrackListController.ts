@@ -77,6 +77,10 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
     this._stop();
     this._disposers.push(
       playback.hold(),
+      // the box or the link came back (a new channel): a failed load runs again
+      box.onChannelOpen(() => {
+        if (this.failure && !this.isClosed) void this.retry();
+      }),
       playback.onPlaying((item) => this.followPlaying(item)),
       playback.onFavorite((ids, flag) => this.favoriteUI(ids, flag)),
     );
