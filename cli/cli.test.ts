@@ -337,6 +337,8 @@ describe('bad input', () => {
     ['a bad volume', () => ['volume', 'Living Room', '1e3'], 2, /volume must be N, \+N or -N/],
     ['an unknown command', () => ['frobnicate'], 2, /unknown command/],
     ['power without a stored MAC', () => ['power', offline(), 'on'], 1, /no MAC address is stored/],
+    ['a share that needs a login', () => ['files', 'Living Room', '/mnt/smb/private'], 1, new RegExp(AppLocalizationsEn.fileSmbLogin)],
+    ['a folder on no storage', () => ['files', 'Living Room', '/nowhere'], 2, /on none of the storages/],
   ])('%s: a message on stderr, the exit code, nothing on stdout', async (_name, args, code, message) => {
     for (const json of [false, true]) {
       const r = await cli(...(json ? ['--json'] : []), ...args());
