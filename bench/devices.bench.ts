@@ -7,7 +7,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { performance } from 'node:perf_hooks';
 import type { BenchReport } from './index';
-import { ensureBuild, median } from './webStack';
+import { blankStretchSource, ensureBuild, median } from './webStack';
 import { launchBrowser, openPage } from '../e2e/browser';
 import { eventually, WAIT_MS } from '../e2e/ui';
 import { startBoxes, stopBoxes, type SimulatedBox } from '../box';
@@ -54,20 +54,24 @@ const PAGE_HOOKS = `(() => {
     };
     requestAnimationFrame(tick);
   });
-  /** Scrolls the list from top to end, stepPx a frame, then back up: rAF gaps. */
+  window.__blankPx = (l) => ${blankStretchSource('[data-testid="device-card"]')}(l);
+  /** Scrolls the list from top to end, stepPx a frame, then back up: rAF gaps and frames showing empty list. */
   window.__scroll = (stepPx) => new Promise((resolve) => {
     const l = window.__list();
     // a list too short to scroll: the same page's frames without scrolling
-    if (!l) return window.__frames(2000).then(resolve);
+    if (!l) return window.__frames(2000).then((gaps) => resolve({ gaps, blank: 0 }));
     const gaps = [];
+    let blank = 0;
     l.scrollTop = 0;
     let last = 0;
     let down = true;
     const tick = (t) => {
       if (last) gaps.push(t - last);
       last = t;
+      // more than half a card without a card: the user sees empty list
+      if (window.__blankPx(l) > 60) blank++;
       if (down && l.scrollTop + l.clientHeight >= l.scrollHeight - 2) down = false;
-      else if (!down && l.scrollTop <= 0) return resolve(gaps);
+      else if (!down && l.scrollTop <= 0) return resolve({ gaps, blank });
       l.scrollTop += down ? stepPx : -stepPx;
       requestAnimationFrame(tick);
     };
@@ -218,14 +222,17 @@ export async function run(): Promise<BenchReport[]> {
     worlds.push(many);
     const few = await world(browser, FEW_PREFIX, FEW);
     worlds.push(few);
-    const figures = { many: { online: [] as number[], frames: [] as number[], scroll: [] as number[], heap: [] as number[], sweep: [] as number[] }, few: { online: [] as number[], frames: [] as number[], scroll: [] as number[], heap: [] as number[], sweep: [] as number[] } };
+    const figureSet = () => ({ online: [] as number[], frames: [] as number[], scroll: [] as number[], blank: [] as number[], heap: [] as number[], sweep: [] as number[] });
+    const figures = { many: figureSet(), few: figureSet() };
     for (let round = 0; round < ROUNDS; round++) {
       for (const [key, w] of [['many', many], ['few', few]] as const) {
         const f = figures[key];
         const { online, frames } = await cardsOnline(w);
         f.online.push(online);
         f.frames.push(...frames);
-        f.scroll.push(...((await w.page.evaluate('window.__scroll(60)')) as number[]));
+        const scrolled = (await w.page.evaluate('window.__scroll(60)')) as { gaps: number[]; blank: number };
+        f.scroll.push(...scrolled.gaps);
+        f.blank.push(scrolled.blank);
         f.heap.push(await heapMiB(w.cdp));
         f.sweep.push((await nodeSweep(key === 'many' ? MANY_PREFIX : FEW_PREFIX)).ms);
       }
@@ -236,6 +243,15 @@ export async function run(): Promise<BenchReport[]> {
     const scanFew = await scanAll(few, FEW);
     const power = await powerOffAll(many, MANY);
     const powerFew = await powerOffAll(few, FEW);
+    // every box is off now: the same list with all its boxes offline
+    const offline = { many: [] as number[], few: [] as number[], manyScroll: [] as number[], fewScroll: [] as number[] };
+    for (const [key, w] of [['many', many], ['few', few]] as const) {
+      await w.page.reload();
+      await w.page.evaluate(PAGE_HOOKS);
+      await w.page.getByTestId('status-offline').first().waitFor({ timeout: WAIT_MS });
+      offline[key].push(...((await w.page.evaluate(`window.__frames(${SWEEP_WINDOW_MS})`)) as number[]));
+      offline[key === 'many' ? 'manyScroll' : 'fewScroll'].push(...((await w.page.evaluate('window.__scroll(60)')) as { gaps: number[] }).gaps);
+    }
 
     const ratio = (a: number, b: number) => a / b;
     const m = figures.many;
@@ -247,10 +263,13 @@ export async function run(): Promise<BenchReport[]> {
       { name: `device list: drawn cards all online after opening, ${MANY} vs ${FEW} boxes`, value: online[0], unit: 'ms', baseline: online[1], ratio: ratio(online[0], online[1]), target: '≤ 1.5×', ok: online[0] / online[1] <= 1.5 },
       { name: `frame time p95 while ${MANY} sweep answers arrive (${FEW} boxes beside)`, value: p95(m.frames), unit: 'ms', baseline: p95(f.frames), target: `≤ ${FRAME_MS.toFixed(1)} ms`, ok: p95(m.frames) <= FRAME_MS + 0.5 },
       { name: `frame time p95 while the list of ${MANY} scrolls (${FEW} boxes beside)`, value: p95(m.scroll), unit: 'ms', baseline: p95(f.scroll), target: `≤ ${FRAME_MS.toFixed(1)} ms`, ok: p95(m.scroll) <= FRAME_MS + 0.5 },
+      { name: `frames showing empty list while the list of ${MANY} scrolls at 3600 px/s`, value: Math.max(...m.blank), unit: 'frames', target: '0', ok: Math.max(...m.blank) === 0 },
       { name: `page heap after GC, ${MANY} vs ${FEW} boxes`, value: heap[0], unit: 'MiB', baseline: heap[1], ratio: ratio(heap[0], heap[1]), target: '≤ 1.5×', ok: heap[0] / heap[1] <= 1.5 },
       { name: `sweep of the /24 with ${MANY} boxes (${sweepOpen} open) vs ${FEW}`, value: sweep[0], unit: 'ms', baseline: sweep[1], ratio: ratio(sweep[0], sweep[1]), target: '≤ 1.5×', ok: sweep[0] / sweep[1] <= 1.5 },
       { name: `scan page: all ${MANY} listed (${FEW} beside)`, value: scan, unit: 'ms', baseline: scanFew, ratio: ratio(scan, scanFew), target: 'report; ≤ 10 000 ms', ok: scan <= 10_000 },
       { name: `"power off" to ${MANY} selected boxes: every result shown (${FEW} beside)`, value: power, unit: 'ms', baseline: powerFew, ratio: ratio(power, powerFew), target: 'report' },
+      { name: `frame time p95 with ${MANY} known boxes offline, over a sweep (${FEW} beside)`, value: p95(offline.many), unit: 'ms', baseline: p95(offline.few), target: `≤ ${FRAME_MS.toFixed(1)} ms`, ok: p95(offline.many) <= FRAME_MS + 0.5 },
+      { name: `frame time p95 scrolling ${MANY} offline boxes (${FEW} beside)`, value: p95(offline.manyScroll), unit: 'ms', baseline: p95(offline.fewScroll), target: `≤ ${FRAME_MS.toFixed(1)} ms`, ok: p95(offline.manyScroll) <= FRAME_MS + 0.5 },
       { name: `cards drawn at 390 × 844 with ${MANY} boxes`, value: drawn, unit: 'cards', target: 'report' },
     ];
   } finally {
