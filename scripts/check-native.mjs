@@ -51,6 +51,21 @@ function checkModules() {
   return linked.dependencies.length;
 }
 
+/** [package, permission] for every uses-permission in an installed library's main Android manifest. */
+function libraryPermissions() {
+  const modules = path.join(root, 'node_modules');
+  const packages = fs.readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? fs.readdirSync(path.join(modules, name)).map((sub) => `${name}/${sub}`) : [name],
+  );
+  const found = [];
+  for (const pkg of packages) {
+    const manifest = path.join(modules, pkg, 'android/src/main/AndroidManifest.xml');
+    if (!fs.existsSync(manifest)) continue;
+    for (const m of fs.readFileSync(manifest, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) found.push([pkg, m[1]]);
+  }
+  return found;
+}
+
 function checkExport(scratch) {
   const out = path.join(scratch, 'export');
   run([expoCli, 'export', '-p', 'android', '-p', 'ios', '--output-dir', out]);
@@ -87,6 +102,12 @@ function checkPrebuild(scratch) {
   for (const p of granted) if (!config.android.permissions.includes(p)) fail(`the Android manifest asks for ${p}, which the app does not use`);
   for (const p of config.android.blockedPermissions) {
     if (!manifest.includes(`<uses-permission android:name="${p}" tools:node="remove"/>`)) fail(`${p} is not removed from the Android manifest`);
+  }
+  // the build merges the libraries' manifests into the app's: each permission they declare is used or removed
+  for (const [pkg, permission] of libraryPermissions()) {
+    if (!config.android.permissions.includes(permission) && !config.android.blockedPermissions.includes(permission)) {
+      fail(`${pkg} adds ${permission} to the Android manifest: allow it or block it in app.json`);
+    }
   }
   const colours = read('android/app/src/main/res/values/colors.xml');
   if (!colours.includes(`<color name="splashscreen_background">${config.backgroundColor}</color>`)) {
