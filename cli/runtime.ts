@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { installPorts } from '../src/platform/ports';
-import { hostInterfaces, nodePorts, SIMULATED_INTERFACES, type NodePorts } from '../src/platform/node';
+import { hostInterfaces, nodePorts, type NodePorts } from '../src/platform/node';
 import { HttpFailure, type Ports } from '../src/platform/types';
 import { initHttpUtils } from '../src/core/net/http/HttpUtils';
 import { requestTransport, abortCancelHandle, type HttpMethod } from '../src/core/base/requestTransport';
@@ -141,7 +141,8 @@ export async function startCore(settings: Settings, env: Env = process.env): Pro
     dataDir: settings.configDir,
     lan: settings.lan,
     broadcastRedirect: settings.wol,
-    interfaces: settings.lan ? hostInterfaces() : [{ name: 'sim0', addresses: [{ ...SIMULATED_INTERFACES[0].addresses[0], address: settings.phone }] }],
+    // the simulated network: one interface with the phone's loopback address, as the link gives the page
+    interfaces: settings.lan ? hostInterfaces() : [{ name: 'sim0', addresses: [{ address: settings.phone, family: 'IPv4', internal: false }] }],
     deviceInfo: { id: phoneId(), model: `duzudad on ${os.hostname()}` },
     locales: [locale],
   });
