@@ -6,38 +6,41 @@ import { Routes, type RouteName } from '../core/base/routes';
 
 // device list, add, scan (src/page/devices) and the remote (src/page/remote)
 import { DeviceListView } from '../page/devices/views/DeviceListView';
+// the other pages' views: loaded on demand on the web
+import {
+  AddDeviceView,
+  ScanDeviceView,
+  RemoteView,
+  HomeView,
+  SettingView,
+  WebView,
+  MusicView,
+  MusicDetailView,
+  MusicAlbumDetailView,
+  MusicArtDetailView,
+  MusicPlayListDetailView,
+  MusicDeviceAddView,
+  FileView,
+  VideoDetailView,
+} from './pageViews';
 import { DeviceListController } from '../page/devices/controllers/DeviceListController';
-import { AddDeviceView } from '../page/devices/views/AddDeviceView';
 import { AddDeviceController } from '../page/devices/controllers/AddDeviceController';
-import { ScanDeviceView } from '../page/devices/views/ScanDeviceView';
 import { ScanDeviceController } from '../page/devices/controllers/ScanDeviceController';
-import { RemoteView } from '../page/remote/views/RemoteView';
 import { RemoteController } from '../page/remote/controllers/RemoteController';
 
 // home, settings, web page (src/page/home, src/page/setting, src/page/web)
-import { HomeView } from '../page/home/views/HomeView';
 import { HomeController } from '../page/home/controllers/HomeController';
-import { SettingView } from '../page/setting/views/SettingView';
 import { SettingController } from '../page/setting/controllers/SettingController';
-import { WebView } from '../page/web/views/WebView';
 import { WebController } from '../page/web/controllers/WebController';
 
 // music, video, files
-import { MusicView } from '../page/music/views/MusicView';
 import { MusicController } from '../page/music/controllers/MusicController';
-import { MusicDetailView } from '../page/nowPlaying/views/MusicDetailView';
 import { MusicDetailController } from '../page/nowPlaying/controllers/MusicDetailController';
-import { MusicAlbumDetailView } from '../page/musicLists/views/MusicAlbumDetailView';
 import { MusicAlbumDetailController } from '../page/musicLists/controllers/MusicAlbumDetailController';
-import { MusicArtDetailView } from '../page/musicLists/views/MusicArtDetailView';
 import { MusicArtDetailController } from '../page/musicLists/controllers/MusicArtDetailController';
-import { MusicPlayListDetailView } from '../page/musicLists/views/MusicPlayListDetailView';
 import { MusicPlayListDetailController } from '../page/musicLists/controllers/MusicPlayListDetailController';
-import { MusicDeviceAddView } from '../page/folderPicker/views/MusicDeviceAddView';
 import { MusicDeviceAddController } from '../page/folderPicker/controllers/MusicDeviceAddController';
-import { FileView } from '../page/files/views/FileView';
 import { FileController } from '../page/files/controllers/FileController';
-import { VideoDetailView } from '../page/video/views/VideoDetailView';
 import { VideoDetailController } from '../page/video/controllers/VideoDetailController';
 
 const FENIX = { fenix: true } as const;

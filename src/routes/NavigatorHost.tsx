@@ -14,6 +14,7 @@ import {
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { attachNavigator, configureRoutes, noteRouteShown, syncStack, type NavigatorAdapter, type StackRoute } from '../core/base/navigation';
 import { AppPages, routeBindings, type AppRoute } from './AppPages';
+import { preloadPages } from './pageViews';
 import { Colours } from '../res/colors';
 import { LinkBanner } from '../page/devices/views/LinkBanner';
 import { PageKeyContext } from '../widgets/pageKey';
@@ -110,6 +111,7 @@ export function NavigatorHost({ initialRoute = AppPages.initial }: { initialRout
         onReady={() => {
           attachNavigator(reactNavigator(ref));
           if (ref.isReady()) followAppAddress(() => pathFromStack(ref.getRootState() as Parameters<typeof pathFromStack>[0]));
+          preloadPages();
         }}
         onStateChange={(state) => syncStack(stackRoutes(state))}
       >

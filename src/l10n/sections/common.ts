@@ -23,6 +23,7 @@ export const commonTexts = textSection({
     loadTooLarge: "The box's reply is too large to read.",
     loadBoxError: 'The box reported an error ({code}).',
     retry: 'Retry',
+    pageNotLoaded: "This page could not be loaded from this computer's link.",
   },
   zh: {
     appTitle: 'de duzudad',
@@ -45,5 +46,6 @@ export const commonTexts = textSection({
     loadTooLarge: '设备的响应过大，无法读取',
     loadBoxError: '设备返回错误（{code}）',
     retry: '重试',
+    pageNotLoaded: '无法从这台电脑的连接加载此页面',
   },
 });

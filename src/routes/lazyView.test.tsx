@@ -1,0 +1,52 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { lazyView } from './lazyView';
+import { setAppLanguage, AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../l10n/AppLocalizations';
+
+/** A load the test settles by hand, counting its calls. */
+function manualLoad() {
+  const calls: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
+  const Loaded = () => <Text>the page itself</Text>;
+  const load = () =>
+    new Promise<typeof Loaded>((resolve, reject) => {
+      calls.push({ resolve: () => resolve(Loaded), reject });
+    });
+  return { calls, load };
+}
+
+describe('a page loaded on demand', () => {
+  it.each([
+    ['en', L],
+    ['zh', LZh],
+  ] as const)('shows a wait, then on a failed load says so with a retry that loads it again (%s)', async (lang, t) => {
+    setAppLanguage(lang);
+    const { calls, load } = manualLoad();
+    const Page = lazyView('page', load);
+    render(<Page />);
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    expect(calls).toHaveLength(1);
+    calls[0].reject(new Error('no link'));
+    await waitFor(() => expect(screen.getByTestId('page-load-failed')).toBeTruthy());
+    expect(screen.getByText(t.pageNotLoaded)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(`${t.retry}: ${t.pageNotLoaded}`));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    calls[1].resolve();
+    await waitFor(() => expect(screen.getByText('the page itself')).toBeTruthy());
+  });
+
+  it('loads once for every showing and for the preload, and draws at once when already loaded', async () => {
+    const { calls, load } = manualLoad();
+    const Page = lazyView('page', load);
+    const preloaded = Page.preload();
+    const first = render(<Page />);
+    expect(calls).toHaveLength(1);
+    calls[0].resolve();
+    await preloaded;
+    await waitFor(() => expect(first.getByText('the page itself')).toBeTruthy());
+    first.unmount();
+    const again = render(<Page />);
+    expect(again.getByText('the page itself')).toBeTruthy();
+    expect(calls).toHaveLength(1);
+  });
+});

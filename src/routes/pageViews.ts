@@ -1,0 +1,6 @@
+// The views of every page but the first. Phones bundle them all with the app; the web loads them
+// on demand (pageViews.web.ts).
+export * from './laterPages';
+
+/** Loads every page ahead of its first showing (nothing to load here). */
+export function preloadPages(): void {}
