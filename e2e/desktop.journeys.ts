@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core';
 import { FILE_APP, VIDEO_APP } from '../box/areas/general';
 import { REMOTE_PACKAGE } from '../src/page/home/model/homeRules';
 import { screenshot, type JourneyContext } from './stack';
-import { openMusicPage, startMusicStack, type MusicStack } from './musicUi';
+import { musicRequests, openMusicPage, startMusicStack, type MusicStack } from './musicUi';
 import { assert, eventually, seeText, WAIT_MS } from './ui';
-import { AppLocalizationsEn as L } from '../src/l10n/AppLocalizations';
+import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
 import type { Journey } from './journeys';
 import { stopLink } from './weblink.journeys';
 
@@ -28,10 +28,10 @@ async function shown(page: Page, testId: string): Promise<string> {
 const remoteLayout = (page: Page) => page.locator('[data-testid="remote-click-layout"]:visible, [data-testid="remote-touch-layout"]:visible').first();
 
 /** The app bar's back of the page shown. */
-async function appBack(page: Page): Promise<void> {
+async function appBack(page: Page, t: { appBarBack: string } = L): Promise<void> {
   const detail = visible(page, 'detail-back');
   if ((await detail.count()) > 0) return detail.click();
-  await page.getByRole('button', { name: L.appBarBack, exact: true }).locator('visible=true').first().click();
+  await page.getByRole('button', { name: t.appBarBack, exact: true }).locator('visible=true').first().click();
 }
 
 const row = (page: Page, name: string) => page.locator('[data-testid="file-row"]:visible', { hasText: name }).first();
@@ -200,6 +200,7 @@ export const desktopJourneys: Journey[] = [
   { name: 'reload-and-back-desktop', run: (ctx) => reloadJourney(ctx, DESKTOP) },
   { name: 'reload-and-back-phone', run: (ctx) => reloadJourney(ctx, PHONE) },
   { name: 'outage-tab-recovers', run: (ctx) => outageJourney(ctx) },
+  { name: 'web-refresh-chinese', run: (ctx) => refreshJourney(ctx) },
 ];
 
 /** The link service stops and comes back: a tab tapped meanwhile says its load failed, then shows its content by itself. */
@@ -219,4 +220,35 @@ async function outageJourney(ctx: JourneyContext): Promise<void> {
   await screenshot(ctx, page, '-recovered');
   await visible(page, `album-${box.musicLibrary.library.albums[0].id}`).click();
   await waitFor(page, 'list-row-1');
+}
+
+/** Lists that phones pull to refresh have a refresh button and the key R in the browser. */
+async function refreshJourney(ctx: JourneyContext): Promise<void> {
+  const s = await startMusicStack(ctx, { tracks: 40, viewport: DESKTOP, locale: 'zh-CN' });
+  const { page, box } = s;
+  await openMusicPage(s, LZh);
+  const asked = () => musicRequests(box, 'getAudioInfoList').length;
+  const first = asked();
+  await page.getByRole('button', { name: LZh.refreshKeyHint, exact: true }).locator('visible=true').first().click();
+  await eventually(() => asked() === first + 1, 'the button to ask for the tracks again');
+  await page.keyboard.press('r');
+  await eventually(() => asked() === first + 2, 'the key R to ask for the tracks again');
+  // an R typed into the search field is a letter, not a refresh
+  const search = page.locator('input:visible').first();
+  await search.click();
+  await page.keyboard.type('r');
+  await waitFor(page, 'search-results');
+  assert(asked() === first + 2, 'typing R into the search field refreshes nothing');
+  await screenshot(ctx, page, '-music');
+  // the file browser: the folder shown is asked for again
+  await appBack(page, LZh);
+  await appBack(page, LZh);
+  await visible(page, `home-tile-${FILE_APP}`).click();
+  await row(page, 'USB Disk').click();
+  await row(page, 'Movies').waitFor({ state: 'visible', timeout: WAIT_MS });
+  const folderAsks = () => box.channel.received.filter((m) => JSON.stringify(m).includes('/storage/usb0')).length;
+  const before = folderAsks();
+  await page.keyboard.press('r');
+  await eventually(() => folderAsks() > before, 'the key R to ask for the folder again');
+  await screenshot(ctx, page, '-files');
 }

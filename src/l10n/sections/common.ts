@@ -24,6 +24,7 @@ export const commonTexts = textSection({
     loadBoxError: 'The box reported an error ({code}).',
     retry: 'Retry',
     pageNotLoaded: "This page could not be loaded from this computer's link.",
+    refreshKeyHint: 'Refresh (key R)',
   },
   zh: {
     appTitle: 'de duzudad',
@@ -47,5 +48,6 @@ export const commonTexts = textSection({
     loadBoxError: '设备返回错误（{code}）',
     retry: '重试',
     pageNotLoaded: '无法从这台电脑的连接加载此页面',
+    refreshKeyHint: '刷新（R 键）',
   },
 });

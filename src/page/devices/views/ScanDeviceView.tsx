@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
+import { WebRefresh } from '../../../widgets/WebRefresh';
 import { AppBar } from '../../../widgets/AppBar';
 import { TextStyles } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
@@ -28,6 +29,7 @@ export const ScanDeviceView = observer(function ScanDeviceView() {
   return (
     <BaseView controller={controller} appBar={<AppBar title={t.scanTitle} />}>
       <ScanState controller={controller} />
+      <WebRefresh onRefresh={onRefresh} busy={refreshing} />
       <FlatList
         style={styles.list}
         data={results}

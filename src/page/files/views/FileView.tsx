@@ -13,6 +13,7 @@ import { Gaps } from '../../../res/Gaps';
 import { TextStyles } from '../../../res/TextStyles';
 import { contentColumn, hUnit, rUnit, screenW } from '../../../util/ScreenUtil';
 import { fileIconFor } from '../../../util/formatters';
+import { WebRefresh } from '../../../widgets/WebRefresh';
 import { useBackSteps } from '../../../widgets/backCloses';
 import { AppBar } from '../../../widgets/AppBar';
 import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
@@ -101,18 +102,21 @@ const Listing = observer(function Listing({ controller, items }: { controller: F
     [controller, mask, depth],
   );
   return (
-    <FlashList
-      ref={list}
-      testID="file-list"
-      style={contentColumn()}
-      data={items}
-      keyExtractor={keyOf}
-      drawDistance={fileRowExtent() * 6}
-      maintainVisibleContentPosition={KEEP_NO_POSITION}
-      renderItem={renderItem}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => controller.refresh()} tintColor={Colours.accent} />}
-      ListFooterComponent={<View style={{ height: hUnit(60) }} />}
-    />
+    <>
+      <WebRefresh onRefresh={() => controller.refresh()} />
+      <FlashList
+        ref={list}
+        testID="file-list"
+        style={contentColumn()}
+        data={items}
+        keyExtractor={keyOf}
+        drawDistance={fileRowExtent() * 6}
+        maintainVisibleContentPosition={KEEP_NO_POSITION}
+        renderItem={renderItem}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => controller.refresh()} tintColor={Colours.accent} />}
+        ListFooterComponent={<View style={{ height: hUnit(60) }} />}
+      />
+    </>
   );
 });
 

@@ -21,6 +21,7 @@ import { Routes } from '../../../core/base/routes';
 import { Device } from '../../../util/Device';
 import { gridColumns, hUnit, rUnit, screenW, wUnit } from '../../../util/ScreenUtil';
 import { toTypeImgUrl2, toVolumeStr } from '../../../util/formatters';
+import { WebRefresh } from '../../../widgets/WebRefresh';
 import { Label } from '../../../widgets/Label';
 import { ShapeBox } from '../../../widgets/ShapeBox';
 import { StaticRoundedProgressBar } from '../../../widgets/StaticRoundedProgressBar';
@@ -72,6 +73,7 @@ export const HomeView = observer(function HomeView() {
           )}
           ListHeaderComponent={
             <View>
+              <WebRefresh onRefresh={() => controller.getData(true)} />
               <View style={{ height: hUnit(95) }} />
               <ProductPicture tablet={tablet} />
               <VolumeBlock controller={controller} />

@@ -9,6 +9,7 @@ import { useController } from '../../../core/base/useController';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { Colours } from '../../../res/colors';
+import { WebRefresh } from '../../../widgets/WebRefresh';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { Gaps } from '../../../res/Gaps';
 import { Shape } from '../../../res/Shape';
@@ -55,7 +56,12 @@ export const MusicView = observer(function MusicView() {
       <View style={styles.grow}>
         {controller.searchText === '' ? (
           <>
-            <TabBar controller={controller} tablet={tablet} />
+            <View style={styles.tabRow}>
+              <View style={styles.grow}>
+                <TabBar controller={controller} tablet={tablet} />
+              </View>
+              <WebRefresh inline onRefresh={() => controller.refresh(controller.tabIndex)} />
+            </View>
             <View style={styles.grow}>
               <TabContent controller={controller} tablet={tablet} onCreate={dialog} />
             </View>
@@ -213,6 +219,7 @@ const PlaylistNameField = observer(function PlaylistNameField({ controller }: { 
 });
 
 const styles = StyleSheet.create({
+  tabRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   shrink: { flexShrink: 1 },
   search: { backgroundColor: Colours.page },

@@ -13,6 +13,7 @@ import { Gaps } from '../../../res/Gaps';
 import { TextStyles } from '../../../res/TextStyles';
 import type { SingleMusicData } from '../../../records';
 import { hUnit, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
+import { WebRefresh } from '../../../widgets/WebRefresh';
 import { AppBar } from '../../../widgets/AppBar';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
@@ -68,6 +69,7 @@ export const TrackListPage = observer(function TrackListPage({ controller, title
       <View style={[styles.grow, { paddingHorizontal: wUnit(30) }]}>
         {header}
         <ActionRow controller={controller} roundPlayAction={roundPlayAction} />
+        {paging ? <WebRefresh onRefresh={paging.refresh} /> : null}
         <View style={styles.grow}>
           {rows.length === 0 && controller.loading ? (
             <View style={[styles.grow, styles.centre]} testID="list-loading">

@@ -15,6 +15,7 @@ import { Device } from '../../../util/Device';
 import { hUnit, rUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil';
 import { toMMSS, toVolumeStr } from '../../../util/formatters';
 import { boxPicture } from '../../../util/pictureAddress';
+import { WebRefresh } from '../../../widgets/WebRefresh';
 import { AppBar } from '../../../widgets/AppBar';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
@@ -42,6 +43,7 @@ export const VideoDetailView = observer(function VideoDetailView() {
         contentContainerStyle={styles.grow}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => controller.open()} tintColor={Colours.accent} />}
       >
+        <WebRefresh onRefresh={() => controller.open()} />
         <View style={{ height: hUnit(24) }} />
         <Poster url={boxPicture(info?.posterPath)} height={tablet ? screenW(0.56) : hUnit(633)} />
         <View style={{ paddingHorizontal: wUnit(SIDE) }}>
