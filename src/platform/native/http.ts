@@ -1,4 +1,5 @@
-// nativeHttp: HttpPort over fetch, with the connect (until the reply head) and receive (body) timeouts.
+// nativeHttp: HttpPort over fetch (Expo's on phones), with the connect (until the reply head) and
+// receive (body) timeouts; the native client has none of its own.
 import { HttpFailure, SocketError, type HttpPort } from '../types';
 import { classifySocketError } from './errors';
 
@@ -9,23 +10,28 @@ export const nativeHttp: HttpPort = {
     const onCancel = () => abort.abort();
     if (request.signal?.aborted) throw new HttpFailure('cancelled', 'cancelled');
     request.signal?.addEventListener('abort', onCancel);
+    const aborted = new Promise<never>((_, reject) => {
+      abort.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+    });
+    aborted.catch(() => undefined);
     let timer = setTimeout(() => {
       reason = 'connectTimeout';
       abort.abort();
     }, request.connectTimeoutMs + request.sendTimeoutMs);
     try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal: abort.signal,
-      });
+      const response = await Promise.race([
+        fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal: abort.signal }),
+        aborted,
+      ]);
       clearTimeout(timer);
       timer = setTimeout(() => {
         reason = 'receiveTimeout';
         abort.abort();
       }, request.receiveTimeoutMs);
-      const body = await response.text();
+      // Expo's fetch module on Android resolves text() with the bytes so far once the call is
+      // cancelled (and can wait for ever on a cancel before the body): the abort decides.
+      const body = await Promise.race([response.text(), aborted]);
+      if (abort.signal.aborted) throw new Error('aborted');
       const headers: Record<string, string> = {};
       response.headers.forEach((value, key) => {
         headers[key.toLowerCase()] = value;
