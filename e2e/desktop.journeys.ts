@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { FILE_APP, VIDEO_APP } from '../box/areas/general';
 import { REMOTE_PACKAGE } from '../src/page/home/model/homeRules';
 import { screenshot, type JourneyContext } from './stack';
-import { musicRequests, openMusicPage, startMusicStack, type MusicStack } from './musicUi';
+import { musicRequests, openHomeByAddress, openMusicPage, startMusicStack, type MusicStack } from './musicUi';
 import { assert, eventually, seeText, WAIT_MS } from './ui';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
 import type { Journey } from './journeys';
@@ -201,6 +201,8 @@ export const desktopJourneys: Journey[] = [
   { name: 'reload-and-back-phone', run: (ctx) => reloadJourney(ctx, PHONE) },
   { name: 'outage-tab-recovers', run: (ctx) => outageJourney(ctx) },
   { name: 'web-refresh-chinese', run: (ctx) => refreshJourney(ctx) },
+  { name: 'website-offline', run: (ctx) => websiteOfflineJourney(ctx, L, 'en-US') },
+  { name: 'website-offline-chinese', run: (ctx) => websiteOfflineJourney(ctx, LZh, 'zh-CN') },
 ];
 
 /** The link service stops and comes back: a tab tapped meanwhile says its load failed, then shows its content by itself. */
@@ -251,4 +253,26 @@ async function refreshJourney(ctx: JourneyContext): Promise<void> {
   await page.keyboard.press('r');
   await eventually(() => folderAsks() > before, 'the key R to ask for the folder again');
   await screenshot(ctx, page, '-files');
+}
+
+/** Settings → Website while the browser is offline: the app's own message with a retry, in both languages. */
+async function websiteOfflineJourney(ctx: JourneyContext, t: typeof L, locale: string): Promise<void> {
+  const s = await startMusicStack(ctx, { tracks: 10, viewport: PHONE, locale });
+  const { page, context } = s;
+  // the website is answered here, never from the network
+  await context.route(/^https:\/\/www\.dirazazezudoz\.com\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body style="background:#fff"><h1 id="site">Site</h1></body></html>' }),
+  );
+  await openHomeByAddress(page, s.hostOf(0), t);
+  await visible(page, 'home-settings').click();
+  await seeText(page, t.settingWebsite);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: t.settingWebsite, exact: true }).locator('visible=true').first().click();
+  await waitFor(page, 'web-offline');
+  await seeText(page, t.webOffline);
+  await screenshot(ctx, page, '-offline');
+  await context.setOffline(false);
+  await page.getByRole('button', { name: `${t.retry}: ${t.webOffline}`, exact: true }).click();
+  await eventually(async () => (await page.frameLocator('iframe').locator('#site').count()) === 1, 'the website in the page after the retry');
+  assert((await page.locator('[data-testid="web-offline"]:visible').count()) === 0, 'the message is gone');
 }

@@ -22,6 +22,7 @@ export const homeTexts = textSection({
     settingVersion: 'Version:',
     webPageLabel: 'Web page',
     webLoadingLabel: 'Loading',
+    webOffline: "The website cannot be reached. Check this device's internet connection.",
   },
   zh: {
     homeRemoter: '遥控器',
@@ -42,6 +43,7 @@ export const homeTexts = textSection({
     settingVersion: '版本号：',
     webPageLabel: '网页',
     webLoadingLabel: '加载中',
+    webOffline: '无法访问网站，请检查本设备的网络连接。',
   },
 });
 

@@ -16,13 +16,21 @@ export class WebController extends BaseController {
   progress = 0;
   /** Present once the address is known. */
   webViewController: BrowserController | null = null;
+  /** The page could not be loaded: the app's own message and a retry show instead. */
+  failed = false;
+  /** Bumped by each retry, so the browser loads the address anew. */
+  attempt = 0;
 
   constructor() {
     super();
     makeObservable(this, {
       progress: observable,
       webViewController: observable.ref,
+      failed: observable,
+      attempt: observable,
       onProgress: action,
+      onFailed: action,
+      retry: action,
     });
   }
 
@@ -46,8 +54,19 @@ export class WebController extends BaseController {
     this.progress = Math.max(0, Math.min(100, Math.round(percent)));
   }
 
+  onFailed(): void {
+    this.failed = true;
+  }
+
+  /** Loads the address again. */
+  retry(): void {
+    this.failed = false;
+    this.progress = 0;
+    this.attempt += 1;
+  }
+
   /** The loading bar shows until a progress of 100 is reported. */
   get showsProgress(): boolean {
-    return this.progress !== 100;
+    return !this.failed && this.progress !== 100;
   }
 }

@@ -10,6 +10,8 @@ export interface EmbeddedBrowserProps {
   onProgress: (percent: number) => void;
   /** Accessibility label of the browser area. */
   label: string;
+  /** The page cannot be loaded (no network, the address does not answer). */
+  onFailed: () => void;
 }
 
 export type EmbeddedBrowserComponent = ComponentType<EmbeddedBrowserProps>;
@@ -20,7 +22,7 @@ export function toPercent(fraction: number): number {
   return Math.max(0, Math.min(100, Math.round(fraction * 100)));
 }
 
-export const EmbeddedBrowser: EmbeddedBrowserComponent = ({ url, onProgress, label }) => (
+export const EmbeddedBrowser: EmbeddedBrowserComponent = ({ url, onProgress, label, onFailed }) => (
   <NativeWebView
     style={styles.fill}
     source={{ uri: url }}
@@ -30,6 +32,7 @@ export const EmbeddedBrowser: EmbeddedBrowserComponent = ({ url, onProgress, lab
     onLoadStart={() => onProgress(0)}
     onLoadProgress={(event) => onProgress(toPercent(event.nativeEvent.progress))}
     onLoadEnd={() => onProgress(100)}
+    onError={onFailed}
   />
 );
 

@@ -59,4 +59,24 @@ describe('web page', () => {
     progress(0.2);
     await waitFor(() => expect(screen.getByTestId('web-progress').props.accessibilityValue.now).toBe(20));
   });
+
+  it.each([
+    ['en' as const, "The website cannot be reached. Check this device's internet connection.", 'Retry'],
+    ['zh' as const, '无法访问网站，请检查本设备的网络连接。', '重试'],
+  ])('a page that cannot load shows the app’s own message, and the retry loads it anew (%s)', async (lang, message, retry) => {
+    setAppLanguage(lang);
+    startNavigator('/WEB_VIEW', ADDRESS);
+    render(<WebView />);
+    const label = lang === 'en' ? 'Web page' : '网页';
+    const first = await screen.findByLabelText(label);
+    fireEvent(first, 'error', { nativeEvent: { description: 'net::ERR_INTERNET_DISCONNECTED' } });
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByLabelText(label)).toBeNull();
+    expect(screen.queryByTestId('web-progress')).toBeNull();
+    fireEvent.press(screen.getByLabelText(`${retry}: ${message}`));
+    const again = await screen.findByLabelText(label);
+    expect(again.props.source).toEqual({ uri: ADDRESS });
+    expect(screen.queryByText(message)).toBeNull();
+    expect(screen.getByTestId('web-progress')).toBeTruthy();
+  });
 });

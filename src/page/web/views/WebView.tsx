@@ -1,6 +1,8 @@
 // The web page: the embedded browser filling the page, a 2-unit loading bar on top until 100 %.
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextStyles } from '../../../res/TextStyles';
+import { TextButton } from '../../../widgets/TextButton';
 import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
@@ -15,11 +17,22 @@ export const WebView = observer(function WebView() {
   const controller = useController(WebController);
   const t = appLocalizations();
   const onProgress = useCallback((percent: number) => controller.onProgress(percent), [controller]);
+  const onFailed = useCallback(() => controller.onFailed(), [controller]);
   const browser = controller.webViewController;
   return (
     <BaseView controller={controller}>
       <View style={styles.fill}>
-        {browser ? <EmbeddedBrowser url={browser.url} onProgress={onProgress} label={t.webPageLabel} /> : null}
+        {controller.failed ? (
+          <View style={styles.offline} testID="web-offline">
+            <Text style={[TextStyles.w48, styles.centred]} accessibilityRole="alert">
+              {t.webOffline}
+            </Text>
+            <View style={{ height: 24 }} />
+            <TextButton label={t.retry} minWidth={360} onPress={() => controller.retry()} accessibilityLabel={`${t.retry}: ${t.webOffline}`} />
+          </View>
+        ) : browser ? (
+          <EmbeddedBrowser key={controller.attempt} url={browser.url} onProgress={onProgress} label={t.webPageLabel} onFailed={onFailed} />
+        ) : null}
         {controller.showsProgress ? <LoadingBar progress={controller.progress} label={t.webLoadingLabel} /> : null}
         <WebBack label={t.back} onBack={() => navigation.back()} />
       </View>
@@ -45,6 +58,8 @@ function LoadingBar({ progress, label }: { progress: number; label: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  offline: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  centred: { textAlign: 'center' },
   track: { position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: Colours.accent },
   bar: { height: 2, backgroundColor: '#00BCD4' },
 });
