@@ -1,0 +1,205 @@
+// The link's data path beside plain TCP, in one run: a small message's round trip and 64 KiB
+// chunks through the link (the page's web ports over its WebSocket) and straight to the same echo
+// box; and the link's memory while one page has 32 replies of 31 MiB in flight, beside one.
+
+import { fork, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import type { BenchReport } from './index';
+import { LARGE_REPLY_BYTES, LARGE_REPLY_PATH, type DataHostCommand, type DataHostReport } from './linkDataHost';
+import { median, ROOT } from './webStack';
+import { pagePorts } from '../link/testing';
+import type { TcpSocket } from '../src/platform/types';
+
+const SMALL = 32;
+const SMALL_TRIPS = 2000;
+const CHUNK = 64 * 1024;
+const CHUNK_TRIPS = 300;
+const RUNS = 3;
+const CONCURRENT = 32;
+const ANSWER_WITHIN_MS = 30_000;
+
+interface Host {
+  child: ChildProcess;
+  ready: Extract<DataHostReport, { op: 'ready' }>;
+  send(m: DataHostCommand): void;
+  next(): Promise<DataHostReport>;
+  stop(): Promise<void>;
+}
+
+async function startHost(): Promise<Host> {
+  const child = fork(path.join(__dirname, 'linkDataHost.ts'), [], { cwd: ROOT, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const queue: DataHostReport[] = [];
+  let wake: (() => void) | undefined;
+  child.on('message', (m: DataHostReport) => {
+    queue.push(m);
+    wake?.();
+  });
+  child.once('exit', (code) => {
+    queue.push({ op: 'failed', message: `the link process ended (${String(code)})` });
+    wake?.();
+  });
+  const next = async (): Promise<DataHostReport> => {
+    while (queue.length === 0) await new Promise<void>((r) => (wake = r));
+    const m = queue.shift()!;
+    if (m.op === 'failed') throw new Error(m.message);
+    return m;
+  };
+  const ready = await next();
+  if (ready.op !== 'ready') throw new Error(`unexpected ${ready.op}`);
+  return {
+    child,
+    ready,
+    send: (m) => child.send(m),
+    next,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.send({ op: 'stop' } satisfies DataHostCommand);
+      }),
+  };
+}
+
+/** Bytes in, bytes echoed: a socket that can wait for the next `n` bytes. */
+interface Echoing {
+  write(bytes: Uint8Array): void;
+  received(n: number): Promise<void>;
+  close(): void;
+}
+
+function echoing(onData: (listener: (c: Uint8Array) => void) => void, write: (b: Uint8Array) => void, close: () => void): Echoing {
+  let got = 0;
+  let want = 0;
+  let done: (() => void) | undefined;
+  onData((c) => {
+    got += c.length;
+    if (done && got >= want) {
+      const d = done;
+      done = undefined;
+      d();
+    }
+  });
+  return {
+    write,
+    received(n) {
+      want += n;
+      if (got >= want) return Promise.resolve();
+      return new Promise<void>((r) => (done = r));
+    },
+    close,
+  };
+}
+
+async function plainSocket(host: string): Promise<Echoing> {
+  const s = net.connect({ host, port: 9529 });
+  s.setNoDelay(true);
+  await new Promise<void>((resolve, reject) => s.once('connect', resolve).once('error', reject));
+  return echoing((l) => s.on('data', l), (b) => s.write(b), () => s.destroy());
+}
+
+function linkSocket(socket: TcpSocket): Echoing {
+  return echoing((l) => socket.onData(l), (b) => socket.write(b), () => socket.close());
+}
+
+/** Microseconds per round trip of `size` bytes, over `trips` trips. */
+async function roundTrips(s: Echoing, size: number, trips: number): Promise<number> {
+  const payload = new Uint8Array(size).fill(7);
+  const t0 = performance.now();
+  for (let i = 0; i < trips; i++) {
+    s.write(payload);
+    await s.received(size);
+  }
+  return ((performance.now() - t0) * 1000) / trips;
+}
+
+async function dataPath(): Promise<BenchReport[]> {
+  const host = await startHost();
+  const page = pagePorts(host.ready);
+  try {
+    const plain = await plainSocket(host.ready.host);
+    const link = linkSocket(await page.tcp.connect(host.ready.host, 9529, 3000));
+    // unmeasured trips first: code paths compiled on both sides
+    await roundTrips(plain, SMALL, 500);
+    await roundTrips(link, SMALL, 500);
+    await roundTrips(plain, CHUNK, 50);
+    await roundTrips(link, CHUNK, 50);
+    const small = { plain: [] as number[], link: [] as number[] };
+    const chunk = { plain: [] as number[], link: [] as number[] };
+    for (let run = 0; run < RUNS; run++) {
+      small.plain.push(await roundTrips(plain, SMALL, SMALL_TRIPS));
+      small.link.push(await roundTrips(link, SMALL, SMALL_TRIPS));
+      chunk.plain.push(await roundTrips(plain, CHUNK, CHUNK_TRIPS));
+      chunk.link.push(await roundTrips(link, CHUNK, CHUNK_TRIPS));
+    }
+    plain.close();
+    link.close();
+    const s = { plain: median(small.plain), link: median(small.link) };
+    const c = { plain: median(chunk.plain), link: median(chunk.link) };
+    const mbps = (us: number) => CHUNK / us;
+    return [
+      { name: `link: ${SMALL}-byte round trip (median of ${RUNS} runs of ${SMALL_TRIPS})`, value: s.link, unit: 'µs', baseline: s.plain, ratio: s.link / s.plain, target: '≤ 3× plain TCP echo', ok: s.link <= 3 * s.plain },
+      { name: `link: 64 KiB chunk round trip (median of ${RUNS} runs of ${CHUNK_TRIPS})`, value: c.link, unit: 'µs', baseline: c.plain, ratio: c.link / c.plain, target: '≤ 4× plain TCP echo', ok: c.link <= 4 * c.plain },
+      { name: '  64 KiB chunks through the link, each way', value: mbps(c.link), unit: 'MB/s', baseline: mbps(c.plain) },
+    ];
+  } finally {
+    page.link.close();
+    await host.stop();
+  }
+}
+
+/** One page's `count` replies of 31 MiB at once, in a fresh link process: its peak memory and the outcome. */
+async function largeReplies(count: number) {
+  const host = await startHost();
+  const page = pagePorts(host.ready);
+  try {
+    host.send({ op: 'mark' });
+    const t0 = performance.now();
+    const url = `http://${host.ready.host}:9527${LARGE_REPLY_PATH}`;
+    const outcomes = await Promise.all(
+      Array.from({ length: count }, () =>
+        page.http.exchange({ method: 'GET', url, headers: {}, connectTimeoutMs: 3000, sendTimeoutMs: 3000, receiveTimeoutMs: 30_000 }).then(
+          (r) => (r.body.length === LARGE_REPLY_BYTES ? 'answered' : 'cut'),
+          (e: { kind?: string }) => (e.kind === 'replyTooLarge' ? 'refused' : `failed (${String(e.kind)})`),
+        ),
+      ),
+    );
+    const ms = performance.now() - t0;
+    host.send({ op: 'peak' });
+    const peak = await host.next();
+    if (peak.op !== 'peak') throw new Error(`unexpected ${peak.op}`);
+    const counts = (what: string) => outcomes.filter((o) => o === what).length;
+    return { rss: peak.rssBytes / 2 ** 20, idle: peak.idleRssBytes / 2 ** 20, ms, answered: counts('answered'), refused: counts('refused'), other: count - counts('answered') - counts('refused') };
+  } finally {
+    page.link.close();
+    await host.stop();
+  }
+}
+
+async function memory(): Promise<BenchReport[]> {
+  const one = await largeReplies(1);
+  const many = await largeReplies(CONCURRENT);
+  const settled = many.other === 0 && many.ms <= ANSWER_WITHIN_MS;
+  return [
+    { name: 'link memory: peak RSS with one 31 MiB reply', value: one.rss, unit: 'MiB', baseline: one.idle },
+    {
+      name: `link memory: peak RSS with ${CONCURRENT} concurrent 31 MiB replies`,
+      value: many.rss,
+      unit: 'MiB',
+      baseline: one.rss,
+      ratio: many.rss / one.rss,
+      target: '≤ 3× one reply',
+      ok: many.rss <= 3 * one.rss,
+    },
+    {
+      name: `  answered ${many.answered}, refused as too large ${many.refused}, other ${many.other}, all within`,
+      value: many.ms / 1000,
+      unit: 's',
+      target: 'every reply answered or refused ≤ 30 s',
+      ok: settled,
+    },
+  ];
+}
+
+export async function run(): Promise<BenchReport[]> {
+  return [...(await dataPath()), ...(await memory())];
+}
