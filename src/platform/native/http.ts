@@ -28,8 +28,8 @@ export const nativeHttp: HttpPort = {
         reason = 'receiveTimeout';
         abort.abort();
       }, request.receiveTimeoutMs);
-      // Expo's fetch module on Android resolves text() with the bytes so far once the call is
-      // cancelled (and can wait for ever on a cancel before the body): the abort decides.
+      // Expo's fetch module on Android settles text() only when its body pump ends, and a cancel
+      // ends it too: text() then resolves with the bytes so far. The abort decides.
       const body = await Promise.race([response.text(), aborted]);
       if (abort.signal.aborted) throw new Error('aborted');
       const headers: Record<string, string> = {};
