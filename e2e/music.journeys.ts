@@ -142,6 +142,17 @@ export const musicJourneys: Journey[] = [
       // a tap outside the sheet closes it
       await page.getByTestId('queue-outside').click({ position: { x: 10, y: 10 } });
       await sheet.waitFor({ state: 'hidden', timeout: WAIT_MS });
+      // so does a swipe down on its top
+      await page.getByTestId('mini-queue').click();
+      await sheet.waitFor({ state: 'visible', timeout: WAIT_MS });
+      const grip = await page.getByTestId('queue-grip').boundingBox();
+      assert(grip, 'no sheet top');
+      await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2 + 100, { steps: 5 });
+      await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2 + 220, { steps: 5 });
+      await page.mouse.up();
+      await sheet.waitFor({ state: 'hidden', timeout: WAIT_MS });
 
       // the browser's Back closes the sheet and keeps the page, its address and the history
       const address = page.url();

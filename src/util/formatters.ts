@@ -49,11 +49,22 @@ export function toDsdSampleRateString(rate: number): string {
   return DSD_RATES[rate] ?? formatRate(rate);
 }
 
+/** The furthest time from the epoch a date can show, in milliseconds either way. */
+const LAST_TIME_MS = 8.64e15;
+
+/**
+ * The time of a text of milliseconds since 1970: an integer (spaces around allowed) that a date
+ * can show; undefined for any other text.
+ */
+export function epochMillis(text: string): number | undefined {
+  if (!/^\s*-?\d+\s*$/.test(text)) return undefined;
+  const ms = Number(text);
+  return Number.isSafeInteger(ms) && Math.abs(ms) <= LAST_TIME_MS ? ms : undefined;
+}
+
 /** Local date "yyyy-MM-dd" of a text of milliseconds since 1970; a non-integer text counts as 0. */
 export function toFormattedDate(text: string): string {
-  const ms = /^\s*-?\d+\s*$/.test(text) ? Number(text) : 0;
-  let date = new Date(Number.isSafeInteger(ms) ? ms : 0);
-  if (Number.isNaN(date.getTime())) date = new Date(0);
+  const date = new Date(epochMillis(text) ?? 0);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

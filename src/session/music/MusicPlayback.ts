@@ -52,7 +52,9 @@ export interface PlayRequest {
 }
 
 export type FavoriteListener = (ids: readonly number[], favor: boolean) => void;
-export type PlayingListener = (item: SingleMusicData) => void;
+/** How the playing track became known: a track push the player took, or a status read. */
+export type PlayingSource = 'push' | 'status';
+export type PlayingListener = (item: SingleMusicData, source: PlayingSource) => void;
 
 /** A request whose reply passes through unconverted (no reply type), for `request`. */
 export function untypedCall(call: ApiRequest<undefined>): EndpointCall<unknown> {
@@ -217,7 +219,7 @@ export class MusicPlayback {
     this.lastPushBoxTime = push.timestamp;
     this.playingMusic = push;
     this.markQueue();
-    this.tellPlaying(item);
+    this.tellPlaying(item, 'push');
     return true;
   }
 
@@ -231,7 +233,7 @@ export class MusicPlayback {
     }
     this.playStatus = data;
     this.statusVersion += 1;
-    if (item) this.tellPlaying(item);
+    if (item) this.tellPlaying(item, 'status');
   }
 
   /** A loop mode the box reported or confirmed. */
@@ -264,10 +266,10 @@ export class MusicPlayback {
     if (this.playQueue.length > 0) this.playQueue = markPlaying(this.playQueue, this.playingId);
   }
 
-  private tellPlaying(item: SingleMusicData): void {
+  private tellPlaying(item: SingleMusicData, source: PlayingSource): void {
     for (const l of [...this.playingListeners]) {
       try {
-        l(item);
+        l(item, source);
       } catch (error) {
         debugLog(`MusicPlayback: a playing listener failed: ${String(error)}`);
       }
@@ -283,11 +285,18 @@ export class MusicPlayback {
   }
 
   /** Play "1", pause "2", next "3", previous "4"; the status is read again 1 s after the reply. */
-  controlMusicPlay(playType: MusicPlayType, via?: MusicRequester): Promise<void> {
-    return this.sender(via).request(untypedCall(Api.controlMusicPlay.request(this.ip, { playType })), (reply: unknown) => {
-      if (reply === undefined) return;
-      if (this.isFollowing) this.later(STATUS_REREAD_MS, () => void this.getMusicPlayerStatus());
+  async controlMusicPlay(playType: MusicPlayType, via?: MusicRequester): Promise<void> {
+    if (!(await this.sendControl(playType, via))) return;
+    if (this.isFollowing) this.later(STATUS_REREAD_MS, () => void this.getMusicPlayerStatus());
+  }
+
+  /** Sends a player command; resolves whether the box answered (a failure shows on `via`). */
+  async sendControl(playType: MusicPlayType, via?: MusicRequester): Promise<boolean> {
+    let answered = false;
+    await this.sender(via).request(untypedCall(Api.controlMusicPlay.request(this.ip, { playType })), (reply: unknown) => {
+      answered = reply !== undefined;
     });
+    return answered;
   }
 
   /** Play while stopped or paused, pause otherwise. */

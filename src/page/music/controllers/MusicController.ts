@@ -77,6 +77,8 @@ export class MusicController extends BaseController {
   playlistName = '';
   /** Bumped when the program empties the search field, so the view shows an empty field again. */
   searchFieldVersion = 0;
+  /** Bumped whenever the page takes the keyboard focus away (the search is cleared). */
+  focusDrops = 0;
   /** The latest auto-scroll of the Tracks list. */
   trackScroll: ScrollRequest | undefined = undefined;
 
@@ -116,6 +118,7 @@ export class MusicController extends BaseController {
       searchText: observable,
       playlistName: observable,
       searchFieldVersion: observable,
+      focusDrops: observable,
       trackScroll: observable.ref,
       albumTotal: observable,
       artistTotal: observable,
@@ -566,8 +569,9 @@ export class MusicController extends BaseController {
     );
   }
 
-  /** Empties the search field; when it held text the page returns to its tabs. */
+  /** Empties the search field and drops the keyboard focus; when it held text the page returns to its tabs. */
   clearSearch(): void {
+    this.focusDrops += 1;
     if (this.searchText === '') return;
     this.searchFieldVersion += 1;
     this.onSearchChanged('');

@@ -1,9 +1,8 @@
 // MusicPlayListWidget: the play-queue sheet over the box session's music player (load-more by 100,
 // a tap plays the row from the queue, the heart follows the box), and showMusicPlayList to open it.
-import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { reaction } from 'mobx';
 import { AudioListType } from '../../../api/endpoints';
 import { clock } from '../../../core/time/clock';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
@@ -27,17 +26,45 @@ export interface MusicPlayListHandle {
   isOpen(): boolean;
 }
 
-/** Opens the play-queue sheet; a tap outside or the system back closes it. */
+/** Opens the play-queue sheet; a tap outside, a swipe down or the system back closes it. */
 export function showMusicPlayList(player: MusicPlayback): MusicPlayListHandle {
   return showOverlay('popup', (close) => (
     <View style={styles.backdrop}>
       <Pressable style={styles.outside} onPress={close} accessibilityRole="button" accessibilityLabel={appLocalizations().close} testID="queue-outside" />
-      <MusicPlayListWidget player={player} />
+      <MusicPlayListWidget player={player} onClose={close} />
     </View>
   ));
 }
 
-export const MusicPlayListWidget = observer(function MusicPlayListWidget({ player }: { player: MusicPlayback }) {
+/** A downward drag of the sheet's top this far (or a quick flick down) closes it. */
+const CLOSE_DRAG_PX = 80;
+const CLOSE_FLICK_SPEED = 0.5;
+
+/** Whether a drag of the sheet's top that ended here closes the sheet. */
+export function closesSheet(dy: number, vy: number): boolean {
+  return dy > CLOSE_DRAG_PX || (dy > 0 && vy > CLOSE_FLICK_SPEED);
+}
+
+/** The sheet's top follows a downward drag and closes it when let go far or fast enough. */
+function useSwipeDown(onClose: (() => void) | undefined) {
+  const drag = useRef(new Animated.Value(0)).current;
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => onClose !== undefined && g.dy > 8 && Math.abs(g.dy) > 2 * Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (closesSheet(g.dy, g.vy)) onClose?.();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
+      }),
+    [drag, onClose],
+  );
+  return { drag, handlers: responder.panHandlers };
+}
+
+export const MusicPlayListWidget = observer(function MusicPlayListWidget({ player, onClose }: { player: MusicPlayback; onClose?: () => void }) {
   const t = appLocalizations();
   const tablet = tallTrackRows();
   const list = useRef<FlatList<SingleMusicData>>(null);
@@ -46,6 +73,7 @@ export const MusicPlayListWidget = observer(function MusicPlayListWidget({ playe
   useScrollToPlaying(player, scrollTo);
   const onPress = useCallback((track: SingleMusicData) => void player.playMusic({ type: AudioListType.queue, music: track }), [player]);
   const onFavorite = useCallback((track: SingleMusicData) => void player.musicFavorite([track.id], !track.favor), [player]);
+  const swipe = useSwipeDown(onClose);
   const queue = player.playQueue;
   const paging = useLoadMore({ rows: queue.length, loadMore: () => player.loadMoreQueue(), threshold: QUEUE_END_ZONE });
   const pagingScroll = paging.onScroll;
@@ -57,14 +85,19 @@ export const MusicPlayListWidget = observer(function MusicPlayListWidget({ playe
     [pagingScroll, keepOffset],
   );
   return (
-    <View
-      style={[styles.sheet, { width: pageWidth(), height: screenH(tablet ? 0.68 : 0.6), borderTopLeftRadius: rUnit(36), borderTopRightRadius: rUnit(36) }]}
+    <Animated.View
+      style={[
+        styles.sheet,
+        { width: pageWidth(), height: screenH(tablet ? 0.68 : 0.6), borderTopLeftRadius: rUnit(36), borderTopRightRadius: rUnit(36), transform: [{ translateY: swipe.drag }] },
+      ]}
       testID="queue-sheet"
       accessibilityViewIsModal
     >
-      <Text style={[TextStyles.w51, styles.title, { paddingVertical: hUnit(40) }]} accessibilityRole="header">
-        {t.musicQueueTitle}
-      </Text>
+      <View {...swipe.handlers} testID="queue-grip">
+        <Text style={[TextStyles.w51, styles.title, { paddingVertical: hUnit(40) }]} accessibilityRole="header">
+          {t.musicQueueTitle}
+        </Text>
+      </View>
       {queue.length === 0 && player.queueFailure ? (
         <LoadFailed failure={player.queueFailure} onRetry={() => void player.reloadQueue()} testID="queue-failed" />
       ) : queue.length === 0 ? (
@@ -85,31 +118,20 @@ export const MusicPlayListWidget = observer(function MusicPlayListWidget({ playe
           style={{ paddingBottom: wUnit(24) }}
         />
       )}
-    </View>
+    </Animated.View>
   );
 });
 
 /**
- * Once the queue shows the playing track (the queue read when the sheet opened, or the queue held
- * before), the list goes to it after the usual delay; once per opening.
+ * When the sheet opens, the list goes to the playing track of the queue held at that moment, after
+ * the usual delay (a queue read on its way does not move it later).
  */
 function useScrollToPlaying(player: MusicPlayback, scrollTo: (target: PlayingScroll) => void): void {
   useEffect(() => {
-    let timer: ReturnType<typeof clock.after> | undefined;
-    let done = false;
-    const tryScroll = (queue: readonly SingleMusicData[]) => {
-      if (done) return;
-      const target = playingScroll(queue);
-      if (!target) return;
-      done = true;
-      timer = clock.after(SCROLL_DELAY_MS, () => scrollTo(target));
-    };
-    tryScroll(player.playQueue);
-    const dispose = reaction(() => player.playQueue, tryScroll);
-    return () => {
-      dispose();
-      clock.cancel(timer);
-    };
+    const target = playingScroll(player.playQueue);
+    if (!target) return undefined;
+    const timer = clock.after(SCROLL_DELAY_MS, () => scrollTo(target));
+    return () => clock.cancel(timer);
   }, [player, scrollTo]);
 }
 

@@ -97,7 +97,7 @@ export const MusicTrackRow = observer(function MusicTrackRow({
         aria-selected={selected}
         testID={`${testPrefix}-row-${key}`}
       >
-        <Text style={[s.index, accent]} numberOfLines={1} testID={selected ? `${testPrefix}-playing-${key}` : undefined}>
+        <Text style={s.index} numberOfLines={1} testID={selected ? `${testPrefix}-playing-${key}` : undefined}>
           {indexFormat === 'padded' ? indexText(index) : String(index + 1)}
         </Text>
         <View style={styles.texts}>

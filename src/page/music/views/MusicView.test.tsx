@@ -1,7 +1,7 @@
 // The music page and its paged lists under the native preset, against a simulated box: each list
 // asks for its next page only when something new can be below its end, and the box's requests are
 // counted.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { musicRequests, musicTestBench, until } from '../../../../test/musicFixtures';
 import { navigation, startNavigator } from '../../../../test/nodeApp';
 import type { SimulatedBox } from '../../../../box';
@@ -143,5 +143,69 @@ describe('the playlist page', () => {
     for (const content of [310, 320, 330]) endOnScreen('track-list', content);
     await settle();
     expect(asked().map((r) => r.query.pageNumber)).toEqual(['1', '2']);
+  });
+});
+
+describe('the music page', () => {
+  it.each([
+    ['a track plays with type 1 and opens now playing', 0, 'Tracks', Routes.musicDetail],
+    ['an artist opens its page', 1, 'Artists', Routes.musicArtDetail],
+    ['an album opens its page', 2, 'Albums', Routes.musicAlbumDetail],
+  ] as const)('search: %s; the search is cleared and the page comes back to an empty search bar', async (_what, type, kindText, route) => {
+    const { box, c } = await showMusic(40);
+    const lib = box.musicLibrary.library;
+    const name = type === 0 ? lib.tracks[3].title : type === 1 ? lib.artists[1].name : lib.albums[1].name;
+    fireEvent.changeText(screen.getByTestId('search_text_field'), name);
+    expect(screen.queryByTestId('music-tabs')).toBeNull();
+    await act(() => until(() => c.searchResults !== undefined, 'the results'));
+    fireEvent.press(screen.getAllByLabelText(`${name}, ${kindText}`)[0]);
+    expect(navigation.currentRoute()).toBe(route);
+    expect(c.searchText).toBe('');
+    if (type === 0) {
+      await until(() => musicRequests(box, 'playMusicByAudioType').length === 1, 'the play request');
+      expect(musicRequests(box, 'playMusicByAudioType')[0].body).toEqual({ typeId: null, type: 1, currentPlayId: lib.tracks[3].id });
+    } else {
+      expect(musicRequests(box, 'playMusicByAudioType')).toHaveLength(0);
+    }
+    act(() => void navigation.back());
+    expect(screen.getByTestId('search_text_field').props.value ?? '').toBe('');
+    expect(screen.getByTestId('music-tabs')).toBeTruthy();
+  });
+
+  it('Devices: the add entry first without a more button; a scanned folder opens the file browser there, an unscanned one nothing', async () => {
+    const { box, c } = await showMusic(20, (b) => (b.musicLibrary.library.folders[1].scanStatus = 0));
+    const [scanned, unscanned] = box.musicLibrary.library.folders;
+    fireEvent.press(screen.getByTestId('music-tab-4'));
+    await act(() => until(() => c.folders !== undefined, 'the folders'));
+    expect(screen.getByTestId('folder-add')).toBeTruthy();
+    expect(screen.queryByTestId(`folder-more-${c.folders![0].id}`)).toBeNull();
+    expect(screen.getByTestId(`folder-more-${scanned.id}`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`folder-${unscanned.id}`));
+    expect(navigation.currentRoute()).toBe(Routes.music);
+    fireEvent.press(screen.getByTestId(`folder-${scanned.id}`));
+    expect(navigation.currentRoute()).toBe(Routes.file);
+    expect(navigation.argument(Routes.file)).toEqual({ path: scanned.path, fileType: 1, deviceType: scanned.deviceType });
+  });
+
+  it('the mini player before any track is known: the placeholder cover, no title, and a tap opens nothing', async () => {
+    await showMusic(20);
+    expect(screen.queryByTestId('mini-title')).toBeNull();
+    expect(screen.getByTestId('mini-progress').props['aria-valuenow']).toBe(0);
+    const cover = within(screen.getByTestId('mini-open')).getByTestId('net-image-fallback', { includeHiddenElements: true });
+    expect(within(cover).getByTestId('asset-b_ic_music_default', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('mini-open'));
+    expect(navigation.currentRoute()).toBe(Routes.music);
+  });
+
+  it('the queue sheet: the playing row sends nothing, another row plays from the queue', async () => {
+    const { box } = await showMusic(20, (b) => b.music.playList(b.musicLibrary.library.tracks, 2));
+    const player = currentMusicPlayback()!;
+    await act(() => until(() => player.playingId === 2, 'the playing track'));
+    fireEvent.press(screen.getByTestId('mini-queue'));
+    await act(() => until(() => screen.queryByTestId('queue-playing-2') !== null, 'the playing row in the sheet'));
+    fireEvent.press(screen.getByTestId('queue-row-2'));
+    fireEvent.press(screen.getByTestId('queue-row-5'));
+    await until(() => musicRequests(box, 'playMusicByAudioType').length === 1, 'the play request');
+    expect(musicRequests(box, 'playMusicByAudioType').map((r) => r.body)).toEqual([{ typeId: null, type: 0, currentPlayId: 5 }]);
   });
 });

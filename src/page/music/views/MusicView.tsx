@@ -41,9 +41,9 @@ export const MusicView = observer(function MusicView() {
   useSystemBack(controller);
   useEffect(
     () =>
-      // the program emptied the search field: the keyboard goes too
+      // the search was cleared: the keyboard focus goes, whether or not there was text
       reaction(
-        () => controller.searchFieldVersion,
+        () => controller.focusDrops,
         () => Keyboard.dismiss(),
       ),
     [controller],

@@ -69,9 +69,10 @@ describe('the release date line', () => {
     ['a fraction', '1247832000000.5'],
     ['an exponent', '1.2e12'],
     ['far before the epoch', '-9000000000000000'],
-  ])('%s: no line rather than a made-up date', (_what, text) => expect(releaseDate(text)).toBeUndefined());
-
-  it.each(['2009-07-17', '2009年7月', 'summer 2009'])('text that is no number (%p) is shown as sent', (text) => {
-    expect(releaseDate(text)).toBe(text);
-  });
+    ['a date written out', '2009-07-17'],
+    ['words', 'summer 2009'],
+    ['Chinese text', '2009年7月'],
+    ['a plus sign', '+1247832000000'],
+    ['a number inside text', 'about 1247832000000'],
+  ])('%s: no line rather than a made-up date or raw text', (_what, text) => expect(releaseDate(text)).toBeUndefined());
 });

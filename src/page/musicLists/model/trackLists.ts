@@ -3,7 +3,7 @@
 // the album's release date.
 import { AudioListType } from '../../../api/endpoints';
 import type { PlayListData, SingleMusicData } from '../../../records';
-import { toFormattedDate } from '../../../util/formatters';
+import { epochMillis, toFormattedDate } from '../../../util/formatters';
 
 /** Built-in playlists (ids the music library gives them). */
 export const FAVORITE_PLAYLIST_ID = -777;
@@ -67,21 +67,11 @@ export function playlistSource(playlist: Pick<PlayListData, 'id' | 'musicIds'>):
   return { kind: 'songs', playType: AudioListType.playlist, typeId: playlist.id, musicIds: playlist.musicIds };
 }
 
-/** The furthest time from the epoch a date can show, in milliseconds either way. */
-const LAST_TIME_MS = 8.64e15;
-
 /**
  * What the album header shows after "Release Date:" for the box's `pubDate` (milliseconds since the
- * epoch, as text): the local "yyyy-MM-dd" of that time; any other text as sent; nothing for an empty
- * text or a number that is no time (a fraction, or beyond the calendar), so no made-up date is shown.
+ * epoch, as text): the local "yyyy-MM-dd" of every integer time a date can show; nothing for any
+ * other text (empty, words, a fraction, beyond the calendar), rather than the epoch's date or raw text.
  */
 export function releaseDate(pubDate: string): string | undefined {
-  const text = pubDate.trim();
-  if (text === '') return undefined;
-  if (/^-?\d+$/.test(text)) {
-    const ms = Number(text);
-    return Number.isSafeInteger(ms) && Math.abs(ms) <= LAST_TIME_MS ? toFormattedDate(text) : undefined;
-  }
-  if (/^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(text)) return undefined;
-  return text;
+  return epochMillis(pubDate) === undefined ? undefined : toFormattedDate(pubDate);
 }

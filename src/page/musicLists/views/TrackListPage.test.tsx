@@ -8,7 +8,9 @@ import { configureRoutes } from '../../../core/base/navigation';
 import { controllers } from '../../../core/base/container';
 import { Routes } from '../../../core/base/routes';
 import { binding } from '../../../bindings/InitialBinding';
-import { PlayingMusicEntity, PlayListData } from '../../../records';
+import { AlbumData, PlayingMusicEntity, PlayListData } from '../../../records';
+import { MusicAlbumDetailController } from '../controllers/MusicAlbumDetailController';
+import { MusicAlbumDetailView } from './MusicAlbumDetailView';
 import { setScreenMetrics } from '../../../util/ScreenUtil';
 import { MusicPlayListDetailController } from '../controllers/MusicPlayListDetailController';
 import { MusicPlayListDetailView } from './MusicPlayListDetailView';
@@ -18,7 +20,12 @@ jest.setTimeout(60_000);
 // This file's loopback block: 127.52.2.N.
 const bench = musicTestBench('127.52.2');
 
-beforeEach(() => configureRoutes({ [Routes.musicPlayListDetail]: binding([MusicPlayListDetailController]) }));
+beforeEach(() =>
+  configureRoutes({
+    [Routes.musicPlayListDetail]: binding([MusicPlayListDetailController]),
+    [Routes.musicAlbumDetail]: binding([MusicAlbumDetailController]),
+  }),
+);
 afterEach(() => {
   jest.restoreAllMocks();
   setScreenMetrics(375, 812);
@@ -60,5 +67,26 @@ describe('the scroll to the playing row', () => {
     // it went there in steps, not at once
     expect(scrolls.mock.calls.length).toBeGreaterThan(1);
     expect(scrolls.mock.calls.every(([p]) => p.animated === false)).toBe(true);
+  });
+});
+
+describe('the album header', () => {
+  const noon = Date.UTC(2009, 6, 17, 12);
+  const day = new Date(noon);
+  const shown = `Release Date:${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  it.each([
+    ['without release date and summary: name and artist only', '', '', undefined, false],
+    ['a release date that is no number: no date line', 'not a date', '', undefined, false],
+    ['a release date and a summary', String(noon), 'Recorded in one night.', shown, true],
+  ])('%s', async (_what, pubDate, summary, dateLine, intro) => {
+    const w = await bench.openBoxSession({ autoConfirmMs: 0, tracks: 10 });
+    startNavigator(Routes.home, w.box.options.host);
+    navigation.push(Routes.musicAlbumDetail, AlbumData.create({ id: 1, name: 'Night Bus', artist: 'The Band', pubDate, summary }));
+    render(<MusicAlbumDetailView />);
+    await waitFor(() => expect(screen.getByTestId('header-name')).toHaveTextContent('Night Bus'));
+    expect(screen.getByText('The Band')).toBeTruthy();
+    if (dateLine) expect(screen.getByTestId('header-date')).toHaveTextContent(dateLine);
+    else expect(screen.queryByTestId('header-date')).toBeNull();
+    expect(screen.queryByTestId('header-intro') !== null).toBe(intro);
   });
 });

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { musicTestBench, until } from '../../../../test/musicFixtures';
 import type { SimulatedBox } from '../../../../box';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
@@ -199,5 +200,67 @@ describe('closing', () => {
     expect(c.playStatus.loopStatus).toBe(0);
     expect(c.isFavorite).toBe(false);
     expect(c.currentMusic.id).toBe(9);
+  });
+});
+
+describe('what moves the page', () => {
+  it('opening reads the lyric and the status once each; the status read moves neither the position nor the lyric', async () => {
+    const { box, session } = await bench.openBoxSession({ tracks: 30 });
+    // the box plays track 6, paused at 42 s: its status carries the track, and no pushes come
+    let paused = false;
+    const off = session.on('play_status', (m) => (paused ||= m.playStatus === 4));
+    box.music.playList(box.musicLibrary.library.tracks, 6);
+    box.music.seek(42_000);
+    box.music.pause();
+    // the box's pushes up to the pause are in (the channel keeps their order) before the page opens
+    await until(() => paused, 'the pause push');
+    off();
+    const c = bench.closeAfter(new MusicDetailController());
+    const lyricReads = jest.spyOn(c, 'getPlayingMusicLrc');
+    c.open(session, musicPlaybackFor(session), undefined);
+    await until(() => c.playStatus.playStatus === 4, 'the status reply');
+    expect(lyricReads).toHaveBeenCalledTimes(1);
+    expect([c.currentTime, c.currentMusic.id]).toEqual([0, 0]);
+    await until(() => count(box, 'getPlayingMusicLrc') === 1 && count(box, 'getMusicPlayerStatus') === 1, 'the reads at the box');
+  });
+
+  it('a push older than the last one taken changes nothing on the page', async () => {
+    const { c, box } = await openPage(undefined);
+    const push = (id: number, timestamp: number, playPoint: number) => ({ item: { ...box.musicLibrary.track(id), playPoint }, openType: 'playing_audio_status', timestamp });
+    const shown: number[] = [];
+    const off = reaction(
+      () => c.currentMusic.id,
+      (id) => shown.push(id),
+    );
+    try {
+      const far = 9_000_000_000_000;
+      box.push(push(2, far, 1000));
+      await until(() => c.currentMusic.id === 2, 'the first push');
+      box.push(push(3, far - 1, 5000));
+      box.push(push(2, far + 1, 3000));
+      await until(() => c.currentTime === 3000, 'the newer push');
+      expect(shown).toEqual([2]);
+    } finally {
+      off();
+    }
+  });
+
+  it('a failed command reads nothing again; an answered one reads the status and the lyric at once, and only once', async () => {
+    const { c, box, playback } = await openPage(undefined);
+    await until(() => count(box, 'getMusicPlayerStatus') === 1 && count(box, 'getPlayingMusicLrc') === 1, 'the opening reads');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
+    const pageStatus = jest.spyOn(c, 'getMusicPlayerStatus');
+    const lyric = jest.spyOn(c, 'getPlayingMusicLrc');
+    const playerStatus = jest.spyOn(playback, 'getMusicPlayerStatus');
+    box.options.faults.httpStatus = { status: 500, body: 'broken' };
+    await c.controlMusicPlay('3');
+    expect(c.errorMessage).not.toBe('');
+    jest.advanceTimersByTime(2000);
+    expect([pageStatus.mock.calls.length, lyric.mock.calls.length, playerStatus.mock.calls.length]).toEqual([0, 0, 0]);
+
+    box.options.faults.httpStatus = undefined;
+    await c.controlMusicPlay('3');
+    jest.advanceTimersByTime(2000);
+    expect([pageStatus.mock.calls.length, lyric.mock.calls.length, playerStatus.mock.calls.length]).toEqual([1, 1, 0]);
   });
 });

@@ -4,7 +4,7 @@ import { navigation } from '../../../core/base/navigation';
 import { failureOfReply, type LoadFailure } from '../../../core/model/LoadFailure';
 import { Routes } from '../../../core/base/routes';
 import { Api, type MusicPlayType } from '../../../api/endpoints';
-import { PlayStatusData, SingleMusicData, type LyricEntity } from '../../../records';
+import { PlayStatusData, SingleMusicData, type LyricEntity, type PlayStatusEntity } from '../../../records';
 import { currentSession, isCecVolume, type BoxSession } from '../../../session';
 import { musicPlaybackFor, type MusicPlayback } from '../../../session/music';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
@@ -52,6 +52,7 @@ export class MusicDetailController extends BaseController {
       highlightedLine: computed,
       _applyPlaying: action,
       setPlayStatus: action,
+      applyOwnStatus: action,
       setLyric: action,
       favoriteUI: action,
       seekChanged: action,
@@ -107,7 +108,10 @@ export class MusicDetailController extends BaseController {
     );
     this.volumeDevice = box.volumeDevice;
     this._disposers.push(
-      playback.onPlaying((item) => this.onPlayingTrack(item)),
+      // the position comes from the box's pushes only, not from status reads
+      playback.onPlaying((item, source) => {
+        if (source === 'push') this.onPlayingTrack(item);
+      }),
       playback.onFavorite((ids, flag) => this.favoriteUI(ids, flag)),
     );
     this.getPlayingMusicLrc();
@@ -156,8 +160,15 @@ export class MusicDetailController extends BaseController {
     return this._box?.ip ?? '';
   }
 
+  /** The page's own status read: it sets the page's status only (the lyric is not read for it). */
   getMusicPlayerStatus(): Promise<void> {
-    return this._playback?.getMusicPlayerStatus(this) ?? Promise.resolve();
+    return this.request(Api.getMusicPlayerStatus.request(this._ip()), (reply: PlayStatusEntity | undefined) => {
+      if (reply && reply.code === 0 && reply.data) this.applyOwnStatus(reply.data);
+    });
+  }
+
+  applyOwnStatus(status: PlayStatusData): void {
+    this.playStatus = status;
   }
 
   getPlayingMusicLrc(): Promise<void> {
@@ -175,8 +186,8 @@ export class MusicDetailController extends BaseController {
   /** A player command; once it is answered the status and the lyric are read again at once. */
   async controlMusicPlay(playType: MusicPlayType): Promise<void> {
     if (!this._playback) return;
-    await this._playback.controlMusicPlay(playType, this);
-    if (this.isClosed) return;
+    const answered = await this._playback.sendControl(playType, this);
+    if (!answered || this.isClosed) return;
     void this.getMusicPlayerStatus();
     void this.getPlayingMusicLrc();
   }

@@ -51,14 +51,17 @@ export const MusicDetailView = observer(function MusicDetailView() {
   );
 });
 
-/** A horizontal swipe ending leftwards shows the lyrics, otherwise the cover; vertical drags scroll. */
+/**
+ * A horizontal swipe ending with a leftward speed shows the lyrics; one ending at rest or rightwards
+ * shows the cover. Vertical drags scroll.
+ */
 function useSwipe(c: MusicDetailController) {
   return useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
         onPanResponderTerminationRequest: () => false,
-        onPanResponderRelease: (_e, g) => c.swipeEnded(g.vx !== 0 ? g.vx : Math.sign(g.dx) * 0.001),
+        onPanResponderRelease: (_e, g) => c.swipeEnded(g.vx),
         onPanResponderTerminate: (_e, g) => c.swipeEnded(g.vx),
       }),
     [c],
