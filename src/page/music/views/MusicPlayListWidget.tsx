@@ -51,7 +51,8 @@ function useSwipeDown(onClose: (() => void) | undefined) {
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => onClose !== undefined && g.dy > 8 && Math.abs(g.dy) > 2 * Math.abs(g.dx),
+        onMoveShouldSetPanResponderCapture: (_e, g) => onClose !== undefined && g.dy > 8 && Math.abs(g.dy) > 2 * Math.abs(g.dx),
+        onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
           if (closesSheet(g.dy, g.vy)) onClose?.();
