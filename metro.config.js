@@ -1,5 +1,6 @@
-// Metro, as Expo sets it up, with one change for the web bundle: axios' xhr and fetch adapters,
-// which the app never uses, are left out.
+// Metro, as Expo sets it up, with two changes for the web bundle: axios' xhr and fetch adapters,
+// which the app never uses, are left out, and a module's imports are evaluated where first used
+// (inline requires), so start-up runs only the code the first page needs.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -20,6 +21,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: ABSENT };
   }
   return resolved;
+};
+
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = transformOptions ? await transformOptions(entryPoints, options, getDependenciesOf) : {};
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...(base.transform ?? {}), inlineRequires: true } };
 };
 
 module.exports = config;
