@@ -1,7 +1,7 @@
 // MusicPlayListWidget: the play-queue sheet over the box session's music player (load-more by 100,
 // a tap plays the row from the queue, the heart follows the box), and showMusicPlayList to open it.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AudioListType } from '../../../api/endpoints';
 import { clock } from '../../../core/time/clock';
@@ -17,7 +17,7 @@ import { useLoadMore } from '../../../widgets/loadMore';
 import { showOverlay } from '../../../widgets/overlays';
 import { SCROLL_DELAY_MS, playingScroll, type PlayingScroll } from '../model/musicRules';
 import { MusicTrackRow, tallTrackRows, trackRowHeight } from './MusicTrackRow';
-import { usePlayingScroll } from './playingScroll';
+import { useBothScrolls, usePlayingScroll } from './playingScroll';
 
 const QUEUE_END_ZONE = 0.5;
 
@@ -77,14 +77,7 @@ export const MusicPlayListWidget = observer(function MusicPlayListWidget({ playe
   const swipe = useSwipeDown(onClose);
   const queue = player.playQueue;
   const paging = useLoadMore({ rows: queue.length, loadMore: () => player.loadMoreQueue(), threshold: QUEUE_END_ZONE });
-  const pagingScroll = paging.onScroll;
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      pagingScroll(e);
-      keepOffset(e);
-    },
-    [pagingScroll, keepOffset],
-  );
+  const onScroll = useBothScrolls(paging.onScroll, keepOffset);
   return (
     <Animated.View
       style={[

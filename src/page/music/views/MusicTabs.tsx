@@ -1,6 +1,6 @@
 // The five tab widgets of the music library page: tracks, playlists, album and artist grids, folders.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
@@ -13,7 +13,7 @@ import { Gaps } from '../../../res/Gaps';
 import { Shape } from '../../../res/Shape';
 import { TextStyles } from '../../../res/TextStyles';
 import type { AlbumData, ArtistData, MusicDeviceData, PlayListData, SingleMusicData } from '../../../records';
-import { gridColumns, hUnit, isWideLayout, pageWidth, rUnit, wUnit } from '../../../util/ScreenUtil';
+import { gridColumns, hUnit, isWideLayout, pageWidth, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { ShapeBox } from '../../../widgets/ShapeBox';
@@ -34,7 +34,7 @@ import {
 } from '../model/musicRules';
 import { layoutStyles, MIN_TOUCH } from './layoutStyles';
 import { MusicTrackRow, trackRowHeight } from './MusicTrackRow';
-import { usePlayingScroll } from './playingScroll';
+import { useBothScrolls, usePlayingScroll } from './playingScroll';
 
 interface TabProps {
   controller: MusicController;
@@ -75,14 +75,7 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
   );
   const tracks = controller.tracks;
   const paging = useLoadMore({ rows: tracks?.length ?? 0, loadMore: () => controller.loadMore(MusicTab.tracks), threshold: TRACKS_END_ZONE });
-  const pagingScroll = paging.onScroll;
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      pagingScroll(e);
-      keepOffset(e);
-    },
-    [pagingScroll, keepOffset],
-  );
+  const onScroll = useBothScrolls(paging.onScroll, keepOffset);
   const refreshControl = useMemo(() => refresher(() => controller.refresh(MusicTab.tracks)), [controller]);
   const failure = controller.failureOf('tracks');
   if (failure && !tracks?.length) return <LoadFailed failure={failure} onRetry={() => controller.retry('tracks')} testID="tracks-failed" />;
@@ -95,7 +88,7 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
       data={tracks}
       keyExtractor={trackKey}
       renderItem={renderItem}
-      drawDistance={rowHeight * TRACK_ROWS_AHEAD}
+      drawDistance={Math.max(rowHeight * TRACK_ROWS_AHEAD, screenH(FLING_WINDOWS_AHEAD))}
       maintainVisibleContentPosition={KEEP_NO_POSITION}
       onEndReached={paging.onEndReached}
       onEndReachedThreshold={TRACKS_END_ZONE}
@@ -112,8 +105,13 @@ const KEEP_NO_POSITION = { disabled: true };
 const TRACKS_END_ZONE = 1;
 const GRID_END_ZONE = 0.5;
 
-/** Rows drawn beyond each edge of the window. */
+/** Rows drawn beyond each edge of the window, at least. */
 const TRACK_ROWS_AHEAD = 6;
+/**
+ * Window heights drawn beyond each edge: a fast fling moves the list by a good part of a window in
+ * its first frame, before the list has measured any speed to draw ahead for.
+ */
+const FLING_WINDOWS_AHEAD = 1;
 
 function Empty({ text, onRefresh }: { text: string; onRefresh: () => void }) {
   return (

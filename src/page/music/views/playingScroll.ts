@@ -42,3 +42,16 @@ export function usePlayingScroll(list: RefObject<RowList | null>, rowOffset: (in
   );
   return { scrollTo, onScroll };
 }
+
+type ScrollHandler = (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+
+/** One `onScroll` that tells both handlers (load-more's and the playing scroll's). */
+export function useBothScrolls(a: ScrollHandler, b: ScrollHandler): ScrollHandler {
+  return useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      a(e);
+      b(e);
+    },
+    [a, b],
+  );
+}

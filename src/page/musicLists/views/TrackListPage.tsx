@@ -1,7 +1,7 @@
 // What the album, artist and playlist pages share: the app bar, a header, the action row (Play All,
 // collect-all), the numbered track list with the first-load scroll, and the mini player.
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { BaseView } from '../../../core/base/BaseView';
@@ -21,7 +21,7 @@ import { useLoadMore } from '../../../widgets/loadMore';
 import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
 import { MusicBottomWidget } from '../../music/views/MusicBottomWidget';
 import { MusicTrackRow, tallTrackRows, trackRowHeight } from '../../music/views/MusicTrackRow';
-import { usePlayingScroll } from '../../music/views/playingScroll';
+import { useBothScrolls, usePlayingScroll } from '../../music/views/playingScroll';
 import type { TrackListController } from '../controllers/TrackListController';
 import { layoutStyles, MIN_TOUCH } from '../../music/views/layoutStyles';
 
@@ -56,14 +56,7 @@ export const TrackListPage = observer(function TrackListPage({ controller, title
   );
   const rows = controller.musicList;
   const more = useLoadMore({ rows: rows.length, loadMore: () => paging?.loadMore() ?? false, hasMore: paging !== undefined, threshold: LIST_END_ZONE });
-  const pagingScroll = more.onScroll;
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      pagingScroll(e);
-      keepOffset(e);
-    },
-    [pagingScroll, keepOffset],
-  );
+  const onScroll = useBothScrolls(more.onScroll, keepOffset);
   return (
     <BaseView controller={controller} appBar={<AppBar title={title} />} scaffoldKey={scaffoldKey}>
       <View style={[styles.grow, { paddingHorizontal: wUnit(30) }]}>
