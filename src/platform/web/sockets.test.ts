@@ -1,0 +1,128 @@
+// The page's HTTP port against a link service scripted by hand: a reply body in binary pieces
+// before its reply, as the link sends it.
+
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { nodeWebSocket } from '../../../link/testing';
+import { LinkClient } from './link';
+import { encodeFrame, FrameKind, type LinkMessage, type PageMessage } from './protocol';
+import { webHttp } from './sockets';
+
+type HttpRequest = Extract<PageMessage, { op: 'http' }>;
+
+let server: WebSocketServer;
+let url = '';
+/** How the scripted service answers an HTTP request, by its path. */
+let answer: (ws: WebSocket, m: HttpRequest) => void = () => undefined;
+const cancels: number[] = [];
+
+beforeAll(async () => {
+  server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((r) => server.once('listening', r));
+  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/link`;
+  server.on('connection', (ws) => {
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      const m = JSON.parse(String(data)) as PageMessage;
+      if (m.op === 'http') answer(ws, m);
+      if (m.op === 'http.cancel') cancels.push(m.req);
+    });
+  });
+});
+
+afterAll(() => new Promise((r) => server.close(r)));
+
+const reply = (ws: WebSocket, m: LinkMessage) => ws.send(JSON.stringify(m));
+const piece = (ws: WebSocket, kind: number, id: number, bytes: Uint8Array) => ws.send(encodeFrame(kind as FrameKind, id, bytes));
+const request = { method: 'GET', headers: {}, connectTimeoutMs: 1000, sendTimeoutMs: 1000, receiveTimeoutMs: 1000 };
+
+function page() {
+  const link = new LinkClient({ url, token: 't', createSocket: nodeWebSocket() });
+  return { link, http: webHttp(link) };
+}
+
+describe("the page's HTTP port over binary body pieces", () => {
+  const text = 'Åbo 中文 🎵 ok';
+  const bytes = Buffer.from(text);
+
+  it.each([
+    ['in one piece', [bytes.length]],
+    ['split inside multi-byte characters', [1, 6, 10, 14, bytes.length]],
+    ['a byte at a time', Array.from({ length: bytes.length }, (_, i) => i + 1)],
+  ])('puts a body together %s, ignoring frames that are not its own', async (_how, cuts) => {
+    answer = (ws, m) => {
+      let at = 0;
+      for (const cut of cuts) {
+        piece(ws, FrameKind.HTTP_BODY, m.req, bytes.subarray(at, cut));
+        // another exchange's piece, a socket's bytes, a frame of no kind, a frame too short
+        piece(ws, FrameKind.HTTP_BODY, m.req + 1000, Buffer.from('x'));
+        piece(ws, FrameKind.TCP_DATA, m.req, Buffer.from('y'));
+        piece(ws, 77, m.req, Buffer.from('z'));
+        ws.send(Buffer.from([2, 0]));
+        at = cut;
+      }
+      reply(ws, { op: 'http.reply', req: m.req, status: 200, headers: { 'content-type': 'text/plain' }, bodyBytes: bytes.length });
+    };
+    const p = page();
+    try {
+      await expect(p.http.exchange({ ...request, url: 'http://127.0.0.2:9527/x' })).resolves.toEqual({ status: 200, headers: { 'content-type': 'text/plain' }, body: text });
+    } finally {
+      p.link.close();
+    }
+  });
+
+  it.each([
+    ['fewer bytes than the reply says', 4, 5],
+    ['more bytes than the reply says', 6, 5],
+  ])('fails a reply whose pieces hold %s', async (_what, sent, said) => {
+    answer = (ws, m) => {
+      piece(ws, FrameKind.HTTP_BODY, m.req, Buffer.alloc(sent, 0x61));
+      reply(ws, { op: 'http.reply', req: m.req, status: 200, headers: {}, bodyBytes: said });
+    };
+    const p = page();
+    try {
+      await expect(p.http.exchange({ ...request, url: 'http://127.0.0.2:9527/x' })).rejects.toMatchObject({ kind: 'connection', message: expect.stringMatching(/cut short/) });
+    } finally {
+      p.link.close();
+    }
+  });
+
+  it('passes a refusal as too large on with its kind, after pieces already came', async () => {
+    answer = (ws, m) => {
+      piece(ws, FrameKind.HTTP_BODY, m.req, Buffer.alloc(100, 0x61));
+      reply(ws, { op: 'http.fail', req: m.req, failure: { kind: 'replyTooLarge', message: "reply too large (the page's replies in flight would hold more than 10 bytes)" } });
+    };
+    const p = page();
+    try {
+      await expect(p.http.exchange({ ...request, url: 'http://127.0.0.2:9527/x' })).rejects.toMatchObject({ kind: 'replyTooLarge' });
+    } finally {
+      p.link.close();
+    }
+  });
+
+  it('stops taking pieces once cancelled, and tells the link', async () => {
+    let sendRest: (() => void) | undefined;
+    answer = (ws, m) => {
+      piece(ws, FrameKind.HTTP_BODY, m.req, Buffer.from('first'));
+      sendRest = () => {
+        piece(ws, FrameKind.HTTP_BODY, m.req, Buffer.from('rest'));
+        reply(ws, { op: 'http.fail', req: m.req, failure: { kind: 'cancelled', message: 'request cancelled' } });
+      };
+    };
+    const p = page();
+    const controller = new AbortController();
+    try {
+      const pending = p.http.exchange({ ...request, url: 'http://127.0.0.2:9527/x', signal: controller.signal });
+      while (!sendRest) await new Promise((r) => setImmediate(r));
+      controller.abort();
+      await expect(pending).rejects.toMatchObject({ kind: 'cancelled' });
+      while (cancels.length === 0) await new Promise((r) => setImmediate(r));
+      sendRest();
+      // the link is still in use for the next exchange
+      answer = (ws, m) => reply(ws, { op: 'http.reply', req: m.req, status: 204, headers: {}, bodyBytes: 0 });
+      await expect(p.http.exchange({ ...request, url: 'http://127.0.0.2:9527/y' })).resolves.toMatchObject({ status: 204, body: '' });
+    } finally {
+      p.link.close();
+    }
+  });
+});
