@@ -164,7 +164,7 @@ async function keyLatency(): Promise<BenchReport[]> {
     const { page } = await openPage(browser, linkHost.url);
     const host = linkHost.host;
     await openHomeByAddress(page, host);
-    await page.getByTestId('home-grid').getByRole('button').first().click();
+    await page.getByTestId('home-grid').locator('[data-testid^="home-tile-"]').first().click();
     const layout = page.getByTestId('remote-click-layout');
     await layout.waitFor({ state: 'visible', timeout: WAIT_MS });
     const button = layout.getByRole('button', { name: 'Home', exact: true });

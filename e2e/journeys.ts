@@ -49,7 +49,7 @@ async function holdUntil(page: Page, target: Locator, cond: () => Promise<boolea
 
 async function openRemote(page: Page): Promise<Locator> {
   // The remote-control tile is always the first tile of the grid.
-  const tile = page.getByTestId('home-grid').getByRole('button').first();
+  const tile = page.getByTestId('home-grid').locator('[data-testid^="home-tile-"]').first();
   await tile.waitFor({ state: 'visible', timeout: WAIT_MS });
   await tile.click();
   const layout = page.locator('[data-testid="remote-click-layout"], [data-testid="remote-touch-layout"]');
@@ -132,7 +132,7 @@ export const journeys: Journey[] = [
       const shown = async () => (await page.getByTestId('home-volume-text').innerText()).trim();
       await eventually(async () => /\d/.test(await shown()), 'the volume text');
       // app tiles: the remote tile and one per app of the box
-      await eventually(async () => (await page.getByTestId('home-grid').getByRole('button').count()) >= 2, 'the app tiles');
+      await eventually(async () => (await page.getByTestId('home-grid').locator('[data-testid^="home-tile-"]').count()) >= 2, 'the app tiles');
       const tileIds = await page.locator('[data-testid^="home-tile-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
       const packages = new Set(box.general.apps().map((a) => `home-tile-${a.appPackageName}`));
       const fromBox = tileIds.filter((id) => packages.has(id));

@@ -47,7 +47,7 @@ function policyJourney(size: (typeof SIZES)[number]): Journey {
       await eventually(() => workers.includes('/json-worker.js'), 'the JSON worker started from the page origin');
       await screenshot(ctx, page, '-music');
       await backTo(page, 'home-grid');
-      await page.getByTestId('home-grid').getByRole('button').first().click();
+      await page.getByTestId('home-grid').locator('[data-testid^="home-tile-"]').first().click();
       await page.locator('[data-testid="remote-click-layout"], [data-testid="remote-touch-layout"]').first().waitFor({ state: 'visible', timeout: WAIT_MS });
       pages.push('the remote');
       await backTo(page, 'home-grid');

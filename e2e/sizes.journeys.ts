@@ -82,7 +82,7 @@ async function checkLayout(page: Page, where: string): Promise<void> {
 
 async function waitHome(page: Page): Promise<void> {
   await page.getByTestId('home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
-  await eventually(async () => (await page.getByTestId('home-grid').getByRole('button').count()) >= 2, 'the app tiles');
+  await eventually(async () => (await page.getByTestId('home-grid').locator('[data-testid^="home-tile-"]').count()) >= 2, 'the app tiles');
   await eventually(async () => /\d/.test(await page.getByTestId('home-volume-text').innerText()), 'the volume text');
 }
 
@@ -98,7 +98,7 @@ async function addByIp(page: Page, lang: Language, host: string, check = false):
 }
 
 async function openRemote(page: Page): Promise<void> {
-  await page.getByTestId('home-grid').getByRole('button').first().click();
+  await page.getByTestId('home-grid').locator('[data-testid^="home-tile-"]').first().click();
   await page.getByTestId('remote-click-layout').waitFor({ state: 'visible', timeout: WAIT_MS });
 }
 

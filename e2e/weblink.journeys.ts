@@ -87,7 +87,7 @@ export const weblinkJourneys: Journey[] = [
       // a key reaches the box
       await card(page, host).click();
       await waitHome(page);
-      const tile = page.getByTestId('home-grid').getByRole('button').first();
+      const tile = page.getByTestId('home-grid').locator('[data-testid^="home-tile-"]').first();
       await tile.click();
       const remote = page.locator('[data-testid="remote-click-layout"], [data-testid="remote-touch-layout"]').first();
       await remote.waitFor({ state: 'visible', timeout: WAIT_MS });
