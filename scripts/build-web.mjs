@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -102,6 +103,22 @@ async function addIconFont(out) {
   fs.writeFileSync(index, html.replace('</head>', `${head}</head>`));
 }
 
+/** Files the link sends compressed; the page itself is not among them (the link writes into it). */
+const PRECOMPRESSED = new Set(['.js', '.mjs', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+
+/** Writes name.br and name.gz beside every such file, at the best levels (the link sends those as they are). */
+function precompress(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) precompress(file);
+    else if (PRECOMPRESSED.has(path.extname(entry.name).toLowerCase())) {
+      const data = fs.readFileSync(file);
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } }));
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
+    }
+  }
+}
+
 /** Builds dist/ if needed (or always with force). Throws when the build fails. */
 export async function ensureWebBuild({ force = false, quiet = false } = {}) {
   return withLock(async () => {
@@ -123,6 +140,7 @@ export async function ensureWebBuild({ force = false, quiet = false } = {}) {
       throw new Error(`expo export failed (exit ${result.status})`);
     }
     await addIconFont(out);
+    precompress(out);
     const old = path.join(SCRATCH, `old-${process.pid}`);
     if (fs.existsSync(distDir)) fs.renameSync(distDir, old);
     fs.renameSync(out, distDir);
