@@ -1,4 +1,5 @@
 // Finding boxes by their search answer: one address (add by IP) or every address of a /24 (scan).
+import { SWEEP_CONNECTS_IN_FLIGHT } from '../../core/net/discovery';
 import { SEARCH_CLOSE_MS } from '../../core/net/tcp/TcpClient';
 import { debugLog } from '../../core/log/log';
 import { clock, type TimerHandle } from '../../core/time/clock';
@@ -34,20 +35,22 @@ export interface SubnetScan {
 }
 
 /**
- * Searches every address of `prefix`.0–255 at once. `onAnswer` gets each box once per scan (by its
- * reported address; answers without a valid IPv4 address are dropped), `onProbe` the number of
- * searches whose connect is over.
+ * Searches every address of `prefix`.0–255, at most SWEEP_CONNECTS_IN_FLIGHT connects at a time (the
+ * sweep's bound: a phone's connects share a small pool and a process has about 256 descriptors).
+ * `onAnswer` gets each box once per scan (by its reported address; answers without a valid IPv4
+ * address are dropped), `onProbe` the number of searches whose connect is over.
  */
 export function scanSubnet(prefix: string, onAnswer: (answer: TcpRep) => void, onProbe?: (done: number) => void): SubnetScan {
   const seen = new Set<string>();
   const channels: SearchChannel[] = [];
   let probes = 0;
+  let nextHost = 0;
   let closed = false;
   let timer: TimerHandle | undefined;
   let finish: () => void = () => undefined;
   const done = new Promise<void>((r) => (finish = r));
-  for (let host = 0; host < SCAN_ADDRESSES; host++) {
-    const search = openSearchChannel(`${prefix}.${host}`, (answer) => {
+  const launch = () => {
+    const search = openSearchChannel(`${prefix}.${nextHost++}`, (answer) => {
       if (closed) return;
       const ip = answer.ipAddress;
       if (!isValidIPv4(ip)) {
@@ -62,9 +65,11 @@ export function scanSubnet(prefix: string, onAnswer: (answer: TcpRep) => void, o
     void search.connected.then(() => {
       if (closed) return;
       onProbe?.(++probes);
+      if (nextHost < SCAN_ADDRESSES) launch();
       if (probes === SCAN_ADDRESSES) timer = clock.after(SEARCH_ANSWER_WAIT_MS, finish);
     });
-  }
+  };
+  while (nextHost < SCAN_ADDRESSES && nextHost < SWEEP_CONNECTS_IN_FLIGHT) launch();
   return {
     done,
     close() {
