@@ -28,7 +28,10 @@ import {
   VideoSubTitleData,
   VideoSubTitleEntity,
 } from '../records/video';
+import { AudioListType, LoopModel, MusicPlayType, PageSize, VideoPlayType } from '../records/codes';
 import { HTTP_PORT } from './ports';
+
+export { AudioListType, LoopModel, MusicPlayType, VideoPlayType };
 
 /** What a reply is converted to: a record, text (the reply's `data` as text), or nothing (the decoded JSON). */
 export type ReplyType = AnyRecordDef | ScalarType<string> | undefined;
@@ -180,13 +183,13 @@ interface Page {
   pageNumber: number;
 }
 
-function paged(pageSize: string) {
-  return (p: Page) => ({ pageSize, pageNumber: dec(p.pageNumber) });
+function paged(pageSize: number) {
+  return (p: Page) => ({ pageSize: dec(pageSize), pageNumber: dec(p.pageNumber) });
 }
 
 function tracksOf(p: { id: number }) {
   const id = dec(p.id);
-  return { pageSize: '100', pageNumber: '1', albumId: id, artistId: id };
+  return { pageSize: dec(PageSize.albumTracks), pageNumber: '1', albumId: id, artistId: id };
 }
 
 const favoriteBody = (p: { audioIds: readonly number[] }) => ({ audioIds: [...p.audioIds] });
@@ -194,9 +197,9 @@ const addFavorite = postJson(MUSIC + 'addFavorite', FavoriteEntity, favoriteBody
 const removeFavorite = postJson(MUSIC + 'removeFavorite', FavoriteEntity, favoriteBody);
 
 const musicApi = {
-  getAudioInfoList: get(MUSIC + 'getAudioInfoList', SingleMusicEntity, paged('30')),
-  getAlbumInfoList: get(MUSIC + 'getAlbumInfoList', AlbumEntity, paged('36')),
-  getArtistInfoList: get(MUSIC + 'getArtistInfoList', ArtistEntity, paged('36')),
+  getAudioInfoList: get(MUSIC + 'getAudioInfoList', SingleMusicEntity, paged(PageSize.tracks)),
+  getAlbumInfoList: get(MUSIC + 'getAlbumInfoList', AlbumEntity, paged(PageSize.grid)),
+  getArtistInfoList: get(MUSIC + 'getArtistInfoList', ArtistEntity, paged(PageSize.grid)),
   /** The tracks of an album: its `id` goes as both `albumId` and `artistId`. */
   getAudioInfoByAlbumId: get(MUSIC + 'getAudioInfoByAlbumId', SingleMusicEntity, tracksOf),
   /** The tracks of an artist: its `id` goes as both `albumId` and `artistId`. */
@@ -207,12 +210,12 @@ const musicApi = {
   getSongListInfo: get(MUSIC + 'getSongListInfo', PlayListEntity),
   /** The tracks of a playlist, by its `musicIds` text. */
   getSongAudioInfo: get(MUSIC + 'getSongAudioInfo', SingleMusicEntity, (p: Page & { musicIds: string }) => ({
-    pageSize: '20',
+    pageSize: dec(PageSize.listTracks),
     pageNumber: dec(p.pageNumber),
     musicIds: p.musicIds,
   })),
-  getFavoriteAudioInfo: get(MUSIC + 'getFavoriteAudioInfo', SingleMusicEntity, paged('20')),
-  getRecentPLayAudioInfo: get(MUSIC + 'getRecentPLayAudioInfo', SingleMusicEntity, paged('20')),
+  getFavoriteAudioInfo: get(MUSIC + 'getFavoriteAudioInfo', SingleMusicEntity, paged(PageSize.listTracks)),
+  getRecentPLayAudioInfo: get(MUSIC + 'getRecentPLayAudioInfo', SingleMusicEntity, paged(PageSize.listTracks)),
   getAudioInfoCount: get(MUSIC + 'getAudioInfoCount', CollectAccountEntity),
   /** Creates a playlist; the decoded reply passes through unconverted. */
   createSongInfo: postJson(MUSIC + 'createSongInfo', undefined, (p: { songName: string }) => ({ songName: p.songName })),
@@ -234,25 +237,6 @@ const musicApi = {
     MusicDeviceReqEntity.toText(p.req),
   ),
 };
-
-/** `playType` of "controlMusicPlay". */
-export const MusicPlayType = { play: '1', pause: '2', next: '3', previous: '4' } as const;
-export type MusicPlayType = (typeof MusicPlayType)[keyof typeof MusicPlayType];
-
-/** `type` of "playMusicByAudioType": the list the box plays from. */
-export const AudioListType = {
-  queue: 0,
-  all: 1,
-  recent: 2,
-  favorite: 3,
-  playlist: 4,
-  album: 5,
-  artist: 6,
-} as const;
-export type AudioListType = (typeof AudioListType)[keyof typeof AudioListType];
-
-/** Loop mode: 0 sequential, 1 loop, 2 cycle. */
-export type LoopModel = 0 | 1 | 2;
 
 const playbackApi = {
   getMusicPlayerStatus: get(MUSIC + 'getMusicPlayerStatus', PlayStatusEntity),
@@ -279,10 +263,7 @@ const playbackApi = {
     }),
   ),
   /** The play queue. */
-  getPlayAudioInfo: get(MUSIC + 'getPlayAudioInfo', SingleMusicEntity, (p: Page) => ({
-    pageSize: '100',
-    pageNumber: dec(p.pageNumber),
-  })),
+  getPlayAudioInfo: get(MUSIC + 'getPlayAudioInfo', SingleMusicEntity, paged(PageSize.queue)),
   /** Seeks to a position in milliseconds, fraction kept. */
   seekToPlayPosition: postJson(MUSIC + 'seekToPlayPosition', types.text, (p: { milliseconds: number }) => ({
     milliseconds: p.milliseconds,
@@ -294,10 +275,6 @@ const playbackApi = {
 };
 
 const VIDEO = '/Kv/VideoControl/';
-
-/** `playType` of "controlVideoPlay". */
-export const VideoPlayType = { stop: '0', play: '1', pause: '2', next: '3', previous: '4' } as const;
-export type VideoPlayType = (typeof VideoPlayType)[keyof typeof VideoPlayType];
 
 const videoApi = {
   controlVideoPlay: get(VIDEO + 'controlVideoPlay', VideoPlayStatusEntity, (p: { playType: VideoPlayType }) => ({

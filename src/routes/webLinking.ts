@@ -6,6 +6,7 @@
 import { Routes } from '../core/base/routes';
 import { isValidIPv4 } from '../session/devices/ipv4';
 import { AlbumData, ArtistData, MusicSearchDataAudio, PlayListData, SingleMusicData } from '../records';
+import { StorageKind, FileTypeMask } from '../records/codes';
 
 /** A stack as the navigator holds it: route names with their argument and place. */
 export interface LinkRoute {
@@ -108,7 +109,7 @@ const WORDS: readonly RouteWord[] = [
     level: 'box',
     remember: true,
     value: placeValue,
-    read: (value, remembered) => ({ arg: fileOpenOf(remembered) ?? { path: '', fileType: 31, deviceType: 0 }, place: value }),
+    read: (value, remembered) => ({ arg: fileOpenOf(remembered) ?? { path: '', fileType: FileTypeMask.all, deviceType: StorageKind.inStorage }, place: value }),
   },
   {
     route: Routes.videoDetail,

@@ -1,13 +1,14 @@
 // The special entries of the box's storage and folder listings, shared by the file browser and the
 // music folder picker.
 import type { FileItem } from '../records';
+import { StorageKind, FileType } from '../records/codes';
 
 /** `fileType` of a listing's navigation entries: back to top, to the bottom, return. */
-export const NAV_TOP = 997;
-export const NAV_BOTTOM = 998;
-export const NAV_BACK = 999;
+export const NAV_TOP = FileType.navTop;
+export const NAV_BOTTOM = FileType.navBottom;
+export const NAV_BACK = FileType.navBack;
 /** `deviceType` of the app's own "My Favorite" entry. */
-export const FAVOURITES_DEVICE = -777;
+export const FAVOURITES_DEVICE = StorageKind.appEntry;
 
 export function isNavigationEntry(fileType: number): boolean {
   return fileType === NAV_TOP || fileType === NAV_BOTTOM || fileType === NAV_BACK;
@@ -24,22 +25,28 @@ export function completePaths(entry: FileItem): FileItem {
 }
 
 /** Storage kinds of a storage list entry (`deviceType`). */
-export const STORAGE_KINDS: Readonly<Record<number, string>> = { 17: 'usb', 34: 'nfs', 51: 'smb', 68: 'disk', [FAVOURITES_DEVICE]: 'favourites' };
+export const STORAGE_KINDS: Readonly<Record<number, string>> = {
+  [StorageKind.usb]: 'usb',
+  [StorageKind.nfs]: 'nfs',
+  [StorageKind.smb]: 'smb',
+  [StorageKind.localDisk]: 'disk',
+  [StorageKind.appEntry]: 'favourites',
+};
 
 /** What a listing entry is, by its `fileType`. */
 export function fileKind(fileType: number): 'folder' | 'music' | 'video' | 'picture' | 'app' | 'other' {
   switch (fileType) {
-    case 0:
-    case -1:
+    case FileType.folder:
+    case FileType.folderUnset:
       return 'folder';
-    case 1:
+    case FileType.music:
       return 'music';
-    case 2:
+    case FileType.video:
       return 'video';
-    case 3:
+    case FileType.picture:
       return 'picture';
-    case 5:
-    case 11:
+    case FileType.app:
+    case FileType.appPackage:
       return 'app';
     default:
       return 'other';

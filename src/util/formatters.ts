@@ -1,6 +1,7 @@
 // How box values are shown: times, sizes, dates, volumes by model, product pictures and file icons.
 import { DeviceType } from '../res/DeviceType';
 import type { AssetName } from '../assets/registry';
+import { StorageKind, FileType, FileTypeMask } from '../records/codes';
 
 /** "mm:ss" of a time in milliseconds; minutes are at least two digits and not capped. */
 export function toMMSS(milliseconds: number): string {
@@ -109,43 +110,41 @@ type FileEntry = FileEntryFields | { data?: FileEntryFields | null };
 
 function fieldsOf(entry: FileEntry): FileEntryFields {
   if ('deviceType' in entry) return entry;
-  return entry.data ?? { deviceType: 0, fileType: -1 };
+  return entry.data ?? { deviceType: StorageKind.inStorage, fileType: FileType.folderUnset };
 }
 
 const STORAGE_ICONS: Record<number, AssetName> = {
-  34: 'b_ic_file_nfs',
-  51: 'b_ic_file_smb',
-  68: 'b_ic_file_disk',
-  17: 'b_ic_status_usb',
-  [-777]: 'b_ic_music_collect',
+  [StorageKind.nfs]: 'b_ic_file_nfs',
+  [StorageKind.smb]: 'b_ic_file_smb',
+  [StorageKind.localDisk]: 'b_ic_file_disk',
+  [StorageKind.usb]: 'b_ic_status_usb',
+  [StorageKind.appEntry]: 'b_ic_music_collect',
 };
 
 const FILE_ICONS: Record<number, AssetName> = {
-  0: 'b_ic_file_dir',
-  [-1]: 'b_ic_file_dir',
-  1: 'b_ic_file_music',
-  2: 'b_ic_file_video',
-  3: 'b_ic_file_pic',
-  4: 'b_ic_file_other',
-  5: 'b_ic_file_apk',
-  6: 'b_ic_file_other',
-  11: 'b_ic_file_apk',
-  997: 'b_ic_file_return_top',
-  998: 'b_ic_file_tobottom',
-  999: 'b_ic_file_return',
+  [FileType.folder]: 'b_ic_file_dir',
+  [FileType.folderUnset]: 'b_ic_file_dir',
+  [FileType.music]: 'b_ic_file_music',
+  [FileType.video]: 'b_ic_file_video',
+  [FileType.picture]: 'b_ic_file_pic',
+  [FileType.app]: 'b_ic_file_apk',
+  [FileType.appPackage]: 'b_ic_file_apk',
+  [FileType.navTop]: 'b_ic_file_return_top',
+  [FileType.navBottom]: 'b_ic_file_tobottom',
+  [FileType.navBack]: 'b_ic_file_return',
 };
 
 /** Icon of a file-browser entry, by storage kind on the storage list, by file type elsewhere. */
 export function fileIconFor(entry: FileEntry, fileTypeMask: number, depth: number): AssetName {
   const { deviceType, fileType } = fieldsOf(entry);
-  if (fileTypeMask === 31 && depth === 1) return STORAGE_ICONS[deviceType] ?? 'b_ic_file_dir';
+  if (fileTypeMask === FileTypeMask.all && depth === 1) return STORAGE_ICONS[deviceType] ?? 'b_ic_file_dir';
   return FILE_ICONS[fileType] ?? 'b_ic_file_other';
 }
 
 /** False for an NFS or SMB entry that is not a folder (no selection mark). */
 export function showsSelectionMark(entry: FileEntry): boolean {
   const { deviceType, fileType } = fieldsOf(entry);
-  return !((deviceType === 34 || deviceType === 51) && fileType !== 0);
+  return !((deviceType === StorageKind.nfs || deviceType === StorageKind.smb) && fileType !== FileType.folder);
 }
 
 export enum ImageFormat {

@@ -1,4 +1,5 @@
 // Rules of the box session kept free of sockets and timers: the heartbeat steps and the status items.
+import { StatusItemKind } from '../../records/codes';
 
 /** `volumeDevice` of a box whose volume is a CEC volume: set on the TV's remote, not here. */
 export const CEC_VOLUME_DEVICE = 1;
@@ -48,19 +49,19 @@ export function readStatusItems<T extends { type: number; name: string }>(items:
   const out: StatusItems<T> = { icons: [], texts: [], reportedVolume: undefined, name: undefined, badVolumes: [] };
   for (const item of items) {
     switch (item.type) {
-      case 0:
+      case StatusItemKind.icon:
         out.icons.push(item);
         break;
-      case 1:
+      case StatusItemKind.text:
         out.texts.push(item);
         break;
-      case 2: {
+      case StatusItemKind.volume: {
         const reported = parseReportedVolume(item.name);
         if (reported === undefined) out.badVolumes.push(item.name);
         else out.reportedVolume = reported;
         break;
       }
-      case 3:
+      case StatusItemKind.deviceName:
         out.name = item.name;
         break;
       default:

@@ -21,6 +21,7 @@ import {
 } from '../../records';
 import { ToastUtil } from '../../util/ToastUtil';
 import { acceptsPush, markFavorite, markPlaying, STATUS_REREAD_MS, togglePlayType } from './playbackRules';
+import { PushedPlayer, type LoopModel } from '../../records/codes';
 
 /** The inbound messages the player follows, by kind. */
 export interface MusicMessages {
@@ -139,7 +140,7 @@ export class MusicPlayback {
     this.offs.push(
       this.session.on('playing_audio_status', (m) => this.applyPush(m)),
       this.session.on('play_status', (m) => {
-        if (m.playType !== 2) return;
+        if (m.playType !== PushedPlayer.music) return;
         this.getMusicPlayerStatus();
         this.queuePage = 1;
         this.getPlayAudioInfo(false);
@@ -376,7 +377,7 @@ export class MusicPlayback {
   }
 
   /** Sends a loop mode; the reply confirms it. */
-  setPlayLoopModel(loopModel: 0 | 1 | 2, via?: MusicRequester): Promise<void> {
+  setPlayLoopModel(loopModel: LoopModel, via?: MusicRequester): Promise<void> {
     return this.sender(via).request(Api.setPlayLoopModel.request(this.ip, { loopModel }), (reply: string | undefined) => {
       if (reply !== undefined) this.applyLoop(loopModel);
     });

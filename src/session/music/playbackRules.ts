@@ -1,19 +1,19 @@
 // Rules of the box's music player that every music list shares: which track plays, the push
 // acceptance test, the play/pause decision and the marks on track lists.
 import type { SingleMusicData } from '../../records';
+import { MusicPlayStatus, MusicPlayType } from '../../records/codes';
 
-export const QUEUE_PAGE_SIZE = 100;
 /** Delay of the status re-read after a player command. */
 export const STATUS_REREAD_MS = 1000;
 
-/** 0 and 4 are the player's stopped and paused states. */
+/** Stopped and paused are not playing; every other status is. */
 export function isPlaying(playStatus: number): boolean {
-  return playStatus !== 0 && playStatus !== 4;
+  return playStatus !== MusicPlayStatus.stopped && playStatus !== MusicPlayStatus.paused;
 }
 
 /** The command a play/pause tap sends: "1" play while stopped or paused, "2" pause otherwise. */
-export function togglePlayType(playStatus: number): '1' | '2' {
-  return isPlaying(playStatus) ? '2' : '1';
+export function togglePlayType(playStatus: number): typeof MusicPlayType.play | typeof MusicPlayType.pause {
+  return isPlaying(playStatus) ? MusicPlayType.pause : MusicPlayType.play;
 }
 
 /**

@@ -39,16 +39,12 @@ import {
   type FileOpen,
 } from '../model/fileRules';
 import { LISTING_ANSWER_MS } from '../../../session/files/listing';
+import type { ScrollRequest } from '../../../util/scroll';
 
 export { LISTING_ANSWER_MS as ANSWER_TIMEOUT_MS };
 
 /** A request to move the list: to its start or end, animated or at once. */
-export interface ScrollRequest {
-  to: 'top' | 'bottom';
-  animated: boolean;
-  /** Counts requests, so the same request twice moves the list twice. */
-  seq: number;
-}
+export type EndScroll = ScrollRequest<{ to: 'top' | 'bottom' }>;
 
 /**
  * The file browser: the storage list and folder listings that the box pushes over the channel, a
@@ -61,7 +57,7 @@ export class FileController extends BaseController {
   depth = 0;
   /** The entry whose Blu-ray question is shown (the dialog is open while set). */
   bdmvEntry: FileItem | undefined = undefined;
-  scrollRequest: ScrollRequest | undefined = undefined;
+  scrollRequest: EndScroll | undefined = undefined;
   /** The wait for the box's answer to the last listing request. */
   readonly wait = new ChannelWait(() => {
     if (!this.isClosed) this.showErrorMessage(this.appLocalization.fileNoAnswer);
@@ -272,7 +268,7 @@ export class FileController extends BaseController {
     else navigation.setPlace(Routes.file, shownFolder(listing, this.depth, this.currentFolder));
   }
 
-  private _show(listing: FileEntity | undefined, scroll: Omit<ScrollRequest, 'seq'>, opened?: FileItem): void {
+  private _show(listing: FileEntity | undefined, scroll: Omit<EndScroll, 'seq'>, opened?: FileItem): void {
     this.listing = listing;
     this.depth = this.backStack.size;
     this.scrollRequest = { ...scroll, seq: ++this._scrollSeq };

@@ -9,6 +9,7 @@ export { FAVOURITES_DEVICE, NAV_BACK, NAV_BOTTOM, NAV_TOP };
 export { completePaths } from '../../../util/fileListings';
 export { ALL_TYPES, FIRST_REQUEST_TIMESTAMP, answersAwaited, browseMask, folderRequest, listingFolder, type Awaited } from '../../../session/files/listing';
 import { ALL_TYPES, listingFolder, withoutTrailingSlash } from '../../../session/files/listing';
+import { StorageKind } from '../../../records/codes';
 
 export type { FileOpen };
 
@@ -73,9 +74,9 @@ export function pathsOf(listing: FileEntity | undefined, fileType: number): stri
 export function tapAction(entry: FileItem, shown: FileEntity | undefined): TapAction {
   const d = dataOf(entry);
   if (d.deviceType === FAVOURITES_DEVICE) return { kind: 'favourites' };
-  if (d.deviceType === 0 && d.fileType === NAV_BOTTOM) return { kind: 'scrollBottom' };
-  if (d.deviceType === 0 && d.fileType === NAV_TOP) return { kind: 'scrollTop' };
-  if (d.deviceType === 0 && d.fileType === NAV_BACK) return { kind: 'back' };
+  if (d.deviceType === StorageKind.inStorage && d.fileType === NAV_BOTTOM) return { kind: 'scrollBottom' };
+  if (d.deviceType === StorageKind.inStorage && d.fileType === NAV_TOP) return { kind: 'scrollTop' };
+  if (d.deviceType === StorageKind.inStorage && d.fileType === NAV_BACK) return { kind: 'back' };
   if (d.fileType === MUSIC_FILE) return { kind: 'music', path: d.path, playList: pathsOf(shown, MUSIC_FILE) };
   if (d.fileType === VIDEO_FILE) return { kind: 'video', path: d.path, playList: pathsOf(shown, VIDEO_FILE) };
   return { kind: 'open' };

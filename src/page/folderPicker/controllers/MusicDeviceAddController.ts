@@ -10,13 +10,9 @@ import type { LoadFailure } from '../../../core/model/LoadFailure';
 import { MusicController } from '../../music/controllers/MusicController';
 import { completePaths, folderRequest, foldersOf, nameTapAction, tickedEntries } from '../model/folderRules';
 import { ListingHistory } from '../../../util/listingHistory';
+import type { ScrollRequest } from '../../../util/scroll';
 
-/** A scroll the list carries out; `seq` tells repeats apart. */
-export interface ListScroll {
-  to: 'top' | 'bottom';
-  animate: boolean;
-  seq: number;
-}
+export type ListScroll = ScrollRequest<{ to: 'top' | 'bottom' }>;
 
 /** Hands the ticked folders to the music library, which adds them on the box. */
 export type FolderSink = (items: readonly FileItem[]) => void;
@@ -182,8 +178,8 @@ export class MusicDeviceAddController extends BaseController {
     if (box) this.wait.send(box, FileCollectEntity.toText(fileCollectReq(identity(box))));
   }
 
-  scrollTo(to: 'top' | 'bottom', animate: boolean): void {
-    this.scroll = { to, animate, seq: (this.scroll?.seq ?? 0) + 1 };
+  scrollTo(to: 'top' | 'bottom', animated: boolean): void {
+    this.scroll = { to, animated, seq: (this.scroll?.seq ?? 0) + 1 };
   }
 
   /** "OK": hands the ticked folders of the listing shown to the music library and leaves at once. */

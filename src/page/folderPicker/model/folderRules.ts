@@ -9,6 +9,7 @@ import {
   type FileItem,
 } from '../../../records';
 import { FAVOURITES_DEVICE, NAV_BACK, NAV_BOTTOM, NAV_TOP, isNavigationEntry } from '../../../util/fileListings';
+import { StorageKind } from '../../../records/codes';
 
 export { completePaths } from '../../../util/fileListings';
 
@@ -39,9 +40,9 @@ export function nameTapAction(entry: FileItem): NameTap {
   const d = entry.data;
   if (!d) return 'open';
   if (d.deviceType === FAVOURITES_DEVICE) return 'favorites';
-  if (d.deviceType === 0 && d.fileType === NAV_BOTTOM) return 'toBottom';
-  if (d.deviceType === 0 && d.fileType === NAV_TOP) return 'toTop';
-  if (d.deviceType === 0 && d.fileType === NAV_BACK) return 'back';
+  if (d.deviceType === StorageKind.inStorage && d.fileType === NAV_BOTTOM) return 'toBottom';
+  if (d.deviceType === StorageKind.inStorage && d.fileType === NAV_TOP) return 'toTop';
+  if (d.deviceType === StorageKind.inStorage && d.fileType === NAV_BACK) return 'back';
   return 'open';
 }
 

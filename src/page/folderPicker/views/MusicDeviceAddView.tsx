@@ -33,8 +33,8 @@ export const MusicDeviceAddView = observer(function MusicDeviceAddView() {
         () => c.scroll,
         (s) => {
           if (!s) return;
-          if (s.to === 'top') list.current?.scrollToOffset({ offset: 0, animated: s.animate });
-          else list.current?.scrollToEnd({ animated: s.animate });
+          if (s.to === 'top') list.current?.scrollToOffset({ offset: 0, animated: s.animated });
+          else list.current?.scrollToEnd({ animated: s.animated });
         },
       ),
     [c],

@@ -33,6 +33,7 @@ import {
   videoTapDecision,
   volumeText,
 } from '../model/homeRules';
+import { StorageKind, FileTypeMask, PushedPlayer } from '../../../records/codes';
 
 /** The box at `ip` as the device list keeps it, when it does. */
 function storedBox(ip: string): ConnectEntity | undefined {
@@ -101,7 +102,7 @@ export class HomeController extends BaseController {
     if (!session) return;
     // a video that starts or stops changes the launcher status: read it again a little later
     this._playStatusOff = session.on('play_status', (push) => {
-      if (push.playType !== 1 || this.isClosed) return;
+      if (push.playType !== PushedPlayer.video || this.isClosed) return;
       clock.cancel(this.statusRefreshTimer);
       this.statusRefreshTimer = clock.after(STATUS_REREAD_MS, () => {
         this.statusRefreshTimer = undefined;
@@ -226,7 +227,7 @@ export class HomeController extends BaseController {
         navigation.push(Routes.music);
         break;
       case 'files':
-        navigation.push(Routes.file, { path: '', fileType: 31, deviceType: 0 });
+        navigation.push(Routes.file, { path: '', fileType: FileTypeMask.all, deviceType: StorageKind.inStorage });
         break;
       case 'remote':
         navigation.push(Routes.remote);

@@ -1,4 +1,5 @@
 // The home page's own rules, kept free of sockets, timers and views.
+import { VideoState } from '../../../records/codes';
 
 export const REMOTE_PACKAGE = 'com.brenz.control';
 export const MUSIC_PACKAGE = 'com.dirazazezudoz.music.app';
@@ -73,7 +74,7 @@ export function tileAction(app: TileApp): TileAction {
 
 /** Video player states in which a video counts as playing. */
 export function isVideoPlaying(state: number | null | undefined): boolean {
-  return state === 3 || state === 4;
+  return state === VideoState.playing || state === VideoState.paused;
 }
 
 export type VideoTapDecision = 'videoPage' | 'exitDialog' | 'openOnTv';

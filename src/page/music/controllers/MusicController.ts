@@ -52,11 +52,9 @@ import {
   tabOfWord,
   tabWord,
 } from '../model/musicRules';
+import { FileTypeMask, ScanStatus, SearchResultKind } from '../../../records/codes';
+import type { ScrollRequest } from '../../../util/scroll';
 
-/** A scroll the Tracks list is asked to make (to a row); `seq` tells repeats apart. */
-export interface ScrollRequest extends PlayingScroll {
-  seq: number;
-}
 
 type PagedList = 'tracks' | 'albums' | 'artists';
 /** The lists of the page that show a failed load with a retry. */
@@ -80,7 +78,7 @@ export class MusicController extends BaseController {
   /** Bumped whenever the page takes the keyboard focus away (the search is cleared). */
   focusDrops = 0;
   /** The latest auto-scroll of the Tracks list. */
-  trackScroll: ScrollRequest | undefined = undefined;
+  trackScroll: ScrollRequest<{ index: number }> | undefined = undefined;
 
   /** Why the last load of a list failed; cleared by its next answer. */
   readonly failures = new LoadFailures<LoadedList>();
@@ -466,7 +464,7 @@ export class MusicController extends BaseController {
     const f = this.folders?.[index];
     if (!f) return;
     if (index === 0) navigation.push(Routes.musicDeviceAdd);
-    else if (f.scanStatus === 3) navigation.push(Routes.file, { path: f.path, fileType: 1, deviceType: f.deviceType });
+    else if (f.scanStatus === ScanStatus.scanned) navigation.push(Routes.file, { path: f.path, fileType: FileTypeMask.music, deviceType: f.deviceType });
   }
 
   // ---- playing ----
@@ -493,12 +491,12 @@ export class MusicController extends BaseController {
 
   /** A search result tapped: a track plays and opens, an artist or album opens its page. */
   onSearchResultTap(r: MusicSearchData): void {
-    if (r.type === 0 && r.audio) {
+    if (r.type === SearchResultKind.track && r.audio) {
       void this.playMusic({ type: AudioListType.all, id: r.audio.id });
       navigation.push(Routes.musicDetail, r.audio);
-    } else if (r.type === 1 && r.artistList?.info) {
+    } else if (r.type === SearchResultKind.artist && r.artistList?.info) {
       navigation.push(Routes.musicArtDetail, r.artistList.info);
-    } else if (r.type === 2 && r.albumList?.info) {
+    } else if (r.type === SearchResultKind.album && r.albumList?.info) {
       navigation.push(Routes.musicAlbumDetail, r.albumList.info);
     }
     this.clearSearch();

@@ -14,11 +14,10 @@ import { fillText } from '../../../l10n/sections/music';
 import { toMMSS } from '../../../util/formatters';
 import { boxPicture } from '../../../util/pictureAddress';
 import { isPlaying } from '../../../session/music/playbackRules';
+import { StorageKind, ScanStatus, SearchResultKind } from '../../../records/codes';
 
 export { isPlaying, markFavorite, markPlaying, playingScroll, togglePlayType, type PlayingScroll } from '../../../session/music/playbackRules';
 
-export const TRACK_PAGE_SIZE = 30;
-export const GRID_PAGE_SIZE = 36;
 export const SEARCH_DELAY_MS = 800;
 /** Delay of the re-reads after a command (status, folders, playlists). */
 export const REREAD_MS = 1000;
@@ -31,7 +30,7 @@ export const SCROLL_DELAY_MS = 500;
 export const FAVORITE_LIST_ID = -777;
 export const RECENT_LIST_ID = -778;
 export const CREATE_LIST_ID = -779;
-export const ADD_FOLDER_TYPE = -777;
+export const ADD_FOLDER_TYPE = StorageKind.appEntry;
 
 /** Tab indexes, in the order of the tab bar. */
 export const MusicTab = { tracks: 0, playlists: 1, albums: 2, artists: 3, devices: 4 } as const;
@@ -80,7 +79,7 @@ export function createEntry(t: AppLocalizations): PlayListData {
 }
 
 export function addFolderEntry(t: AppLocalizations): MusicDeviceData {
-  return MusicDeviceData.create({ deviceType: ADD_FOLDER_TYPE, name: t.musicAddFolder, scanStatus: -1, scanProgress: 0 });
+  return MusicDeviceData.create({ deviceType: ADD_FOLDER_TYPE, name: t.musicAddFolder, scanStatus: ScanStatus.none, scanProgress: 0 });
 }
 
 /** Recently Played and My Favorite, the box's playlists in reply order, then Create Playlist. */
@@ -147,13 +146,13 @@ export function playlistIcon(id: number): AssetName {
 
 export function folderIcon(f: Pick<MusicDeviceData, 'deviceType' | 'isDevice'>): AssetName {
   if (f.deviceType === ADD_FOLDER_TYPE) return 'b_ic_music_addsong';
-  if (f.isDevice && f.deviceType === 68) return 'b_ic_file_dir';
+  if (f.isDevice && f.deviceType === StorageKind.localDisk) return 'b_ic_file_dir';
   switch (f.deviceType) {
-    case 17:
+    case StorageKind.usb:
       return 'b_ic_file_usb';
-    case 34:
+    case StorageKind.nfs:
       return 'b_ic_file_nfs';
-    case 51:
+    case StorageKind.smb:
       return 'b_ic_file_smb';
     default:
       return 'b_ic_file_dir';
@@ -165,13 +164,13 @@ export type ScanLook = 'badge' | 'red' | 'none';
 /** The scan status text of a folder and how the row shows it. */
 export function scanStatus(t: AppLocalizations, status: number, progress: number | undefined): { text: string; look: ScanLook } {
   switch (status) {
-    case 0:
+    case ScanStatus.notScanned:
       return { text: t.musicNotScanned, look: 'red' };
-    case 1:
+    case ScanStatus.waiting:
       return { text: t.musicWaiting, look: 'red' };
-    case 2:
+    case ScanStatus.scanning:
       return { text: fillText(t.musicScanning, 'p', ((progress ?? 0) * 100).toFixed(1)), look: 'red' };
-    case 3:
+    case ScanStatus.scanned:
       return { text: t.musicScanned, look: 'badge' };
     default:
       return { text: '', look: 'none' };
@@ -180,7 +179,7 @@ export function scanStatus(t: AppLocalizations, status: number, progress: number
 
 /** The kind badge of a search result. */
 export function searchKindText(t: AppLocalizations, type: number): string {
-  return type === 1 ? t.musicTabArtists : type === 2 ? t.musicTabAlbums : t.musicTabTracks;
+  return type === SearchResultKind.artist ? t.musicTabArtists : type === SearchResultKind.album ? t.musicTabAlbums : t.musicTabTracks;
 }
 
 /** Tile width-to-height ratio of the album and artist grids. */

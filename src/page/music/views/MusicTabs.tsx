@@ -24,6 +24,7 @@ import type { MusicController } from '../controllers/MusicController';
 import {
   ADD_FOLDER_TYPE,
   CREATE_LIST_ID,
+  FAVORITE_LIST_ID,
   MusicTab,
   albumPicture,
   artistPicture,
@@ -165,7 +166,7 @@ function PlaylistRow({ playlist, countText, onPress }: { playlist: PlayListData;
       testID={`playlist-${playlist.id}`}
     >
       <ShapeBox shape={Shape.boxGray(24)} style={[styles.centre, { width: tile, height: tile }]}>
-        <AssetImage name={playlistIcon(playlist.id)} width={wUnit(72)} height={wUnit(72)} color={playlist.id === -777 ? undefined : Colours.white} />
+        <AssetImage name={playlistIcon(playlist.id)} width={wUnit(72)} height={wUnit(72)} color={playlist.id === FAVORITE_LIST_ID ? undefined : Colours.white} />
       </ShapeBox>
       <View style={[styles.grow, { marginLeft: wUnit(48) }]}>
         <Text style={TextStyles.w48} numberOfLines={1}>

@@ -9,13 +9,10 @@ import type { AudioListType } from '../../../api/endpoints';
 import type { SingleMusicData, SingleMusicEntity } from '../../../records';
 import type { MusicPlayback } from '../../../session/music';
 import { currentSession, type BoxSession } from '../../../session';
-import { musicPlaybackFor, playingScroll, type PlayingScroll } from '../../../session/music';
+import { musicPlaybackFor, playingScroll } from '../../../session/music';
 import { DEFAULT_SCROLL_DELAY_MS, applyFavorite, markPlaying } from '../model/trackLists';
+import type { ScrollRequest } from '../../../util/scroll';
 
-/** A scroll to a row the view carries out; `seq` tells repeated scrolls to the same place apart. */
-export interface ScrollOrder extends PlayingScroll {
-  seq: number;
-}
 
 /**
  * What the album, artist and playlist pages share: the track list, following the playing track and
@@ -26,7 +23,7 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
   musicList: SingleMusicData[] = [];
   isFirstLoad = true;
   /** The last scroll asked of the list. */
-  scrollOrder: ScrollOrder | undefined = undefined;
+  scrollOrder: ScrollRequest<{ index: number }> | undefined = undefined;
   /** A request is on its way while the list is still empty (the page shows a progress indicator). */
   loading = false;
   /** Why the last load failed; the page shows it with a retry while the list is empty. */

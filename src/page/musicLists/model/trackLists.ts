@@ -9,8 +9,6 @@ import { epochMillis, toFormattedDate } from '../../../util/formatters';
 export const FAVORITE_PLAYLIST_ID = -777;
 export const RECENT_PLAYLIST_ID = -778;
 
-/** Tracks per playlist page. */
-export const PLAYLIST_PAGE_SIZE = 20;
 /** Auto-scroll delays after the first list reply. */
 export const ALBUM_SCROLL_DELAY_MS = 2000;
 export const DEFAULT_SCROLL_DELAY_MS = 500;

@@ -2,7 +2,8 @@
 // mode cycle and icons, the play/pause command and icon, the favourite icon.
 import type { AssetName } from '../../../assets/registry';
 import { toBitUnit, toDsdSampleRateString } from '../../../util/formatters';
-import type { LoopModel, MusicPlayType } from '../../../api/endpoints';
+import { LoopModel } from '../../../records/codes';
+import { isPlaying, togglePlayType } from '../../../session/music/playbackRules';
 
 /** The audio values the format line reads from a track. */
 export interface AudioFormat {
@@ -60,23 +61,15 @@ export function nextLoopModel(loopStatus: number): LoopModel {
 }
 
 export function loopIcon(loopStatus: number): AssetName {
-  if (loopStatus === 0) return 'b_ic_music_model_sequential';
-  if (loopStatus === 1) return 'b_ic_music_model_loop';
+  if (loopStatus === LoopModel.sequential) return 'b_ic_music_model_sequential';
+  if (loopStatus === LoopModel.loop) return 'b_ic_music_model_loop';
   return 'b_ic_music_model_cycle';
 }
 
-/** Status 0 and 4 are "not playing"; every other status is playing. */
-export function isPlaying(playStatus: number): boolean {
-  return playStatus !== 0 && playStatus !== 4;
-}
+export { isPlaying, togglePlayType as playPauseCommand };
 
 export function playPauseIcon(playStatus: number): AssetName {
   return isPlaying(playStatus) ? 'b_ic_music_pause' : 'b_ic_music_play';
-}
-
-/** "2" (pause) while playing, "1" (play) otherwise. */
-export function playPauseCommand(playStatus: number): MusicPlayType {
-  return isPlaying(playStatus) ? '2' : '1';
 }
 
 export function favoriteIcon(isFavorite: boolean): AssetName {

@@ -24,6 +24,7 @@ import { channelText, favoriteIcon, getMusicInfoStr, isPlaying, loopIcon, playPa
 import { LyricView } from './LyricView';
 import { FormatBadge } from '../../music/views/FormatBadge';
 import { layoutStyles } from '../../music/views/layoutStyles';
+import { LoopModel } from '../../../records/codes';
 
 /** The sliders' empty track and thumb on the dark backdrop. */
 const SEEK_TRACK = 'rgba(255,255,255,0.2)';
@@ -213,7 +214,7 @@ const Controls = observer(function Controls({ c }: { c: MusicDetailController })
   const sheet = useRef<MusicPlayListHandle | undefined>(undefined);
   useEffect(() => () => sheet.current?.close(), []);
   const loop = c.playStatus.loopStatus;
-  const loopLabel = loop === 0 ? t.npLoopSequentialLabel : loop === 1 ? t.npLoopOneLabel : t.npLoopAllLabel;
+  const loopLabel = loop === LoopModel.sequential ? t.npLoopSequentialLabel : loop === LoopModel.loop ? t.npLoopOneLabel : t.npLoopAllLabel;
   const icon = wUnit(84);
   const openQueue = () => {
     const player = c.player;

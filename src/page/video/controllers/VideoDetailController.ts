@@ -27,10 +27,7 @@ import { currentSession, isCecVolume } from '../../../session';
 import {
   LEAVE_AFTER_END_MS,
   LEAVE_AFTER_STOP_MS,
-  PLAYBACK_ENDED,
   REFRESH_AFTER_MS,
-  STATE_STOPPED,
-  VIDEO_PLAYER,
   clampPosition,
   judgeVideoPush,
   leaveTarget,
@@ -38,6 +35,7 @@ import {
   openedFromArgument,
   playPauseCommand,
 } from '../model/videoRules';
+import { PushedPlayer, StatusItemKind, VideoState } from '../../../records/codes';
 
 /** Which list the bottom sheet shows: 1 the play list, 2 the audio tracks, 3 the subtitles. */
 export type VideoSheet = 1 | 2 | 3;
@@ -174,11 +172,11 @@ export class VideoDetailController extends BaseController {
   }
 
   private _onPlayStatus(push: TcpPlayStatusEntity): void {
-    if (this.isClosed || push.playType !== VIDEO_PLAYER) return;
+    if (this.isClosed || push.playType !== PushedPlayer.video) return;
     this.initData();
     if (this.playStatus) this.playStatus = { ...this.playStatus, state: push.playStatus };
     this._cancelExit();
-    if (push.playStatus === PLAYBACK_ENDED && navigation.currentRoute() === Routes.videoDetail) {
+    if (push.playStatus === VideoState.ended && navigation.currentRoute() === Routes.videoDetail) {
       this.exitTimer = clock.after(LEAVE_AFTER_END_MS, () => this.leave());
     }
   }
@@ -229,7 +227,7 @@ export class VideoDetailController extends BaseController {
     this.totalTime = status.totalTime ?? 0;
     if (!this.positionDragging) this.currentTime = status.curTime ?? 0;
     this._cancelExit();
-    if (status.state === STATE_STOPPED) {
+    if (status.state === VideoState.stopped) {
       this.exitTimer = clock.after(LEAVE_AFTER_STOP_MS, () => this.leave());
     }
   }
@@ -329,7 +327,7 @@ export class VideoDetailController extends BaseController {
     void this.request(Api.getLauncherStatusBar.request(this.ip), (reply: HomeStatusEntity | undefined) => {
       if (!reply || reply.code !== 0) return;
       for (const item of reply.data) {
-        if (item.type !== 2) continue;
+        if (item.type !== StatusItemKind.volume) continue;
         const reported = Number.parseFloat(item.name);
         if (Number.isFinite(reported)) this._set({ volume: toVolume(reported, this.model) });
       }

@@ -2,6 +2,7 @@
 // and where the page leaves to. No sockets, timers or views.
 
 import type { PlayingVideoEntity, VideoPlayInfoData, VideoPlayListData } from '../../../records';
+import { VideoPlayType, VideoState } from '../../../records/codes';
 
 /** Leave this long after a status reply said the player stopped. */
 export const LEAVE_AFTER_STOP_MS = 10_000;
@@ -10,11 +11,6 @@ export const LEAVE_AFTER_END_MS = 20_000;
 /** The one-shot re-read of the volume and the play information after opening. */
 export const REFRESH_AFTER_MS = 10_000;
 
-export const STATE_STOPPED = 0;
-export const STATE_PLAYING = 3;
-/** `playStatus` of a video "play_status" push when playback ended. */
-export const PLAYBACK_ENDED = -1;
-export const VIDEO_PLAYER = 1;
 
 /** Opened from: 1 the home page's video tile, 2 the file browser. */
 export type OpenedFrom = 1 | 2;
@@ -51,8 +47,8 @@ export function markPlayList(
 }
 
 /** The middle control: pause ("2") while playing, play ("1") otherwise. */
-export function playPauseCommand(state: number | undefined): '1' | '2' {
-  return state === STATE_PLAYING ? '2' : '1';
+export function playPauseCommand(state: number | undefined): typeof VideoPlayType.play | typeof VideoPlayType.pause {
+  return state === VideoState.playing ? VideoPlayType.pause : VideoPlayType.play;
 }
 
 /** Where the page goes when it leaves, or undefined when the opening argument names no page. */

@@ -23,6 +23,7 @@ import { Slider } from '../../../widgets/Slider';
 import { useBackCloses } from '../../../widgets/backCloses';
 import { VideoDetailController, type VideoSheet } from '../controllers/VideoDetailController';
 import { playPauseCommand } from '../model/videoRules';
+import { VideoPlayType } from '../../../records/codes';
 
 const SIDE = 48;
 /** The sliders' track and thumb sizes. */
@@ -157,7 +158,7 @@ const VolumeRow = observer(function VolumeRow({ controller }: { controller: Vide
 
 const ControlRow = observer(function ControlRow({ controller }: { controller: VideoDetailController }) {
   const t = appLocalizations();
-  const playing = playPauseCommand(controller.playStatus?.state) === '2';
+  const playing = playPauseCommand(controller.playStatus?.state) === VideoPlayType.pause;
   return (
     <View style={[styles.row, styles.evenly, { marginTop: hUnit(38) }]}>
       <IconButton testID="video-stop" icon="b_ic_video_stop" size={72} label={t.videoStopLabel} onPress={() => void controller.controlVideoPlay('0')} />
