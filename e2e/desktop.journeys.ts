@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { FILE_APP, VIDEO_APP } from '../box/areas/general';
 import { REMOTE_PACKAGE } from '../src/page/home/model/homeRules';
-import { screenshot, type JourneyContext } from './stack';
+import { screenshot, startStack, type JourneyContext } from './stack';
 import { musicRequests, openHomeByAddress, openMusicPage, startMusicStack, type MusicStack } from './musicUi';
 import { assert, eventually, seeText, WAIT_MS } from './ui';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
@@ -201,6 +201,7 @@ export const desktopJourneys: Journey[] = [
   { name: 'reload-and-back-phone', run: (ctx) => reloadJourney(ctx, PHONE) },
   { name: 'outage-tab-recovers', run: (ctx) => outageJourney(ctx) },
   { name: 'web-refresh-chinese', run: (ctx) => refreshJourney(ctx) },
+  { name: 'two-panes-switch-boxes', run: (ctx) => twoPanesJourney(ctx) },
   { name: 'website-offline', run: (ctx) => websiteOfflineJourney(ctx, L, 'en-US') },
   { name: 'website-offline-chinese', run: (ctx) => websiteOfflineJourney(ctx, LZh, 'zh-CN') },
 ];
@@ -275,4 +276,38 @@ async function websiteOfflineJourney(ctx: JourneyContext, t: typeof L, locale: s
   await page.getByRole('button', { name: `${t.retry}: ${t.webOffline}`, exact: true }).click();
   await eventually(async () => (await page.frameLocator('iframe').locator('#site').count()) === 1, 'the website in the page after the retry');
   assert((await page.locator('[data-testid="web-offline"]:visible').count()) === 0, 'the message is gone');
+}
+
+/** Two panes on a wide window: the box list with its live state beside the box's pages; a card switches boxes. */
+async function twoPanesJourney(ctx: JourneyContext): Promise<void> {
+  const s = await startStack(ctx, { count: 2, autoConfirmMs: 0 });
+  const { page, boxes } = s;
+  await page.setViewportSize(DESKTOP);
+  const card = (i: number) => page.getByTestId('box-pane').getByTestId('device-card').filter({ hasText: s.hostOf(i) }).first();
+  for (let i = 0; i < 2; i++) {
+    await openHomeByAddress(page, s.hostOf(i));
+    await card(i).waitFor({ state: 'visible', timeout: WAIT_MS });
+  }
+  assert((await page.getByTestId('box-pane').count()) === 1, 'one box list beside the pages');
+  await eventually(async () => (await card(0).getByTestId('status-online').count()) === 1, 'the first box online in the list');
+  // the first box's home, then its music page
+  await card(0).click();
+  await eventually(() => pathOf(page) === `/home/${s.hostOf(0)}`, 'the first box’s home');
+  await eventually(async () => (await shown(page, 'home-model').catch(() => '')) !== '', 'the home page');
+  await visible(page, 'home-tile-com.dirazazezudoz.music.app').click();
+  await waitFor(page, 'tracks-list');
+  await screenshot(ctx, page, '-music');
+  // a card beside the music page switches to the other box
+  await card(1).click();
+  await eventually(() => pathOf(page) === `/home/${s.hostOf(1)}`, 'the second box’s home after its card');
+  await seeText(page, boxes[1].options.name);
+  await waitFor(page, 'home-volume-text');
+  await screenshot(ctx, page, '-switched');
+  // the box powered off shows in the list while its home is open
+  boxes[0].powerOff();
+  await eventually(async () => (await card(0).getByTestId('status-online').count()) === 0, 'the first box no longer online in the list', WAIT_MS * 2);
+  // a phone window keeps one pane
+  await page.setViewportSize(PHONE);
+  await eventually(async () => (await page.getByTestId('box-pane').count()) === 0, 'one pane on a phone');
+  await waitFor(page, 'home-volume-text');
 }

@@ -8,7 +8,8 @@ import { debugLog } from './core/log/log';
 import { controllers } from './core/base/container';
 import { InitialBinding } from './bindings/InitialBinding';
 import { chooseLanguage, setAppLanguage } from './l10n/AppLocalizations';
-import { setScreenMetrics, unitFactors } from './util/ScreenUtil';
+import { setScreenMetrics, sidePaneWidth, unitFactors } from './util/ScreenUtil';
+import { BoxListPane } from './routes/BoxListPane';
 import { NavigatorHost } from './routes/NavigatorHost';
 import { ToastHost } from './widgets/ToastHost';
 import { OverlayHost } from './widgets/OverlayHost';
@@ -40,16 +41,20 @@ export function MyApp() {
     }
   });
   useLayoutEffect(() => setScreenMetrics(width, height), [width, height]);
-  // Wide windows: the pages sit in a centred column.
+  // Wide windows: the pages sit in a centred column; the widest ones show the box list beside them,
+  // and the pages' dialogs stay within the pages' pane.
   const page = unitFactors(width, height).page;
+  const side = sidePaneWidth(width, height);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <View style={styles.root}>
-          <View style={[styles.page, { width: page }]}>
+        <View style={[styles.root, side > 0 ? styles.row : null]}>
+          {side > 0 ? <BoxListPane width={side} /> : null}
+          <View style={[styles.page, side > 0 ? styles.pagePane : null, { width: page }]}>
             <NavigatorHost />
+            {side > 0 ? <OverlayHost /> : null}
           </View>
-          <OverlayHost />
+          {side > 0 ? null : <OverlayHost />}
           <ToastHost />
         </View>
       </SafeAreaProvider>
@@ -127,4 +132,6 @@ async function loadAppFacts(): Promise<void> {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colours.page },
   page: { flex: 1, alignSelf: 'center' },
+  row: { flexDirection: 'row' },
+  pagePane: { alignSelf: 'stretch' },
 });

@@ -3,6 +3,7 @@ import { TextStyles, TEXT_STYLE_NAMES, textStyleFor } from './TextStyles';
 import { Shape } from './Shape';
 import {
   setScreenMetrics, wUnit, hUnit, rUnit, fontUnit, fontBounded, isWideLayout, pageWidth, screenW, gridColumns, contentColumn,
+  isTwoPane,
 } from '../util/ScreenUtil';
 
 afterEach(() => setScreenMetrics(375, 812));
@@ -26,20 +27,24 @@ describe('design units', () => {
   });
 
   it.each([
-    // tablets, landscape and desktop windows: one scale (the canvas fitted into the window, within 0.34…0.45)
-    [768, 1024, 1024 / 2436],
-    [1024, 1366, 0.45],
-    [1440, 900, 900 / 2436],
-    [844, 390, 0.34],
-    [1125, 2436, 0.45],
-    [2560, 1440, 0.45],
-  ])('wide %p × %p scales everything by %p', (w, h, s) => {
+    // tablets, landscape and desktop windows: one scale (the canvas fitted into the window, within 0.34…0.45);
+    // the page is a centred column, or on landscape windows from 1200 px the width beside the box list
+    [768, 1024, 1024 / 2436, 1800 * (1024 / 2436)],
+    [1024, 1366, 0.45, 810],
+    [1440, 900, 900 / 2436, 1440 - 389],
+    [844, 390, 0.34, 612],
+    [1125, 2436, 0.45, 810],
+    [2560, 1440, 0.45, 2560 - 440],
+    [1199, 800, 0.34, 612],
+    [1200, 800, 0.34, 1200 - 340],
+  ])('wide %p × %p scales everything by %p, the page %p wide', (w, h, s, page) => {
     setScreenMetrics(w, h);
     expect(isWideLayout()).toBe(true);
     for (const unit of [wUnit, hUnit, rUnit, fontUnit]) expect(unit(100)).toBeCloseTo(100 * s, 9);
     // text sized for a box of the same units always fits it
     expect(fontBounded(48)).toBeLessThanOrEqual(hUnit(48));
-    expect(pageWidth()).toBeCloseTo(Math.min(w, 1800 * s), 9);
+    expect(pageWidth()).toBeCloseTo(page, 9);
+    expect(isTwoPane()).toBe(w >= 1200 && w > h);
     expect(screenW(1)).toBeCloseTo(pageWidth(), 9);
   });
 
@@ -49,7 +54,7 @@ describe('design units', () => {
     expect(contentColumn(1400).width).toBe(390);
     setScreenMetrics(1440, 900);
     const s = 900 / 2436;
-    expect(gridColumns(2, 540)).toBe(Math.floor((1800 * s) / (540 * s)));
+    expect(gridColumns(2, 540)).toBe(Math.floor((1440 - 389) / (540 * s)));
     expect(gridColumns(2, 540, 100)).toBe(2);
     expect(contentColumn(1400).width).toBeCloseTo(1400 * s, 9);
   });

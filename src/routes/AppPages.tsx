@@ -5,7 +5,7 @@ import { binding } from '../bindings/InitialBinding';
 import { Routes, type RouteName } from '../core/base/routes';
 
 // device list, add, scan (src/page/devices) and the remote (src/page/remote)
-import { DeviceListView } from '../page/devices/views/DeviceListView';
+import { MainPage } from './BoxListPane';
 // the other pages' views: loaded on demand on the web
 import {
   AddDeviceView,
@@ -70,7 +70,7 @@ export interface AppRoute {
 export const AppPages = {
   initial: Routes.main as RouteName,
   routes: [
-    { name: Routes.main, view: DeviceListView, binding: DeviceListBinding },
+    { name: Routes.main, view: MainPage, binding: DeviceListBinding },
     { name: Routes.home, view: HomeView, binding: HomeBinding },
     { name: Routes.addDevice, view: AddDeviceView, binding: AddDeviceBinding },
     { name: Routes.scanDevice, view: ScanDeviceView, binding: ScanDeviceBinding },

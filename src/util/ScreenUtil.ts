@@ -17,6 +17,15 @@ export const WIDE_MAX_SCALE = 0.45;
 /** The widest page column of wide layouts, in design units. */
 export const PAGE_MAX_UNITS = 1800;
 
+/** Windows at least this wide, and wider than high, show the box list beside the box's pages. */
+export const TWO_PANE_MIN_WIDTH = 1200;
+
+/** The width of the box list in two panes, or 0 when the window shows one pane (pure). */
+export function sidePaneWidth(width: number, height: number): number {
+  if (width < TWO_PANE_MIN_WIDTH || width <= height) return 0;
+  return Math.round(Math.min(440, Math.max(340, width * 0.27)));
+}
+
 const metrics = observable({ width: 375, height: 812 }, undefined, { deep: false });
 
 /** Called by the app root whenever the window's logical size changes (and by tests). */
@@ -51,11 +60,19 @@ export function unitFactors(width: number, height: number): {
   // The whole canvas fits the window at this scale, within readable bounds.
   const fit = Math.min(width / DESIGN_WIDTH, Math.max(height, MIN_HEIGHT) / DESIGN_HEIGHT);
   const s = Math.min(WIDE_MAX_SCALE, Math.max(WIDE_MIN_SCALE, fit));
+  // two panes: the pages take the whole width beside the box list
+  const side = sidePaneWidth(width, height);
+  if (side > 0) return { wide: true, width: s, height: s, radius: s, font: s, page: width - side };
   return { wide: true, width: s, height: s, radius: s, font: s, page: Math.min(width, PAGE_MAX_UNITS * s) };
 }
 
 function factors() {
   return unitFactors(metrics.width, metrics.height);
+}
+
+/** Whether the window shows the box list beside the box's pages. */
+export function isTwoPane(): boolean {
+  return sidePaneWidth(metrics.width, metrics.height) > 0;
 }
 
 /** True for tablets, landscape and desktop windows (one scale, page column). */

@@ -4,6 +4,7 @@ import { textSection } from './types';
 export const deviceTexts = textSection({
   en: {
     mainTitle: 'Add device',
+    paneChooseBox: 'Choose a box in the list to see its pages.',
     mainEmptyStart: 'Click the ',
     mainEmptyOr: ' or ',
     mainEmptyEnd: ' button in the top',
@@ -102,6 +103,7 @@ export const deviceTexts = textSection({
   },
   zh: {
     mainTitle: '添加设备',
+    paneChooseBox: '在列表中选择一台设备，查看它的页面。',
     mainEmptyStart: '点击右上角',
     mainEmptyOr: '或者',
     mainEmptyEnd: '按钮，开始添加设备',

@@ -3,6 +3,7 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { BaseController, type ErrorCallback } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
+import { isTwoPane } from '../../../util/ScreenUtil';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import { debugLog } from '../../../core/log/log';
 import { subnetSweep, type SubnetSweep } from '../../../core/net/discovery';
@@ -254,7 +255,8 @@ export class DeviceListController extends BaseController {
     this.scanTimer = undefined;
     if (this.isClosed) return;
     this.scanTimer = clock.every(time * 1000, () => {
-      if (navigation.currentRoute() === MAIN_ROUTE) void this.startPing();
+      // two panes: the list is always in sight, so its boxes' state is kept up beside any page
+      if (navigation.currentRoute() === MAIN_ROUTE || isTwoPane()) void this.startPing();
     });
   }
 
@@ -288,6 +290,14 @@ export class DeviceListController extends BaseController {
    */
   httpConnect(ip: string, uniqueId: string): boolean {
     if (this.isClosed || this.linkDown) return false;
+    if (isTwoPane() && navigation.currentRoute() !== MAIN_ROUTE) {
+      // two panes: a card beside a box's pages switches to that box (its own pages: back to its home)
+      const shown = navigation.routeNames().includes(HOME_ROUTE) ? AppGlobals.deviceIp : undefined;
+      while (navigation.currentRoute() !== (shown === ip ? HOME_ROUTE : MAIN_ROUTE) && navigation.back()) {
+        // leaving the pages above
+      }
+      if (shown === ip) return true;
+    }
     const name = this.byIp.get(ip)?.data?.deviceName ?? ip;
     const attempt = connectAttempts(this, ip, uniqueId, (reply) => {
       // only from the list, and only once: the user may have gone elsewhere meanwhile

@@ -12,7 +12,7 @@ import { TextButton } from '../../../widgets/TextButton';
 import { TextStyles } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
 import { Routes } from '../../../core/base/routes';
-import { fontUnit, hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
+import { fontUnit, hUnit, rUnit, wUnit, isTwoPane } from '../../../util/ScreenUtil';
 import type { ConnectEntity } from '../../../records';
 import { DeviceListController, type CardState } from '../controllers/DeviceListController';
 import { BATCH_KEYS, batchResultText, type BatchAction, type BatchKey, type BatchResult } from '../model/batch';
@@ -34,6 +34,12 @@ const DOT_COLOUR: Record<'online' | 'offline' | 'unknown', string> = { online: '
 
 /** Opens a page from the list once: a second tap while the first is opening finds another route on top. */
 function openFromList(route: typeof Routes.addDevice | typeof Routes.scanDevice): void {
+  // two panes: the list beside a box's pages leaves them for the page it opens
+  if (isTwoPane() && navigation.currentRoute() !== route) {
+    while (navigation.currentRoute() !== Routes.main && navigation.back()) {
+      // leaving the pages above
+    }
+  }
   if (navigation.currentRoute() === Routes.main) navigation.push(route);
 }
 

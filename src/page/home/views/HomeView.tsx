@@ -61,6 +61,7 @@ export const HomeView = observer(function HomeView() {
         <Header />
         <View style={{ height: hUnit(10) }} />
         <StatusLine controller={controller} tablet={tablet} />
+        <WebRefresh onRefresh={() => controller.getData(true)} />
         <FlatList
           testID="home-grid"
           // a new column count needs a new list
@@ -73,7 +74,6 @@ export const HomeView = observer(function HomeView() {
           )}
           ListHeaderComponent={
             <View>
-              <WebRefresh onRefresh={() => controller.getData(true)} />
               <View style={{ height: hUnit(95) }} />
               <ProductPicture tablet={tablet} />
               <VolumeBlock controller={controller} />

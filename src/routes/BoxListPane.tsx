@@ -1,0 +1,50 @@
+// Two panes on wide windows: the device list (with its boxes' live state) beside the box's pages. The
+// navigator's own device-list page then only says where to choose; phones and narrow windows keep
+// the list as the first page.
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { controllers } from '../core/base/container';
+import { DeviceListController } from '../page/devices/controllers/DeviceListController';
+import { observer } from 'mobx-react-lite';
+import { DeviceListView } from '../page/devices/views/DeviceListView';
+import { appLocalizations } from '../l10n/AppLocalizations';
+import { Colours } from '../res/colors';
+import { TextStyles } from '../res/TextStyles';
+import { sidePaneWidth } from '../util/ScreenUtil';
+
+/** The box list of the left pane, once the device-list route (always at the bottom) has its controller. */
+export const BoxListPane = observer(function BoxListPane({ width }: { width: number }) {
+  const [ready, setReady] = useState(() => controllers.tryFind(DeviceListController) !== undefined);
+  useEffect(() => {
+    if (ready) return undefined;
+    let frame = 0;
+    const check = () => {
+      if (controllers.tryFind(DeviceListController)) setReady(true);
+      else frame = requestAnimationFrame(check);
+    };
+    frame = requestAnimationFrame(check);
+    return () => cancelAnimationFrame(frame);
+  }, [ready]);
+  return (
+    <View style={[styles.pane, { width }]} testID="box-pane" role="navigation" aria-label={appLocalizations().mainTitle}>
+      {ready ? <DeviceListView /> : null}
+    </View>
+  );
+});
+
+/** The device-list route: the list itself in one pane, a pointer to the list beside in two. */
+export const MainPage = observer(function MainPage() {
+  const { width, height } = useWindowDimensions();
+  if (sidePaneWidth(width, height) === 0) return <DeviceListView />;
+  return (
+    <View style={styles.choose} testID="pane-choose">
+      <Text style={[TextStyles.textGray50, styles.centred]}>{appLocalizations().paneChooseBox}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  pane: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: '#2A3140', backgroundColor: Colours.page },
+  choose: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  centred: { textAlign: 'center' },
+});
