@@ -469,7 +469,7 @@ const styles = StyleSheet.create({
   centre: { textAlign: 'center' },
   confirmRow: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around', marginTop: 12 },
   confirmButton: { minWidth: 96, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   powerMark: { flexDirection: 'row', alignItems: 'center', maxWidth: 140 },
   checkMark: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   bar: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', minHeight: MIN_TARGET },

@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { Colours } from '../../../res/colors';
 import { hostLinkState, isLinkDown, onHostLinkChange } from '../../../session/devices/hostLink';
+import { MIN_TARGET } from '../../../widgets/touchTarget';
 
 export const LinkBanner = observer(function LinkBanner() {
   const state = useSyncExternalStore(onHostLinkChange, hostLinkState, hostLinkState);
@@ -19,6 +20,6 @@ export const LinkBanner = observer(function LinkBanner() {
 });
 
 const styles = StyleSheet.create({
-  banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10, backgroundColor: Colours.gradientStart, minHeight: 44 },
+  banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10, backgroundColor: Colours.gradientStart, minHeight: MIN_TARGET },
   text: { color: '#141922', fontSize: 15, lineHeight: 20, marginLeft: 10, flexShrink: 1, textAlign: 'center' },
 });

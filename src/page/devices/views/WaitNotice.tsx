@@ -3,6 +3,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colours } from '../../../res/colors';
 import { fontUnit, hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
+import { MIN_TARGET } from '../../../widgets/touchTarget';
 
 export interface WaitNoticeProps {
   message: string;
@@ -45,6 +46,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colours.panel },
   spinner: { marginRight: 12 },
   text: { flex: 1, flexShrink: 1 },
-  action: { minWidth: 44, minHeight: 44, paddingHorizontal: 12, marginLeft: 8, alignItems: 'center', justifyContent: 'center', borderRadius: 8, borderWidth: 1, borderColor: Colours.accent },
+  action: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, paddingHorizontal: 12, marginLeft: 8, alignItems: 'center', justifyContent: 'center', borderRadius: 8, borderWidth: 1, borderColor: Colours.accent },
   actionText: { color: Colours.accent },
 });

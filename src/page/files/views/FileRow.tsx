@@ -7,8 +7,9 @@ import type { AssetName } from '../../../assets/registry';
 import { Shape } from '../../../res/Shape';
 import { TextStyles } from '../../../res/TextStyles';
 import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
-import { perScreen, rowContainment, widthUnitStyle } from '../../music/views/layoutStyles';
+import { perScreen, rowContainment, widthUnitStyle } from '../../../widgets/music/layoutStyles';
 import { statusLabel } from '../model/fileRules';
+import { MIN_TARGET } from '../../../widgets/touchTarget';
 
 export interface FileRowProps {
   /** Width limit of the name, in width units. */
@@ -98,5 +99,5 @@ export const FileRow = observer(function FileRow({ nameMaxWidth, name, icon, sho
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  more: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  more: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

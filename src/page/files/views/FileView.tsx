@@ -23,6 +23,7 @@ import { FileController } from '../controllers/FileController';
 import { rowKeys } from '../model/fileRules';
 import { FileRow, fileRowExtent } from './FileRow';
 import { LoadFailed } from '../../../widgets/LoadFailed';
+import { MIN_TARGET } from '../../../widgets/touchTarget';
 
 export const FileView = observer(function FileView() {
   const controller = useController(FileController);
@@ -179,7 +180,7 @@ function BdmvDialog({ controller }: { controller: FileController }) {
 
 function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.button, { minHeight: Math.max(44, hUnit(150)), opacity: pressed ? 0.7 : 1 }]}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.button, { minHeight: Math.max(MIN_TARGET, hUnit(150)), opacity: pressed ? 0.7 : 1 }]}>
       <Text style={TextStyles.w48} numberOfLines={2}>
         {label}
       </Text>

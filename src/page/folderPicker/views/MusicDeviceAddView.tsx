@@ -20,7 +20,8 @@ import { useBackSteps } from '../../../widgets/backCloses';
 import { AppBar } from '../../../widgets/AppBar';
 import { TextButton } from '../../../widgets/TextButton';
 import { MusicDeviceAddController } from '../controllers/MusicDeviceAddController';
-import { layoutStyles, MIN_TOUCH } from '../../music/views/layoutStyles';
+import { layoutStyles } from '../../../widgets/music/layoutStyles';
+import { MIN_TARGET } from '../../../widgets/touchTarget';
 
 
 export const MusicDeviceAddView = observer(function MusicDeviceAddView() {
@@ -110,7 +111,7 @@ const PickerRow = observer(function PickerRow({
         styles.row,
         {
           backgroundColor: Colours.panel,
-          minHeight: Math.max(hUnit(171), MIN_TOUCH),
+          minHeight: Math.max(hUnit(171), MIN_TARGET),
           paddingHorizontal: wUnit(36),
           borderTopLeftRadius: first ? radius : 0,
           borderTopRightRadius: first ? radius : 0,
@@ -134,13 +135,13 @@ const PickerRow = observer(function PickerRow({
           <AssetImage name={selected ? 'b_ic_music_selected' : 'b_ic_music_unselect'} width={tick} height={tick} />
         </Pressable>
       ) : (
-        <View style={{ width: Math.max(tick, MIN_TOUCH) }} testID={`no-tick-${name}`} />
+        <View style={{ width: Math.max(tick, MIN_TARGET) }} testID={`no-tick-${name}`} />
       )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={withName(t.pickerOpenLabel, name)}
         onPress={() => c.tapName(entry)}
-        style={[styles.row, styles.grow, { minHeight: MIN_TOUCH, marginLeft: wUnit(24) }]}
+        style={[styles.row, styles.grow, { minHeight: MIN_TARGET, marginLeft: wUnit(24) }]}
         testID={`open-${name}`}
       >
         <Text style={[TextStyles.w48, styles.shrink, { maxWidth: wUnit(700) }]} numberOfLines={1} ellipsizeMode="tail">

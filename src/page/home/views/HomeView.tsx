@@ -35,10 +35,10 @@ import { isCecVolume } from '../../../session';
 import { RemoteController } from '../../remote/controllers/RemoteController';
 import { KeyboardHelp } from '../../remote/views/KeyboardHelp';
 import { useKeyboardRemote } from '../../remote/views/useKeyboardRemote';
+import { MIN_TARGET } from '../../../widgets/touchTarget';
 
 const SIDE = 60;
 /** Smallest touch box in logical pixels. */
-const TARGET = 44;
 /** Narrowest app tile of wide windows, in design units (a phone's tile is about 500). */
 const MIN_TILE_UNITS = 480;
 
@@ -384,7 +384,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   shrink: { flexShrink: 1 },
-  target: { minWidth: TARGET, minHeight: TARGET },
+  target: { minWidth: MIN_TARGET, minHeight: MIN_TARGET },
   centred: { alignItems: 'center', justifyContent: 'center' },
   dialogText: { textAlign: 'center', paddingHorizontal: 16 },
   icons: { flexDirection: 'row-reverse', alignItems: 'center', overflow: 'hidden' },

@@ -6,16 +6,14 @@ import {
   type AlbumData,
   type ArtistData,
   type CollectAccountData,
-  type SingleMusicData,
 } from '../../../records';
 import type { AssetName } from '../../../assets/registry';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { fillText } from '../../../l10n/sections/music';
-import { toMMSS } from '../../../util/formatters';
 import { boxPicture } from '../../../util/pictureAddress';
-import { isPlaying } from '../../../session/music/playbackRules';
 import { StorageKind, ScanStatus, SearchResultKind } from '../../../records/codes';
 
+export { SCROLL_DELAY_MS, favoriteIcon, indexText, playPauseIcon, qualityLine, trackRowUnits } from '../../../widgets/music/trackRow';
 export { isPlaying, markFavorite, markPlaying, playingScroll, togglePlayType, type PlayingScroll } from '../../../session/music/playbackRules';
 
 export const SEARCH_DELAY_MS = 800;
@@ -23,8 +21,6 @@ export const SEARCH_DELAY_MS = 800;
 export const REREAD_MS = 1000;
 /** Delay of the folder re-read after a removal. */
 export const REMOVED_REREAD_MS = 3000;
-/** Delay before the auto-scroll runs. */
-export const SCROLL_DELAY_MS = 500;
 
 /** Ids of the entries the app adds to the box's lists. */
 export const FAVORITE_LIST_ID = -777;
@@ -113,24 +109,6 @@ export function applyFolderProgress(folders: readonly MusicDeviceData[], item: M
   return folders.map((f) => (f.id === item.id ? { ...f, scanProgress: item.scanProgress, scanStatus: item.scanStatus } : f));
 }
 
-/** The row's position from 1, at least two digits. */
-export function indexText(index: number): string {
-  return String(index + 1).padStart(2, '0');
-}
-
-/** "Artist·44.1KHz/2ch/16Bit/04:45". */
-export function qualityLine(t: SingleMusicData): string {
-  return `${t.artist}·${(t.sampleRate / 1000).toFixed(1)}KHz/${t.channels}ch/${t.sampleDepth}Bit/${toMMSS(t.duration)}`;
-}
-
-export function favoriteIcon(favor: boolean): AssetName {
-  return favor ? 'b_ic_music_collected' : 'b_ic_music_collect';
-}
-
-export function playPauseIcon(playStatus: number): AssetName {
-  return isPlaying(playStatus) ? 'b_ic_music_pause' : 'b_ic_music_play';
-}
-
 export function playlistIcon(id: number): AssetName {
   switch (id) {
     case FAVORITE_LIST_ID:
@@ -185,11 +163,6 @@ export function searchKindText(t: AppLocalizations, type: number): string {
 /** Tile width-to-height ratio of the album and artist grids. */
 export function gridRatio(tablet: boolean): number {
   return tablet ? 0.66 : 0.9;
-}
-
-/** Row height of the music lists, in design units. */
-export function trackRowUnits(tablet: boolean): number {
-  return tablet ? 240 : 180;
 }
 
 /** A picture address from the box as it may load ("" shows the fallback): see `boxPicture`. */

@@ -33,9 +33,10 @@ import {
   playlistIcon,
   scanStatus,
 } from '../model/musicRules';
-import { layoutStyles, MIN_TOUCH } from './layoutStyles';
-import { MusicTrackRow, trackRowHeight } from './MusicTrackRow';
-import { useBothScrolls, usePlayingScroll } from './playingScroll';
+import { layoutStyles } from '../../../widgets/music/layoutStyles';
+import { MIN_TARGET } from '../../../widgets/touchTarget';
+import { MusicTrackRow, trackRowHeight } from '../../../widgets/music/MusicTrackRow';
+import { useBothScrolls, usePlayingScroll } from '../../../widgets/music/playingScroll';
 
 interface TabProps {
   controller: MusicController;
@@ -160,7 +161,7 @@ function PlaylistRow({ playlist, countText, onPress }: { playlist: PlayListData;
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.row, { paddingHorizontal: wUnit(48), paddingVertical: hUnit(24), minHeight: MIN_TOUCH }]}
+      style={[styles.row, { paddingHorizontal: wUnit(48), paddingVertical: hUnit(24), minHeight: MIN_TARGET }]}
       accessibilityRole="button"
       accessibilityLabel={playlist.name}
       testID={`playlist-${playlist.id}`}
@@ -302,7 +303,7 @@ const FolderRow = observer(function FolderRow({ folder, index, controller }: { f
     <View ref={anchor} collapsable={false} style={{ marginTop: hUnit(60), marginHorizontal: wUnit(48) }}>
       <Pressable
         onPress={() => controller.openFolder(index)}
-        style={[styles.row, { minHeight: Math.max(hUnit(171), MIN_TOUCH) }]}
+        style={[styles.row, { minHeight: Math.max(hUnit(171), MIN_TARGET) }]}
         accessibilityRole="button"
         accessibilityLabel={status.text ? `${folder.name}, ${status.text}` : folder.name}
         testID={isAdd ? 'folder-add' : `folder-${folder.id}`}
@@ -347,7 +348,7 @@ const FolderRow = observer(function FolderRow({ folder, index, controller }: { f
 
 function MenuEntry({ icon, text, onPress }: { icon: 'b_ic_music_refresh' | 'b_ic_music_del'; text: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} style={[styles.row, { paddingHorizontal: wUnit(48), minHeight: Math.max(hUnit(130), MIN_TOUCH) }]} accessibilityRole="menuitem" accessibilityLabel={text}>
+    <Pressable onPress={onPress} style={[styles.row, { paddingHorizontal: wUnit(48), minHeight: Math.max(hUnit(130), MIN_TARGET) }]} accessibilityRole="menuitem" accessibilityLabel={text}>
       <AssetImage name={icon} width={wUnit(60)} height={wUnit(60)} />
       <Text style={[TextStyles.w45, { marginLeft: wUnit(28) }]} numberOfLines={1}>
         {text}

@@ -25,8 +25,8 @@ import { showBaseDialog } from '../../../widgets/BaseDialog';
 import type { OverlayHandle } from '../../../widgets/overlays';
 import { MusicController } from '../controllers/MusicController';
 import { MusicTab, searchKindText } from '../model/musicRules';
-import { MusicBottomWidget } from './MusicBottomWidget';
-import { MIN_TOUCH } from './MusicTrackRow';
+import { MusicBottomWidget } from '../../../widgets/music/MusicBottomWidget';
+import { MIN_TARGET } from '../../../widgets/touchTarget';
 import { MusicDeviceWidget, MusicGridWidget, MusicMyWidget, MusicSingleWidget } from './MusicTabs';
 
 export const MusicView = observer(function MusicView() {
@@ -105,7 +105,7 @@ const TabBar = observer(function TabBar({ controller, tablet }: { controller: Mu
           aria-selected={tab.selected}
           accessibilityLabel={tab.title}
           testID={`music-tab-${index}`}
-          style={[styles.tab, { paddingHorizontal: wUnit(30), minWidth: MIN_TOUCH, height: hUnit(tablet ? 150 : 110) }]}
+          style={[styles.tab, { paddingHorizontal: wUnit(30), minWidth: MIN_TARGET, height: hUnit(tablet ? 150 : 110) }]}
         >
           <Text style={tab.selected ? TextStyles.w51 : TextStyles.w48_06} numberOfLines={1}>
             {tab.title}
@@ -157,7 +157,7 @@ function SearchRow({ result, onPress }: { result: MusicSearchData; onPress: () =
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.row, { paddingHorizontal: wUnit(48), minHeight: Math.max(hUnit(150), MIN_TOUCH) }]}
+      style={[styles.row, { paddingHorizontal: wUnit(48), minHeight: Math.max(hUnit(150), MIN_TARGET) }]}
       accessibilityRole="button"
       accessibilityLabel={`${result.name}, ${kind}`}
       testID="search-row"
@@ -212,7 +212,7 @@ const PlaylistNameField = observer(function PlaylistNameField({ controller }: { 
         autoFocus
         selectionColor={Colours.accent}
         cursorColor={Colours.accent}
-        style={[TextStyles.w48, noFocusRing, { paddingVertical: hUnit(12), minHeight: MIN_TOUCH }]}
+        style={[TextStyles.w48, noFocusRing, { paddingVertical: hUnit(12), minHeight: MIN_TARGET }]}
       />
     </View>
   );

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/base/useController';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { TextStyles } from '../../../res/TextStyles';
-import { pictureUrl } from '../../music/model/musicRules';
+import { boxPicture } from '../../../util/pictureAddress';
 import { MusicAlbumDetailController } from '../controllers/MusicAlbumDetailController';
 import { releaseDate } from '../model/trackLists';
 import { IntroLine, Line, ListHeader, TrackListPage } from './TrackListPage';
@@ -14,7 +14,7 @@ export const MusicAlbumDetailView = observer(function MusicAlbumDetailView() {
   const a = c.album;
   const date = releaseDate(a.pubDate);
   const header = (
-    <ListHeader picture={pictureUrl(a.cover)} size={300} radius={27} fallback="b_ic_music_default" greyFallback>
+    <ListHeader picture={boxPicture(a.cover)} size={300} radius={27} fallback="b_ic_music_default" greyFallback>
       <Line text={a.name} width={500} style={TextStyles.w51} testID="header-name" />
       <Line text={a.artist} width={360} style={TextStyles.w36_06} />
       {date !== undefined ? <Line text={t.listReleaseDate + date} width={600} style={TextStyles.w36_06} testID="header-date" /> : null}

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/base/useController';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { TextStyles } from '../../../res/TextStyles';
-import { pictureUrl } from '../../music/model/musicRules';
+import { boxPicture } from '../../../util/pictureAddress';
 import { MusicArtDetailController } from '../controllers/MusicArtDetailController';
 import { IntroLine, Line, ListHeader, TrackListPage } from './TrackListPage';
 
@@ -12,7 +12,7 @@ export const MusicArtDetailView = observer(function MusicArtDetailView() {
   const t = appLocalizations();
   const a = c.artist;
   const header = (
-    <ListHeader picture={pictureUrl(a.thumb)} size={300} radius={27} fallback="b_ic_music_default_art" greyFallback>
+    <ListHeader picture={boxPicture(a.thumb)} size={300} radius={27} fallback="b_ic_music_default_art" greyFallback>
       <Line text={a.name} width={500} style={TextStyles.w51} testID="header-name" />
       <Line text={a.alias} width={500} style={TextStyles.w36_06} />
       {a.birthday !== '' ? <Line text={t.listBirthday + a.birthday} width={600} style={TextStyles.w36_06} testID="header-birthday" /> : null}

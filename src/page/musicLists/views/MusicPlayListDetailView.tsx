@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/base/useController';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { TextStyles } from '../../../res/TextStyles';
-import { pictureUrl } from '../../music/model/musicRules';
+import { boxPicture } from '../../../util/pictureAddress';
 import { MusicPlayListDetailController } from '../controllers/MusicPlayListDetailController';
 import { Line, ListHeader, TrackListPage } from './TrackListPage';
 
@@ -12,7 +12,7 @@ export const MusicPlayListDetailView = observer(function MusicPlayListDetailView
   const t = appLocalizations();
   const p = c.playlist;
   const header = (
-    <ListHeader picture={pictureUrl(c.musicList[0]?.albumArtPath ?? '')} size={198} radius={30} fallback="b_ic_music_default" greyFallback={false}>
+    <ListHeader picture={boxPicture(c.musicList[0]?.albumArtPath ?? '')} size={198} radius={30} fallback="b_ic_music_default" greyFallback={false}>
       <Line text={p.name} width={500} style={TextStyles.w51} testID="header-name" />
       <Line text={String(p.musicCount) + t.listTracks} width={500} style={TextStyles.w36_06} testID="header-count" />
     </ListHeader>

@@ -19,11 +19,12 @@ import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { useLoadMore } from '../../../widgets/loadMore';
 import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
-import { MusicBottomWidget } from '../../music/views/MusicBottomWidget';
-import { MusicTrackRow, tallTrackRows, trackRowHeight } from '../../music/views/MusicTrackRow';
-import { useBothScrolls, usePlayingScroll } from '../../music/views/playingScroll';
+import { MusicBottomWidget } from '../../../widgets/music/MusicBottomWidget';
+import { MusicTrackRow, tallTrackRows, trackRowHeight } from '../../../widgets/music/MusicTrackRow';
+import { useBothScrolls, usePlayingScroll } from '../../../widgets/music/playingScroll';
 import type { TrackListController } from '../controllers/TrackListController';
-import { layoutStyles, MIN_TOUCH } from '../../music/views/layoutStyles';
+import { layoutStyles } from '../../../widgets/music/layoutStyles';
+import { MIN_TARGET } from '../../../widgets/touchTarget';
 
 const LIST_END_ZONE = 0.3;
 
@@ -189,7 +190,7 @@ export function IntroLine({ text, title, testID }: { text: string; title: string
         open.current?.close();
         open.current = showIntroSheet(title, text);
       }}
-      style={[styles.row, { minHeight: MIN_TOUCH }]}
+      style={[styles.row, { minHeight: MIN_TARGET }]}
       testID={testID}
     >
       <Text style={[TextStyles.w36_06, styles.shrink, { maxWidth: wUnit(360) }]} numberOfLines={1} ellipsizeMode="tail">

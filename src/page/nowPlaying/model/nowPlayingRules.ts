@@ -67,10 +67,7 @@ export function loopIcon(loopStatus: number): AssetName {
 }
 
 export { isPlaying, togglePlayType as playPauseCommand };
-
-export function playPauseIcon(playStatus: number): AssetName {
-  return isPlaying(playStatus) ? 'b_ic_music_pause' : 'b_ic_music_play';
-}
+export { playPauseIcon } from '../../../widgets/music/trackRow';
 
 export function favoriteIcon(isFavorite: boolean): AssetName {
   return isFavorite ? 'b_ic_music_collected' : 'b_ic_music_collect2';

@@ -17,13 +17,13 @@ import { toMMSS, toVolumeStr } from '../../../util/formatters';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { Slider } from '../../../widgets/Slider';
-import { pictureUrl } from '../../music/model/musicRules';
-import { showMusicPlayList, type MusicPlayListHandle } from '../../music/views/MusicPlayListWidget';
+import { boxPicture } from '../../../util/pictureAddress';
+import { showMusicPlayList, type MusicPlayListHandle } from '../../../widgets/music/MusicPlayListWidget';
 import { MusicDetailController } from '../controllers/MusicDetailController';
 import { channelText, favoriteIcon, getMusicInfoStr, isPlaying, loopIcon, playPauseIcon, sampleRateText } from '../model/nowPlayingRules';
 import { LyricView } from './LyricView';
-import { FormatBadge } from '../../music/views/FormatBadge';
-import { layoutStyles } from '../../music/views/layoutStyles';
+import { FormatBadge } from '../../../widgets/music/FormatBadge';
+import { layoutStyles } from '../../../widgets/music/layoutStyles';
 import { LoopModel } from '../../../records/codes';
 
 /** The sliders' empty track and thumb on the dark backdrop. */
@@ -32,7 +32,7 @@ const SEEK_THUMB = '#FFFFFF';
 
 export const MusicDetailView = observer(function MusicDetailView() {
   const c = useController(MusicDetailController);
-  const art = pictureUrl(c.currentMusic.albumArtPath);
+  const art = boxPicture(c.currentMusic.albumArtPath);
   const swipe = useSwipe(c);
   return (
     <BaseView controller={c} scaffoldKey="music-detail-page">

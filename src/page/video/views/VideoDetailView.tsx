@@ -24,6 +24,7 @@ import { useBackCloses } from '../../../widgets/backCloses';
 import { VideoDetailController, type VideoSheet } from '../controllers/VideoDetailController';
 import { playPauseCommand } from '../model/videoRules';
 import { VideoPlayType } from '../../../records/codes';
+import { MIN_TARGET } from '../../../widgets/touchTarget';
 
 const SIDE = 48;
 /** The sliders' track and thumb sizes. */
@@ -215,7 +216,7 @@ const Sheet = observer(function Sheet({ controller, tablet }: { controller: Vide
             accessibilityLabel={e.selected && sheet !== 1 ? `${e.text}, ${t.videoSelectedLabel}` : e.text}
             accessibilityState={{ selected: e.selected }}
             onPress={e.onPress}
-            style={[styles.row, { marginTop: hUnit(48), minHeight: 44 }]}
+            style={[styles.row, { marginTop: hUnit(48), minHeight: MIN_TARGET }]}
           >
             <Text style={[e.selected ? TextStyles.w45_main : TextStyles.w45_06, styles.grow]}>{e.text}</Text>
             {e.selected && sheet !== 1 ? <AssetImage name="b_ic_music_selected" width={rUnit(60)} height={rUnit(60)} /> : null}
@@ -249,7 +250,7 @@ const styles = StyleSheet.create({
   between: { justifyContent: 'space-between' },
   evenly: { justifyContent: 'space-evenly' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   sheetBackdrop: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: { backgroundColor: Colours.panel, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
 });

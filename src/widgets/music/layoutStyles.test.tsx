@@ -1,4 +1,4 @@
-import { setScreenMetrics, wUnit } from '../../../util/ScreenUtil';
+import { setScreenMetrics, wUnit } from '../../util/ScreenUtil';
 import { perScreen, widthUnitStyle } from './layoutStyles';
 
 describe('styles per window size', () => {

@@ -4,21 +4,22 @@ import { useEffect, useRef, useState } from 'react';
 import { Easing, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import TextTicker from 'react-native-text-ticker';
-import { AssetImage } from '../../../assets/AssetImage';
-import type { AssetName } from '../../../assets/registry';
-import { navigation } from '../../../core/base/navigation';
-import { Routes } from '../../../core/base/routes';
-import { appLocalizations } from '../../../l10n/AppLocalizations';
-import { fillText } from '../../../l10n/sections/music';
-import { Colours } from '../../../res/colors';
-import { TextStyles } from '../../../res/TextStyles';
-import { MusicPlayType } from '../../../api/endpoints';
-import { currentMusicPlayback, isPlaying, type MusicPlayback } from '../../../session/music';
-import { hUnit, pageWidth, rUnit, wUnit } from '../../../util/ScreenUtil';
-import { LoadNetImage } from '../../../widgets/LoadNetImage';
-import { StaticRoundedProgressBar } from '../../../widgets/StaticRoundedProgressBar';
-import { pictureUrl, playPauseIcon } from '../model/musicRules';
-import { MIN_TOUCH } from './MusicTrackRow';
+import { AssetImage } from '../../assets/AssetImage';
+import type { AssetName } from '../../assets/registry';
+import { navigation } from '../../core/base/navigation';
+import { Routes } from '../../core/base/routes';
+import { appLocalizations } from '../../l10n/AppLocalizations';
+import { fillText } from '../../l10n/sections/music';
+import { Colours } from '../../res/colors';
+import { TextStyles } from '../../res/TextStyles';
+import { MusicPlayType } from '../../api/endpoints';
+import { currentMusicPlayback, isPlaying, type MusicPlayback } from '../../session/music';
+import { hUnit, pageWidth, rUnit, wUnit } from '../../util/ScreenUtil';
+import { LoadNetImage } from '../LoadNetImage';
+import { StaticRoundedProgressBar } from '../StaticRoundedProgressBar';
+import { boxPicture } from '../../util/pictureAddress';
+import { playPauseIcon } from './trackRow';
+import { MIN_TARGET } from '../touchTarget';
 import { showMusicPlayList, type MusicPlayListHandle } from './MusicPlayListWidget';
 
 /** Title scroll speed of the text ticker: milliseconds per pixel (80 px/s). */
@@ -85,7 +86,7 @@ export const MusicBottomWidget = observer(function MusicBottomWidget({ playback,
           accessibilityLabel={item ? fillText(t.musicNowPlayingLabel, 'name', item.title) : t.musicNothingPlaying}
           testID="mini-open"
         >
-          <LoadNetImage url={pictureUrl(item?.albumArtPath)} width={cover} height={cover} radius={rUnit(12)} />
+          <LoadNetImage url={boxPicture(item?.albumArtPath)} width={cover} height={cover} radius={rUnit(12)} />
           <View style={[styles.title, { marginHorizontal: wUnit(28) }]}>
             {item ? (
               <TextTicker
@@ -141,8 +142,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: Colours.panel },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  info: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH },
+  info: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET },
   title: { flex: 1, overflow: 'hidden' },
-  touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  touch: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   round: { backgroundColor: Colours.accent, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,9 +1,9 @@
 // FormatBadge: a track's file format ("FLAC", "DSF") in an accent-bordered box; nothing when unknown.
 import { Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Colours } from '../../../res/colors';
-import { TextStyles } from '../../../res/TextStyles';
-import { rUnit, wUnit } from '../../../util/ScreenUtil';
+import { Colours } from '../../res/colors';
+import { TextStyles } from '../../res/TextStyles';
+import { rUnit, wUnit } from '../../util/ScreenUtil';
 import { perScreen, widthUnitStyle } from './layoutStyles';
 
 const sized = perScreen(() => ({

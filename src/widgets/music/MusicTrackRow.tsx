@@ -2,19 +2,19 @@
 // The library, the play queue and the album, artist and playlist pages use it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { AssetImage } from '../../../assets/AssetImage';
-import { appLocalizations } from '../../../l10n/AppLocalizations';
-import { fillText } from '../../../l10n/sections/music';
-import { AppGlobals } from '../../../core/AppGlobals';
-import { Colours } from '../../../res/colors';
-import { TextStyles } from '../../../res/TextStyles';
-import type { SingleMusicData } from '../../../records';
-import { hUnit, isWideLayout, wUnit } from '../../../util/ScreenUtil';
-import { favoriteIcon, indexText, qualityLine, trackRowUnits } from '../model/musicRules';
+import { AssetImage } from '../../assets/AssetImage';
+import { appLocalizations } from '../../l10n/AppLocalizations';
+import { fillText } from '../../l10n/sections/music';
+import { AppGlobals } from '../../core/AppGlobals';
+import { Colours } from '../../res/colors';
+import { TextStyles } from '../../res/TextStyles';
+import type { SingleMusicData } from '../../records';
+import { hUnit, isWideLayout, wUnit } from '../../util/ScreenUtil';
+import { favoriteIcon, indexText, qualityLine, trackRowUnits } from './trackRow';
 import { FormatBadge } from './FormatBadge';
-import { MIN_TOUCH, perScreen, rowContainment, widthUnitStyle } from './layoutStyles';
+import { MIN_TARGET } from '../touchTarget';
+import { perScreen, rowContainment, widthUnitStyle } from './layoutStyles';
 
-export { MIN_TOUCH };
 
 export interface MusicTrackRowProps {
   track: SingleMusicData;
@@ -58,7 +58,7 @@ const sized = perScreen(() => ({
   quality: { ...TextStyles.w36_06, flexShrink: 1 },
   fixedWidth: { maxWidth: wUnit(640) },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: hUnit(10) },
-  heart: { minHeight: MIN_TOUCH, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', minWidth: Math.max(MIN_TOUCH, wUnit(HEART_UNITS)) },
+  heart: { minHeight: MIN_TARGET, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', minWidth: Math.max(MIN_TARGET, wUnit(HEART_UNITS)) },
 }));
 
 /** The heart picture; a row recycled with the same mark keeps it as it is. */

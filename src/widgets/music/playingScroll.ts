@@ -2,8 +2,8 @@
 // animation, to a row at the height the rows are drawn.
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import type { PlayingScroll } from '../../../session/music';
-import { animateScroll, Easings } from '../../../widgets/scrollAnimation';
+import type { PlayingScroll } from '../../session/music';
+import { animateScroll, Easings } from '../scrollAnimation';
 
 /** Length of the animated scroll to the playing row. */
 export const PLAYING_SCROLL_MS = 500;
