@@ -18,6 +18,7 @@ import { useBackSteps } from '../../../widgets/backCloses';
 import { AppBar } from '../../../widgets/AppBar';
 import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
 import { animateScroll, Easings } from '../../../widgets/scrollAnimation';
+import { renderAhead } from '../../../widgets/renderAhead';
 import type { FileItem } from '../../../records';
 import { FileController } from '../controllers/FileController';
 import { rowKeys } from '../model/fileRules';
@@ -111,7 +112,7 @@ const Listing = observer(function Listing({ controller, items }: { controller: F
         style={contentColumn()}
         data={items}
         keyExtractor={keyOf}
-        drawDistance={fileRowExtent() * 6}
+        drawDistance={renderAhead(fileRowExtent())}
         maintainVisibleContentPosition={KEEP_NO_POSITION}
         renderItem={renderItem}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => controller.refresh()} tintColor={Colours.accent} />}

@@ -13,11 +13,12 @@ import { Gaps } from '../../../res/Gaps';
 import { Shape } from '../../../res/Shape';
 import { TextStyles } from '../../../res/TextStyles';
 import type { AlbumData, ArtistData, MusicDeviceData, PlayListData, SingleMusicData } from '../../../records';
-import { gridColumns, hUnit, isWideLayout, pageWidth, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
+import { gridColumns, hUnit, isWideLayout, pageWidth, rUnit, wUnit } from '../../../util/ScreenUtil';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { ShapeBox } from '../../../widgets/ShapeBox';
 import { useLoadMore } from '../../../widgets/loadMore';
+import { renderAhead } from '../../../widgets/renderAhead';
 import { showPopupWindow } from '../../../widgets/showPopupWindow';
 import type { OverlayHandle } from '../../../widgets/overlays';
 import type { MusicController } from '../controllers/MusicController';
@@ -90,7 +91,7 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
       data={tracks}
       keyExtractor={trackKey}
       renderItem={renderItem}
-      drawDistance={Math.max(rowHeight * TRACK_ROWS_AHEAD, screenH(FLING_WINDOWS_AHEAD))}
+      drawDistance={renderAhead(rowHeight)}
       maintainVisibleContentPosition={KEEP_NO_POSITION}
       onEndReached={paging.onEndReached}
       onEndReachedThreshold={TRACKS_END_ZONE}
@@ -107,13 +108,6 @@ const KEEP_NO_POSITION = { disabled: true };
 const TRACKS_END_ZONE = 1;
 const GRID_END_ZONE = 0.5;
 
-/** Rows drawn beyond each edge of the window, at least. */
-const TRACK_ROWS_AHEAD = 6;
-/**
- * Window heights drawn beyond each edge: a fast fling moves the list by a good part of a window in
- * its first frame, before the list has measured any speed to draw ahead for.
- */
-const FLING_WINDOWS_AHEAD = 1;
 
 function Empty({ text, onRefresh }: { text: string; onRefresh: () => void }) {
   return (
