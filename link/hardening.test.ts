@@ -126,8 +126,8 @@ afterAll(async () => {
 });
 
 /** A page speaking the wire protocol by hand; `onData` gets the bytes of every binary frame. */
-async function rawPage(onData?: (kind: number, id: number, bytes: Buffer) => void) {
-  const ws = new WebSocket(`${service.wsUrl}?token=${encodeURIComponent(service.token)}`);
+async function rawPage(onData?: (kind: number, id: number, bytes: Buffer) => void, to: LinkService = service) {
+  const ws = new WebSocket(`${to.wsUrl}?token=${encodeURIComponent(to.token)}`);
   const replies: LinkMessage[] = [];
   ws.on('message', (d: Buffer, isBinary) => {
     if (!isBinary) return void replies.push(JSON.parse(d.toString()) as LinkMessage);
@@ -435,6 +435,8 @@ describe('a box answering many of a page\'s requests with large bodies at once',
   // printable bytes in a cycle of 90: a lost, doubled or reordered chunk changes the text
   const body = Buffer.from(Array.from({ length: BODY_BYTES }, (_, i) => 32 + (i % 90)));
   const waiting: Array<() => void> = [];
+  /** The box's last write waits for the link to read. */
+  let boxBlocked = false;
   let bounded: LinkService;
   const peaks = { queued: 0, held: 0 };
   const sample = () => {
@@ -450,11 +452,15 @@ describe('a box answering many of a page\'s requests with large bodies at once',
       let at = 0;
       let go = false;
       const more = () => {
+        boxBlocked = false;
         while (at < (go ? BODY_BYTES : announced ? 0 : FIRST_BYTES)) {
           sample();
           const piece = body.subarray(at, Math.min(at + CHUNK, go ? BODY_BYTES : FIRST_BYTES));
           at += piece.length;
-          if (!res.write(piece)) return void res.once('drain', more);
+          if (!res.write(piece)) {
+            boxBlocked = true;
+            return void res.once('drain', more);
+          }
         }
         if (go) res.end();
       };
@@ -473,6 +479,37 @@ describe('a box answering many of a page\'s requests with large bodies at once',
     });
   });
   afterAll(() => bounded.close());
+
+  it('stops reading a reply while the page does not read, and passes it on whole after', async () => {
+    let bodyBytes = 0;
+    const page = await rawPage((kind, id, bytes) => {
+      if (kind === FrameKind.HTTP_BODY && id === 1) bodyBytes += bytes.length;
+    }, bounded);
+    page.send({ op: 'http', req: 1, method: 'GET', url: `http://${BIG}:9527/announced`, headers: {}, connectTimeoutMs: 3000, sendTimeoutMs: 3000, receiveTimeoutMs: 3000 });
+    await until(() => waiting.length === 1, 10_000, 'the request at the box');
+    const pageSocket = (page.ws as unknown as { _socket: net.Socket })._socket;
+    pageSocket.pause();
+    peaks.queued = 0;
+    const sampler = setInterval(sample, 5);
+    waiting.splice(0)[0]();
+    // the reply's bytes fill the link's receive window unread, the box waits, and little waits
+    // for the page
+    await until(
+      () => boxBlocked && bounded.bufferedBytes() > PAGE_BUFFER && kernelSockets(BIG, 9527).some((s) => s.rxQueue >= 32 * 1024),
+      45_000,
+      'the link to stop reading the reply',
+    );
+    sample();
+    clearInterval(sampler);
+    expect(peaks.queued).toBeLessThanOrEqual(PAGE_BUFFER + CHUNK + 64 * 1024);
+    expect(bodyBytes).toBeLessThan(BODY_BYTES);
+    pageSocket.resume();
+    await page.waitFor(() => page.to(1).length === 1, 'the reply');
+    expect(page.to(1)[0]).toMatchObject({ op: 'http.reply', status: 200, bodyBytes: BODY_BYTES });
+    expect(bodyBytes).toBe(BODY_BYTES);
+    await page.close();
+    await until(() => bounded.replyBytes() === 0 && bounded.bufferedBytes() === 0, 10_000, 'the exchange to end');
+  });
 
   it.each([
     ['announce their size', '/announced'],
