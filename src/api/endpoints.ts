@@ -61,12 +61,29 @@ export interface ApiRequest<T extends ReplyType> {
 
 type Args<P> = [P] extends [void] ? [] : [params: P];
 
+/** One call of an endpoint with its parameters, for a box client to send to its box. */
+export interface BoxCall<T extends ReplyType> {
+  readonly path: string;
+  readonly type: T;
+  request(ip: string): ApiRequest<T>;
+}
+
 export interface Endpoint<P, T extends ReplyType> {
+  /** The call with these parameters, for `client.call(...)`. */
+  (...args: Args<P>): BoxCall<T>;
   readonly path: string;
   readonly method: Method;
   readonly encoding: Encoding;
   readonly type: T;
   request(ip: string, ...args: Args<P>): ApiRequest<T>;
+}
+
+function endpoint<P, T extends ReplyType>(
+  shape: { path: string; method: Method; encoding: Encoding; type: T },
+  request: (ip: string, ...args: Args<P>) => ApiRequest<T>,
+): Endpoint<P, T> {
+  const call = (...args: Args<P>): BoxCall<T> => ({ path: shape.path, type: shape.type, request: (ip) => request(ip, ...args) });
+  return Object.assign(call, shape, { request });
 }
 
 /** "http://" + ip + ":9527" + path. The address is escaped so it can never change the port or the path. */
@@ -84,50 +101,32 @@ function get<T extends ReplyType, P = void>(
   type: T,
   query?: (p: P) => Record<string, string>,
 ): Endpoint<P, T> {
-  return {
-    path,
-    method: Method.get,
-    encoding: 'query',
-    type,
-    request(ip: string, ...args: Args<P>): ApiRequest<T> {
-      const p = args[0] as P;
-      return { url: boxUrl(ip, path), method: Method.get, queryParameters: query ? query(p) : {}, type };
-    },
-  };
+  return endpoint({ path, method: Method.get, encoding: 'query', type }, (ip: string, ...args: Args<P>): ApiRequest<T> => {
+    const p = args[0] as P;
+    return { url: boxUrl(ip, path), method: Method.get, queryParameters: query ? query(p) : {}, type };
+  });
 }
 
 function postJson<T extends ReplyType, P>(path: string, type: T, build: (p: P) => JsonObject): Endpoint<P, T> {
-  return {
-    path,
-    method: Method.post,
-    encoding: 'json',
-    type,
-    request(ip: string, ...args: Args<P>): ApiRequest<T> {
-      const params = build(args[0] as P);
-      return {
-        url: boxUrl(ip, path),
-        method: Method.post,
-        queryParameters: {},
-        params,
-        body: JSON.stringify(params),
-        contentType: JSON_CONTENT_TYPE,
-        type,
-      };
-    },
-  };
+  return endpoint({ path, method: Method.post, encoding: 'json', type }, (ip: string, ...args: Args<P>): ApiRequest<T> => {
+    const params = build(args[0] as P);
+    return {
+      url: boxUrl(ip, path),
+      method: Method.post,
+      queryParameters: {},
+      params,
+      body: JSON.stringify(params),
+      contentType: JSON_CONTENT_TYPE,
+      type,
+    };
+  });
 }
 
 function postText<T extends ReplyType, P>(path: string, type: T, build: (p: P) => string): Endpoint<P, T> {
-  return {
-    path,
-    method: Method.post,
-    encoding: 'text',
-    type,
-    request(ip: string, ...args: Args<P>): ApiRequest<T> {
-      const body = build(args[0] as P);
-      return { url: boxUrl(ip, path), method: Method.post, queryParameters: {}, params: body, body, type };
-    },
-  };
+  return endpoint({ path, method: Method.post, encoding: 'text', type }, (ip: string, ...args: Args<P>): ApiRequest<T> => {
+    const body = build(args[0] as P);
+    return { url: boxUrl(ip, path), method: Method.post, queryParameters: {}, params: body, body, type };
+  });
 }
 
 /** The `from` value of the general endpoints. */
@@ -222,15 +221,19 @@ const musicApi = {
   addFavorite,
   removeFavorite,
   /** "addFavorite" when adding, "removeFavorite" when removing; success when `data` is 1 or more. */
-  favorite: {
-    paths: { add: addFavorite.path, remove: removeFavorite.path },
-    method: Method.post,
-    encoding: 'json' as Encoding,
-    type: FavoriteEntity,
-    request(ip: string, p: { add: boolean; audioIds: readonly number[] }): ApiRequest<typeof FavoriteEntity> {
-      return (p.add ? addFavorite : removeFavorite).request(ip, { audioIds: p.audioIds });
+  favorite: Object.assign(
+    (p: { add: boolean; audioIds: readonly number[] }): BoxCall<typeof FavoriteEntity> =>
+      (p.add ? addFavorite : removeFavorite)({ audioIds: p.audioIds }),
+    {
+      paths: { add: addFavorite.path, remove: removeFavorite.path },
+      method: Method.post,
+      encoding: 'json' as Encoding,
+      type: FavoriteEntity,
+      request(ip: string, p: { add: boolean; audioIds: readonly number[] }): ApiRequest<typeof FavoriteEntity> {
+        return (p.add ? addFavorite : removeFavorite).request(ip, { audioIds: p.audioIds });
+      },
     },
-  },
+  ),
   getMusicFolderList: get(MUSIC + 'getMusicFolderList', MusicDeviceEntity),
   /** Adds, rescans or removes music folders; the body is the record's text, with no content type. */
   handleFolder: postText(MUSIC + 'handleFolder', BaseRepEntity, (p: { req: MusicDeviceReqEntity }) =>

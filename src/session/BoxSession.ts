@@ -13,6 +13,7 @@ import { FileReqEntity, type ConnectEntity, type HomeStatusData, type PlayingMus
 import { toVolume, volumeRangeText } from '../util/formatters';
 import { ChannelRouter, type ChannelMessageKind, type ChannelMessages } from './router';
 import { HEARTBEAT_PERIOD_MS, heartbeatStep, readStatusItems } from './model/sessionRules';
+import { BoxClient } from '../api/client';
 
 /** The phone as channel requests name it. */
 export interface PhoneInfo {
@@ -43,7 +44,9 @@ export class BoxSession {
   heartbeatTick = 0;
   awaitingHeartbeatReply = false;
 
-  private client: TcpClient | undefined = undefined;
+  private tcp: TcpClient | undefined = undefined;
+  /** HTTP requests to this box, typed by their endpoint. */
+  readonly client: BoxClient;
   private readonly router = new ChannelRouter();
   private readonly oversizedHandlers = new Set<() => void>();
   /** The running heartbeat timer (none while paused or closed). */
@@ -62,6 +65,7 @@ export class BoxSession {
     device?: ConnectEntity,
   ) {
     this.device = device;
+    this.client = new BoxClient(ip);
     const data = device?.data;
     const range = parseInt(data ? volumeRangeText(data.deviceModel) : '100', 10);
     this.maxVolume = Number.isFinite(range) ? range : 100;
@@ -102,7 +106,7 @@ export class BoxSession {
 
   /** The current channel client (replaced by reconnects); undefined before the first connect. */
   get channel(): TcpClient | undefined {
-    return this.client;
+    return this.tcp;
   }
 
   /** Typed subscription; returns a disposer. Ends by itself when the session closes. */
@@ -150,7 +154,7 @@ export class BoxSession {
 
   /** Sends one message text over the box's channel (the end marker is appended). No-op without a channel. */
   send(text: string): void {
-    this.client?.send(text);
+    this.tcp?.send(text);
   }
 
   // ---- channel ----
@@ -196,12 +200,12 @@ export class BoxSession {
     this.oversizedHandlers.clear();
     this.channelListeners.clear();
     if (!this.requests.isCancelled()) this.requests.cancel();
-    this.client?.close();
-    this.client = undefined;
+    this.tcp?.close();
+    this.tcp = undefined;
   }
 
   private async connectAndStore(closeFirst: boolean): Promise<boolean> {
-    if (closeFirst) this.client?.close();
+    if (closeFirst) this.tcp?.close();
     const epoch = this.epoch;
     const client = this.newClient();
     await client.connect(this.ip);
@@ -217,9 +221,9 @@ export class BoxSession {
       client.close();
       return false;
     }
-    const old = this.client;
+    const old = this.tcp;
     if (old && old !== client) old.close();
-    this.client = client;
+    this.tcp = client;
     if (client.isActive()) for (const listener of [...this.channelListeners]) listener();
     return true;
   }
@@ -227,7 +231,7 @@ export class BoxSession {
   // ---- heartbeat ----
 
   heartbeat(): void {
-    const client = this.client;
+    const client = this.tcp;
     if (!client) return;
     const phone = this.phone;
     const message = FileReqEntity.create({
@@ -248,7 +252,7 @@ export class BoxSession {
 
   /** One tick of the heartbeat timer: send, or replace the channel when the last heartbeat went unanswered. */
   onHeartbeatTick(): void {
-    const client = this.client;
+    const client = this.tcp;
     debugLog(`周期heart_beat TCP是否可用:${client ? String(client.isActive()) : 'null'}`);
     switch (heartbeatStep(this.heartbeatTick, this.awaitingHeartbeatReply)) {
       case 'send':
@@ -273,7 +277,7 @@ export class BoxSession {
       clock.cancel(this.heartbeatTimer);
       this.heartbeatTimer = undefined;
       this.epoch += 1;
-      this.client?.close();
+      this.tcp?.close();
     } else if (state === 'resumed') {
       void this.reopenAfterResume();
     }

@@ -17,6 +17,7 @@ import type { Method } from '../net/http/Method';
 import type { FailureReason } from '../net/http/NetError';
 import type { ReplyType } from './requestTransport';
 import { keepRequestedPage, requestedPageSize } from '../net/http/pageCap';
+import { CANCELLED_CODE, UNAUTHORISED_CODE, cancelledProblem, type CallResult } from './callResult';
 
 function transport() {
   return installedTransport() ?? httpRequestTransport;
@@ -42,9 +43,7 @@ export interface EndpointCall<T> {
   queryParameters?: Record<string, unknown>;
 }
 
-/** Code of a request that was cancelled: never reported. */
-export const CANCELLED_CODE = 1007;
-export const UNAUTHORISED_CODE = 401;
+export { CANCELLED_CODE, UNAUTHORISED_CODE };
 
 /** The error text's stamp: the last 5 digits of the current time in milliseconds. */
 export function errorStamp(nowMs: number): string {
@@ -70,7 +69,7 @@ export abstract class BaseController {
       errorMessage: observable,
       errorReports: observable,
       _closed: false,
-      updatePageState: action,
+      showLoading: action,
       resetPageState: action,
       showErrorMessage: action,
     });
@@ -95,7 +94,8 @@ export abstract class BaseController {
     if (!this._cancelToken.isCancelled()) this._cancelToken.cancel();
   }
 
-  updatePageState(): void {
+  /** The page shows its loading layer until `resetPageState`. */
+  showLoading(): void {
     this.pageState = PageState.LOADING;
   }
 
@@ -116,7 +116,7 @@ export abstract class BaseController {
     options: RequestOptions = {},
   ): Promise<void> {
     const { isShow = false, method = 'get', onError, params, queryParameters } = options;
-    if (isShow) this.updatePageState();
+    if (isShow) this.showLoading();
     return transport().requestNetwork<T>(type, method as HttpMethod, url, {
       params,
       queryParameters,
@@ -150,6 +150,29 @@ export abstract class BaseController {
       params: call.params,
       queryParameters: call.queryParameters,
     });
+  }
+
+  /**
+   * Loading and error display over a box client's call (`client.call(Api.x(...), this.requests)`):
+   * the loading layer while it runs when `isShow`, a failed request reported as `requestNetwork`
+   * reports it; the box's refusals and empty replies are the caller's to show. A page closed
+   * meanwhile gets a cancelled result.
+   */
+  async show<R>(pending: Promise<CallResult<R>>, options: { isShow?: boolean } = {}): Promise<CallResult<R>> {
+    if (options.isShow) this.showLoading();
+    const result = await pending;
+    this.resetPageState();
+    if (this._closed) return { ok: false, problem: cancelledProblem() };
+    if (!result.ok && result.problem.kind === 'failed') {
+      const { code, message, reason } = result.problem;
+      this._onError(code, message, undefined, reason);
+    }
+    return result;
+  }
+
+  /** The cancel handle of this page's requests: it fires when the page closes. */
+  get requests(): CancelHandle {
+    return this._cancelToken;
   }
 
   protected _onError(code: number, msg: string, onError?: ErrorCallback, reason?: FailureReason): void {

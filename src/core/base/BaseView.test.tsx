@@ -41,7 +41,7 @@ describe('BaseView', () => {
     const c = new Page();
     show(c);
     expect(screen.queryByTestId('loading')).toBeNull();
-    act(() => c.updatePageState());
+    act(() => c.showLoading());
     expect(c.pageState).toBe(PageState.LOADING);
     expect(screen.getByTestId('loading')).toBeTruthy();
     act(() => c.resetPageState());

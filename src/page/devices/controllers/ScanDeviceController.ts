@@ -65,7 +65,7 @@ export class ScanDeviceController extends BaseController {
   /** Starts a new scan (also the page's pull to refresh). */
   async startScan(): Promise<void> {
     if (this.pageState === PageState.LOADING || this.isClosed) return;
-    this.updatePageState();
+    this.showLoading();
     let started = false;
     try {
       if (await NetworkUtils.isWiFiConnected()) {

@@ -1,0 +1,84 @@
+import { installPorts } from '../platform/ports';
+import { nodePorts, type NodePorts } from '../platform/node';
+import { abortCancelHandle } from '../core/base/requestTransport';
+import { configHttpUtils } from '../core/net/http/HttpUtils';
+import { boxOptions, SimulatedBox, stopBoxes, type StartBoxesOptions } from '../../box';
+import { BoxClient } from './client';
+import { PageSize } from '../records/codes';
+import { Api } from './endpoints';
+
+// This file's loopback block, drawn per process so two runs of this file at once do not collide.
+const BLOCK = `127.122.${Math.floor(Math.random() * 256)}.`;
+
+let p: NodePorts;
+const started: SimulatedBox[] = [];
+let nextHost = 2;
+
+async function box(o: StartBoxesOptions = {}): Promise<SimulatedBox> {
+  const b = new SimulatedBox(boxOptions({ firstHost: BLOCK + nextHost++, tracks: 40, autoConfirmMs: 0, ...o }, 0), o.extras);
+  started.push(b);
+  await b.start();
+  return b;
+}
+
+beforeAll(() => {
+  p = nodePorts();
+  installPorts(p);
+  configHttpUtils({ connectTimeoutMs: 5000, receiveTimeoutMs: 10_000, sendTimeoutMs: 5000 });
+});
+
+afterEach(async () => {
+  await stopBoxes(started.splice(0));
+});
+
+afterAll(async () => {
+  await p.dispose();
+});
+
+describe('BoxClient.call', () => {
+  it('resolves to the declared record, cut to the page size asked for', async () => {
+    const b = await box();
+    const r = await new BoxClient(b.options.host).call(Api.getAudioInfoList({ pageNumber: 1 }));
+    if (!r.ok) throw new Error('no reply: ' + JSON.stringify(r.problem));
+    expect(r.reply.code).toBe(0);
+    expect(r.reply.data).toHaveLength(PageSize.tracks);
+    expect(r.reply.data[0]?.title).toEqual(expect.any(String));
+  });
+
+  it('a box that is not yet confirmed gives a failed call with code 401', async () => {
+    const b = await box({ autoConfirmMs: undefined });
+    const ip = b.options.host;
+    const r = await new BoxClient(ip).call(Api.connect({ ip, uniqueId: '' }));
+    expect(r).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'failed', code: 401 }) });
+  });
+
+  it.each([
+    ['the box\'s own code other than 0', { status: 200, body: '{"code":3,"data":[],"msg":"busy"}' }, { kind: 'refused', code: 3, message: 'busy' }],
+    ['an HTTP error', { status: 500, body: 'Internal error' }, { kind: 'failed', code: 500, message: 'Internal error' }],
+    ['an unreadable reply', { status: 200, body: 'maintenance' }, { kind: 'failed', code: 1001 }],
+  ])('%s is a problem', async (_what, httpStatus, problem) => {
+    const b = await box({ faults: { httpStatus } });
+    const r = await new BoxClient(b.options.host).call(Api.getLauncherStatusBar());
+    expect(r).toEqual({ ok: false, problem: expect.objectContaining(problem) });
+  });
+
+  it('a text reply is the text the box sent', async () => {
+    const b = await box({ faults: { httpStatus: { status: 200, body: '{"code":0,"msg":""}' } } });
+    const r = await new BoxClient(b.options.host).call(Api.playMusic({ playList: [], musicPath: '/m.flac' }));
+    expect(r).toEqual({ ok: true, reply: '{"code":0,"msg":""}' });
+  });
+
+  it('a cancel handle that fired, or fires while the call is under way, and a client without a box end as cancelled', async () => {
+    const b = await box();
+    const client = new BoxClient(b.options.host);
+    const before = abortCancelHandle();
+    before.cancel();
+    const during = abortCancelHandle();
+    const pending = client.call(Api.getLauncherStatusBar(), during);
+    during.cancel();
+    const none = new BoxClient(() => undefined);
+    for (const r of [await client.call(Api.getLauncherStatusBar(), before), await pending, await none.call(Api.getLauncherStatusBar())]) {
+      expect(r).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'cancelled' }) });
+    }
+  });
+});
