@@ -16,6 +16,7 @@ import { closeAllOverlays } from '../../../widgets/overlays';
 import { MusicPlayListDetailController } from '../../musicLists/controllers/MusicPlayListDetailController';
 import { MusicPlayListDetailView } from '../../musicLists/views/MusicPlayListDetailView';
 import { MusicController } from '../controllers/MusicController';
+import { closesSheet } from '../../../widgets/music/MusicPlayListWidget';
 import { MusicView } from './MusicView';
 
 jest.setTimeout(60_000);
@@ -208,4 +209,14 @@ describe('the music page', () => {
     await until(() => musicRequests(box, 'playMusicByAudioType').length === 1, 'the play request');
     expect(musicRequests(box, 'playMusicByAudioType').map((r) => r.body)).toEqual([{ typeId: null, type: 0, currentPlayId: 5 }]);
   });
+});
+
+describe('the queue sheet closes on a drag of its top', () => {
+  it.each([
+    ['a long drag down', 120, 0, true],
+    ['a short quick flick down', 30, 0.9, true],
+    ['a short slow drag down', 30, 0.1, false],
+    ['a drag back up, however fast', -40, 2, false],
+    ['a drag that ends where it began', 0, 0, false],
+  ])('%s (dy %d, vy %d): closes %s', (_what, dy, vy, closes) => expect(closesSheet(dy, vy)).toBe(closes));
 });
