@@ -14,6 +14,7 @@ import { toVolume, volumeRangeText } from '../util/formatters';
 import { ChannelRouter, type ChannelMessageKind, type ChannelMessages } from './router';
 import { HEARTBEAT_PERIOD_MS, heartbeatStep, readStatusItems } from './model/sessionRules';
 import { BoxClient } from '../api/client';
+import { RemoteKeys } from './remote/RemoteKeys';
 
 /** The phone as channel requests name it. */
 export interface PhoneInfo {
@@ -47,6 +48,8 @@ export class BoxSession {
   private tcp: TcpClient | undefined = undefined;
   /** HTTP requests to this box, typed by their endpoint. */
   readonly client: BoxClient;
+  /** Remote-control keys and text for this box. */
+  readonly remote: RemoteKeys;
   private readonly router = new ChannelRouter();
   private readonly oversizedHandlers = new Set<() => void>();
   /** The running heartbeat timer (none while paused or closed). */
@@ -66,6 +69,7 @@ export class BoxSession {
   ) {
     this.device = device;
     this.client = new BoxClient(ip);
+    this.remote = new RemoteKeys(this.client);
     const data = device?.data;
     const range = parseInt(data ? volumeRangeText(data.deviceModel) : '100', 10);
     this.maxVolume = Number.isFinite(range) ? range : 100;
@@ -196,6 +200,7 @@ export class BoxSession {
     this.linkOff = undefined;
     clock.cancel(this.heartbeatTimer);
     this.heartbeatTimer = undefined;
+    this.remote.release();
     this.router.end();
     this.oversizedHandlers.clear();
     this.channelListeners.clear();

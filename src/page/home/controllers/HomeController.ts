@@ -34,6 +34,7 @@ import {
   volumeText,
 } from '../model/homeRules';
 import { StorageKind, FileTypeMask, PushedPlayer } from '../../../records/codes';
+import type { RemoteKey } from '../../../res/keys';
 
 /** The box at `ip` as the device list keeps it, when it does. */
 function storedBox(ip: string): ConnectEntity | undefined {
@@ -112,8 +113,26 @@ export class HomeController extends BaseController {
     this.getData(false);
   }
 
+  // ---- the desktop keyboard remote: keys to this page's box, failures shown here ----
+
+  sendRemoteKey(key: RemoteKey): void {
+    const remote = this.session?.remote;
+    if (remote && !this.isClosed) void this.show(remote.send(key.action, key.key, this.requests));
+  }
+
+  /** Sends the key now and repeats it until `releaseRemoteKey`. */
+  holdRemoteKey(key: RemoteKey): void {
+    if (this.isClosed) return;
+    this.session?.remote.hold(() => this.sendRemoteKey(key));
+  }
+
+  releaseRemoteKey(): void {
+    this.session?.remote.release();
+  }
+
   override onClose(): void {
     super.onClose();
+    this.session?.remote.release();
     clock.cancel(this.statusRefreshTimer);
     this.statusRefreshTimer = undefined;
     this._playStatusOff?.();

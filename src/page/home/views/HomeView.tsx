@@ -5,8 +5,6 @@ import { FlatList, PanResponder, Pressable, RefreshControl, ScrollView, StyleShe
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { BaseView } from '../../../core/base/BaseView';
-import { stripErrorStamp } from '../../../core/base/BaseController';
-import { ToastUtil } from '../../../util/ToastUtil';
 import { useController } from '../../../core/base/useController';
 import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
@@ -32,9 +30,8 @@ import type { AppInfoData, HomeStatusData } from '../../../records';
 import { HomeController } from '../controllers/HomeController';
 import { DragSteps, captionStyleName, chipText } from '../model/homeRules';
 import { isCecVolume } from '../../../session';
-import { RemoteController } from '../../remote/controllers/RemoteController';
-import { KeyboardHelp } from '../../remote/views/KeyboardHelp';
-import { useKeyboardRemote } from '../../remote/views/useKeyboardRemote';
+import { KeyboardHelp } from '../../../widgets/remote/KeyboardHelp';
+import { useKeyboardRemote } from '../../../widgets/remote/useKeyboardRemote';
 import { MIN_TARGET } from '../../../widgets/touchTarget';
 
 const SIDE = 60;
@@ -53,7 +50,7 @@ export const HomeView = observer(function HomeView() {
   const columns = gridColumns(2, MIN_TILE_UNITS, contentWidth());
   const cellWidth = contentWidth() / columns;
   useExitDialog(controller);
-  const help = useHomeKeyboard();
+  const help = useHomeKeyboard(controller);
   return (
     <BaseView controller={controller} scaffoldKey="home-page">
       <View style={{ flex: 1, paddingHorizontal: wUnit(SIDE) }}>
@@ -89,29 +86,14 @@ export const HomeView = observer(function HomeView() {
 });
 
 /** The desktop keyboard remote on the home page: keys go to the current box; "?" shows the help. */
-function useHomeKeyboard() {
-  // a key sender of its own: the remote page's controller, never shown
-  const [keys] = useState(() => new RemoteController());
-  useEffect(() => () => keys.onClose(), [keys]);
-  // its failures show like the page's own
-  useEffect(
-    () =>
-      reaction(
-        () => keys.errorReports,
-        () => {
-          const text = stripErrorStamp(keys.errorMessage);
-          if (text) ToastUtil.show(text, 'short');
-        },
-      ),
-    [keys],
-  );
+function useHomeKeyboard(controller: HomeController) {
   const [helpOpen, setHelpOpen] = useState(false);
   useKeyboardRemote(
     Routes.home,
     {
-      send: (key) => void keys.sendRemoteKey(key),
-      hold: (key) => keys.startPeriodicTask(key.action, key.key),
-      release: () => keys.stopPeriodicTask(),
+      send: (key) => controller.sendRemoteKey(key),
+      hold: (key) => controller.holdRemoteKey(key),
+      release: () => controller.releaseRemoteKey(),
       help: () => setHelpOpen(true),
     },
     !helpOpen,

@@ -6,8 +6,8 @@ import { AppGlobals } from '../../../core/AppGlobals';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import { debugLog } from '../../../core/log/log';
 import { PreferenceKeys, PreferenceManager } from '../../../data/local/preference/PreferenceManager';
-import { Api } from '../../../api/endpoints';
-import type { IntEntity } from '../../../records';
+import { BoxClient } from '../../../api/client';
+import { RemoteKeys, type KeyResult } from '../../../session/remote/RemoteKeys';
 import {
   ActionCode,
   KeyCode,
@@ -17,7 +17,7 @@ import {
   type Direction,
   type RemoteKey,
 } from '../../../res/keys';
-import { REPEAT_MS, RETURN_AFTER_POWER_OFF_MS, SWIPE_THRESHOLD, type Point } from '../model/remote';
+import { RETURN_AFTER_POWER_OFF_MS, SWIPE_THRESHOLD, type Point } from '../model/remote';
 import { Routes } from '../../../core/base/routes';
 
 export class RemoteController extends BaseController {
@@ -28,8 +28,10 @@ export class RemoteController extends BaseController {
   panStart: Point = { x: 0, y: 0 };
   /** A swipe may still produce left/right. */
   horizontalAllowed = true;
-  repeatTimer: TimerHandle | undefined = undefined;
   returnTimer: TimerHandle | undefined = undefined;
+
+  /** Keys to the current box (the one the route names). */
+  private readonly keys = new RemoteKeys(new BoxClient(() => AppGlobals.deviceIp));
 
   constructor() {
     super();
@@ -64,36 +66,34 @@ export class RemoteController extends BaseController {
 
   /** One independent key request to the current box; a reply with code 0 empties the text field. */
   sendKeyValue(action: string, keyValue: number): Promise<void> {
-    const ip = AppGlobals.deviceIp;
-    if (!ip) {
-      debugLog('no current box: key ' + keyValue + ' not sent');
-      return Promise.resolve();
-    }
-    return this.request<IntEntity>(
-      Api.sendKey.request(ip, { action, keyValue }),
-      (reply) => {
-        if (reply && reply.code === 0) this.setTextInput('');
-      },
-      { onError: () => undefined },
-    );
+    return this.shown(this.keys.send(action, keyValue, this.requests), keyValue);
   }
 
   /** The text sheet's "Send": the box types the text. */
   sendKeyboardText(): Promise<void> {
-    return this.sendKeyValue(this.textInput, TEXT_KEY_VALUE);
+    return this.shown(this.keys.sendText(this.textInput, this.requests), TEXT_KEY_VALUE);
+  }
+
+  private async shown(sent: Promise<KeyResult>, keyValue: number): Promise<void> {
+    if (!AppGlobals.deviceIp) debugLog('no current box: key ' + keyValue + ' not sent');
+    const r = await this.show(sent);
+    if (r.ok) this.setTextInput('');
+  }
+
+  /** The running repetition of a held key, if any. */
+  get repeatTimer(): TimerHandle | undefined {
+    return this.keys.repetition;
   }
 
   /** Sends the key now and every 200 ms until `stopPeriodicTask`; nothing while a repetition runs. */
   startPeriodicTask(action: ActionCode, key: KeyCode): void {
-    if (this.repeatTimer !== undefined || this.isClosed) return;
-    void this.sendKey(action, key);
-    this.repeatTimer = clock.every(REPEAT_MS, () => void this.sendKey(action, key));
+    if (this.isClosed) return;
+    this.keys.hold(() => void this.sendKey(action, key));
   }
 
   /** Ends the repetition and cancels a pending return to the device list. */
   stopPeriodicTask(): void {
-    clock.cancel(this.repeatTimer);
-    this.repeatTimer = undefined;
+    this.keys.release();
     clock.cancel(this.returnTimer);
     this.returnTimer = undefined;
     debugLog('任务已停止');
@@ -178,7 +178,6 @@ export class RemoteController extends BaseController {
   override onClose(): void {
     super.onClose();
     // the repetition never outlives the page; a pending return still happens
-    clock.cancel(this.repeatTimer);
-    this.repeatTimer = undefined;
+    this.keys.release();
   }
 }

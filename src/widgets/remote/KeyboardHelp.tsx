@@ -1,14 +1,14 @@
 // KeyboardHelp: the "Keyboard shortcuts" sheet of the desktop keyboard remote ("?" opens it).
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { appLocalizations, type AppLocalizations } from '../../../l10n/AppLocalizations';
-import { TextStyles } from '../../../res/TextStyles';
-import { Colours } from '../../../res/colors';
-import { hUnit, rUnit, screenW, wUnit } from '../../../util/ScreenUtil';
-import { KEYBOARD_SHORTCUTS, SHORTCUT_KEY_CAPS, type ShortcutId } from '../model/keyboard';
-import { TextButton } from '../../../widgets/TextButton';
+import { appLocalizations, type AppLocalizations } from '../../l10n/AppLocalizations';
+import { TextStyles } from '../../res/TextStyles';
+import { Colours } from '../../res/colors';
+import { hUnit, rUnit, screenW, wUnit } from '../../util/ScreenUtil';
+import { KEYBOARD_SHORTCUTS, SHORTCUT_KEY_CAPS, type ShortcutId } from './keyboard';
+import { TextButton } from '../TextButton';
 import { useCloseKeys } from './useKeyboardRemote';
-import { useBackCloses } from '../../../widgets/backCloses';
+import { useBackCloses } from '../backCloses';
 
 const DESCRIPTIONS: Record<ShortcutId, keyof AppLocalizations> = {
   up: 'keyboardUp',

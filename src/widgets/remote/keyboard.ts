@@ -1,6 +1,6 @@
 // The desktop keyboard remote: which key sends which remote key, which keys repeat while held,
 // and the small state that follows the held key. Pure: the page turns the intents into requests.
-import { ActionCode, Direction, KeyCode, OK_KEY, directionKey, type RemoteKey } from '../../../res/keys';
+import { ActionCode, Direction, KeyCode, OK_KEY, directionKey, type RemoteKey } from '../../res/keys';
 
 export type ShortcutId =
   | 'up'

@@ -1,5 +1,5 @@
 import { KEYBOARD_SHORTCUTS, KeyboardRemoteState, SHORTCUT_KEY_CAPS, shortcutForKey } from './keyboard';
-import { KeyCode } from '../../../res/keys';
+import { KeyCode } from '../../res/keys';
 
 describe('keyboard remote key map', () => {
   it.each([

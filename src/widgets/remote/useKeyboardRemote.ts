@@ -2,9 +2,9 @@
 // become remote keys through the sink. Held keys repeat through the sink's own 200 ms repetition.
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
-import { navigation } from '../../../core/base/navigation';
-import type { RemoteKey } from '../../../res/keys';
-import { KeyboardRemoteState, type KeyEventLike, type KeyIntent } from '../model/keyboard';
+import { navigation } from '../../core/base/navigation';
+import type { RemoteKey } from '../../res/keys';
+import { KeyboardRemoteState, type KeyEventLike, type KeyIntent } from './keyboard';
 
 export interface KeyboardRemoteSink {
   send(key: RemoteKey): void;
