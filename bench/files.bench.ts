@@ -189,9 +189,9 @@ async function browse(): Promise<BenchReport[]> {
     const flick = framesOf(flickRun.times);
     const flickTask = ((await taskSeconds()) - t0) * 1000 / (flickRun.times.length - 1);
     await page.evaluate(`(${SCROLLER}).scrollTop = 0`);
-    await row('到底部').waitFor({ state: 'visible', timeout: WAIT_MS });
+    await row(L.fileNavBottom).waitFor({ state: 'visible', timeout: WAIT_MS });
     const toBottom = page.evaluate(FRAMES_UNTIL_BOTTOM) as Promise<{ times: number[]; atEnd: boolean }>;
-    await row('到底部').click();
+    await row(L.fileNavBottom).click();
     const animated = await toBottom;
     const animatedFrames = framesOf(animated.times);
     if (!animated.atEnd) throw new Error('"to the bottom" did not reach the end');

@@ -202,6 +202,8 @@ export const desktopJourneys: Journey[] = [
   { name: 'outage-tab-recovers', run: (ctx) => outageJourney(ctx) },
   { name: 'web-refresh-chinese', run: (ctx) => refreshJourney(ctx) },
   { name: 'two-panes-switch-boxes', run: (ctx) => twoPanesJourney(ctx) },
+  { name: 'focus-title-lang', run: (ctx) => focusJourney(ctx, L, 'en-US', 'en') },
+  { name: 'focus-title-lang-chinese', run: (ctx) => focusJourney(ctx, LZh, 'zh-CN', 'zh-CN') },
   { name: 'website-offline', run: (ctx) => websiteOfflineJourney(ctx, L, 'en-US') },
   { name: 'website-offline-chinese', run: (ctx) => websiteOfflineJourney(ctx, LZh, 'zh-CN') },
 ];
@@ -310,4 +312,19 @@ async function twoPanesJourney(ctx: JourneyContext): Promise<void> {
   await page.setViewportSize(PHONE);
   await eventually(async () => (await page.getByTestId('box-pane').count()) === 0, 'one pane on a phone');
   await waitFor(page, 'home-volume-text');
+}
+
+/** The page's language follows the app's, and a new page takes the focus to its title. */
+async function focusJourney(ctx: JourneyContext, t: typeof L, locale: string, lang: string): Promise<void> {
+  const s = await startMusicStack(ctx, { tracks: 20, viewport: DESKTOP, locale });
+  const { page } = s;
+  assert((await page.evaluate(() => document.documentElement.lang)) === lang, `the page's language is ${lang}`);
+  await openMusicPage(s, t);
+  const focused = async () => page.evaluate(() => ({ role: document.activeElement?.getAttribute('role'), text: document.activeElement?.textContent ?? '' }));
+  await eventually(async () => {
+    const f = await focused();
+    return f.role === 'heading' && f.text === t.musicTitle;
+  }, 'the focus on the music page’s title');
+  await page.keyboard.press('Tab');
+  assert((await page.evaluate(() => document.activeElement !== document.body)), 'the next Tab stays on the page');
 }

@@ -27,7 +27,7 @@ async function openFiles(page: Page): Promise<void> {
 }
 
 /** Taps a row of the listing by its name, scrolling it into view first. */
-async function tapRow(page: Page, name: string): Promise<void> {
+async function tapRow(page: Page, name: string | RegExp): Promise<void> {
   const row = page.getByTestId('file-row').filter({ hasText: name }).first();
   await row.waitFor({ state: 'visible', timeout: WAIT_MS });
   await row.click();
@@ -151,7 +151,7 @@ export const filesJourneys: Journey[] = [
       await tapText(page, L.fileOpenFolder);
       await seeText(page, 'BDMV');
       // back twice (the box's return entry, then the title bar), then a music file
-      await tapRow(page, '返回');
+      await tapRow(page, new RegExp(`${L.fileNavBack}$`));
       await seeText(page, 'Glass Meridian (Blu-ray)');
       await page.getByRole('button', { name: L.appBarBack, exact: true }).locator('visible=true').first().click();
       await tapRow(page, 'Music');

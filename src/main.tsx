@@ -7,7 +7,7 @@ import { platformPorts } from './platform';
 import { debugLog } from './core/log/log';
 import { controllers } from './core/base/container';
 import { InitialBinding } from './bindings/InitialBinding';
-import { chooseLanguage, setAppLanguage } from './l10n/AppLocalizations';
+import { chooseLanguage, isZh, setAppLanguage } from './l10n/AppLocalizations';
 import { setScreenMetrics, sidePaneWidth, unitFactors } from './util/ScreenUtil';
 import { BoxListPane } from './routes/BoxListPane';
 import { NavigatorHost } from './routes/NavigatorHost';
@@ -50,7 +50,7 @@ export function MyApp() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={[styles.root, side > 0 ? styles.row : null]}>
           {side > 0 ? <BoxListPane width={side} /> : null}
-          <View style={[styles.page, side > 0 ? styles.pagePane : null, { width: page }]}>
+          <View style={[styles.page, side > 0 ? styles.pagePane : null, { width: page }]} testID="pages">
             <NavigatorHost />
             {side > 0 ? <OverlayHost /> : null}
           </View>
@@ -74,6 +74,8 @@ export function start(register: (App: ComponentType) => void): Promise<void> {
   startUpDone = false;
   installPorts(platformPorts());
   setAppLanguage(chooseLanguage(ports().device.locales()));
+  // the browser page's language follows the app's, so a screen reader reads the texts right
+  if (typeof document !== 'undefined') document.documentElement.lang = isZh() ? 'zh-CN' : 'en';
   initHttpUtils({ tokenRefresh: RefreshToken });
   installScreenOffReturn();
   installFocusRing();

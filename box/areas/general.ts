@@ -24,12 +24,13 @@ export const VIDEO_APP = 'com.dirazazezudoz.video.app';
 export const INSTALLER_APP = 'com.dirazazezudoz.installer.app';
 export const SETTINGS_APP = 'com.olvane.control.center.settings';
 
-const APPS: ReadonlyArray<{ name: string; pkg: string; color: number; system: boolean }> = [
-  { name: '音乐', pkg: MUSIC_APP, color: 0xe5484d, system: true },
-  { name: '视频', pkg: VIDEO_APP, color: 0x3e63dd, system: true },
-  { name: '文件', pkg: FILE_APP, color: 0xf5a524, system: true },
-  { name: '应用安装', pkg: INSTALLER_APP, color: 0x30a46c, system: true },
-  { name: '设置', pkg: SETTINGS_APP, color: 0x687076, system: true },
+/** The installed apps; `en` is the name a box set to English gives (one whose own name has no Chinese). */
+const APPS: ReadonlyArray<{ name: string; en?: string; pkg: string; color: number; system: boolean }> = [
+  { name: '音乐', en: 'Music', pkg: MUSIC_APP, color: 0xe5484d, system: true },
+  { name: '视频', en: 'Videos', pkg: VIDEO_APP, color: 0x3e63dd, system: true },
+  { name: '文件', en: 'Files', pkg: FILE_APP, color: 0xf5a524, system: true },
+  { name: '应用安装', en: 'App Installer', pkg: INSTALLER_APP, color: 0x30a46c, system: true },
+  { name: '设置', en: 'Settings', pkg: SETTINGS_APP, color: 0x687076, system: true },
   { name: 'Weather Board', pkg: 'org.example.weatherboard', color: 0x12a594, system: false },
   { name: 'Podcast Shelf', pkg: 'org.example.podcastshelf', color: 0x8e4ec6, system: false },
 ];
@@ -126,6 +127,7 @@ export class GeneralArea {
   }
 
   apps(): AppInfoData[] {
+    const english = !/[\u3400-\u9fff]/.test(this.ctx.options.name);
     return APPS.map((a) => {
       let icon = this.icons.get(a.pkg);
       if (!icon) {
@@ -133,7 +135,7 @@ export class GeneralArea {
         this.icons.set(a.pkg, icon);
       }
       return AppInfoData.create({
-        appName: a.name,
+        appName: english && a.en ? a.en : a.name,
         appPackageName: a.pkg,
         appIcon: icon,
         appIntent: AppInfoDataAppIntent.create({ action: 'android.intent.action.MAIN', category: 'android.intent.category.LAUNCHER', package: a.pkg }),

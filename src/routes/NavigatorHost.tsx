@@ -19,6 +19,7 @@ import { Colours } from '../res/colors';
 import { LinkBanner } from '../page/devices/views/LinkBanner';
 import { PageKeyContext } from '../widgets/pageKey';
 import { followAppAddress } from '../widgets/browserBack';
+import { focusPageTitle } from '../widgets/pageFocus';
 import { pathFromStack, stackFromPath, storageMemory } from './webLinking';
 
 interface RouteParams {
@@ -98,6 +99,7 @@ function screenFor(route: AppRoute): ComponentType<NativeStackScreenProps<ParamL
 
 export function NavigatorHost({ initialRoute = AppPages.initial }: { initialRoute?: string }) {
   const ref = useRef(createNavigationContainerRef<ParamList>()).current;
+  const shownKey = useRef<string | undefined>(undefined);
   const screens = useMemo(() => AppPages.routes.map((r) => ({ name: r.name, component: screenFor(r) })), []);
   useState(() => configureRoutes(routeBindings()));
   return (
@@ -113,7 +115,16 @@ export function NavigatorHost({ initialRoute = AppPages.initial }: { initialRout
           if (ref.isReady()) followAppAddress(() => pathFromStack(ref.getRootState() as Parameters<typeof pathFromStack>[0]));
           preloadPages();
         }}
-        onStateChange={(state) => syncStack(stackRoutes(state))}
+        onStateChange={(state) => {
+          const routes = stackRoutes(state);
+          syncStack(routes);
+          // another page on top (not a tab or folder of the same page): the focus goes to its title
+          const top = routes[(state?.index ?? routes.length - 1)]?.key;
+          if (top !== shownKey.current) {
+            shownKey.current = top;
+            focusPageTitle();
+          }
+        }}
       >
         <Stack.Navigator
           initialRouteName={initialRoute}

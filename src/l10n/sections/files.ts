@@ -4,6 +4,9 @@ import { textSection } from './types';
 export const filesTexts = textSection({
   en: {
     fileTitle: 'Files',
+    fileNavTop: 'Back to top',
+    fileNavBottom: 'To the bottom',
+    fileNavBack: 'Back',
     fileMyFavorite: 'My Favorite',
     fileSmbLogin: 'Please log in to the SMB service on the device.',
     filePlayVideo: 'Play Video',
@@ -33,6 +36,9 @@ export const filesTexts = textSection({
   },
   zh: {
     fileTitle: '文件',
+    fileNavTop: '回到顶部',
+    fileNavBottom: '到底部',
+    fileNavBack: '返回',
     fileMyFavorite: '我的收藏',
     fileSmbLogin: '请在设备上，登录SMB服务',
     filePlayVideo: '播放视频',

@@ -20,6 +20,7 @@ interface DomEventTarget {
   tagName?: string;
   isContentEditable?: boolean;
   matches?(selector: string): boolean;
+  getAttribute?(name: string): string | null;
 }
 
 interface DomKeyEvent {
@@ -42,10 +43,11 @@ function describe(e: DomKeyEvent, body: unknown): KeyEventLike {
   const target = (e.target ?? undefined) as DomEventTarget | undefined;
   const tag = target?.tagName?.toUpperCase();
   const inTextField = tag === 'INPUT' || tag === 'TEXTAREA' || target?.isContentEditable === true;
-  // a control focused from the keyboard (Tab): Enter and Space belong to it; after a click they stay ours
+  // a control focused from the keyboard (Tab): Enter and Space belong to it; after a click they stay ours,
+  // and so they do on the page's title, which the app focuses when the page opens (out of the Tab order)
   let onControl = false;
   try {
-    onControl = target !== undefined && target !== body && target.matches?.(':focus-visible') === true;
+    onControl = target !== undefined && target !== body && target.getAttribute?.('tabindex') !== '-1' && target.matches?.(':focus-visible') === true;
   } catch {
     // no :focus-visible support
   }

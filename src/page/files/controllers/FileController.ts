@@ -69,6 +69,9 @@ export class FileController extends BaseController {
   readonly backStack = new ListingHistory();
   /** Which folder listing is awaited: a listing for a folder the user left is dropped. */
   awaited: Awaited = { kind: 'any' };
+  /** The name of the folder shown (none on the first listing): the page's title. */
+  folderTitle: string | undefined = undefined;
+  private readonly _titles = new WeakMap<FileEntity, string>();
   /** The folder a reload's address names: each listing on the way opens the next folder toward it. */
   private _target: string | undefined = undefined;
   private _channelOffs: Array<() => void> = [];
@@ -78,6 +81,7 @@ export class FileController extends BaseController {
     super();
     makeObservable<FileController, '_show'>(this, {
       listing: observable.ref,
+      folderTitle: observable,
       depth: observable,
       bdmvEntry: observable.ref,
       scrollRequest: observable.ref,
@@ -271,6 +275,9 @@ export class FileController extends BaseController {
   private _show(listing: FileEntity | undefined, scroll: Omit<EndScroll, 'seq'>, opened?: FileItem): void {
     this.listing = listing;
     this.depth = this.backStack.size;
+    const name = opened?.data?.name;
+    if (listing && name) this._titles.set(listing, name);
+    this.folderTitle = listing && this.depth >= 2 ? this._titles.get(listing) : undefined;
     this.scrollRequest = { ...scroll, seq: ++this._scrollSeq };
     // the address names the folder shown, so a reload comes back to it
     if (this._target === undefined) navigation.setPlace(Routes.file, shownFolder(listing, this.depth, opened));

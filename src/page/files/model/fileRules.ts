@@ -89,6 +89,16 @@ export function entryForOpen(open: FileOpen): FileItem {
   });
 }
 
+/** The name a row shows: the listing's navigation entries in the app's language, any other as the box names it. */
+export function entryName(entry: FileItem, t: { fileNavTop: string; fileNavBottom: string; fileNavBack: string }): string {
+  const d = entry.data;
+  if (!d) return '';
+  if (d.deviceType === 0 && d.fileType === NAV_TOP) return t.fileNavTop;
+  if (d.deviceType === 0 && d.fileType === NAV_BOTTOM) return t.fileNavBottom;
+  if (d.deviceType === 0 && d.fileType === NAV_BACK) return t.fileNavBack;
+  return d.name;
+}
+
 /**
  * On the way to the folder `target` (a reload's address): the entry of the listing that leads there,
  * the deepest folder whose path is `target` or one of its parents; undefined when the listing is the

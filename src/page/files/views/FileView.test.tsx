@@ -64,9 +64,9 @@ describe('file browser screen', () => {
   });
 
   it.each([
-    ['en' as const, 'Files', 'My Favorite'],
-    ['zh' as const, '文件', '我的收藏'],
-  ])('icons by storage kind on the storage list, by file kind deeper (%s)', async (lang, title, fav) => {
+    ['en' as const, 'Files', 'My Favorite', 'Back to top', 'Back'],
+    ['zh' as const, '文件', '我的收藏', '回到顶部', '返回'],
+  ])('icons by storage kind on the storage list, by file kind deeper; the title names the folder, the navigation entries speak the app’s language (%s)', async (lang, title, fav, top, back) => {
     setAppLanguage(lang);
     await w.start();
     const c = show();
@@ -82,8 +82,9 @@ describe('file browser screen', () => {
     icon('Music', 'b_ic_file_dir');
     icon('readme.txt', 'b_ic_file_other');
     icon('player.apk', 'b_ic_file_apk');
-    icon('回到顶部', 'b_ic_file_return_top');
-    icon('返回', 'b_ic_file_return');
+    icon(top, 'b_ic_file_return_top');
+    icon(back, 'b_ic_file_return');
+    expect(screen.getByRole('header').props.children).toBe('USB Disk');
   });
 
   it('the home button pops two pages when opened from the music library', async () => {

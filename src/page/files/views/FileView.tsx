@@ -21,7 +21,7 @@ import { animateScroll, Easings } from '../../../widgets/scrollAnimation';
 import { renderAhead } from '../../../widgets/renderAhead';
 import type { FileItem } from '../../../records';
 import { FileController } from '../controllers/FileController';
-import { rowKeys } from '../model/fileRules';
+import { entryName, rowKeys } from '../model/fileRules';
 import { FileRow, fileRowExtent } from './FileRow';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { MIN_TARGET } from '../../../widgets/touchTarget';
@@ -36,7 +36,7 @@ export const FileView = observer(function FileView() {
     <BaseView
       controller={controller}
       scaffoldKey="file-page"
-      appBar={<AppBar title={t.fileTitle} onBack={() => controller.back()} rightIcon="b_ic_home" rightLabel={t.fileHomeLabel} onRight={() => controller.goHome()} />}
+      appBar={<AppBar title={controller.folderTitle ?? t.fileTitle} onBack={() => controller.back()} rightIcon="b_ic_home" rightLabel={t.fileHomeLabel} onRight={() => controller.goHome()} />}
     >
       <View style={[styles.body, { paddingVertical: rUnit(11) }]}>
         {controller.failure ? (
@@ -93,7 +93,7 @@ const Listing = observer(function Listing({ controller, items }: { controller: F
       <FileRow
         testID="file-row"
         nameMaxWidth={700}
-        name={item.data?.name ?? ''}
+        name={entryName(item, appLocalizations())}
         icon={fileIconFor(item, mask, depth)}
         showMore={false}
         status={-1}

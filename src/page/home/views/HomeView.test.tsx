@@ -135,7 +135,7 @@ describe('home screen', () => {
     await screen.findByTestId('home-tile-com.brenz.control');
     await screen.findByText(box.options.name);
     const labels = screen.getAllByLabelText(/^Open /).map((e) => e.props.accessibilityLabel as string);
-    expect(labels).toEqual(['Open Remoter', 'Open Music', 'Open Videos', 'Open Files', 'Open 应用安装', 'Open 设置', 'Open Weather Board', 'Open Podcast Shelf']);
+    expect(labels).toEqual(['Open Remoter', 'Open Music', 'Open Videos', 'Open Files', 'Open App Installer', 'Open Settings', 'Open Weather Board', 'Open Podcast Shelf']);
     // the first tile draws the remote-control picture, the others the box's icons
     expect(within(screen.getByTestId('home-tile-com.brenz.control')).getByTestId('asset-b_ic_home_controler', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Volume')).toBeTruthy();
@@ -177,7 +177,11 @@ describe('home screen', () => {
     setAppLanguage(lang);
     const { c } = await showHome('Q740', (box) => {
       const apps = box.general.apps();
-      box.general.apps = () => apps.map((a) => (a.appPackageName === 'com.dirazazezudoz.music.app' ? { ...a, appName: 'Music Centre' } : a));
+      // a box set to Chinese: its video app has a two-character name
+      box.general.apps = () =>
+        apps.map((a) =>
+          a.appPackageName === 'com.dirazazezudoz.music.app' ? { ...a, appName: 'Music Centre' } : a.appPackageName === 'com.dirazazezudoz.video.app' ? { ...a, appName: '视频' } : a,
+        );
     });
     await waitFor(() => expect(c.appList.length).toBeGreaterThan(1));
     expect(flat(screen.getByText(caption).props.style).fontSize).toBe(TextStyles[style as 'w46' | 'w48'].fontSize);
