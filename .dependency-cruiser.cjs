@@ -44,6 +44,20 @@ module.exports = {
       to: { path: '^(cli|link|box)/' },
     },
     {
+      name: 'page-imports-other-page',
+      comment: 'A page never imports another page: shared views go to widgets/, shared rules to session/<area>/ or util/.',
+      severity: 'error',
+      from: { path: '^src/page/([^/]+)/', pathNot: TESTS },
+      to: { path: '^src/page/', pathNot: '^src/page/$1/' },
+    },
+    {
+      name: 'ground-floor',
+      comment: 'core/log and core/time stand on nothing else in src/.',
+      severity: 'error',
+      from: { path: '^src/core/(log|time)/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: '^src/core/(log|time)/' },
+    },
+    {
       name: 'page-imports-shell',
       comment: 'Pages never import the route table or the app shell.',
       severity: 'error',

@@ -15,6 +15,7 @@ import { ChannelRouter, type ChannelMessageKind, type ChannelMessages } from './
 import { HEARTBEAT_PERIOD_MS, heartbeatStep, readStatusItems } from './model/sessionRules';
 import { BoxClient } from '../api/client';
 import { RemoteKeys } from './remote/RemoteKeys';
+import { FolderHandOver } from './music/folderHandOver';
 
 /** The phone as channel requests name it. */
 export interface PhoneInfo {
@@ -50,6 +51,8 @@ export class BoxSession {
   readonly client: BoxClient;
   /** Remote-control keys and text for this box. */
   readonly remote: RemoteKeys;
+  /** Folders picked in the folder picker, on their way to the music library. */
+  readonly folders = new FolderHandOver();
   private readonly router = new ChannelRouter();
   private readonly oversizedHandlers = new Set<() => void>();
   /** The running heartbeat timer (none while paused or closed). */
@@ -201,6 +204,7 @@ export class BoxSession {
     clock.cancel(this.heartbeatTimer);
     this.heartbeatTimer = undefined;
     this.remote.release();
+    this.folders.end();
     this.router.end();
     this.oversizedHandlers.clear();
     this.channelListeners.clear();

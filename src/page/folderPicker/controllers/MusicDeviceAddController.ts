@@ -1,13 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
-import { controllers } from '../../../core/base/container';
 import { navigation } from '../../../core/base/navigation';
-import { debugLog } from '../../../core/log/log';
 import { FileCollectEntity, FileEntity, FileReqEntity, MsgId, fileCollectReq, fileReq, type FileBeanEntity, type FileItem } from '../../../records';
 import { currentSession, type BoxSession } from '../../../session';
 import { ChannelWait } from '../../../session/channelWait';
 import type { LoadFailure } from '../../../core/model/LoadFailure';
-import { MusicController } from '../../music/controllers/MusicController';
 import { completePaths, folderRequest, foldersOf, nameTapAction, tickedEntries } from '../model/folderRules';
 import { ListingHistory } from '../../../util/listingHistory';
 import type { ScrollRequest } from '../../../util/scroll';
@@ -17,11 +14,6 @@ export type ListScroll = ScrollRequest<{ to: 'top' | 'bottom' }>;
 /** Hands the ticked folders to the music library, which adds them on the box. */
 export type FolderSink = (items: readonly FileItem[]) => void;
 
-function musicLibrarySink(items: readonly FileItem[]): void {
-  const music = controllers.isRegistered(MusicController) ? controllers.tryFind<MusicController>(MusicController) : undefined;
-  if (music) void music.handleAddFolder(items);
-  else debugLog('MusicDeviceAddController: no music library to add the folders to');
-}
 
 /** The music folder picker: storages and folders over the channel, ticks, and adding the ticked ones. */
 export class MusicDeviceAddController extends BaseController {
@@ -35,7 +27,7 @@ export class MusicDeviceAddController extends BaseController {
   readonly history = new ListingHistory();
 
   private _box: BoxSession | undefined;
-  private _sink: FolderSink = musicLibrarySink;
+  private _sink: FolderSink | undefined = undefined;
   private _disposers: Array<() => void> = [];
 
   constructor() {
@@ -59,7 +51,8 @@ export class MusicDeviceAddController extends BaseController {
   }
 
   /** Starts listening, then asks for the storage list. */
-  open(box: BoxSession, sink: FolderSink = musicLibrarySink): void {
+  /** `sink` takes the ticked folders; by default the box's music library through the session. */
+  open(box: BoxSession, sink: FolderSink = (items) => void box.folders.hand(items)): void {
     this._box = box;
     this._sink = sink;
     this.startListen();
@@ -190,7 +183,7 @@ export class MusicDeviceAddController extends BaseController {
       this.showErrorMessage(this.appLocalization.pickerNoSelection);
       return;
     }
-    this._sink(ticked);
+    this._sink?.(ticked);
     navigation.back();
   }
 }

@@ -135,6 +135,13 @@ export class MusicController extends BaseController {
     });
   }
 
+  override onInit(): void {
+    super.onInit();
+    // folders picked in the folder picker come here, from as soon as the page exists
+    const box = currentSession();
+    if (box) this.offs.push(box.folders.take((items) => void this.handleAddFolder(items)));
+  }
+
   override onReady(): void {
     super.onReady();
     this.initTab();
