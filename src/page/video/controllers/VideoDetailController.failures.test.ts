@@ -30,6 +30,8 @@ describe('a sheet whose list failed', () => {
     navigation.push('/home', box.options.host);
     navigation.push('/VIDEO_DETAIL', 1);
     const c = controllers.find<VideoDetailController>(VideoDetailController);
+    // the opening reads every list once; the reads counted below are only the sheet's own
+    await until(() => c[field] !== undefined, 'the opening read of the list');
     box.options.faults.httpStatus = { status: 200, body: '{"code":0,"data":[{"id":1,' };
     await c.openSheet(sheet);
     await until(() => c.sheetFailures.of(sheet) !== undefined, 'the failure');
@@ -38,9 +40,12 @@ describe('a sheet whose list failed', () => {
 
     box.options.faults = {};
     const before = box.requests.filter((r) => r.path === path).length;
+    const opened = c[field];
     await c.retrySheet(sheet);
     expect(box.requests.filter((r) => r.path === path)).toHaveLength(before + 1);
     expect(c.sheetFailures.of(sheet)).toBeUndefined();
+    // the retry's reply is the list now
     expect(c[field]).toBeDefined();
+    expect(c[field]).not.toBe(opened);
   });
 });
