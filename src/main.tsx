@@ -1,4 +1,4 @@
-// Start-up: start(register), the registered AppRoot and the root MyApp; re-exports AppPages.
+// Start-up: start(register), the registered AppRoot and the root AppShell; re-exports AppPages.
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -26,12 +26,10 @@ import { Device } from './util/Device';
 
 export { AppPages } from './routes/AppPages';
 
-export const APP_TITLE = 'de duzudad';
-
 let initialBindingDone = false;
 
 /** The application root: design canvas, text table, navigator and toast host. */
-export function MyApp() {
+export function AppShell() {
   const { width, height } = useWindowDimensions();
   useState(() => {
     setScreenMetrics(width, height);
@@ -68,7 +66,7 @@ let startUpDone = false;
 /**
  * Runs the start-up sequence and hands the root to `register` at once: the host runs the app as
  * soon as the bundle is evaluated. The root shows the page background until the portrait lock has
- * been answered, then MyApp. Resolves when start-up is done; never rejects.
+ * been answered, then AppShell. Resolves when start-up is done; never rejects.
  */
 export function start(register: (App: ComponentType) => void): Promise<void> {
   startUpDone = false;
@@ -96,7 +94,7 @@ export function start(register: (App: ComponentType) => void): Promise<void> {
   return done;
 }
 
-/** The registered root: the page background while start-up runs, then MyApp. */
+/** The registered root: the page background while start-up runs, then AppShell. */
 export function AppRoot() {
   const [ready, setReady] = useState(startUpDone);
   useEffect(() => {
@@ -109,7 +107,7 @@ export function AppRoot() {
       mounted = false;
     };
   }, [ready]);
-  return ready ? <MyApp /> : <View testID="start-up" style={styles.root} />;
+  return ready ? <AppShell /> : <View testID="start-up" style={styles.root} />;
 }
 
 /**

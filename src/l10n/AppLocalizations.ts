@@ -72,7 +72,3 @@ export function isZh(): boolean {
   return appLocalizations() === AppLocalizationsZh;
 }
 
-/** Hook form for components; use inside `observer` views. */
-export function useAppLocalizations(): AppLocalizations {
-  return appLocalizations();
-}

@@ -80,11 +80,6 @@ export function isWideLayout(): boolean {
   return factors().wide;
 }
 
-/** The one scale of wide layouts (the width factor on phones). */
-export function layoutScale(): number {
-  return factors().width;
-}
-
 export function widthFactor(): number {
   return factors().width;
 }
@@ -161,7 +156,3 @@ export function gridColumns(phoneColumns: number, minCellUnits: number, availabl
 
 export const units = { w: wUnit, h: hUnit, r: rUnit, sp: fontUnit, spMax: fontBounded, sw: screenW, sh: screenH };
 
-/** Hook form for `observer` components (re-render follows metric changes). */
-export function useUnits(): typeof units {
-  return units;
-}

@@ -1,7 +1,6 @@
 import {
   fileIconFor,
   showsSelectionMark,
-  ImageUtils,
   toBitUnit,
   toDsdSampleRateString,
   toFormattedDate,
@@ -129,9 +128,5 @@ describe('file entry icons', () => {
     [17, 1, true],
   ])('showsSelectionMark deviceType %i fileType %i is %p', (deviceType, fileType, show) => {
     expect(showsSelectionMark({ deviceType, fileType })).toBe(show);
-  });
-
-  it('asset paths', () => {
-    expect(ImageUtils.getImgPath('b_ic_back')).toBe('lib/assets/images/b_ic_back.png');
   });
 });

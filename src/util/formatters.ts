@@ -146,26 +146,3 @@ export function showsSelectionMark(entry: FileEntry): boolean {
   const { deviceType, fileType } = fieldsOf(entry);
   return !((deviceType === StorageKind.nfs || deviceType === StorageKind.smb) && fileType !== FileType.folder);
 }
-
-export enum ImageFormat {
-  png = 'png',
-}
-
-export const ImageUtils = {
-  getImgPath(name: string, format: ImageFormat = ImageFormat.png): string {
-    return `lib/assets/images/${name}.${format}`;
-  },
-};
-
-/** The app has one dark theme. */
-export const ThemeUtils = {
-  isDark(): boolean {
-    return true;
-  },
-  getIconColor(): string | undefined {
-    return ThemeUtils.isDark() ? '#B8B8B8' : undefined;
-  },
-  backgroundColor(): string {
-    return '#141922';
-  },
-};

@@ -32,11 +32,4 @@ export const showOverlay = action((kind: OverlayEntry['kind'], render: OverlayEn
   return handle;
 });
 
-/** Closes the top overlay; false when none was open. */
-export const closeTopOverlay = action((): boolean => {
-  if (overlays.length === 0) return false;
-  overlays.pop();
-  return true;
-});
-
 export const closeAllOverlays = action(() => overlays.clear());

@@ -3,7 +3,7 @@
 type LogSink = (line: string) => void;
 
 const sinks = new Set<LogSink>();
-let echo = typeof process !== 'undefined' && process.env?.DEBUG_LOG === '1';
+const echo = typeof process !== 'undefined' && process.env?.DEBUG_LOG === '1';
 
 export function debugLog(line: string): void {
   if (echo) console.log(line);
@@ -24,6 +24,3 @@ export function listenLog(sink: LogSink): () => void {
   return () => sinks.delete(sink);
 }
 
-export function setLogEcho(on: boolean): void {
-  echo = on;
-}

@@ -12,9 +12,6 @@ export const LEAVE_AFTER_END_MS = 20_000;
 export const REFRESH_AFTER_MS = 10_000;
 
 
-/** Opened from: 1 the home page's video tile, 2 the file browser. */
-export type OpenedFrom = 1 | 2;
-
 export interface PushDecision {
   /** The push names another file than the stored one: read everything again. */
   reload: boolean;
