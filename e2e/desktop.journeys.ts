@@ -9,7 +9,7 @@ import { screenshot, startStack, type JourneyContext } from './stack';
 import { musicRequests, openHomeByAddress, openMusicPage, startMusicStack, type MusicStack } from './musicUi';
 import { assert, eventually, seeText, WAIT_MS } from './ui';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
-import type { Journey } from './journeys';
+import type { Journey } from './journey';
 import { stopLink } from './weblink.journeys';
 
 const DESKTOP = { width: 1440, height: 900 };

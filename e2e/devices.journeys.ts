@@ -1,7 +1,7 @@
 // Journeys of the device list: two tabs sharing the known boxes, and one action sent to many boxes.
 
 import type { Page } from 'playwright-core';
-import type { Journey } from './journeys';
+import type { Journey } from './journey';
 import { screenshot, startStack, type JourneyContext } from './stack';
 import { openPage } from './browser';
 import { boxPoweredOn } from './boxes';

@@ -5,7 +5,7 @@ import { screenshot, type JourneyContext } from './stack';
 import { assert, eventually, seeText, WAIT_MS } from './ui';
 import { musicRequests, openHomeByAddress, startMusicStack } from './musicUi';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
-import type { Journey } from './journeys';
+import type { Journey } from './journey';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 900 };

@@ -8,7 +8,7 @@ import { screenshot, startStack, type JourneyContext, type Stack } from './stack
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { openHomeByAddress } from './musicUi';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
-import type { Journey } from './journeys';
+import type { Journey } from './journey';
 
 const TABLET = { width: 1024, height: 1366 };
 const DESKTOP = { width: 1440, height: 900 };

@@ -1,7 +1,8 @@
 // The browser journeys: each drives the real web build against its own simulated boxes.
 
 import type { Locator, Page } from 'playwright-core';
-import { screenshot, startStack, type JourneyContext, type Stack } from './stack';
+import { screenshot, startStack, type Stack } from './stack';
+import type { Journey } from './journey';
 import { boxKeys, boxPoweredOn, boxVolume, confirmPhone } from './boxes';
 import { exchangesInFlight } from './browser';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
@@ -18,10 +19,6 @@ import { failuresJourneys } from './failures.journeys';
 import { policyJourneys } from './policy.journeys';
 import { desktopJourneys } from './desktop.journeys';
 
-export interface Journey {
-  name: string;
-  run(ctx: JourneyContext): Promise<void>;
-}
 
 const EN = {
   listTitle: 'Add device',

@@ -2,7 +2,7 @@
 // namespace, simulated boxes in namespaces of their own, all on a bridge that leads nowhere else.
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import type { Journey } from './journeys';
+import type { Journey } from './journey';
 import { findChromium, openPage } from './browser';
 import { screenshot, type JourneyContext } from './stack';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';

@@ -6,7 +6,7 @@ import { screenshot, type JourneyContext } from './stack';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { musicRequests, openMusicPage, startMusicStack, type MusicStack, type MusicStackOptions } from './musicUi';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
-import type { Journey } from './journeys';
+import type { Journey } from './journey';
 
 const LIBRARY_TRACKS = 300;
 

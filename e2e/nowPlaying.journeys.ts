@@ -8,7 +8,7 @@ import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh, type AppLocalizations } from '../src/l10n/AppLocalizations';
 import { parseLyrics } from '../src/page/nowPlaying/model/lyrics';
 import { channelText, getMusicInfoStr, sampleRateText } from '../src/page/nowPlaying/model/nowPlayingRules';
-import type { Journey } from './journeys';
+import type { Journey } from './journey';
 
 const TABLET = { width: 1024, height: 1366 };
 const DESKTOP = { width: 1440, height: 900 };

@@ -7,7 +7,7 @@ import { screenshot, type JourneyContext } from './stack';
 import { openMusicPage, startMusicStack } from './musicUi';
 import { assert, eventually, seeText, WAIT_MS } from './ui';
 import { AppLocalizationsEn as L } from '../src/l10n/AppLocalizations';
-import type { Journey } from './journeys';
+import type { Journey } from './journey';
 
 // A text script: functions compiled by tsx carry helpers the page does not have.
 const VIOLATIONS = `(() => {

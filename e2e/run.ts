@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { journeys, type Journey } from './journeys';
+import { journeys } from './journeys';
+import type { Journey } from './journey';
 import { ARTIFACTS, type JourneyContext } from './stack';
 
 const JOURNEY_TIMEOUT_MS = Number(process.env.E2E_JOURNEY_TIMEOUT_MS ?? 180_000);

@@ -2,7 +2,7 @@
 // at least 44 × 44, the direction pad at tablet size, and the desktop keyboard remote.
 
 import type { Page } from 'playwright-core';
-import type { Journey } from './journeys';
+import type { Journey } from './journey';
 import { screenshot, startStack, type JourneyContext, type Stack } from './stack';
 import { boxKeys } from './boxes';
 import { exchangesInFlight } from './browser';

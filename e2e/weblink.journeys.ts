@@ -7,7 +7,7 @@ import { screenshot, startStack, type JourneyContext, type Stack } from './stack
 import { boxKeys } from './boxes';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
-import type { Journey } from './journeys';
+import type { Journey } from './journey';
 
 function card(page: Page, host: string) {
   return page.getByTestId('device-card').filter({ hasText: host }).first();

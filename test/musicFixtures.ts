@@ -9,15 +9,9 @@ import { closeSession, openSession, type BoxSession } from '../src/session';
 import { musicPlaybackFor, type MusicPlayback } from '../src/session/music';
 import type { TestPorts } from './nodeApp';
 import { boxHosts, setUpPageTest, tearDownPageTest } from './pageFixtures';
+import { until } from './until';
 
-/** Waits while real socket events run until `check` holds; throws after `ms` of the wall clock. */
-export async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise<void>((r) => setImmediate(r));
-  }
-}
+export { until };
 
 /** The requests the box got for the music endpoint `name`. */
 export const musicRequests = (box: SimulatedBox, name: string) => box.requests.filter((r) => r.path === '/Kv/MusicControl/' + name);

@@ -5,6 +5,7 @@ import { AppGlobals } from '../core/AppGlobals';
 import { initHttpUtils } from '../core/net/http/HttpUtils';
 import { ConnectData, ConnectEntity, type TcpPowerOffEntity, type TcpRep } from '../records';
 import { BoxSession, closeSession, currentSession, openSearchChannel, openSession, setScreenOffHandler } from './index';
+import { until } from '../../test/until';
 
 jest.setTimeout(30_000);
 
@@ -17,15 +18,6 @@ async function startBox(model = 'Q740'): Promise<SimulatedBox> {
   const box = await nextBox({ models: [model] });
   boxes.push(box);
   return box;
-}
-
-/** Waits for a condition while real socket events run. */
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise<void>((r) => setImmediate(r));
-  }
 }
 
 function device(host: string, model: string): ConnectEntity {

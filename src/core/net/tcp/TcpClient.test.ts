@@ -6,6 +6,7 @@ import type { BoxFaults, BoxOptions } from '../../../../box/types';
 import { createChannelServer, type BoxChannelServer } from '../../../../box/channel';
 import { TcpClient, type ChannelMessageSink } from './TcpClient';
 import { END_MARKER, type FramedMessage } from './framing';
+import { until } from '../../../../test/until';
 
 // This file's loopback block: 127.13.Y.N with Y from 10 to 49, drawn per run so that two runs of
 // this file at the same time (by different people) rarely meet on the box's fixed port.
@@ -61,14 +62,6 @@ function collecting() {
 }
 
 /** Waits for a condition; the cap only ends a wait whose event never comes. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 beforeAll(() => {
   ports = nodePorts();
   installPorts(ports);

@@ -12,17 +12,11 @@ import { closeSession, openSession, type BoxSession } from '../../../session';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { FileController } from '../controllers/FileController';
 import { VideoDetailController } from '../../video/controllers/VideoDetailController';
+import { until } from '../../../../test/until';
 
 export { navigation, startNavigator };
 
-/** Waits for a condition while real socket events run (works under fake timers too). */
-export async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const deadline = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (!check()) {
-    if (process.hrtime.bigint() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise<void>((r) => setImmediate(r));
-  }
-}
+export { until };
 
 export interface BoxWorld {
   tp: TestPorts;

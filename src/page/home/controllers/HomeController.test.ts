@@ -13,6 +13,7 @@ import { ToastUtil } from '../../../util/ToastUtil';
 import { HomeController } from './HomeController';
 import { Api } from '../../../api/endpoints';
 import { knownDevice, setUpHomeTest, tearDownHomeTest } from '../__fixtures__/home';
+import { until } from '../../../../test/until';
 
 jest.setTimeout(30_000);
 
@@ -27,15 +28,6 @@ async function startBox(options: Partial<StartBoxesOptions>): Promise<SimulatedB
   return box;
 }
 let tp: TestPorts;
-
-/** Waits for a condition while real socket events run (works under fake timers too). */
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const deadline = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (!check()) {
-    if (process.hrtime.bigint() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise<void>((r) => setImmediate(r));
-  }
-}
 
 interface Home {
   c: HomeController;
