@@ -18,6 +18,7 @@ import { nowPlayingJourneys } from './nowPlaying.journeys';
 import { failuresJourneys } from './failures.journeys';
 import { policyJourneys } from './policy.journeys';
 import { desktopJourneys } from './desktop.journeys';
+import { a11yJourneys } from './a11y.journeys';
 
 
 const EN = {
@@ -289,6 +290,7 @@ export const journeys: Journey[] = [
   ...devicesJourneys,
   ...policyJourneys,
   ...desktopJourneys,
+  ...a11yJourneys,
 ];
 
 async function text(page: Page, value: string): Promise<boolean> {
