@@ -65,7 +65,7 @@ async function axeCheck(ctx: JourneyContext, page: Page, lang: Language, where: 
     const s = (await page.evaluate(STRUCTURE)) as { mains: number; h1: string[]; lang: string };
     if (s.mains !== 1) faults.push(`${at}: ${s.mains} main landmarks shown`);
     if (s.h1.length !== 1) faults.push(`${at}: top headings ${JSON.stringify(s.h1)}`);
-    if (s.lang !== lang.lang) faults.push(`${at}: the page's language is "${s.lang}", not "${lang.lang}"`);
+    if (s.lang.split('-')[0] !== lang.lang) faults.push(`${at}: the page's language is "${s.lang}", not "${lang.lang}"`);
     await screenshot(ctx, page, `-${where.replace(/\W+/g, '-')}-${size.name}`);
   }
   await page.setViewportSize(WIDTHS[0]);

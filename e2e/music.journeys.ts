@@ -91,7 +91,7 @@ export const musicJourneys: Journey[] = [
       await eventually(() => trackTitleShown(page, pick.title), 'the mini player to show the title');
       const first = await miniProgress(page);
       await eventually(async () => (await miniProgress(page)) > first, 'the progress line to move with the pushes');
-      await eventually(async () => (await page.getByTestId(`track-row-${pick.id}`).getAttribute('aria-selected')) === 'true', 'the playing row highlighted');
+      await eventually(async () => (await page.getByTestId(`track-row-${pick.id}`).getAttribute('aria-current')) === 'true', 'the playing row highlighted');
       await screenshot(ctx, page, '-playing');
 
       // play/pause and next reach the box
@@ -123,7 +123,7 @@ export const musicJourneys: Journey[] = [
       await sheet.waitFor({ state: 'visible', timeout: WAIT_MS });
       await seeText(page, L.musicQueueTitle);
       await eventually(async () => (await page.getByTestId(`queue-row-${lib.tracks[29].id}`).count()) > 0, 'the queue around the playing track');
-      await eventually(async () => (await page.getByTestId(`queue-row-${lib.tracks[29].id}`).getAttribute('aria-selected')) === 'true', 'the playing track marked');
+      await eventually(async () => (await page.getByTestId(`queue-row-${lib.tracks[29].id}`).getAttribute('aria-current')) === 'true', 'the playing track marked');
       // the sheet scrolls to the playing track (row 30 of 300: a jump)
       await eventually(async () => {
         const row = await page.getByTestId(`queue-row-${lib.tracks[29].id}`).boundingBox();
@@ -138,7 +138,7 @@ export const musicJourneys: Journey[] = [
         musicRequests(box, 'playMusicByAudioType').some((r) => JSON.stringify(r.body) === JSON.stringify({ typeId: null, type: 0, currentPlayId: target.id })),
         'a queue row plays with type 0',
       );
-      await eventually(async () => (await page.getByTestId(`queue-row-${target.id}`).getAttribute('aria-selected')) === 'true', 'the highlight to move');
+      await eventually(async () => (await page.getByTestId(`queue-row-${target.id}`).getAttribute('aria-current')) === 'true', 'the highlight to move');
       // a tap outside the sheet closes it
       await page.getByTestId('queue-outside').click({ position: { x: 10, y: 10 } });
       await sheet.waitFor({ state: 'hidden', timeout: WAIT_MS });

@@ -7,7 +7,8 @@ import { platformPorts } from './platform';
 import { debugLog } from './core/log/log';
 import { controllers } from './core/base/container';
 import { InitialBinding } from './bindings/InitialBinding';
-import { chooseLanguage, isZh, setAppLanguage } from './l10n/AppLocalizations';
+import { appLanguage, chooseLanguage, setAppLanguage } from './l10n/AppLocalizations';
+import { setDocumentLanguage } from './widgets/pageFocus';
 import { setScreenMetrics, sidePaneWidth, unitFactors } from './util/ScreenUtil';
 import { BoxListPane } from './routes/BoxListPane';
 import { NavigatorHost } from './routes/NavigatorHost';
@@ -72,8 +73,7 @@ export function start(register: (App: ComponentType) => void): Promise<void> {
   startUpDone = false;
   installPorts(platformPorts());
   setAppLanguage(chooseLanguage(ports().device.locales()));
-  // the browser page's language follows the app's, so a screen reader reads the texts right
-  if (typeof document !== 'undefined') document.documentElement.lang = isZh() ? 'zh-CN' : 'en';
+  setDocumentLanguage(appLanguage());
   initHttpUtils({ tokenRefresh: RefreshToken });
   installScreenOffReturn();
   installFocusRing();

@@ -7,7 +7,11 @@ export const FOCUS_RING_CSS =
   `[role="button"]:focus-visible, [role="slider"]:focus-visible, [role="link"]:focus-visible,` +
   ` [role="switch"]:focus-visible, [role="tab"]:focus-visible, [role="checkbox"]:focus-visible,` +
   ` [role="dialog"] [tabindex]:not(input):not(textarea):focus-visible` +
-  ` { outline: 2px solid ${Colours.accent} !important; outline-offset: -2px !important; border-radius: 6px; }`;
+  ` { outline: 2px solid ${Colours.accent} !important; outline-offset: -2px !important; border-radius: 6px; }` +
+  // a text field's rounded panel carries the ring of the field inside it
+  ` [data-text-field]:focus-within { outline: 2px solid ${Colours.accent} !important; outline-offset: -2px !important; }` +
+  // a page title takes the focus when its page opens, without a ring: it is no control
+  ` [data-page-title]:focus { outline: none; }`;
 
 /** Adds the focus ring's style sheet once; nothing where there is no document (phones, tests). */
 export function installFocusRing(doc: { getElementById(id: string): unknown; createElement(tag: string): unknown; head?: unknown } | undefined =

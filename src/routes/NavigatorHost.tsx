@@ -12,14 +12,14 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { attachNavigator, configureRoutes, noteRouteShown, syncStack, type NavigatorAdapter, type StackRoute } from '../core/base/navigation';
+import { attachNavigator, configureRoutes, navigation, noteRouteShown, syncStack, type NavigatorAdapter, type StackRoute } from '../core/base/navigation';
+import { focusPageTitle } from '../widgets/pageFocus';
 import { AppPages, routeBindings, type AppRoute } from './AppPages';
 import { preloadPages } from './pageViews';
 import { Colours } from '../res/colors';
 import { LinkBanner } from '../page/devices/views/LinkBanner';
 import { PageKeyContext } from '../widgets/pageKey';
 import { followAppAddress } from '../widgets/browserBack';
-import { focusPageTitle } from '../widgets/pageFocus';
 import { pathFromStack, stackFromPath, storageMemory } from './webLinking';
 
 interface RouteParams {
@@ -99,7 +99,6 @@ function screenFor(route: AppRoute): ComponentType<NativeStackScreenProps<ParamL
 
 export function NavigatorHost({ initialRoute = AppPages.initial }: { initialRoute?: string }) {
   const ref = useRef(createNavigationContainerRef<ParamList>()).current;
-  const shownKey = useRef<string | undefined>(undefined);
   const screens = useMemo(() => AppPages.routes.map((r) => ({ name: r.name, component: screenFor(r) })), []);
   useState(() => configureRoutes(routeBindings()));
   return (
@@ -116,14 +115,8 @@ export function NavigatorHost({ initialRoute = AppPages.initial }: { initialRout
           preloadPages();
         }}
         onStateChange={(state) => {
-          const routes = stackRoutes(state);
-          syncStack(routes);
-          // another page on top (not a tab or folder of the same page): the focus goes to its title
-          const top = routes[(state?.index ?? routes.length - 1)]?.key;
-          if (top !== shownKey.current) {
-            shownKey.current = top;
-            focusPageTitle();
-          }
+          syncStack(stackRoutes(state));
+          focusPageTitle(navigation.currentKey());
         }}
       >
         <Stack.Navigator

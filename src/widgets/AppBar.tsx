@@ -11,6 +11,7 @@ import { Colours } from '../res/colors';
 import { lineHeightFor } from '../res/TextStyles';
 import { fontUnit, hUnit, screenW, wUnit } from '../util/ScreenUtil';
 import { MIN_TARGET } from './touchTarget';
+import { usePageTitle } from './pageTitle';
 
 export interface AppBarProps {
   title: string;
@@ -40,6 +41,7 @@ export function barTarget(barHeight: number): { top: number; height: number; min
 
 export const AppBar = observer(function AppBar({ title, onBack, rightIcon = '', onRight, rightLabel }: AppBarProps) {
   const t = appLocalizations();
+  const titleProps = usePageTitle();
   const height = hUnit(AppGlobals.isTablet ? 140 : 100);
   const target = barTarget(height);
   const backInset = wUnit(30);
@@ -60,7 +62,7 @@ export const AppBar = observer(function AppBar({ title, onBack, rightIcon = '', 
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          accessibilityRole="header"
+          {...titleProps}
           style={{
             color: '#FFFFFF',
             fontSize: fontUnit(51),

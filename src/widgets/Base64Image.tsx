@@ -23,9 +23,9 @@ export function Base64Image({ base64, width, height }: { base64: string; width: 
   const [shown, setShown] = useState<string | undefined>(uri);
   return (
     <View style={{ width, height }}>
-      {shown && shown !== uri ? <Image source={{ uri: shown }} style={StyleSheet.absoluteFill} contentFit="fill" /> : null}
+      {shown && shown !== uri ? <Image source={{ uri: shown }} style={StyleSheet.absoluteFill} contentFit="fill" accessibilityLabel="" /> : null}
       {uri ? (
-        <Image source={{ uri }} style={{ width, height }} contentFit="fill" onLoad={() => setShown(uri)} />
+        <Image source={{ uri }} style={{ width, height }} contentFit="fill" onLoad={() => setShown(uri)} accessibilityLabel="" />
       ) : null}
     </View>
   );

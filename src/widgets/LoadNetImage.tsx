@@ -6,6 +6,7 @@ import { Image } from 'expo-image';
 import { AssetImage } from '../assets/AssetImage';
 import type { AssetName } from '../assets/registry';
 import { Colours } from '../res/colors';
+import { appLocalizations } from '../l10n/AppLocalizations';
 import { boxPicture } from '../util/pictureAddress';
 
 export interface LoadNetImageProps {
@@ -50,10 +51,11 @@ export function LoadNetImage({ url: given, width, height, radius = 0, placeholde
         onLoad={() => setState('done')}
         onError={() => setState('failed')}
         accessibilityIgnoresInvertColors
+        accessibilityLabel=""
       />
       {state === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="net-image-loading">
-          <ActivityIndicator color={Colours.accent} accessibilityValue={progress !== undefined ? { min: 0, max: 100, now: Math.round(progress * 100) } : undefined} />
+          <ActivityIndicator color={Colours.accent} accessibilityLabel={appLocalizations().loading} accessibilityValue={progress !== undefined ? { min: 0, max: 100, now: Math.round(progress * 100) } : undefined} />
         </View>
       ) : null}
     </View>

@@ -8,7 +8,7 @@ import { appLocalizations } from '../l10n/AppLocalizations';
 import { Colours } from '../res/colors';
 import { TextStyles } from '../res/TextStyles';
 import { hUnit, rUnit, wUnit } from '../util/ScreenUtil';
-import { noFocusRing } from '../res/fieldStyle';
+import { fieldPanel, noFocusRing } from '../res/fieldStyle';
 import { iconTarget } from './touchTarget';
 
 export interface SearchBarProps {
@@ -32,7 +32,7 @@ export const SearchBar = observer(function SearchBar({ onFocusChange, hint, onSe
   };
   const hintStyle = TextStyles.w45_06;
   return (
-    <View style={[styles.field, { height: hUnit(120), borderRadius: rUnit(60), paddingHorizontal: wUnit(36) }]}>
+    <View {...fieldPanel} style={[styles.field, { height: hUnit(120), borderRadius: rUnit(60), paddingHorizontal: wUnit(36) }]}>
       <AssetImage name="b_ic_search" width={wUnit(38)} height={wUnit(38)} />
       <TextInput
         ref={input}

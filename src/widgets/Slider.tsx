@@ -45,6 +45,22 @@ export function announcedRange(min: number, max: number, value: number, rounding
   return { min, max, now: Math.trunc(value) };
 }
 
+/**
+ * The value after a key on the focused slider: the arrows move one step, Page Up / Page Down ten,
+ * Home and End go to the ends; undefined for any other key.
+ */
+export function keyedValue(key: string, value: number, min: number, max: number, step: number): number | undefined {
+  let next: number;
+  if (key === 'ArrowRight' || key === 'ArrowUp') next = value + step;
+  else if (key === 'ArrowLeft' || key === 'ArrowDown') next = value - step;
+  else if (key === 'PageUp') next = value + 10 * step;
+  else if (key === 'PageDown') next = value - 10 * step;
+  else if (key === 'Home') next = min;
+  else if (key === 'End') next = max;
+  else return undefined;
+  return Math.min(Math.max(next, min), Math.max(min, max));
+}
+
 export function Slider({
   min = 0,
   max,
@@ -99,6 +115,17 @@ export function Slider({
     onChange(next);
     onEnd(next);
   };
+  // the browser: a Tab stop, moved with the keys
+  const keyboard = {
+    focusable: true,
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      const next = keyedValue(e.key, value, min, max, step);
+      if (next === undefined) return;
+      e.preventDefault();
+      onChange(next);
+      onEnd(next);
+    },
+  };
   const box = Math.max(thumbSize, MIN_TARGET);
   const announced = announcedRange(min, max, value, rounding);
   return (
@@ -118,6 +145,7 @@ export function Slider({
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       {...responder.panHandlers}
+      {...keyboard}
     >
       <View pointerEvents="none" style={[styles.track, { height: trackHeight, borderRadius: trackHeight / 2, backgroundColor: trackColor }]}>
         <View style={{ width: `${fraction * 100}%`, height: trackHeight, borderRadius: trackHeight / 2, backgroundColor: fillColor }} />

@@ -1,20 +1,52 @@
-// A new page in the browser: the focus moves to its title, so the next Tab starts on that page and a
-// screen reader says where the user is (the focus would otherwise fall back to the document body).
+// The browser: after a page change the focus moves to the new page's title, so the next Tab starts in
+// that page and a screen reader reads its name; the document names the language shown.
+import type { AppLanguage } from '../l10n/AppLocalizations';
 
-function isShown(el: Element): boolean {
-  const r = el.getBoundingClientRect();
-  return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+/** The data attribute that marks a page's title with its route key (see usePageTitle). */
+export const PAGE_TITLE_ATTRIBUTE = 'data-page-title';
+
+let pending: { observer: MutationObserver; key: string } | undefined;
+let lastKey: string | undefined;
+
+function shown(el: Element): boolean {
+  return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
 }
 
-/** Moves the focus to the title of the page just shown, once it is drawn. */
-export function focusPageTitle(): void {
-  if (typeof document === 'undefined') return;
-  requestAnimationFrame(() => {
-    // the pages' own pane first (two panes: the box list beside has a title too)
-    const inPages = Array.from(document.querySelectorAll('[data-testid="pages"] [role="heading"]'));
-    const title = (inPages.find(isShown) ?? Array.from(document.querySelectorAll('[role="heading"]')).find(isShown)) as HTMLElement | undefined;
-    if (!title) return;
-    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
-    title.focus({ preventScroll: true });
+function titleOf(key: string): HTMLElement | undefined {
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>(`[${PAGE_TITLE_ATTRIBUTE}]`))) {
+    if (el.getAttribute(PAGE_TITLE_ATTRIBUTE) === key && shown(el)) return el;
+  }
+  return undefined;
+}
+
+/** Focuses the title unless the focus already is in the title's page (a click got there first). */
+function tryFocus(key: string): boolean {
+  const title = titleOf(key);
+  if (!title) return false;
+  const page = title.closest('main') ?? title.parentElement;
+  const active = document.activeElement;
+  if (!(active && active !== document.body && page?.contains(active) && shown(active))) title.focus({ preventScroll: true });
+  return true;
+}
+
+export function focusPageTitle(routeKey: string | undefined): void {
+  // a state change on the same page (its tab, its folder) keeps the focus where it is
+  if (typeof document === 'undefined' || !routeKey || routeKey === lastKey) return;
+  lastKey = routeKey;
+  pending?.observer.disconnect();
+  pending = undefined;
+  // the page may still be loading or sliding in: wait until its title is shown
+  if (tryFocus(routeKey)) return;
+  const observer = new MutationObserver(() => {
+    if (!tryFocus(routeKey)) return;
+    observer.disconnect();
+    if (pending?.observer === observer) pending = undefined;
   });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
+  pending = { observer, key: routeKey };
+}
+
+export function setDocumentLanguage(language: AppLanguage): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = language === 'zh' ? 'zh-CN' : 'en';
 }

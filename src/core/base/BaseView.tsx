@@ -35,7 +35,7 @@ export const BaseView = observer(function BaseView({ controller, appBar, childre
   return (
     <View style={styles.root}>
       <StatusBar style="light" />
-      <View style={styles.root} testID={scaffoldKey ?? 'page-scaffold'}>
+      <View style={styles.root} testID={scaffoldKey ?? 'page-scaffold'} role="main">
         {appBar}
         <SafeAreaView style={styles.body} edges={appBar ? ['left', 'right', 'bottom'] : ['top', 'left', 'right', 'bottom']}>
           {children}

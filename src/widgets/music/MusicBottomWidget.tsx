@@ -64,6 +64,7 @@ export const MusicBottomWidget = observer(function MusicBottomWidget({ playback,
         style={styles.progress}
         testID="mini-progress"
         accessibilityRole="progressbar"
+        accessibilityLabel={t.musicProgressLabel}
         aria-valuemin={0}
         aria-valuemax={item?.duration ?? 100}
         aria-valuenow={item?.playPoint ?? 0}

@@ -94,7 +94,7 @@ export const MusicTrackRow = observer(function MusicTrackRow({
         onPress={() => onPress(track)}
         accessibilityRole="button"
         accessibilityLabel={track.title}
-        aria-selected={selected}
+        aria-current={selected ? 'true' : undefined}
         testID={`${testPrefix}-row-${key}`}
       >
         <Text style={s.index} numberOfLines={1} testID={selected ? `${testPrefix}-playing-${key}` : undefined}>
@@ -114,8 +114,8 @@ export const MusicTrackRow = observer(function MusicTrackRow({
       </Pressable>
       <Pressable
         onPress={() => onFavorite(track)}
-        accessibilityRole="button"
-        accessibilityLabel={favoriteLabel ?? fillText(track.favor ? t.musicUnfavoriteLabel : t.musicFavoriteLabel, 'name', track.title)}
+        accessibilityRole="switch"
+        accessibilityLabel={favoriteLabel ?? fillText(t.listTrackFavoriteLabel, 'name', track.title)}
         aria-checked={track.favor}
         testID={`${testPrefix}-heart-${key}`}
         style={[s.heart, widthUnitStyle('marginRight', heartMargin)]}

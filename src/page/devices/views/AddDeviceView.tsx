@@ -11,7 +11,7 @@ import { TextStyles } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
 import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
 import { AddDeviceController } from '../controllers/AddDeviceController';
-import { noFocusRing } from '../../../res/fieldStyle';
+import { fieldPanel, noFocusRing } from '../../../res/fieldStyle';
 import { fillDeviceText } from '../../../l10n/sections/device';
 import { reachText } from '../../../session/devices/reach';
 import { WaitNotice } from './WaitNotice';
@@ -24,6 +24,7 @@ export const AddDeviceView = observer(function AddDeviceView() {
     <BaseView controller={controller} appBar={<AppBar title={t.addTitle} />}>
       <View style={styles.body}>
         <View
+          {...fieldPanel}
           style={[
             styles.field,
             { height: hUnit(140), marginHorizontal: wUnit(48), marginVertical: hUnit(40), borderRadius: rUnit(24), paddingHorizontal: wUnit(40) },

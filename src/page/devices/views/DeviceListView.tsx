@@ -98,7 +98,7 @@ export const DeviceListView = observer(function DeviceListView() {
               onPress={onRefresh}
               style={({ pressed }) => [styles.iconButton, { opacity: pressed || refreshing ? 0.6 : 1 }]}
             >
-              {refreshing ? <ActivityIndicator color={Colours.accent} /> : <AssetImage name="ic_refresh" width={Math.max(24, rUnit(80))} height={Math.max(24, rUnit(80))} />}
+              {refreshing ? <ActivityIndicator color={Colours.accent} accessibilityLabel={t.loading} /> : <AssetImage name="ic_refresh" width={Math.max(24, rUnit(80))} height={Math.max(24, rUnit(80))} />}
             </Pressable>
             {Gaps.hGap54}
           </>
@@ -170,11 +170,11 @@ const ListCard = observer(function ListCard({ controller, entity, onSheet }: Lis
   const checked = selecting ? controller.selected.has(ip) : undefined;
   const result = controller.batchResults.get(ip);
   let trailing;
-  if (connecting) trailing = <ActivityIndicator testID="status-connecting" color={Colours.accent} />;
+  if (connecting) trailing = <ActivityIndicator testID="status-connecting" color={Colours.accent} accessibilityLabel={appLocalizations().loading} />;
   else if (state === 'poweringOff' || state === 'poweringOn') {
     trailing = (
       <View style={styles.powerMark} testID={`status-${state}`}>
-        <ActivityIndicator color={Colours.accent} size="small" />
+        <ActivityIndicator color={Colours.accent} size="small" accessibilityLabel={stateWords(state)} />
         <Text style={[TextStyles.textGray32, styles.powerText]} numberOfLines={2} testID="status-power-text">
           {stateWords(state)}
         </Text>

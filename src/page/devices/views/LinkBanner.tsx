@@ -13,7 +13,7 @@ export const LinkBanner = observer(function LinkBanner() {
   if (!isLinkDown(state)) return null;
   return (
     <View style={styles.banner} testID="link-lost" accessibilityRole="alert" accessibilityLiveRegion="assertive">
-      <ActivityIndicator color="#141922" size="small" />
+      <ActivityIndicator color="#141922" size="small" accessibilityLabel={appLocalizations().linkLost} />
       <Text style={styles.text}>{appLocalizations().linkLost}</Text>
     </View>
   );

@@ -51,8 +51,8 @@ export const FileView = observer(function FileView() {
           <Listing controller={controller} items={listing.item} />
         )}
         {controller.waiting ? (
-          <View pointerEvents="none" style={styles.waiting} testID="file-waiting" accessible accessibilityLabel={t.fileWaitingLabel}>
-            <ActivityIndicator color={Colours.accent} />
+          <View pointerEvents="none" style={styles.waiting} testID="file-waiting" >
+            <ActivityIndicator color={Colours.accent} accessibilityLabel={t.fileWaitingLabel} />
           </View>
         ) : null}
       </View>

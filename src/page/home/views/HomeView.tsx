@@ -26,6 +26,7 @@ import { StaticRoundedProgressBar } from '../../../widgets/StaticRoundedProgress
 import { Base64Image } from '../../../widgets/Base64Image';
 import { showBaseDialog } from '../../../widgets/BaseDialog';
 import type { OverlayHandle } from '../../../widgets/overlays';
+import { usePageTitle } from '../../../widgets/pageTitle';
 import type { AppInfoData, HomeStatusData } from '../../../records';
 import { HomeController } from '../controllers/HomeController';
 import { DragSteps, captionStyleName, chipText } from '../model/homeRules';
@@ -135,21 +136,24 @@ function useExitDialog(controller: HomeController): void {
 const Header = observer(function Header() {
   const t = appLocalizations();
   const model = AppGlobals.device?.data?.deviceModel ?? '';
+  const titleProps = usePageTitle();
+  // the model name is the page's title; a tap on it goes back like the arrow beside it
   return (
     <View style={styles.row}>
-      <Pressable
-        testID="home-back"
-        accessibilityRole="button"
-        accessibilityLabel={t.homeBackLabel}
-        onPress={() => navigation.back()}
-        style={[styles.row, styles.grow, styles.target]}
-      >
-        <AssetImage name="b_ic_back" width={wUnit(28)} height={hUnit(51)} color={Colours.iconGrey} />
-        <View style={{ width: wUnit(36) }} />
-        <Text testID="home-model" style={[TextStyles.w84, styles.shrink]} numberOfLines={1}>
+      <View style={[styles.row, styles.grow]}>
+        <Pressable
+          testID="home-back"
+          accessibilityRole="button"
+          accessibilityLabel={t.homeBackLabel}
+          onPress={() => navigation.back()}
+          style={[styles.row, styles.target, { paddingRight: wUnit(36) }]}
+        >
+          <AssetImage name="b_ic_back" width={wUnit(28)} height={hUnit(51)} color={Colours.iconGrey} />
+        </Pressable>
+        <Text testID="home-model" {...titleProps} onPress={() => navigation.back()} style={[TextStyles.w84, styles.shrink]} numberOfLines={1}>
           {model}
         </Text>
-      </Pressable>
+      </View>
       <Pressable
         testID="home-settings"
         accessibilityRole="button"

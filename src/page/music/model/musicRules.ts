@@ -177,3 +177,13 @@ export function albumPicture(a: AlbumData): string {
 export function artistPicture(a: ArtistData): string {
   return pictureUrl(a.thumb);
 }
+
+/** The tab a key moves to from tab `index` of `count` (arrows wrap round, Home / End go to the ends); undefined for other keys. */
+export function tabAfterKey(key: string, index: number, count: number): number | undefined {
+  if (count <= 0) return undefined;
+  if (key === 'ArrowRight' || key === 'ArrowDown') return (index + 1) % count;
+  if (key === 'ArrowLeft' || key === 'ArrowUp') return (index - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return undefined;
+}

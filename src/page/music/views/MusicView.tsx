@@ -24,7 +24,7 @@ import { ShapeBox } from '../../../widgets/ShapeBox';
 import { showBaseDialog } from '../../../widgets/BaseDialog';
 import type { OverlayHandle } from '../../../widgets/overlays';
 import { MusicController } from '../controllers/MusicController';
-import { MusicTab, searchKindText } from '../model/musicRules';
+import { MusicTab, searchKindText, tabAfterKey } from '../model/musicRules';
 import { MusicBottomWidget } from '../../../widgets/music/MusicBottomWidget';
 import { MIN_TARGET } from '../../../widgets/touchTarget';
 import { MusicDeviceWidget, MusicGridWidget, MusicMyWidget, MusicSingleWidget } from './MusicTabs';
@@ -94,15 +94,38 @@ function useSystemBack(controller: MusicController): void {
   );
 }
 
+/** One tab list: the selected tab is its only Tab stop, the arrow keys (and Home / End) move between tabs. */
 const TabBar = observer(function TabBar({ controller, tablet }: { controller: MusicController; tablet: boolean }) {
+  const t = appLocalizations();
+  const refs = useRef<Array<View | null>>([]);
+  const onKey = (e: { key: string; preventDefault(): void }, index: number) => {
+    const next = tabAfterKey(e.key, index, controller.tabs.length);
+    if (next === undefined) return;
+    e.preventDefault();
+    controller.selectTabAt(next);
+    (refs.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
+  };
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: hUnit(tablet ? 150 : 110), flexGrow: 0 }} contentContainerStyle={{ paddingHorizontal: wUnit(12) }} testID="music-tabs">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={{ height: hUnit(tablet ? 150 : 110), flexGrow: 0 }}
+      contentContainerStyle={{ paddingHorizontal: wUnit(12) }}
+      testID="music-tabs"
+      role="tablist"
+      accessibilityLabel={t.musicTabsLabel}
+    >
       {controller.tabs.map((tab, index) => (
         <Pressable
           key={index}
+          ref={(el) => {
+            refs.current[index] = el;
+          }}
           onPress={() => controller.selectTabAt(index)}
           accessibilityRole="tab"
           aria-selected={tab.selected}
+          tabIndex={tab.selected ? 0 : -1}
+          {...({ onKeyDown: (e: { key: string; preventDefault(): void }) => onKey(e, index) } as object)}
           accessibilityLabel={tab.title}
           testID={`music-tab-${index}`}
           style={[styles.tab, { paddingHorizontal: wUnit(30), minWidth: MIN_TARGET, height: hUnit(tablet ? 150 : 110) }]}

@@ -19,6 +19,8 @@ import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { Slider } from '../../../widgets/Slider';
 import { boxPicture } from '../../../util/pictureAddress';
 import { showMusicPlayList, type MusicPlayListHandle } from '../../../widgets/music/MusicPlayListWidget';
+import { usePageTitle } from '../../../widgets/pageTitle';
+import { useEscapeKey } from '../../../widgets/escapeKey';
 import { MusicDetailController } from '../controllers/MusicDetailController';
 import { channelText, favoriteIcon, getMusicInfoStr, isPlaying, loopIcon, playPauseIcon, sampleRateText } from '../model/nowPlayingRules';
 import { LyricView } from './LyricView';
@@ -34,6 +36,7 @@ export const MusicDetailView = observer(function MusicDetailView() {
   const c = useController(MusicDetailController);
   const art = boxPicture(c.currentMusic.albumArtPath);
   const swipe = useSwipe(c);
+  useEscapeKey(() => c.back());
   return (
     <BaseView controller={c} scaffoldKey="music-detail-page">
       {c.showLyrics ? <LyricsBackground url={art} /> : null}
@@ -115,10 +118,11 @@ const CoverPage = observer(function CoverPage({ c, url }: { c: MusicDetailContro
 const TitleRow = observer(function TitleRow({ c }: { c: MusicDetailController }) {
   const t = appLocalizations();
   const heart = wUnit(72);
+  const titleProps = usePageTitle();
   return (
     <View style={styles.row}>
       <View style={styles.grow}>
-        <Text style={[TextStyles.w54, { maxWidth: wUnit(800) }]} numberOfLines={1} ellipsizeMode="tail" testID="detail-title">
+        <Text {...titleProps} style={[TextStyles.w54, { maxWidth: wUnit(800) }]} numberOfLines={1} ellipsizeMode="tail" testID="detail-title">
           {c.currentMusic.title}
         </Text>
         <Text style={[TextStyles.w36_06, { marginTop: hUnit(10) }]} numberOfLines={1} ellipsizeMode="tail" testID="detail-artist">
@@ -126,9 +130,9 @@ const TitleRow = observer(function TitleRow({ c }: { c: MusicDetailController })
         </Text>
       </View>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={c.isFavorite ? t.npUnfavoriteLabel : t.npFavoriteLabel}
-        accessibilityState={{ checked: c.isFavorite }}
+        accessibilityRole="switch"
+        accessibilityLabel={t.npFavoriteLabel}
+        aria-checked={c.isFavorite}
         onPress={() => void c.toggleFavorite()}
         style={styles.touch}
         testID="detail-favorite"

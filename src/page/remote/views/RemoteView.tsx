@@ -21,7 +21,7 @@ import { TouchPad } from './TouchPad';
 import { KeyboardHelp } from '../../../widgets/remote/KeyboardHelp';
 import { useCloseKeys, useKeyboardRemote } from '../../../widgets/remote/useKeyboardRemote';
 import { Routes } from '../../../core/base/routes';
-import { noFocusRing } from '../../../res/fieldStyle';
+import { fieldPanel, noFocusRing } from '../../../res/fieldStyle';
 import { useBackCloses } from '../../../widgets/backCloses';
 
 type LabelKey = keyof AppLocalizations;
@@ -205,7 +205,7 @@ const TextSheet = observer(function TextSheet({ controller, open, onClose }: Tex
             onPress={() => undefined}
             style={[styles.sheet, { padding: wUnit(48), borderTopLeftRadius: rUnit(40), borderTopRightRadius: rUnit(40) }]}
           >
-            <View style={[styles.field, { height: hUnit(140), borderRadius: rUnit(24), paddingHorizontal: wUnit(40), marginBottom: hUnit(40) }]}>
+            <View {...fieldPanel} style={[styles.field, { height: hUnit(140), borderRadius: rUnit(24), paddingHorizontal: wUnit(40), marginBottom: hUnit(40) }]}>
               <TextInput
                 testID="remote-text-input"
                 accessibilityLabel={t.remoteTextField}

@@ -1,0 +1,12 @@
+// The top heading of a page: announced as its title and the place the focus goes when the page opens.
+import { useContext } from 'react';
+import { Platform, type TextProps } from 'react-native';
+import { PageKeyContext } from './pageKey';
+
+/** Props for the Text that is the page's title. */
+export function usePageTitle(): TextProps {
+  const key = useContext(PageKeyContext);
+  if (Platform.OS !== 'web') return { accessibilityRole: 'header' };
+  // focusable by script only (no Tab stop); react-native-web renders dataSet as data-* attributes
+  return { accessibilityRole: 'header', tabIndex: -1, dataSet: { pageTitle: key ?? '' } } as TextProps;
+}
