@@ -29,6 +29,7 @@ export function AssetImage({ name, width, height, color, opacity }: AssetImagePr
       style={{ width, height, alignItems: 'center', justifyContent: 'center', opacity }}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
+      aria-hidden
     >
       {content}
     </View>

@@ -33,7 +33,7 @@ export function textStyleFor(name: string): { color: string; fontSize: number; l
   m = /^(textGray|textBlue|textRed|text171717_|text)(\d+)$/.exec(name);
   if (m) {
     const colours: Record<string, string> = {
-      textGray: '#797979',
+      textGray: '#8A8A8A',
       textBlue: '#8DD4D6',
       textRed: '#FF4759',
       text171717_: '#171717',

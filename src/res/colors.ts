@@ -18,7 +18,7 @@ export const Colours = {
   gradientEnd: '#D2FEA2',
   barBackground: '#434649',
   red: '#E57575',
-  textGray: '#797979',
+  textGray: '#8A8A8A',
   textRed: '#FF4759',
   settingRow: argb(0x6629303e),
   disabledDark: '#CEDBF2',

@@ -87,7 +87,7 @@ describe('text styles', () => {
     ['w36_ffA6A6A6', '#A6A6A6'],
     ['b51', 'rgb(20,25,34)'],
     ['b51_06', 'rgba(20,25,34,0.6)'],
-    ['textGray40', '#797979'],
+    ['textGray40', '#8A8A8A'],
     ['textBlue50', '#8DD4D6'],
     ['textRed50', '#FF4759'],
     ['text50', '#000000'],

@@ -93,7 +93,6 @@ export const MusicTrackRow = observer(function MusicTrackRow({
         style={styles.main}
         onPress={() => onPress(track)}
         accessibilityRole="button"
-        accessibilityLabel={track.title}
         aria-current={selected ? 'true' : undefined}
         testID={`${testPrefix}-row-${key}`}
       >

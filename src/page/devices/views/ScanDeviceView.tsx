@@ -45,7 +45,7 @@ export const ScanDeviceView = observer(function ScanDeviceView() {
             onPress={() => controller.httpConnectDelay(item.ipAddress ?? '', item.uniqueId ?? '')}
             trailing={
               controller.connect.busy && controller.connect.target?.ip === item.ipAddress ? (
-                <ActivityIndicator color={Colours.accent} testID="scan-connecting" />
+                <ActivityIndicator color={Colours.accent} testID="scan-connecting" accessibilityLabel={t.mainConnecting} />
               ) : (
                 <Text style={TextStyles.textGray32}>{t.scanClickToConnect}</Text>
               )

@@ -22,7 +22,7 @@ export function WaitNotice({ message, waiting = false, failed = false, action, t
       accessibilityLiveRegion="polite"
       style={[styles.row, { marginHorizontal: wUnit(48), marginVertical: hUnit(20), borderRadius: rUnit(24), paddingHorizontal: wUnit(36), paddingVertical: hUnit(24) }]}
     >
-      {waiting ? <ActivityIndicator color={Colours.accent} style={styles.spinner} testID={testID ? `${testID}-spinner` : undefined} /> : null}
+      {waiting ? <ActivityIndicator color={Colours.accent} style={styles.spinner} testID={testID ? `${testID}-spinner` : undefined} accessibilityLabel={message} /> : null}
       <Text style={[styles.text, { fontSize: Math.max(14, fontUnit(40)), lineHeight: Math.max(14, fontUnit(40)) * 1.35, color: failed ? Colours.red : '#FFFFFF' }]}>
         {message}
       </Text>

@@ -157,7 +157,6 @@ function PlaylistRow({ playlist, countText, onPress }: { playlist: PlayListData;
       onPress={onPress}
       style={[styles.row, { paddingHorizontal: wUnit(48), paddingVertical: hUnit(24), minHeight: MIN_TARGET }]}
       accessibilityRole="button"
-      accessibilityLabel={playlist.name}
       testID={`playlist-${playlist.id}`}
     >
       <ShapeBox shape={Shape.boxGray(24)} style={[styles.centre, { width: tile, height: tile }]}>

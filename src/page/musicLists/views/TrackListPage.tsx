@@ -185,7 +185,7 @@ export function IntroLine({ text, title, testID }: { text: string; title: string
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t.listIntroLabel}
+      accessibilityLabel={`${t.listIntroLabel}: ${text}`}
       onPress={() => {
         open.current?.close();
         open.current = showIntroSheet(title, text);

@@ -128,7 +128,7 @@ export const RemoteView = observer(function RemoteView() {
             <Pressable
               testID="remote-enter"
               accessibilityRole="button"
-              accessibilityLabel={t.remoteOk}
+              accessibilityLabel={`ENTER, ${t.remoteOk}`}
               onPress={() => void controller.sendOk()}
               // a long press on the centre sends nothing
               onLongPress={() => undefined}
