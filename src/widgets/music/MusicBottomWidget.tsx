@@ -1,7 +1,7 @@
 // MusicBottomWidget: the mini player over the box session's music player: cover, scrolling title,
 // previous / play-pause / next, the play-queue button and the thin progress line. Any page can show it.
 import { useEffect, useRef, useState } from 'react';
-import { Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import TextTicker from 'react-native-text-ticker';
 import { AssetImage } from '../../assets/AssetImage';
@@ -95,6 +95,8 @@ export const MusicBottomWidget = observer(function MusicBottomWidget({ playback,
                 style={TextStyles.w45}
                 scrollSpeed={TICKER_MS_PER_PX}
                 animationType="scroll"
+                // the browser: no drag-scroll region of its own (the button's name holds the whole title)
+                scroll={Platform.OS !== 'web'}
                 loop
                 repeatSpacer={wUnit(120)}
                 marqueeDelay={0}

@@ -212,6 +212,7 @@ function StatusIcon({ item }: { item: HomeStatusData }) {
     <View
       testID={`home-status-icon-${item.name}`}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={withApp(t.homeStatusIconLabel, item.name)}
       style={{ width: size, height: size, marginLeft: wUnit(24) }}
     >

@@ -72,7 +72,7 @@ describe('remote control screen', () => {
   it('labels every control in Chinese when the phone is Chinese', async () => {
     setAppLanguage('zh');
     await showRemote();
-    for (const label of ['静音', '电源', '返回', '键盘', '主页', '音量减', '音量加', '播放/暂停', '信息', '菜单', '设置', '音轨', '字幕', '上', '下', '左', '右', '确认']) {
+    for (const label of ['静音', '电源', '返回', '键盘', '主页', '音量减', '音量加', '播放/暂停', '信息', '菜单', '设置', '音轨', '字幕', '上', '下', '左', '右', 'ENTER, 确认']) {
       expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
     }
   });
@@ -80,8 +80,8 @@ describe('remote control screen', () => {
   it('buttons, the pad and its centre send their keys', async () => {
     await showRemote();
     fireEvent.press(screen.getByLabelText('Menu'));
-    fireEvent(screen.getByLabelText('OK'), 'longPress');
-    fireEvent.press(screen.getByLabelText('OK'));
+    fireEvent(screen.getByLabelText('ENTER, OK'), 'longPress');
+    fireEvent.press(screen.getByLabelText('ENTER, OK'));
     const pad = screen.getByTestId('direction-pad');
     fireEvent(pad, 'responderGrant', touch(100, 190));
     fireEvent(pad, 'responderRelease', touch(100, 190));
