@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { FILE_APP } from '../box/areas/general';
 import { screenshot, type JourneyContext } from './stack';
-import { openHomeByAddress, startMusicStack, type MusicStack } from './musicUi';
+import { musicRequests, openHomeByAddress, startMusicStack, type MusicStack } from './musicUi';
+import { boxVolume } from './boxes';
 import { assert, eventually, seeText, WAIT_MS } from './ui';
 import { AppLocalizationsEn, AppLocalizationsZh, type AppLocalizations } from '../src/l10n/AppLocalizations';
 import type { Journey } from './journeys';
@@ -150,4 +151,134 @@ function axeJourney(lang: Language): Journey {
   };
 }
 
-export const a11yJourneys: Journey[] = [...LANGUAGES.map(axeJourney)];
+
+/** What has the keyboard focus: its test id, role, tag and text (null when nothing but the page has it). */
+const FOCUSED = `(() => {
+  const el = document.activeElement;
+  if (!el || el === document.body || el === document.documentElement) return null;
+  const r = el.getBoundingClientRect();
+  return {
+    testId: el.getAttribute('data-testid') || (el.closest('[data-testid]') && el.closest('[data-testid]').getAttribute('data-testid')) || '',
+    role: el.getAttribute('role') || el.tagName.toLowerCase(),
+    title: el.hasAttribute('data-page-title'),
+    selected: el.getAttribute('aria-selected'),
+    text: (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 60),
+    shown: r.width > 0 && r.height > 0,
+  };
+})()`;
+
+interface Focused {
+  testId: string;
+  role: string;
+  title: boolean;
+  selected: string | null;
+  text: string;
+  shown: boolean;
+}
+
+/** The focused element; fails when the focus fell to the document or sits on something not shown. */
+async function focused(page: Page, after: string): Promise<Focused> {
+  const f = (await page.evaluate(FOCUSED)) as Focused | null;
+  assert(f && f.shown, `the focus is lost after ${after} (${JSON.stringify(f)})`);
+  return f;
+}
+
+/** Presses Tab (or Shift+Tab) until `want` holds for the focused element, never losing the focus on the way. */
+async function tabTo(page: Page, want: (f: Focused) => boolean, what: string, key = 'Tab'): Promise<Focused> {
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press(key);
+    const f = await focused(page, `${key} towards ${what}`);
+    if (want(f)) return f;
+  }
+  throw new Error(`${what} is not reached with ${key}`);
+}
+
+/** After a page change the focus lands on the new page's title. */
+async function titleFocused(page: Page, title: string | RegExp, after: string): Promise<void> {
+  await eventually(async () => {
+    const f = (await page.evaluate(FOCUSED)) as Focused | null;
+    return !!f && f.title && (typeof title === 'string' ? f.text === title : title.test(f.text));
+  }, `the focus on the title ${String(title)} after ${after}`);
+}
+
+const keyboardJourney: Journey = {
+  name: 'a11y-keyboard-only',
+  async run(ctx) {
+    const s: MusicStack = await startMusicStack(ctx, { tracks: 40, viewport: WIDTHS[1] });
+    const { page, box } = s;
+    const t = AppLocalizationsEn;
+    await seeText(page, t.mainTitle);
+    // the device list: add the box by its address
+    await tabTo(page, (f) => f.text === t.mainAddButton, 'the add button');
+    await page.keyboard.press('Enter');
+    await titleFocused(page, t.addTitle, 'opening the add page');
+    await tabTo(page, (f) => f.testId === 'add-ip-input', 'the address field');
+    await page.keyboard.type(s.hostOf(0));
+    await page.keyboard.press('Enter');
+    await waitFor(page, 'home-volume-text');
+    await titleFocused(page, box.options.model, 'connecting');
+    // the home page: the music tile
+    await tabTo(page, (f) => f.testId === 'home-tile-com.dirazazezudoz.music.app', 'the music tile');
+    await page.keyboard.press('Enter');
+    await waitFor(page, 'tracks-list');
+    await titleFocused(page, t.musicTitle, 'opening the music page');
+    // the tabs: one Tab stop, the arrows move between them
+    const tab = await tabTo(page, (f) => f.role === 'tab', 'the tab list');
+    assert(tab.testId === 'music-tab-0' && tab.selected === 'true', `Tab reaches the selected tab first (${JSON.stringify(tab)})`);
+    await page.keyboard.press('ArrowRight');
+    let f = await focused(page, 'ArrowRight on the tabs');
+    assert(f.testId === 'music-tab-1' && f.selected === 'true', `ArrowRight selects the next tab (${JSON.stringify(f)})`);
+    await waitFor(page, 'playlists-list');
+    await page.keyboard.press('End');
+    f = await focused(page, 'End on the tabs');
+    assert(f.testId === 'music-tab-4' && f.selected === 'true', `End selects the last tab (${JSON.stringify(f)})`);
+    await page.keyboard.press('Home');
+    f = await focused(page, 'Home on the tabs');
+    assert(f.testId === 'music-tab-0' && f.selected === 'true', `Home selects the first tab (${JSON.stringify(f)})`);
+    await waitFor(page, 'tracks-list');
+    await page.keyboard.press('Tab');
+    f = await focused(page, 'Tab out of the tabs');
+    assert(f.role !== 'tab', `one Tab leaves the tab list (${JSON.stringify(f)})`);
+    // a track: Enter plays it and opens now playing
+    const track = box.musicLibrary.library.tracks[0];
+    await tabTo(page, (x) => x.testId === `track-row-${track.id}`, 'the first track', 'Shift+Tab').catch(() =>
+      tabTo(page, (x) => x.testId === `track-row-${track.id}`, 'the first track'),
+    );
+    await page.keyboard.press('Enter');
+    await waitFor(page, 'music-detail-page');
+    await eventually(() => box.music.current()?.id === track.id, 'the box to play the track');
+    await titleFocused(page, track.title, 'opening now playing');
+    // the seek bar: arrows and Home
+    const seekBar = await tabTo(page, (x) => x.testId === 'seek-bar', 'the seek bar');
+    assert(seekBar.role === 'slider', `the seek bar is a slider (${seekBar.role})`);
+    await eventually(async () => Number(await visible(page, 'seek-bar').getAttribute('aria-valuenow')) > 0, 'the seek bar to move');
+    const seeks = () => musicRequests(box, 'seekToPlayPosition').map((r) => (r.body as { milliseconds: number }).milliseconds);
+    const shownAt = Number(await visible(page, 'seek-bar').getAttribute('aria-valuenow'));
+    await page.keyboard.press('ArrowRight');
+    await eventually(() => seeks().length === 1, 'a seek for ArrowRight');
+    assert(seeks()[0] >= shownAt + 5000 && seeks()[0] < shownAt + 9000, `ArrowRight seeks 5 s on (${shownAt} → ${seeks()[0]})`);
+    await page.keyboard.press('Home');
+    await eventually(() => seeks().length === 2, 'a seek for Home');
+    assert(seeks()[1] === 0, `Home seeks to the start (${seeks()[1]})`);
+    await eventually(() => box.music.positionNow() < 5000, "the box's position back at the start");
+    await focused(page, 'seeking');
+    // the volume
+    await tabTo(page, (x) => x.testId === 'detail-volume', 'the volume');
+    const before = boxVolume(box).volume;
+    await page.keyboard.press(before < boxVolume(box).max ? 'ArrowUp' : 'ArrowDown');
+    await eventually(() => boxVolume(box).volume !== before, "the box's volume to follow the key");
+    await focused(page, 'the volume key');
+    await screenshot(ctx, page, '-now-playing');
+    // Escape leaves now playing; the app bar's back leaves the music page
+    await page.keyboard.press('Escape');
+    await waitFor(page, 'tracks-list');
+    await titleFocused(page, t.musicTitle, 'Escape on now playing');
+    await tabTo(page, (x) => x.text === t.appBarBack, 'the back button', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await waitFor(page, 'home-volume-text');
+    await titleFocused(page, box.options.model, 'going back to the home page');
+    await screenshot(ctx, page, '-home');
+  },
+};
+
+export const a11yJourneys: Journey[] = [...LANGUAGES.map(axeJourney), keyboardJourney];

@@ -57,9 +57,9 @@ export const DeviceCard = observer(function DeviceCard(props: DeviceCardProps) {
       {leading}
       <BoxPicture model={model} width={rUnit(264)} height={rUnit(60) * 2.2} />
       <View style={[styles.texts, { marginLeft: wUnit(32) }]}>
-        {/* the space keeps the name a word of its own in the card's text, which the name is checked against */}
+        {/* the spaces keep the name and the address words of their own in the card's text, which its name is checked against */}
         <Label maxWidth={360} maxHeight={100} style={TextStyles.w48} text={`${name} `} />
-        <Label maxWidth={360} style={TextStyles.w36_06} text={ip} />
+        <Label maxWidth={360} style={TextStyles.w36_06} text={`${ip} `} />
         {note ? (
           <Text testID={note.testID} style={[TextStyles.w36, { color: note.colour }]} numberOfLines={2}>
             {note.text}
