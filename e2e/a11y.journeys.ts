@@ -269,6 +269,14 @@ const keyboardJourney: Journey = {
     await eventually(() => boxVolume(box).volume !== before, "the box's volume to follow the key");
     await focused(page, 'the volume key');
     await screenshot(ctx, page, '-now-playing');
+    // Escape on the open queue sheet closes the sheet only
+    await tabTo(page, (x) => x.testId === 'detail-queue', 'the queue button', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await waitFor(page, 'queue-sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('queue-sheet').waitFor({ state: 'hidden', timeout: WAIT_MS });
+    assert(await visible(page, 'music-detail-page').isVisible(), 'Escape on the sheet stays on now playing');
+    await focused(page, 'closing the queue sheet');
     // Escape leaves now playing; the app bar's back leaves the music page
     await page.keyboard.press('Escape');
     await waitFor(page, 'tracks-list');

@@ -23,6 +23,7 @@ import {
   playingScroll,
   searchKindText,
   selectTab,
+  tabAfterKey,
 } from './musicRules';
 
 const track = (id: number, extra: Partial<SingleMusicData> = {}) => SingleMusicData.create({ id, title: `T${id}`, ...extra });
@@ -56,6 +57,24 @@ describe('tabs and built-in entries', () => {
       CollectAccountData.create({ itemName: 'favoriteAudio', total: 7 }),
     ]);
     expect(counted.map((p) => p.musicCount)).toEqual([15, 7, 3, 0]);
+  });
+
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 4, 0],
+    ['ArrowDown', 2, 3],
+    ['ArrowLeft', 0, 4],
+    ['ArrowUp', 3, 2],
+    ['Home', 3, 0],
+    ['End', 1, 4],
+    ['Enter', 2, undefined],
+    ['a', 2, undefined],
+  ])('tab keys: %s on tab %i goes to %s', (key, from, to) => {
+    expect(tabAfterKey(key, from, 5)).toBe(to);
+  });
+
+  it('tab keys: no tabs, no move', () => {
+    expect(tabAfterKey('ArrowRight', 0, 0)).toBeUndefined();
   });
 
   it('the add-folder entry: type −777, status −1, progress 0, in both languages', () => {
