@@ -11,6 +11,8 @@ import { appLocalizations } from '../l10n/AppLocalizations';
 import { Colours } from '../res/colors';
 import { TextStyles } from '../res/TextStyles';
 import { sidePaneWidth } from '../util/ScreenUtil';
+import { SidePaneContext } from '../core/base/sidePane';
+import { usePageTitle } from '../widgets/pageTitle';
 
 /** The box list of the left pane, once the device-list route (always at the bottom) has its controller. */
 export const BoxListPane = observer(function BoxListPane({ width }: { width: number }) {
@@ -27,7 +29,7 @@ export const BoxListPane = observer(function BoxListPane({ width }: { width: num
   }, [ready]);
   return (
     <View style={[styles.pane, { width }]} testID="box-pane" role="navigation" aria-label={appLocalizations().mainTitle}>
-      {ready ? <DeviceListView /> : null}
+      <SidePaneContext.Provider value>{ready ? <DeviceListView /> : null}</SidePaneContext.Provider>
     </View>
   );
 });
@@ -35,10 +37,13 @@ export const BoxListPane = observer(function BoxListPane({ width }: { width: num
 /** The device-list route: the list itself in one pane, a pointer to the list beside in two. */
 export const MainPage = observer(function MainPage() {
   const { width, height } = useWindowDimensions();
+  const titleProps = usePageTitle();
   if (sidePaneWidth(width, height) === 0) return <DeviceListView />;
   return (
-    <View style={styles.choose} testID="pane-choose">
-      <Text style={[TextStyles.textGray50, styles.centred]}>{appLocalizations().paneChooseBox}</Text>
+    <View style={styles.choose} testID="pane-choose" role="main">
+      <Text {...titleProps} style={[TextStyles.textGray50, styles.centred]}>
+        {appLocalizations().paneChooseBox}
+      </Text>
     </View>
   );
 });

@@ -1,5 +1,5 @@
 // The frame every page draws in: app bar, body, and the loading, error and empty layers.
-import { useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { reaction } from 'mobx';
 import { PageState } from '../model/PageState';
 import { stripErrorStamp, type BaseController } from './BaseController';
 import { Loading } from './Loading';
+import { SidePaneContext } from './sidePane';
 import { ToastUtil } from '../../util/ToastUtil';
 import { Colours } from '../../res/colors';
 
@@ -32,10 +33,11 @@ export const BaseView = observer(function BaseView({ controller, appBar, childre
       ),
     [controller],
   );
+  const inSidePane = useContext(SidePaneContext);
   return (
     <View style={styles.root}>
       <StatusBar style="light" />
-      <View style={styles.root} testID={scaffoldKey ?? 'page-scaffold'} role="main">
+      <View style={styles.root} testID={scaffoldKey ?? 'page-scaffold'} role={inSidePane ? undefined : 'main'}>
         {appBar}
         <SafeAreaView style={styles.body} edges={appBar ? ['left', 'right', 'bottom'] : ['top', 'left', 'right', 'bottom']}>
           {children}

@@ -25,6 +25,7 @@ import { fillDeviceText } from '../../../l10n/sections/device';
 import { reachText } from '../../../session/devices/reach';
 import { WaitNotice } from './WaitNotice';
 import { useBackCloses } from '../../../widgets/backCloses';
+import { usePageTitle } from '../../../widgets/pageTitle';
 
 /** Cards drawn beyond the visible ones, in screens above and below (the list draws only what is near the view). */
 const LIST_WINDOW_SCREENS = 5;
@@ -57,11 +58,12 @@ export const DeviceListView = observer(function DeviceListView() {
     ({ item }) => <ListCard controller={controller} entity={item} onSheet={setSheetFor} />,
     [controller],
   );
+  const titleProps = usePageTitle();
 
   return (
     <BaseView controller={controller}>
       <View style={[styles.header, { paddingLeft: wUnit(54), minHeight: hUnit(160) }]}>
-        <Text style={[styles.title, { fontSize: fontUnit(42) }]} accessibilityRole="header">
+        <Text style={[styles.title, { fontSize: fontUnit(42) }]} {...titleProps}>
           {t.mainTitle}
         </Text>
         <ImagePressButton
