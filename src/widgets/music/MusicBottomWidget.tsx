@@ -1,7 +1,7 @@
 // MusicBottomWidget: the mini player over the box session's music player: cover, scrolling title,
 // previous / play-pause / next, the play-queue button and the thin progress line. Any page can show it.
 import { useEffect, useRef, useState } from 'react';
-import { Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import TextTicker from 'react-native-text-ticker';
 import { AssetImage } from '../../assets/AssetImage';
@@ -89,14 +89,17 @@ export const MusicBottomWidget = observer(function MusicBottomWidget({ playback,
         >
           <LoadNetImage url={boxPicture(item?.albumArtPath)} width={cover} height={cover} radius={rUnit(12)} />
           <View style={[styles.title, { marginHorizontal: wUnit(28) }]}>
-            {item ? (
+            {item && Platform.OS === 'web' ? (
+              // the browser: the title as it is, cut with an ellipsis (a marquee's moving copy of it would be read as a second title)
+              <Text style={TextStyles.w45} numberOfLines={1} ellipsizeMode="tail" testID="mini-title">
+                {item.title}
+              </Text>
+            ) : item ? (
               <TextTicker
                 key={`${item.id}:${item.title}`}
                 style={TextStyles.w45}
                 scrollSpeed={TICKER_MS_PER_PX}
                 animationType="scroll"
-                // the browser: no drag-scroll region of its own (the button's name holds the whole title)
-                scroll={Platform.OS !== 'web'}
                 loop
                 repeatSpacer={wUnit(120)}
                 marqueeDelay={0}
