@@ -222,6 +222,13 @@ const keyboardJourney: Journey = {
     await page.keyboard.press('Enter');
     await waitFor(page, 'tracks-list');
     await titleFocused(page, t.musicTitle, 'opening the music page');
+    // the search field shows the focus ring on its panel, like every other control
+    await tabTo(page, (x) => x.testId === 'search_text_field', 'the search field');
+    const ring = await page.evaluate(
+      "(() => { const p = document.activeElement.closest('[data-text-field]'); return p ? getComputedStyle(p).outlineStyle + ' ' + getComputedStyle(p).outlineWidth : 'no panel'; })()",
+    );
+    assert(ring === 'solid 2px', `the search field's panel draws the focus ring (${String(ring)})`);
+    await screenshot(ctx, page, '-search-focus');
     // the tabs: one Tab stop, the arrows move between them
     const tab = await tabTo(page, (f) => f.role === 'tab', 'the tab list');
     assert(tab.testId === 'music-tab-0' && tab.selected === 'true', `Tab reaches the selected tab first (${JSON.stringify(tab)})`);
