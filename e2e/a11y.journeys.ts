@@ -9,7 +9,7 @@ import { musicRequests, openHomeByAddress, startMusicStack, type MusicStack } fr
 import { boxVolume } from './boxes';
 import { assert, eventually, seeText, WAIT_MS } from './ui';
 import { AppLocalizationsEn, AppLocalizationsZh, type AppLocalizations } from '../src/l10n/AppLocalizations';
-import type { Journey } from './journeys';
+import type { Journey } from './journey';
 
 const WIDTHS = [
   { name: 'phone', width: 390, height: 844 },
