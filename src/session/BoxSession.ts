@@ -12,10 +12,12 @@ import { Api } from '../api/endpoints';
 import { FileReqEntity, type ConnectEntity, type HomeStatusData, type PlayingMusicEntity, type PlayingVideoEntity } from '../records';
 import { toVolume, volumeRangeText } from '../util/formatters';
 import { ChannelRouter, type ChannelMessageKind, type ChannelMessages } from './router';
-import { HEARTBEAT_PERIOD_MS, heartbeatStep, readStatusItems } from './model/sessionRules';
+import { HEARTBEAT_PERIOD_MS, heartbeatStep, isCecVolume, readStatusItems } from './model/sessionRules';
 import { BoxClient } from '../api/client';
 import { RemoteKeys } from './remote/RemoteKeys';
 import { FolderHandOver } from './music/folderHandOver';
+import { ToastUtil } from '../util/ToastUtil';
+import { appLocalizations } from '../l10n/AppLocalizations';
 
 /** The phone as channel requests name it. */
 export interface PhoneInfo {
@@ -329,6 +331,19 @@ export class BoxSession {
 
   setVolumeDevice(kind: number): void {
     this.volumeDevice = kind;
+  }
+
+  /**
+   * The end of a volume drag on any page: sends the whole bar value, or, for a CEC volume, shows the
+   * notice that it is set on the TV's remote. False when nothing was sent.
+   */
+  commitVolume(barValue: number, onError?: SessionErrorCallback): boolean {
+    if (isCecVolume(this.volumeDevice)) {
+      ToastUtil.show(appLocalizations().cecVolume);
+      return false;
+    }
+    this.setVolume(Math.trunc(barValue), onError);
+    return true;
   }
 
   /** Sends the box volume (the bar value); a failure goes to `onError`. */

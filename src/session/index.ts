@@ -5,7 +5,7 @@ import { BoxSession } from './BoxSession';
 export { BoxSession, type PhoneInfo, type SessionErrorCallback } from './BoxSession';
 export { ChannelRouter, CHANNEL_TABLE, setScreenOffHandler, type ChannelMessages, type ChannelMessageKind, type ScreenOffHandler } from './router';
 export { openSearchChannel, phoneIdentity, type SearchChannel } from './search';
-export { isCecVolume } from './model/sessionRules';
+export { draggedVolumeTo, isCecVolume } from './model/sessionRules';
 
 let current: BoxSession | undefined;
 

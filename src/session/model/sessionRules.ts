@@ -8,6 +8,12 @@ export function isCecVolume(volumeDevice: number): boolean {
   return volumeDevice === CEC_VOLUME_DEVICE;
 }
 
+/** Where a volume bar dragged to `value` stands: within 0…`max`; undefined (no move) for a CEC volume or no number. */
+export function draggedVolumeTo(value: number, max: number, volumeDevice: number): number | undefined {
+  if (isCecVolume(volumeDevice) || !Number.isFinite(value)) return undefined;
+  return Math.min(Math.max(0, value), max);
+}
+
 /** The heartbeat timer's period. */
 export const HEARTBEAT_PERIOD_MS = 8000;
 

@@ -31,7 +31,6 @@ import {
   tileCaption,
   tileImgSize,
   videoTapDecision,
-  volumeText,
 } from '../model/homeRules';
 import { StorageKind, FileTypeMask, PushedPlayer } from '../../../records/codes';
 import type { RemoteKey } from '../../../res/keys';
@@ -331,11 +330,7 @@ export class HomeController extends BaseController {
 
   /** The drag on the volume bar ended: send the volume, or explain why it cannot be set. */
   endVolumeDrag(): void {
-    if (isCecVolume(this.volumeDevice)) {
-      ToastUtil.show(appLocalizations().cecVolume);
-      return;
-    }
-    this.volumeControl(volumeText(this.volume));
+    this.session?.commitVolume(this.volume, (code, msg) => this._onError(code, msg));
   }
 
   // ---- helpers ----

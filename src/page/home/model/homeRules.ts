@@ -97,11 +97,6 @@ export function draggedVolume(volume: number, dx: number, isC5: boolean, maxVolu
   return next;
 }
 
-/** The value sent to the box: the bar value truncated to an integer, as decimal text. */
-export function volumeText(volume: number): string {
-  return String(Math.trunc(volume));
-}
-
 /** A status chip's text: the box sends "0" for the 1080 resolution. */
 export function chipText(name: string): string {
   return name === '0' ? '1080' : name;

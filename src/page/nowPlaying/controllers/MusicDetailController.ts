@@ -5,10 +5,8 @@ import { failureOfReply, type LoadFailure } from '../../../core/model/LoadFailur
 import { Routes } from '../../../core/base/routes';
 import { Api, type MusicPlayType } from '../../../api/endpoints';
 import { PlayStatusData, SingleMusicData, type LyricEntity, type PlayStatusEntity } from '../../../records';
-import { currentSession, isCecVolume, type BoxSession } from '../../../session';
+import { currentSession, draggedVolumeTo, type BoxSession } from '../../../session';
 import { musicPlaybackFor, type MusicPlayback } from '../../../session/music';
-import { appLocalizations } from '../../../l10n/AppLocalizations';
-import { ToastUtil } from '../../../util/ToastUtil';
 import { lineIndexAt, parseLyrics, type LyricLine } from '../model/lyrics';
 import { nextLoopModel, playPauseCommand } from '../model/nowPlayingRules';
 
@@ -237,17 +235,13 @@ export class MusicDetailController extends BaseController {
 
   /** The volume slider is dragged: it stays put while the box's volume is a CEC volume. */
   volumeChanged(value: number): void {
-    if (isCecVolume(this.volumeDevice) || !Number.isFinite(value)) return;
-    this.volume = Math.min(Math.max(value, 0), this.maxVolume);
+    const to = draggedVolumeTo(value, this.maxVolume, this.volumeDevice);
+    if (to !== undefined) this.volume = to;
   }
 
   /** The volume drag ended: send the volume, or explain why it cannot be set. */
   volumeEnded(): void {
-    if (isCecVolume(this.volumeDevice)) {
-      ToastUtil.show(appLocalizations().cecVolume);
-      return;
-    }
-    this._box?.setVolume(Math.trunc(this.volume), (code, msg) => this._onError(code, msg));
+    this._box?.commitVolume(this.volume, (code, msg) => this._onError(code, msg));
   }
 
   /** A horizontal swipe ended: leftward shows the lyrics, otherwise the cover; the lyric is read again. */

@@ -1,7 +1,7 @@
 import type { SimulatedBox } from '../../../../box';
 import { wire } from '../../../../box/http/wire';
 import { controllers } from '../../../core/base/container';
-import { stripErrorStamp } from '../../../core/base/BaseController';
+import { ToastUtil } from '../../../util/ToastUtil';
 import { currentSession } from '../../../session';
 import { PlayingVideoEntity, PlayingVideoItem, TcpPlayStatusEntity } from '../../../records';
 import { VideoDetailController } from './VideoDetailController';
@@ -236,7 +236,7 @@ describe('playing', () => {
       expect(box.requests.find((r) => r.path === '/olvane/volume')?.query.volumeValue).toBe('37');
     } else {
       expect(c.volume).toBe(start);
-      expect(stripErrorStamp(c.errorMessage)).toBe('The current volume is CEC. Please adjust it via the remote control.');
+      expect(ToastUtil.last?.text).toBe('The current volume is CEC. Please adjust it via the remote control.');
       expect(box.requests.some((r) => r.path === '/olvane/volume')).toBe(false);
     }
   });

@@ -8,7 +8,6 @@ import { debugLog } from '../../../core/log/log';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import { Api, VideoPlayType } from '../../../api/endpoints';
 import {
-  type HomeStatusEntity,
   type PlayingVideoEntity,
   type TcpPlayStatusEntity,
   type VideoAudioTrackData,
@@ -23,7 +22,7 @@ import {
   type VideoSubTitleEntity,
 } from '../../../records';
 import { toVolume } from '../../../util/formatters';
-import { currentSession, isCecVolume } from '../../../session';
+import { currentSession, draggedVolumeTo } from '../../../session';
 import {
   LEAVE_AFTER_END_MS,
   LEAVE_AFTER_STOP_MS,
@@ -35,7 +34,9 @@ import {
   openedFromArgument,
   playPauseCommand,
 } from '../model/videoRules';
-import { PushedPlayer, StatusItemKind, VideoState } from '../../../records/codes';
+import { PushedPlayer, VideoState } from '../../../records/codes';
+import { BoxClient } from '../../../api/client';
+import { readStatusItems } from '../../../session/model/sessionRules';
 
 /** Which list the bottom sheet shows: 1 the play list, 2 the audio tracks, 3 the subtitles. */
 export type VideoSheet = 1 | 2 | 3;
@@ -99,6 +100,8 @@ export class VideoDetailController extends BaseController {
   private get ip(): string {
     return currentSession()?.ip ?? AppGlobals.deviceIp ?? '';
   }
+
+  private readonly client = new BoxClient(() => this.ip);
 
   /** The box's model (the volume units depend on it). */
   get model(): string | undefined {
@@ -323,15 +326,12 @@ export class VideoDetailController extends BaseController {
     return this.controlVideoPlay(playPauseCommand(this.playStatus?.state));
   }
 
-  getLauncherStatusBar(): void {
-    void this.request(Api.getLauncherStatusBar.request(this.ip), (reply: HomeStatusEntity | undefined) => {
-      if (!reply || reply.code !== 0) return;
-      for (const item of reply.data) {
-        if (item.type !== StatusItemKind.volume) continue;
-        const reported = Number.parseFloat(item.name);
-        if (Number.isFinite(reported)) this._set({ volume: toVolume(reported, this.model) });
-      }
-    });
+  /** The volume of the launcher status, read as the session reads it. */
+  async getLauncherStatusBar(): Promise<void> {
+    const r = await this.show(this.client.call(Api.getLauncherStatusBar(), this.requests));
+    if (!r.ok) return;
+    const { reportedVolume } = readStatusItems(r.reply.data);
+    if (reportedVolume !== undefined) this._set({ volume: toVolume(reportedVolume, this.model) });
   }
 
   /** Sends the bar value to the box through the session (the home page's volume request). */
@@ -354,17 +354,13 @@ export class VideoDetailController extends BaseController {
 
   /** Moves the volume bar, except for a CEC volume. */
   dragVolume(value: number): void {
-    if (isCecVolume(this.volumeDevice)) return;
-    this.volume = Math.min(Math.max(0, value), this.maxVolume);
+    const to = draggedVolumeTo(value, this.maxVolume, this.volumeDevice);
+    if (to !== undefined) this.volume = to;
   }
 
   /** The end of a volume drag: sends it, or explains the CEC volume. */
   endVolumeDrag(): void {
-    if (isCecVolume(this.volumeDevice)) {
-      this.showErrorMessage(this.appLocalization.cecVolume);
-      return;
-    }
-    this.volumeControl();
+    currentSession()?.commitVolume(this.volume, (code, msg) => this._onError(code, msg));
   }
 
   /** Opens a sheet: the play list once re-read (or failed), the track lists at once. */
