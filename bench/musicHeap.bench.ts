@@ -1,6 +1,6 @@
 // The page's heap in the web build after the music page of a 20 000-track library, paged to its
 // end, has closed: on the device list again, beside the same device list before the music page
-// opened (each after full garbage collections).
+// opened, and beside it after a visit to the box's home page alone (each after full collections).
 
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchReport } from './index';
@@ -53,8 +53,15 @@ export async function run(): Promise<BenchReport[]> {
     await page.goBack();
     await onDeviceList(page);
     const before = await heapMiB(cdp);
-    await page.goForward();
-    await page.getByTestId('home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
+    const home = async () => {
+      await page.goForward();
+      await page.getByTestId('home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
+    };
+    await home();
+    await page.goBack();
+    await onDeviceList(page);
+    const homeOnly = await heapMiB(cdp);
+    await home();
     await page.getByTestId('home-tile-com.dirazazezudoz.music.app').click();
     await page.getByTestId('tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
     const loadMs = (await page.evaluate(PAGE_TO_END)) as number;
@@ -67,6 +74,7 @@ export async function run(): Promise<BenchReport[]> {
     return [
       { name: `music page with all ${TRACKS} tracks paged in: page heap`, value: open, unit: 'MiB', baseline: before },
       { name: '  paging to the end took', value: loadMs / 1000, unit: 's' },
+      { name: "device list after a visit to the box's home page alone: page heap", value: homeOnly, unit: 'MiB', baseline: before, ratio: homeOnly / before },
       {
         name: 'device list after closing that music page: page heap',
         value: after,
