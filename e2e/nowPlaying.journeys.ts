@@ -240,6 +240,8 @@ export const nowPlayingJourneys: Journey[] = [
       await page.getByTestId('playlist-page').waitFor({ state: 'visible', timeout: WAIT_MS });
       await seeText(page, L.listPlaylistTitle);
       await seeText(page, L.noData);
+      // an empty playlist offers nothing to play or collect
+      for (const id of ['play-all', 'play-all-round', 'collect-all']) assert(await page.getByTestId(id).isDisabled(), `${id} is unavailable on an empty playlist`);
       await screenshot(ctx, page, '-empty');
       await page.getByRole('button', { name: L.appBarBack, exact: true }).first().click();
       await tapText(page, L.musicMyFavorite);

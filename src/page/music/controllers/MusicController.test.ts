@@ -149,6 +149,21 @@ describe('playlists and folders', () => {
     await until(() => c.playlists.some((p) => p.name === 'Road Trip'), 'the new playlist');
   });
 
+  it.each([
+    ['only spaces', '   ', /^Please enter playlist name/],
+    ['the name of a playlist there is', 'Road Trip', /^A playlist named “Road Trip” already exists/],
+    ['that name with spaces around it', '  Road Trip ', /^A playlist named “Road Trip” already exists/],
+  ])('creating a playlist with %s sends nothing and says why', async (_what, name, message) => {
+    const { c, box } = await openMusic();
+    c.setPlaylistName('Road Trip');
+    await c.createSongInfo();
+    await until(() => c.playlists.some((p) => p.name === 'Road Trip'), 'the first playlist');
+    c.setPlaylistName(name);
+    await c.createSongInfo();
+    expect(requestsTo(box, 'createSongInfo')).toHaveLength(1);
+    expect(c.errorMessage).toMatch(message);
+  });
+
   it('the Devices tab shows the add entry first, also when the box has no folders', async () => {
     const { c } = await openMusic({}, (box) => (box.musicLibrary.library.folders = []));
     c.selectTabAt(4);

@@ -27,6 +27,7 @@ import {
 } from '../../../records';
 import { currentMusicPlayback, untypedCall, type MusicPlayback, type PlayRequest } from '../../../session/music';
 import { currentSession } from '../../../session';
+import { fillText } from '../../../l10n/sections/music';
 import {
   CREATE_LIST_ID,
   MusicTab,
@@ -409,11 +410,15 @@ export class MusicController extends BaseController {
     this.playlistName = text;
   }
 
-  /** Creates a playlist from the dialog's name; an empty name sends nothing and says so. */
+  /** Creates a playlist from the dialog's name; an empty name, or the name of a playlist there is, sends nothing and says so. */
   createSongInfo(): Promise<void> {
-    const songName = this.playlistName;
+    const songName = this.playlistName.trim();
     if (songName === '') {
       this.showErrorMessage(this.appLocalization.musicPlaylistNameHint);
+      return Promise.resolve();
+    }
+    if (this.playlists.some((p) => p.name.trim() === songName)) {
+      this.showErrorMessage(fillText(this.appLocalization.musicPlaylistExists, 'name', songName));
       return Promise.resolve();
     }
     return this.request(untypedCall(Api.createSongInfo.request(this.ip, { songName })), (reply: unknown) => {

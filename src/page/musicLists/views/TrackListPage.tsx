@@ -117,25 +117,40 @@ const ActionRow = observer(function ActionRow({ controller, roundPlayAction }: {
   const t = appLocalizations();
   const round = wUnit(66);
   const all = wUnit(72);
+  // nothing to play or collect in an empty list: the actions show as unavailable
+  const empty = controller.musicList.length === 0;
   return (
     <View style={[styles.row, { paddingVertical: hUnit(24) }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t.listPlayAll}
         onPress={roundPlayAction}
-        disabled={!roundPlayAction}
-        style={styles.touch}
+        disabled={!roundPlayAction || empty}
+        style={[styles.touch, empty ? styles.unavailable : null]}
         testID="play-all-round"
       >
         <View style={[styles.centre, { width: round, height: round, borderRadius: round / 2, backgroundColor: Colours.accent }]}>
           <AssetImage name="b_ic_music_play" width={round * 0.7} height={round * 0.7} color={Colours.page} />
         </View>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => void controller.playMusicAll()} style={[styles.touch, { alignItems: 'flex-start' }]} testID="play-all">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void controller.playMusicAll()}
+        disabled={empty}
+        style={[styles.touch, { alignItems: 'flex-start' }, empty ? styles.unavailable : null]}
+        testID="play-all"
+      >
         <Text style={[TextStyles.w45, { marginLeft: wUnit(10) }]}>{t.listPlayAll}</Text>
       </Pressable>
       <View style={styles.grow} />
-      <Pressable accessibilityRole="button" accessibilityLabel={t.listCollectAllLabel} onPress={() => void controller.collectAll()} style={styles.touch} testID="collect-all">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t.listCollectAllLabel}
+        onPress={() => void controller.collectAll()}
+        disabled={empty}
+        style={[styles.touch, empty ? styles.unavailable : null]}
+        testID="collect-all"
+      >
         <AssetImage name="b_ic_music_collect_all" width={all} height={all} />
       </Pressable>
     </View>
@@ -229,6 +244,7 @@ const IntroSheet = observer(function IntroSheet({ title, text, close }: { title:
 });
 
 const styles = StyleSheet.create({
+  unavailable: { opacity: 0.4 },
   ...layoutStyles,
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: { backgroundColor: Colours.panel, width: '100%', alignSelf: 'center' },
