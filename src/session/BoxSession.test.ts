@@ -4,7 +4,8 @@ import type { TestPorts } from '../../test/nodeApp';
 import { AppGlobals } from '../core/AppGlobals';
 import { initHttpUtils } from '../core/net/http/HttpUtils';
 import { ConnectData, ConnectEntity, type TcpPowerOffEntity, type TcpRep } from '../records';
-import { BoxSession, closeSession, currentSession, openSearchChannel, openSession, setScreenOffHandler } from './index';
+import { reaction } from 'mobx';
+import { BoxSession, closeSession, currentSession, openSearchChannel, openSession, setScreenOffHandler, type SessionStatus } from './index';
 import { until } from '../../test/until';
 
 jest.setTimeout(30_000);
@@ -74,18 +75,50 @@ describe('the current session', () => {
   });
 });
 
+describe('status', () => {
+  it('follows the channel: connecting, online, paused in the background, online again after it, closed', async () => {
+    const box = await startBox();
+    const s = openSession(box.options.host, device(box.options.host, 'Q740'));
+    const seen: SessionStatus[] = [s.status];
+    const off = reaction(
+      () => s.status,
+      (v) => seen.push(v),
+    );
+    await until(() => s.status === 'online', 'online');
+    tp.ports.lifecycleEmitter.emit('paused');
+    tp.ports.lifecycleEmitter.emit('resumed');
+    await until(() => seen.length >= 5 && s.status === 'online', 'online again');
+    closeSession();
+    off();
+    expect(seen).toEqual(['connecting', 'online', 'paused', 'connecting', 'online', 'closed']);
+  });
+
+  it('is lost when no box answers at the address, and idle before it starts', async () => {
+    const s = new BoxSession(`127.30.9.${2 + (process.pid % 200)}`);
+    expect(s.status).toBe('idle');
+    s.start();
+    expect(s.status).toBe('connecting');
+    await until(() => s.status === 'lost', 'lost');
+    s.close();
+    expect(s.status).toBe('closed');
+  });
+});
+
 describe('pushes', () => {
   it('typed subscribers get the records; the session keeps the shared state they carry', async () => {
     const { s, box } = await openOn();
     const audio: string[] = [];
     const off = s.on('playing_audio_status', (push) => audio.push(push.item?.title ?? ''));
+    // a second pair of subscribers that stays on
+    const stays: string[] = [];
+    s.on('playing_audio_status', (push) => stays.push(push.item?.title ?? ''));
+    s.on('playing_video_status', (push) => stays.push(push.item?.curFilePath ?? ''));
     box.push({ openType: 'playing_audio_status', item: { title: '纸鸢远行' }, timestamp: 1 });
     box.push({ openType: 'playing_video_status', item: { curFilePath: '/v/a.mkv', state: 3 }, timestamp: 2 });
     box.push({ openType: 'status_bar_change', item: [{ name: 'usb', type: 0 }, { name: '4K', type: 1 }, { name: '6', type: 2 }, { name: 'Den', type: 3 }], timestamp: 3 });
     await until(() => s.deviceLabel === 'Den', 'the status push');
     expect(audio).toEqual(['纸鸢远行']);
-    expect(s.lastAudioPush?.item?.title).toBe('纸鸢远行');
-    expect(s.lastVideoPush?.item?.curFilePath).toBe('/v/a.mkv');
+    expect(stays).toEqual(['纸鸢远行', '/v/a.mkv']);
     expect(s.launcherIcons.map((i) => i.name)).toEqual(['usb']);
     expect(s.launcherTexts.map((i) => i.name)).toEqual(['4K']);
     expect(s.volume).toBe(24);
@@ -93,7 +126,7 @@ describe('pushes', () => {
     expect(AppGlobals.device?.data?.deviceName).toBe('Den');
     off();
     box.push({ openType: 'playing_audio_status', item: { title: 'second' }, timestamp: 4 });
-    await until(() => s.lastAudioPush?.item?.title === 'second', 'the second push');
+    await until(() => stays.includes('second'), 'the second push');
     expect(audio).toEqual(['纸鸢远行']);
   });
 

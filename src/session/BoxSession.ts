@@ -9,7 +9,7 @@ import { requestTransport, type CancelHandle } from '../core/base/requestTranspo
 import { ports } from '../platform/ports';
 import type { LifecycleState, Unsubscribe } from '../platform/types';
 import { Api } from '../api/endpoints';
-import { FileReqEntity, type ConnectEntity, type HomeStatusData, type PlayingMusicEntity, type PlayingVideoEntity } from '../records';
+import { FileReqEntity, type ConnectEntity, type HomeStatusData } from '../records';
 import { toVolume, volumeRangeText } from '../util/formatters';
 import { ChannelRouter, type ChannelMessageKind, type ChannelMessages } from './router';
 import { HEARTBEAT_PERIOD_MS, heartbeatStep, isCecVolume, readStatusItems } from './model/sessionRules';
@@ -28,6 +28,13 @@ export interface PhoneInfo {
 
 export type SessionErrorCallback = (code: number, msg: string) => void;
 
+/**
+ * The channel to the box: `idle` before `start`, `connecting` while a channel opens, `online` with
+ * one, `lost` when a connect failed or the box stopped answering the heartbeat (a new connect
+ * follows), `paused` while the app is in the background, `closed` for good.
+ */
+export type SessionStatus = 'idle' | 'connecting' | 'online' | 'lost' | 'paused' | 'closed';
+
 export class BoxSession {
   /** The connected box's record; the box's name follows its status pushes. */
   device: ConnectEntity | undefined;
@@ -40,10 +47,8 @@ export class BoxSession {
   maxVolume = 100;
   /** 1: the box's volume is a CEC volume, which the app cannot set. */
   volumeDevice = 0;
-  /** The last "playing_audio_status" push, as received. */
-  lastAudioPush: PlayingMusicEntity | undefined = undefined;
-  /** The last "playing_video_status" push, as received. */
-  lastVideoPush: PlayingVideoEntity | undefined = undefined;
+  /** Where the channel to the box stands, for a page to show. */
+  status: SessionStatus = 'idle';
 
   heartbeatTick = 0;
   awaitingHeartbeatReply = false;
@@ -87,8 +92,7 @@ export class BoxSession {
       volume: observable,
       maxVolume: observable,
       volumeDevice: observable,
-      lastAudioPush: observable.ref,
-      lastVideoPush: observable.ref,
+      status: observable,
       applyStatus: action,
       showVolume: action,
       setVolumeDevice: action,
@@ -100,8 +104,6 @@ export class BoxSession {
     this.router.on('heart_beat', () => {
       this.awaitingHeartbeatReply = false;
     });
-    this.router.on('playing_audio_status', (push) => runInAction(() => (this.lastAudioPush = push)));
-    this.router.on('playing_video_status', (push) => runInAction(() => (this.lastVideoPush = push)));
   }
 
   get isOpen(): boolean {
@@ -172,6 +174,7 @@ export class BoxSession {
   start(): void {
     if (this.started || this.closed) return;
     this.started = true;
+    this.setStatusTo('connecting');
     this.lifecycleOff = ports().lifecycle.onChange((state) => this.onLifecycle(state));
     // the web's link to this computer came back after a loss: a fresh channel at once
     let linkLost = false;
@@ -198,6 +201,7 @@ export class BoxSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.setStatusTo('closed');
     this.epoch += 1;
     this.lifecycleOff?.();
     this.lifecycleOff = undefined;
@@ -217,6 +221,7 @@ export class BoxSession {
 
   private async connectAndStore(closeFirst: boolean): Promise<boolean> {
     if (closeFirst) this.tcp?.close();
+    if (closeFirst) this.setStatusTo('connecting');
     const epoch = this.epoch;
     const client = this.newClient();
     await client.connect(this.ip);
@@ -235,6 +240,7 @@ export class BoxSession {
     const old = this.tcp;
     if (old && old !== client) old.close();
     this.tcp = client;
+    this.setStatusTo(client.isActive() ? 'online' : 'lost');
     if (client.isActive()) for (const listener of [...this.channelListeners]) listener();
     return true;
   }
@@ -271,6 +277,7 @@ export class BoxSession {
         this.awaitingHeartbeatReply = true;
         break;
       case 'reconnect':
+        this.setStatusTo('lost');
         void this.connectAndStore(true);
         break;
       case 'none':
@@ -289,7 +296,9 @@ export class BoxSession {
       this.heartbeatTimer = undefined;
       this.epoch += 1;
       this.tcp?.close();
+      this.setStatusTo('paused');
     } else if (state === 'resumed') {
+      this.setStatusTo('connecting');
       void this.reopenAfterResume();
     }
   }
@@ -299,6 +308,10 @@ export class BoxSession {
     const client = this.newClient();
     await client.connect(this.ip);
     if (this.store(client, epoch)) this.startHeartbeat();
+  }
+
+  private setStatusTo(next: SessionStatus): void {
+    if (this.status !== next) runInAction(() => (this.status = next));
   }
 
   // ---- box state ----

@@ -2,7 +2,7 @@
 import type { ConnectEntity } from '../records';
 import { BoxSession } from './BoxSession';
 
-export { BoxSession, type PhoneInfo, type SessionErrorCallback } from './BoxSession';
+export { BoxSession, type PhoneInfo, type SessionErrorCallback, type SessionStatus } from './BoxSession';
 export { ChannelRouter, CHANNEL_TABLE, setScreenOffHandler, type ChannelMessages, type ChannelMessageKind, type ScreenOffHandler } from './router';
 export { openSearchChannel, phoneIdentity, type SearchChannel } from './search';
 export { draggedVolumeTo, isCecVolume } from './model/sessionRules';
