@@ -10,6 +10,7 @@ import { PageState } from '../../../core/model/PageState';
 import { currentSession } from '../../../session';
 import { currentMusicPlayback } from '../../../session/music';
 import { ToastUtil } from '../../../util/ToastUtil';
+import { FileItem, FileItemData } from '../../../records';
 import { MusicController } from './MusicController';
 
 jest.setTimeout(30_000);
@@ -185,6 +186,23 @@ describe('playlists and folders', () => {
     const body = requestsTo(box, 'handleFolder').at(-1)?.body as { handleType: number; item: { data: Record<string, unknown> }[] };
     expect(body.handleType).toBe(-1);
     expect(body.item[0].data).toEqual(expect.objectContaining({ path: folder.path, rootPath: folder.path, deviceType: folder.deviceType, name: '', fileType: -1 }));
+  });
+
+  it('picked folders already in the library are not sent again, and the user is told which', async () => {
+    const { c, box } = await openMusic();
+    c.selectTabAt(4);
+    await until(() => (c.folders?.length ?? 0) === 3, 'the folders');
+    const known = c.folders![1];
+    const picked = (path: string, name: string) => FileItem.create({ data: FileItemData.create({ path, rootPath: path, name, deviceType: known.deviceType }) });
+    const sent = () => requestsTo(box, 'handleFolder').length;
+    // only a folder the library has: nothing is sent
+    await c.handleAddFolder([picked(known.path + '/', 'Known')]);
+    expect(sent()).toBe(0);
+    expect(c.errorMessage).toMatch(/^Already in the library: Known/);
+    // with a new one: only the new one is sent
+    await c.handleAddFolder([picked(known.path, 'Known'), picked('/storage/usb0/New', 'New')]);
+    const body = requestsTo(box, 'handleFolder').at(-1)?.body as { item: { data: { path: string } }[] };
+    expect([sent(), body.item.map((i) => i.data.path)]).toEqual([1, ['/storage/usb0/New']]);
   });
 });
 

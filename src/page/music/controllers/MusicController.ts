@@ -464,8 +464,18 @@ export class MusicController extends BaseController {
   }
 
   /** Adds the folders ticked in the folder picker. */
+  /** Adds the picked folders to the library; those already in it are not sent again, and the user is told which. */
   handleAddFolder(items: readonly FileItem[]): Promise<void> {
-    return this.request(Api.handleFolder.request(this.ip, { req: addFoldersReq(items) }), (reply: BaseRepEntity | undefined) => {
+    const known = new Set((this.folders ?? []).map((f) => f.path.replace(/\/+$/, '')));
+    const isKnown = (item: FileItem) => known.has((item.data?.path ?? '').replace(/\/+$/, ''));
+    const already = items.filter(isKnown);
+    if (already.length > 0) {
+      const names = already.map((i) => i.data?.name || i.data?.path || '').join(', ');
+      this.showErrorMessage(fillText(this.appLocalization.musicFolderInLibrary, 'name', names));
+    }
+    const fresh = items.filter((i) => !isKnown(i));
+    if (fresh.length === 0) return Promise.resolve();
+    return this.request(Api.handleFolder.request(this.ip, { req: addFoldersReq(fresh) }), (reply: BaseRepEntity | undefined) => {
       if (reply && reply.code === 0) this.later(REREAD_MS, () => void this.getFolderList());
     });
   }
