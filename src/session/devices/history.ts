@@ -65,3 +65,23 @@ export function removeFromHistory(uniqueId: string | undefined, prefs: Preferenc
     return index < 0 ? [...entries] : entries.filter((_, i) => i !== index);
   });
 }
+
+type AcceptedListener = (entity: ConnectEntity) => void;
+const acceptedListeners = new Set<AcceptedListener>();
+
+/** The device list follows the boxes accepted on the add and scan pages while it is open; returns the disposer. */
+export function onBoxAccepted(listener: AcceptedListener): () => void {
+  acceptedListeners.add(listener);
+  return () => {
+    acceptedListeners.delete(listener);
+  };
+}
+
+/** A box accepted the phone: the open device list takes it; with none open it is stored all the same. */
+export function boxAccepted(entity: ConnectEntity): void {
+  if (acceptedListeners.size === 0) {
+    if (entity.data) addToHistory(withOnline(entity, 1));
+    return;
+  }
+  for (const listener of [...acceptedListeners]) listener(entity);
+}

@@ -8,7 +8,7 @@ import { debugLog } from '../../../core/log/log';
 import type { TcpClient } from '../../../core/net/tcp/TcpClient';
 import { openSearchChannel, type SearchChannel } from '../../../session';
 import { isValidIPv4 } from '../../../session/devices/ipv4';
-import { connectAndOpenHome, openAcceptedHome, type Acceptance } from './notifyHistory';
+import { connectAndOpenHome, openAcceptedHome, type Acceptance } from './acceptedBox';
 import { ConfirmWait } from '../../../session/devices/confirmWait';
 import { probeReach, type ReachFailure } from '../../../session/devices/reach';
 import { connectAttempts, quietOnError } from './connectAttempt';

@@ -15,7 +15,7 @@ import { Device } from '../../../util/Device';
 import { NetworkUtils } from '../../../util/NetworkUtils';
 import { TCP_PORT } from '../../../api/ports';
 import { Routes } from '../../../core/base/routes';
-import { addToHistory, readHistory, removeFromHistory, withOnline } from '../../../session/devices/history';
+import { addToHistory, onBoxAccepted, readHistory, removeFromHistory, withOnline } from '../../../session/devices/history';
 import { PreferenceKeys } from '../../../data/local/preference/PreferenceManager';
 import { hostLinkState, isLinkDown, onHostLinkChange } from '../../../session/devices/hostLink';
 import { ConfirmWait } from '../../../session/devices/confirmWait';
@@ -85,6 +85,7 @@ export class DeviceListController extends BaseController {
   private readyRun = 0;
   private sweepsStarted = 0;
   private stopFollowingLink: (() => void) | undefined;
+  private stopFollowingAccepted: (() => void) | undefined;
   private stopFollowingStore: (() => void) | undefined;
 
   constructor() {
@@ -127,6 +128,12 @@ export class DeviceListController extends BaseController {
   private reloadHistory(): void {
     if (this.isClosed) return;
     this.setDevices(readHistory());
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // boxes accepted on the add and scan pages above this one
+    this.stopFollowingAccepted = onBoxAccepted((entity) => this.addDevice(entity));
   }
 
   override async onReady(): Promise<void> {
@@ -429,6 +436,8 @@ export class DeviceListController extends BaseController {
     this.sweeps.clear();
     this.stopFollowingLink?.();
     this.stopFollowingLink = undefined;
+    this.stopFollowingAccepted?.();
+    this.stopFollowingAccepted = undefined;
     this.stopFollowingStore?.();
     this.stopFollowingStore = undefined;
     this.batchRun++;

@@ -6,7 +6,7 @@ import { SCAN_ADDRESSES, scanSubnet, type SubnetScan } from '../../../session/de
 import { debugLog } from '../../../core/log/log';
 import type { TcpRep } from '../../../records';
 import { NetworkUtils } from '../../../util/NetworkUtils';
-import { connectAndOpenHome, openAcceptedHome, type Acceptance } from './notifyHistory';
+import { connectAndOpenHome, openAcceptedHome, type Acceptance } from './acceptedBox';
 import { CONFIRM_RETRY_MS, ConfirmWait } from '../../../session/devices/confirmWait';
 import { connectAttempts, quietOnError } from './connectAttempt';
 

@@ -1,22 +1,12 @@
-// Hands a box that accepted the phone to the device list, and the connect step that leads there.
+// The connect step of the add and scan pages, and what a box that accepted the phone leads to.
 import { runInAction } from 'mobx';
 import type { BaseController } from '../../../core/base/BaseController';
-import { controllers } from '../../../core/base/container';
 import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { Api } from '../../../api/endpoints';
 import { ConnectEntity } from '../../../records';
-import { addToHistory, withOnline } from '../../../session/devices/history';
-import { HOME_ROUTE, DeviceListController } from './DeviceListController';
-
-export function notifyHistory(entity: ConnectEntity): void {
-  if (controllers.isCreated(DeviceListController)) {
-    controllers.find<DeviceListController>(DeviceListController).addDevice(entity);
-    return;
-  }
-  // no device list below (should not happen): keep the box in the stored list all the same
-  if (entity.data) addToHistory(withOnline(entity, 1));
-}
+import { boxAccepted } from '../../../session/devices/history';
+import { HOME_ROUTE } from './DeviceListController';
 
 /** Whether a page has already opened the home page of an accepted box (a later acceptance is ignored). */
 export interface Acceptance {
@@ -50,7 +40,7 @@ export function openAcceptedHome(acceptance: Acceptance, reply: ConnectEntity, i
   if (acceptance.accepted) return;
   acceptance.accepted = true;
   beforeOpen?.();
-  notifyHistory(reply);
+  boxAccepted(reply);
   runInAction(() => {
     AppGlobals.device = reply;
   });
