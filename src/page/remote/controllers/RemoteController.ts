@@ -14,10 +14,10 @@ import {
   OK_KEY,
   TEXT_KEY_VALUE,
   directionKey,
-  type Direction,
+  Direction,
   type RemoteKey,
 } from '../../../res/keys';
-import { RETURN_AFTER_POWER_OFF_MS, SWIPE_THRESHOLD, type Point } from '../model/remote';
+import { RETURN_AFTER_POWER_OFF_MS, swipeDirection, type Point } from '../model/remote';
 import { Routes } from '../../../core/base/routes';
 
 export class RemoteController extends BaseController {
@@ -138,21 +138,10 @@ export class RemoteController extends BaseController {
 
   /** The first threshold a swipe crosses decides its key, which repeats until the finger lifts. */
   checkOffset(position: Point): void {
-    const dx = position.x - this.panStart.x;
-    if (dx > SWIPE_THRESHOLD && this.horizontalAllowed) {
-      this.startPeriodicTask(ActionCode.right, KeyCode.keycodeDpadRight);
-    } else if (dx < -SWIPE_THRESHOLD && this.horizontalAllowed) {
-      this.startPeriodicTask(ActionCode.left, KeyCode.keycodeDpadLeft);
-    } else {
-      const dy = position.y - this.panStart.y;
-      if (dy > SWIPE_THRESHOLD) {
-        this.horizontalAllowed = false;
-        this.startPeriodicTask(ActionCode.down, KeyCode.keycodeDpadDown);
-      } else if (dy < -SWIPE_THRESHOLD) {
-        this.horizontalAllowed = false;
-        this.startPeriodicTask(ActionCode.up, KeyCode.keycodeDpadUp);
-      }
-    }
+    const direction = swipeDirection(this.panStart, position, this.horizontalAllowed);
+    if (direction === undefined) return;
+    if (direction === Direction.down || direction === Direction.up) this.horizontalAllowed = false;
+    this.startDirectionPeriodicTask(direction);
   }
 
   /** The power button: key at once, then back to a fresh device list in 4 s. */
