@@ -116,6 +116,14 @@ function axeJourney(lang: Language): Journey {
       await visible(page, 'home-settings').click();
       await seeText(page, t.settingTitle);
       await axeCheck(ctx, page, lang, 'settings', () => seeText(page, t.settingTitle).then(() => undefined), faults);
+      // the website, without a connection: the app's own message
+      await s.context.setOffline(true);
+      await page.getByRole('button', { name: t.settingWebsite, exact: true }).locator('visible=true').first().click();
+      await waitFor(page, 'web-offline');
+      await axeCheck(ctx, page, lang, 'website offline', () => waitFor(page, 'web-offline'), faults);
+      await s.context.setOffline(false);
+      await page.getByRole('button', { name: t.back, exact: true }).locator('visible=true').first().click();
+      await seeText(page, t.settingTitle);
       await back(page, t);
       await visible(page, 'home-tile-com.dirazazezudoz.music.app').click();
       await waitFor(page, 'tracks-list');
@@ -137,15 +145,43 @@ function axeJourney(lang: Language): Journey {
       await waitFor(page, 'music-detail-page');
       await eventually(() => box.music.current()?.id === track.id, 'the box to play the track');
       await axeCheck(ctx, page, lang, 'now playing', () => waitFor(page, 'music-detail-page'), faults);
+      await visible(page, 'page-indicator').click();
+      await waitFor(page, 'lyrics-page');
+      await axeCheck(ctx, page, lang, 'lyrics', () => waitFor(page, 'lyrics-page'), faults);
       await visible(page, 'detail-back').click();
       // the music page with its mini player
       await waitFor(page, 'music-bottom');
       await axeCheck(ctx, page, lang, 'music with mini player', () => waitFor(page, 'music-bottom'), faults);
+      const artist = box.musicLibrary.library.artists[0];
+      await visible(page, 'music-tab-3').click();
+      await visible(page, `artist-${artist.id}`).click();
+      await waitFor(page, 'artist-page');
+      await axeCheck(ctx, page, lang, 'artist', () => waitFor(page, 'track-list'), faults);
+      await back(page, t);
+      await visible(page, 'music-tab-1').click();
+      await visible(page, 'playlist--777').click();
+      await waitFor(page, 'playlist-page');
+      await axeCheck(ctx, page, lang, 'playlist', () => waitFor(page, 'track-list'), faults);
+      await back(page, t);
+      await visible(page, 'music-tab-4').click();
+      await waitFor(page, 'folders-list');
+      await axeCheck(ctx, page, lang, 'music folders', () => waitFor(page, 'folders-list'), faults);
+      await visible(page, 'folder-add').click();
+      await waitFor(page, 'open-USB Disk');
+      await axeCheck(ctx, page, lang, 'folder picker', () => waitFor(page, 'open-USB Disk'), faults);
+      await back(page, t);
+      await waitFor(page, 'folders-list');
       await back(page, t);
       await waitFor(page, 'home-volume-text');
       await visible(page, `home-tile-${FILE_APP}`).click();
       await waitFor(page, 'file-list');
       await axeCheck(ctx, page, lang, 'files', () => waitFor(page, 'file-list'), faults);
+      // a video started from a folder: the video page
+      for (const name of ['USB Disk', 'Movies', 'Tideline Summer.mkv']) {
+        await page.locator('[data-testid="file-row"]:visible', { hasText: name }).first().click();
+      }
+      await waitFor(page, 'video-name');
+      await axeCheck(ctx, page, lang, 'video', () => waitFor(page, 'video-name'), faults);
       assert(faults.length === 0, `(${lang.name})\n  ${faults.join('\n  ')}`);
     },
   };

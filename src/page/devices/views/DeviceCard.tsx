@@ -40,6 +40,7 @@ export const DeviceCard = observer(function DeviceCard(props: DeviceCardProps) {
       testID={testID}
       accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
       accessibilityState={checked === undefined ? undefined : { checked }}
+      aria-checked={checked}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       onLongPress={onLongPress}

@@ -128,6 +128,7 @@ const PickerRow = observer(function PickerRow({
           accessibilityRole="checkbox"
           accessibilityLabel={withName(t.pickerTickLabel, name)}
           accessibilityState={{ checked: selected }}
+          aria-checked={selected}
           onPress={() => c.toggle(entry)}
           style={styles.touch}
           testID={`tick-${name}`}

@@ -294,35 +294,37 @@ const FolderRow = observer(function FolderRow({ folder, index, controller }: { f
   };
   return (
     <View ref={anchor} collapsable={false} style={{ marginTop: hUnit(60), marginHorizontal: wUnit(48) }}>
-      <Pressable
-        onPress={() => controller.openFolder(index)}
-        style={[styles.row, { minHeight: Math.max(hUnit(171), MIN_TARGET) }]}
-        accessibilityRole="button"
-        accessibilityLabel={status.text ? `${folder.name}, ${status.text}` : folder.name}
-        testID={isAdd ? 'folder-add' : `folder-${folder.id}`}
-      >
-        <ShapeBox shape={Shape.boxItemGray(12)} style={[styles.centre, { width: box, height: box }]}>
-          <AssetImage name={folderIcon(folder)} width={box - 2 * rUnit(45)} height={box - 2 * rUnit(45)} />
-        </ShapeBox>
-        <Text style={[TextStyles.w48, styles.shrink, { marginLeft: wUnit(48), maxWidth: isAdd || isWideLayout() ? undefined : wUnit(480) }]} numberOfLines={1}>
-          {folder.name}
-        </Text>
-        {status.look !== 'none' && status.text !== '' ? (
-          <View style={{ marginLeft: wUnit(24) }} testID={`folder-status-${folder.id}`}>
-            {status.look === 'badge' ? (
-              <ShapeBox shape={Shape.boxTransparentMainColor(29)} style={{ paddingHorizontal: wUnit(12), paddingVertical: hUnit(9), borderWidth: StyleSheet.hairlineWidth }}>
-                <Text style={TextStyles.w30_main} numberOfLines={1}>
+      {/* the row opens the folder; its menu button sits beside it, not inside it */}
+      <View style={[styles.row, { minHeight: Math.max(hUnit(171), MIN_TARGET) }]}>
+        <Pressable
+          onPress={() => controller.openFolder(index)}
+          style={[styles.row, styles.grow, { minHeight: Math.max(hUnit(171), MIN_TARGET) }]}
+          accessibilityRole="button"
+          testID={isAdd ? 'folder-add' : `folder-${folder.id}`}
+        >
+          <ShapeBox shape={Shape.boxItemGray(12)} style={[styles.centre, { width: box, height: box }]}>
+            <AssetImage name={folderIcon(folder)} width={box - 2 * rUnit(45)} height={box - 2 * rUnit(45)} />
+          </ShapeBox>
+          <Text style={[TextStyles.w48, styles.shrink, { marginLeft: wUnit(48), maxWidth: isAdd || isWideLayout() ? undefined : wUnit(480) }]} numberOfLines={1}>
+            {folder.name}
+          </Text>
+          {status.look !== 'none' && status.text !== '' ? (
+            <View style={{ marginLeft: wUnit(24) }} testID={`folder-status-${folder.id}`}>
+              {status.look === 'badge' ? (
+                <ShapeBox shape={Shape.boxTransparentMainColor(29)} style={{ paddingHorizontal: wUnit(12), paddingVertical: hUnit(9), borderWidth: StyleSheet.hairlineWidth }}>
+                  <Text style={TextStyles.w30_main} numberOfLines={1}>
+                    {status.text}
+                  </Text>
+                </ShapeBox>
+              ) : (
+                <Text style={[TextStyles.w30_red, { paddingHorizontal: wUnit(12), paddingVertical: hUnit(9) }]} numberOfLines={1}>
                   {status.text}
                 </Text>
-              </ShapeBox>
-            ) : (
-              <Text style={[TextStyles.w30_red, { paddingHorizontal: wUnit(12), paddingVertical: hUnit(9) }]} numberOfLines={1}>
-                {status.text}
-              </Text>
-            )}
-          </View>
-        ) : null}
-        <View style={styles.grow} />
+              )}
+            </View>
+          ) : null}
+          <View style={styles.grow} />
+        </Pressable>
         {!isAdd ? (
           <Pressable
             onPress={() => void openMenu()}
@@ -334,7 +336,7 @@ const FolderRow = observer(function FolderRow({ folder, index, controller }: { f
             <AssetImage name="b_ic_home_more" width={wUnit(77)} height={wUnit(77)} />
           </Pressable>
         ) : null}
-      </Pressable>
+      </View>
     </View>
   );
 });

@@ -40,6 +40,8 @@ export const LyricView = observer(function LyricView({ lines, current, emptyText
     <FlatList
       ref={list}
       testID="lyrics-list"
+      // the browser: a Tab stop, so the keys scroll the lyrics
+      focusable
       onLayout={onLayout}
       data={lines as LyricLine[]}
       keyExtractor={(_l, i) => String(i)}

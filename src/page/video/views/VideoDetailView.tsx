@@ -64,10 +64,10 @@ export const VideoDetailView = observer(function VideoDetailView() {
           />
         </View>
         <View style={[styles.row, styles.between, { paddingHorizontal: wUnit(SIDE) }]}>
-          <Text testID="video-current-time" style={TextStyles.w36_ff686872}>
+          <Text testID="video-current-time" style={TextStyles.w36_06}>
             {toMMSS(controller.currentTime)}
           </Text>
-          <Text testID="video-total-time" style={TextStyles.w36_ff686872}>
+          <Text testID="video-total-time" style={TextStyles.w36_06}>
             {toMMSS(controller.totalTime)}
           </Text>
         </View>

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextStyles } from '../../../res/TextStyles';
 import { TextButton } from '../../../widgets/TextButton';
+import { usePageTitle } from '../../../widgets/pageTitle';
 import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
@@ -19,9 +20,14 @@ export const WebView = observer(function WebView() {
   const onProgress = useCallback((percent: number) => controller.onProgress(percent), [controller]);
   const onFailed = useCallback(() => controller.onFailed(), [controller]);
   const browser = controller.webViewController;
+  const titleProps = usePageTitle();
   return (
     <BaseView controller={controller}>
       <View style={styles.fill}>
+        {/* the page shows another site under no bar of its own: its title is for screen readers and the focus only */}
+        <Text {...titleProps} style={styles.unseenTitle}>
+          {t.settingWebsite}
+        </Text>
         {controller.failed ? (
           <View style={styles.offline} testID="web-offline">
             <Text style={[TextStyles.w48, styles.centred]} accessibilityRole="alert">
@@ -60,6 +66,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   offline: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   centred: { textAlign: 'center' },
+  unseenTitle: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   track: { position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: Colours.accent },
   bar: { height: 2, backgroundColor: '#00BCD4' },
 });
