@@ -10,10 +10,7 @@ import { PreferenceKeys, PreferenceManager } from '../../../data/local/preferenc
 import {
   AppInfoData,
   ConnectEntity,
-  type AppInfoEntity,
   type HomeStatusData,
-  type HomeStatusEntity,
-  type IntEntity,
   type VideoPlayStatusEntity,
 } from '../../../records';
 import { isZh, appLocalizations } from '../../../l10n/AppLocalizations';
@@ -34,6 +31,7 @@ import {
 } from '../model/homeRules';
 import { StorageKind, FileTypeMask, PushedPlayer } from '../../../records/codes';
 import type { RemoteKey } from '../../../res/keys';
+import { BoxClient } from '../../../api/client';
 
 /** The box at `ip` as the device list keeps it, when it does. */
 function storedBox(ip: string): ConnectEntity | undefined {
@@ -180,37 +178,35 @@ export class HomeController extends BaseController {
 
   // ---- box requests ----
 
-  getLauncherStatusBar(): void {
-    this.request(Api.getLauncherStatusBar.request(this._ip()), (reply: HomeStatusEntity | undefined) => {
-      if (reply && reply.code === 0) this.statusUI(reply.data);
-    });
+  /** Requests to this page's box: its session's client. */
+  private get client(): BoxClient {
+    return this.session?.client ?? new BoxClient(this._ip());
   }
 
-  getVolumeDevice(): void {
-    this.request(Api.getVolumeDevice.request(this._ip()), (reply: IntEntity | undefined) => {
-      if (reply && reply.code === 0) this.session?.setVolumeDevice(reply.data);
-    });
+  async getLauncherStatusBar(): Promise<void> {
+    const r = await this.show(this.client.call(Api.getLauncherStatusBar(), this.requests));
+    if (r.ok) this.statusUI(r.reply.data);
   }
 
-  getAppInfoList(isRefresh: boolean): void {
-    this.request(
-      Api.getAppInfoList.request(this._ip()),
-      (reply: AppInfoEntity | undefined) => {
-        if (reply && reply.code === 0) {
-          const remote = this._remoteEntry();
-          runInAction(() => (this.appList = [remote, ...reply.data]));
-        }
-      },
-      { isShow: !isRefresh },
-    );
+  async getVolumeDevice(): Promise<void> {
+    const r = await this.show(this.client.call(Api.getVolumeDevice(), this.requests));
+    if (r.ok) this.session?.setVolumeDevice(r.reply.data);
   }
 
-  openAppInfo(packageName: string): void {
-    this.request(Api.openAppInfo.request(this._ip(), { packageName }), () => undefined);
+  async getAppInfoList(isRefresh: boolean): Promise<void> {
+    const r = await this.show(this.client.call(Api.getAppInfoList(), this.requests), { isShow: !isRefresh });
+    if (!r.ok) return;
+    const remote = this._remoteEntry();
+    const apps = r.reply.data;
+    runInAction(() => (this.appList = [remote, ...apps]));
   }
 
-  controlVideoPlay(): void {
-    this.request(Api.controlVideoPlay.request(this._ip(), { playType: VideoPlayType.stop }), () => undefined);
+  async openAppInfo(packageName: string): Promise<void> {
+    await this.show(this.client.call(Api.openAppInfo({ packageName }), this.requests));
+  }
+
+  async controlVideoPlay(): Promise<void> {
+    await this.show(this.client.call(Api.controlVideoPlay({ playType: VideoPlayType.stop }), this.requests));
   }
 
   /** Sets the box's volume; value is the bar value as decimal text. */
