@@ -1,38 +1,30 @@
-import { installPorts } from '../platform/ports';
-import { nodePorts, type NodePorts } from '../platform/node';
 import { abortCancelHandle } from '../core/base/requestTransport';
-import { configHttpUtils } from '../core/net/http/HttpUtils';
-import { boxOptions, SimulatedBox, stopBoxes, type StartBoxesOptions } from '../../box';
+import { initHttpUtils } from '../core/net/http/HttpUtils';
+import type { SimulatedBox, StartBoxesOptions } from '../../box';
+import type { TestPorts } from '../../test/nodeApp';
+import { boxHosts, setUpPageTest, tearDownPageTest } from '../../test/pageFixtures';
 import { BoxClient } from './client';
 import { PageSize } from '../records/codes';
 import { Api } from './endpoints';
 
-// This file's loopback block, drawn per process so two runs of this file at once do not collide.
-const BLOCK = `127.122.${Math.floor(Math.random() * 256)}.`;
-
-let p: NodePorts;
+// This file's loopback block: 127.122.1.N, drawn per process.
+const nextBox = boxHosts('127.122.1');
 const started: SimulatedBox[] = [];
-let nextHost = 2;
+let tp: TestPorts;
 
-async function box(o: StartBoxesOptions = {}): Promise<SimulatedBox> {
-  const b = new SimulatedBox(boxOptions({ firstHost: BLOCK + nextHost++, tracks: 40, autoConfirmMs: 0, ...o }, 0), o.extras);
+async function box(o: Partial<StartBoxesOptions> = {}): Promise<SimulatedBox> {
+  const b = await nextBox({ tracks: 40, autoConfirmMs: 0, ...o });
   started.push(b);
-  await b.start();
   return b;
 }
 
-beforeAll(() => {
-  p = nodePorts();
-  installPorts(p);
-  configHttpUtils({ connectTimeoutMs: 5000, receiveTimeoutMs: 10_000, sendTimeoutMs: 5000 });
+beforeEach(() => {
+  tp = setUpPageTest();
+  initHttpUtils();
 });
 
 afterEach(async () => {
-  await stopBoxes(started.splice(0));
-});
-
-afterAll(async () => {
-  await p.dispose();
+  await tearDownPageTest(tp, started.splice(0));
 });
 
 describe('BoxClient.call', () => {
