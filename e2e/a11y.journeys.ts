@@ -54,7 +54,16 @@ const STRUCTURE = `(() => {
  * Runs axe-core on the page as shown at each width and checks its landmarks, top heading and language;
  * what is wrong goes to `faults`, so one run names every page's findings.
  */
-async function axeCheck(ctx: JourneyContext, page: Page, lang: Language, where: string, settle: () => Promise<void>, faults: string[]): Promise<void> {
+async function axeCheck(
+  ctx: JourneyContext,
+  page: Page,
+  lang: Language,
+  where: string,
+  settle: () => Promise<void>,
+  faults: string[],
+  // a sheet or dialog over the page: axe only (its heading sits above the page's own)
+  overlay = false,
+): Promise<void> {
   for (const size of WIDTHS) {
     await page.setViewportSize({ width: size.width, height: size.height });
     await settle();
@@ -64,6 +73,7 @@ async function axeCheck(ctx: JourneyContext, page: Page, lang: Language, where: 
     const at = `${where} at ${size.width} px`;
     if (findings.length > 0) faults.push(`${at}: axe findings\n    ${text}`);
     const s = (await page.evaluate(STRUCTURE)) as { mains: number; h1: string[]; lang: string };
+    if (overlay) s.h1 = s.h1.slice(0, 1);
     if (s.mains !== 1) faults.push(`${at}: ${s.mains} main landmarks shown`);
     if (s.h1.length !== 1) faults.push(`${at}: top headings ${JSON.stringify(s.h1)}`);
     if (s.lang.split('-')[0] !== lang.lang) faults.push(`${at}: the page's language is "${s.lang}", not "${lang.lang}"`);
@@ -112,6 +122,11 @@ function axeJourney(lang: Language): Journey {
       await visible(page, 'home-grid').getByRole('button').first().click();
       await page.locator('[data-testid="remote-click-layout"]:visible, [data-testid="remote-touch-layout"]:visible').first().waitFor({ timeout: WAIT_MS });
       await axeCheck(ctx, page, lang, 'remote', async () => undefined, faults);
+      await page.getByRole('button', { name: t.remoteSwitchLayout, exact: true }).locator('visible=true').first().click();
+      await waitFor(page, 'remote-touch-layout');
+      await axeCheck(ctx, page, lang, 'remote touch', () => waitFor(page, 'remote-touch-layout'), faults);
+      await page.getByRole('button', { name: t.remoteSwitchLayout, exact: true }).locator('visible=true').first().click();
+      await waitFor(page, 'remote-click-layout');
       await back(page, t);
       await visible(page, 'home-settings').click();
       await seeText(page, t.settingTitle);
@@ -145,6 +160,11 @@ function axeJourney(lang: Language): Journey {
       await waitFor(page, 'music-detail-page');
       await eventually(() => box.music.current()?.id === track.id, 'the box to play the track');
       await axeCheck(ctx, page, lang, 'now playing', () => waitFor(page, 'music-detail-page'), faults);
+      await visible(page, 'detail-queue').click();
+      await waitFor(page, 'queue-sheet');
+      await axeCheck(ctx, page, lang, 'queue sheet', () => waitFor(page, 'queue-sheet'), faults, true);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('queue-sheet').waitFor({ state: 'hidden', timeout: WAIT_MS });
       await visible(page, 'page-indicator').click();
       await waitFor(page, 'lyrics-page');
       await axeCheck(ctx, page, lang, 'lyrics', () => waitFor(page, 'lyrics-page'), faults);
@@ -152,6 +172,11 @@ function axeJourney(lang: Language): Journey {
       // the music page with its mini player
       await waitFor(page, 'music-bottom');
       await axeCheck(ctx, page, lang, 'music with mini player', () => waitFor(page, 'music-bottom'), faults);
+      await visible(page, 'search_text_field').fill(track.title.slice(0, 4));
+      await waitFor(page, 'search-results');
+      await axeCheck(ctx, page, lang, 'music search', () => waitFor(page, 'search-results'), faults);
+      await visible(page, 'search_text_field').fill('');
+      await waitFor(page, 'tracks-list');
       const artist = box.musicLibrary.library.artists[0];
       await visible(page, 'music-tab-3').click();
       await visible(page, `artist-${artist.id}`).click();

@@ -56,7 +56,7 @@ export function showBaseDialog(props: Omit<BaseDialogProps, 'onCancel'> & { onCa
         props.onCancel?.();
       }}
     />
-  ));
+  ), props.title);
 }
 
 const styles = StyleSheet.create({

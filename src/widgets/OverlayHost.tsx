@@ -22,7 +22,7 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
   // the system back (Android's key through onRequestClose, the browser's Back) closes it
   useBackCloses(true, close);
   return (
-    <Modal transparent visible animationType={entry.kind === 'dialog' ? 'fade' : 'none'} onRequestClose={close}>
+    <Modal transparent visible animationType={entry.kind === 'dialog' ? 'fade' : 'none'} onRequestClose={close} accessibilityLabel={entry.label}>
       {entry.render(close)}
     </Modal>
   );

@@ -12,15 +12,17 @@ export interface OverlayEntry {
   id: number;
   kind: 'dialog' | 'popup';
   render: (close: () => void) => ReactNode;
+  /** What assistive technology calls the dialog or sheet. */
+  label?: string;
 }
 
 export const overlays = observable.array<OverlayEntry>([], { deep: false });
 
 let nextId = 1;
 
-export const showOverlay = action((kind: OverlayEntry['kind'], render: OverlayEntry['render']): OverlayHandle => {
+export const showOverlay = action((kind: OverlayEntry['kind'], render: OverlayEntry['render'], label?: string): OverlayHandle => {
   const id = nextId++;
-  overlays.push({ id, kind, render });
+  overlays.push({ id, kind, render, label });
   const handle: OverlayHandle = {
     id,
     close: action(() => {

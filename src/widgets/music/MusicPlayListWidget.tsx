@@ -34,7 +34,7 @@ export function showMusicPlayList(player: MusicPlayback): MusicPlayListHandle {
       <Pressable style={styles.outside} onPress={close} accessibilityRole="button" accessibilityLabel={appLocalizations().close} testID="queue-outside" />
       <MusicPlayListWidget player={player} onClose={close} />
     </View>
-  ));
+  ), appLocalizations().musicQueueLabel);
 }
 
 /** A downward drag of the sheet's top this far (or a quick flick down) closes it. */

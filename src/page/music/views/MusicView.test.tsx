@@ -159,7 +159,10 @@ describe('the music page', () => {
     fireEvent.changeText(screen.getByTestId('search_text_field'), name);
     expect(screen.queryByTestId('music-tabs')).toBeNull();
     await act(() => until(() => c.searchResults !== undefined, 'the results'));
-    fireEvent.press(screen.getAllByLabelText(`${name}, ${kindText}`)[0]);
+    // the row named by its text: the result's name and its kind
+    const row = screen.getAllByTestId('search-row').find((r) => within(r).queryByText(name) && within(r).queryByText(kindText));
+    expect(row).toBeTruthy();
+    fireEvent.press(row!);
     expect(navigation.currentRoute()).toBe(route);
     expect(c.searchText).toBe('');
     if (type === 0) {

@@ -182,7 +182,6 @@ function SearchRow({ result, onPress }: { result: MusicSearchData; onPress: () =
       onPress={onPress}
       style={[styles.row, { paddingHorizontal: wUnit(48), minHeight: Math.max(hUnit(150), MIN_TARGET) }]}
       accessibilityRole="button"
-      accessibilityLabel={`${result.name}, ${kind}`}
       testID="search-row"
     >
       <Text style={[TextStyles.w48, styles.shrink, { maxWidth: wUnit(800) }]} numberOfLines={1}>

@@ -54,7 +54,7 @@ export const TouchPad = observer(function TouchPad({ controller, width, height }
       testID="touch-pad"
       accessible
       accessibilityRole="button"
-      accessibilityLabel={t.remoteTouchPad}
+      accessibilityLabel={`${t.remoteTouchPad}: ${t.remoteTouchHint}`}
       accessibilityHint={t.remoteTouchHint}
       style={[styles.pad, { width, height, borderRadius: rUnit(40) }]}
       onStartShouldSetResponder={() => true}
