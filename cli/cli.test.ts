@@ -293,9 +293,10 @@ describe('watch', () => {
     const watch = start(['--json', 'watch', box.options.host]);
     try {
       await watch.until('stderr', (t) => t.includes('watching'));
-      // the channel's connect first probes the port, then opens the working connection
-      const watching = (b: SimulatedBox) => b.channel.acceptedCount() >= 2 && b.channel.connectionCount() === 1;
-      await waitUntil(() => watching(box));
+      // the watcher's heartbeat reached the box: its channel is open. (Counting connections would
+      // also count other processes' probes of this address.)
+      const watching = (b: SimulatedBox) => b.channel.received.some((m) => m.msgId === 'heart_beat');
+      await waitUntil(() => watching(box), 60_000);
       box.general.setVolume(box.general.volume === 7 ? 8 : 7);
       const lines = () => watch.stdout().split('\n').filter(Boolean);
       await watch.until('stdout', (t) => t.includes('"status_bar_change"'));
@@ -303,8 +304,8 @@ describe('watch', () => {
       await box.stop();
       const [again] = await startBoxes({ firstHost: box.options.host, tracks: 0, autoConfirmMs: 0, names: ['Study'], models: ['NVS-C5'] });
       boxes.push(again);
-      // the session's heartbeat finds the channel dead and opens a new one
-      await waitUntil(() => watching(again), 60_000);
+      // the session's heartbeat finds the channel dead and opens a new one, where it sends the next
+      await waitUntil(() => watching(again), 90_000);
       const seen = lines().length;
       again.general.setVolume(again.general.volume === 11 ? 12 : 11);
       await watch.until('stdout', (t) => t.split('\n').filter(Boolean).slice(seen).some((l) => l.includes('"status_bar_change"')));
@@ -320,7 +321,7 @@ describe('watch', () => {
     } finally {
       watch.child.kill('SIGKILL');
     }
-  }, 120_000);
+  }, 180_000);
 });
 
 describe('bad input', () => {
