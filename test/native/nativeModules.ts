@@ -1,12 +1,16 @@
-// Puts the models of the socket libraries' native modules where the libraries look for them
-// (NativeModules.TcpSockets, NativeModules.UdpSockets); a test chooses the model it drives.
+// Puts the models of the socket and storage libraries' native modules where the libraries look for
+// them (NativeModules.TcpSockets, .UdpSockets, .RNCAsyncStorage; expo.modules.ExpoSecureStore,
+// .ExpoSQLite); a test chooses the model it drives.
 import net from 'node:net';
 import { NativeModules } from 'react-native';
 import type { AndroidTcpModule, Network, Peer } from './androidTcpModule';
 import type { UdpModule } from './udpModule';
+import { SqliteModel, type AsyncStorageModel, type SecureStoreModel } from './storageModules';
 
 let tcp: AndroidTcpModule | undefined;
 let udp: UdpModule | undefined;
+let asyncStorage: AsyncStorageModel | undefined;
+let secureStore: SecureStoreModel | undefined;
 
 export function useTcpModule(module: AndroidTcpModule): void {
   tcp = module;
@@ -14,6 +18,14 @@ export function useTcpModule(module: AndroidTcpModule): void {
 
 export function useUdpModule(module: UdpModule): void {
   udp = module;
+}
+
+export function useAsyncStorageModel(model: AsyncStorageModel): void {
+  asyncStorage = model;
+}
+
+export function useSecureStoreModel(model: SecureStoreModel): void {
+  secureStore = model;
 }
 
 function forward<T extends object>(target: () => T | undefined, name: string): Record<string, (...args: unknown[]) => unknown> {
@@ -32,6 +44,26 @@ function forward<T extends object>(target: () => T | undefined, name: string): R
 const modules = NativeModules as Record<string, unknown>;
 modules.TcpSockets = forward(() => tcp, 'TcpSockets');
 modules.UdpSockets = forward(() => udp, 'UdpSockets');
+modules.RNCAsyncStorage = forward(() => asyncStorage, 'RNCAsyncStorage');
+
+// jest-expo's requireNativeModule copies the own entries of expo.modules[name] when the library loads,
+// so the secret store's entries are named here and call the chosen model.
+const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+const secureStoreCalls = ['getValueWithKeyAsync', 'setValueWithKeyAsync', 'deleteValueWithKeyAsync'] as const;
+expoModules.ExpoSecureStore = Object.fromEntries(
+  secureStoreCalls.map((name) => [
+    name,
+    (...args: unknown[]) => {
+      if (!secureStore) throw new Error('no ExpoSecureStore model chosen');
+      return (secureStore.module[name] as (...a: unknown[]) => unknown)(...args);
+    },
+  ]),
+);
+
+/** The SQLite model of this test file: databases in a folder of its own, removed at the end. */
+export const sqliteModel = new SqliteModel();
+expoModules.ExpoSQLite = sqliteModel.module;
+afterAll(() => sqliteModel.dispose());
 
 /** Real sockets on loopback; messages in the form java.net.Socket gives them on Android. */
 export const loopbackNetwork: Network = (host, port, timeoutMs, events) =>

@@ -2,16 +2,32 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import * as SQLite from 'expo-sqlite';
+import { debugLog } from '../../core/log/log';
 import type { KeyValuePort, SecretPort, SqlPort } from '../types';
+import { userVersion } from '../userVersion';
 
 let updates: Promise<unknown> = Promise.resolve();
 
 export const nativeKeyValue: KeyValuePort = {
   async getAll() {
     const keys = await AsyncStorage.getAllKeys();
-    const pairs = await AsyncStorage.multiGet(keys);
     const out: Record<string, string> = {};
-    for (const [k, v] of pairs) if (typeof v === 'string') out[k] = v;
+    try {
+      for (const [k, v] of await AsyncStorage.multiGet(keys)) if (typeof v === 'string') out[k] = v;
+      return out;
+    } catch (e) {
+      // one unreadable row (Android's cursor holds at most 2 MB) fails the whole batch: read the
+      // keys one by one so that the others still load
+      debugLog(`key-value store batch read failed, reading keys one by one: ${String(e)}`);
+    }
+    for (const k of keys) {
+      try {
+        const v = await AsyncStorage.getItem(k);
+        if (v !== null) out[k] = v;
+      } catch (e) {
+        debugLog(`key-value store could not read "${k}": ${String(e)}`);
+      }
+    }
     return out;
   },
   set: (key, value) => AsyncStorage.setItem(key, value),
@@ -48,7 +64,7 @@ export const nativeSql: SqlPort = {
         return Number(row?.user_version ?? 0);
       },
       async setUserVersion(version) {
-        await db.execAsync(`PRAGMA user_version = ${Math.trunc(version)}`);
+        await db.execAsync(`PRAGMA user_version = ${userVersion(version)}`);
       },
       close: () => db.closeAsync(),
     };

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlPort } from '../types';
+import { userVersion } from '../userVersion';
 
 export function nodeSql(dir: string): SqlPort {
   return {
@@ -19,7 +20,7 @@ export function nodeSql(dir: string): SqlPort {
           return Number(db.pragma('user_version', { simple: true }));
         },
         async setUserVersion(version) {
-          db.pragma(`user_version = ${Math.trunc(version)}`);
+          db.pragma(`user_version = ${userVersion(version)}`);
         },
         async close() {
           db.close();

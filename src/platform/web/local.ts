@@ -11,6 +11,7 @@ import type {
   SqlPort,
 } from '../types';
 import { debugLog } from '../../core/log/log';
+import { userVersion } from '../userVersion';
 
 /** The part of the Web Storage API used here. */
 export interface StorageLike {
@@ -157,7 +158,7 @@ export function memorySql(): SqlPort & { statements(name: string): string[] } {
           return versions.get(name) ?? 0;
         },
         async setUserVersion(version) {
-          versions.set(name, Math.trunc(version));
+          versions.set(name, userVersion(version));
         },
         async close() {
           // nothing held
