@@ -262,12 +262,12 @@ async function titleFocused(page: Page, title: string | RegExp, after: string): 
   }, `the focus on the title ${String(title)} after ${after}`);
 }
 
-const keyboardJourney: Journey = {
-  name: 'a11y-keyboard-only',
+const keyboardJourney = (lang: Language, size: (typeof WIDTHS)[number]): Journey => ({
+  name: `a11y-keyboard-only-${size.name}-${lang.name}`,
   async run(ctx) {
-    const s: MusicStack = await startMusicStack(ctx, { tracks: 40, viewport: WIDTHS[1] });
+    const s: MusicStack = await startMusicStack(ctx, { tracks: 40, viewport: size, locale: lang.locale });
     const { page, box } = s;
-    const t = AppLocalizationsEn;
+    const t = lang.t;
     await seeText(page, t.mainTitle);
     // the device list: add the box by its address
     await tabTo(page, (f) => f.text === t.mainAddButton, 'the add button');
@@ -355,6 +355,6 @@ const keyboardJourney: Journey = {
     await titleFocused(page, box.options.model, 'going back to the home page');
     await screenshot(ctx, page, '-home');
   },
-};
+});
 
-export const a11yJourneys: Journey[] = [...LANGUAGES.map(axeJourney), keyboardJourney];
+export const a11yJourneys: Journey[] = [...LANGUAGES.map(axeJourney), keyboardJourney(LANGUAGES[0], WIDTHS[1]), keyboardJourney(LANGUAGES[1], WIDTHS[0])];
