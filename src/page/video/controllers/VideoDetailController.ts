@@ -13,7 +13,6 @@ import {
   type VideoAudioTrackData,
   type VideoAudioTrackEntity,
   type VideoPlayInfoData,
-  type VideoPlayInfoEntity,
   type VideoPlayListData,
   type VideoPlayListEntity,
   type VideoPlayStatusData,
@@ -235,12 +234,11 @@ export class VideoDetailController extends BaseController {
     }
   }
 
-  getPlayVideoInfo(): Promise<void> {
-    return this.request(Api.getPlayVideoInfo.request(this.ip), (reply: VideoPlayInfoEntity | undefined) => {
-      if (!reply || reply.code !== 0 || !reply.data) return;
-      debugLog('播放详情' + reply.data.posterPath);
-      this._set({ playInfo: reply.data });
-    });
+  async getPlayVideoInfo(): Promise<void> {
+    const r = await this.show(this.client.call(Api.getPlayVideoInfo(), this.requests));
+    if (!r.ok || !r.reply.data) return;
+    debugLog('播放详情' + r.reply.data.posterPath);
+    this._set({ playInfo: r.reply.data });
   }
 
   getVideoPlayList(): Promise<void> {
@@ -284,41 +282,38 @@ export class VideoDetailController extends BaseController {
 
 
 
-  setVideoAudioTrack(track: VideoAudioTrackData): Promise<void> {
-    return this.request(Api.setVideoAudioTrack.request(this.ip, { track }), (reply: VideoPlayStatusEntity | undefined) => {
-      if (reply?.code === 0) this.getVideoAudioTrackList();
-    });
+  async setVideoAudioTrack(track: VideoAudioTrackData): Promise<void> {
+    const r = await this.show(this.client.call(Api.setVideoAudioTrack({ track }), this.requests));
+    if (r.ok) void this.getVideoAudioTrackList();
   }
 
-  setVideoSubtitleTrack(subtitle: VideoSubTitleData): Promise<void> {
-    return this.request(Api.setVideoSubtitleTrack.request(this.ip, { subtitle }), (reply: VideoPlayStatusEntity | undefined) => {
-      if (reply?.code === 0) this.getVideoSubtitleList();
-    });
+  async setVideoSubtitleTrack(subtitle: VideoSubTitleData): Promise<void> {
+    const r = await this.show(this.client.call(Api.setVideoSubtitleTrack({ subtitle }), this.requests));
+    if (r.ok) void this.getVideoSubtitleList();
   }
 
-  playVideoFile(path: string): Promise<void> {
-    return this.request(Api.playVideoFile.request(this.ip, { videoPath: path }), () => undefined);
+  async playVideoFile(path: string): Promise<void> {
+    await this.show(this.client.call(Api.playVideoFile({ videoPath: path }), this.requests));
   }
 
-  seekToVideoPlayPosition(position: number): Promise<void> {
-    return this.request(Api.seekToVideoPlayPosition.request(this.ip, { position: Math.trunc(position) }), () => undefined);
+  async seekToVideoPlayPosition(position: number): Promise<void> {
+    await this.show(this.client.call(Api.seekToVideoPlayPosition({ position: Math.trunc(position) }), this.requests));
   }
 
-  controlVideoPlay(playType: VideoPlayType): Promise<void> {
-    return this.request(Api.controlVideoPlay.request(this.ip, { playType }), (reply: VideoPlayStatusEntity | undefined) => {
-      if (!reply || reply.code !== 0) return;
-      switch (playType) {
-        case VideoPlayType.stop:
-          navigation.back();
-          break;
-        case VideoPlayType.play:
-        case VideoPlayType.pause:
-          void this.getVideoPlayerStatus();
-          break;
-        default:
-          this.initData();
-      }
-    });
+  async controlVideoPlay(playType: VideoPlayType): Promise<void> {
+    const r = await this.show(this.client.call(Api.controlVideoPlay({ playType }), this.requests));
+    if (!r.ok) return;
+    switch (playType) {
+      case VideoPlayType.stop:
+        navigation.back();
+        break;
+      case VideoPlayType.play:
+      case VideoPlayType.pause:
+        void this.getVideoPlayerStatus();
+        break;
+      default:
+        this.initData();
+    }
   }
 
   /** The middle control: pause while playing, play otherwise. */
