@@ -12,7 +12,8 @@ type ErrorLike = { message: string; key?: string };
 // than Android's 2 MB CursorWindow: "Row too big to fit into CursorWindow") fails the whole call with
 // one error map {message} (AsyncStorageErrorUtil.getError) and no rows. multiSet (lines 168-225) writes
 // all pairs in one transaction: an exception (a full database, SQLITE_FULL at the 6 MB default limit)
-// ends it without commit and answers one error map. getAllKeys (lines 374-401) answers (null, keys).
+// ends it without commit and answers one error map; multiRemove (lines 234-277) likewise. getAllKeys
+// (lines 374-401) answers (null, keys).
 export class AsyncStorageModel {
   readonly rows = new Map<string, string>();
   /** Rows the cursor cannot hold: a multiGet that includes one fails. */
@@ -79,8 +80,9 @@ export class AsyncStorageModel {
 
 // expo-modules-core android/.../exception/CodedException.kt lines 160-171: a rejected async function
 // reaches JavaScript as "Call to function 'Module.method' has been rejected.\n→ Caused by: <cause>"
-// with the cause's code.
-function rejected(module: string, method: string, cause: string, code = 'ERR_UNEXPECTED'): Error {
+// with the cause's code; a code not given is inferred from the class name (lines 33-52:
+// DecryptException gives ERR_DECRYPT).
+function rejected(module: string, method: string, cause: string, code: string): Error {
   return Object.assign(new Error(`Call to function '${module}.${method}' has been rejected.\n→ Caused by: ${cause}`), { code });
 }
 
@@ -100,20 +102,20 @@ export class SecureStoreModel {
   readonly module = {
     getValueWithKeyAsync: async (key: string, options: { keychainService?: string }): Promise<string | null> => {
       if (this.undecryptable.has(key)) {
-        throw rejected('ExpoSecureStore', 'getValueWithKeyAsync', `Could not decrypt the value for key '${key}' under keychain '${options.keychainService ?? 'key_v1'}'. Caused by: Signature/MAC verification failed`);
+        throw rejected('ExpoSecureStore', 'getValueWithKeyAsync', `Could not decrypt the value for key '${key}' under keychain '${options.keychainService ?? 'key_v1'}'. Caused by: Signature/MAC verification failed`, 'ERR_DECRYPT');
       }
       return this.items.get(key)?.value ?? null;
     },
     setValueWithKeyAsync: async (value: string | null, key: string | null, options: { keychainService?: string }): Promise<boolean> => {
-      if (key == null) throw rejected('ExpoSecureStore', 'setValueWithKeyAsync', 'SecureStore keys must not be null');
-      if (value == null) throw rejected('ExpoSecureStore', 'setValueWithKeyAsync', `An error occurred when writing to key: '${key}' under keychain: '${options.keychainService ?? 'key_v1'}'. Caused by: Could not write a null value to SecureStore`);
-      if (this.locked) throw rejected('ExpoSecureStore', 'setValueWithKeyAsync', `Could not encrypt the value for key '${key}' under keychain '${options.keychainService ?? 'key_v1'}'. Caused by: Keystore operation failed`);
+      if (key == null) throw rejected('ExpoSecureStore', 'setValueWithKeyAsync', 'SecureStore keys must not be null', 'ERR_NULL_KEY');
+      if (value == null) throw rejected('ExpoSecureStore', 'setValueWithKeyAsync', `An error occurred when writing to key: '${key}' under keychain: '${options.keychainService ?? 'key_v1'}'. Caused by: Could not write a null value to SecureStore`, 'ERR_WRITE');
+      if (this.locked) throw rejected('ExpoSecureStore', 'setValueWithKeyAsync', `Could not encrypt the value for key '${key}' under keychain '${options.keychainService ?? 'key_v1'}'. Caused by: Keystore operation failed`, 'ERR_ENCRYPT');
       this.items.set(key, { value, options });
       this.undecryptable.delete(key);
       return true;
     },
     deleteValueWithKeyAsync: async (key: string, options: { keychainService?: string }): Promise<void> => {
-      if (this.locked) throw rejected('ExpoSecureStore', 'deleteValueWithKeyAsync', `Could not delete the value for key '${key}' under keychain '${options.keychainService ?? 'key_v1'}'. Caused by: Could not delete the item from SecureStore`);
+      if (this.locked) throw rejected('ExpoSecureStore', 'deleteValueWithKeyAsync', `Could not delete the value for key '${key}' under keychain '${options.keychainService ?? 'key_v1'}'. Caused by: Could not delete the item from SecureStore`, 'ERR_DELETE');
       this.items.delete(key);
       this.undecryptable.delete(key);
     },
@@ -125,13 +127,14 @@ type Cell = string | number | null | Uint8Array;
 
 // expo-sqlite android/.../SQLiteModule.kt with a real SQLite file (better-sqlite3) in place of the
 // bundled engine. NativeDatabase opens its file when constructed (lines 107-136); every call on a closed
-// database or a finalized statement throws "Access to closed resource" (SQLExceptions.kt line 33).
+// database or a finalized statement throws "Access to closed resource" (SQLExceptions.kt lines 32-33).
 // The constructor's cache of open databases (lines 112-116) is not modelled: the app opens one.
 // execAsync (lines 367-370) throws sqlite3_exec's own message (NativeDatabaseBinding.cpp lines 83-92);
 // prepare, step and finalize failures throw "Error code <code>: <message>" (cpp lines 194-202, where
 // the code is appended as a single character, as there). runAsync (lines 388-435) resets, binds
 // (array keys give index key+1; integral numbers bind as integers) and steps once, answering
-// {lastInsertRowId, changes, firstRowValues}; getAllAsync (lines 453-469) steps to the end.
+// {lastInsertRowId, changes, firstRowValues}; getAllAsync (lines 451-466) steps to the end; closeAsync
+// (lines 155-161) drops the database from the cache and closes it.
 export class SqliteModel {
   readonly directory = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-model-'));
   readonly module: Record<string, unknown>;
@@ -144,7 +147,7 @@ export class SqliteModel {
 
   constructor() {
     const tally = this.tally;
-    const closed = () => new Error("Call to function 'NativeDatabase' has been rejected.\n→ Caused by: Access to closed resource");
+    const closed = () => rejected('NativeDatabase', 'call', 'Access to closed resource', 'ERR_ACCESS_CLOSED_RESOURCE');
     const sqliteError = (method: string, e: unknown, coded: boolean) => {
       const sqlite = e as { message: string; code?: string };
       const codes: Record<string, number> = { SQLITE_ERROR: 1, SQLITE_BUSY: 5, SQLITE_FULL: 13, SQLITE_CONSTRAINT: 19 };
@@ -221,7 +224,7 @@ export class SqliteModel {
           const value = typeof raw === 'number' && Number.isInteger(raw) ? BigInt(raw) : raw;
           if (shouldPassAsArray) {
             const index = Number.parseInt(key, 10);
-            if (Number.isNaN(index)) throw rejected('NativeStatement', 'runAsync', 'Invalid bind parameter');
+            if (Number.isNaN(index)) throw rejected('NativeStatement', 'runAsync', 'Invalid bind parameter', 'ERR_INVALID_BIND_PARAMETER');
             values[index] = value;
           } else named[key.replace(/^[:$@]/, '')] = value;
         }

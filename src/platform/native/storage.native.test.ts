@@ -178,7 +178,7 @@ describe('SQL over expo-sqlite', () => {
     const db = await nativeSql.open('closed.db');
     await db.close();
     for (const call of [() => db.exec('SELECT 1'), () => db.all('SELECT 1'), () => db.getUserVersion(), () => db.close()]) {
-      await expect(call()).rejects.toThrow('Access to closed resource');
+      await expect(call()).rejects.toMatchObject({ code: 'ERR_ACCESS_CLOSED_RESOURCE', message: expect.stringContaining('Access to closed resource') });
     }
   });
 });
