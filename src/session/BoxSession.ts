@@ -362,17 +362,11 @@ export class BoxSession {
   /** Sends the box volume (the bar value); a failure goes to `onError`. */
   setVolume(barValue: number, onError?: SessionErrorCallback): void {
     if (this.closed || !Number.isFinite(barValue)) return;
-    const call = Api.volume.request(this.ip, { volumeValue: barValue });
-    void requestTransport().requestNetwork(call.type, call.method, call.url, {
-      params: call.params,
-      queryParameters: call.queryParameters,
-      cancelToken: this.requests,
-      onSuccess: () => undefined,
-      onError: (code, msg) => {
-        if (this.requests.isCancelled()) return;
-        debugLog(`BoxSession: volume not set: ${code} ${msg}`);
-        onError?.(code, msg);
-      },
+    void this.client.call(Api.volume({ volumeValue: barValue }), this.requests).then((r) => {
+      // only a failed request is reported: the reply's own code is not looked at
+      if (r.ok || r.problem.kind !== 'failed') return;
+      debugLog(`BoxSession: volume not set: ${r.problem.code} ${r.problem.message}`);
+      onError?.(r.problem.code, r.problem.message);
     });
   }
 }
