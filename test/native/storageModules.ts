@@ -13,8 +13,12 @@ type ErrorLike = { message: string; key?: string };
 // one error map {message} (AsyncStorageErrorUtil.getError) and no rows. multiSet (lines 168-225) writes
 // all pairs in one transaction: an exception (a full database, SQLITE_FULL at the 6 MB default limit)
 // ends it without commit and answers one error map; multiRemove (lines 234-277) likewise. getAllKeys
-// (lines 374-401) answers (null, keys).
+// (lines 374-401) answers (null, keys). On iOS (ios/RNCAsyncStorage.mm _multiGet, lines 645-659) a
+// value file that cannot be read gives its row as [key, null] and an error {message: "Failed to read
+// storage file.", key} (line 94) in the errors array beside the rows.
 export class AsyncStorageModel {
+  constructor(readonly platform: 'android' | 'ios' = 'android') {}
+
   readonly rows = new Map<string, string>();
   /** Rows the cursor cannot hold: a multiGet that includes one fails. */
   readonly unreadable = new Set<string>();
@@ -29,6 +33,12 @@ export class AsyncStorageModel {
   multiGet = (keys: string[], callback: (error?: ErrorLike | null, rows?: [string, string | null][] | null) => void): void => {
     this.calls.push(`multiGet ${keys.length}`);
     this.later(() => {
+      if (this.platform === 'ios') {
+        const errors = keys.filter((k) => this.unreadable.has(k)).map((key) => ({ message: 'Failed to read storage file.', key }));
+        const rows = keys.map((k): [string, string | null] => [k, this.unreadable.has(k) ? null : (this.rows.get(k) ?? null)]);
+        (callback as (errors: ErrorLike[] | null, rows: [string, string | null][]) => void)(errors.length ? errors : null, rows);
+        return;
+      }
       if (keys.some((k) => this.unreadable.has(k))) {
         callback({ message: "Couldn't read row 0, col 1 from CursorWindow.  Make sure the Cursor is initialized correctly before accessing data from it." }, null);
         return;

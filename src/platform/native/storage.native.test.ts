@@ -36,7 +36,12 @@ describe('key-value store over AsyncStorage', () => {
     expect(Object.fromEntries(store.rows)).toEqual({ boxes: '["a","b","c"]' });
   });
 
-  it('loads every other key when one row cannot be read, and says which one failed', async () => {
+  it.each([
+    ['Android', 'android', 'CursorWindow'],
+    ['iOS', 'ios', 'Failed to read storage file.'],
+  ] as const)('loads every other key when one row cannot be read on %s, and says which one failed', async (_name, platform, message) => {
+    store = new AsyncStorageModel(platform);
+    useAsyncStorageModel(store);
     for (const [k, v] of [['language', 'en'], ['history', 'x'.repeat(64)], ['theme', 'dark']]) store.rows.set(k, v);
     store.unreadable.add('history');
     const log = collectLog();
@@ -45,7 +50,7 @@ describe('key-value store over AsyncStorage', () => {
     } finally {
       log.stop();
     }
-    expect(log.lines.some((l) => l.includes('"history"') && l.includes('CursorWindow'))).toBe(true);
+    expect(log.lines.some((l) => l.includes('"history"') && l.includes(message))).toBe(true);
     expect(log.lines.join('\n')).not.toContain('x'.repeat(64));
     // nothing was lost: the row is still there for a later read
     expect(store.rows.get('history')).toBe('x'.repeat(64));
