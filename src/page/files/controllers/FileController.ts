@@ -14,7 +14,6 @@ import {
   fileCollectReq,
   fileEntityFromBean,
   fileReq,
-  type FavoriteEntity,
   type FileBeanEntity,
   type FileItem,
 } from '../../../records';
@@ -40,6 +39,7 @@ import {
 } from '../model/fileRules';
 import { LISTING_ANSWER_MS } from '../../../session/files/listing';
 import type { ScrollRequest } from '../../../util/scroll';
+import { BoxClient } from '../../../api/client';
 
 export { LISTING_ANSWER_MS as ANSWER_TIMEOUT_MS };
 
@@ -132,6 +132,8 @@ export class FileController extends BaseController {
   private _unsubscribe(): void {
     for (const off of this._channelOffs.splice(0)) off();
   }
+
+  private readonly client = new BoxClient(() => this.ip);
 
   private get ip(): string {
     return currentSession()?.ip ?? AppGlobals.deviceIp ?? '';
@@ -339,15 +341,14 @@ export class FileController extends BaseController {
   }
 
   /** Asks the box whether the entry is a Blu-ray folder: offers to play it, or opens it. */
-  judgeBdmvFolder(entry: FileItem): Promise<void> {
+  async judgeBdmvFolder(entry: FileItem): Promise<void> {
     const d = entry.data;
     const folder = { path: d?.path ?? '', rootPath: d?.rootPath ?? '' };
-    return this.request(Api.judgeBdmvFolder.request(this.ip, { folder }), (reply: FavoriteEntity | undefined) => {
-      if (!reply || reply.code !== 0) return;
-      debugLog('是否是BDMV' + String(reply.data));
-      if (reply.data !== 0) this.showBDMVDialog(entry);
-      else this.setNext(entry);
-    });
+    const r = await this.show(this.client.call(Api.judgeBdmvFolder({ folder }), this.requests));
+    if (!r.ok) return;
+    debugLog('是否是BDMV' + String(r.reply.data));
+    if (r.reply.data !== 0) this.showBDMVDialog(entry);
+    else this.setNext(entry);
   }
 
   showBDMVDialog(entry: FileItem): void {
@@ -374,7 +375,7 @@ export class FileController extends BaseController {
 
   /** Starts the video on the box and opens the video page without waiting for the reply. */
   playVideo(path: string, playList: readonly string[]): void {
-    void this.request(Api.playVideoByFileExplorer.request(this.ip, { videoPath: path, playList }), () => undefined);
+    void this.show(this.client.call(Api.playVideoByFileExplorer({ videoPath: path, playList }), this.requests));
     navigation.push(Routes.videoDetail, 2);
   }
 
