@@ -126,6 +126,9 @@ function layoutJourney(size: (typeof SIZES)[number], lang: Language): Journey {
       await screenshot(ctx, page, '-home');
       await openRemote(page);
       await checkLayout(page, 'the remote');
+      // the pad's arrows are drawn large enough to see
+      const arrow = await page.getByTestId('asset-b_ic_arrow_up_unpress').boundingBox();
+      assert(arrow && arrow.width >= 40, `the pad's arrow is drawn ${arrow?.width ?? 0} px wide`);
       await screenshot(ctx, page, '-remote');
       await page.getByRole('button', { name: lang.t.remoteSwitchLayout, exact: true }).click();
       await page.getByTestId('remote-touch-layout').waitFor({ state: 'visible', timeout: WAIT_MS });

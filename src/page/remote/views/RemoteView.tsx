@@ -119,7 +119,8 @@ export const RemoteView = observer(function RemoteView() {
         {click ? (
           <DirectionCircle
             size={padSize}
-            arrowSize={rUnit(72)}
+            // the glyph's triangle fills about 40% of its box
+            arrowSize={rUnit(140)}
             labels={{ up: t.remoteUp, down: t.remoteDown, left: t.remoteLeft, right: t.remoteRight }}
             onDirectionTap={(d) => void controller.sendDirection(d)}
             onDirectionLongPress={(d) => controller.startDirectionPeriodicTask(d)}
