@@ -34,7 +34,6 @@ export const GLYPH_CODES = {
   'harddisk': 0xf02ca,
   'hdmi-port': 0xf1bb8,
   'heart': 0xf02d1,
-  'heart-multiple-outline': 0xf0a57,
   'heart-outline': 0xf02d5,
   'history': 0xf02da,
   'home': 0xf02dc,

@@ -52,7 +52,6 @@ export const ASSETS = {
   b_ic_music_addsong: icon('playlist-plus'),
   b_ic_music_chains: icon('link-variant'),
   b_ic_music_collect: icon('heart-outline'),
-  b_ic_music_collect2: icon('heart-multiple-outline'),
   b_ic_music_collect_all: icon('playlist-star'),
   b_ic_music_collected: icon('heart', '#E57575'),
   b_ic_music_default: icon('music-box', '#434649'),

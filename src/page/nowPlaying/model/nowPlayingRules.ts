@@ -67,8 +67,4 @@ export function loopIcon(loopStatus: number): AssetName {
 }
 
 export { isPlaying, togglePlayType as playPauseCommand };
-export { playPauseIcon } from '../../../widgets/music/trackRow';
-
-export function favoriteIcon(isFavorite: boolean): AssetName {
-  return isFavorite ? 'b_ic_music_collected' : 'b_ic_music_collect2';
-}
+export { favoriteIcon, playPauseIcon } from '../../../widgets/music/trackRow';
