@@ -55,14 +55,13 @@ describe('add by IP', () => {
   });
 
   it(
-    'a box that answers 401 until confirmed: the toast and the wait, asked again by itself, then the box is added and "/home" replaces the page',
+    'a box that answers 401 until confirmed: the wait (no toast over it), asked again by itself, then the box is added and "/home" replaces the page',
     async () => {
       boxes = await startBoxes({ firstHost: BOX });
       const [box] = boxes;
       const { list, page } = await openAddPage();
       page.setIpInput(BOX);
       await page.tcpConnect();
-      await waitUntil(() => ToastUtil.last?.text === AUTH_TOAST);
       await waitUntil(() => page.connect.phase?.kind === 'awaitingConfirm');
       expect(page.connect.target).toEqual({ ip: box.options.host, name: box.options.name });
       expect(navigation.currentRoute()).toBe('/ADD_DEVICE');
@@ -78,6 +77,9 @@ describe('add by IP', () => {
       expect(navigation.routeNames()).toEqual(['/main', '/home']);
       expect(navigation.argument('/home')).toBe(box.options.host);
       expect(page.isClosed).toBe(true);
+      // the unauthorised replies came and went, and the page's own notice was the only hint
+      expect(box.requests.filter((r) => r.path === '/olvane/connect').length).toBeGreaterThan(1);
+      expect(ToastUtil.history.map((t) => t.text)).not.toContain(AUTH_TOAST);
       expect(AppGlobals.device?.data?.deviceUniqueid).toBe(box.options.uniqueId);
       expect(list.devices.map((e) => [e.data?.ip, e.data?.isOnline])).toEqual([[box.options.host, 1]]);
       expect(readHistory().map((e) => e.data?.deviceUniqueid)).toEqual([box.options.uniqueId]);

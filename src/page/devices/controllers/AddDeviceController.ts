@@ -103,7 +103,8 @@ export class AddDeviceController extends BaseController {
         this.setStage(undefined);
         this.connect.start(
           { ip, name: answer.deviceName || ip },
-          connectAttempts(this, ip, answer.uniqueId ?? '', (reply) => openAcceptedHome(this.acceptance, reply, ip)),
+          // the page's notice asks for the confirmation on the box: no toast over it
+          connectAttempts(this, ip, answer.uniqueId ?? '', (reply) => openAcceptedHome(this.acceptance, reply, ip), { toastHint: false }),
         );
       },
       { onError: (_code, msg) => this.showErrorMessage(msg) },

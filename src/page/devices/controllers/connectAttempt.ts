@@ -30,13 +30,15 @@ export function quietOnError(code: number, msg: string, onError: ErrorCallback |
 
 /**
  * A connect attempt factory for `ConfirmWait.start`: each call sends one connect request; the first
- * "unauthorised" reply shows the usual hint once. `onAccepted` gets a reply with code 0 and data.
+ * "unauthorised" reply shows the usual hint once, unless `toastHint` is false (a page whose own
+ * notice already asks for the confirmation). `onAccepted` gets a reply with code 0 and data.
  */
 export function connectAttempts(
   page: BaseController,
   ip: string,
   uniqueId: string,
   onAccepted: (reply: ConnectEntity) => void,
+  { toastHint = true }: { toastHint?: boolean } = {},
 ): () => Promise<AttemptResult> {
   let hinted = false;
   return () =>
@@ -50,7 +52,7 @@ export function connectAttempts(
       };
       const onError: ErrorCallback = (code) => {
         if (code === UNAUTHORISED_CODE) {
-          if (!hinted) ToastUtil.show(page.appLocalization.authorizationHint, 'long');
+          if (!hinted && toastHint) ToastUtil.show(page.appLocalization.authorizationHint, 'long');
           hinted = true;
         }
         probing = true;
