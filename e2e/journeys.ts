@@ -77,6 +77,14 @@ export const journeys: Journey[] = [
         await seeText(page, EN.scanTitle);
         const found = page.getByTestId('scan-result').filter({ hasText: s.hostOf(i) });
         await found.first().waitFor({ state: 'visible', timeout: WAIT_MS });
+        // the result cards line up with the scan's status panel above them
+        const panel = await page.getByTestId('scan-done').boundingBox();
+        const result = await found.first().boundingBox();
+        assert(
+          panel && result && Math.abs(panel.x - result.x) <= 1 && Math.abs(panel.x + panel.width - result.x - result.width) <= 1,
+          `the result card ${JSON.stringify(result)} is not as wide as the status panel ${JSON.stringify(panel)}`,
+        );
+        if (i === 0) await screenshot(ctx, page, '-scan');
         await found.first().click();
         await waitHome(page);
         await backToList(page);
@@ -104,7 +112,9 @@ export const journeys: Journey[] = [
       await seeText(page, 'Please enter the correct IP address');
       await page.getByTestId('add-ip-input').fill(s.hostOf(0));
       await tapText(page, EN.connect);
-      await seeText(page, EN.authorise);
+      // the page's own notice asks for the confirmation; no toast repeats it over the page
+      await page.getByTestId('add-wait').filter({ hasText: L.waitConfirmOnTv.slice(0, 20) }).waitFor({ state: 'visible', timeout: WAIT_MS });
+      assert((await page.getByText(EN.authorise).count()) === 0, 'no toast repeats the waiting notice');
       await screenshot(ctx, page, '-authorise');
       // The user confirms on the box's screen; the page asks again by itself.
       await confirmPhone(s.boxes[0]);

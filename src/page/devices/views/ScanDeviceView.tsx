@@ -9,7 +9,7 @@ import { WebRefresh } from '../../../widgets/WebRefresh';
 import { AppBar } from '../../../widgets/AppBar';
 import { TextStyles } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
-import { wUnit } from '../../../util/ScreenUtil';
+import { rUnit, wUnit } from '../../../util/ScreenUtil';
 import { SCAN_ADDRESSES, ScanDeviceController } from '../controllers/ScanDeviceController';
 import { DeviceCard } from './DeviceCard';
 import { fillDeviceText } from '../../../l10n/sections/device';
@@ -32,6 +32,8 @@ export const ScanDeviceView = observer(function ScanDeviceView() {
       <WebRefresh onRefresh={onRefresh} busy={refreshing} />
       <FlatList
         style={styles.list}
+        // the cards' outer edges line up with the notices above (a card keeps its own margin)
+        contentContainerStyle={{ paddingHorizontal: Math.max(0, wUnit(48) - rUnit(24)) }}
         data={results}
         keyExtractor={(item, index) => `${item.ipAddress ?? ''}-${index}`}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={Colours.accent} colors={[Colours.accent]} />}
