@@ -7,7 +7,7 @@ import { FILE_APP } from '../box/areas/general';
 import { screenshot, type JourneyContext } from './stack';
 import { musicRequests, openHomeByAddress, startMusicStack, type MusicStack } from './musicUi';
 import { boxVolume } from './boxes';
-import { assert, eventually, seeText, WAIT_MS } from './ui';
+import { assert, eventually, seeText, text, WAIT_MS } from './ui';
 import { AppLocalizationsEn, AppLocalizationsZh, type AppLocalizations } from '../src/l10n/AppLocalizations';
 import type { Journey } from './journey';
 
@@ -63,10 +63,13 @@ async function axeCheck(
   faults: string[],
   // a sheet or dialog over the page: axe only (its heading sits above the page's own)
   overlay = false,
+  sizes: ReadonlyArray<(typeof WIDTHS)[number]> = WIDTHS,
 ): Promise<void> {
-  for (const size of WIDTHS) {
+  for (const size of sizes) {
     await page.setViewportSize({ width: size.width, height: size.height });
     await settle();
+    // a sheet is a dialog once it has slid in
+    if (overlay) await page.locator('[role="dialog"][aria-modal="true"]').last().waitFor({ state: 'visible', timeout: WAIT_MS });
     if (!(await page.evaluate('typeof axe !== "undefined"'))) await page.evaluate(`${AXE_SOURCE};0`);
     const findings = (await page.evaluate(AXE_RUN)) as AxeFinding[];
     const text = findings.map((f) => `${f.impact} ${f.id}: ${f.help}\n      ${f.targets.join('\n      ')}`).join('\n    ');
@@ -79,7 +82,7 @@ async function axeCheck(
     if (s.lang.split('-')[0] !== lang.lang) faults.push(`${at}: the page's language is "${s.lang}", not "${lang.lang}"`);
     await screenshot(ctx, page, `-${where.replace(/\W+/g, '-')}-${size.name}`);
   }
-  await page.setViewportSize(WIDTHS[0]);
+  await page.setViewportSize(sizes[0]);
 }
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
@@ -354,6 +357,21 @@ const keyboardJourney = (lang: Language, size: (typeof WIDTHS)[number]): Journey
     await waitFor(page, 'home-volume-text');
     await titleFocused(page, box.options.model, 'going back to the home page');
     await screenshot(ctx, page, '-home');
+    // the device list: the context-menu keys open the box's sheet, Escape closes it
+    if (size.width < 1200) {
+      await tabTo(page, (x) => x.testId === 'home-back', 'the home page back', 'Shift+Tab');
+      await page.keyboard.press('Enter');
+      await titleFocused(page, t.mainTitle, 'going back to the device list');
+    }
+    await tabTo(page, (x) => x.testId === 'device-card', 'the device card', size.width < 1200 ? 'Tab' : 'Shift+Tab');
+    await page.keyboard.press('Shift+F10');
+    await seeText(page, t.mainPowerOff);
+    const faults: string[] = [];
+    await axeCheck(ctx, page, lang, 'device sheet', () => seeText(page, t.mainPowerOff).then(() => undefined), faults, true, [size]);
+    assert(faults.length === 0, faults.join('\n  '));
+    await page.keyboard.press('Escape');
+    await text(page, t.mainPowerOff).first().waitFor({ state: 'hidden', timeout: WAIT_MS });
+    await focused(page, 'closing the device sheet');
   },
 });
 

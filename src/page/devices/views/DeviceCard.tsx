@@ -44,6 +44,14 @@ export const DeviceCard = observer(function DeviceCard(props: DeviceCardProps) {
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       onLongPress={onLongPress}
+      // the keyboard's context-menu keys open what a long press opens (the browser)
+      {...({
+        onKeyDown: (e: { key: string; shiftKey?: boolean; preventDefault(): void }) => {
+          if (!onLongPress || !(e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey))) return;
+          e.preventDefault();
+          onLongPress();
+        },
+      } as object)}
       style={({ pressed }) => [
         styles.card,
         Shape.boxItemGray(20).style,

@@ -87,18 +87,18 @@ describe('device list', () => {
 
   it('"Remove device" in the sheet asks first, then removes that box only', async () => {
     await showList([box('One', `${BLOCK}.9`, 'u-a'), box('Two', `${BLOCK}.11`, 'u-b')]);
-    fireEvent(screen.getByLabelText(/^Two/), 'longPress');
+    fireEvent(screen.getByLabelText(/^Two \d/), 'longPress');
     // the sheet names its box
     expect(screen.getByTestId('sheet-title').findByProps({ children: 'Two' })).toBeTruthy();
     fireEvent.press(screen.getByText('Remove device'));
     expect(screen.getByText('Remove “Two” from the list?')).toBeTruthy();
-    expect(screen.getByLabelText(/^Two/)).toBeTruthy();
+    expect(screen.getByLabelText(/^Two \d/)).toBeTruthy();
     // Cancel in the question keeps the box
     fireEvent.press(screen.getAllByText('Cancel')[0]);
-    expect(screen.getByLabelText(/^Two/)).toBeTruthy();
+    expect(screen.getByLabelText(/^Two \d/)).toBeTruthy();
     fireEvent.press(screen.getByText('Remove device'));
     fireEvent.press(screen.getByText('Remove'));
-    expect(screen.queryByLabelText(/^Two/)).toBeNull();
+    expect(screen.queryByLabelText(/^Two \d/)).toBeNull();
     expect(screen.getByLabelText(/^One/)).toBeTruthy();
   });
 

@@ -327,7 +327,7 @@ function KeySheet({ open, count, onClose, onPick }: { open: boolean; count: numb
   const t = appLocalizations();
   useBackCloses(open, onClose);
   return (
-    <BottomSheet open={open} onClose={onClose} testID="key-sheet" padding={8}>
+    <BottomSheet open={open} onClose={onClose} testID="key-sheet" padding={8} label={fillDeviceText(t.batchChooseKey, { count })}>
       <Text style={[TextStyles.w48, styles.centre, { paddingVertical: hUnit(30) }]} accessibilityRole="header">
         {fillDeviceText(t.batchChooseKey, { count })}
       </Text>
@@ -352,10 +352,25 @@ function KeySheet({ open, count, onClose, onPick }: { open: boolean; count: numb
 }
 
 /** A sheet from the bottom: a rounded box with the given entries and Cancel beneath it; a tap beside it closes it. */
-function BottomSheet({ open, onClose, testID, padding, children }: { open: boolean; onClose: () => void; testID?: string; padding?: number; children: ReactNode }) {
+function BottomSheet({
+  open,
+  onClose,
+  testID,
+  padding,
+  label,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  testID?: string;
+  padding?: number;
+  /** What assistive technology calls the sheet. */
+  label: string;
+  children: ReactNode;
+}) {
   const t = appLocalizations();
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose} accessibilityLabel={label}>
       <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel={t.deviceCancel} accessible={false}>
         <Pressable style={[styles.sheet, { paddingBottom: hUnit(60) }]} onPress={() => undefined} accessible={false} testID={testID}>
           <View style={[Shape.boxItemGray(24).style, { marginHorizontal: wUnit(48), marginVertical: hUnit(30), padding }]}>{children}</View>
@@ -416,7 +431,7 @@ const DeviceSheet = observer(function DeviceSheet({ controller, ip, onClose }: D
   const busy = state === 'poweringOff' || state === 'poweringOn' || state === 'unknown';
   const entryStyle = [styles.entry, { minHeight: 48, paddingVertical: hUnit(36) }];
   return (
-    <BottomSheet open={ip !== undefined && entity !== undefined} onClose={close}>
+    <BottomSheet open={ip !== undefined && entity !== undefined} onClose={close} label={data?.deviceName ?? ''}>
       <View style={[styles.entry, { paddingVertical: hUnit(30), paddingHorizontal: wUnit(40) }]} testID="sheet-title">
         <Text style={[TextStyles.w48, styles.centre]} numberOfLines={2} accessibilityRole="header">
           {data?.deviceName ?? ''}
