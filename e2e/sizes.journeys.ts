@@ -130,6 +130,13 @@ function layoutJourney(size: (typeof SIZES)[number], lang: Language): Journey {
       const arrow = await page.getByTestId('asset-b_ic_arrow_up_unpress').boundingBox();
       assert(arrow && arrow.width >= 40, `the pad's arrow is drawn ${arrow?.width ?? 0} px wide`);
       await screenshot(ctx, page, '-remote');
+      // the keyboard's text sheet lies within the remote's column
+      await page.getByRole('button', { name: lang.t.remoteKeyboard, exact: true }).click();
+      await textSheetIn(page, lang, size.height);
+      await checkLayout(page, 'the text sheet');
+      await screenshot(ctx, page, '-remote-text');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('remote-text-input').waitFor({ state: 'hidden', timeout: WAIT_MS });
       await page.getByRole('button', { name: lang.t.remoteSwitchLayout, exact: true }).click();
       await page.getByTestId('remote-touch-layout').waitFor({ state: 'visible', timeout: WAIT_MS });
       await checkLayout(page, 'the remote (touch layout)');
@@ -197,6 +204,23 @@ async function pressAndExpect(s: Stack, key: string, keyValue: number): Promise<
   assert(sent.length === 1 && sent[0].keyValue === keyValue, `${JSON.stringify(key)} sent ${sent.map((k) => k.keyValue).join(', ')}, not ${keyValue}`);
 }
 
+/** Waits for the remote's text sheet to have slid in whole, within the remote's column (not across the window). */
+async function textSheetIn(page: Page, lang: Language, windowHeight: number): Promise<void> {
+  const column = await page.getByTestId('remote-click-layout').boundingBox();
+  const send = page.getByRole('button', { name: lang.t.remoteSend, exact: true });
+  await eventually(async () => {
+    const f = await page.getByTestId('remote-text-input').boundingBox();
+    const b = await send.boundingBox();
+    return !!f && !!b && !!column && f.x >= column.x && f.x + f.width <= column.x + column.width && b.y + b.height <= windowHeight;
+  }, "the text sheet slid in within the remote's column");
+}
+
+/** Whether the focused element covers the whole window (a modal's backdrop, not a control). */
+const focusOnWholeWindow = (page: Page) =>
+  page.evaluate(
+    "(() => { const el = document.activeElement; if (!el || el === document.body) return false; const r = el.getBoundingClientRect(); return r.width >= innerWidth && r.height >= innerHeight; })()",
+  );
+
 const activeTestId = (page: Page) => page.evaluate("document.activeElement && document.activeElement.getAttribute('data-testid')");
 
 function keyboardJourney(lang: Language): Journey {
@@ -213,6 +237,15 @@ function keyboardJourney(lang: Language): Journey {
       await page.getByTestId('keyboard-help').waitFor({ state: 'visible', timeout: WAIT_MS });
       await seeText(page, lang.t.keyboardHelpTitle);
       await checkLayout(page, 'the keyboard help');
+      // the help takes the focus on its own control, not on a layer as large as the window
+      await eventually(
+        async () => (await page.evaluate("document.activeElement && document.activeElement.getAttribute('aria-label')")) === lang.t.keyboardHelpClose,
+        'the focus on the help\'s Close button',
+      );
+      // the help sits on the page's pane
+      const help = await page.getByTestId('keyboard-help').boundingBox();
+      const pane = await page.getByTestId('pages').boundingBox();
+      assert(help && pane && help.x >= pane.x && help.x + help.width <= pane.x + pane.width, `the help ${JSON.stringify(help)} outside the pages ${JSON.stringify(pane)}`);
       await screenshot(ctx, page, '-help');
       const keysBefore = boxKeys(s.boxes[0]).length;
       await page.keyboard.press('Escape');
@@ -257,9 +290,11 @@ function keyboardJourney(lang: Language): Journey {
       await field.waitFor({ state: 'visible', timeout: WAIT_MS });
       await eventually(async () => (await activeTestId(page)) === 'remote-text-input', 'the text field to take the focus');
       await eventually(async () => (await field.inputValue()) === 'a', 'the typed letter in the field');
+      await textSheetIn(page, lang, SIZES[2].height);
       await page.keyboard.type('bc');
       await page.keyboard.press('Enter');
       await eventually(() => boxKeys(s.boxes[0]).some((k) => k.action === 'abc' && k.keyValue === -9999), 'the typed text at the box');
+      assert(!(await focusOnWholeWindow(page)), 'the focus left the text sheet for a layer as large as the window');
       await screenshot(ctx, page, '-text');
       await page.keyboard.press('Escape');
       await field.waitFor({ state: 'hidden', timeout: WAIT_MS });

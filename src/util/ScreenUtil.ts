@@ -126,6 +126,12 @@ export function pageWidth(): number {
   return factors().page;
 }
 
+/** Where the page column starts in the window: beside the box list, or centred. */
+export function pageLeft(): number {
+  const side = sidePaneWidth(metrics.width, metrics.height);
+  return side > 0 ? side : Math.max(0, (metrics.width - pageWidth()) / 2);
+}
+
 /** A fraction of the page width ("as wide as the screen" is screenW(1)). */
 export function screenW(fraction: number): number {
   return fraction * pageWidth();

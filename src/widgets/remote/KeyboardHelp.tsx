@@ -1,12 +1,13 @@
 // KeyboardHelp: the "Keyboard shortcuts" sheet of the desktop keyboard remote ("?" opens it).
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { appLocalizations, type AppLocalizations } from '../../l10n/AppLocalizations';
 import { TextStyles } from '../../res/TextStyles';
 import { Colours } from '../../res/colors';
-import { hUnit, rUnit, screenW, wUnit } from '../../util/ScreenUtil';
+import { hUnit, pageLeft, pageWidth, rUnit, screenW, wUnit } from '../../util/ScreenUtil';
 import { KEYBOARD_SHORTCUTS, SHORTCUT_KEY_CAPS, type ShortcutId } from './keyboard';
 import { TextButton } from '../TextButton';
+import { ABOVE_DISMISS_LAYER, DismissLayer } from '../DismissLayer';
 import { useCloseKeys } from './useKeyboardRemote';
 import { useBackCloses } from '../backCloses';
 
@@ -36,15 +37,15 @@ export const KeyboardHelp = observer(function KeyboardHelp({ open, onClose, typi
   const t = appLocalizations();
   useCloseKeys(open, onClose, ['Escape', '?']);
   useBackCloses(open, onClose);
+  const width = Math.min(screenW(0.9), wUnit(1000));
+  // the modal's focus trap starts on the card's Close button
   return (
     <Modal visible={open} transparent animationType="none" onRequestClose={onClose}>
-      <Pressable style={styles.scrim} onPress={onClose} accessible={false}>
-        <Pressable
-          accessible={false}
-          onPress={() => undefined}
+      <View style={styles.scrim}>
+        <View
           testID="keyboard-help"
           accessibilityViewIsModal
-          style={[styles.card, { width: Math.min(screenW(0.9), wUnit(1000)), padding: wUnit(48), borderRadius: rUnit(24) }]}
+          style={[styles.card, ABOVE_DISMISS_LAYER, { width, marginLeft: pageLeft() + (pageWidth() - width) / 2, padding: wUnit(48), borderRadius: rUnit(24) }]}
         >
           <Text accessibilityRole="header" style={[TextStyles.w51, { marginBottom: hUnit(32) }]}>
             {t.keyboardHelpTitle}
@@ -59,14 +60,15 @@ export const KeyboardHelp = observer(function KeyboardHelp({ open, onClose, typi
           {typing ? <Text style={[TextStyles.w36_06, { marginTop: hUnit(8) }]}>{t.keyboardTyping}</Text> : null}
           <View style={{ height: hUnit(40) }} />
           <TextButton label={t.keyboardHelpClose} fontSize={48} onPress={onClose} />
-        </Pressable>
-      </Pressable>
+        </View>
+        <DismissLayer onDismiss={onClose} />
+      </View>
     </Modal>
   );
 });
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+  scrim: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
   card: { backgroundColor: Colours.panel },
   row: { flexDirection: 'row', alignItems: 'center' },
   caps: { fontWeight: '700' },
