@@ -87,7 +87,8 @@ describe('target rules in front of the ports', () => {
   });
 
   it('lets a loopback box port through on the simulated network', async () => {
-    const host = `127.65.${1 + (process.pid % 200)}.250`;
+    // a block of its own, outside the one cli.test.ts draws from (127.65.10–209)
+    const host = `127.65.${210 + (process.pid % 40)}.250`;
     const server = net.createServer((s) => s.end());
     await new Promise<void>((r) => server.listen(9529, host, () => r()));
     try {
