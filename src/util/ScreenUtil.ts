@@ -126,10 +126,16 @@ export function pageWidth(): number {
   return factors().page;
 }
 
+/** The window's margin on each side of a centred page column (0 beside the box list and on phones). */
+export function columnInset(): number {
+  if (sidePaneWidth(metrics.width, metrics.height) > 0) return 0;
+  return Math.max(0, (metrics.width - pageWidth()) / 2);
+}
+
 /** Where the page column starts in the window: beside the box list, or centred. */
 export function pageLeft(): number {
   const side = sidePaneWidth(metrics.width, metrics.height);
-  return side > 0 ? side : Math.max(0, (metrics.width - pageWidth()) / 2);
+  return side > 0 ? side : columnInset();
 }
 
 /** A fraction of the page width ("as wide as the screen" is screenW(1)). */

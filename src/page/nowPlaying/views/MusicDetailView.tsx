@@ -12,7 +12,7 @@ import type { AssetName } from '../../../assets/registry';
 import { appLocalizations, isZh } from '../../../l10n/AppLocalizations';
 import { Colours } from '../../../res/colors';
 import { TextStyles } from '../../../res/TextStyles';
-import { hUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil';
+import { columnInset, hUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil';
 import { toMMSS, toVolumeStr } from '../../../util/formatters';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
@@ -144,11 +144,19 @@ const TitleRow = observer(function TitleRow({ c }: { c: MusicDetailController })
 });
 
 const LyricsBackground = observer(function LyricsBackground({ url }: { url: string }) {
-  const w = screenW(1);
+  // across the window's margins beside a centred column, not cut at the column's edges
+  const inset = columnInset();
+  const w = screenW(1) + 2 * inset;
   const h = screenH(1);
+  // the square cover drawn past every edge: no stretching, and the blur's darker rim falls outside
+  const side = Math.max(w, h) * 1.15;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      {url !== '' ? <LoadNetImage url={url} width={w} height={h} errorWidget={<AssetImage name="b_ic_music_default" width={w} height={h} />} /> : null}
+    <View style={[styles.background, { left: -inset, width: w }]} pointerEvents="none" testID="lyrics-background">
+      {url !== '' ? (
+        <View style={{ position: 'absolute', left: (w - side) / 2, top: (h - side) / 2 }}>
+          <LoadNetImage url={url} width={side} height={side} errorWidget={<AssetImage name="b_ic_music_default" width={side} height={side} />} />
+        </View>
+      ) : null}
       <BlurView intensity={60} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(20,25,34,0.3)' }]} />
     </View>
@@ -299,4 +307,5 @@ const styles = StyleSheet.create({
   column: { width: '100%' },
   coverColumn: { justifyContent: 'space-between' },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  background: { position: 'absolute', top: 0, bottom: 0, overflow: 'hidden' },
 });
