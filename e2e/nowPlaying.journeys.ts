@@ -42,6 +42,26 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
 }
 
 /** From the music page: tap track 1 (its lyrics have one timed line per line) and wait for the page. */
+// A text script: functions compiled by tsx carry helpers the page does not have.
+const CUT_LYRIC_LINES = `(() => {
+  const list = document.querySelector('[data-testid="lyrics-list"]').getBoundingClientRect();
+  const cut = [];
+  for (const el of document.querySelectorAll('[data-testid="lyrics-list"] [dir="auto"]')) {
+    const r = el.getBoundingClientRect();
+    const overlaps = r.bottom > list.top && r.top < list.bottom;
+    if (overlaps && (r.top < list.top - 0.5 || r.bottom > list.bottom + 0.5)) cut.push(el.textContent);
+  }
+  return cut;
+})()`;
+
+/** Once the lyrics settle no line is cut at the list's edges, and the list ends above the title. */
+async function lyricsClearOfTitle(page: Page): Promise<void> {
+  await eventually(async () => ((await page.evaluate(CUT_LYRIC_LINES)) as string[]).length === 0, 'no lyric line cut at the list\'s edges');
+  const list = await page.getByTestId('lyrics-list').boundingBox();
+  const title = await page.getByTestId('detail-title').boundingBox();
+  assert(list && title && list.y + list.height <= title.y, `the lyrics ${JSON.stringify(list)} run into the title ${JSON.stringify(title)}`);
+}
+
 async function openNowPlaying(s: MusicStack): Promise<void> {
   const { page, box } = s;
   const track = box.musicLibrary.library.tracks[0];
@@ -110,6 +130,7 @@ export const nowPlayingJourneys: Journey[] = [
       box.music.seek(lines[k].time - 1500);
       await eventually(async () => (await testText(page, 'lyric-current')) === lines[k - 1].text, 'the line before to be highlighted');
       await eventually(async () => (await testText(page, 'lyric-current')) === lines[k].text, 'the next line to be highlighted as the box plays');
+      await lyricsClearOfTitle(page);
       await screenshot(ctx, page, '-lyrics');
       // a leftward swipe keeps the lyrics page and reads the lyric again; a rightward one shows the cover
       const reads = musicRequests(box, 'getPlayingMusicLrc').length;
@@ -139,6 +160,10 @@ export const nowPlayingJourneys: Journey[] = [
       await screenshot(ctx, page, '-cover');
       await swipe(page, 'left');
       await page.getByTestId('lyric-current').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await lyricsClearOfTitle(page);
+      // the blurred cover runs across the window's margins beside the page's column
+      const back = await page.getByTestId('lyrics-background').boundingBox();
+      assert(back && back.x <= 0 && back.x + back.width >= TABLET.width, `the blurred cover ${JSON.stringify(back)} is cut inside the window`);
       await screenshot(ctx, page, '-lyrics');
       // a track without lyrics (every 11th) shows the Chinese empty text
       box.music.playList(box.musicLibrary.library.tracks, 11);

@@ -18,10 +18,21 @@ export interface LyricViewProps {
 /** Height of one lyric row in design units (two lines of text). */
 const ROW_UNITS = 150;
 
+/**
+ * The list's height in the space there is: an odd number of whole rows, so with the sung line in the
+ * middle no row is cut at the list's edges (the bottom one would run into what lies below).
+ */
+export function lyricListHeight(available: number, row: number): number {
+  const rows = Math.floor(available / row);
+  const odd = rows % 2 === 1 ? rows : rows - 1;
+  return odd > 0 ? odd * row : available;
+}
+
 export const LyricView = observer(function LyricView({ lines, current, emptyText }: LyricViewProps) {
   const list = useRef<FlatList<LyricLine>>(null);
-  const [height, setHeight] = useState(0);
+  const [available, setAvailable] = useState(0);
   const row = hUnit(ROW_UNITS);
+  const height = lyricListHeight(available, row);
   useEffect(() => {
     if (lines.length === 0 || height === 0) return;
     const at = Math.max(current, 0);
@@ -35,44 +46,47 @@ export const LyricView = observer(function LyricView({ lines, current, emptyText
       </View>
     );
   }
-  const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
+  const onLayout = (e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.height);
   return (
-    <FlatList
-      ref={list}
-      testID="lyrics-list"
-      // the browser: a Tab stop, so the keys scroll the lyrics
-      focusable
-      onLayout={onLayout}
-      data={lines as LyricLine[]}
-      keyExtractor={(_l, i) => String(i)}
-      getItemLayout={(_d, index) => ({ length: row, offset: row * index, index })}
-      // room above the first and below the last line, so both can sit in the middle
-      contentContainerStyle={{ paddingBottom: Math.max(height - row, 0) / 2 }}
-      showsVerticalScrollIndicator={false}
-      initialNumToRender={20}
-      windowSize={7}
-      extraData={current}
-      renderItem={({ item, index }) => {
-        const sung = index === current;
-        return (
-          <View style={[styles.row, { height: row, paddingHorizontal: wUnit(80) }]} testID={sung ? 'lyric-current' : undefined}>
-            <Text
-              numberOfLines={2}
-              ellipsizeMode="tail"
-              style={[sung ? TextStyles.w54 : TextStyles.w45_06, sung ? { color: Colours.accent } : null, styles.text]}
-              accessibilityState={{ selected: sung }}
-            >
-              {item.text}
-            </Text>
-          </View>
-        );
-      }}
-    />
+    <View style={styles.area} onLayout={onLayout}>
+      <FlatList
+        ref={list}
+        testID="lyrics-list"
+        // the browser: a Tab stop, so the keys scroll the lyrics
+        focusable
+        style={{ height, flexGrow: 0 }}
+        data={lines as LyricLine[]}
+        keyExtractor={(_l, i) => String(i)}
+        getItemLayout={(_d, index) => ({ length: row, offset: row * index, index })}
+        // room above the first and below the last line, so both can sit in the middle
+        contentContainerStyle={{ paddingBottom: Math.max(height - row, 0) / 2 }}
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={20}
+        windowSize={7}
+        extraData={current}
+        renderItem={({ item, index }) => {
+          const sung = index === current;
+          return (
+            <View style={[styles.row, { height: row, paddingHorizontal: wUnit(80) }]} testID={sung ? 'lyric-current' : undefined}>
+              <Text
+                numberOfLines={2}
+                ellipsizeMode="tail"
+                style={[sung ? TextStyles.w54 : TextStyles.w45_06, sung ? { color: Colours.accent } : null, styles.text]}
+                accessibilityState={{ selected: sung }}
+              >
+                {item.text}
+              </Text>
+            </View>
+          );
+        }}
+      />
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  area: { flex: 1, justifyContent: 'center' },
   row: { justifyContent: 'center', alignItems: 'center' },
   text: { textAlign: 'center' },
 });
