@@ -27,6 +27,13 @@ async function openFiles(page: Page): Promise<void> {
 }
 
 /** Taps a row of the listing by its name, scrolling it into view first. */
+// A text script: functions compiled by tsx carry helpers the page does not have.
+const PLACEHOLDER_COLOURS = `(() => {
+  const disc = document.querySelector('[data-testid="cover-fallback"]');
+  const glyph = disc && disc.querySelector('[data-testid="asset-b_ic_music_default"] [dir="auto"]');
+  return glyph ? { disc: getComputedStyle(disc).backgroundColor, glyph: getComputedStyle(glyph).color } : null;
+})()`;
+
 async function tapRow(page: Page, name: string | RegExp): Promise<void> {
   const row = page.getByTestId('file-row').filter({ hasText: name }).first();
   await row.waitFor({ state: 'visible', timeout: WAIT_MS });
@@ -158,6 +165,10 @@ export const filesJourneys: Journey[] = [
       await tapRow(page, 'Morning Relay.mp3');
       await eventually(() => box.music.current()?.path === '/storage/usb0/Music/Morning Relay.mp3', 'the box to play the music file');
       await page.getByTestId('file-page').waitFor({ state: 'hidden', timeout: WAIT_MS });
+      // a file without a cover: the disc shows the music placeholder in a colour of its own
+      await page.getByTestId('cover-fallback').waitFor({ state: 'visible', timeout: WAIT_MS });
+      const colours = (await page.evaluate(PLACEHOLDER_COLOURS)) as { disc: string; glyph: string } | null;
+      assert(colours && colours.glyph !== colours.disc, `the placeholder is drawn in the disc's own colour (${JSON.stringify(colours)})`);
       await screenshot(ctx, page, '-now-playing');
       const body = requests(box, '/olvane/playMusic')[0]?.body as { playList?: string[] } | undefined;
       assert(body?.playList?.length === 2, `the play list holds the folder's two music files (${JSON.stringify(body)})`);

@@ -98,7 +98,7 @@ const CoverPage = observer(function CoverPage({ c, url }: { c: MusicDetailContro
   const size = (ring * 720) / 860;
   const fallback = (
     <View style={[styles.centre, { width: size, height: size, borderRadius: size / 2, backgroundColor: Colours.barBackground }]} testID="cover-fallback">
-      <AssetImage name="b_ic_music_default" width={size * 0.45} height={size * 0.45} />
+      <AssetImage name="b_ic_music_default" width={size * 0.45} height={size * 0.45} color={Colours.iconGrey} />
     </View>
   );
   return (
