@@ -165,6 +165,11 @@ export const nowPlayingJourneys: Journey[] = [
       const back = await page.getByTestId('lyrics-background').boundingBox();
       assert(back && back.x <= 0 && back.x + back.width >= TABLET.width, `the blurred cover ${JSON.stringify(back)} is cut inside the window`);
       await screenshot(ctx, page, '-lyrics');
+      // a desktop window: the pages beside the box list
+      await page.setViewportSize(DESKTOP);
+      await lyricsClearOfTitle(page);
+      await screenshot(ctx, page, '-lyrics-desktop');
+      await page.setViewportSize(TABLET);
       // a track without lyrics (every 11th) shows the Chinese empty text
       box.music.playList(box.musicLibrary.library.tracks, 11);
       await seeText(page, LZh.npNoLyrics);
