@@ -135,11 +135,11 @@ function plainWord(name: string): string {
 
 /** The segment of one route (already encoded for the address). */
 function segmentOf(route: LinkRoute, memory: ArgMemory): string {
-  const spec = byRoute.get(route.name);
-  if (!spec) return plainWord(route.name);
-  const value = spec.value?.(route.params?.arg, route.params?.place);
-  const segment = value === undefined ? spec.word : `${spec.word}=${encodeURIComponent(value)}`;
-  if (spec.remember && route.params?.arg !== undefined) memory.put(segment, route.params.arg);
+  const segmentRule = byRoute.get(route.name);
+  if (!segmentRule) return plainWord(route.name);
+  const value = segmentRule.value?.(route.params?.arg, route.params?.place);
+  const segment = value === undefined ? segmentRule.word : `${segmentRule.word}=${encodeURIComponent(value)}`;
+  if (segmentRule.remember && route.params?.arg !== undefined) memory.put(segment, route.params.arg);
   return segment;
 }
 
@@ -191,19 +191,19 @@ export function stackFromPath(path: string, memory: ArgMemory = noMemory): { ind
     const at = segment.indexOf('=');
     const word = at < 0 ? segment : segment.slice(0, at);
     const value = at < 0 ? undefined : decoded(segment.slice(at + 1));
-    const spec = byWord.get(word);
-    if (!spec || (at >= 0 && value === undefined) || (spec.level === 'box') !== (homeIp !== undefined)) break;
-    if (!spec.read) {
+    const segmentRule = byWord.get(word);
+    if (!segmentRule || (at >= 0 && value === undefined) || (segmentRule.level === 'box') !== (homeIp !== undefined)) break;
+    if (!segmentRule.read) {
       if (value !== undefined) break;
-      routes.push({ name: spec.route });
+      routes.push({ name: segmentRule.route });
       continue;
     }
-    const read = spec.read(value, spec.remember ? memory.get(segment) : undefined);
+    const read = segmentRule.read(value, segmentRule.remember ? memory.get(segment) : undefined);
     if (!read) break;
     const params: { arg?: unknown; place?: string } = {};
     if (read.arg !== undefined) params.arg = read.arg;
     if (read.place !== undefined) params.place = read.place;
-    routes.push({ name: spec.route, params });
+    routes.push({ name: segmentRule.route, params });
   }
   return { index: routes.length - 1, routes };
 }
