@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { startFixtureProcess } from '../../../test/fixtureProcess';
 import path from 'node:path';
 import fc from 'fast-check';
 import { PreferenceManager, Preferences } from '../../data/local/preference/PreferenceManager';
@@ -163,25 +163,13 @@ describe('known boxes in two browser tabs', () => {
 });
 
 describe('known boxes changed by two processes at the same time', () => {
-  function start(octet: string, count: number, mode = '') {
-    const fixture = path.join(__dirname, '__fixtures__', 'changeKnownBoxes.ts');
-    const child = spawn(process.execPath, ['--import', 'tsx', fixture, tp.dataDir, octet, String(count), mode], { stdio: ['pipe', 'pipe', 'inherit'] });
-    let out = '';
-    const seen = (word: string) =>
-      new Promise<void>((resolve, reject) => {
-        child.stdout?.on('data', (d: Buffer) => {
-          out += d.toString();
-          if (out.includes(word)) resolve();
-        });
-        child.once('exit', (code) => (out.includes(word) ? resolve() : reject(new Error(`process exited with ${code}`))));
-      });
-    return { child, ready: seen('ready'), done: seen('done') };
-  }
+  const start = (octet: string, count: number, mode = '') =>
+    startFixtureProcess(path.join(__dirname, '__fixtures__', 'changeKnownBoxes.ts'), [tp.dataDir, octet, String(count), mode]);
 
   it('keeps every box one adds while the other adds and removes its own', async () => {
     const both = [start('11', 40), start('12', 40, 'remove')];
     await Promise.all(both.map((p) => p.ready));
-    for (const p of both) p.child.stdin?.write('go\n');
+    for (const p of both) p.go();
     await Promise.all(both.map((p) => p.done));
     PreferenceManager.resetForTests();
     await PreferenceManager.open();

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { startFixtureProcess } from '../../../../test/fixtureProcess';
 import fs from 'node:fs';
 import path from 'node:path';
 import fc from 'fast-check';
@@ -290,23 +290,10 @@ describe('preferences shared by two instances', () => {
   });
 
   it('keeps all of 50 + 50 adds made at the same time by two processes', async () => {
-    const fixture = path.join(__dirname, '__fixtures__', 'addBoxes.ts');
-    const start = (octet: string) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', fixture, tp.dataDir, octet, '50'], { stdio: ['pipe', 'pipe', 'inherit'] });
-      let out = '';
-      const seen = (word: string) =>
-        new Promise<void>((resolve, reject) => {
-          child.stdout?.on('data', (d: Buffer) => {
-            out += d.toString();
-            if (out.includes(word)) resolve();
-          });
-          child.once('exit', (code) => (out.includes(word) ? resolve() : reject(new Error(`process exited with ${code}`))));
-        });
-      return { child, ready: seen('ready'), done: seen('done') };
-    };
+    const start = (octet: string) => startFixtureProcess(path.join(__dirname, '__fixtures__', 'addBoxes.ts'), [tp.dataDir, octet, '50']);
     const both = [start('1'), start('2')];
     await Promise.all(both.map((p) => p.ready));
-    for (const p of both) p.child.stdin?.write('go\n');
+    for (const p of both) p.go();
     await Promise.all(both.map((p) => p.done));
     await restart();
     await PreferenceManager.open();
