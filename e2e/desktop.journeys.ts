@@ -286,6 +286,15 @@ async function twoPanesJourney(ctx: JourneyContext): Promise<void> {
   const { page, boxes } = s;
   await page.setViewportSize(DESKTOP);
   const card = (i: number) => page.getByTestId('box-pane').getByTestId('device-card').filter({ hasText: s.hostOf(i) }).first();
+  // the addresses of the cards announced as the box shown, and that each is drawn apart from the rest
+  const currentCards = () =>
+    page.evaluate(() => {
+      const cards = Array.from(document.querySelectorAll('[data-testid="box-pane"] [data-testid="device-card"]'));
+      const marked = cards.filter((c) => c.getAttribute('aria-current') === 'page');
+      const plain = cards.find((c) => c.getAttribute('aria-current') === null);
+      const drawnApart = marked.every((c) => !plain || getComputedStyle(c).borderTopColor !== getComputedStyle(plain).borderTopColor);
+      return drawnApart ? marked.map((c) => (c.textContent ?? '').match(/\d+\.\d+\.\d+\.\d+/)?.[0] ?? '?').join(',') : 'not drawn apart';
+    });
   for (let i = 0; i < 2; i++) {
     await openHomeByAddress(page, s.hostOf(i));
     await card(i).waitFor({ state: 'visible', timeout: WAIT_MS });
@@ -296,6 +305,7 @@ async function twoPanesJourney(ctx: JourneyContext): Promise<void> {
   await card(0).click();
   await eventually(() => pathOf(page) === `/home/${s.hostOf(0)}`, 'the first box’s home');
   await eventually(async () => (await shown(page, 'home-model').catch(() => '')) !== '', 'the home page');
+  await eventually(async () => (await currentCards()) === s.hostOf(0), 'the first box marked as the one shown');
   await visible(page, 'home-tile-com.dirazazezudoz.music.app').click();
   await waitFor(page, 'tracks-list');
   await screenshot(ctx, page, '-music');
@@ -304,6 +314,7 @@ async function twoPanesJourney(ctx: JourneyContext): Promise<void> {
   await eventually(() => pathOf(page) === `/home/${s.hostOf(1)}`, 'the second box’s home after its card');
   await seeText(page, boxes[1].options.name);
   await waitFor(page, 'home-volume-text');
+  await eventually(async () => (await currentCards()) === s.hostOf(1), 'the mark moved to the second box');
   await screenshot(ctx, page, '-switched');
   // the box powered off shows in the list while its home is open
   boxes[0].powerOff();

@@ -1,5 +1,6 @@
 // Page navigation for controllers and views, checked against the route table; the navigator itself is
 // React Navigation in the app and an in-memory stack in tests.
+import { comparer, observable, runInAction } from 'mobx';
 import { controllers, type Bindings } from './container';
 import type { RouteArgList, RouteArgs, RouteName } from './routes';
 
@@ -28,6 +29,12 @@ export interface NavigatorAdapter {
 let routeBindings: Record<string, Bindings | undefined> = {};
 let adapter: NavigatorAdapter | undefined;
 let stack: StackRoute[] = [];
+/**
+ * The route names as the navigator last settled them, for views that follow the stack (the box list
+ * beside the pages marks the box shown). Set only when a stack change is reported, never while a page
+ * renders.
+ */
+const settledNames = observable.box<readonly string[]>([], { deep: false, equals: comparer.structural });
 
 /** Tells navigation which binding each route name runs when it enters the stack. */
 export function configureRoutes(bindings: Record<string, Bindings | undefined>): void {
@@ -49,6 +56,12 @@ export function attachNavigator(next: NavigatorAdapter | undefined): void {
  * that left close the controllers nobody else uses. Called after every stack change.
  */
 export function syncStack(routes: readonly StackRoute[]): void {
+  applyStack(routes);
+  const names = stack.map((r) => r.name);
+  runInAction(() => settledNames.set(names));
+}
+
+function applyStack(routes: readonly StackRoute[]): void {
   const keys = new Set(routes.map((r) => r.key));
   const gone = stack.filter((r) => !keys.has(r.key));
   stack = routes.map((r) => ({ ...r }));
@@ -64,7 +77,7 @@ export function syncStack(routes: readonly StackRoute[]): void {
 export function noteRouteShown(route: StackRoute): void {
   if (!stack.some((r) => r.key === route.key)) {
     const actual = adapter?.routes() ?? [];
-    if (actual.some((r) => r.key === route.key)) syncStack(actual);
+    if (actual.some((r) => r.key === route.key)) applyStack(actual);
     else stack = [...stack, { ...route }];
   }
   controllers.enterRoute(route.key, bindingOf(route.name));
@@ -117,6 +130,10 @@ export const navigation = {
   /** Route names bottom to top. */
   routeNames(): string[] {
     return stack.map((r) => r.name);
+  },
+  /** Route names bottom to top, observed: a view reading them redraws when the stack changes. */
+  settledRouteNames(): readonly string[] {
+    return settledNames.get();
   },
   currentKey(): string | undefined {
     return stack[stack.length - 1]?.key;

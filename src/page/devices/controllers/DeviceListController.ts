@@ -93,6 +93,7 @@ export class DeviceListController extends BaseController {
     makeObservable<DeviceListController, 'setDevices'>(this, {
       devices: observable.ref,
       byIp: computed,
+      shownIp: computed,
       ipPrefix: observable,
       completedSweeps: observable,
       linkDown: observable,
@@ -291,6 +292,11 @@ export class DeviceListController extends BaseController {
     this.devices = this.devices.filter((_, i) => i !== index);
   }
 
+  /** The box whose pages are open above the list (its home is on the stack), or undefined. */
+  get shownIp(): string | undefined {
+    return navigation.settledRouteNames().includes(HOME_ROUTE) ? AppGlobals.deviceIp : undefined;
+  }
+
   /**
    * Connects to a listed box and opens its home page. While one connect is under way (or waits for
    * the box's confirmation, again every 3 s for at most a minute) another tap does nothing.
@@ -299,7 +305,7 @@ export class DeviceListController extends BaseController {
     if (this.isClosed || this.linkDown) return false;
     if (isTwoPane() && navigation.currentRoute() !== MAIN_ROUTE) {
       // two panes: a card beside a box's pages switches to that box (its own pages: back to its home)
-      const shown = navigation.routeNames().includes(HOME_ROUTE) ? AppGlobals.deviceIp : undefined;
+      const shown = this.shownIp;
       while (navigation.currentRoute() !== (shown === ip ? HOME_ROUTE : MAIN_ROUTE) && navigation.back()) {
         // leaving the pages above
       }

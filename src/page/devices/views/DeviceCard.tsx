@@ -6,6 +6,7 @@ import { AssetImage } from '../../../assets/AssetImage';
 import { Label } from '../../../widgets/Label';
 import { TextStyles } from '../../../res/TextStyles';
 import { Shape } from '../../../res/Shape';
+import { Colours } from '../../../res/colors';
 import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
 import { toTypeImgUrl } from '../../../util/formatters';
 
@@ -26,6 +27,8 @@ export interface DeviceCardProps {
   note?: { text: string; colour: string; testID?: string };
   /** Selection mode: the card is a checkbox. */
   checked?: boolean;
+  /** The box whose pages are shown beside the list: marked and announced as the current one. */
+  current?: boolean;
 }
 
 /** The box's drawing: redrawn only when its model or size changes, not with the card's state. */
@@ -34,13 +37,16 @@ const BoxPicture = memo(function BoxPicture({ model, width, height }: { model: s
 });
 
 export const DeviceCard = observer(function DeviceCard(props: DeviceCardProps) {
-  const { model, name, ip, trailing, opacity = 1, onPress, onLongPress, accessibilityLabel, testID, leading, note, checked } = props;
+  const { model, name, ip, trailing, opacity = 1, onPress, onLongPress, accessibilityLabel, testID, leading, note, checked, current = false } = props;
+  // the wider border of the current card takes its room from the padding: the card keeps its size and its content's place
+  const inset = current ? CURRENT_BORDER - rUnit(1) : 0;
   return (
     <Pressable
       testID={testID}
       accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
       accessibilityState={checked === undefined ? undefined : { checked }}
       aria-checked={checked}
+      aria-current={current ? 'page' : undefined}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -55,10 +61,11 @@ export const DeviceCard = observer(function DeviceCard(props: DeviceCardProps) {
       style={({ pressed }) => [
         styles.card,
         Shape.boxItemGray(20).style,
+        current ? styles.current : null,
         {
           margin: rUnit(24),
-          paddingVertical: hUnit(20),
-          paddingHorizontal: wUnit(24),
+          paddingVertical: hUnit(20) - inset,
+          paddingHorizontal: wUnit(24) - inset,
           opacity: pressed ? opacity * 0.8 : opacity,
         },
       ]}
@@ -80,7 +87,10 @@ export const DeviceCard = observer(function DeviceCard(props: DeviceCardProps) {
   );
 });
 
+const CURRENT_BORDER = 2;
+
 const styles = StyleSheet.create({
+  current: { borderWidth: CURRENT_BORDER, borderColor: Colours.accent, backgroundColor: '#233040' },
   card: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, justifyContent: 'center' },
   trailing: { alignItems: 'flex-end', justifyContent: 'center' },

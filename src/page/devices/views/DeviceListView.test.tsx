@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startNavigator, type TestPorts } from '../../../../test/nodeApp';
 import { setUpPageTest, tearDownPageTest } from '../../../../test/pageFixtures';
-import { configureRoutes } from '../../../core/base/navigation';
+import { configureRoutes, navigation } from '../../../core/base/navigation';
+import { Routes } from '../../../core/base/routes';
+import { AppGlobals } from '../../../core/AppGlobals';
 import { controllers } from '../../../core/base/container';
 import { binding } from '../../../bindings/InitialBinding';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
@@ -194,5 +196,29 @@ describe('device list', () => {
     expect(screen.getByTestId('batch-failed')).toBeTruthy();
     fireEvent.press(screen.getByTestId('batch-close'));
     expect(screen.queryByTestId('batch-failed')).toBeNull();
+  });
+
+  it('marks the box whose pages are open as the current one, and the mark follows the stack', async () => {
+    await showList([box('Kitchen', `${BLOCK}.17`, 'u-9'), box('Study', `${BLOCK}.18`, 'u-10')]);
+    const currentOf = (name: RegExp) => screen.getByLabelText(name).props['aria-current'] as string | undefined;
+    const open = (ip: string) =>
+      act(() => {
+        // what the home page does as it opens on its box
+        AppGlobals.deviceIp = ip;
+        navigation.push(Routes.home, ip);
+      });
+    expect([currentOf(/^Kitchen/), currentOf(/^Study/)]).toEqual([undefined, undefined]);
+    open(`${BLOCK}.18`);
+    expect([currentOf(/^Kitchen/), currentOf(/^Study/)]).toEqual([undefined, 'page']);
+    // a page above the home keeps its box marked
+    act(() => navigation.push(Routes.music));
+    expect(currentOf(/^Study/)).toBe('page');
+    act(() => {
+      navigation.back();
+      navigation.back();
+    });
+    expect([currentOf(/^Kitchen/), currentOf(/^Study/)]).toEqual([undefined, undefined]);
+    open(`${BLOCK}.17`);
+    expect([currentOf(/^Kitchen/), currentOf(/^Study/)]).toEqual(['page', undefined]);
   });
 });

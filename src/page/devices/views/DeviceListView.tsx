@@ -196,6 +196,7 @@ const ListCard = observer(function ListCard({ controller, entity, onSheet }: Lis
       opacity={selecting || online || connecting || state === 'poweringOff' || state === 'poweringOn' ? 1 : 0.5}
       accessibilityLabel={words.join(' ')}
       checked={checked}
+      current={controller.shownIp === ip}
       leading={
         checked === undefined ? undefined : (
           <View style={styles.checkMark} testID={checked ? 'card-checked' : 'card-unchecked'}>
