@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { FailureReason } from '../net/http/NetError';
 import { NET_ERROR_CODE } from '../net/http/ExceptionHandle';
+import type { CallResult } from '../base/callResult';
 
 export interface LoadFailure {
   /** The request's error code (the HTTP layer's table, or the box's own code). */
@@ -69,6 +70,21 @@ export class LoadFailures<K extends string | number> {
     const failure = failureOfReply(reply);
     this.set(list, failure);
     return failure === undefined;
+  }
+
+  /**
+   * Keeps what a box client's call for the list ended with: no failure for a reply, the problem's
+   * code otherwise; a cancelled call changes nothing. Whether the reply came.
+   */
+  took<R>(list: K, result: CallResult<R>): result is { readonly ok: true; readonly reply: R } {
+    if (result.ok) {
+      this.set(list, undefined);
+      return true;
+    }
+    const { kind, code, reason } = result.problem;
+    if (kind === 'refused' || kind === 'failed') this.set(list, { code, reason });
+    else if (kind === 'empty') this.set(list, replyFailure(undefined));
+    return false;
   }
 
   /** The error callback of a request for the list. */

@@ -4,6 +4,7 @@ import { UNAUTHORISED_CODE } from '../../core/base/BaseController';
 import { NET_ERROR_CODE } from '../../core/net/http/ExceptionHandle';
 import { HTTP_PORT } from '../../api/ports';
 import type { ConnectEntity } from '../../records';
+import type { CallResult } from '../../core/base/callResult';
 import type { AttemptResult } from './confirmWait';
 import { probeReach } from './reach';
 
@@ -23,4 +24,11 @@ export async function connectFailure(ip: string, code: number): Promise<AttemptR
     return { kind: 'failed', reason: (await probeReach(ip, HTTP_PORT, CONNECT_PROBE_MS)) ?? 'other' };
   }
   return { kind: 'failed', reason: 'other' };
+}
+
+/** What one connect call of a box client came to: accepted, refused, or why it failed. */
+export function connectOutcome(ip: string, result: CallResult<ConnectEntity>): Promise<AttemptResult> {
+  if (result.ok) return Promise.resolve(isAcceptance(result.reply) ? { kind: 'accepted' } : { kind: 'refused' });
+  if (result.problem.kind === 'failed') return connectFailure(ip, result.problem.code);
+  return Promise.resolve({ kind: 'refused' });
 }

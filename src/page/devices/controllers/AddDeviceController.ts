@@ -1,6 +1,6 @@
 // Add a box by its IP address: search channel to that address, then the HTTP connect.
 import { action, makeObservable, observable } from 'mobx';
-import { BaseController, type ErrorCallback } from '../../../core/base/BaseController';
+import { BaseController } from '../../../core/base/BaseController';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import { SEARCH_ANSWER_WAIT_MS as ANSWER_WAIT_MS } from '../../../session/devices/scan';
 import { TCP_PORT } from '../../../api/ports';
@@ -11,7 +11,7 @@ import { isValidIPv4 } from '../../../session/devices/ipv4';
 import { connectAndOpenHome, openAcceptedHome, type Acceptance } from './acceptedBox';
 import { ConfirmWait } from '../../../session/devices/confirmWait';
 import { probeReach, type ReachFailure } from '../../../session/devices/reach';
-import { connectAttempts, quietOnError } from './connectAttempt';
+import { connectAttempts } from './connectAttempt';
 
 /** The probe before the search, as long as the channel's own connect. */
 const PROBE_MS = 3000;
@@ -128,10 +128,6 @@ export class AddDeviceController extends BaseController {
 
   httpConnect(ip: string, uniqueId: string): Promise<void> {
     return connectAndOpenHome(this, this.acceptance, ip, uniqueId);
-  }
-
-  protected override _onError(code: number, msg: string, onError?: ErrorCallback): void {
-    if (!quietOnError(code, msg, onError, this.isClosed)) super._onError(code, msg, onError);
   }
 
   override onClose(): void {

@@ -1,6 +1,6 @@
 // The device list: known boxes from "history", the online sweep, connect, power on/off, remove.
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { BaseController, type ErrorCallback } from '../../../core/base/BaseController';
+import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { isTwoPane } from '../../../util/ScreenUtil';
@@ -10,6 +10,7 @@ import { subnetSweep, type SubnetSweep } from '../../../core/net/discovery';
 import { WakeOnLan, type WakeFailure } from '../../../core/net/discovery/WakeOnLan';
 import { PreferenceManager } from '../../../data/local/preference/PreferenceManager';
 import { Api } from '../../../api/endpoints';
+import { BoxClient } from '../../../api/client';
 import { ConnectEntity } from '../../../records';
 import { Device } from '../../../util/Device';
 import { NetworkUtils } from '../../../util/NetworkUtils';
@@ -20,8 +21,8 @@ import { PreferenceKeys } from '../../../data/local/preference/PreferenceManager
 import { hostLinkState, isLinkDown, onHostLinkChange } from '../../../session/devices/hostLink';
 import { ConfirmWait } from '../../../session/devices/confirmWait';
 import { ToastUtil } from '../../../util/ToastUtil';
-import { connectAttempts, quietOnError, reportsItself } from './connectAttempt';
-import { BATCH_IN_FLIGHT, failureOfCode, resultOfReply, runBounded, type BatchAction, type BatchKey, type BatchResult } from '../model/batch';
+import { connectAttempts } from './connectAttempt';
+import { BATCH_IN_FLIGHT, batchResultOf, runBounded, type BatchAction, type BatchKey, type BatchResult } from '../model/batch';
 import { SWEEP_TIMEOUT_MS } from '../../../session/devices/online';
 
 /** Default period of the online sweep, in seconds. */
@@ -326,15 +327,11 @@ export class DeviceListController extends BaseController {
     );
   }
 
-  protected override _onError(code: number, msg: string, onError?: ErrorCallback): void {
-    if (!quietOnError(code, msg, onError, this.isClosed)) super._onError(code, msg, onError);
-  }
-
   /** Powers a box off with the power key. */
-  sendKey(ip: string): Promise<void> {
+  async sendKey(ip: string): Promise<void> {
     this.loopScan(SCAN_PERIOD_AFTER_POWER_S);
     this.markPower(ip, 'poweringOff');
-    return this.request(Api.sendPowerKey.request(ip), () => undefined, { onError: () => undefined });
+    await this.show(new BoxClient(ip).call(Api.sendPowerKey(), this.requests));
   }
 
   /** Powers a box on by Wake-on-LAN. */
@@ -416,9 +413,14 @@ export class DeviceListController extends BaseController {
         }
         if (kind === 'powerOff') this.markPower(ip, 'poweringOff');
         // each box's failure shows on its card, never as a toast
-        const onError = reportsItself((code) => settle(ip, this.linkDown ? { kind: 'failed', reason: 'linkLost' } : failureOfCode(code)));
-        const call = kind === 'powerOff' ? Api.sendPowerKey.request(ip) : Api.sendKey.request(ip, { action: key!.action, keyValue: key!.keyValue });
-        await this.request<{ code?: number | null }>(call, (reply) => settle(ip, resultOfReply(reply)), { onError });
+        const client = new BoxClient(ip);
+        const result = await (kind === 'powerOff'
+          ? client.call(Api.sendPowerKey(), this.requests)
+          : client.call(Api.sendKey({ action: key!.action, keyValue: key!.keyValue }), this.requests));
+        if (this.isClosed) return;
+        const linkLost = !result.ok && result.problem.kind === 'failed' && this.linkDown;
+        const sent = linkLost ? ({ kind: 'failed', reason: 'linkLost' } as const) : batchResultOf(result);
+        if (sent) settle(ip, sent);
       },
       stopped,
     );

@@ -1,6 +1,6 @@
 // LAN scan: a search channel to every address of the phone's /24; lists the boxes that answer.
 import { action, makeObservable, observable } from 'mobx';
-import { BaseController, type ErrorCallback } from '../../../core/base/BaseController';
+import { BaseController } from '../../../core/base/BaseController';
 import { PageState } from '../../../core/model/PageState';
 import { SCAN_ADDRESSES, scanSubnet, type SubnetScan } from '../../../session/devices/scan';
 import { debugLog } from '../../../core/log/log';
@@ -8,7 +8,7 @@ import type { TcpRep } from '../../../records';
 import { NetworkUtils } from '../../../util/NetworkUtils';
 import { connectAndOpenHome, openAcceptedHome, type Acceptance } from './acceptedBox';
 import { CONFIRM_RETRY_MS, ConfirmWait } from '../../../session/devices/confirmWait';
-import { connectAttempts, quietOnError } from './connectAttempt';
+import { connectAttempts } from './connectAttempt';
 
 /** While the tapped box waits for the user's confirmation it is asked again at this rhythm. */
 export const CONNECT_RETRY_MS = CONFIRM_RETRY_MS;
@@ -122,9 +122,6 @@ export class ScanDeviceController extends BaseController {
     return connectAndOpenHome(this, this.acceptance, ip, uniqueId, () => this.connect.cancel());
   }
 
-  protected override _onError(code: number, msg: string, onError?: ErrorCallback): void {
-    if (!quietOnError(code, msg, onError, this.isClosed)) super._onError(code, msg, onError);
-  }
 
   override onClose(): void {
     super.onClose();

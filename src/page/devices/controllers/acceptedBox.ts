@@ -4,8 +4,10 @@ import type { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { Api } from '../../../api/endpoints';
-import { ConnectEntity } from '../../../records';
+import { BoxClient } from '../../../api/client';
+import type { ConnectEntity } from '../../../records';
 import { boxAccepted } from '../../../session/devices/history';
+import { isAcceptance } from '../../../session/devices/connect';
 import { HOME_ROUTE } from './DeviceListController';
 
 /** Whether a page has already opened the home page of an accepted box (a later acceptance is ignored). */
@@ -18,21 +20,15 @@ export interface Acceptance {
  * (code 0 with the box's data): `beforeOpen`, then the box joins the device list, becomes the current
  * box, and its home page replaces the current page, so going back leads to the device list.
  */
-export function connectAndOpenHome(
+export async function connectAndOpenHome(
   page: BaseController,
   acceptance: Acceptance,
   ip: string,
   uniqueId: string,
   beforeOpen?: () => void,
 ): Promise<void> {
-  return page.request<ConnectEntity>(
-    Api.connect.request(ip, { ip, uniqueId }),
-    (reply) => {
-      if (!reply || reply.code !== 0 || !reply.data) return;
-      openAcceptedHome(acceptance, reply, ip, beforeOpen);
-    },
-    { onError: () => undefined },
-  );
+  const result = await page.show(new BoxClient(ip).call(Api.connect({ ip, uniqueId }), page.requests));
+  if (result.ok && isAcceptance(result.reply)) openAcceptedHome(acceptance, result.reply, ip, beforeOpen);
 }
 
 /** A box accepted the phone: on the first acceptance only, it joins the list and its home replaces the page. */

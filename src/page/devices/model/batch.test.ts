@@ -1,4 +1,11 @@
-import { failureOfCode, resultOfReply, runBounded } from './batch';
+import { batchResultOf, failureOfCode, runBounded } from './batch';
+import { cancelledProblem, resultOfReply, type CallResult } from '../../../core/base/callResult';
+import { UNAUTHORISED_CODE } from '../../../core/base/BaseController';
+import { NET_ERROR_CODE } from '../../../core/net/http/ExceptionHandle';
+
+function failedWith(code: number): CallResult<unknown> {
+  return { ok: false, problem: { kind: 'failed', code, message: '' } };
+}
 
 describe('bounded runner', () => {
   it.each([
@@ -56,11 +63,13 @@ describe('batch results', () => {
   });
 
   it.each([
-    [{ code: 0 }, { kind: 'sent' }],
-    [{ code: 5 }, { kind: 'failed', reason: 'refused', code: 5 }],
-    [{ code: null }, { kind: 'failed', reason: 'refused' }],
-    [undefined, { kind: 'failed', reason: 'refused' }],
-  ])('a reply %j is %j', (reply, result) => {
-    expect(resultOfReply(reply)).toEqual(result);
+    ['a reply with code 0', resultOfReply({ code: 0 }), { kind: 'sent' }],
+    ['a reply with code 5', resultOfReply({ code: 5 }), { kind: 'failed', reason: 'refused', code: 5 }],
+    ['no reply', resultOfReply(undefined), { kind: 'failed', reason: 'refused' }],
+    ['a receive timeout', failedWith(NET_ERROR_CODE.receiveTimeout), { kind: 'failed', reason: 'noAnswer', code: NET_ERROR_CODE.receiveTimeout }],
+    ['an unconfirmed phone', failedWith(UNAUTHORISED_CODE), { kind: 'failed', reason: 'notConfirmed', code: UNAUTHORISED_CODE }],
+    ['a cancelled call', { ok: false, problem: cancelledProblem() } as const, undefined],
+  ])('%s is %j', (_what, call: CallResult<unknown>, result) => {
+    expect(batchResultOf(call)).toEqual(result);
   });
 });

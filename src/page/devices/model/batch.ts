@@ -2,6 +2,7 @@
 // that keeps a bounded number of them in flight.
 import { UNAUTHORISED_CODE } from '../../../core/base/BaseController';
 import { NET_ERROR_CODE } from '../../../core/net/http/ExceptionHandle';
+import type { CallResult } from '../../../core/base/callResult';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { fillDeviceText } from '../../../l10n/sections/device';
 import { ActionCode, KeyCode } from '../../../res/keys';
@@ -47,9 +48,17 @@ export function failureOfCode(code: number): BatchResult {
   }
 }
 
-/** A box's reply to a key: code 0 is taken, anything else is the box refusing it. */
-export function resultOfReply(reply: { code?: number | null } | undefined): BatchResult {
-  return reply && reply.code === 0 ? { kind: 'sent' } : { kind: 'failed', reason: 'refused', code: reply?.code ?? undefined };
+/**
+ * What a key call to one box came to: sent when the box took it, refused when it answered with its
+ * own code (or nothing), the request's failure otherwise; nothing for a cancelled call.
+ */
+export function batchResultOf(result: CallResult<unknown>): BatchResult | undefined {
+  if (result.ok) return { kind: 'sent' };
+  const { kind, code } = result.problem;
+  if (kind === 'refused') return { kind: 'failed', reason: 'refused', code };
+  if (kind === 'empty') return { kind: 'failed', reason: 'refused' };
+  if (kind === 'failed') return failureOfCode(code);
+  return undefined;
 }
 
 export function batchResultText(t: AppLocalizations, result: BatchResult): string {

@@ -11,7 +11,6 @@ import {
   AppInfoData,
   ConnectEntity,
   type HomeStatusData,
-  type VideoPlayStatusEntity,
 } from '../../../records';
 import { isZh, appLocalizations } from '../../../l10n/AppLocalizations';
 import { withApp } from '../../../l10n/sections/home';
@@ -247,35 +246,30 @@ export class HomeController extends BaseController {
         navigation.push(Routes.remote);
         break;
       case 'videoStatus':
-        this.getVideoPlayerStatus(app, what.mode);
+        void this.getVideoPlayerStatus(app, what.mode);
         break;
     }
   }
 
-  getVideoPlayerStatus(app: AppInfoData, mode: 1 | 2): void {
-    this.request(
-      Api.getVideoPlayerStatus.request(this._ip()),
-      (reply: VideoPlayStatusEntity | undefined) => {
-        if (this.isClosed) return;
-        const playing = isVideoPlaying(reply?.data?.state);
-        switch (videoTapDecision(mode, playing)) {
-          case 'videoPage':
-            navigation.push(Routes.videoDetail, 1);
-            break;
-          case 'exitDialog':
-            this.showExitDialog(app);
-            break;
-          case 'openOnTv':
-            this._openOnTv(app);
-            break;
-        }
-      },
-      {
-        onError: () => {
-          if (!this.isClosed) this._openOnTv(app);
-        },
-      },
-    );
+  /** A tap on a video tile: the video page while a video plays, else the exit question or the TV. */
+  async getVideoPlayerStatus(app: AppInfoData, mode: 1 | 2): Promise<void> {
+    const r = await this.show(this.client.call(Api.getVideoPlayerStatus(), this.requests));
+    if (this.isClosed || (!r.ok && r.problem.kind === 'cancelled')) return;
+    if (!r.ok && r.problem.kind === 'failed') {
+      this._openOnTv(app);
+      return;
+    }
+    switch (videoTapDecision(mode, isVideoPlaying(r.ok ? r.reply.data?.state : undefined))) {
+      case 'videoPage':
+        navigation.push(Routes.videoDetail, 1);
+        break;
+      case 'exitDialog':
+        this.showExitDialog(app);
+        break;
+      case 'openOnTv':
+        this._openOnTv(app);
+        break;
+    }
   }
 
   private _openOnTv(app: AppInfoData): void {

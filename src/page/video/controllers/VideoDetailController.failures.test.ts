@@ -49,3 +49,27 @@ describe('a sheet whose list failed', () => {
     expect(c[field]).not.toBe(opened);
   });
 });
+
+describe('a reply the box refused (its own code other than 0)', () => {
+  it('a sheet shows the box\'s code; the player status keeps what the page had', async () => {
+    const box = await w.start();
+    startNavigator('/main');
+    navigation.push('/home', box.options.host);
+    navigation.push('/VIDEO_DETAIL', 1);
+    const c = controllers.find<VideoDetailController>(VideoDetailController);
+    await until(() => c.playStatus !== undefined && c.videoList !== undefined, 'the opening reads');
+    const status = c.playStatus;
+    const leaving = c.exitTimer;
+    // a refusal that still carries data: a stopped player would make the page leave
+    box.options.faults.httpStatus = { status: 200, body: '{"code":7,"msg":"busy","data":{"state":0,"curTime":5,"totalTime":9}}' };
+    await c.getVideoPlayerStatus();
+    expect(c.playStatus).toBe(status);
+    // no new leave timer either
+    expect(c.exitTimer).toBe(leaving);
+
+    box.options.faults.httpStatus = { status: 200, body: '{"code":7,"msg":"busy","data":[]}' };
+    await c.openSheet(1);
+    await until(() => c.sheetFailures.of(1) !== undefined, 'the failure');
+    expect(failureReasonText(En, c.sheetFailures.of(1)!)).toBe(En.loadBoxError.split('{code}').join('7'));
+  });
+});

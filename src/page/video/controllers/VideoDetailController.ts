@@ -11,14 +11,10 @@ import {
   type PlayingVideoEntity,
   type TcpPlayStatusEntity,
   type VideoAudioTrackData,
-  type VideoAudioTrackEntity,
   type VideoPlayInfoData,
   type VideoPlayListData,
-  type VideoPlayListEntity,
   type VideoPlayStatusData,
-  type VideoPlayStatusEntity,
   type VideoSubTitleData,
-  type VideoSubTitleEntity,
 } from '../../../records';
 import { toVolume } from '../../../util/formatters';
 import { currentSession, draggedVolumeTo } from '../../../session';
@@ -121,7 +117,7 @@ export class VideoDetailController extends BaseController {
     clock.cancel(this.refreshTimer);
     this.refreshTimer = clock.after(REFRESH_AFTER_MS, () => {
       this.refreshTimer = undefined;
-      this.getLauncherStatusBar();
+      void this.getLauncherStatusBar();
       void this.getPlayVideoInfo();
     });
   }
@@ -213,14 +209,13 @@ export class VideoDetailController extends BaseController {
     void this.getVideoPlayerStatus();
     void this.getPlayVideoInfo();
     void this.getVideoPlayList();
-    this.getVideoAudioTrackList();
-    this.getVideoSubtitleList();
+    void this.getVideoAudioTrackList();
+    void this.getVideoSubtitleList();
   }
 
-  getVideoPlayerStatus(): Promise<void> {
-    return this.request(Api.getVideoPlayerStatus.request(this.ip), (reply: VideoPlayStatusEntity | undefined) => {
-      if (reply?.data) this._onStatus(reply.data);
-    });
+  async getVideoPlayerStatus(): Promise<void> {
+    const r = await this.show(this.client.call(Api.getVideoPlayerStatus(), this.requests));
+    if (r.ok && r.reply.data) this._onStatus(r.reply.data);
   }
 
   private _onStatus(status: VideoPlayStatusData): void {
@@ -241,35 +236,20 @@ export class VideoDetailController extends BaseController {
     this._set({ playInfo: r.reply.data });
   }
 
-  getVideoPlayList(): Promise<void> {
-    return this.request(
-      Api.getVideoPlayList.request(this.ip),
-      (reply: VideoPlayListEntity | undefined) => {
-        if (!this.sheetFailures.answered(1, reply)) return;
-        this._set({ videoList: markPlayList(reply.data, this.playInfo, this.playingVideo) });
-      },
-      { onError: this.sheetFailures.onError(1) },
-    );
+  async getVideoPlayList(): Promise<void> {
+    const r = await this.show(this.client.call(Api.getVideoPlayList(), this.requests));
+    if (!this.sheetFailures.took(1, r)) return;
+    this._set({ videoList: markPlayList(r.reply.data, this.playInfo, this.playingVideo) });
   }
 
-  getVideoAudioTrackList(): Promise<void> {
-    return this.request(
-      Api.getVideoAudioTrackList.request(this.ip),
-      (reply: VideoAudioTrackEntity | undefined) => {
-        if (this.sheetFailures.answered(2, reply)) this._set({ audioTrackList: reply.data });
-      },
-      { onError: this.sheetFailures.onError(2) },
-    );
+  async getVideoAudioTrackList(): Promise<void> {
+    const r = await this.show(this.client.call(Api.getVideoAudioTrackList(), this.requests));
+    if (this.sheetFailures.took(2, r)) this._set({ audioTrackList: r.reply.data });
   }
 
-  getVideoSubtitleList(): Promise<void> {
-    return this.request(
-      Api.getVideoSubtitleList.request(this.ip),
-      (reply: VideoSubTitleEntity | undefined) => {
-        if (this.sheetFailures.answered(3, reply)) this._set({ subtitleList: reply.data });
-      },
-      { onError: this.sheetFailures.onError(3) },
-    );
+  async getVideoSubtitleList(): Promise<void> {
+    const r = await this.show(this.client.call(Api.getVideoSubtitleList(), this.requests));
+    if (this.sheetFailures.took(3, r)) this._set({ subtitleList: r.reply.data });
   }
 
   /** The failed list of a sheet, read again. */
