@@ -6,7 +6,7 @@ import { AppGlobals } from '../src/core/AppGlobals';
 import { initHttpUtils } from '../src/core/net/http/HttpUtils';
 import { setAppLanguage } from '../src/l10n/AppLocalizations';
 import { closeSession, openSession, type BoxSession } from '../src/session';
-import { musicPlaybackFor, type MusicPlayback } from '../src/session/music';
+import type { MusicPlayback } from '../src/session/music';
 import type { TestPorts } from './nodeApp';
 import { boxHosts, setUpPageTest, tearDownPageTest } from './pageFixtures';
 import { until } from './until';
@@ -20,7 +20,7 @@ export const musicRequests = (box: SimulatedBox, name: string) => box.requests.f
 export interface BoxWorld {
   box: SimulatedBox;
   session: BoxSession;
-  /** The session's player (made on first read). */
+  /** The session's player. */
   readonly playback: MusicPlayback;
 }
 
@@ -82,7 +82,7 @@ export function musicTestBench(block: string, phone?: string): MusicTestBench {
         box,
         session,
         get playback() {
-          return musicPlaybackFor(session);
+          return session.music;
         },
       };
     },

@@ -16,6 +16,7 @@ import { HEARTBEAT_PERIOD_MS, heartbeatStep, isCecVolume, readStatusItems } from
 import { BoxClient } from '../api/client';
 import { RemoteKeys } from './remote/RemoteKeys';
 import { FolderHandOver } from './music/folderHandOver';
+import { MusicPlayback } from './music/MusicPlayback';
 import { ToastUtil } from '../util/ToastUtil';
 import { appLocalizations } from '../l10n/AppLocalizations';
 
@@ -60,6 +61,8 @@ export class BoxSession {
   readonly remote: RemoteKeys;
   /** Folders picked in the folder picker, on their way to the music library. */
   readonly folders = new FolderHandOver();
+  /** The box's music player: what plays, the queue, the player commands; it ends with the session. */
+  readonly music: MusicPlayback;
   private readonly router = new ChannelRouter();
   private readonly oversizedHandlers = new Set<() => void>();
   /** The running heartbeat timer (none while paused or closed). */
@@ -80,6 +83,7 @@ export class BoxSession {
     this.device = device;
     this.client = new BoxClient(ip);
     this.remote = new RemoteKeys(this.client);
+    this.music = new MusicPlayback(this);
     const data = device?.data;
     const range = parseInt(data ? volumeRangeText(data.deviceModel) : '100', 10);
     this.maxVolume = Number.isFinite(range) ? range : 100;
@@ -211,6 +215,7 @@ export class BoxSession {
     this.heartbeatTimer = undefined;
     this.remote.release();
     this.folders.end();
+    this.music.dispose();
     this.router.end();
     this.oversizedHandlers.clear();
     this.channelListeners.clear();

@@ -9,7 +9,6 @@ import './mobxSetup';
 import { action, makeObservable, observable } from 'mobx';
 import { PageState } from '../model/PageState';
 import { clock } from '../time/clock';
-import { ToastUtil } from '../../util/ToastUtil';
 import { appLocalizations, isZh, type AppLocalizations } from '../../l10n/AppLocalizations';
 import { installedTransport, type CancelHandle, type HttpMethod } from './requestTransport';
 import { httpRequestTransport } from '../net/http/HttpUtils';
@@ -18,6 +17,7 @@ import type { FailureReason } from '../net/http/NetError';
 import type { ReplyType } from './requestTransport';
 import { keepRequestedPage, requestedPageSize } from '../net/http/pageCap';
 import { CANCELLED_CODE, UNAUTHORISED_CODE, cancelledProblem, type CallResult } from './callResult';
+import { tellFailure } from './failureNotice';
 
 function transport() {
   return installedTransport() ?? httpRequestTransport;
@@ -177,11 +177,7 @@ export abstract class BaseController {
 
   protected _onError(code: number, msg: string, onError?: ErrorCallback, reason?: FailureReason): void {
     if (code === CANCELLED_CODE || this._closed) return;
-    if (code === UNAUTHORISED_CODE) {
-      ToastUtil.show(this.appLocalization.authorizationHint, 'long');
-    } else {
-      this.showErrorMessage(`${this.appLocalization.dataRequestException}${code}`);
-    }
+    tellFailure(code, (text) => this.showErrorMessage(text));
     onError?.(code, msg, reason);
   }
 

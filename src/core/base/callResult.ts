@@ -29,6 +29,16 @@ export function cancelledProblem(): Problem {
   return { kind: 'cancelled', code: CANCELLED_CODE, message: '' };
 }
 
+/** Whether a call ended because whoever asked stopped asking (its page closed, its player ended). */
+export function isCancelled(result: CallResult<unknown>): boolean {
+  return !result.ok && result.problem.kind === 'cancelled';
+}
+
+/** Whether the box answered the call, the refusal of its own `code` included. */
+export function isAnswered(result: CallResult<unknown>): boolean {
+  return result.ok || result.problem.kind === 'refused';
+}
+
 /**
  * The result of a decoded reply: a reply with a numeric `code` other than 0 is refused, a missing
  * reply is empty; anything else is the reply.

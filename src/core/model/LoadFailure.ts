@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { FailureReason } from '../net/http/NetError';
 import { NET_ERROR_CODE } from '../net/http/ExceptionHandle';
-import type { CallResult } from '../base/callResult';
+import { isCancelled, type CallResult } from '../base/callResult';
 
 export interface LoadFailure {
   /** The request's error code (the HTTP layer's table, or the box's own code). */
@@ -43,6 +43,19 @@ export function failureOfReply(reply: { code: number | null | undefined } | unde
   return reply && reply.code === 0 ? undefined : replyFailure(reply?.code);
 }
 
+/**
+ * The failure a call's result stands for: none for a reply (and none for a cancelled call, which
+ * says nothing); the request layer's code for a failed request, the box's own code for a refusal,
+ * "unknown" for an empty reply.
+ */
+export function failureOfResult(result: CallResult<unknown>): LoadFailure | undefined {
+  if (result.ok) return undefined;
+  const { kind, code, reason } = result.problem;
+  if (kind === 'cancelled') return undefined;
+  if (kind === 'failed') return { code, reason };
+  return replyFailure(kind === 'refused' ? code : undefined);
+}
+
 /** The failed loads of a page's lists, by list (observable: a view showing one follows it). */
 export class LoadFailures<K extends string | number> {
   private failures: Partial<Record<K, LoadFailure>> = {};
@@ -77,14 +90,8 @@ export class LoadFailures<K extends string | number> {
    * code otherwise; a cancelled call changes nothing. Whether the reply came.
    */
   took<R>(list: K, result: CallResult<R>): result is { readonly ok: true; readonly reply: R } {
-    if (result.ok) {
-      this.set(list, undefined);
-      return true;
-    }
-    const { kind, code, reason } = result.problem;
-    if (kind === 'refused' || kind === 'failed') this.set(list, { code, reason });
-    else if (kind === 'empty') this.set(list, replyFailure(undefined));
-    return false;
+    if (!isCancelled(result)) this.set(list, failureOfResult(result));
+    return result.ok;
   }
 
   /** The error callback of a request for the list. */

@@ -1,7 +1,10 @@
 import { musicRequests as requestsTo, musicTestBench, until } from '../../../test/musicFixtures';
 import { ToastUtil } from '../../util/ToastUtil';
 import { closeSession } from '../index';
-import { currentMusicPlayback, musicPlaybackFor } from './index';
+import { currentMusicPlayback } from './index';
+import { STATUS_REREAD_MS } from './playbackRules';
+import { clock } from '../../core/time/clock';
+import { MusicPlayType, PushedPlayer } from '../../records/codes';
 
 jest.setTimeout(30_000);
 
@@ -17,14 +20,37 @@ async function open(tracks = 60) {
   return { box, session, player };
 }
 
-it('one player per session; none without an open session', async () => {
+it('the session makes its player and ends it as it closes: a read in flight, the re-read timer and the listeners end', async () => {
   expect(currentMusicPlayback()).toBeUndefined();
-  const { session, player } = await open();
+  const { box, session, player } = await open();
   expect(currentMusicPlayback()).toBe(player);
-  expect(musicPlaybackFor(session)).toBe(player);
-  closeSession();
+  expect(session.music).toBe(player);
+  const heard: number[][] = [];
+  player.onFavorite((ids) => heard.push([...ids]));
+  const after = jest.spyOn(clock, 'after');
+  const cancel = jest.spyOn(clock, 'cancel');
+  try {
+    await player.controlMusicPlay(MusicPlayType.play);
+    const reread = after.mock.calls.findIndex(([ms]) => ms === STATUS_REREAD_MS);
+    expect(reread).toBeGreaterThanOrEqual(0);
+    // the box holds its next answer far longer than any test runs
+    box.options.faults.slowMs = 600_000;
+    const reads = requestsTo(box, 'getMusicPlayerStatus').length;
+    const pending = player.getMusicPlayerStatus();
+    await until(() => requestsTo(box, 'getMusicPlayerStatus').length === reads + 1, 'the read at the box');
+    closeSession();
+    expect(player.isDisposed).toBe(true);
+    expect(cancel).toHaveBeenCalledWith(after.mock.results[reread]!.value);
+    expect(await pending).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'cancelled' }) });
+  } finally {
+    after.mockRestore();
+    cancel.mockRestore();
+  }
   expect(currentMusicPlayback()).toBeUndefined();
   expect(player.isEnded).toBe(true);
+  player.applyFavorite([1], true);
+  expect(heard).toEqual([]);
+  expect(session.listenerCount('playing_audio_status')).toBe(0);
 });
 
 it('a queue of 250 tracks: 100 after the first read, 200 after one load-more, 250 after two; a page past the end adds none', async () => {
@@ -76,7 +102,7 @@ it('plays a file with its folder; the queue is read again', async () => {
   expect(player.playQueue.map((t) => t.title)).toEqual(['a', 'b']);
 });
 
-it('its own failures show as a toast; favourite listeners hear only confirmed changes', async () => {
+it("a command's failure goes back to its caller; the reads the player starts itself tell theirs as a toast; favourite listeners hear only confirmed changes", async () => {
   const { box, player } = await open();
   const heard: Array<[readonly number[], boolean]> = [];
   const off = player.onFavorite((ids, favor) => heard.push([ids, favor]));
@@ -86,8 +112,14 @@ it('its own failures show as a toast; favourite listeners hear only confirmed ch
   expect(heard).toEqual([[[plain.id], true]]);
   off();
   box.options.faults.httpStatus = { status: 503, body: 'busy' };
-  await player.getMusicPlayerStatus();
-  expect(ToastUtil.history.map((t) => t.text)).toEqual(['Data request exception:503']);
+  const r = await player.musicFavorite([plain.id], false);
+  expect(r).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'failed', code: 503 }) });
+  expect(ToastUtil.history).toHaveLength(0);
+  // a music "play_status" push: the player reads the status and the queue itself
+  box.push({ msgId: 'play_status', playType: PushedPlayer.music, playStatus: 3, timestamp: 1 });
+  await until(() => ToastUtil.history.length === 2, 'the toasts of both reads');
+  expect(ToastUtil.history.map((t) => t.text)).toEqual(['Data request exception:503', 'Data request exception:503']);
+  expect(player.queueFailure).toEqual(expect.objectContaining({ code: 503 }));
 });
 
 it('the re-read a second after a command ends when the session ends', async () => {

@@ -3,11 +3,14 @@
 // mini player, the queue sheet and the music pages read it, and the file browser plays through it.
 import '../../core/base/mobxSetup';
 import { action, makeObservable, observable } from 'mobx';
-import { BaseController, type EndpointCall } from '../../core/base/BaseController';
+import { isAnswered, isCancelled, type CallResult } from '../../core/base/callResult';
+import { requestTransport, type CancelHandle } from '../../core/base/requestTransport';
+import { toastFailure } from '../../core/base/failureNotice';
 import { clock, type TimerHandle } from '../../core/time/clock';
 import { debugLog } from '../../core/log/log';
-import { failureOfReply, type LoadFailure } from '../../core/model/LoadFailure';
-import { Api, type ApiRequest, type AudioListType, type MusicPlayType } from '../../api/endpoints';
+import { failureOfResult, type LoadFailure } from '../../core/model/LoadFailure';
+import { Api, type AudioListType, type BoxCall, type MusicPlayType, type ReplyOf, type ReplyType } from '../../api/endpoints';
+import type { BoxClient } from '../../api/client';
 import {
   PlayingMusicEntity,
   PlayStatusData,
@@ -19,7 +22,6 @@ import {
   type TcpMusicDeviceEntity,
   type TcpPlayStatusEntity,
 } from '../../records';
-import { ToastUtil } from '../../util/ToastUtil';
 import { acceptsPush, markFavorite, markPlaying, STATUS_REREAD_MS, togglePlayType } from './playbackRules';
 import { PushedPlayer, type LoopModel } from '../../records/codes';
 
@@ -31,18 +33,13 @@ export interface MusicMessages {
   msg_update_music_folder: TcpMusicDeviceEntity;
 }
 
-/** What the player needs of the box session: its address, whether it is open, the typed message router. */
+/** What the player needs of the box session: whether it is open, its box client, the typed message router. */
 export interface MusicSessionPort {
   readonly ip: string;
   readonly isOpen: boolean;
+  readonly client: BoxClient;
   on<K extends keyof MusicMessages>(kind: K, handler: (message: MusicMessages[K]) => void): () => void;
 }
-
-/**
- * Who sends a request: a page controller (its errors show on that page, its requests end with it),
- * or, when none is given, the player itself (errors as a toast).
- */
-export type MusicRequester = Pick<BaseController, 'request'>;
 
 /** What `playMusic` plays: the list kind, and the picked track or an id, and the list's id. */
 export interface PlayRequest {
@@ -56,19 +53,6 @@ export type FavoriteListener = (ids: readonly number[], favor: boolean) => void;
 /** How the playing track became known: a track push the player took, or a status read. */
 export type PlayingSource = 'push' | 'status';
 export type PlayingListener = (item: SingleMusicData, source: PlayingSource) => void;
-
-/** A request whose reply passes through unconverted (no reply type), for `request`. */
-export function untypedCall(call: ApiRequest<undefined>): EndpointCall<unknown> {
-  return { ...call, type: call.type as unknown as EndpointCall<unknown>['type'] };
-}
-
-/** The player's own requests: failures show as a toast, since no page frame shows them. */
-class PlayerRequests extends BaseController {
-  override showErrorMessage(text: string): void {
-    super.showErrorMessage(text);
-    ToastUtil.show(text, 'short');
-  }
-}
 
 export class MusicPlayback {
   /** The track that plays and when that was known; `timestamp` 0 = nothing known yet. */
@@ -86,7 +70,10 @@ export class MusicPlayback {
 
   /** Box time of the last push taken; pushes are compared with it, never with the phone's clock. */
   private lastPushBoxTime = 0;
-  private requests = new PlayerRequests();
+  /** The reads of the current visit (status, queue): they end with it. */
+  private reads: CancelHandle = requestTransport().newCancelHandle();
+  /** The commands sent for the user (play, pause, favourites, loop): they end with the player only. */
+  private readonly commands: CancelHandle = requestTransport().newCancelHandle();
   private readonly offs: Array<() => void> = [];
   /** Music pages and mini players shown now; the player follows the box only while there is one. */
   private holders = 0;
@@ -141,9 +128,8 @@ export class MusicPlayback {
       this.session.on('playing_audio_status', (m) => this.applyPush(m)),
       this.session.on('play_status', (m) => {
         if (m.playType !== PushedPlayer.music) return;
-        this.getMusicPlayerStatus();
-        this.queuePage = 1;
-        this.getPlayAudioInfo(false);
+        void this.getMusicPlayerStatus().then(toastFailure);
+        this.rereadQueue();
       }),
       this.session.on('msg_loopmodel_change', (m) => this.applyLoop(m.item)),
     );
@@ -153,11 +139,11 @@ export class MusicPlayback {
     for (const off of this.offs.splice(0)) off();
     for (const t of this.timers) clock.cancel(t);
     this.timers.clear();
-    // the ended requests are dropped with their cancel handle: the handle's abort keeps the stack
-    // of whoever ended the visit (the closed page)
-    const ended = this.requests;
-    this.requests = new PlayerRequests();
-    ended.onClose();
+    // the ended reads are dropped with their cancel handle: the handle's abort keeps the stack of
+    // whoever ended the visit (the closed page)
+    const ended = this.reads;
+    this.reads = requestTransport().newCancelHandle();
+    ended.cancel();
     this.resetVisit();
   }
 
@@ -278,109 +264,102 @@ export class MusicPlayback {
   }
 
   // ---- requests ----
+  //
+  // A command resolves to its result, for the caller to show (a page through `show`, a widget with
+  // `toastFailure`); the reads the player starts itself, and the queue's, tell their failures as a
+  // toast.
 
-  getMusicPlayerStatus(via?: MusicRequester): Promise<void> {
-    return this.sender(via).request(Api.getMusicPlayerStatus.request(this.ip), (reply: PlayStatusEntity | undefined) => {
-      if (reply && reply.code === 0 && reply.data) this.applyStatus(reply.data);
-    });
+  /** Reads the player status; a reply with a status is taken. */
+  async getMusicPlayerStatus(): Promise<CallResult<PlayStatusEntity>> {
+    const r = await this.read(Api.getMusicPlayerStatus());
+    if (r.ok && r.reply.data) this.applyStatus(r.reply.data);
+    return r;
   }
 
-  /** Play "1", pause "2", next "3", previous "4"; the status is read again 1 s after the reply. */
-  async controlMusicPlay(playType: MusicPlayType, via?: MusicRequester): Promise<void> {
-    if (!(await this.sendControl(playType, via))) return;
-    if (this.isFollowing) this.later(STATUS_REREAD_MS, () => void this.getMusicPlayerStatus());
+  /** Play "1", pause "2", next "3", previous "4"; the status is read again 1 s after the answer. */
+  async controlMusicPlay(playType: MusicPlayType): Promise<CallResult<unknown>> {
+    const r = await this.sendControl(playType);
+    if (isAnswered(r) && this.isFollowing) this.later(STATUS_REREAD_MS, () => void this.getMusicPlayerStatus().then(toastFailure));
+    return r;
   }
 
-  /** Sends a player command; resolves whether the box answered (a failure shows on `via`). */
-  async sendControl(playType: MusicPlayType, via?: MusicRequester): Promise<boolean> {
-    let answered = false;
-    await this.sender(via).request(untypedCall(Api.controlMusicPlay.request(this.ip, { playType })), (reply: unknown) => {
-      answered = reply !== undefined;
-    });
-    return answered;
+  /** Sends a player command, nothing else (the now-playing page reads what follows itself). */
+  sendControl(playType: MusicPlayType): Promise<CallResult<unknown>> {
+    return this.command(Api.controlMusicPlay({ playType }));
   }
 
   /** Play while stopped or paused, pause otherwise. */
-  togglePlay(via?: MusicRequester): Promise<void> {
-    return this.controlMusicPlay(togglePlayType(this.playStatus.playStatus), via);
+  togglePlay(): Promise<CallResult<unknown>> {
+    return this.controlMusicPlay(togglePlayType(this.playStatus.playStatus));
   }
 
   /**
-   * Plays from a list. Nothing is sent for the track that plays already (`isSelected`); after the
-   * reply the queue is read again from its first page. Resolves false when nothing was sent.
+   * Plays from a list; after the reply the queue is read again from its first page. Nothing is sent
+   * for the track that plays already (`isSelected`): undefined.
    */
-  async playMusic(p: PlayRequest, via?: MusicRequester): Promise<boolean> {
-    if (p.music?.isSelected) return false;
-    const call = Api.playMusicByAudioType.request(this.ip, {
-      type: p.type,
-      typeId: p.typeId ?? null,
-      track: p.music ?? null,
-      currentPlayId: p.id ?? null,
+  playMusic(p: PlayRequest): Promise<CallResult<string>> | undefined {
+    if (p.music?.isSelected) return undefined;
+    const call = Api.playMusicByAudioType({ type: p.type, typeId: p.typeId ?? null, track: p.music ?? null, currentPlayId: p.id ?? null });
+    return this.command(call).then((r) => {
+      if (r.ok) this.rereadQueue();
+      return r;
     });
-    await this.sender(via).request(call, (reply: string | undefined) => {
-      if (reply === undefined || !this.isFollowing) return;
-      this.queuePage = 1;
-      void this.getPlayAudioInfo(false);
-    });
-    return true;
   }
 
   /** Plays a music file with the files of its folder (the file browser); the queue is read again. */
-  playMusicFile(musicPath: string, playList: readonly string[], via?: MusicRequester): Promise<void> {
-    return this.sender(via).request(Api.playMusic.request(this.ip, { playList, musicPath }), (reply: string | undefined) => {
-      if (reply === undefined || !this.isFollowing) return;
-      this.queuePage = 1;
-      void this.getPlayAudioInfo(false);
-    });
+  async playMusicFile(musicPath: string, playList: readonly string[]): Promise<CallResult<string>> {
+    const r = await this.command(Api.playMusic({ playList, musicPath }));
+    if (r.ok) this.rereadQueue();
+    return r;
   }
 
   /**
    * The next page of the queue (`queuePage`), or the first again when `isLoadMore` is false and the
-   * caller set `queuePage` = 1. A load-more while a page is on its way sends nothing.
+   * caller set `queuePage` = 1. A load-more while a page is on its way sends nothing. The queue is
+   * the player's own: a failed read is kept in `queueFailure` (the queue sheet shows it with a
+   * retry) and told as a toast.
    */
-  getPlayAudioInfo(isLoadMore = false, via?: MusicRequester): Promise<void> {
-    if (isLoadMore && this.queueLoading) return Promise.resolve();
+  async getPlayAudioInfo(isLoadMore = false): Promise<void> {
+    if (isLoadMore && this.queueLoading) return;
     this.setQueueLoading(true);
-    const failed = action((f: LoadFailure | undefined) => (this.queueFailure = f));
-    return this.sender(via)
-      .request(
-        Api.getPlayAudioInfo.request(this.ip, { pageNumber: this.queuePage }),
-        (reply: SingleMusicEntity | undefined) => {
-          // free before the rows arrive: the list's end-reached call they bring must be heard
-          this.setQueueLoading(false);
-          failed(failureOfReply(reply));
-          if (reply && reply.code === 0) this.applyQueuePage(reply.data, isLoadMore);
-        },
-        { onError: (code, _msg, reason) => failed({ code, reason }) },
-      )
-      .finally(() => this.setQueueLoading(false));
+    let r: CallResult<SingleMusicEntity>;
+    try {
+      r = await this.read(Api.getPlayAudioInfo({ pageNumber: this.queuePage }));
+    } finally {
+      // free before the rows arrive: the list's end-reached call they bring must be heard
+      this.setQueueLoading(false);
+    }
+    if (isCancelled(r)) return;
+    action(() => (this.queueFailure = failureOfResult(r)))();
+    if (r.ok) this.applyQueuePage(r.reply.data, isLoadMore);
+    toastFailure(r);
   }
 
   /** The queue read again from its first page (opening the queue, or its retry). */
-  reloadQueue(via?: MusicRequester): Promise<void> {
+  reloadQueue(): Promise<void> {
     this.queuePage = 1;
-    return this.getPlayAudioInfo(false, via);
+    return this.getPlayAudioInfo(false);
   }
 
   /** The queue sheet reached its end: the next page is asked for; false when one is on its way. */
-  loadMoreQueue(via?: MusicRequester): boolean {
+  loadMoreQueue(): boolean {
     if (this.queueLoading) return false;
-    void this.getPlayAudioInfo(true, via);
+    void this.getPlayAudioInfo(true);
     return true;
   }
 
   /** Adds or removes favourites; when the box changed at least one, every list follows. */
-  musicFavorite(ids: readonly number[], add: boolean, via?: MusicRequester): Promise<void> {
-    return this.sender(via).request(Api.favorite.request(this.ip, { add, audioIds: ids }), (reply: FavoriteEntity | undefined) => {
-      if (reply && reply.data > 0) this.applyFavorite(ids, add);
-    });
+  async musicFavorite(ids: readonly number[], add: boolean): Promise<CallResult<FavoriteEntity>> {
+    const r = await this.command(Api.favorite({ add, audioIds: ids }));
+    if (r.ok && r.reply.data > 0) this.applyFavorite(ids, add);
+    return r;
   }
 
   /** Sends a loop mode; the reply confirms it. */
-  setPlayLoopModel(loopModel: LoopModel, via?: MusicRequester): Promise<void> {
-    return this.sender(via).request(Api.setPlayLoopModel.request(this.ip, { loopModel }), (reply: string | undefined) => {
-      if (reply !== undefined) this.applyLoop(loopModel);
-    });
+  async setPlayLoopModel(loopModel: LoopModel): Promise<CallResult<string>> {
+    const r = await this.command(Api.setPlayLoopModel({ loopModel }));
+    if (r.ok) this.applyLoop(loopModel);
+    return r;
   }
 
   /** Ends subscriptions, timers and requests in flight (the session ends). */
@@ -390,13 +369,24 @@ export class MusicPlayback {
     for (const off of this.offs.splice(0)) off();
     for (const t of this.timers) clock.cancel(t);
     this.timers.clear();
-    this.requests.onClose();
+    this.reads.cancel();
+    this.commands.cancel();
     this.favoriteListeners.clear();
     this.playingListeners.clear();
   }
 
-  private sender(via: MusicRequester | undefined): MusicRequester {
-    return via ?? this.requests;
+  private read<T extends ReplyType>(call: BoxCall<T>): Promise<CallResult<ReplyOf<T>>> {
+    return this.session.client.call(call, this.reads);
+  }
+
+  private command<T extends ReplyType>(call: BoxCall<T>): Promise<CallResult<ReplyOf<T>>> {
+    return this.session.client.call(call, this.commands);
+  }
+
+  /** After a play command: the queue again from its first page, while a visit is on. */
+  private rereadQueue(): void {
+    if (!this.isFollowing) return;
+    void this.reloadQueue();
   }
 
   private setQueueLoading(value: boolean): void {

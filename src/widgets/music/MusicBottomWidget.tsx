@@ -7,6 +7,7 @@ import TextTicker from 'react-native-text-ticker';
 import { AssetImage } from '../../assets/AssetImage';
 import type { AssetName } from '../../assets/registry';
 import { navigation } from '../../core/base/navigation';
+import { toastFailure } from '../../core/base/failureNotice';
 import { Routes } from '../../core/base/routes';
 import { appLocalizations } from '../../l10n/AppLocalizations';
 import { fillText } from '../../l10n/sections/music';
@@ -116,11 +117,11 @@ export const MusicBottomWidget = observer(function MusicBottomWidget({ playback,
           name="b_ic_music_previous"
           size={icon}
           label={t.musicPreviousLabel}
-          onPress={() => void player.controlMusicPlay(MusicPlayType.previous)}
+          onPress={() => void player.controlMusicPlay(MusicPlayType.previous).then(toastFailure)}
           testID="mini-previous"
         />
         <Pressable
-          onPress={() => void player.togglePlay()}
+          onPress={() => void player.togglePlay().then(toastFailure)}
           accessibilityRole="button"
           accessibilityLabel={isPlaying(status) ? t.musicPauseLabel : t.musicPlayLabel}
           testID="mini-play-pause"
@@ -130,7 +131,7 @@ export const MusicBottomWidget = observer(function MusicBottomWidget({ playback,
             <AssetImage name={playPauseIcon(status)} width={wUnit(48)} height={wUnit(48)} color={Colours.page} />
           </View>
         </Pressable>
-        <IconButton name="b_ic_music_next" size={icon} label={t.musicNextLabel} onPress={() => void player.controlMusicPlay(MusicPlayType.next)} testID="mini-next" />
+        <IconButton name="b_ic_music_next" size={icon} label={t.musicNextLabel} onPress={() => void player.controlMusicPlay(MusicPlayType.next).then(toastFailure)} testID="mini-next" />
       </View>
     </View>
   );

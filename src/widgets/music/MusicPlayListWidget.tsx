@@ -5,6 +5,7 @@ import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } f
 import { observer } from 'mobx-react-lite';
 import { AudioListType } from '../../api/endpoints';
 import { clock } from '../../core/time/clock';
+import { toastFailure } from '../../core/base/failureNotice';
 import { appLocalizations } from '../../l10n/AppLocalizations';
 import { Colours } from '../../res/colors';
 import { LoadFailed } from '../LoadFailed';
@@ -73,8 +74,8 @@ export const MusicPlayListWidget = observer(function MusicPlayListWidget({ playe
   const rowHeight = trackRowHeight(tablet);
   const { scrollTo, onScroll: keepOffset } = usePlayingScroll(list, (index) => index * rowHeight);
   useScrollToPlaying(player, scrollTo);
-  const onPress = useCallback((track: SingleMusicData) => void player.playMusic({ type: AudioListType.queue, music: track }), [player]);
-  const onFavorite = useCallback((track: SingleMusicData) => void player.musicFavorite([track.id], !track.favor), [player]);
+  const onPress = useCallback((track: SingleMusicData) => void player.playMusic({ type: AudioListType.queue, music: track })?.then(toastFailure), [player]);
+  const onFavorite = useCallback((track: SingleMusicData) => void player.musicFavorite([track.id], !track.favor).then(toastFailure), [player]);
   const swipe = useSwipeDown(onClose);
   const queue = player.playQueue;
   const paging = useLoadMore({ rows: queue.length, loadMore: () => player.loadMoreQueue(), threshold: QUEUE_END_ZONE });

@@ -382,7 +382,7 @@ export class FileController extends BaseController {
   /** Starts the music file on the box with the listing's music files and opens now playing. */
   playMusic(path: string, playList: readonly string[]): void {
     const player = currentMusicPlayback();
-    if (player) void player.playMusicFile(path, playList, this);
+    if (player) void this.show(player.playMusicFile(path, playList));
     else debugLog('FileController: no box session, the music file is not played');
     navigation.push(Routes.musicDetail);
   }

@@ -146,12 +146,12 @@ describe('the play queue', () => {
     box.music.playList(box.musicLibrary.library.tracks, 2);
     const player = c.playback!;
     box.options.faults.httpStatus = { status: 502, body: 'gateway' };
-    await player.reloadQueue(c);
+    await player.reloadQueue();
     expect(failureReasonText(En, player.queueFailure!)).toBe(En.loadBoxError.replace('{code}', '502'));
     expect(player.queueLoading).toBe(false);
 
     box.options.faults = {};
-    await player.reloadQueue(c);
+    await player.reloadQueue();
     expect(player.queueFailure).toBeUndefined();
     expect(player.playQueue.length).toBeGreaterThan(0);
     expect(requestsTo(box, 'getPlayAudioInfo').map((r) => r.query.pageNumber).slice(-2)).toEqual(['1', '1']);

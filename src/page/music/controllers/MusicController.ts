@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
+import { isAnswered } from '../../../core/base/callResult';
+import { BoxClient } from '../../../api/client';
 import { LoadFailures, type LoadFailure } from '../../../core/model/LoadFailure';
 import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
@@ -25,7 +27,7 @@ import {
   type FileItem,
   addFoldersReq,
 } from '../../../records';
-import { currentMusicPlayback, untypedCall, type MusicPlayback, type PlayRequest } from '../../../session/music';
+import { currentMusicPlayback, type MusicPlayback, type PlayRequest } from '../../../session/music';
 import { currentSession } from '../../../session';
 import { fillText } from '../../../l10n/sections/music';
 import {
@@ -153,7 +155,7 @@ export class MusicController extends BaseController {
     const box = currentSession();
     if (box) this.offs.push(box.onChannelOpen(() => this.retryFailed()));
     if (p) {
-      void p.getMusicPlayerStatus(this);
+      void this.show(p.getMusicPlayerStatus());
       this.offs.push(
         p.onPlaying(() => this.markTracks()),
         p.onFavorite((ids, favor) => this.favoriteUI(ids, favor)),
@@ -181,6 +183,11 @@ export class MusicController extends BaseController {
 
   private get ip(): string {
     return this.playback?.ip ?? AppGlobals.deviceIp ?? '';
+  }
+
+  /** Requests to the box: its session's client. */
+  private get client(): BoxClient {
+    return currentSession()?.client ?? new BoxClient(this.ip);
   }
 
   // ---- tabs ----
@@ -411,21 +418,20 @@ export class MusicController extends BaseController {
   }
 
   /** Creates a playlist from the dialog's name; an empty name, or the name of a playlist there is, sends nothing and says so. */
-  createSongInfo(): Promise<void> {
+  async createSongInfo(): Promise<void> {
     const songName = this.playlistName.trim();
     if (songName === '') {
       this.showErrorMessage(this.appLocalization.musicPlaylistNameHint);
-      return Promise.resolve();
+      return;
     }
     if (this.playlists.some((p) => p.name.trim() === songName)) {
       this.showErrorMessage(fillText(this.appLocalization.musicPlaylistExists, 'name', songName));
-      return Promise.resolve();
+      return;
     }
-    return this.request(untypedCall(Api.createSongInfo.request(this.ip, { songName })), (reply: unknown) => {
-      if (reply === undefined) return;
-      this.setPlaylistName('');
-      this.later(REREAD_MS, () => void this.getPlaylist());
-    });
+    const r = await this.show(this.client.call(Api.createSongInfo({ songName }), this.requests));
+    if (!isAnswered(r)) return;
+    this.setPlaylistName('');
+    this.later(REREAD_MS, () => void this.getPlaylist());
   }
 
   /** A playlist row tapped: "Create Playlist" asks for a name (true), the others open their page. */
@@ -492,16 +498,15 @@ export class MusicController extends BaseController {
   // ---- playing ----
 
   /** Plays through the box's player; nothing is sent for the track that plays (false). */
-  playMusic(p: PlayRequest): Promise<boolean> {
-    return this.playback ? this.playback.playMusic(p, this) : Promise.resolve(false);
+  async playMusic(p: PlayRequest): Promise<boolean> {
+    const sent = this.playback?.playMusic(p);
+    if (!sent) return false;
+    await this.show(sent);
+    return true;
   }
 
-  playMusicFile(musicPath: string, playList: readonly string[]): Promise<void> {
-    return this.playback ? this.playback.playMusicFile(musicPath, playList, this) : Promise.resolve();
-  }
-
-  musicFavorite(ids: readonly number[], add: boolean): Promise<void> {
-    return this.playback ? this.playback.musicFavorite(ids, add, this) : Promise.resolve();
+  async musicFavorite(ids: readonly number[], add: boolean): Promise<void> {
+    if (this.playback) await this.show(this.playback.musicFavorite(ids, add));
   }
 
   /** A Tracks row tapped: the box plays it (unless it plays already) and the now-playing page opens. */

@@ -9,7 +9,7 @@ import type { AudioListType } from '../../../api/endpoints';
 import type { SingleMusicData, SingleMusicEntity } from '../../../records';
 import type { MusicPlayback } from '../../../session/music';
 import { currentSession, type BoxSession } from '../../../session';
-import { musicPlaybackFor, playingScroll } from '../../../session/music';
+import { playingScroll } from '../../../session/music';
 import { DEFAULT_SCROLL_DELAY_MS, applyFavorite, markPlaying } from '../model/trackLists';
 import type { ScrollRequest } from '../../../util/scroll';
 
@@ -86,7 +86,7 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
   /** The box whose home page is below, and its player; undefined without one. */
   protected connect(): { box: BoxSession; playback: MusicPlayback } | undefined {
     const box = currentSession();
-    return box && box.isOpen ? { box, playback: musicPlaybackFor(box) } : undefined;
+    return box && box.isOpen ? { box, playback: box.music } : undefined;
   }
 
   override onClose(): void {
@@ -170,10 +170,11 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
   }
 
   /** Plays the track on the box (nothing is sent for the playing one); resolves whether it was sent. */
-  playMusic(track: SingleMusicData): Promise<boolean> {
-    if (!this.playback) return Promise.resolve(false);
-    const { type, typeId } = this.playSource();
-    return this.playback.playMusic({ type, music: track, typeId }, this);
+  async playMusic(track: SingleMusicData): Promise<boolean> {
+    const sent = this.playback?.playMusic({ ...this.playSource(), music: track });
+    if (!sent) return false;
+    await this.show(sent);
+    return true;
   }
 
   /** Plays from the first track. */
@@ -188,8 +189,8 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
     navigation.push(Routes.musicDetail, track);
   }
 
-  musicFavorite(ids: readonly number[], add: boolean): Promise<void> {
-    return this.playback?.musicFavorite(ids, add, this) ?? Promise.resolve();
+  async musicFavorite(ids: readonly number[], add: boolean): Promise<void> {
+    if (this.playback) await this.show(this.playback.musicFavorite(ids, add));
   }
 
   toggleFavorite(track: SingleMusicData): Promise<void> {

@@ -6,7 +6,6 @@ import { AppLocalizationsEn as En } from '../../../l10n/AppLocalizations';
 import { createNodeHttp } from '../../../platform/node/http';
 import { installPorts, ports } from '../../../platform/ports';
 import { SingleMusicData } from '../../../records';
-import { musicPlaybackFor } from '../../../session/music';
 import { MusicDetailController } from './MusicDetailController';
 
 jest.setTimeout(30_000);
@@ -27,7 +26,7 @@ describe('lyrics that cannot be read', () => {
     const { box, session } = await bench.openBoxSession({ tracks: 10 });
     Object.assign(box.options.faults, fault);
     const c = bench.closeAfter(new MusicDetailController());
-    c.open(session, musicPlaybackFor(session), SingleMusicData.create({ id: 1, title: 'One', duration: 200_000 }));
+    c.open(session, session.music, SingleMusicData.create({ id: 1, title: 'One', duration: 200_000 }));
     await until(() => c.lyricFailure !== undefined, 'the failed read');
     expect(failureReasonText(En, c.lyricFailure!)).toBe(reason);
     expect(c.lyricLines).toEqual([]);

@@ -3,7 +3,7 @@ import { musicTestBench, until } from '../../../../test/musicFixtures';
 import type { SimulatedBox } from '../../../../box';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { PlayStatusData, SingleMusicData } from '../../../records';
-import { musicPlaybackFor, type MusicPlayback } from '../../../session/music';
+import type { MusicPlayback } from '../../../session/music';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { MusicDetailController } from './MusicDetailController';
 
@@ -28,7 +28,7 @@ async function openPage(arg?: unknown, opening: Opening = {}, tracks = 30): Prom
   const { box, session } = await bench.openBoxSession({ tracks });
   if (opening.volume !== undefined) session.showVolume(opening.volume);
   if (opening.volumeDevice !== undefined) session.setVolumeDevice(opening.volumeDevice);
-  const playback = musicPlaybackFor(session);
+  const playback = session.music;
   const c = bench.closeAfter(new MusicDetailController());
   c.open(session, playback, arg);
   return { c, box, playback };
@@ -217,7 +217,7 @@ describe('what moves the page', () => {
     off();
     const c = bench.closeAfter(new MusicDetailController());
     const lyricReads = jest.spyOn(c, 'getPlayingMusicLrc');
-    c.open(session, musicPlaybackFor(session), undefined);
+    c.open(session, session.music, undefined);
     await until(() => c.playStatus.playStatus === 4, 'the status reply');
     expect(lyricReads).toHaveBeenCalledTimes(1);
     expect([c.currentTime, c.currentMusic.id]).toEqual([0, 0]);

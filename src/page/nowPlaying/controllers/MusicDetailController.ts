@@ -1,12 +1,13 @@
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
+import { isAnswered } from '../../../core/base/callResult';
 import { navigation } from '../../../core/base/navigation';
 import { failureOfReply, type LoadFailure } from '../../../core/model/LoadFailure';
 import { Routes } from '../../../core/base/routes';
 import { Api, type MusicPlayType } from '../../../api/endpoints';
 import { PlayStatusData, SingleMusicData, type LyricEntity, type PlayStatusEntity } from '../../../records';
 import { currentSession, draggedVolumeTo, type BoxSession } from '../../../session';
-import { musicPlaybackFor, type MusicPlayback } from '../../../session/music';
+import type { MusicPlayback } from '../../../session/music';
 import { lineIndexAt, parseLyrics, type LyricLine } from '../model/lyrics';
 import { nextLoopModel, playPauseCommand } from '../model/nowPlayingRules';
 
@@ -84,7 +85,7 @@ export class MusicDetailController extends BaseController {
   override onReady(): void {
     super.onReady();
     const session = currentSession();
-    if (session) this.open(session, musicPlaybackFor(session), navigation.argument(Routes.musicDetail));
+    if (session) this.open(session, session.music, navigation.argument(Routes.musicDetail));
   }
 
   /**
@@ -184,8 +185,8 @@ export class MusicDetailController extends BaseController {
   /** A player command; once it is answered the status and the lyric are read again at once. */
   async controlMusicPlay(playType: MusicPlayType): Promise<void> {
     if (!this._playback) return;
-    const answered = await this._playback.sendControl(playType, this);
-    if (!answered || this.isClosed) return;
+    const r = await this.show(this._playback.sendControl(playType));
+    if (!isAnswered(r) || this.isClosed) return;
     void this.getMusicPlayerStatus();
     void this.getPlayingMusicLrc();
   }
@@ -195,8 +196,8 @@ export class MusicDetailController extends BaseController {
   }
 
   /** Asks the box for the next loop mode; the icon changes with the reply or the push. */
-  cycleLoopModel(): Promise<void> {
-    return this._playback?.setPlayLoopModel(nextLoopModel(this.playStatus.loopStatus), this) ?? Promise.resolve();
+  async cycleLoopModel(): Promise<void> {
+    if (this._playback) await this.show(this._playback.setPlayLoopModel(nextLoopModel(this.playStatus.loopStatus)));
   }
 
   seekToPlayPosition(milliseconds: number): Promise<void> {
@@ -204,8 +205,8 @@ export class MusicDetailController extends BaseController {
   }
 
   /** Adds or removes favourites; the box's confirmation reaches this page and every list. */
-  musicFavorite(ids: readonly number[], add: boolean): Promise<void> {
-    return this._playback?.musicFavorite(ids, add, this) ?? Promise.resolve();
+  async musicFavorite(ids: readonly number[], add: boolean): Promise<void> {
+    if (this._playback) await this.show(this._playback.musicFavorite(ids, add));
   }
 
   toggleFavorite(): Promise<void> {

@@ -7,7 +7,6 @@ import { binding } from '../../../bindings/InitialBinding';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { PlayStatusData, SingleMusicData } from '../../../records';
 import { BoxSession } from '../../../session';
-import { musicPlaybackFor } from '../../../session/music';
 import { MusicDetailController } from '../controllers/MusicDetailController';
 import { MusicDetailView } from './MusicDetailView';
 
@@ -35,7 +34,7 @@ function showPage(track: SingleMusicData): MusicDetailController {
   render(<MusicDetailView />);
   const c = controllers.find<MusicDetailController>(MusicDetailController);
   session = new BoxSession('127.63.1.9');
-  act(() => c.open(session!, musicPlaybackFor(session!), track));
+  act(() => c.open(session!, session!.music, track));
   return c;
 }
 
