@@ -3,10 +3,11 @@ import { boxHosts, setUpPageTest, tearDownPageTest } from '../../test/pageFixtur
 import type { TestPorts } from '../../test/nodeApp';
 import { AppGlobals } from '../core/AppGlobals';
 import { initHttpUtils } from '../core/net/http/HttpUtils';
-import { ConnectData, ConnectEntity, type TcpPowerOffEntity, type TcpRep } from '../records';
+import { ConnectData, ConnectEntity, HomeStatusData, type TcpPowerOffEntity, type TcpRep } from '../records';
 import { reaction } from 'mobx';
 import { BoxSession, closeSession, currentSession, openSearchChannel, openSession, setScreenOffHandler, type SessionStatus } from './index';
 import { until } from '../../test/until';
+import { ToastUtil } from '../util/ToastUtil';
 
 jest.setTimeout(30_000);
 
@@ -69,9 +70,9 @@ describe('the current session', () => {
 
   it('takes the volume range and the label from the device record', async () => {
     const { s } = await openOn('NVS-C5');
-    expect(s.maxVolume).toBe(200);
+    expect(s.volume.range).toBe(200);
     expect(s.deviceLabel).toBe('Old name');
-    expect(new BoxSession('127.30.0.1').maxVolume).toBe(100);
+    expect(new BoxSession('127.30.0.1').volume.range).toBe(100);
   });
 });
 
@@ -121,7 +122,7 @@ describe('pushes', () => {
     expect(stays).toEqual(['纸鸢远行', '/v/a.mkv']);
     expect(s.launcherIcons.map((i) => i.name)).toEqual(['usb']);
     expect(s.launcherTexts.map((i) => i.name)).toEqual(['4K']);
-    expect(s.volume).toBe(24);
+    expect(s.volume.value).toBe(24);
     expect(s.device?.data?.deviceName).toBe('Den');
     expect(AppGlobals.device?.data?.deviceName).toBe('Den');
     off();
@@ -190,15 +191,49 @@ describe('sending', () => {
     });
   });
 
-  it('setVolume sends the bar value to the box; a failure reaches the caller', async () => {
+  it('the volume sends the bar value to the box; a failure reaches the caller', async () => {
     const { s, box } = await openOn();
-    s.setVolume(40);
+    s.volume.set(40);
     await until(() => box.general.volume === 10, 'the box volume');
     expect(box.requests.filter((r) => r.path === '/olvane/volume').map((r) => r.query)).toEqual([{ volumeValue: '40', type: '1' }]);
     const errors: number[] = [];
     await box.stop();
-    s.setVolume(20, (code) => errors.push(code));
+    s.volume.set(20, (code) => errors.push(code));
     await until(() => errors.length === 1, 'the failure');
+  });
+});
+
+describe('the volume: one drag rule, one commit, one CEC notice', () => {
+  type Move = (v: BoxSession['volume']) => void;
+  const CEC_NOTICE = 'The current volume is CEC. Please adjust it via the remote control.';
+  it.each<[string, number, number, Move, number, number | undefined]>([
+    ['a drag past the top, then its end', 0, 40, (v) => (v.drag(150), v.commit()), 100, 100],
+    ['a drag below 0, then its end', 0, 40, (v) => (v.drag(-3), v.commit()), 0, 0],
+    ['a drag to a fraction: the whole value is sent', 0, 40, (v) => (v.drag(63.7), v.commit()), 63.7, 63],
+    ['a step up: a twentieth of the range', 0, 40, (v) => v.step(1), 40, 45],
+    ['a step down near 0 stops at 0', 0, 2, (v) => v.step(-1), 2, 0],
+    ['a CEC volume: the drag does not move, its end explains', 1, 40, (v) => (v.drag(80), v.commit()), 40, undefined],
+    ['a CEC volume: a step explains and sends nothing', 1, 40, (v) => v.step(1), 40, undefined],
+  ])('%s', async (_what, kind, start, move, shown, sent) => {
+    const { s, box } = await openOn();
+    s.volume.setKind(kind);
+    s.volume.show(start);
+    move(s.volume);
+    expect(s.volume.value).toBe(shown);
+    expect(s.volume.isCec).toBe(kind === 1);
+    if (sent === undefined) expect(ToastUtil.last?.text).toBe(CEC_NOTICE);
+    // a value sent last marks the end: everything sent before it has arrived
+    s.volume.set(7);
+    await until(() => box.requests.some((r) => r.path === '/olvane/volume' && r.query.volumeValue === '7'), 'the marker value');
+    const values = box.requests.filter((r) => r.path === '/olvane/volume').map((r) => Number(r.query.volumeValue));
+    expect(values).toEqual(sent === undefined ? [7] : [sent, 7]);
+  });
+
+  it('a reported volume reads as the bar value of the box model, within the model\'s range', async () => {
+    const { s } = await openOn('NVS-C5');
+    expect(s.volume.range).toBe(200);
+    s.applyStatus([HomeStatusData.create({ type: 2, name: '30' })]);
+    expect(s.volume.value).toBe(60);
   });
 });
 

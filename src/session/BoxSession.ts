@@ -10,15 +10,13 @@ import { ports } from '../platform/ports';
 import type { LifecycleState, Unsubscribe } from '../platform/types';
 import { Api } from '../api/endpoints';
 import { FileReqEntity, type ConnectEntity, type HomeStatusData } from '../records';
-import { toVolume, volumeRangeText } from '../util/formatters';
 import { ChannelRouter, type ChannelMessageKind, type ChannelMessages } from './router';
-import { HEARTBEAT_PERIOD_MS, heartbeatStep, isCecVolume, readStatusItems } from './model/sessionRules';
+import { HEARTBEAT_PERIOD_MS, heartbeatStep, readStatusItems } from './model/sessionRules';
+import { BoxVolume } from './BoxVolume';
 import { BoxClient } from '../api/client';
 import { RemoteKeys } from './remote/RemoteKeys';
 import { FolderHandOver } from './music/folderHandOver';
 import { MusicPlayback } from './music/MusicPlayback';
-import { ToastUtil } from '../util/ToastUtil';
-import { appLocalizations } from '../l10n/AppLocalizations';
 
 /** The phone as channel requests name it. */
 export interface PhoneInfo {
@@ -26,8 +24,6 @@ export interface PhoneInfo {
   name: string;
   ip: string;
 }
-
-export type SessionErrorCallback = (code: number, msg: string) => void;
 
 /**
  * The channel to the box: `idle` before `start`, `connecting` while a channel opens, `online` with
@@ -43,11 +39,6 @@ export class BoxSession {
   launcherIcons: HomeStatusData[] = [];
   launcherTexts: HomeStatusData[] = [];
   deviceLabel = '';
-  /** The volume on the bar's scale (the box's figure times 2 on "NVS-C5", times 4 elsewhere). */
-  volume = 0;
-  maxVolume = 100;
-  /** 1: the box's volume is a CEC volume, which the app cannot set. */
-  volumeDevice = 0;
   /** Where the channel to the box stands, for a page to show. */
   status: SessionStatus = 'idle';
 
@@ -61,6 +52,8 @@ export class BoxSession {
   readonly remote: RemoteKeys;
   /** Folders picked in the folder picker, on their way to the music library. */
   readonly folders = new FolderHandOver();
+  /** The box's volume: value, range, kind, drag and commit. */
+  readonly volume: BoxVolume;
   /** The box's music player: what plays, the queue, the player commands; it ends with the session. */
   readonly music: MusicPlayback;
   private readonly router = new ChannelRouter();
@@ -83,23 +76,19 @@ export class BoxSession {
     this.device = device;
     this.client = new BoxClient(ip);
     this.remote = new RemoteKeys(this.client);
+    this.volume = new BoxVolume(
+      () => this.device?.data?.deviceModel,
+      (barValue) => (this.closed ? undefined : this.client.call(Api.volume({ volumeValue: barValue }), this.requests)),
+    );
+    this.deviceLabel = device?.data?.deviceName ?? '';
     this.music = new MusicPlayback(this);
-    const data = device?.data;
-    const range = parseInt(data ? volumeRangeText(data.deviceModel) : '100', 10);
-    this.maxVolume = Number.isFinite(range) ? range : 100;
-    this.deviceLabel = data?.deviceName ?? '';
     makeObservable<BoxSession, 'setStatus'>(this, {
       device: observable.ref,
       launcherIcons: observable.ref,
       launcherTexts: observable.ref,
       deviceLabel: observable,
-      volume: observable,
-      maxVolume: observable,
-      volumeDevice: observable,
       status: observable,
       applyStatus: action,
-      showVolume: action,
-      setVolumeDevice: action,
       setStatus: action,
     });
     this.router.on('status_bar_change', (push) => {
@@ -325,14 +314,13 @@ export class BoxSession {
   applyStatus(items: readonly HomeStatusData[]): void {
     const status = readStatusItems(items);
     for (const bad of status.badVolumes) debugLog(`BoxSession: volume "${bad}" is not a number`);
-    const volume = status.reportedVolume === undefined ? undefined : toVolume(status.reportedVolume, this.device?.data?.deviceModel);
-    this.setStatus(status.icons, status.texts, volume, status.name);
+    this.setStatus(status.icons, status.texts, status.reportedVolume, status.name);
   }
 
-  private setStatus(icons: HomeStatusData[], texts: HomeStatusData[], volume: number | undefined, name: string | undefined): void {
+  private setStatus(icons: HomeStatusData[], texts: HomeStatusData[], reportedVolume: number | undefined, name: string | undefined): void {
     this.launcherIcons = icons;
     this.launcherTexts = texts;
-    if (volume !== undefined) this.volume = volume;
+    if (reportedVolume !== undefined) this.volume.reported(reportedVolume);
     if (name !== undefined) {
       this.deviceLabel = name;
       const renamed = (device: ConnectEntity | undefined) =>
@@ -340,38 +328,5 @@ export class BoxSession {
       this.device = renamed(this.device);
       AppGlobals.device = renamed(AppGlobals.device);
     }
-  }
-
-  /** The bar shows this volume (while dragging, before it is sent). */
-  showVolume(volume: number): void {
-    this.volume = volume;
-  }
-
-  setVolumeDevice(kind: number): void {
-    this.volumeDevice = kind;
-  }
-
-  /**
-   * The end of a volume drag on any page: sends the whole bar value, or, for a CEC volume, shows the
-   * notice that it is set on the TV's remote. False when nothing was sent.
-   */
-  commitVolume(barValue: number, onError?: SessionErrorCallback): boolean {
-    if (isCecVolume(this.volumeDevice)) {
-      ToastUtil.show(appLocalizations().cecVolume);
-      return false;
-    }
-    this.setVolume(Math.trunc(barValue), onError);
-    return true;
-  }
-
-  /** Sends the box volume (the bar value); a failure goes to `onError`. */
-  setVolume(barValue: number, onError?: SessionErrorCallback): void {
-    if (this.closed || !Number.isFinite(barValue)) return;
-    void this.client.call(Api.volume({ volumeValue: barValue }), this.requests).then((r) => {
-      // only a failed request is reported: the reply's own code is not looked at
-      if (r.ok || r.problem.kind !== 'failed') return;
-      debugLog(`BoxSession: volume not set: ${r.problem.code} ${r.problem.message}`);
-      onError?.(r.problem.code, r.problem.message);
-    });
   }
 }

@@ -2,10 +2,11 @@
 import type { ConnectEntity } from '../records';
 import { BoxSession } from './BoxSession';
 
-export { BoxSession, type PhoneInfo, type SessionErrorCallback, type SessionStatus } from './BoxSession';
+export { BoxSession, type PhoneInfo, type SessionStatus } from './BoxSession';
 export { ChannelRouter, CHANNEL_TABLE, setScreenOffHandler, type ChannelMessages, type ChannelMessageKind, type ScreenOffHandler } from './router';
 export { openSearchChannel, phoneIdentity, type SearchChannel } from './search';
-export { draggedVolumeTo, isCecVolume } from './model/sessionRules';
+export { BoxVolume, type VolumeErrorCallback } from './BoxVolume';
+export { isCecVolume } from './model/sessionRules';
 
 let current: BoxSession | undefined;
 

@@ -210,7 +210,7 @@ describe('status items', () => {
 
   it('the box pushes the new status when the volume is set, and the bar follows', async () => {
     const { c, box } = await openHome();
-    c.volumeControl('64');
+    c.session!.volume.set(64);
     await until(() => box.general.volume === 16, 'the box volume');
     await until(() => c.volume === 64, 'the pushed volume');
   });
@@ -457,14 +457,14 @@ describe('volume drag', () => {
     ['mq7302_t', 40, 1000, 200],
   ])('%s from %d dragged %d px gives %d', async (model, start, dx, after) => {
     const { c } = await openHome(model);
-    session().showVolume(start);
+    session().volume.show(start);
     c.dragVolume(dx);
     expect(c.volume).toBe(after);
   });
 
   it('the end of a drag sends the truncated bar value', async () => {
     const { c, box } = await openHome();
-    session().showVolume(40);
+    session().volume.show(40);
     c.dragVolume(9); // 42.25
     c.endVolumeDrag();
     await until(() => requestsTo(box, '/olvane/volume').length === 1, 'the volume request');

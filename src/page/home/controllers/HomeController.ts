@@ -17,7 +17,7 @@ import { withApp } from '../../../l10n/sections/home';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { Routes } from '../../../core/base/routes';
 import { DeviceType } from '../../../res/DeviceType';
-import { closeSession, isCecVolume, openSession, type BoxSession } from '../../../session';
+import { closeSession, openSession, type BoxSession } from '../../../session';
 import {
   REMOTE_PACKAGE,
   STATUS_REREAD_MS,
@@ -64,7 +64,6 @@ export class HomeController extends BaseController {
       exitDialogApp: observable.ref,
       session: observable.ref,
       statusUI: action,
-      updateProgress: action,
       showExitDialog: action,
       cancelExitDialog: action,
       confirmExitDialog: action,
@@ -151,15 +150,15 @@ export class HomeController extends BaseController {
   }
 
   get volume(): number {
-    return this.session?.volume ?? 0;
+    return this.session?.volume.value ?? 0;
   }
 
   get maxVolume(): number {
-    return this.session?.maxVolume ?? 0;
+    return this.session?.volume.range ?? 0;
   }
 
   get volumeDevice(): number {
-    return this.session?.volumeDevice ?? 0;
+    return this.session?.volume.kind ?? 0;
   }
 
   /** The connected box's model (the volume text depends on it). */
@@ -189,7 +188,7 @@ export class HomeController extends BaseController {
 
   async getVolumeDevice(): Promise<void> {
     const r = await this.show(this.client.call(Api.getVolumeDevice(), this.requests));
-    if (r.ok) this.session?.setVolumeDevice(r.reply.data);
+    if (r.ok) this.session?.volume.setKind(r.reply.data);
   }
 
   async getAppInfoList(isRefresh: boolean): Promise<void> {
@@ -208,11 +207,9 @@ export class HomeController extends BaseController {
     await this.show(this.client.call(Api.controlVideoPlay({ playType: VideoPlayType.stop }), this.requests));
   }
 
-  /** Sets the box's volume; value is the bar value as decimal text. */
-  volumeControl(value: string): void {
-    const volumeValue = Number(value);
-    if (value.trim() === '' || !Number.isFinite(volumeValue)) return;
-    this.session?.setVolume(volumeValue, (code, msg) => this._onError(code, msg));
+  /** One key step of the volume bar, sent at once (a CEC volume only explains itself). */
+  stepVolume(sign: 1 | -1): void {
+    this.session?.volume.step(sign, (code, msg) => this._onError(code, msg));
   }
 
   // ---- status ----
@@ -306,21 +303,15 @@ export class HomeController extends BaseController {
     return AppGlobals.device?.data?.deviceModel === DeviceType.C5;
   }
 
-  /** Moves the volume bar by a horizontal drag delta in pixels. */
-  updateProgress(dx: number): void {
-    if (!Number.isFinite(dx)) return;
-    this.session?.showVolume(draggedVolume(this.volume, dx, this._isC5(), this.maxVolume));
-  }
-
-  /** A drag step on the volume bar: ignored while the box's volume is a CEC volume. */
+  /** A drag step of dx pixels on the volume bar (no move for a CEC volume). */
   dragVolume(dx: number): void {
-    if (isCecVolume(this.volumeDevice)) return;
-    this.updateProgress(dx);
+    if (!Number.isFinite(dx)) return;
+    this.session?.volume.drag(draggedVolume(this.volume, dx, this._isC5(), this.maxVolume));
   }
 
   /** The drag on the volume bar ended: send the volume, or explain why it cannot be set. */
   endVolumeDrag(): void {
-    this.session?.commitVolume(this.volume, (code, msg) => this._onError(code, msg));
+    this.session?.volume.commit((code, msg) => this._onError(code, msg));
   }
 
   // ---- helpers ----

@@ -30,7 +30,6 @@ import { usePageTitle } from '../../../widgets/pageTitle';
 import type { AppInfoData, HomeStatusData } from '../../../records';
 import { HomeController } from '../controllers/HomeController';
 import { DragSteps, captionStyleName, chipText } from '../model/homeRules';
-import { isCecVolume } from '../../../session';
 import { KeyboardHelp } from '../../../widgets/remote/KeyboardHelp';
 import { useKeyboardRemote } from '../../../widgets/remote/useKeyboardRemote';
 import { MIN_TARGET } from '../../../widgets/touchTarget';
@@ -263,7 +262,7 @@ const VolumeBlock = observer(function VolumeBlock({ controller }: { controller: 
         aria-valuetext={toVolumeStr(controller.volume, controller.deviceModel)}
         // screen readers step the volume by a twentieth of its range
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(e) => stepVolume(controller, e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+        onAccessibilityAction={(e) => controller.stepVolume(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
         style={{ position: 'absolute', top: hUnit(118), left: 0, right: 0 }}
         {...responder.panHandlers}
       >
@@ -284,16 +283,6 @@ const VolumeBlock = observer(function VolumeBlock({ controller }: { controller: 
   );
 });
 
-/** One accessibility step of the volume bar (the CEC volume only explains itself). */
-function stepVolume(controller: HomeController, sign: 1 | -1): void {
-  if (isCecVolume(controller.volumeDevice)) {
-    controller.endVolumeDrag();
-    return;
-  }
-  const step = Math.max(1, Math.round(controller.maxVolume / 20));
-  const next = Math.min(controller.maxVolume, Math.max(0, Math.trunc(controller.volume) + sign * step));
-  controller.volumeControl(String(next));
-}
 
 /** Horizontal drags move the volume; the end of a drag sends it (or explains the CEC volume). */
 function volumePanResponder(controller: HomeController) {

@@ -26,8 +26,8 @@ interface Opening {
 /** A box with a library and an open session, and the page opened on it. */
 async function openPage(arg?: unknown, opening: Opening = {}, tracks = 30): Promise<Page> {
   const { box, session } = await bench.openBoxSession({ tracks });
-  if (opening.volume !== undefined) session.showVolume(opening.volume);
-  if (opening.volumeDevice !== undefined) session.setVolumeDevice(opening.volumeDevice);
+  if (opening.volume !== undefined) session.volume.show(opening.volume);
+  if (opening.volumeDevice !== undefined) session.volume.setKind(opening.volumeDevice);
   const playback = session.music;
   const c = bench.closeAfter(new MusicDetailController());
   c.open(session, playback, arg);
@@ -38,7 +38,7 @@ const paths = (box: SimulatedBox) => box.requests.map((r) => r.path.replace('/Kv
 const count = (box: SimulatedBox, path: string) => paths(box).filter((p) => p === path).length;
 
 describe('opening', () => {
-  it('shows the argument, copies the volume values once, and reads the lyric, then the status', async () => {
+  it('shows the argument and the session\'s volume, and reads the lyric, then the status', async () => {
     const track = SingleMusicData.create({ id: 3, title: 'Given', favor: true, duration: 200_000 });
     const { c, box } = await openPage(track, { volume: 48 });
     expect(c.currentMusic.title).toBe('Given');

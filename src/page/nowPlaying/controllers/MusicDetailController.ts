@@ -6,7 +6,7 @@ import { failureOfReply, type LoadFailure } from '../../../core/model/LoadFailur
 import { Routes } from '../../../core/base/routes';
 import { Api, type MusicPlayType } from '../../../api/endpoints';
 import { PlayStatusData, SingleMusicData, type LyricEntity, type PlayStatusEntity } from '../../../records';
-import { currentSession, draggedVolumeTo, type BoxSession } from '../../../session';
+import { currentSession, type BoxSession } from '../../../session';
 import type { MusicPlayback } from '../../../session/music';
 import { lineIndexAt, parseLyrics, type LyricLine } from '../model/lyrics';
 import { nextLoopModel, playPauseCommand } from '../model/nowPlayingRules';
@@ -21,30 +21,25 @@ export class MusicDetailController extends BaseController {
   currentMusic: SingleMusicData = SingleMusicData.create({});
   playStatus: PlayStatusData = PlayStatusData.create({ playStatus: 0, loopStatus: 0 });
   isFavorite = false;
-  volume = 0;
-  maxVolume = 100;
-  volumeDevice = 0;
   /** The lyric text as the box sent it. */
   lyric = '';
   /** Why the last lyric read failed (cleared by the next good one). */
   lyricFailure: LoadFailure | undefined = undefined;
 
-  private _box: BoxSession | undefined;
+  private _box: BoxSession | undefined = undefined;
   private _playback: MusicPlayback | undefined;
   private _disposers: Array<() => void> = [];
 
   constructor() {
     super();
-    makeObservable<MusicDetailController, '_applyPlaying'>(this, {
+    makeObservable<MusicDetailController, '_applyPlaying' | '_box'>(this, {
+      _box: observable.ref,
       currentTime: observable,
       totalTime: observable,
       showLyrics: observable,
       currentMusic: observable.ref,
       playStatus: observable.ref,
       isFavorite: observable,
-      volume: observable,
-      maxVolume: observable,
-      volumeDevice: observable,
       lyric: observable,
       lyricFailure: observable.ref,
       lyricLines: computed,
@@ -56,7 +51,6 @@ export class MusicDetailController extends BaseController {
       favoriteUI: action,
       seekChanged: action,
       seekEnded: action,
-      volumeChanged: action,
       swipeEnded: action,
       open: action,
     });
@@ -65,6 +59,19 @@ export class MusicDetailController extends BaseController {
   /** The box's music player (the queue sheet shows its queue). */
   get player(): MusicPlayback | undefined {
     return this._playback;
+  }
+
+  /** The box's volume: the session's. */
+  get volume(): number {
+    return this._box?.volume.value ?? 0;
+  }
+
+  get maxVolume(): number {
+    return this._box?.volume.range ?? 100;
+  }
+
+  get volumeDevice(): number {
+    return this._box?.volume.kind ?? 0;
   }
 
   /** The box's model text (the volume text depends on it). */
@@ -89,7 +96,7 @@ export class MusicDetailController extends BaseController {
   }
 
   /**
-   * The opening order: the volume values, following the player status, the volume kind, following
+   * The opening order: following the player status, following
    * the playing track and favourite changes, the lyric and status reads, then the argument.
    */
   open(box: BoxSession, playback: MusicPlayback, arg: unknown): void {
@@ -97,15 +104,12 @@ export class MusicDetailController extends BaseController {
     this._playback = playback;
     this._stopListening();
     this._disposers.push(playback.hold());
-    this.volume = box.volume;
-    this.maxVolume = box.maxVolume;
     this._disposers.push(
       reaction(
         () => playback.statusVersion,
         () => this.setPlayStatus(playback.playStatus),
       ),
     );
-    this.volumeDevice = box.volumeDevice;
     this._disposers.push(
       // the position comes from the box's pushes only, not from status reads
       playback.onPlaying((item, source) => {
@@ -236,13 +240,12 @@ export class MusicDetailController extends BaseController {
 
   /** The volume slider is dragged: it stays put while the box's volume is a CEC volume. */
   volumeChanged(value: number): void {
-    const to = draggedVolumeTo(value, this.maxVolume, this.volumeDevice);
-    if (to !== undefined) this.volume = to;
+    this._box?.volume.drag(value);
   }
 
   /** The volume drag ended: send the volume, or explain why it cannot be set. */
   volumeEnded(): void {
-    this._box?.commitVolume(this.volume, (code, msg) => this._onError(code, msg));
+    this._box?.volume.commit((code, msg) => this._onError(code, msg));
   }
 
   /** A horizontal swipe ended: leftward shows the lyrics, otherwise the cover; the lyric is read again. */

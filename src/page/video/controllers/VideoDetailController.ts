@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
@@ -16,8 +16,7 @@ import {
   type VideoPlayStatusData,
   type VideoSubTitleData,
 } from '../../../records';
-import { toVolume } from '../../../util/formatters';
-import { currentSession, draggedVolumeTo } from '../../../session';
+import { currentSession } from '../../../session';
 import {
   LEAVE_AFTER_END_MS,
   LEAVE_AFTER_STOP_MS,
@@ -43,9 +42,6 @@ export type VideoSheet = 1 | 2 | 3;
 export class VideoDetailController extends BaseController {
   totalTime = 0;
   currentTime = 0;
-  volume = 0;
-  maxVolume = 100;
-  volumeDevice = 0;
   videoList: VideoPlayListData[] | undefined = undefined;
   audioTrackList: VideoAudioTrackData[] | undefined = undefined;
   subtitleList: VideoSubTitleData[] | undefined = undefined;
@@ -69,9 +65,6 @@ export class VideoDetailController extends BaseController {
     makeObservable<VideoDetailController, '_onStatus' | '_onPlayingVideo' | '_onPlayStatus' | '_set'>(this, {
       totalTime: observable,
       currentTime: observable,
-      volume: observable,
-      maxVolume: observable,
-      volumeDevice: observable,
       videoList: observable.ref,
       audioTrackList: observable.ref,
       subtitleList: observable.ref,
@@ -85,7 +78,6 @@ export class VideoDetailController extends BaseController {
       _onPlayStatus: action,
       dragPosition: action,
       endPositionDrag: action,
-      dragVolume: action,
       openSheet: action,
       closeSheet: action,
       _set: action,
@@ -135,26 +127,28 @@ export class VideoDetailController extends BaseController {
     for (const off of this._offs.splice(0)) off();
   }
 
-  /** Follows the session's volume and range, copies its volume kind, and subscribes to the video pushes. */
+  /** The box's volume: the session's. */
+  get volume(): number {
+    return currentSession()?.volume.value ?? 0;
+  }
+
+  get maxVolume(): number {
+    return currentSession()?.volume.range ?? 100;
+  }
+
+  get volumeDevice(): number {
+    return currentSession()?.volume.kind ?? 0;
+  }
+
+  /** Subscribes to the video pushes. */
   setListen(): void {
     this._unsubscribe();
     const session = currentSession();
     if (!session) return;
     this._offs.push(
-      reaction(
-        () => session.volume,
-        (v) => this._set({ volume: v }),
-        { fireImmediately: true },
-      ),
-      reaction(
-        () => session.maxVolume,
-        (v) => this._set({ maxVolume: v }),
-        { fireImmediately: true },
-      ),
       session.on('playing_video_status', (push) => this._onPlayingVideo(push)),
       session.on('play_status', (push) => this._onPlayStatus(push)),
     );
-    this._set({ volumeDevice: session.volumeDevice });
   }
 
   private _onPlayingVideo(push: PlayingVideoEntity): void {
@@ -306,12 +300,7 @@ export class VideoDetailController extends BaseController {
     const r = await this.show(this.client.call(Api.getLauncherStatusBar(), this.requests));
     if (!r.ok) return;
     const { reportedVolume } = readStatusItems(r.reply.data);
-    if (reportedVolume !== undefined) this._set({ volume: toVolume(reportedVolume, this.model) });
-  }
-
-  /** Sends the bar value to the box through the session (the home page's volume request). */
-  volumeControl(): void {
-    currentSession()?.setVolume(Math.trunc(this.volume), (code, msg) => this._onError(code, msg));
+    if (reportedVolume !== undefined) currentSession()?.volume.reported(reportedVolume);
   }
 
   // ---- controls ----
@@ -329,13 +318,12 @@ export class VideoDetailController extends BaseController {
 
   /** Moves the volume bar, except for a CEC volume. */
   dragVolume(value: number): void {
-    const to = draggedVolumeTo(value, this.maxVolume, this.volumeDevice);
-    if (to !== undefined) this.volume = to;
+    currentSession()?.volume.drag(value);
   }
 
   /** The end of a volume drag: sends it, or explains the CEC volume. */
   endVolumeDrag(): void {
-    currentSession()?.commitVolume(this.volume, (code, msg) => this._onError(code, msg));
+    currentSession()?.volume.commit((code, msg) => this._onError(code, msg));
   }
 
   /** Opens a sheet: the play list once re-read (or failed), the track lists at once. */
@@ -356,7 +344,7 @@ export class VideoDetailController extends BaseController {
     this.closeSheet();
   }
 
-  private _set(values: Partial<Pick<VideoDetailController, 'playInfo' | 'videoList' | 'audioTrackList' | 'subtitleList' | 'volume' | 'maxVolume' | 'volumeDevice' | 'sheet'>>): void {
+  private _set(values: Partial<Pick<VideoDetailController, 'playInfo' | 'videoList' | 'audioTrackList' | 'subtitleList' | 'sheet'>>): void {
     Object.assign(this, values);
   }
 }
