@@ -36,6 +36,11 @@ export class ListingHistory {
     return last;
   }
 
+  /** The listings kept, the one on top last. */
+  listings(): FileEntity[] {
+    return [...this.map.values()];
+  }
+
   keys(): string[] {
     return [...this.map.keys()];
   }

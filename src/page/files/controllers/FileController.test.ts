@@ -5,6 +5,7 @@ import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { FileBeanEntity, FileBeanItem, FileBeanItemData, FileItem, FileItemData, type FileEntity } from '../../../records';
 import { stripErrorStamp } from '../../../core/base/BaseController';
 import { listenLog } from '../../../core/log/log';
+import { listingKey } from '../../../util/listingHistory';
 import { FileController } from './FileController';
 import { currentSession } from '../../../session';
 import { boxWorld, navigation, startNavigator, until, type BoxWorld } from '../__fixtures__/files';
@@ -36,6 +37,9 @@ function openBrowser(arg?: { path: string; fileType: number; deviceType: number 
 function sent(box: SimulatedBox, from = 0): Record<string, unknown>[] {
   return box.channel.received.slice(from).filter((m) => m.msgId !== 'heart_beat');
 }
+
+/** The keys the levels are kept under, the first level first. */
+const levelKeys = (c: FileController) => c.folders.levels.map((l, i) => listingKey(l.listing, i));
 
 function names(listing: FileEntity | undefined): string[] {
   return (listing?.item ?? []).map((e) => e.data?.name ?? '');
@@ -168,7 +172,7 @@ describe('browsing', () => {
     mark = box.channel.received.length;
     await tapAndWait(c, 'Movies');
     expect(sent(box, mark)[0]).toMatchObject({ openType: 'OlvaneFile', timestamp: usb.timestamp });
-    expect(c.backStack.keys()).toEqual(['/storage/usb0', '/storage/usb0/Music', '/storage/usb0/Movies/Glass Meridian (Blu-ray)']);
+    expect(levelKeys(c)).toEqual(['/storage/usb0', '/storage/usb0/Music', '/storage/usb0/Movies/Glass Meridian (Blu-ray)']);
 
     mark = box.channel.received.length;
     c.back();
@@ -194,7 +198,7 @@ describe('browsing', () => {
     box.push({ openType: 'msg_login_failed' });
     await until(() => c.errorMessage !== '', 'the message after the repeat');
     expect(c.listing).toBe(shown);
-    expect(c.backStack.keys()).toEqual(['/storage/usb0', '/storage/usb0/Music']);
+    expect(levelKeys(c)).toEqual(['/storage/usb0', '/storage/usb0/Music']);
   });
 
   it('the navigation entries scroll to the end and to the start', async () => {
@@ -333,14 +337,14 @@ describe('bad input', () => {
     box.push({ openType: 'msg_login_failed' });
     await until(() => c.errorMessage !== '', 'the message after the bad listings');
     expect(c.listing).toBe(shown);
-    expect(c.backStack.size).toBe(1);
+    expect(c.depth).toBe(1);
     const bare = FileItem.create({});
     const mark = box.channel.received.length;
     c.onTap(bare);
     c.setNext(bare);
     await c.judgeBdmvFolder(bare);
     expect(sent(box, mark)).toEqual([]);
-    expect(c.backStack.size).toBe(1);
+    expect(c.depth).toBe(1);
   });
 });
 
@@ -381,5 +385,76 @@ describe('late answers', () => {
     } finally {
       off();
     }
+  });
+});
+
+describe('the title and the address', () => {
+  const favouritesSteps: Array<[string, (c: FileController) => Promise<void>]> = [
+    ['from the storages', async () => undefined],
+    ['after a folder and back', async (c) => {
+      await tapAndWait(c, 'USB Disk');
+      await tapAndWait(c, 'Music');
+      c.back();
+      c.back();
+    }],
+    ['while a Blu-ray check of a storage is on its way', async (c) => {
+      // the check's answer comes after the favourites were asked for: it opens nothing
+      const checking = c.judgeBdmvFolder(entry(c, 'USB Disk'));
+      c.onTap(entry(c, 'My Favorite'));
+      await checking;
+    }],
+  ];
+  it.each(favouritesSteps)('the favourites are titled "My Favorite" and the address says so (%s)', async (_what, before) => {
+    const box = await w.start();
+    const c = await storagesFromHome(box);
+    await before(c);
+    const mark = box.channel.received.length;
+    if (c.depth === 1 && c.listing?.item.some((e) => e.data?.name === 'My Favorite')) await tapAndWait(c, 'My Favorite');
+    await until(() => names(c.listing).join() === 'Music,Movies', 'the favourites');
+    // everything sent so far is answered: no folder request follows the favourites
+    box.push({ openType: 'msg_login_failed' });
+    await until(() => c.errorMessage !== '', 'the message after the favourites');
+    expect(sent(box, mark).filter((m) => Array.isArray(m.item))).toEqual([]);
+    expect(c.folderTitle).toBe('My Favorite');
+    expect(c.depth).toBe(2);
+    expect(navigation.place('/FILE')).toBe('favourites');
+    await tapAndWait(c, 'Music');
+    expect(c.folderTitle).toBe('Music');
+    c.back();
+    expect(c.folderTitle).toBe('My Favorite');
+  });
+
+  it.each([
+    ['a folder two levels deep', '/storage/usb0/Music', ['USB Disk', 'Music'], 'Music'],
+    ['the favourites', 'favourites', ['My Favorite'], 'My Favorite'],
+  ])('a reload at %s walks there from the storages, each level named', async (_what, place, levels, title) => {
+    await w.start();
+    startNavigator('/main');
+    navigation.push('/home', AppGlobals.deviceIp ?? '');
+    navigation.push('/FILE', HOME_OPEN);
+    navigation.setPlace('/FILE', place);
+    const c = controllers.find<FileController>(FileController);
+    await until(() => c.folderTitle === title, `the walk to ${place}`);
+    expect(c.folders.levels.map((l) => l.name)).toEqual([undefined, ...levels]);
+    expect(navigation.place('/FILE')).toBe(place);
+  });
+
+  it('the path line goes back to a level; Back then walks one level at a time', async () => {
+    const box = await w.start();
+    const c = await storagesFromHome(box);
+    await tapAndWait(c, 'USB Disk');
+    await tapAndWait(c, 'Music');
+    await tapAndWait(c, 'Jazz');
+    expect(navigation.place('/FILE')).toBe('/storage/usb0/Music/Jazz');
+    const mark = box.channel.received.length;
+    c.backTo(1);
+    expect(c.folderTitle).toBe('USB Disk');
+    expect(navigation.place('/FILE')).toBe('/storage/usb0');
+    expect(sent(box, mark)).toEqual([]);
+    c.back();
+    expect(c.depth).toBe(1);
+    expect(navigation.place('/FILE')).toBeUndefined();
+    c.back();
+    expect(navigation.currentRoute()).toBe('/home');
   });
 });

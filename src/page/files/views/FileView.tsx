@@ -142,7 +142,7 @@ function useHardwareBack(controller: FileController): void {
     return () => sub.remove();
   }, [controller]);
   useBackSteps(
-    () => controller.backStack.size >= 2,
+    () => controller.depth >= 2,
     () => controller.back(),
   );
 }

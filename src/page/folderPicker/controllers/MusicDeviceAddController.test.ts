@@ -10,6 +10,7 @@ import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import type { FileItem } from '../../../records';
 import type { BoxSession } from '../../../session';
 import { MusicController } from '../../music/controllers/MusicController';
+import { listingKey } from '../../../util/listingHistory';
 import { MusicDeviceAddController } from './MusicDeviceAddController';
 
 jest.setTimeout(30_000);
@@ -43,6 +44,8 @@ async function openPicker(withMusicPage = false): Promise<Picker> {
 }
 
 const folderRequests = (box: SimulatedBox) => box.channel.received.filter((m) => Array.isArray(m.item));
+/** The keys the levels are kept under, the first level first. */
+const levelKeys = (c: MusicDeviceAddController) => c.folders.levels.map((l, i) => listingKey(l.listing, i));
 const names = (c: MusicDeviceAddController) => c.listing?.item.map((i) => i.data?.name);
 const entry = (c: MusicDeviceAddController, name: string) => {
   const found = c.listing?.item.find((i) => i.data?.name === name);
@@ -84,7 +87,7 @@ describe('listings', () => {
       msgId: 'file_all_device',
     });
     expect(names(c)).toEqual(box.storageTree.storages.map((s) => s.name));
-    expect(c.history.size).toBe(1);
+    expect(c.folders.depth).toBe(1);
     expect(c.waiting).toBe(false);
   });
 
@@ -98,7 +101,7 @@ describe('listings', () => {
     await openEntry(p, 'Music');
     expect(names(c)).toEqual(subFolders(box, '/storage/usb0/Music'));
     expect(folderRequests(box)[1]).toMatchObject({ openType: 'OlvaneFile', item: [{ data: { path: '/storage/usb0/Music' } }] });
-    expect(c.history.keys()).toEqual(['/storage/usb0', '/storage/usb0/Music', `/storage/usb0/Music/${subFolders(box, '/storage/usb0/Music')[0]}`]);
+    expect(levelKeys(c)).toEqual(['/storage/usb0', '/storage/usb0/Music', `/storage/usb0/Music/${subFolders(box, '/storage/usb0/Music')[0]}`]);
   });
 
   it('the same listing twice in a row is shown once and pushes one entry', async () => {
@@ -110,7 +113,7 @@ describe('listings', () => {
     await settled(p.session);
     expect(p.box.channel.received.filter((m) => m.openType === 'OlvaneFile')).toHaveLength(1);
     expect(p.c.listing).toBe(shown);
-    expect(p.c.history.keys()).toEqual(['/storage/usb0', '/storage/usb0/Music']);
+    expect(levelKeys(p.c)).toEqual(['/storage/usb0', '/storage/usb0/Music']);
   });
 
   it('a folder without sub-folders cannot be entered: the picker stays on its parent', async () => {
@@ -121,7 +124,7 @@ describe('listings', () => {
     const shown = p.c.listing;
     await openEntry(p, 'Download');
     expect(p.c.listing).toBe(shown);
-    expect(p.c.history.size).toBe(2);
+    expect(p.c.folders.depth).toBe(2);
   });
 
   it.each(['en', 'zh'] as const)('an SMB share that needs a login shows the login message and keeps the listing (%s)', async (lang) => {
@@ -192,11 +195,18 @@ describe('closing', () => {
   it('ends the subscriptions: listings arriving later change nothing', async () => {
     const p = await openPicker();
     const shown = p.c.listing;
+    const usb = entry(p.c, 'USB Disk');
     p.c.onClose();
-    p.c.setNext(entry(p.c, 'USB Disk'));
+    // a closed page asks for nothing; a listing the box pushes anyway changes nothing
+    p.c.setNext(usb);
+    const answer = p.box.storageTree.openFolder('/storage/usb0', 31, Date.now());
+    if (answer.kind !== 'listing') throw new Error('no listing of the USB disk');
+    p.box.push(answer.message);
+    p.box.push(p.box.storageTree.storageList(Date.now()));
     await settled(p.session);
-    expect(p.box.channel.received.filter((m) => m.openType === 'OlvaneDevice' && m.item !== undefined)).toHaveLength(1);
+    expect(p.box.channel.received.filter((m) => m.openType === 'OlvaneDevice' && m.item !== undefined)).toHaveLength(0);
     expect(p.c.listing).toBe(shown);
+    expect(p.c.waiting).toBe(false);
     expect(p.session.listenerCount('OlvaneFile')).toBe(0);
     expect(p.session.listenerCount('OlvaneDevice')).toBe(0);
   });

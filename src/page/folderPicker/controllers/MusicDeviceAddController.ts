@@ -1,12 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
-import { FileCollectEntity, FileEntity, FileReqEntity, MsgId, fileCollectReq, fileReq, type FileBeanEntity, type FileItem } from '../../../records';
+import type { FileEntity, FileItem } from '../../../records';
 import { currentSession, type BoxSession } from '../../../session';
-import { ChannelWait } from '../../../session/channelWait';
+import { FolderListing } from '../../../session/files/FolderListing';
 import type { LoadFailure } from '../../../core/model/LoadFailure';
-import { completePaths, folderRequest, foldersOf, nameTapAction, tickedEntries } from '../model/folderRules';
-import { ListingHistory } from '../../../util/listingHistory';
+import { folderRequest, foldersOf, nameTapAction, tickedEntries } from '../model/folderRules';
 import type { ScrollRequest } from '../../../util/scroll';
 
 export type ListScroll = ScrollRequest<{ to: 'top' | 'bottom' }>;
@@ -17,29 +16,34 @@ export type FolderSink = (items: readonly FileItem[]) => void;
 
 /** The music folder picker: storages and folders over the channel, ticks, and adding the ticked ones. */
 export class MusicDeviceAddController extends BaseController {
-  /** The listing shown; none until the box answers. */
-  listing: FileEntity | undefined = undefined;
   /** Bumped when ticks change inside the listing shown. */
   listVersion = 0;
   scroll: ListScroll | undefined = undefined;
-  /** The wait for the box's answer to the last listing request. */
-  readonly wait = new ChannelWait();
-  readonly history = new ListingHistory();
+  /** The listings over the channel: the one shown, its levels, the wait for the next. */
+  readonly folders: FolderListing = new FolderListing({
+    folderRequest: (entry, shown) => folderRequest(entry, shown),
+    readFolder: (bean) => foldersOf(bean),
+    onLoginFailed: () => {
+      if (!this.isClosed) this.showErrorMessage(this.appLocalization.pickerSmbLogin);
+    },
+    // no listing yet (the channel was not up, or it was lost on the way): ask again once it is
+    onChannelWithoutListing: () => {
+      if (!this.isClosed) this.startScan();
+    },
+    onShown: (_listing, added) => {
+      if (added) this.scrollTo('top', false);
+    },
+  });
 
-  private _box: BoxSession | undefined;
   private _sink: FolderSink | undefined = undefined;
-  private _disposers: Array<() => void> = [];
 
   constructor() {
     super();
-    makeObservable<MusicDeviceAddController, '_show'>(this, {
-      listing: observable.ref,
+    makeObservable(this, {
       listVersion: observable,
       scroll: observable.ref,
       startScan: action,
-      _show: action,
       toggle: action,
-      back: action,
       scrollTo: action,
     });
   }
@@ -50,95 +54,60 @@ export class MusicDeviceAddController extends BaseController {
     if (box?.isOpen) this.open(box);
   }
 
-  /** Starts listening, then asks for the storage list. */
-  /** `sink` takes the ticked folders; by default the box's music library through the session. */
+  /** Starts listening, then asks for the storage list; `sink` takes the ticked folders (by default the box's music library through the session). */
   open(box: BoxSession, sink: FolderSink = (items) => void box.folders.hand(items)): void {
-    this._box = box;
     this._sink = sink;
-    this.startListen();
+    this.folders.follow(box);
     this.startScan();
   }
 
   override onClose(): void {
     super.onClose();
-    for (const d of this._disposers.splice(0)) d();
-    this.wait.dispose();
+    this.folders.dispose();
+  }
+
+  /** The listing shown; none until the box answers. */
+  get listing(): FileEntity | undefined {
+    return this.folders.listing;
   }
 
   /** A listing was asked for and has not come yet. */
   get waiting(): boolean {
-    return this.wait.waiting;
+    return this.folders.waiting;
   }
 
   /** Why the last listing request got no usable answer; the page shows it with a retry. */
   get failure(): LoadFailure | undefined {
-    return this.wait.failure;
+    return this.folders.failure;
   }
 
   /** The listing request that failed, sent again. */
   retry(): void {
-    this.wait.retry(this._box);
-  }
-
-  startListen(): void {
-    for (const d of this._disposers.splice(0)) d();
-    const box = this._box;
-    if (!box) return;
-    this._disposers.push(
-      box.on('OlvaneDevice', (entity) => {
-        if (entity.item.length > 0) this.addToHistoryList(entity);
-      }),
-      box.on('msg_login_failed', () => this.showErrorMessage(this.appLocalization.pickerSmbLogin)),
-      box.on('OlvaneFile', (bean: FileBeanEntity) => {
-        if (bean.item.length > 0) this.addToHistoryList(foldersOf(bean));
-      }),
-      // no listing yet (the channel was not up, or it was lost on the way): ask again once it is
-      box.onChannelOpen(() => {
-        if (this.listing === undefined) this.startScan();
-      }),
-    );
-    this.wait.listen(box);
+    this.folders.retry();
   }
 
   startScan(): void {
-    this.history.clear();
-    const box = this._box;
-    if (!box) return;
-    this.wait.send(box, FileReqEntity.toText(fileReq(MsgId.fileAllDevice, identity(box))));
+    this.folders.clear();
+    this.folders.askStorages();
   }
 
   addToHistoryList(entity: FileEntity): void {
-    this.wait.answered();
-    if (this.history.add(entity)) {
-      this._show(entity);
-      this.scrollTo('top', false);
-    }
-  }
-
-  private _show(entity: FileEntity | undefined): void {
-    this.listing = entity;
+    this.folders.add(entity);
   }
 
   /** Opens an entry: the box answers with its folder listing. */
   setNext(entry: FileItem): void {
-    completePaths(entry);
-    this.wait.send(this._box, FileEntity.toText(folderRequest(entry, this.listing)));
+    this.folders.open(entry);
+  }
+
+  /** A listing below the first one is shown: back returns to the one above. */
+  get hasLevels(): boolean {
+    return this.folders.depth >= 2;
   }
 
   /** One listing back, or leave the page from the first one. */
-  /** A listing below the first one is shown: back returns to the one above. */
-  get hasLevels(): boolean {
-    return this.history.size >= 2;
-  }
-
   back(): void {
-    const previous = this.history.back();
-    this.wait.answered();
-    if (!previous) {
-      navigation.back();
-      return;
-    }
-    this.listing = previous;
+    if (!this.folders.back()) navigation.back();
   }
 
   toggle(entry: FileItem): void {
@@ -167,8 +136,7 @@ export class MusicDeviceAddController extends BaseController {
   }
 
   getCollect(): void {
-    const box = this._box;
-    if (box) this.wait.send(box, FileCollectEntity.toText(fileCollectReq(identity(box))));
+    this.folders.askFavourites(this.appLocalization.fileMyFavorite);
   }
 
   scrollTo(to: 'top' | 'bottom', animated: boolean): void {
@@ -186,8 +154,4 @@ export class MusicDeviceAddController extends BaseController {
     this._sink?.(ticked);
     navigation.back();
   }
-}
-
-function identity(box: BoxSession) {
-  return { phoneId: box.phone.id, phoneName: box.phone.name };
 }
