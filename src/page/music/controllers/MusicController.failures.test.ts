@@ -168,13 +168,13 @@ describe('page size', () => {
     const lines: string[] = [];
     const off = listenLog((line) => lines.push(line));
     try {
-      await c.getSingle(true);
+      await c.loadPage('tracks', true);
     } finally {
       off();
     }
     expect(c.tracks).toHaveLength(60);
     expect(c.tracks!.slice(30).map((t) => t.id)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
-    expect(c.trackPage).toBe(3);
+    expect(c.nextPage.tracks).toBe(3);
     expect(lines.filter((l) => l.includes('the box sent 20000 entries for a page of 30'))).toHaveLength(1);
   });
 });

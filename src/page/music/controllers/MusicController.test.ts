@@ -44,7 +44,7 @@ describe('tabs and paging', () => {
     const { c, box } = await openMusic();
     expect(c.tabs.map((t) => t.selected)).toEqual([true, false, false, false, false]);
     expect(c.tracks?.map((t) => t.id)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
-    expect(c.trackPage).toBe(2);
+    expect(c.nextPage.tracks).toBe(2);
     expect(requestsTo(box, 'getAudioInfoList').map((r) => r.query)).toEqual([{ pageSize: '30', pageNumber: '1' }]);
     expect(requestsTo(box, 'getAlbumInfoList')).toHaveLength(0);
     expect(c.playlists.map((p) => p.id)).toEqual([-778, -777]);
@@ -65,31 +65,31 @@ describe('tabs and paging', () => {
     await until(() => c.albums !== undefined, 'the albums');
     const all = box.musicLibrary.library.albums.length;
     expect(c.albums).toHaveLength(all);
-    expect(c.albumPage).toBe(2);
-    await c.getAlbum(true);
+    expect(c.nextPage.albums).toBe(2);
+    await c.loadPage('albums', true);
     expect(c.albums).toHaveLength(all);
-    expect(c.albumPage).toBe(3);
+    expect(c.nextPage.albums).toBe(3);
     expect(requestsTo(box, 'getAlbumInfoList').at(-1)?.query.pageNumber).toBe('2');
 
     box.musicLibrary.library.albums = [];
     c.refresh(2);
     await until(() => c.albums?.length === 0, 'the empty grid');
-    expect(c.albumPage).toBe(2);
+    expect(c.nextPage.albums).toBe(2);
   });
 
   it('a load-more while a page of the same list is on its way sends nothing', async () => {
     const { c, box } = await openMusic({ tracks: 100 });
     const sent = () => requestsTo(box, 'getAudioInfoList').length;
     const before = sent();
-    const first = c.getSingle(true);
-    void c.getSingle(true);
-    void c.getSingle(true);
+    const first = c.loadPage('tracks', true);
+    void c.loadPage('tracks', true);
+    void c.loadPage('tracks', true);
     await first;
     expect(sent()).toBe(before + 1);
     expect(c.tracks).toHaveLength(60);
-    await c.getSingle(true);
+    await c.loadPage('tracks', true);
     expect(c.tracks?.map((t) => t.id).slice(-1)).toEqual([90]);
-    expect(c.trackPage).toBe(4);
+    expect(c.nextPage.tracks).toBe(4);
   });
 
   it('the end-reached call that the new rows bring, while their page is applied, is heard', async () => {
@@ -98,11 +98,11 @@ describe('tabs and paging', () => {
     const off = reaction(
       () => c.tracks?.length,
       (n) => {
-        if (n !== undefined && n < 90) void c.getSingle(true);
+        if (n !== undefined && n < 90) void c.loadPage('tracks', true);
       },
     );
     try {
-      await c.getSingle(true);
+      await c.loadPage('tracks', true);
       await until(() => c.tracks?.length === 90, 'the pages after it');
       expect(requestsTo(box, 'getAudioInfoList').map((r) => r.query.pageNumber)).toEqual(['1', '2', '3']);
     } finally {
@@ -113,9 +113,9 @@ describe('tabs and paging', () => {
   it('a failed page leaves the list and the page number and says what failed', async () => {
     const { c, box } = await openMusic();
     box.options.faults.httpStatus = { status: 500, body: 'broken' };
-    await c.getSingle(true);
+    await c.loadPage('tracks', true);
     expect(c.tracks).toHaveLength(30);
-    expect(c.trackPage).toBe(2);
+    expect(c.nextPage.tracks).toBe(2);
     expect(c.errorMessage).toMatch(/^Data request exception:500/);
   });
 });

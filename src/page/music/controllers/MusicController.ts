@@ -1,29 +1,21 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
-import { isAnswered } from '../../../core/base/callResult';
+import { isAnswered, type CallResult } from '../../../core/base/callResult';
 import { BoxClient } from '../../../api/client';
 import { LoadFailures, type LoadFailure } from '../../../core/model/LoadFailure';
 import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { clock, type TimerHandle } from '../../../core/time/clock';
-import { Api, AudioListType } from '../../../api/endpoints';
+import { Api, AudioListType, type BoxCall, type ReplyOf, type ReplyType } from '../../../api/endpoints';
 import {
   folderReq,
   type AlbumData,
-  type AlbumEntity,
   type ArtistData,
-  type ArtistEntity,
-  type BaseRepEntity,
-  type CollectAccountEntity,
   type MusicDeviceData,
-  type MusicDeviceEntity,
   type MusicSearchData,
-  type MusicSearchEntity,
   type PlayListData,
-  type PlayListEntity,
   type SingleMusicData,
-  type SingleMusicEntity,
   type FileItem,
   addFoldersReq,
 } from '../../../records';
@@ -60,6 +52,11 @@ import type { ScrollRequest } from '../../../util/scroll';
 
 
 type PagedList = 'tracks' | 'albums' | 'artists';
+
+/** The paged list a tab shows; undefined for Playlists and Devices. */
+function pagedListOf(tab: number): PagedList | undefined {
+  return tab === MusicTab.tracks ? 'tracks' : tab === MusicTab.albums ? 'albums' : tab === MusicTab.artists ? 'artists' : undefined;
+}
 /** The lists of the page that show a failed load with a retry. */
 export type LoadedList = PagedList | 'playlists' | 'folders' | 'search';
 
@@ -86,16 +83,16 @@ export class MusicController extends BaseController {
   /** Why the last load of a list failed; cleared by its next answer. */
   readonly failures = new LoadFailures<LoadedList>();
 
-  trackPage = 1;
-  albumPage = 1;
-  artistPage = 1;
+  /** The page each paged list asks for next. */
+  nextPage: Record<PagedList, number> = { tracks: 1, albums: 1, artists: 1 };
   /** How many albums and artists the box has, by its last reply; undefined before the first. */
-  albumTotal: number | undefined = undefined;
-  artistTotal: number | undefined = undefined;
+  totals: Record<'albums' | 'artists', number | undefined> = { albums: undefined, artists: undefined };
 
   /** The box's player; absent without an open box session. */
   readonly playback: MusicPlayback | undefined;
 
+  /** Requests to the box: its session's client. */
+  private readonly client: BoxClient = currentSession()?.client ?? new BoxClient(() => AppGlobals.deviceIp);
   private readonly inFlight: Record<PagedList, number> = { tracks: 0, albums: 0, artists: 0 };
   private searchTimer: TimerHandle | undefined = undefined;
   private readonly timers = new Set<TimerHandle>();
@@ -107,7 +104,7 @@ export class MusicController extends BaseController {
     this.playback = currentMusicPlayback();
     // the page's visit of the box's player lasts as long as the page
     if (this.playback) this.offs.push(this.playback.hold());
-    makeObservable<MusicController, 'applyTracks' | 'applyAlbums' | 'applyArtists' | 'setTrackScroll'>(this, {
+    makeObservable<MusicController, 'setTrackScroll'>(this, {
       tracks: observable.ref,
       playlists: observable.ref,
       albums: observable.ref,
@@ -121,8 +118,8 @@ export class MusicController extends BaseController {
       searchFieldVersion: observable,
       focusDrops: observable,
       trackScroll: observable.ref,
-      albumTotal: observable,
-      artistTotal: observable,
+      nextPage: observable.ref,
+      totals: observable.ref,
       initTab: action,
       selectTabAt: action,
       onSearchChanged: action,
@@ -131,9 +128,6 @@ export class MusicController extends BaseController {
       addRecentlyCollect: action,
       favoriteUI: action,
       markTracks: action,
-      applyTracks: action,
-      applyAlbums: action,
-      applyArtists: action,
       setTrackScroll: action,
     });
   }
@@ -148,7 +142,7 @@ export class MusicController extends BaseController {
   override onReady(): void {
     super.onReady();
     this.initTab();
-    this.getSingle(false, true);
+    void this.loadPage('tracks', false, true);
     this.addRecentlyCollect();
     const p = this.playback;
     // the box or the link came back (a new channel): what failed meanwhile loads again
@@ -162,7 +156,7 @@ export class MusicController extends BaseController {
         p.onFolderUpdate((m) => {
           const item = m.item;
           const folders = this.folders;
-          if (item && folders && folders.length > 0) action(() => (this.folders = applyFolderProgress(folders, item)))();
+          if (item && folders && folders.length > 0) runInAction(() => (this.folders = applyFolderProgress(folders, item)));
         }),
       );
     }
@@ -181,15 +175,6 @@ export class MusicController extends BaseController {
     for (const off of this.offs.splice(0)) off();
   }
 
-  private get ip(): string {
-    return this.playback?.ip ?? AppGlobals.deviceIp ?? '';
-  }
-
-  /** Requests to the box: its session's client. */
-  private get client(): BoxClient {
-    return currentSession()?.client ?? new BoxClient(this.ip);
-  }
-
   // ---- tabs ----
 
   initTab(): void {
@@ -205,33 +190,13 @@ export class MusicController extends BaseController {
   }
 
   private onTabChanged(index: number): void {
-    switch (index) {
-      case MusicTab.tracks:
-        if (!this.tracks || this.tracks.length === 0) {
-          this.trackPage = 1;
-          this.getSingle(false, true);
-        }
-        break;
-      case MusicTab.playlists:
-        this.getPlaylist();
-        break;
-      case MusicTab.albums:
-        if (!this.albums || this.albums.length === 0) {
-          this.albumPage = 1;
-          this.getAlbum(false, true);
-        }
-        break;
-      case MusicTab.artists:
-        if (!this.artists || this.artists.length === 0) {
-          this.artistPage = 1;
-          this.getArtistInfoList(false, true);
-        }
-        break;
-      case MusicTab.devices:
-        if (!this.folders || this.folders.length === 0) this.getFolderList(true);
-        break;
-      default:
-        break;
+    const list = pagedListOf(index);
+    if (list) {
+      if ((this[list]?.length ?? 0) === 0) void this.firstPage(list, true);
+    } else if (index === MusicTab.playlists) {
+      void this.getPlaylist();
+    } else if (index === MusicTab.devices) {
+      if (!this.folders || this.folders.length === 0) void this.getFolderList(true);
     }
   }
 
@@ -239,120 +204,84 @@ export class MusicController extends BaseController {
 
   /** Pull-to-refresh of a list: Tracks, Albums and Artists from page 1, Playlists and Devices anew. */
   refresh(tab: number): void {
-    switch (tab) {
-      case MusicTab.tracks:
-        this.trackPage = 1;
-        this.getSingle(false);
-        break;
-      case MusicTab.albums:
-        this.albumPage = 1;
-        this.getAlbum(false);
-        break;
-      case MusicTab.artists:
-        this.artistPage = 1;
-        this.getArtistInfoList(false);
-        break;
-      case MusicTab.playlists:
-        this.getPlaylist();
-        break;
-      case MusicTab.devices:
-        this.getFolderList();
-        break;
-      default:
-        break;
-    }
+    const list = pagedListOf(tab);
+    if (list) void this.firstPage(list);
+    else if (tab === MusicTab.playlists) void this.getPlaylist();
+    else if (tab === MusicTab.devices) void this.getFolderList();
   }
 
   /** The end of a list was reached: its next page is asked for; false when nothing was sent. */
   loadMore(tab: number): boolean {
-    if (!this.hasMore(tab)) return false;
-    const list = tab === MusicTab.tracks ? 'tracks' : tab === MusicTab.albums ? 'albums' : tab === MusicTab.artists ? 'artists' : undefined;
-    if (!list || this.inFlight[list] > 0) return false;
-    if (list === 'tracks') void this.getSingle(true);
-    else if (list === 'albums') void this.getAlbum(true);
-    else void this.getArtistInfoList(true);
+    const list = pagedListOf(tab);
+    if (!list || !this.hasMore(tab) || this.inFlight[list] > 0) return false;
+    void this.loadPage(list, true);
     return true;
   }
 
   /** Whether the box may have more of a list: albums and artists stop at the box's `total`. */
   hasMore(tab: number): boolean {
-    if (tab === MusicTab.albums) return this.albumTotal === undefined || (this.albums?.length ?? 0) < this.albumTotal;
-    if (tab === MusicTab.artists) return this.artistTotal === undefined || (this.artists?.length ?? 0) < this.artistTotal;
-    return tab === MusicTab.tracks;
+    const list = pagedListOf(tab);
+    if (list === 'albums' || list === 'artists') {
+      const total = this.totals[list];
+      return total === undefined || (this[list]?.length ?? 0) < total;
+    }
+    return list === 'tracks';
+  }
+
+  /** A paged list from its first page again. */
+  firstPage(list: PagedList, isShow = false): Promise<void> {
+    this.nextPage = { ...this.nextPage, [list]: 1 };
+    return this.loadPage(list, false, isShow);
+  }
+
+  /** Asks for the list's next page (`nextPage`): appended for a load-more, replacing the list otherwise. */
+  loadPage(list: PagedList, isLoadMore = false, isShow = false): Promise<void> {
+    switch (list) {
+      case 'tracks':
+        return this.fetchPage(list, Api.getAudioInfoList, isLoadMore, isShow, (reply) => {
+          this.tracks = markPlaying(applyPage(this.tracks, reply.data, isLoadMore), this.playback?.playingId, true);
+          if (this.nextPage.tracks === 1) this.scrollToPlaying();
+        });
+      case 'albums':
+        return this.fetchPage(list, Api.getAlbumInfoList, isLoadMore, isShow, (reply) => {
+          this.albums = applyPage(this.albums, reply.data, isLoadMore, reply.total);
+          this.totals = { ...this.totals, albums: reply.total };
+        });
+      case 'artists':
+        return this.fetchPage(list, Api.getArtistInfoList, isLoadMore, isShow, (reply) => {
+          this.artists = applyPage(this.artists, reply.data, isLoadMore, reply.total);
+          this.totals = { ...this.totals, artists: reply.total };
+        });
+    }
   }
 
   /**
    * Sends a page request unless a load-more finds a page of the same list on its way. The list is
-   * free again as its reply is applied, so an end-reached report the new rows bring is heard (the
-   * view's gate keeps such reports from asking again for the same rows).
+   * free again before its reply is taken, so an end-reached report the new rows bring is heard (the
+   * view's gate keeps such reports from asking again for the same rows). A taken page moves
+   * `nextPage` on.
    */
-  private paged(list: PagedList, isLoadMore: boolean, send: (release: () => void) => Promise<void>): Promise<void> {
-    if (isLoadMore && this.inFlight[list] > 0) return Promise.resolve();
+  private async fetchPage<T extends ReplyType>(
+    list: PagedList,
+    endpoint: (page: { pageNumber: number }) => BoxCall<T>,
+    isLoadMore: boolean,
+    isShow: boolean,
+    take: (reply: ReplyOf<T>) => void,
+  ): Promise<void> {
+    if (isLoadMore && this.inFlight[list] > 0) return;
     this.inFlight[list] += 1;
-    let held = true;
-    const release = () => {
-      if (held) this.inFlight[list] -= 1;
-      held = false;
-    };
-    return send(release).finally(release);
-  }
-
-  getSingle(isLoadMore = false, isShow = false): Promise<void> {
-    return this.paged('tracks', isLoadMore, (release) =>
-      this.request(
-        Api.getAudioInfoList.request(this.ip, { pageNumber: this.trackPage }),
-        (reply: SingleMusicEntity | undefined) => {
-          release();
-          if (this.failures.answered('tracks', reply)) this.applyTracks(reply.data, isLoadMore);
-        },
-        { isShow, onError: this.failures.onError('tracks') },
-      ),
-    );
-  }
-
-  private applyTracks(page: SingleMusicData[], isLoadMore: boolean): void {
-    const firstPage = this.trackPage === 1;
-    this.tracks = markPlaying(applyPage(this.tracks, page, isLoadMore), this.playback?.playingId, true);
-    if (firstPage) this.scrollToPlaying();
-    this.trackPage += 1;
-  }
-
-  getAlbum(isLoadMore = false, isShow = false): Promise<void> {
-    return this.paged('albums', isLoadMore, (release) =>
-      this.request(
-        Api.getAlbumInfoList.request(this.ip, { pageNumber: this.albumPage }),
-        (reply: AlbumEntity | undefined) => {
-          release();
-          if (this.failures.answered('albums', reply)) this.applyAlbums(reply, isLoadMore);
-        },
-        { isShow, onError: this.failures.onError('albums') },
-      ),
-    );
-  }
-
-  private applyAlbums(reply: AlbumEntity, isLoadMore: boolean): void {
-    this.albums = applyPage(this.albums, reply.data, isLoadMore, reply.total);
-    this.albumTotal = reply.total;
-    this.albumPage += 1;
-  }
-
-  getArtistInfoList(isLoadMore = false, isShow = false): Promise<void> {
-    return this.paged('artists', isLoadMore, (release) =>
-      this.request(
-        Api.getArtistInfoList.request(this.ip, { pageNumber: this.artistPage }),
-        (reply: ArtistEntity | undefined) => {
-          release();
-          if (this.failures.answered('artists', reply)) this.applyArtists(reply, isLoadMore);
-        },
-        { isShow, onError: this.failures.onError('artists') },
-      ),
-    );
-  }
-
-  private applyArtists(reply: ArtistEntity, isLoadMore: boolean): void {
-    this.artists = applyPage(this.artists, reply.data, isLoadMore, reply.total);
-    this.artistTotal = reply.total;
-    this.artistPage += 1;
+    let r: CallResult<ReplyOf<T>>;
+    try {
+      r = await this.show(this.client.call(endpoint({ pageNumber: this.nextPage[list] }), this.requests), { isShow });
+    } finally {
+      this.inFlight[list] -= 1;
+    }
+    if (!this.failures.took(list, r)) return;
+    const reply = r.reply;
+    runInAction(() => {
+      take(reply);
+      this.nextPage = { ...this.nextPage, [list]: this.nextPage[list] + 1 };
+    });
   }
 
   /** The failed load of `list`, shown (with a retry) while the list has nothing to show. */
@@ -369,22 +298,10 @@ export class MusicController extends BaseController {
   /** The retry of a failed list: its first page again, with the wait shown. */
   retry(list: LoadedList): void {
     this.failures.set(list, undefined);
-    if (list === 'tracks') {
-      this.trackPage = 1;
-      void this.getSingle(false, true);
-    } else if (list === 'albums') {
-      this.albumPage = 1;
-      void this.getAlbum(false, true);
-    } else if (list === 'artists') {
-      this.artistPage = 1;
-      void this.getArtistInfoList(false, true);
-    } else if (list === 'playlists') {
-      void this.getPlaylist();
-    } else if (list === 'search') {
-      void this.searchAudioInfo(this.searchText);
-    } else {
-      void this.getFolderList(true);
-    }
+    if (list === 'playlists') void this.getPlaylist();
+    else if (list === 'search') void this.searchAudioInfo(this.searchText);
+    else if (list === 'folders') void this.getFolderList(true);
+    else void this.firstPage(list, true);
   }
 
   // ---- playlists ----
@@ -394,23 +311,17 @@ export class MusicController extends BaseController {
     this.playlists = [...this.playlists, recentEntry(t), favoriteEntry(t)];
   }
 
-  getPlaylist(): Promise<void> {
+  async getPlaylist(): Promise<void> {
     const create = createEntry(this.appLocalization);
-    return this.request(
-      Api.getSongListInfo.request(this.ip),
-      (reply: PlayListEntity | undefined) => {
-        if (!this.failures.answered('playlists', reply)) return;
-        void this.getAudioInfoCount();
-        action(() => (this.playlists = playlistsWithBuiltIns(this.appLocalization, reply.data, create)))();
-      },
-      { onError: this.failures.onError('playlists') },
-    );
+    const r = await this.show(this.client.call(Api.getSongListInfo(), this.requests));
+    if (!this.failures.took('playlists', r)) return;
+    void this.getAudioInfoCount();
+    runInAction(() => (this.playlists = playlistsWithBuiltIns(this.appLocalization, r.reply.data, create)));
   }
 
-  getAudioInfoCount(): Promise<void> {
-    return this.request(Api.getAudioInfoCount.request(this.ip), (reply: CollectAccountEntity | undefined) => {
-      if (reply && reply.code === 0) action(() => (this.playlists = applyCounts(this.playlists, reply.data)))();
-    });
+  async getAudioInfoCount(): Promise<void> {
+    const r = await this.show(this.client.call(Api.getAudioInfoCount(), this.requests));
+    if (r.ok) runInAction(() => (this.playlists = applyCounts(this.playlists, r.reply.data)));
   }
 
   setPlaylistName(text: string): void {
@@ -444,34 +355,27 @@ export class MusicController extends BaseController {
 
   // ---- folders ----
 
-  getFolderList(isShow = false): Promise<void> {
+  async getFolderList(isShow = false): Promise<void> {
     const add = addFolderEntry(this.appLocalization);
-    return this.request(
-      Api.getMusicFolderList.request(this.ip),
-      (reply: MusicDeviceEntity | undefined) => {
-        if (this.failures.answered('folders', reply)) action(() => (this.folders = [add, ...reply.data]))();
-      },
-      { isShow, onError: this.failures.onError('folders') },
-    );
+    const r = await this.show(this.client.call(Api.getMusicFolderList(), this.requests), { isShow });
+    if (this.failures.took('folders', r)) runInAction(() => (this.folders = [add, ...r.reply.data]));
   }
 
   /** Refresh (1) or remove (−1) a folder; a removal shows at once, the list is read again later. */
-  handleFolder(path: string, handleType: 1 | -1, deviceType: number): Promise<void> {
-    return this.request(Api.handleFolder.request(this.ip, { req: folderReq(handleType, path, deviceType) }), (reply: BaseRepEntity | undefined) => {
-      if (!reply || reply.code !== 0) return;
-      if (handleType === -1) {
-        const folders = this.folders;
-        if (folders) action(() => (this.folders = folders.filter((f) => f.path !== path)))();
-        this.later(REMOVED_REREAD_MS, () => void this.getFolderList());
-      } else {
-        this.later(REREAD_MS, () => void this.getFolderList());
-      }
-    });
+  async handleFolder(path: string, handleType: 1 | -1, deviceType: number): Promise<void> {
+    const r = await this.show(this.client.call(Api.handleFolder({ req: folderReq(handleType, path, deviceType) }), this.requests));
+    if (!r.ok) return;
+    if (handleType === -1) {
+      const folders = this.folders;
+      if (folders) runInAction(() => (this.folders = folders.filter((f) => f.path !== path)));
+      this.later(REMOVED_REREAD_MS, () => void this.getFolderList());
+    } else {
+      this.later(REREAD_MS, () => void this.getFolderList());
+    }
   }
 
-  /** Adds the folders ticked in the folder picker. */
   /** Adds the picked folders to the library; those already in it are not sent again, and the user is told which. */
-  handleAddFolder(items: readonly FileItem[]): Promise<void> {
+  async handleAddFolder(items: readonly FileItem[]): Promise<void> {
     const known = new Set((this.folders ?? []).map((f) => f.path.replace(/\/+$/, '')));
     const isKnown = (item: FileItem) => known.has((item.data?.path ?? '').replace(/\/+$/, ''));
     const already = items.filter(isKnown);
@@ -480,10 +384,9 @@ export class MusicController extends BaseController {
       this.showErrorMessage(fillText(this.appLocalization.musicFolderInLibrary, 'name', names));
     }
     const fresh = items.filter((i) => !isKnown(i));
-    if (fresh.length === 0) return Promise.resolve();
-    return this.request(Api.handleFolder.request(this.ip, { req: addFoldersReq(fresh) }), (reply: BaseRepEntity | undefined) => {
-      if (reply && reply.code === 0) this.later(REREAD_MS, () => void this.getFolderList());
-    });
+    if (fresh.length === 0) return;
+    const r = await this.show(this.client.call(Api.handleFolder({ req: addFoldersReq(fresh) }), this.requests));
+    if (r.ok) this.later(REREAD_MS, () => void this.getFolderList());
   }
 
   /** A Devices row tapped: the add entry opens the picker, a scanned folder the file browser. */
@@ -581,17 +484,12 @@ export class MusicController extends BaseController {
     });
   }
 
-  searchAudioInfo(text: string): Promise<void> {
-    if (text === '') return Promise.resolve();
+  async searchAudioInfo(text: string): Promise<void> {
+    if (text === '') return;
+    const r = await this.show(this.client.call(Api.searchAudioInfo({ keyWord: text }), this.requests));
     // a late answer for an older text is not shown
-    const current = () => text === this.searchText;
-    return this.request(
-      Api.searchAudioInfo.request(this.ip, { keyWord: text }),
-      (reply: MusicSearchEntity | undefined) => {
-        if (current() && this.failures.answered('search', reply)) action(() => (this.searchResults = reply.data))();
-      },
-      { onError: (code, msg, reason) => current() && this.failures.onError('search')(code, msg, reason) },
-    );
+    if (text !== this.searchText) return;
+    if (this.failures.took('search', r)) runInAction(() => (this.searchResults = r.reply.data));
   }
 
   /** Empties the search field and drops the keyboard focus; when it held text the page returns to its tabs. */

@@ -76,7 +76,7 @@ describe('the Tracks tab asks for pages only while new rows can come', () => {
     ['ending on screen', 95, 5],
   ])('%s (%d tracks): %d requests, and none for later redraws', async (_what, tracks, pages) => {
     const { box, c, sent } = await showMusic(tracks);
-    await act(() => until(() => c.trackPage === pages + 1, 'the pages up to the empty one'));
+    await act(() => until(() => c.nextPage.tracks === pages + 1, 'the pages up to the empty one'));
     await settle();
     // the box plays a track: the list redraws with its mark, its end still on screen
     const lib = box.musicLibrary.library;
