@@ -38,11 +38,6 @@ export function noAnswerFailure(): LoadFailure {
   return { code: NET_ERROR_CODE.receiveTimeout };
 }
 
-/** The failure a reply stands for: none for a good one (code 0), else the box's own code. */
-export function failureOfReply(reply: { code: number | null | undefined } | undefined): LoadFailure | undefined {
-  return reply && reply.code === 0 ? undefined : replyFailure(reply?.code);
-}
-
 /**
  * The failure a call's result stands for: none for a reply (and none for a cancelled call, which
  * says nothing); the request layer's code for a failed request, the box's own code for a refusal,
@@ -78,13 +73,6 @@ export class LoadFailures<K extends string | number> {
     this.failures = { ...this.failures, [list]: failure };
   }
 
-  /** Whether the reply carries the list's data; its failure, or none, is kept either way. */
-  answered<R extends { code: number | null | undefined }>(list: K, reply: R | undefined): reply is R {
-    const failure = failureOfReply(reply);
-    this.set(list, failure);
-    return failure === undefined;
-  }
-
   /**
    * Keeps what a box client's call for the list ended with: no failure for a reply, the problem's
    * code otherwise; a cancelled call changes nothing. Whether the reply came.
@@ -92,10 +80,5 @@ export class LoadFailures<K extends string | number> {
   took<R>(list: K, result: CallResult<R>): result is { readonly ok: true; readonly reply: R } {
     if (!isCancelled(result)) this.set(list, failureOfResult(result));
     return result.ok;
-  }
-
-  /** The error callback of a request for the list. */
-  onError(list: K): (code: number, msg: string, reason?: FailureReason) => void {
-    return (code, _msg, reason) => this.set(list, { code, reason });
   }
 }

@@ -30,6 +30,6 @@ export class MusicAlbumDetailController extends TrackListController<typeof Route
 
   /** The album's tracks; the box takes the album's id as both `albumId` and `artistId`. */
   getAudioInfoByAlbumId(): Promise<void> {
-    return this.loadTracks(Api.getAudioInfoByAlbumId.request(this.ip(), { id: this.album.id }));
+    return this.loadTracks(Api.getAudioInfoByAlbumId({ id: this.album.id }));
   }
 }

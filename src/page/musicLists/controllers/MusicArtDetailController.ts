@@ -28,6 +28,6 @@ export class MusicArtDetailController extends TrackListController<typeof Routes.
 
   /** The artist's tracks; the box takes the artist's id as both `albumId` and `artistId`. */
   getAudioInfoByAlbumId(): Promise<void> {
-    return this.loadTracks(Api.getAudioInfoByArtistId.request(this.ip(), { id: this.artist.id }));
+    return this.loadTracks(Api.getAudioInfoByArtistId({ id: this.artist.id }));
   }
 }

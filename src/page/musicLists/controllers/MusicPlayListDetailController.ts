@@ -39,10 +39,10 @@ export class MusicPlayListDetailController extends TrackListController<typeof Ro
     const pageNumber = this.page;
     const call =
       source.kind === 'favorite'
-        ? Api.getFavoriteAudioInfo.request(this.ip(), { pageNumber })
+        ? Api.getFavoriteAudioInfo({ pageNumber })
         : source.kind === 'recent'
-          ? Api.getRecentPLayAudioInfo.request(this.ip(), { pageNumber })
-          : Api.getSongAudioInfo.request(this.ip(), { pageNumber, musicIds: source.musicIds });
+          ? Api.getRecentPLayAudioInfo({ pageNumber })
+          : Api.getSongAudioInfo({ pageNumber, musicIds: source.musicIds });
     return this.loadTracks(
       call,
       isLoadMore,

@@ -1,11 +1,11 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { Routes, type RouteArgs, type RouteName } from '../../../core/base/routes';
-import type { EndpointCall } from '../../../core/base/BaseController';
-import { replyFailure, type LoadFailure } from '../../../core/model/LoadFailure';
+import { failureOfResult, type LoadFailure } from '../../../core/model/LoadFailure';
+import { isCancelled } from '../../../core/base/callResult';
 import { clock, type TimerHandle } from '../../../core/time/clock';
-import type { AudioListType } from '../../../api/endpoints';
+import type { AudioListType, BoxCall } from '../../../api/endpoints';
 import type { SingleMusicData, SingleMusicEntity } from '../../../records';
 import type { MusicPlayback } from '../../../session/music';
 import { currentSession, type BoxSession } from '../../../session';
@@ -100,10 +100,6 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
     for (const d of this._disposers.splice(0)) d();
   }
 
-  protected ip(): string {
-    return this.box?.ip ?? '';
-  }
-
   /** The list as the box sent it, with the playing track marked. */
   protected _setList(list: SingleMusicData[]): void {
     this.musicList = markPlaying(list, this.playback?.playingMusic.item);
@@ -120,28 +116,23 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
    * Asks the box for tracks: a good reply becomes the list (is appended to it with `append`), runs
    * `taken` and starts the first-load scroll. `settled` runs once the reply was handled, good or not.
    */
-  protected loadTracks(call: EndpointCall<SingleMusicEntity>, append = false, taken?: () => void, settled?: () => void): Promise<void> {
-    const failed = action((f: LoadFailure | undefined) => (this.failure = f));
+  protected loadTracks(call: BoxCall<typeof SingleMusicEntity>, append = false, taken?: () => void, settled?: () => void): Promise<void> {
     this._lastLoad = () => this.loadTracks(call, append, taken, settled);
-    return this.whileLoading(
-      this.request(
-        call,
-        (reply: SingleMusicEntity | undefined) => {
-          if (!reply || reply.code !== 0) {
-            failed(replyFailure(reply?.code));
-            settled?.();
-            return;
-          }
-          failed(undefined);
-          // an appended page that brings nothing leaves the list as it is
-          if (!append || reply.data.length > 0) this._setList(append ? [...this.musicList, ...reply.data] : reply.data);
-          this.afterLoad();
-          taken?.();
-          settled?.();
-        },
-        { onError: (code, _msg, reason) => failed({ code, reason }) },
-      ),
-    ).finally(settled);
+    return this.whileLoading(this.fetchTracks(call, append, taken)).finally(settled);
+  }
+
+  private async fetchTracks(call: BoxCall<typeof SingleMusicEntity>, append: boolean, taken?: () => void): Promise<void> {
+    const client = this.box?.client;
+    if (!client) return;
+    const r = await this.show(client.call(call, this.requests));
+    if (isCancelled(r)) return;
+    runInAction(() => (this.failure = failureOfResult(r)));
+    if (!r.ok) return;
+    const tracks = r.reply.data;
+    // an appended page that brings nothing leaves the list as it is
+    if (!append || tracks.length > 0) this._setList(append ? [...this.musicList, ...tracks] : tracks);
+    this.afterLoad();
+    taken?.();
   }
 
   /** The failed load again. */

@@ -1,11 +1,11 @@
-import { action, computed, makeObservable, observable, reaction } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
-import { isAnswered } from '../../../core/base/callResult';
+import { cancelledProblem, isAnswered, isCancelled, type CallResult } from '../../../core/base/callResult';
 import { navigation } from '../../../core/base/navigation';
-import { failureOfReply, type LoadFailure } from '../../../core/model/LoadFailure';
+import { failureOfResult, type LoadFailure } from '../../../core/model/LoadFailure';
 import { Routes } from '../../../core/base/routes';
-import { Api, type MusicPlayType } from '../../../api/endpoints';
-import { PlayStatusData, SingleMusicData, type LyricEntity, type PlayStatusEntity } from '../../../records';
+import { Api, type BoxCall, type MusicPlayType, type ReplyOf, type ReplyType } from '../../../api/endpoints';
+import { PlayStatusData, SingleMusicData } from '../../../records';
 import { currentSession, type BoxSession } from '../../../session';
 import type { MusicPlayback } from '../../../session/music';
 import { lineIndexAt, parseLyrics, type LyricLine } from '../model/lyrics';
@@ -159,31 +159,21 @@ export class MusicDetailController extends BaseController {
 
   // ---- requests ----
 
-  private _ip(): string {
-    return this._box?.ip ?? '';
-  }
-
   /** The page's own status read: it sets the page's status only (the lyric is not read for it). */
-  getMusicPlayerStatus(): Promise<void> {
-    return this.request(Api.getMusicPlayerStatus.request(this._ip()), (reply: PlayStatusEntity | undefined) => {
-      if (reply && reply.code === 0 && reply.data) this.applyOwnStatus(reply.data);
-    });
+  async getMusicPlayerStatus(): Promise<void> {
+    const r = await this.call(Api.getMusicPlayerStatus());
+    if (r.ok && r.reply.data) this.applyOwnStatus(r.reply.data);
   }
 
   applyOwnStatus(status: PlayStatusData): void {
     this.playStatus = status;
   }
 
-  getPlayingMusicLrc(): Promise<void> {
-    const failed = action((f: LoadFailure | undefined) => (this.lyricFailure = f));
-    return this.request(
-      Api.getPlayingMusicLrc.request(this._ip()),
-      (reply: LyricEntity | undefined) => {
-        failed(failureOfReply(reply));
-        if (reply && reply.code === 0) this.setLyric(reply.data);
-      },
-      { onError: (code, _msg, reason) => failed({ code, reason }) },
-    );
+  async getPlayingMusicLrc(): Promise<void> {
+    const r = await this.call(Api.getPlayingMusicLrc());
+    if (isCancelled(r)) return;
+    runInAction(() => (this.lyricFailure = failureOfResult(r)));
+    if (r.ok) this.setLyric(r.reply.data);
   }
 
   /** A player command; once it is answered the status and the lyric are read again at once. */
@@ -204,8 +194,14 @@ export class MusicDetailController extends BaseController {
     if (this._playback) await this.show(this._playback.setPlayLoopModel(nextLoopModel(this.playStatus.loopStatus)));
   }
 
-  seekToPlayPosition(milliseconds: number): Promise<void> {
-    return this.request(Api.seekToPlayPosition.request(this._ip(), { milliseconds }), () => undefined);
+  async seekToPlayPosition(milliseconds: number): Promise<void> {
+    await this.call(Api.seekToPlayPosition({ milliseconds }));
+  }
+
+  /** A request to this page's box, its failure shown on the page. */
+  private call<T extends ReplyType>(call: BoxCall<T>): Promise<CallResult<ReplyOf<T>>> {
+    const client = this._box?.client;
+    return client ? this.show(client.call(call, this.requests)) : Promise.resolve({ ok: false, problem: cancelledProblem() });
   }
 
   /** Adds or removes favourites; the box's confirmation reaches this page and every list. */
