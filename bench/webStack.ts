@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { launchBrowser } from '../e2e/browser';
-import { startStack, type JourneyContext, type Stack } from '../e2e/stack';
+import { startStack, type JourneyContext, type Stack, type StackOptions } from '../e2e/stack';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -53,11 +53,11 @@ export function ensureBuild(): void {
  * Launches Chromium, starts one box on the loopback block `block` with the app open beside it, and
  * runs `body`; the stack's cleanups run and the browser closes afterwards, also on a failure.
  */
-export async function withWebStack<T>(block: number, name: string, body: (s: Stack) => Promise<T>): Promise<T> {
+export async function withWebStack<T>(block: number, name: string, body: (s: Stack) => Promise<T>, options: Pick<StackOptions, 'cutOff'> = {}): Promise<T> {
   const browser = await launchBrowser();
   const ctx: JourneyContext = { browser, block, name, cleanups: [] };
   try {
-    const s = await startStack(ctx, { count: 1, autoConfirmMs: 0 });
+    const s = await startStack(ctx, { count: 1, autoConfirmMs: 0, ...options });
     return await body(s);
   } finally {
     for (const c of ctx.cleanups.reverse()) await c().catch(() => undefined);

@@ -2,6 +2,7 @@
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export function findChromium(): string | null {
@@ -39,25 +40,49 @@ export async function launchBrowser(): Promise<Browser> {
 
 export interface PageOptions {
   locale?: string;
+  /**
+   * How the page's requests to anything but the link are cut off: each request stopped and looked at
+   * from here (the default), or everything but the link sent to a proxy that refuses every connection.
+   * The proxy costs the page's own loads nothing, where the interception takes each of them through
+   * this process (benchmarks that time a reload, which loads the page's files anew, take the proxy).
+   */
+  cutOff?: 'interception' | 'refusingProxy';
+}
+
+/** A proxy on loopback that closes every connection at once; closed with the context. */
+async function refusingProxy(): Promise<{ url: string; close(): void }> {
+  const server = net.createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as net.AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
 /** A fresh browser profile (its own storage) with the phone-sized viewport. */
 export async function openPage(browser: Browser, url: string, options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const locale = options.locale ?? 'en-US';
+  const own = new URL(url);
+  // Nothing but the link service: any other request from the page is cut off.
+  const proxy = options.cutOff === 'refusingProxy' ? await refusingProxy() : undefined;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale,
     extraHTTPHeaders: { 'Accept-Language': locale },
     serviceWorkers: 'block',
+    // loopback too goes to the proxy ("<-loopback>"), all but the link's own address and port
+    proxy: proxy && { server: proxy.url, bypass: `<-loopback>,${own.host}` },
   });
-  // Nothing but the link service: any other request from the page is cut off.
-  const own = new URL(url).origin;
-  await context.route('**/*', (route) => {
-    const target = route.request().url();
-    if (target.startsWith(own) || target.startsWith('data:') || target.startsWith('blob:')) return route.continue();
-    return route.abort('blockedbyclient');
-  });
+  if (proxy) context.on('close', () => proxy.close());
+  else {
+    await context.route('**/*', (route) => {
+      const target = route.request().url();
+      if (target.startsWith(own.origin) || target.startsWith('data:') || target.startsWith('blob:')) return route.continue();
+      return route.abort('blockedbyclient');
+    });
+  }
   const page = await context.newPage();
   trackExchanges(page);
   await page.goto(url);

@@ -7,7 +7,7 @@ import { findBoxByMac, type SimulatedBox } from '../box';
 import { startJourneyBoxes } from './boxes';
 import { startWolListener, type WolListener } from '../box/wol';
 import { startLinkService, type LinkService } from '../link/service';
-import { openPage } from './browser';
+import { openPage, type PageOptions } from './browser';
 
 export const ARTIFACTS = path.resolve(__dirname, 'artifacts');
 
@@ -28,6 +28,7 @@ export interface StackOptions {
   /** Phone confirmation delay on the boxes (0 = at once). */
   autoConfirmMs?: number;
   locale?: string;
+  cutOff?: PageOptions['cutOff'];
 }
 
 export interface Stack {
@@ -71,7 +72,7 @@ export async function startStack(ctx: JourneyContext, options: StackOptions = {}
     network: { mode: 'simulated', phoneAddress: `${prefix}.1`, broadcastRedirect: { host: wol.host, port: wol.port } },
   });
   ctx.cleanups.push(() => link.close());
-  const { context, page } = await openPage(ctx.browser, link.url, { locale: options.locale });
+  const { context, page } = await openPage(ctx.browser, link.url, { locale: options.locale, cutOff: options.cutOff });
   ctx.cleanups.push(() => context.close());
   ctx.page = page;
   page.on('pageerror', (e) => console.log(`       [${ctx.name}] page error: ${e.message}`));
