@@ -12,6 +12,7 @@ import { setDocumentLanguage } from './widgets/pageFocus';
 import { setScreenMetrics, sidePaneWidth, unitFactors } from './util/ScreenUtil';
 import { BoxListPane } from './routes/BoxListPane';
 import { NavigatorHost } from './routes/NavigatorHost';
+import { loadPagesShownAtStart } from './routes/pageViews';
 import { ToastHost } from './widgets/ToastHost';
 import { OverlayHost } from './widgets/OverlayHost';
 import { GestureRoot } from './widgets/GestureRoot';
@@ -91,6 +92,9 @@ export function start(register: (App: ComponentType) => void): Promise<void> {
     });
   startUp = done;
   register(AppRoot);
+  // A reload on a box's page needs the later pages' code: fetched while start-up runs. After the
+  // registration, which loads the host's runtime and with it the web's loader of code pieces.
+  loadPagesShownAtStart();
   return done;
 }
 

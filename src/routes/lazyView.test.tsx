@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { lazyView } from './lazyView';
 import { setAppLanguage, AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../l10n/AppLocalizations';
@@ -48,5 +49,16 @@ describe('a page loaded on demand', () => {
     const again = render(<Page />);
     expect(again.getByText('the page itself')).toBeTruthy();
     expect(calls).toHaveLength(1);
+  });
+
+  it('draws at once, without a wait or a load of its own, when its code arrived with another page', () => {
+    const { calls, load } = manualLoad();
+    let here: ComponentType | undefined;
+    const Page = lazyView('page', load, () => here);
+    here = () => <Text>the page itself</Text>;
+    render(<Page />);
+    expect(screen.getByText('the page itself')).toBeTruthy();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    expect(calls).toHaveLength(0);
   });
 });

@@ -13,7 +13,11 @@ import { TextButton } from '../widgets/TextButton';
 /** A view loaded on demand, and the load itself (to fetch it ahead of its first showing). */
 export type LazyView = ComponentType & { preload(): Promise<unknown> };
 
-export function lazyView(name: string, load: () => Promise<ComponentType>): LazyView {
+/**
+ * `arrived` gives the view at once when its code is already here without this view's own load (a
+ * piece of several pages that another of them, or an early start, loaded).
+ */
+export function lazyView(name: string, load: () => Promise<ComponentType>, arrived?: () => ComponentType | undefined): LazyView {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const get = () =>
@@ -28,7 +32,7 @@ export function lazyView(name: string, load: () => Promise<ComponentType>): Lazy
     ));
 
   function Lazy() {
-    const [view, setView] = useState<ComponentType | undefined>(() => loaded);
+    const [view, setView] = useState<ComponentType | undefined>(() => (loaded ??= arrived?.()));
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {

@@ -2,5 +2,8 @@
 // on demand (pageViews.web.ts).
 export * from './laterPages';
 
+/** Starts loading the pages the start address shows (nothing to load here). */
+export function loadPagesShownAtStart(): void {}
+
 /** Loads every page ahead of its first showing (nothing to load here). */
 export function preloadPages(): void {}

@@ -1,19 +1,29 @@
 // The views of every page but the first, loaded as one piece when one of them is first shown, so the
 // first page's script is all the web loads at start; once the first page is drawn the rest loads in
-// idle time.
+// idle time. An address below the device list (a reload on a box's page) needs the piece at once: its
+// load starts with start-up (loadPagesShownAtStart).
 import type { ComponentType } from 'react';
 import { lazyView } from './lazyView';
 
 type LaterPages = typeof import('./laterPages');
 
 let pages: Promise<LaterPages> | undefined;
+let arrived: LaterPages | undefined;
 const loadPages = () =>
-  (pages ??= import('./laterPages').catch((error: unknown) => {
-    pages = undefined;
-    throw error;
-  }));
+  (pages ??= import('./laterPages').then(
+    (m) => (arrived = m),
+    (error: unknown) => {
+      pages = undefined;
+      throw error;
+    },
+  ));
 
-const later = (name: keyof LaterPages) => lazyView(name, () => loadPages().then((m) => m[name] as ComponentType));
+const later = (name: keyof LaterPages) =>
+  lazyView(
+    name,
+    () => loadPages().then((m) => m[name] as ComponentType),
+    () => arrived?.[name] as ComponentType | undefined,
+  );
 
 export const AddDeviceView = later('AddDeviceView');
 export const ScanDeviceView = later('ScanDeviceView');
@@ -29,6 +39,12 @@ export const MusicPlayListDetailView = later('MusicPlayListDetailView');
 export const MusicDeviceAddView = later('MusicDeviceAddView');
 export const FileView = later('FileView');
 export const VideoDetailView = later('VideoDetailView');
+
+/** Starts loading the pages when the browser's address shows one of them (anything below the device list). */
+export function loadPagesShownAtStart(): void {
+  const path = typeof location === 'undefined' ? '/' : location.pathname;
+  if (path.replace(/\/+$/, '') !== '') void loadPages().catch(() => undefined);
+}
 
 /** Loads the pages ahead of their first showing, when the page is idle after the first frame. */
 export function preloadPages(): void {

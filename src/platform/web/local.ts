@@ -243,10 +243,12 @@ interface WorkerLike {
 
 /**
  * JSON decoding on a Web Worker loaded from the page's own origin (so the page's content policy
- * allows it); on the page itself when workers are unavailable or the worker cannot start.
+ * allows it); on the page itself when workers are unavailable or the worker cannot start. The worker
+ * starts with the decoder (at start-up), so the first large reply, often the list a reloaded page
+ * shows, does not wait for the worker's script.
  */
 export function webJsonDecoder(): JsonDecoderPort {
-  let worker: WorkerLike | null | undefined;
+  let worker: WorkerLike | null;
   let nextId = 0;
   const waiting = new Map<number, { text: string; resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const inline = async (text: string) => JSON.parse(text) as unknown;
@@ -276,9 +278,9 @@ export function webJsonDecoder(): JsonDecoderPort {
       return null;
     }
   };
+  worker = start();
   return {
     decode(text) {
-      if (worker === undefined) worker = start();
       const w = worker;
       if (!w) return inline(text);
       return new Promise((resolve, reject) => {
