@@ -53,9 +53,8 @@ describe('a page loaded on demand', () => {
 
   it('draws at once, without a wait or a load of its own, when its code arrived with another page', () => {
     const { calls, load } = manualLoad();
-    let here: ComponentType | undefined;
-    const Page = lazyView('page', load, () => here);
-    here = () => <Text>the page itself</Text>;
+    const arrived: ComponentType = () => <Text>the page itself</Text>;
+    const Page = lazyView('page', load, () => arrived);
     render(<Page />);
     expect(screen.getByText('the page itself')).toBeTruthy();
     expect(screen.queryByTestId('page-loading')).toBeNull();
