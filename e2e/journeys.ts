@@ -19,6 +19,7 @@ import { failuresJourneys } from './failures.journeys';
 import { policyJourneys } from './policy.journeys';
 import { desktopJourneys } from './desktop.journeys';
 import { a11yJourneys } from './a11y.journeys';
+import { sheetsJourneys } from './sheets.journeys';
 
 
 const EN = {
@@ -291,6 +292,7 @@ export const journeys: Journey[] = [
     },
   },
   ...sizeJourneys,
+  ...sheetsJourneys,
   ...lanJourneys,
   ...weblinkJourneys,
   ...musicJourneys,

@@ -6,6 +6,7 @@ const STYLE_ID = 'app-focus-ring';
 export const FOCUS_RING_CSS =
   `[role="button"]:focus-visible, [role="slider"]:focus-visible, [role="link"]:focus-visible,` +
   ` [role="switch"]:focus-visible, [role="tab"]:focus-visible, [role="checkbox"]:focus-visible,` +
+  ` [role="menuitem"]:focus-visible,` +
   ` [role="dialog"] [tabindex]:not(input):not(textarea):focus-visible` +
   ` { outline: 2px solid ${Colours.accent} !important; outline-offset: -2px !important; border-radius: 6px; }` +
   // a text field's rounded panel carries the ring of the field inside it

@@ -8,6 +8,8 @@ import { Gaps } from '../res/Gaps';
 import { hUnit, screenW } from '../util/ScreenUtil';
 import { Device } from '../util/Device';
 import { showOverlay, type OverlayHandle } from './overlays';
+import { PaneFrame } from './PaneFrame';
+import { dialogTitle } from './pageTitle';
 
 export interface BaseDialogProps {
   title: string;
@@ -25,23 +27,29 @@ export const BaseDialog = observer(function BaseDialog({ title, onConfirm, conte
   // newer Android moves the dialog with the keyboard by itself
   const behavior = Platform.OS === 'ios' || (sdk !== undefined && sdk <= 29) ? 'padding' : undefined;
   return (
-    <KeyboardAvoidingView behavior={behavior} style={styles.backdrop}>
-      <View style={[styles.card, { width: screenW(0.75) }]} accessibilityViewIsModal>
-        {Gaps.vGap48}
-        {hideTitle ? null : <Text style={[TextStyles.w51, styles.centre]}>{title}</Text>}
-        {content}
-        {Gaps.vGap48}
-        <View style={styles.divider} />
-        <View style={[styles.row, { height: hUnit(165) }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel={t.cancel} style={styles.button} onPress={onCancel}>
-            <Text style={TextStyles.w51_08}>{t.cancel}</Text>
-          </Pressable>
-          <View style={styles.vline} />
-          <Pressable accessibilityRole="button" accessibilityLabel={t.ok} style={styles.button} onPress={() => onConfirm(onCancel)}>
-            <Text style={TextStyles.w51_main}>{t.ok}</Text>
-          </Pressable>
+    <KeyboardAvoidingView behavior={behavior} style={styles.fill}>
+      <PaneFrame place="centre">
+        <View style={[styles.card, { width: screenW(0.75) }]} accessibilityViewIsModal testID="base-dialog">
+          {Gaps.vGap48}
+          {hideTitle ? null : (
+            <Text {...dialogTitle()} style={[TextStyles.w51, styles.centre]}>
+              {title}
+            </Text>
+          )}
+          {content}
+          {Gaps.vGap48}
+          <View style={styles.divider} />
+          <View style={[styles.row, { height: hUnit(165) }]}>
+            <Pressable accessibilityRole="button" accessibilityLabel={t.cancel} style={styles.button} onPress={onCancel}>
+              <Text style={TextStyles.w51_08}>{t.cancel}</Text>
+            </Pressable>
+            <View style={styles.vline} />
+            <Pressable accessibilityRole="button" accessibilityLabel={t.ok} style={styles.button} onPress={() => onConfirm(onCancel)}>
+              <Text style={TextStyles.w51_main}>{t.ok}</Text>
+            </Pressable>
+          </View>
         </View>
-      </View>
+      </PaneFrame>
     </KeyboardAvoidingView>
   );
 });
@@ -60,7 +68,7 @@ export function showBaseDialog(props: Omit<BaseDialogProps, 'onCancel'> & { onCa
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+  fill: { flex: 1 },
   card: { backgroundColor: '#1C222D', borderRadius: 8, overflow: 'hidden' },
   centre: { textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.1)' },

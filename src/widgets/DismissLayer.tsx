@@ -3,8 +3,8 @@
 // is no keyboard stop: Escape closes the modal.
 import { Pressable, StyleSheet } from 'react-native';
 
-export function DismissLayer({ onDismiss }: { onDismiss: () => void }) {
-  return <Pressable style={styles.layer} onPress={onDismiss} accessible={false} tabIndex={-1} />;
+export function DismissLayer({ onDismiss, testID }: { onDismiss: () => void; testID?: string }) {
+  return <Pressable style={styles.layer} onPress={onDismiss} accessible={false} tabIndex={-1} testID={testID} />;
 }
 
 /** For the card or sheet before the layer: drawn above it. */

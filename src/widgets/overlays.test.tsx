@@ -54,7 +54,9 @@ describe('popup', () => {
       await showPopupWindow(anchor, <View><Text>Refresh</Text></View>);
     });
     expect(screen.getByText('Refresh')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // the closing layer is no control of its own: the popup's entries come first
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    fireEvent.press(screen.getByTestId('popup-outside'));
     expect(screen.queryByText('Refresh')).toBeNull();
   });
 });

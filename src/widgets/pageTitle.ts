@@ -13,3 +13,9 @@ export function usePageTitle(): TextProps {
   // focusable by script only (no Tab stop); react-native-web renders dataSet as data-* attributes
   return { accessibilityRole: 'header', tabIndex: -1, dataSet: { pageTitle: key ?? '' } } as TextProps;
 }
+
+/** Props for the title Text of a dialog or sheet: a heading below the page's own title. */
+export function dialogTitle(): TextProps {
+  if (Platform.OS !== 'web') return { accessibilityRole: 'header' };
+  return { accessibilityRole: 'header', 'aria-level': 2 } as TextProps;
+}

@@ -326,4 +326,17 @@ describe('popup placement', () => {
   ])('%s', (_label, anchor, expected) => {
     expect(placePopup(anchor, screenSize)).toMatchObject(expected);
   });
+
+  // two panes: the box list on the left 400 px of a 1400 px window, the pages beside it
+  const wide = { width: 1400, height: 800 };
+  const pages = { left: 400, width: 1000 };
+  it.each([
+    ['left half of the pages: under its bottom-left', { x: 450, y: 100, width: 40, height: 30 }, { top: 130, left: 450, maxWidth: 999.998 }],
+    ['right of the window but left half of the pages: still left-aligned', { x: 750, y: 100, width: 100, height: 30 }, { top: 130, left: 750 }],
+    ['right half of the pages: right-aligned to it', { x: 1300, y: 100, width: 60, height: 30 }, { top: 130, right: 40 }],
+    ['anchor reaching over the box list: kept in the pages', { x: 380, y: 100, width: 40, height: 30 }, { top: 130, left: 400.001 }],
+    ['anchor past the right edge: kept inside', { x: 1380, y: 100, width: 60, height: 30 }, { top: 130, right: 0.001 }],
+  ])('%s', (_label, anchor, expected) => {
+    expect(placePopup(anchor, wide, pages)).toMatchObject(expected);
+  });
 });

@@ -1,7 +1,7 @@
 // MusicPlayListWidget: the play-queue sheet over the box session's music player (load-more by 100,
 // a tap plays the row from the queue, the heart follows the box), and showMusicPlayList to open it.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, FlatList, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AudioListType } from '../../api/endpoints';
 import { clock } from '../../core/time/clock';
@@ -16,6 +16,8 @@ import type { MusicPlayback } from '../../session/music';
 import { hUnit, pageWidth, rUnit, screenH, wUnit } from '../../util/ScreenUtil';
 import { useLoadMore } from '../loadMore';
 import { showOverlay } from '../overlays';
+import { PaneFrame } from '../PaneFrame';
+import { dialogTitle } from '../pageTitle';
 import { playingScroll, type PlayingScroll } from '../../session/music';
 import { SCROLL_DELAY_MS } from './trackRow';
 import { MusicTrackRow, tallTrackRows, trackRowHeight } from './MusicTrackRow';
@@ -30,12 +32,15 @@ export interface MusicPlayListHandle {
 
 /** Opens the play-queue sheet; a tap outside, a swipe down or the system back closes it. */
 export function showMusicPlayList(player: MusicPlayback): MusicPlayListHandle {
-  return showOverlay('popup', (close) => (
-    <View style={styles.backdrop}>
-      <Pressable style={styles.outside} onPress={close} accessibilityRole="button" accessibilityLabel={appLocalizations().close} testID="queue-outside" />
-      <MusicPlayListWidget player={player} onClose={close} />
-    </View>
-  ), appLocalizations().musicQueueLabel);
+  return showOverlay(
+    'popup',
+    (close) => (
+      <PaneFrame place="bottom" onDismiss={close} dismissTestID="queue-outside">
+        <MusicPlayListWidget player={player} onClose={close} />
+      </PaneFrame>
+    ),
+    appLocalizations().musicQueueLabel,
+  );
 }
 
 /** A downward drag of the sheet's top this far (or a quick flick down) closes it. */
@@ -90,7 +95,7 @@ export const MusicPlayListWidget = observer(function MusicPlayListWidget({ playe
       accessibilityViewIsModal
     >
       <View {...swipe.handlers} testID="queue-grip">
-        <Text style={[TextStyles.w51, styles.title, { paddingVertical: hUnit(40) }]} accessibilityRole="header">
+        <Text {...dialogTitle()} style={[TextStyles.w51, styles.title, { paddingVertical: hUnit(40) }]}>
           {t.musicQueueTitle}
         </Text>
       </View>
@@ -132,8 +137,6 @@ function useScrollToPlaying(player: MusicPlayback, scrollTo: (target: PlayingScr
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
-  outside: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   sheet: { backgroundColor: Colours.panel, overflow: 'hidden' },
   title: { textAlign: 'center' },
 });

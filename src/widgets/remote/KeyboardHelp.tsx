@@ -4,10 +4,11 @@ import { observer } from 'mobx-react-lite';
 import { appLocalizations, type AppLocalizations } from '../../l10n/AppLocalizations';
 import { TextStyles } from '../../res/TextStyles';
 import { Colours } from '../../res/colors';
-import { hUnit, pageLeft, pageWidth, rUnit, screenW, wUnit } from '../../util/ScreenUtil';
+import { hUnit, rUnit, screenW, wUnit } from '../../util/ScreenUtil';
 import { KEYBOARD_SHORTCUTS, SHORTCUT_KEY_CAPS, type ShortcutId } from './keyboard';
 import { TextButton } from '../TextButton';
-import { ABOVE_DISMISS_LAYER, DismissLayer } from '../DismissLayer';
+import { PaneFrame } from '../PaneFrame';
+import { dialogTitle } from '../pageTitle';
 import { useCloseKeys } from './useKeyboardRemote';
 import { useBackCloses } from '../backCloses';
 
@@ -41,13 +42,9 @@ export const KeyboardHelp = observer(function KeyboardHelp({ open, onClose, typi
   // the modal's focus trap starts on the card's Close button
   return (
     <Modal visible={open} transparent animationType="none" onRequestClose={onClose}>
-      <View style={styles.scrim}>
-        <View
-          testID="keyboard-help"
-          accessibilityViewIsModal
-          style={[styles.card, ABOVE_DISMISS_LAYER, { width, marginLeft: pageLeft() + (pageWidth() - width) / 2, padding: wUnit(48), borderRadius: rUnit(24) }]}
-        >
-          <Text accessibilityRole="header" style={[TextStyles.w51, { marginBottom: hUnit(32) }]}>
+      <PaneFrame place="centre" onDismiss={onClose}>
+        <View testID="keyboard-help" accessibilityViewIsModal style={[styles.card, { width, padding: wUnit(48), borderRadius: rUnit(24) }]}>
+          <Text {...dialogTitle()} style={[TextStyles.w51, { marginBottom: hUnit(32) }]}>
             {t.keyboardHelpTitle}
           </Text>
           {KEYBOARD_SHORTCUTS.map((s) => (
@@ -61,14 +58,12 @@ export const KeyboardHelp = observer(function KeyboardHelp({ open, onClose, typi
           <View style={{ height: hUnit(40) }} />
           <TextButton label={t.keyboardHelpClose} fontSize={48} onPress={onClose} />
         </View>
-        <DismissLayer onDismiss={onClose} />
-      </View>
+      </PaneFrame>
     </Modal>
   );
 });
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
   card: { backgroundColor: Colours.panel },
   row: { flexDirection: 'row', alignItems: 'center' },
   caps: { fontWeight: '700' },

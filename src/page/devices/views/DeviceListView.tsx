@@ -9,6 +9,7 @@ import { navigation } from '../../../core/base/navigation';
 import { AssetImage } from '../../../assets/AssetImage';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { TextButton } from '../../../widgets/TextButton';
+import { LIGHT_SCRIM, PaneFrame } from '../../../widgets/PaneFrame';
 import { TextStyles } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
 import { Routes } from '../../../core/base/routes';
@@ -25,7 +26,7 @@ import { fillDeviceText } from '../../../l10n/sections/device';
 import { reachText } from '../../../session/devices/reach';
 import { WaitNotice } from './WaitNotice';
 import { useBackCloses } from '../../../widgets/backCloses';
-import { usePageTitle } from '../../../widgets/pageTitle';
+import { dialogTitle, usePageTitle } from '../../../widgets/pageTitle';
 
 /** Cards drawn beyond the visible ones, in screens above and below (the list draws only what is near the view). */
 const LIST_WINDOW_SCREENS = 5;
@@ -329,7 +330,7 @@ function KeySheet({ open, count, onClose, onPick }: { open: boolean; count: numb
   useBackCloses(open, onClose);
   return (
     <BottomSheet open={open} onClose={onClose} testID="key-sheet" padding={8} label={fillDeviceText(t.batchChooseKey, { count })}>
-      <Text style={[TextStyles.w48, styles.centre, { paddingVertical: hUnit(30) }]} accessibilityRole="header">
+      <Text {...dialogTitle()} style={[TextStyles.w48, styles.centre, { paddingVertical: hUnit(30) }]}>
         {fillDeviceText(t.batchChooseKey, { count })}
       </Text>
       <View style={styles.keyGrid}>
@@ -372,14 +373,14 @@ function BottomSheet({
   const t = appLocalizations();
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose} accessibilityLabel={label}>
-      <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel={t.deviceCancel} accessible={false}>
-        <Pressable style={[styles.sheet, { paddingBottom: hUnit(60) }]} onPress={() => undefined} accessible={false} testID={testID}>
+      <PaneFrame place="bottom" onDismiss={onClose} scrimColor={LIGHT_SCRIM}>
+        <View style={[styles.sheet, { paddingBottom: hUnit(60) }]} testID={testID}>
           <View style={[Shape.boxItemGray(24).style, { marginHorizontal: wUnit(48), marginVertical: hUnit(30), padding }]}>{children}</View>
           <View style={{ marginHorizontal: wUnit(48) }}>
             <TextButton label={t.deviceCancel} fontSize={50} textColor="#141922" onPress={onClose} />
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </PaneFrame>
     </Modal>
   );
 }
@@ -432,9 +433,9 @@ const DeviceSheet = observer(function DeviceSheet({ controller, ip, onClose }: D
   const busy = state === 'poweringOff' || state === 'poweringOn' || state === 'unknown';
   const entryStyle = [styles.entry, { minHeight: 48, paddingVertical: hUnit(36) }];
   return (
-    <BottomSheet open={ip !== undefined && entity !== undefined} onClose={close} label={data?.deviceName ?? ''}>
+    <BottomSheet open={ip !== undefined && entity !== undefined} onClose={close} label={data?.deviceName ?? ''} testID="device-sheet">
       <View style={[styles.entry, { paddingVertical: hUnit(30), paddingHorizontal: wUnit(40) }]} testID="sheet-title">
-        <Text style={[TextStyles.w48, styles.centre]} numberOfLines={2} accessibilityRole="header">
+        <Text {...dialogTitle()} style={[TextStyles.w48, styles.centre]} numberOfLines={2}>
           {data?.deviceName ?? ''}
         </Text>
         <Text style={[TextStyles.w36_06, styles.centre]}>{`${data?.ip ?? ''} · ${stateWords(state)}`}</Text>
@@ -481,7 +482,6 @@ const styles = StyleSheet.create({
   emptyContainer: { flexGrow: 1, justifyContent: 'center' },
   empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   emptyRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
-  scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   entry: { alignItems: 'center', justifyContent: 'center' },
   centre: { textAlign: 'center' },

@@ -17,6 +17,7 @@ import { WebRefresh } from '../../../widgets/WebRefresh';
 import { useBackSteps } from '../../../widgets/backCloses';
 import { AppBar } from '../../../widgets/AppBar';
 import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
+import { PaneFrame } from '../../../widgets/PaneFrame';
 import { animateScroll, Easings } from '../../../widgets/scrollAnimation';
 import { renderAhead } from '../../../widgets/renderAhead';
 import type { FileItem } from '../../../records';
@@ -168,14 +169,13 @@ function useBdmvDialog(controller: FileController): void {
 function BdmvDialog({ controller }: { controller: FileController }) {
   const t = appLocalizations();
   return (
-    <View style={styles.backdrop}>
-      <Pressable testID="bdmv-outside" accessibilityLabel={t.cancel} style={StyleSheet.absoluteFill} onPress={() => controller.closeBDMVDialog()} />
+    <PaneFrame place="centre" onDismiss={() => controller.closeBDMVDialog()} dismissTestID="bdmv-outside">
       <View testID="bdmv-dialog" accessibilityViewIsModal style={[styles.card, { width: screenW(0.75), padding: rUnit(48) }]}>
         <DialogButton label={t.filePlayVideo} onPress={() => controller.bdmvPlay()} />
         <View style={{ height: hUnit(36) }} />
         <DialogButton label={t.fileOpenFolder} onPress={() => controller.bdmvOpen()} />
       </View>
-    </View>
+    </PaneFrame>
   );
 }
 
@@ -192,7 +192,6 @@ function DialogButton({ label, onPress }: { label: string; onPress: () => void }
 const styles = StyleSheet.create({
   body: { flex: 1 },
   waiting: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
   card: { backgroundColor: Colours.panel, borderRadius: 8 },
   button: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, backgroundColor: '#29303E', paddingHorizontal: 16 },
 });

@@ -286,10 +286,11 @@ const FolderRow = observer(function FolderRow({ folder, index, controller }: { f
     };
     popup.current = await showPopupWindow(
       anchor,
-      <View style={[styles.menu, { borderRadius: rUnit(16), paddingVertical: hUnit(12) }]} testID="folder-menu">
+      <View style={[styles.menu, { borderRadius: rUnit(16), paddingVertical: hUnit(12) }]} testID="folder-menu" accessibilityRole="menu">
         <MenuEntry icon="b_ic_music_refresh" text={t.musicRefresh} onPress={() => act(1)} />
         <MenuEntry icon="b_ic_music_del" text={t.musicRemove} onPress={() => act(-1)} />
       </View>,
+      folder.name,
     );
   };
   return (

@@ -19,6 +19,8 @@ import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { useLoadMore } from '../../../widgets/loadMore';
 import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
+import { PaneFrame } from '../../../widgets/PaneFrame';
+import { dialogTitle } from '../../../widgets/pageTitle';
 import { MusicBottomWidget } from '../../../widgets/music/MusicBottomWidget';
 import { MusicTrackRow, tallTrackRows, trackRowHeight } from '../../../widgets/music/MusicTrackRow';
 import { useBothScrolls, usePlayingScroll } from '../../../widgets/music/playingScroll';
@@ -218,17 +220,16 @@ export function IntroLine({ text, title, testID }: { text: string; title: string
 
 /** The introduction sheet: at most 60 % of the screen, a title row with a close icon, the text scrollable. */
 export function showIntroSheet(title: string, text: string): OverlayHandle {
-  return showOverlay('popup', (close) => <IntroSheet title={title} text={text} close={close} />);
+  return showOverlay('popup', (close) => <IntroSheet title={title} text={text} close={close} />, title);
 }
 
 const IntroSheet = observer(function IntroSheet({ title, text, close }: { title: string; text: string; close: () => void }) {
   const t = appLocalizations();
   return (
-    <View style={styles.backdrop}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityRole="button" accessibilityLabel={t.close} />
+    <PaneFrame place="bottom" onDismiss={close}>
       <View style={[styles.sheet, { maxHeight: screenH(0.6), borderTopLeftRadius: rUnit(36), borderTopRightRadius: rUnit(36), padding: wUnit(48) }]} testID="intro-sheet">
         <View style={[styles.row, { marginBottom: hUnit(24) }]}>
-          <Text style={[TextStyles.w51, styles.grow]} accessibilityRole="header">
+          <Text {...dialogTitle()} style={[TextStyles.w51, styles.grow]}>
             {title}
           </Text>
           <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={t.close} style={styles.touch} testID="intro-close">
@@ -239,13 +240,12 @@ const IntroSheet = observer(function IntroSheet({ title, text, close }: { title:
           <Text style={TextStyles.w45_06}>{text}</Text>
         </ScrollView>
       </View>
-    </View>
+    </PaneFrame>
   );
 });
 
 const styles = StyleSheet.create({
   unavailable: { opacity: 0.4 },
   ...layoutStyles,
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: { backgroundColor: Colours.panel, width: '100%', alignSelf: 'center' },
 });

@@ -7,14 +7,14 @@ import { useController } from '../../../core/base/useController';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { appLocalizations, type AppLocalizations } from '../../../l10n/AppLocalizations';
 import { AppBar } from '../../../widgets/AppBar';
-import { ABOVE_DISMISS_LAYER, DismissLayer } from '../../../widgets/DismissLayer';
+import { LIGHT_SCRIM, PaneFrame } from '../../../widgets/PaneFrame';
 import { TextButton } from '../../../widgets/TextButton';
 import { DirectionCircle } from '../../../widgets/DirectionCircle';
 import { TextStyles, lineHeightFor } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
 import { REMOTE_BUTTONS, type RemoteButton, type RemoteButtonId } from '../../../res/keys';
 import { Device } from '../../../util/Device';
-import { DESIGN_HEIGHT, contentColumn, fontUnit, hUnit, isWideLayout, pageLeft, pageWidth, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
+import { DESIGN_HEIGHT, contentColumn, fontUnit, hUnit, isWideLayout, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
 import { RemoteController } from '../controllers/RemoteController';
 import { ControlButton } from '../../../widgets/ControlButton';
 import { ImagePressButton } from '../../../widgets/ImagePressButton';
@@ -198,13 +198,12 @@ const TextSheet = observer(function TextSheet({ controller, open, onClose }: Tex
   const hint = TextStyles.w45_06;
   useCloseKeys(open, onClose);
   useBackCloses(open, onClose);
-  // the window-wide modal: the sheet sits under the remote's column of the page
+  // the sheet sits under the remote's column of the page
   const column = contentColumn(1125).width;
-  const left = pageLeft() + (pageWidth() - column) / 2;
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.scrim}>
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={[ABOVE_DISMISS_LAYER, { width: column, marginLeft: left }]}>
+      <PaneFrame place="bottom" onDismiss={onClose} scrimColor={LIGHT_SCRIM}>
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={{ width: column }}>
           <View style={[styles.sheet, { padding: wUnit(48), borderTopLeftRadius: rUnit(40), borderTopRightRadius: rUnit(40) }]}>
             <View {...fieldPanel} style={[styles.field, { height: hUnit(140), borderRadius: rUnit(24), paddingHorizontal: wUnit(40), marginBottom: hUnit(40) }]}>
               <TextInput
@@ -224,8 +223,7 @@ const TextSheet = observer(function TextSheet({ controller, open, onClose }: Tex
             <TextButton label={t.remoteSend} fontSize={50} textColor="#141922" onPress={() => void controller.sendKeyboardText()} />
           </View>
         </KeyboardAvoidingView>
-        <DismissLayer onDismiss={onClose} />
-      </View>
+      </PaneFrame>
     </Modal>
   );
 });
@@ -237,7 +235,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'center', width: '100%' },
   volume: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: Colours.panel },
   enter: { backgroundColor: '#2A3140', alignItems: 'center', justifyContent: 'center' },
-  scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: Colours.page },
   field: { backgroundColor: Colours.panel, justifyContent: 'center' },
   input: { color: '#FFFFFF', padding: 0 },

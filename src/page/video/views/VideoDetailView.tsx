@@ -21,6 +21,8 @@ import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { Slider } from '../../../widgets/Slider';
 import { useBackCloses } from '../../../widgets/backCloses';
+import { PaneFrame } from '../../../widgets/PaneFrame';
+import { dialogTitle } from '../../../widgets/pageTitle';
 import { VideoDetailController, type VideoSheet } from '../controllers/VideoDetailController';
 import { playPauseCommand } from '../model/videoRules';
 import { VideoPlayType } from '../../../records/codes';
@@ -227,19 +229,18 @@ const Sheet = observer(function Sheet({ controller, tablet }: { controller: Vide
   }
   return (
     <Modal transparent visible animationType="slide" onRequestClose={() => controller.closeSheet()}>
-      <View style={styles.sheetBackdrop}>
-        <Pressable testID="video-sheet-outside" accessibilityLabel={t.cancel} style={StyleSheet.absoluteFill} onPress={() => controller.closeSheet()} />
+      <PaneFrame place="bottom" onDismiss={() => controller.closeSheet()} dismissTestID="video-sheet-outside">
         <View
           testID="video-sheet"
           accessibilityViewIsModal
           style={[styles.sheet, { width: screenW(1), height: screenH(tablet ? 0.68 : 0.6), paddingHorizontal: wUnit(48), paddingVertical: hUnit(16) }]}
         >
-          <Text accessibilityRole="header" style={[TextStyles.w51_08, { marginTop: hUnit(72), marginBottom: hUnit(40) }]}>
+          <Text {...dialogTitle()} style={[TextStyles.w51_08, { marginTop: hUnit(72), marginBottom: hUnit(40) }]}>
             {title}
           </Text>
           <View style={styles.grow}>{list}</View>
         </View>
-      </View>
+      </PaneFrame>
     </Modal>
   );
 });
@@ -251,6 +252,5 @@ const styles = StyleSheet.create({
   evenly: { justifyContent: 'space-evenly' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   iconButton: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
-  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: { backgroundColor: Colours.panel, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
 });

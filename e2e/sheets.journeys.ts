@@ -1,0 +1,158 @@
+// Sheets, dialogs and pop-up menus at a phone, a tablet and a desktop size in both languages: each lies
+// within the pane of the view that opened it (beside the box list on two panes, the box list for its
+// own sheet), inside the window, and the focus lands on its own controls when it opens.
+
+import type { Page } from 'playwright-core';
+import type { Journey } from './journey';
+import { screenshot, type JourneyContext } from './stack';
+import { openHomeByAddress, startMusicStack, type MusicStack } from './musicUi';
+import { assert, eventually, seeText, WAIT_MS } from './ui';
+import { DEFAULT_VIDEOS } from '../box/areas/videoPlayer';
+import { FILE_APP } from '../box/areas/general';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../src/l10n/AppLocalizations';
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 1024, height: 1366 },
+  { name: 'desktop', width: 1440, height: 900 },
+] as const;
+
+const LANGUAGES = [
+  { name: 'en', locale: 'en-US', t: AppLocalizationsEn },
+  { name: 'zh', locale: 'zh-CN', t: AppLocalizationsZh },
+] as const;
+
+type Language = (typeof LANGUAGES)[number];
+
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
+
+// A text script: functions compiled by tsx carry helpers the page does not have.
+const focusIn = (testId: string) =>
+  `(() => { const el = document.activeElement; if (!el || el === document.body) return false;
+    return [...document.querySelectorAll('[data-testid="${testId}"]')].some((c) => c.contains(el)); })()`;
+
+/** The pane a sheet belongs in: the box list's, or the pages' (the whole window on phones). */
+async function paneOf(page: Page, pane: 'pages' | 'box-pane') {
+  const box = await shown(page, pane).boundingBox();
+  assert(box, `no ${pane} shown`);
+  return box;
+}
+
+/**
+ * Waits for the sheet or dialog `testId` to stand whole within `pane`, inside the window, with the
+ * focus on one of its own controls; then checks its heading is no second top heading of the page.
+ */
+async function sheetIn(ctx: JourneyContext, page: Page, testId: string, pane: 'pages' | 'box-pane', what: string): Promise<void> {
+  const area = await paneOf(page, pane);
+  const viewport = page.viewportSize();
+  assert(viewport, 'no viewport');
+  await eventually(async () => {
+    const b = await shown(page, testId).boundingBox();
+    return !!b && b.x >= area.x - 0.5 && b.x + b.width <= area.x + area.width + 0.5 && b.y >= -0.5 && b.y + b.height <= viewport.height + 0.5;
+  }, `${what} standing whole within the ${pane} (${JSON.stringify(area)})`);
+  // the modal takes keys (Escape) once it is the active dialog
+  await page.locator(`[role="dialog"][aria-modal="true"] [data-testid="${testId}"]`).first().waitFor({ state: 'visible', timeout: WAIT_MS });
+  await eventually(async () => (await page.evaluate(focusIn(testId))) === true, `the focus on a control of ${what}`);
+  const tops = (await page.evaluate(
+    "[...document.querySelectorAll('[aria-modal=\"true\"] h1, [aria-modal=\"true\"] [role=\"heading\"][aria-level=\"1\"]')].length",
+  )) as number;
+  assert(tops === 0, `${what} has ${tops} top-level headings of its own`);
+  await screenshot(ctx, page, `-${testId}`);
+}
+
+/** Escape closes the sheet and only the sheet. */
+async function escapeCloses(page: Page, testId: string, stays: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.locator(`[data-testid="${testId}"]`).first().waitFor({ state: 'hidden', timeout: WAIT_MS });
+  await shown(page, stays).waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+async function back(page: Page, lang: Language): Promise<void> {
+  await page.getByRole('button', { name: lang.t.appBarBack, exact: true }).locator('visible=true').first().click();
+}
+
+function sheetsJourney(size: (typeof SIZES)[number], lang: Language): Journey {
+  return {
+    name: `sheets-${size.name}-${lang.name}`,
+    async run(ctx) {
+      const s: MusicStack = await startMusicStack(ctx, { tracks: 30, locale: lang.locale, viewport: size });
+      const { page, box } = s;
+      const t = lang.t;
+      const twoPanes = size.width >= 1200;
+      await openHomeByAddress(page, s.hostOf(0), t);
+
+      // the box's sheet: over the box list beside the pages, over the list itself on one pane
+      if (!twoPanes) {
+        await shown(page, 'home-back').click();
+        await seeText(page, t.mainTitle);
+      }
+      const card = shown(page, 'device-card');
+      await card.getByTestId('status-online').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await card.focus();
+      await page.keyboard.press('Shift+F10');
+      await sheetIn(ctx, page, 'device-sheet', twoPanes ? 'box-pane' : 'pages', "the box's sheet");
+      await escapeCloses(page, 'device-sheet', 'device-card');
+      if (!twoPanes) await card.click();
+      await shown(page, 'home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
+
+      // the exit question while a video plays
+      box.video.playPath(DEFAULT_VIDEOS[1].path);
+      await shown(page, 'home-tile-org.example.weatherboard').click();
+      await sheetIn(ctx, page, 'base-dialog', 'pages', 'the exit dialog');
+      await page.getByRole('button', { name: t.cancel, exact: true }).click();
+      await page.getByTestId('home-exit-dialog').waitFor({ state: 'hidden', timeout: WAIT_MS });
+
+      // music: the create-playlist dialog and a folder's menu
+      await shown(page, 'home-tile-com.dirazazezudoz.music.app').click();
+      await shown(page, 'tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await shown(page, 'music-tab-1').click();
+      await page.getByRole('button', { name: t.musicCreatePlaylist, exact: true }).locator('visible=true').first().click();
+      await sheetIn(ctx, page, 'base-dialog', 'pages', 'the create-playlist dialog');
+      await escapeCloses(page, 'base-dialog', 'playlists-list');
+      await shown(page, 'music-tab-4').click();
+      const folder = box.musicLibrary.library.folders[0];
+      await shown(page, `folder-more-${folder.id}`).click();
+      await sheetIn(ctx, page, 'folder-menu', 'pages', "a folder's menu");
+      await escapeCloses(page, 'folder-menu', 'folders-list');
+
+      // an album's introduction
+      const album = box.musicLibrary.library.albums.find((a) => a.summary !== '');
+      assert(album, 'an album with an introduction');
+      await shown(page, 'music-tab-2').click();
+      await shown(page, `album-${album.id}`).click();
+      await shown(page, 'header-intro').click();
+      await sheetIn(ctx, page, 'intro-sheet', 'pages', "the album's introduction");
+      await escapeCloses(page, 'intro-sheet', 'track-list');
+
+      // the play queue from the mini player
+      await shown(page, 'list-row-1').click();
+      await shown(page, 'music-detail-page').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await shown(page, 'detail-queue').click();
+      await sheetIn(ctx, page, 'queue-sheet', 'pages', 'the play queue on now playing');
+      await escapeCloses(page, 'queue-sheet', 'music-detail-page');
+      await shown(page, 'detail-back').click();
+      await shown(page, 'mini-queue').click();
+      await sheetIn(ctx, page, 'queue-sheet', 'pages', 'the play queue of the mini player');
+      await escapeCloses(page, 'queue-sheet', 'music-bottom');
+      await back(page, lang);
+      await shown(page, 'music-tab-0').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await back(page, lang);
+      await shown(page, 'home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
+
+      // files: the Blu-ray question and a video's subtitle sheet
+      await shown(page, `home-tile-${FILE_APP}`).click();
+      for (const name of ['USB Disk', 'Movies', 'Glass Meridian (Blu-ray)']) {
+        await page.locator('[data-testid="file-row"]:visible', { hasText: name }).first().click();
+      }
+      await sheetIn(ctx, page, 'bdmv-dialog', 'pages', 'the Blu-ray question');
+      await escapeCloses(page, 'bdmv-dialog', 'file-list');
+      await page.locator('[data-testid="file-row"]:visible', { hasText: 'Tideline Summer.mkv' }).first().click();
+      await eventually(async () => (await shown(page, 'video-name').innerText()) === 'Tideline Summer', 'the video page');
+      await shown(page, 'video-subtitles').click();
+      await sheetIn(ctx, page, 'video-sheet', 'pages', 'the subtitle sheet');
+      await escapeCloses(page, 'video-sheet', 'video-name');
+    },
+  };
+}
+
+export const sheetsJourneys: Journey[] = SIZES.flatMap((size) => LANGUAGES.map((lang) => sheetsJourney(size, lang)));
