@@ -10,6 +10,43 @@ import type { Journey } from './journey';
 
 const LIBRARY_TRACKS = 300;
 
+/** Longer than any title column is wide. */
+const LONG_TITLE = 'An Extraordinarily Long Track Title That Keeps Going Past Every Column Of The Table And Then Some More';
+
+/** Each header cell of the table `prefix` stands over the same cell of the row `key` (left and right edges). */
+async function columnsAligned(page: Page, prefix: string, key: string | number): Promise<void> {
+  const columns: [string, string][] = [
+    ['title', 'title'],
+    ['artist', 'artist'],
+    ['album', 'album'],
+    ['format', 'format'],
+    ['duration', 'duration'],
+  ];
+  for (const [head, cell] of columns) {
+    const h = await page.locator(`[data-testid="${prefix}-head-${head}"]:visible`).last().boundingBox();
+    const c = await page.locator(`[data-testid="${prefix}-${cell}-${key}"]:visible`).last().boundingBox();
+    assert(h && c && h.width > 0 && c.width > 0, `the ${head} column and its header are drawn (${JSON.stringify({ h, c })})`);
+    // the format header is the cell's text: its left edge lines up, the cell may end later
+    const right = head === 'format' || Math.abs(h.x + h.width - (c.x + c.width)) <= 1;
+    assert(Math.abs(h.x - c.x) <= 1 && right, `the ${head} header ${JSON.stringify(h)} stands over its column ${JSON.stringify(c)}`);
+  }
+  const heart = await page.locator(`[data-testid="${prefix}-head-heart"]:visible`).last().boundingBox();
+  const rowHeart = await page.locator(`[data-testid="${prefix}-heart-${key}"]:visible`).last().boundingBox();
+  assert(heart && rowHeart && Math.abs(heart.x - rowHeart.x) <= 1, `the heart header ${JSON.stringify(heart)} stands over the hearts ${JSON.stringify(rowHeart)}`);
+}
+
+/** The text `testID` is longer than its cell and ends with an ellipsis: one line, nothing cut mid-glyph. */
+async function endsWithEllipsis(page: Page, testID: string): Promise<void> {
+  const cut = await page
+    .locator(`[data-testid="${testID}"]:visible`)
+    .last()
+    .evaluate((el) => {
+      const css = getComputedStyle(el);
+      return { overflow: el.scrollWidth > el.clientWidth, ellipsis: css.textOverflow, wrap: css.whiteSpace, lines: Math.round(el.getBoundingClientRect().height / parseFloat(css.lineHeight || '0')) };
+    });
+  assert(cut.overflow && cut.ellipsis === 'ellipsis' && cut.wrap === 'nowrap', `${testID} is cut with an ellipsis: ${JSON.stringify(cut)}`);
+}
+
 /** One box with a library of a few hundred tracks whose pictures the page may load. */
 function startMusic(ctx: JourneyContext, options: Omit<MusicStackOptions, 'tracks'> & { tracks?: number } = {}): Promise<MusicStack> {
   return startMusicStack(ctx, { ...options, tracks: options.tracks ?? LIBRARY_TRACKS });
@@ -282,6 +319,56 @@ export const musicJourneys: Journey[] = [
         await page.getByTestId('mini-queue').click();
         await seeText(page, t.musicQueueTitle);
         await screenshot(ctx, page, `-${size}-${locale}-queue`);
+        await s.context.close();
+      }
+    },
+  },
+  {
+    // wide windows draw the tracks as a table under a header row; a phone keeps its rows
+    name: 'music-wide-table',
+    async run(ctx) {
+      for (const [locale, t, viewport, size] of [
+        ['en-US', L, { width: 1440, height: 900 }, 'desktop'],
+        ['zh-CN', LZh, { width: 1440, height: 900 }, 'desktop'],
+        ['en-US', L, { width: 1366, height: 1024 }, 'landscape'],
+        ['zh-CN', LZh, { width: 1024, height: 1366 }, 'tablet'],
+        ['en-US', L, { width: 390, height: 844 }, 'phone'],
+      ] as const) {
+        const s = await startMusic(ctx, { locale, viewport, tracks: 40 });
+        const { page, box } = s;
+        const lib = box.musicLibrary.library;
+        lib.tracks[0].title = LONG_TITLE;
+        await openMusicPage(s, t);
+        box.music.playList(lib.tracks, 2);
+        const playing = lib.tracks[1].id;
+        await page.getByTestId(`track-playing-${playing}`).waitFor({ state: 'visible', timeout: WAIT_MS });
+        const table = size === 'desktop' || size === 'landscape';
+        if (table) {
+          await page.getByTestId('track-table-head').waitFor({ state: 'visible', timeout: WAIT_MS });
+          await columnsAligned(page, 'track', playing);
+          await endsWithEllipsis(page, `track-title-${lib.tracks[0].id}`);
+        } else {
+          // the rows as they were: no header, the title over the quality line
+          assert((await page.getByTestId('track-table-head').count()) === 0, `no table header at ${size}`);
+          assert((await page.getByTestId(`track-artist-${playing}`).count()) === 0, `no artist column at ${size}`);
+          await endsWithEllipsis(page, `track-title-${lib.tracks[0].id}`);
+        }
+        await screenshot(ctx, page, `-${size}-${locale}-tracks`);
+        if (table) {
+          // the queue sheet and an album's page draw the same table
+          await page.getByTestId('mini-queue').click();
+          await page.getByTestId('queue-table-head').waitFor({ state: 'visible', timeout: WAIT_MS });
+          await columnsAligned(page, 'queue', playing);
+          await screenshot(ctx, page, `-${size}-${locale}-queue`);
+          await page.getByTestId('queue-outside').click({ position: { x: 5, y: 5 } });
+          await page.getByTestId('queue-sheet').waitFor({ state: 'detached', timeout: WAIT_MS });
+          await page.getByTestId('music-tab-2').click();
+          await page.getByTestId('album-grid').waitFor({ state: 'visible', timeout: WAIT_MS });
+          await page.getByTestId('album-grid').getByRole('button').first().click();
+          await page.getByTestId('list-table-head').waitFor({ state: 'visible', timeout: WAIT_MS });
+          await columnsAligned(page, 'list', 1);
+          await screenshot(ctx, page, `-${size}-${locale}-album`);
+        }
         await s.context.close();
       }
     },

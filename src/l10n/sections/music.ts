@@ -36,6 +36,11 @@ export const musicTexts = textSection({
     musicProgressLabel: 'Playing position',
     musicTabsLabel: 'Music library',
     musicNothingPlaying: 'Nothing is playing',
+    musicColumnTitle: 'Title',
+    musicColumnArtist: 'Artist',
+    musicColumnAlbum: 'Album',
+    musicColumnFormat: 'Format',
+    musicColumnDuration: 'Duration',
   },
   zh: {
     musicTitle: '音乐',
@@ -70,6 +75,11 @@ export const musicTexts = textSection({
     musicProgressLabel: '播放进度',
     musicTabsLabel: '音乐库',
     musicNothingPlaying: '没有正在播放的歌曲',
+    musicColumnTitle: '标题',
+    musicColumnArtist: '艺术家',
+    musicColumnAlbum: '专辑',
+    musicColumnFormat: '格式',
+    musicColumnDuration: '时长',
   },
 });
 

@@ -20,7 +20,8 @@ import { PaneFrame } from '../PaneFrame';
 import { dialogTitle } from '../pageTitle';
 import { playingScroll, type PlayingScroll } from '../../session/music';
 import { SCROLL_DELAY_MS } from './trackRow';
-import { MusicTrackRow, tallTrackRows, trackRowHeight } from './MusicTrackRow';
+import { MusicTrackRow, TrackTableHeader, listTrackLayout, tallTrackRows, trackRowHeight } from './MusicTrackRow';
+import { listGutter } from './layoutStyles';
 import { useBothScrolls, usePlayingScroll } from './playingScroll';
 
 const QUEUE_END_ZONE = 0.5;
@@ -75,12 +76,19 @@ function useSwipeDown(onClose: (() => void) | undefined) {
 export const MusicPlayListWidget = observer(function MusicPlayListWidget({ player, onClose }: { player: MusicPlayback; onClose?: () => void }) {
   const t = appLocalizations();
   const tablet = tallTrackRows();
+  const layout = listTrackLayout(pageWidth());
   const list = useRef<FlatList<SingleMusicData>>(null);
-  const rowHeight = trackRowHeight(tablet);
+  const rowHeight = trackRowHeight(layout);
   const { scrollTo, onScroll: keepOffset } = usePlayingScroll(list, (index) => index * rowHeight);
   useScrollToPlaying(player, scrollTo);
   const onPress = useCallback((track: SingleMusicData) => void player.playMusic({ type: AudioListType.queue, music: track })?.then(toastFailure), [player]);
   const onFavorite = useCallback((track: SingleMusicData) => void player.musicFavorite([track.id], !track.favor).then(toastFailure), [player]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: SingleMusicData; index: number }) => (
+      <MusicTrackRow track={item} index={index} layout={layout} onPress={onPress} onFavorite={onFavorite} testPrefix="queue" />
+    ),
+    [layout, onPress, onFavorite],
+  );
   const swipe = useSwipeDown(onClose);
   const queue = player.playQueue;
   const paging = useLoadMore({ rows: queue.length, loadMore: () => player.loadMoreQueue(), threshold: QUEUE_END_ZONE });
@@ -104,20 +112,21 @@ export const MusicPlayListWidget = observer(function MusicPlayListWidget({ playe
       ) : queue.length === 0 ? (
         Gaps.listEmpty(t.noData)
       ) : (
-        <FlatList
-          ref={list}
-          testID="queue-list"
-          data={queue}
-          keyExtractor={(item, index) => `${index}:${item.id}`}
-          renderItem={({ item, index }) => (
-            <MusicTrackRow track={item} index={index} tablet={tablet} onPress={onPress} onFavorite={onFavorite} testPrefix="queue" />
-          )}
-          getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-          onEndReached={paging.onEndReached}
-          onEndReachedThreshold={QUEUE_END_ZONE}
-          onScroll={onScroll}
-          style={{ paddingBottom: wUnit(24) }}
-        />
+        <>
+          {layout === 'table' ? <TrackTableHeader testPrefix="queue" /> : null}
+          <FlatList
+            ref={list}
+            testID="queue-list"
+            data={queue}
+            keyExtractor={(item, index) => `${index}:${item.id}`}
+            renderItem={renderItem}
+            getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+            onEndReached={paging.onEndReached}
+            onEndReachedThreshold={QUEUE_END_ZONE}
+            onScroll={onScroll}
+            style={[{ paddingBottom: wUnit(24) }, layout === 'table' ? listGutter : null]}
+          />
+        </>
       )}
     </Animated.View>
   );

@@ -1,5 +1,6 @@
-// MusicTrackRow: one track of a music list: index, title over format badge and quality line, heart.
-// The library, the play queue and the album, artist and playlist pages use it.
+// MusicTrackRow: one track of a music list: index, title over format badge and quality line, heart;
+// on lists wide enough one line of columns (index, title, artist, album, format, duration, heart)
+// under TrackTableHeader. The library, the play queue and the album, artist and playlist pages use it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AssetImage } from '../../assets/AssetImage';
@@ -9,18 +10,23 @@ import { AppGlobals } from '../../core/AppGlobals';
 import { Colours } from '../../res/colors';
 import { TextStyles } from '../../res/TextStyles';
 import type { SingleMusicData } from '../../records';
-import { hUnit, isWideLayout, wUnit } from '../../util/ScreenUtil';
-import { favoriteIcon, indexText, qualityLine, trackRowUnits } from './trackRow';
+import { hUnit, isWideLayout, widthFactor, wUnit } from '../../util/ScreenUtil';
+import { toMMSS } from '../../util/formatters';
+import { favoriteIcon, formatLine, indexText, qualityLine, trackRowLayout, trackRowUnits, type TrackRowLayout } from './trackRow';
 import { FormatBadge } from './FormatBadge';
 import { MIN_TARGET } from '../touchTarget';
-import { perScreen, rowContainment, widthUnitStyle } from './layoutStyles';
+import { listGutter, perScreen, rowContainment, widthUnitStyle } from './layoutStyles';
+
+/** The header keeps the room of the list's scroll bar beside it, so its columns stand over the rows'. */
+const headGutter = listGutter;
 
 
 export interface MusicTrackRowProps {
   track: SingleMusicData;
   /** Position in the list, from 0. */
   index: number;
-  tablet: boolean;
+  /** How the row draws (`trackRowLayout`): the phone or tall row, or the table's line of columns. */
+  layout: TrackRowLayout;
   onPress: (track: SingleMusicData) => void;
   onFavorite: (track: SingleMusicData) => void;
   /** Test id prefix ("track" gives "track-row-<id>", "track-heart-<id>"). */
@@ -38,21 +44,39 @@ export interface MusicTrackRowProps {
 }
 
 const HEART_UNITS = 66;
+/** The table's fixed columns and the gap after each cell, in design units. */
+const FORMAT_UNITS = 520;
+const DURATION_UNITS = 200;
+const CELL_GAP_UNITS = 30;
 
 /** Whether the music lists draw their tall rows: on tablets and on every wide window. */
 export function tallTrackRows(): boolean {
   return AppGlobals.isTablet || isWideLayout();
 }
 
+/** How a list `widthPx` logical pixels wide draws its track rows. */
+export function listTrackLayout(widthPx: number): TrackRowLayout {
+  return trackRowLayout(widthPx / widthFactor(), isWideLayout(), tallTrackRows());
+}
+
 /** Height of a track row in logical pixels, as the row draws it; lists scroll to rows by it. */
-export function trackRowHeight(tall: boolean = tallTrackRows()): number {
-  return hUnit(trackRowUnits(tall));
+export function trackRowHeight(layout: TrackRowLayout): number {
+  return hUnit(trackRowUnits(layout));
 }
 
 // phones keep the 640-unit text width; wide windows give the texts the row
 const sized = perScreen(() => ({
-  rowPhone: { ...rowContainment, flexDirection: 'row', alignItems: 'center', height: trackRowHeight(false) },
-  rowTablet: { ...rowContainment, flexDirection: 'row', alignItems: 'center', height: trackRowHeight(true) },
+  rowPhone: { ...rowContainment, flexDirection: 'row', alignItems: 'center', height: trackRowHeight('phone') },
+  rowTablet: { ...rowContainment, flexDirection: 'row', alignItems: 'center', height: trackRowHeight('tall') },
+  rowTable: { ...rowContainment, flexDirection: 'row', alignItems: 'center', height: trackRowHeight('table') },
+  headRow: { flexDirection: 'row', alignItems: 'center', minHeight: hUnit(90), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#2A3140' },
+  // the table's cells: fixed widths at both ends, the three names share the rest (2 : 1 : 1)
+  cellTitle: { ...TextStyles.w45, flex: 2, minWidth: 0, paddingRight: wUnit(CELL_GAP_UNITS) },
+  cellName: { ...TextStyles.w36_06, flex: 1, minWidth: 0, paddingRight: wUnit(CELL_GAP_UNITS) },
+  cellFormat: { flexDirection: 'row', alignItems: 'center', width: wUnit(FORMAT_UNITS), paddingRight: wUnit(CELL_GAP_UNITS) },
+  cellFormatText: { ...TextStyles.w36_06, flexShrink: 1 },
+  cellDuration: { ...TextStyles.w36_06, width: wUnit(DURATION_UNITS), textAlign: 'right', paddingRight: wUnit(CELL_GAP_UNITS) },
+  head: { ...TextStyles.w30_06 },
   index: { ...TextStyles.w36_06, width: wUnit(120), textAlign: 'center' },
   title: TextStyles.w48,
   quality: { ...TextStyles.w36_06, flexShrink: 1 },
@@ -71,7 +95,7 @@ const Heart = observer(function Heart({ favor }: { favor: boolean }) {
 export const MusicTrackRow = observer(function MusicTrackRow({
   track,
   index,
-  tablet,
+  layout,
   onPress,
   onFavorite,
   testPrefix = 'track',
@@ -85,10 +109,16 @@ export const MusicTrackRow = observer(function MusicTrackRow({
   const s = sized();
   const selected = track.isSelected;
   const key = testKey === 'id' ? track.id : index + 1;
-  const width = isWideLayout() && !fixedTextWidth ? null : s.fixedWidth;
   const accent = selected ? styles.accent : null;
+  const table = layout === 'table';
+  const width = table || (isWideLayout() && !fixedTextWidth) ? null : s.fixedWidth;
+  const indexCell = (
+    <Text style={s.index} numberOfLines={1} testID={selected ? `${testPrefix}-playing-${key}` : undefined}>
+      {indexFormat === 'padded' ? indexText(index) : String(index + 1)}
+    </Text>
+  );
   return (
-    <View style={tablet ? s.rowTablet : s.rowPhone}>
+    <View style={table ? s.rowTable : layout === 'tall' ? s.rowTablet : s.rowPhone}>
       <Pressable
         style={styles.main}
         onPress={() => onPress(track)}
@@ -96,20 +126,41 @@ export const MusicTrackRow = observer(function MusicTrackRow({
         aria-current={selected ? 'true' : undefined}
         testID={`${testPrefix}-row-${key}`}
       >
-        <Text style={s.index} numberOfLines={1} testID={selected ? `${testPrefix}-playing-${key}` : undefined}>
-          {indexFormat === 'padded' ? indexText(index) : String(index + 1)}
-        </Text>
-        <View style={styles.texts}>
-          <Text style={[s.title, accent, width]} numberOfLines={1} ellipsizeMode="tail" testID={`${testPrefix}-title-${key}`}>
-            {track.title}
-          </Text>
-          <View style={s.line}>
-            <FormatBadge extension={track.extension} marginRight={15} />
-            <Text style={[s.quality, accent, width]} numberOfLines={1} ellipsizeMode="tail">
-              {qualityLine(track)}
+        {indexCell}
+        {table ? (
+          <>
+            <Text style={[s.cellTitle, accent]} numberOfLines={1} ellipsizeMode="tail" testID={`${testPrefix}-title-${key}`}>
+              {track.title}
             </Text>
+            <Text style={[s.cellName, accent]} numberOfLines={1} ellipsizeMode="tail" testID={`${testPrefix}-artist-${key}`}>
+              {track.artist}
+            </Text>
+            <Text style={[s.cellName, accent]} numberOfLines={1} ellipsizeMode="tail" testID={`${testPrefix}-album-${key}`}>
+              {track.album}
+            </Text>
+            <View style={s.cellFormat} testID={`${testPrefix}-format-${key}`}>
+              <FormatBadge extension={track.extension} marginRight={15} />
+              <Text style={[s.cellFormatText, accent]} numberOfLines={1} ellipsizeMode="tail">
+                {formatLine(track)}
+              </Text>
+            </View>
+            <Text style={[s.cellDuration, accent]} numberOfLines={1} testID={`${testPrefix}-duration-${key}`}>
+              {toMMSS(track.duration)}
+            </Text>
+          </>
+        ) : (
+          <View style={styles.texts}>
+            <Text style={[s.title, accent, width]} numberOfLines={1} ellipsizeMode="tail" testID={`${testPrefix}-title-${key}`}>
+              {track.title}
+            </Text>
+            <View style={s.line}>
+              <FormatBadge extension={track.extension} marginRight={15} />
+              <Text style={[s.quality, accent, width]} numberOfLines={1} ellipsizeMode="tail">
+                {qualityLine(track)}
+              </Text>
+            </View>
           </View>
-        </View>
+        )}
       </Pressable>
       <Pressable
         onPress={() => onFavorite(track)}
@@ -125,8 +176,41 @@ export const MusicTrackRow = observer(function MusicTrackRow({
   );
 });
 
+/**
+ * The table's header row: the column names over the cells of MusicTrackRow's table layout, with the
+ * same widths (`heartMargin` as the rows'). Each row names its own cells to screen readers, so the
+ * header is for the eye only.
+ */
+export const TrackTableHeader = observer(function TrackTableHeader({ heartMargin = 30, testPrefix = 'track' }: { heartMargin?: number; testPrefix?: string }) {
+  const t = appLocalizations();
+  const s = sized();
+  const cell = (style: object, text: string, column: string) => (
+    <Text style={[style, s.head]} numberOfLines={1} ellipsizeMode="tail" testID={`${testPrefix}-head-${column}`}>
+      {text}
+    </Text>
+  );
+  return (
+    <View style={[s.headRow, headGutter]} testID={`${testPrefix}-table-head`} aria-hidden>
+      <View style={styles.main}>
+        {cell(s.index, '#', 'index')}
+        {cell(s.cellTitle, t.musicColumnTitle, 'title')}
+        {cell(s.cellName, t.musicColumnArtist, 'artist')}
+        {cell(s.cellName, t.musicColumnAlbum, 'album')}
+        <View style={s.cellFormat}>{cell(s.cellFormatText, t.musicColumnFormat, 'format')}</View>
+        {cell(s.cellDuration, t.musicColumnDuration, 'duration')}
+      </View>
+      <View style={[s.heart, widthUnitStyle('marginRight', heartMargin)]} testID={`${testPrefix}-head-heart`}>
+        <View style={styles.headIcon}>
+          <AssetImage name={favoriteIcon(false)} width={wUnit(48)} height={wUnit(48)} />
+        </View>
+      </View>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   texts: { flex: 1, justifyContent: 'center' },
   accent: { color: Colours.accent },
+  headIcon: { opacity: 0.6 },
 });

@@ -34,9 +34,9 @@ import {
   playlistIcon,
   scanStatus,
 } from '../model/musicRules';
-import { layoutStyles } from '../../../widgets/music/layoutStyles';
+import { layoutStyles, listGutter } from '../../../widgets/music/layoutStyles';
 import { MIN_TARGET } from '../../../widgets/touchTarget';
-import { MusicTrackRow, trackRowHeight } from '../../../widgets/music/MusicTrackRow';
+import { MusicTrackRow, TrackTableHeader, listTrackLayout, trackRowHeight } from '../../../widgets/music/MusicTrackRow';
 import { useBothScrolls, usePlayingScroll } from '../../../widgets/music/playingScroll';
 
 interface TabProps {
@@ -51,10 +51,11 @@ function refresher(onRefresh: () => void) {
 const trackKey = (item: SingleMusicData, index: number) => `${index}:${item.id}`;
 
 /** Tracks tab: every track of the library, load-more by 30, the auto-scroll to the playing one. */
-export const MusicSingleWidget = observer(function MusicSingleWidget({ controller, tablet }: TabProps) {
+export const MusicSingleWidget = observer(function MusicSingleWidget({ controller }: TabProps) {
   const t = appLocalizations();
   const list = useRef<FlashListRef<SingleMusicData>>(null);
-  const rowHeight = trackRowHeight(tablet);
+  const layout = listTrackLayout(pageWidth());
+  const rowHeight = trackRowHeight(layout);
   // rows lie where the list measured them: the row's own layout, or its index × the drawn height
   const { scrollTo, onScroll: keepOffset } = usePlayingScroll(list, (index) => list.current?.getLayout(index)?.y ?? index * rowHeight);
   useEffect(
@@ -73,8 +74,8 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
   const onFavorite = useCallback((track: SingleMusicData) => void controller.musicFavorite([track.id], !track.favor), [controller]);
   // stable while the page stands: a new page or a changed mark renders only the rows it touches
   const renderItem = useCallback(
-    ({ item, index }: { item: SingleMusicData; index: number }) => <MusicTrackRow track={item} index={index} tablet={tablet} onPress={onPress} onFavorite={onFavorite} />,
-    [tablet, onPress, onFavorite],
+    ({ item, index }: { item: SingleMusicData; index: number }) => <MusicTrackRow track={item} index={index} layout={layout} onPress={onPress} onFavorite={onFavorite} />,
+    [layout, onPress, onFavorite],
   );
   const tracks = controller.tracks;
   const paging = useLoadMore({ rows: tracks?.length ?? 0, loadMore: () => controller.loadMore(MusicTab.tracks), threshold: TRACKS_END_ZONE });
@@ -84,7 +85,7 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
   if (failure && !tracks?.length) return <LoadFailed failure={failure} onRetry={() => controller.retry('tracks')} testID="tracks-failed" />;
   if (!tracks) return null;
   if (tracks.length === 0) return <Empty text={t.noData} onRefresh={() => controller.refresh(MusicTab.tracks)} />;
-  return (
+  const rows = (
     <FlashList
       ref={list}
       testID="tracks-list"
@@ -97,7 +98,15 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
       onEndReachedThreshold={TRACKS_END_ZONE}
       onScroll={onScroll}
       refreshControl={refreshControl}
+      style={layout === 'table' ? listGutter : undefined}
     />
+  );
+  if (layout !== 'table') return rows;
+  return (
+    <View style={styles.grow}>
+      <TrackTableHeader />
+      {rows}
+    </View>
   );
 });
 

@@ -45,6 +45,7 @@ describe('the scroll to the playing row', () => {
     ['a phone', 390, 844],
     ['a tablet-sized window', 1024, 1366],
     ['a desktop window', 1440, 900],
+    ['a tablet in landscape', 1366, 1024],
   ])('on %s it lands on the row as drawn', async (_what, width, height) => {
     setScreenMetrics(width, height);
     const w = await bench.openBoxSession({ autoConfirmMs: 0, tracks: 40 }, { before: (b) => (b.musicLibrary.library.favorites = b.musicLibrary.library.tracks.slice(0, 20).map((t) => t.id)) });

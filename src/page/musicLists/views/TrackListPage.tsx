@@ -12,7 +12,7 @@ import { Colours } from '../../../res/colors';
 import { Gaps } from '../../../res/Gaps';
 import { TextStyles } from '../../../res/TextStyles';
 import type { SingleMusicData } from '../../../records';
-import { hUnit, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
+import { hUnit, pageWidth, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
 import { WebRefresh } from '../../../widgets/WebRefresh';
 import { AppBar } from '../../../widgets/AppBar';
 import { LoadFailed } from '../../../widgets/LoadFailed';
@@ -22,13 +22,15 @@ import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
 import { PaneFrame } from '../../../widgets/PaneFrame';
 import { dialogTitle } from '../../../widgets/pageTitle';
 import { MusicBottomWidget } from '../../../widgets/music/MusicBottomWidget';
-import { MusicTrackRow, tallTrackRows, trackRowHeight } from '../../../widgets/music/MusicTrackRow';
+import { MusicTrackRow, TrackTableHeader, listTrackLayout, trackRowHeight } from '../../../widgets/music/MusicTrackRow';
 import { useBothScrolls, usePlayingScroll } from '../../../widgets/music/playingScroll';
 import type { TrackListController } from '../controllers/TrackListController';
-import { layoutStyles } from '../../../widgets/music/layoutStyles';
+import { layoutStyles, listGutter } from '../../../widgets/music/layoutStyles';
 import { MIN_TARGET } from '../../../widgets/touchTarget';
 
 const LIST_END_ZONE = 0.3;
+/** The page's margin on each side of the header and the list, in design units. */
+const LIST_SIDE_UNITS = 30;
 
 export interface TrackListPageProps {
   controller: TrackListController;
@@ -44,8 +46,8 @@ export interface TrackListPageProps {
 export const TrackListPage = observer(function TrackListPage({ controller, title, header, scaffoldKey, paging, roundPlayAction }: TrackListPageProps) {
   const t = appLocalizations();
   const list = useRef<FlatList<SingleMusicData>>(null);
-  const tall = tallTrackRows();
-  const rowHeight = trackRowHeight(tall);
+  const layout = listTrackLayout(pageWidth() - 2 * wUnit(LIST_SIDE_UNITS));
+  const rowHeight = trackRowHeight(layout);
   const { scrollTo, onScroll: keepOffset } = usePlayingScroll(list, (index) => index * rowHeight);
   useEffect(
     () =>
@@ -62,7 +64,7 @@ export const TrackListPage = observer(function TrackListPage({ controller, title
   const onScroll = useBothScrolls(more.onScroll, keepOffset);
   return (
     <BaseView controller={controller} appBar={<AppBar title={title} />} scaffoldKey={scaffoldKey}>
-      <View style={[styles.grow, { paddingHorizontal: wUnit(30) }]}>
+      <View style={[styles.grow, { paddingHorizontal: wUnit(LIST_SIDE_UNITS) }]}>
         {header}
         <ActionRow controller={controller} roundPlayAction={roundPlayAction} />
         {paging ? <WebRefresh onRefresh={paging.refresh} /> : null}
@@ -81,32 +83,36 @@ export const TrackListPage = observer(function TrackListPage({ controller, title
               {Gaps.listEmpty(t.noData)}
             </ScrollView>
           ) : (
-            <FlatList
-              ref={list}
-              testID="track-list"
-              data={rows}
-              keyExtractor={(item, index) => `${index}:${item.id}`}
-              getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-              renderItem={({ item, index }) => (
-                <MusicTrackRow
-                  track={item}
-                  index={index}
-                  tablet={tall}
-                  onPress={() => controller.tapTrack(item)}
-                  onFavorite={() => void controller.toggleFavorite(item)}
-                  testPrefix="list"
-                  testKey="position"
-                  indexFormat="plain"
-                  favoriteLabel={withName(t.listTrackFavoriteLabel, item.title)}
-                  heartMargin={10}
-                  fixedTextWidth
-                />
-              )}
-              refreshControl={paging ? <RefreshControl refreshing={false} onRefresh={paging.refresh} tintColor={Colours.accent} /> : undefined}
-              onEndReached={paging ? more.onEndReached : undefined}
-              onEndReachedThreshold={LIST_END_ZONE}
-              onScroll={onScroll}
-            />
+            <>
+              {layout === 'table' ? <TrackTableHeader testPrefix="list" heartMargin={10} /> : null}
+              <FlatList
+                ref={list}
+                testID="track-list"
+                style={layout === 'table' ? listGutter : undefined}
+                data={rows}
+                keyExtractor={(item, index) => `${index}:${item.id}`}
+                getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+                renderItem={({ item, index }) => (
+                  <MusicTrackRow
+                    track={item}
+                    index={index}
+                    layout={layout}
+                    onPress={() => controller.tapTrack(item)}
+                    onFavorite={() => void controller.toggleFavorite(item)}
+                    testPrefix="list"
+                    testKey="position"
+                    indexFormat="plain"
+                    favoriteLabel={withName(t.listTrackFavoriteLabel, item.title)}
+                    heartMargin={10}
+                    fixedTextWidth
+                  />
+                )}
+                refreshControl={paging ? <RefreshControl refreshing={false} onRefresh={paging.refresh} tintColor={Colours.accent} /> : undefined}
+                onEndReached={paging ? more.onEndReached : undefined}
+                onEndReachedThreshold={LIST_END_ZONE}
+                onScroll={onScroll}
+              />
+            </>
           )}
         </View>
       </View>
