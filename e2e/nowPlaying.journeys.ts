@@ -62,6 +62,40 @@ async function lyricsClearOfTitle(page: Page): Promise<void> {
   assert(list && title && list.y + list.height <= title.y, `the lyrics ${JSON.stringify(list)} run into the title ${JSON.stringify(title)}`);
 }
 
+// The sung line's centre against the list's, the list's height in rows, and the row height.
+const LYRIC_GEOMETRY = `(() => {
+  const list = document.querySelector('[data-testid="lyrics-list"]').getBoundingClientRect();
+  const sung = document.querySelector('[data-testid="lyric-current"]').getBoundingClientRect();
+  return { offCentre: (sung.top + sung.height / 2) - (list.top + list.height / 2), rows: list.height / sung.height, row: sung.height };
+})()`;
+
+/**
+ * The cover and the lyrics side by side: the ring left of the lyric list, both between the top bar
+ * and the seek bar; the list an odd number of whole rows high with the sung line in its middle, no
+ * line cut at its edges.
+ */
+async function lyricsBesideCover(page: Page): Promise<void> {
+  await page.getByTestId('now-playing-sides').waitFor({ state: 'visible', timeout: WAIT_MS });
+  assert((await page.getByTestId('page-indicator').count()) === 0, 'no page indicator while both are shown');
+  const ring = await page.getByTestId('cover-ring').boundingBox();
+  const list = await page.getByTestId('lyrics-list').boundingBox();
+  const title = await page.getByTestId('detail-title').boundingBox();
+  const seek = await page.getByTestId('seek-bar').boundingBox();
+  assert(ring && list && title && seek, 'the cover, the lyrics, the title and the seek bar are drawn');
+  assert(ring.x + ring.width <= list.x, `the cover ${JSON.stringify(ring)} stands left of the lyrics ${JSON.stringify(list)}`);
+  assert(ring.y < list.y + list.height && list.y < ring.y + ring.height, 'the cover and the lyrics stand side by side, not one over the other');
+  assert(title.x + title.width <= list.x + 1, `the title ${JSON.stringify(title)} stays under the cover, clear of the lyrics`);
+  assert(list.y + list.height <= seek.y && title.y + title.height <= seek.y, 'the lyrics and the title end above the seek bar');
+  await eventually(async () => ((await page.evaluate(CUT_LYRIC_LINES)) as string[]).length === 0, "no lyric line cut at the list's edges");
+  await eventually(async () => {
+    const g = (await page.evaluate(LYRIC_GEOMETRY)) as { offCentre: number; rows: number; row: number };
+    const whole = Math.round(g.rows);
+    return Math.abs(g.rows - whole) < 0.02 && whole % 2 === 1 && Math.abs(g.offCentre) <= 1;
+  }, 'the sung line in the middle of an odd number of whole rows').catch(async (e: Error) => {
+    throw new Error(`${e.message}: ${JSON.stringify(await page.evaluate(LYRIC_GEOMETRY))}`);
+  });
+}
+
 async function openNowPlaying(s: MusicStack): Promise<void> {
   const { page, box } = s;
   const track = box.musicLibrary.library.tracks[0];
@@ -165,9 +199,9 @@ export const nowPlayingJourneys: Journey[] = [
       const back = await page.getByTestId('lyrics-background').boundingBox();
       assert(back && back.x <= 0 && back.x + back.width >= TABLET.width, `the blurred cover ${JSON.stringify(back)} is cut inside the window`);
       await screenshot(ctx, page, '-lyrics');
-      // a desktop window: the pages beside the box list
+      // a desktop window: the pages beside the box list, the cover beside the lyrics
       await page.setViewportSize(DESKTOP);
-      await lyricsClearOfTitle(page);
+      await lyricsBesideCover(page);
       await screenshot(ctx, page, '-lyrics-desktop');
       await page.setViewportSize(TABLET);
       // a track without lyrics (every 11th) shows the Chinese empty text
@@ -179,6 +213,50 @@ export const nowPlayingJourneys: Journey[] = [
       await swipe(page, 'right');
       await page.getByTestId('cover-page').waitFor({ state: 'visible', timeout: WAIT_MS });
       await screenshot(ctx, page, '-phone');
+    },
+  },
+  {
+    // wide windows: the cover and the lyrics side by side; a phone keeps the two pages and the swipe
+    name: 'now-playing-side-by-side',
+    async run(ctx) {
+      for (const [locale, t, viewport, size] of [
+        ['en-US', L, DESKTOP, 'desktop'],
+        ['zh-CN', LZh, DESKTOP, 'desktop'],
+        ['en-US', L, { width: 1366, height: 1024 }, 'landscape'],
+        ['zh-CN', LZh, { width: 1366, height: 1024 }, 'landscape'],
+      ] as const) {
+        const s = await start(ctx, { locale, viewport });
+        const { page, box } = s;
+        await openMusicPage(s, t);
+        const track = box.musicLibrary.library.tracks[0];
+        await openNowPlaying(s);
+        await eventually(async () => (await testText(page, 'detail-title')) === track.title, 'the title');
+        const lines = parseLyrics(box.musicLibrary.library.lyrics.get(track.id) ?? '');
+        assert(lines.length > 6, 'the track has lyrics');
+        box.music.seek(lines[5].time + 200);
+        await eventually(async () => (await testText(page, 'lyric-current')) === lines[5].text, 'the sung line highlighted');
+        await lyricsBesideCover(page);
+        await screenshot(ctx, page, `-${size}-${locale}`);
+        // a track without lyrics (every 11th), then one with lyrics again: the lines fill the column anew
+        box.music.playList(box.musicLibrary.library.tracks, 11);
+        await seeText(page, t.npNoLyrics);
+        await screenshot(ctx, page, `-${size}-${locale}-no-lyrics`);
+        box.music.playList(box.musicLibrary.library.tracks, 1);
+        box.music.seek(lines[5].time + 200);
+        await eventually(async () => (await testText(page, 'lyric-current')) === lines[5].text, 'the sung line of the track with lyrics');
+        await lyricsBesideCover(page);
+        if (size === 'desktop') {
+          // a phone: the cover page alone, the indicator and the swipe to the lyrics
+          await page.setViewportSize({ width: 390, height: 844 });
+          await page.getByTestId('page-indicator').waitFor({ state: 'visible', timeout: WAIT_MS });
+          assert((await page.getByTestId('now-playing-sides').count()) === 0, 'one page at a time on a phone');
+          await swipe(page, 'left');
+          await page.getByTestId('lyric-current').waitFor({ state: 'visible', timeout: WAIT_MS });
+          await lyricsClearOfTitle(page);
+          await screenshot(ctx, page, `-phone-${locale}`);
+        }
+        await s.context.close();
+      }
     },
   },
   {

@@ -1,5 +1,8 @@
+import { unitFactors } from '../../../util/ScreenUtil';
 import {
   channelText,
+  coverBesideLyrics,
+  coverRingSize,
   getFileSize,
   getMusicInfoStr,
   getRateSize,
@@ -85,5 +88,30 @@ describe('play / pause', () => {
   ])('status %d shows %s and a tap sends %s', (status, icon, command) => {
     expect(playPauseIcon(status)).toBe(icon);
     expect(playPauseCommand(status)).toBe(command);
+  });
+});
+
+describe('the cover beside the lyrics', () => {
+  it.each([
+    ['a phone', 390, 844, false],
+    ['a phone on its side', 844, 390, true],
+    ['a tablet in portrait', 1024, 1366, false],
+    ['a tablet in landscape', 1366, 1024, true],
+    ['a small tablet in landscape', 1024, 768, true],
+    ['a desktop window', 1440, 900, true],
+    ['a square window', 1000, 1000, false],
+  ])('%s (%d × %d): %s', (_what, width, height, beside) => {
+    expect(coverBesideLyrics(width, height, unitFactors(width, height).wide)).toBe(beside);
+  });
+
+  it.each([
+    ['nothing measured yet: the design size', 300, 340, undefined, 300],
+    ['the design height is the smaller', 400, 340, undefined, 340],
+    ['room to spare: the design size', 300, 340, { width: 600, height: 500 }, 300],
+    ['a narrow column: 90 % of its width', 300, 340, { width: 200, height: 500 }, 180],
+    ['a low area: 95 % of its height', 300, 340, { width: 600, height: 200 }, 190],
+    ['an area not laid out (0 × 0): the design size', 300, 340, { width: 0, height: 0 }, 300],
+  ])('ring size: %s', (_what, w, h, room, size) => {
+    expect(coverRingSize(w, h, room)).toBeCloseTo(size);
   });
 });

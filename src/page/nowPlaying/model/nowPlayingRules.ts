@@ -68,3 +68,18 @@ export function loopIcon(loopStatus: number): AssetName {
 
 export { isPlaying, togglePlayType as playPauseCommand };
 export { favoriteIcon, playPauseIcon } from '../../../widgets/music/trackRow';
+
+/** Whether now playing shows the cover beside the lyrics: wide layouts in a window wider than high. */
+export function coverBesideLyrics(width: number, height: number, wide: boolean): boolean {
+  return wide && width > height;
+}
+
+/**
+ * The cover ring's diameter: its design size (as wide as `designWidth` and no more than `designHeight`),
+ * within the room the page leaves it once that is known (a margin at the sides, a little above and below).
+ */
+export function coverRingSize(designWidth: number, designHeight: number, room?: { width: number; height: number }): number {
+  const design = Math.min(designWidth, designHeight);
+  if (!room || !(room.width > 0) || !(room.height > 0)) return design;
+  return Math.max(0, Math.min(design, room.width * 0.9, room.height * 0.95));
+}

@@ -41,14 +41,15 @@ export const LyricView = observer(function LyricView({ lines, current, emptyText
   }, [current, lines, height, row]);
   if (lines.length === 0) {
     return (
-      <View style={styles.empty} testID="lyrics-empty">
+      // its own key: the lines' area below is a new view with its own layout reports, not this one reused
+      <View key="empty" style={styles.empty} testID="lyrics-empty">
         <Text style={TextStyles.w48_06}>{emptyText}</Text>
       </View>
     );
   }
   const onLayout = (e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.height);
   return (
-    <View style={styles.area} onLayout={onLayout}>
+    <View key="lines" style={styles.area} onLayout={onLayout}>
       <FlatList
         ref={list}
         testID="lyrics-list"

@@ -9,6 +9,7 @@ import { PlayStatusData, SingleMusicData } from '../../../records';
 import { BoxSession } from '../../../session';
 import { MusicDetailController } from '../controllers/MusicDetailController';
 import { MusicDetailView } from './MusicDetailView';
+import { setScreenMetrics } from '../../../util/ScreenUtil';
 
 let tp: TestPorts;
 let session: BoxSession | undefined;
@@ -24,6 +25,7 @@ afterEach(async () => {
   controllers.reset();
   await tp.dispose();
   setAppLanguage('en');
+  setScreenMetrics(375, 812);
 });
 
 const dsd = SingleMusicData.create({ id: 7, title: 'Long Night', artist: 'Someone', extension: 'DSF', sampleRate: 5644800, channels: 2, sampleDepth: 1, duration: 180_000, isDsd: true });
@@ -69,5 +71,27 @@ describe('now-playing screen', () => {
     act(() => runInAction(() => (c.playStatus = PlayStatusData.create({ playStatus: 3, loopStatus: 1 }))));
     expect(screen.getByLabelText('Pause')).toBeTruthy();
     expect(screen.getByTestId('loop-1')).toBeTruthy();
+  });
+
+  it.each([
+    ['a desktop window', 1440, 900, true],
+    ['a tablet in landscape', 1366, 1024, true],
+    ['a tablet in portrait', 1024, 1366, false],
+    ['a phone', 390, 844, false],
+  ])('%s: the cover beside the lyrics only where the window is wider than high', (_what, width, height, beside) => {
+    setScreenMetrics(width, height);
+    const c = showPage(dsd);
+    act(() => {
+      c.setLyric('[00:01.00]First[00:05.00]Second[00:09.00]Third');
+      c.seekChanged(6000);
+    });
+    expect(screen.queryByTestId('now-playing-sides') !== null).toBe(beside);
+    // side by side: both at once, nothing to switch; else the cover first, the indicator to switch
+    expect(screen.getByTestId('cover-page')).toBeTruthy();
+    expect(screen.queryByTestId('lyrics-page') !== null).toBe(beside);
+    expect(screen.queryByTestId('page-indicator') === null).toBe(beside);
+    expect(screen.getAllByTestId('detail-title')).toHaveLength(1);
+    if (beside) expect(screen.getByTestId('lyric-current')).toHaveTextContent('Second');
+    else expect(screen.queryByTestId('lyric-current')).toBeNull();
   });
 });

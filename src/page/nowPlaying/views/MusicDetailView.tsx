@@ -1,7 +1,7 @@
 // The now-playing page: top bar with the page indicator, the cover page or the lyrics page (switched
 // by a horizontal swipe), the seek bar with the format line, the player controls, the volume row and
 // the sample-rate and channel line.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { BlurView } from 'expo-blur';
@@ -12,7 +12,7 @@ import type { AssetName } from '../../../assets/registry';
 import { appLocalizations, isZh } from '../../../l10n/AppLocalizations';
 import { Colours } from '../../../res/colors';
 import { TextStyles } from '../../../res/TextStyles';
-import { columnInset, hUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil';
+import { columnInset, hUnit, isWideLayout, screenH, screenMetrics, screenW, wUnit } from '../../../util/ScreenUtil';
 import { toMMSS, toVolumeStr } from '../../../util/formatters';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
@@ -22,7 +22,7 @@ import { showMusicPlayList, type MusicPlayListHandle } from '../../../widgets/mu
 import { usePageTitle } from '../../../widgets/pageTitle';
 import { useEscapeKey } from '../../../widgets/escapeKey';
 import { MusicDetailController } from '../controllers/MusicDetailController';
-import { channelText, favoriteIcon, getMusicInfoStr, isPlaying, loopIcon, playPauseIcon, sampleRateText } from '../model/nowPlayingRules';
+import { channelText, coverBesideLyrics, coverRingSize, favoriteIcon, getMusicInfoStr, isPlaying, loopIcon, playPauseIcon, sampleRateText } from '../model/nowPlayingRules';
 import { LyricView } from './LyricView';
 import { FormatBadge } from '../../../widgets/music/FormatBadge';
 import { layoutStyles } from '../../../widgets/music/layoutStyles';
@@ -37,10 +37,34 @@ export const MusicDetailView = observer(function MusicDetailView() {
   const art = boxPicture(c.currentMusic.albumArtPath);
   const swipe = useSwipe(c);
   useEscapeKey(() => c.back());
+  const { width, height } = screenMetrics();
+  // room for both: the cover beside the lyrics, no page to switch
+  if (coverBesideLyrics(width, height, isWideLayout())) {
+    return (
+      <BaseView controller={c} scaffoldKey="music-detail-page">
+        <LyricsBackground url={art} />
+        <TopBar c={c} switching={false} />
+        <View style={[styles.grow, styles.row, styles.sides]} testID="now-playing-sides">
+          <View style={styles.grow} testID="cover-page">
+            <CoverPage c={c} url={art} />
+          </View>
+          <View style={styles.grow} testID="lyrics-page">
+            <LyricsPage c={c} />
+          </View>
+        </View>
+        <View style={[styles.column, { paddingHorizontal: wUnit(60), paddingBottom: hUnit(40) }]}>
+          <SeekRow c={c} />
+          <Controls c={c} />
+          <VolumeRow c={c} />
+          <SampleLine c={c} />
+        </View>
+      </BaseView>
+    );
+  }
   return (
     <BaseView controller={c} scaffoldKey="music-detail-page">
       {c.showLyrics ? <LyricsBackground url={art} /> : null}
-      <TopBar c={c} />
+      <TopBar c={c} switching />
       <View style={styles.grow} {...swipe.panHandlers} testID={c.showLyrics ? 'lyrics-page' : 'cover-page'}>
         {c.showLyrics ? <LyricsPage c={c} /> : <CoverPage c={c} url={art} />}
       </View>
@@ -72,13 +96,23 @@ function useSwipe(c: MusicDetailController) {
   );
 }
 
-const TopBar = observer(function TopBar({ c }: { c: MusicDetailController }) {
+/** The back button, and the indicator of the page shown while the cover and the lyrics take turns (`switching`). */
+const TopBar = observer(function TopBar({ c, switching }: { c: MusicDetailController; switching: boolean }) {
   const t = appLocalizations();
   return (
     <View style={[styles.topBar, { height: hUnit(140), paddingHorizontal: wUnit(30) }]}>
       <Pressable accessibilityRole="button" accessibilityLabel={t.npBackLabel} onPress={() => c.back()} style={styles.touch} testID="detail-back">
         <AssetImage name="b_ic_back" width={wUnit(28)} height={hUnit(51)} color={Colours.iconGrey} />
       </Pressable>
+      {switching ? <PageIndicator c={c} /> : null}
+      <View style={styles.touch} />
+    </View>
+  );
+});
+
+const PageIndicator = observer(function PageIndicator({ c }: { c: MusicDetailController }) {
+  const t = appLocalizations();
+  return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={c.showLyrics ? t.npLyricsLabel : t.npCoverLabel}
@@ -88,13 +122,13 @@ const TopBar = observer(function TopBar({ c }: { c: MusicDetailController }) {
       >
         <AssetImage name={c.showLyrics ? 'b_ic_music_indicator2' : 'b_ic_music_indicator1'} width={wUnit(90)} height={wUnit(30)} />
       </Pressable>
-      <View style={styles.touch} />
-    </View>
   );
 });
 
 const CoverPage = observer(function CoverPage({ c, url }: { c: MusicDetailController; url: string }) {
-  const ring = Math.min(wUnit(860), hUnit(1000));
+  // the ring's design size, and never more than the room the page leaves it
+  const [room, setRoom] = useState<{ width: number; height: number } | undefined>(undefined);
+  const ring = coverRingSize(wUnit(860), hUnit(1000), room);
   const size = (ring * 720) / 860;
   const fallback = (
     <View style={[styles.centre, { width: size, height: size, borderRadius: size / 2, backgroundColor: Colours.barBackground }]} testID="cover-fallback">
@@ -103,7 +137,7 @@ const CoverPage = observer(function CoverPage({ c, url }: { c: MusicDetailContro
   );
   return (
     <View style={[styles.grow, styles.coverColumn]}>
-      <View style={[styles.centre, styles.grow]}>
+      <View style={[styles.centre, styles.grow]} onLayout={(e) => setRoom({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
         <View style={[styles.centre, { width: ring, height: ring, borderRadius: ring / 2, backgroundColor: '#0B0E13' }]} testID="cover-ring">
           {url !== '' ? <LoadNetImage url={url} width={size} height={size} radius={size / 2} errorWidget={fallback} /> : fallback}
         </View>
@@ -308,4 +342,5 @@ const styles = StyleSheet.create({
   coverColumn: { justifyContent: 'space-between' },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   background: { position: 'absolute', top: 0, bottom: 0, overflow: 'hidden' },
+  sides: { alignItems: 'stretch' },
 });
