@@ -204,10 +204,13 @@ function axeJourney(lang: Language): Journey {
       await visible(page, `home-tile-${FILE_APP}`).click();
       await waitFor(page, 'file-list');
       await axeCheck(ctx, page, lang, 'files', () => waitFor(page, 'file-list'), faults);
-      // a video started from a folder: the video page
-      for (const name of ['USB Disk', 'Movies', 'Tideline Summer.mkv']) {
+      // a folder two levels deep (with the path line on wide windows), then a video started there
+      for (const name of ['USB Disk', 'Movies']) {
         await page.locator('[data-testid="file-row"]:visible', { hasText: name }).first().click();
       }
+      await seeText(page, 'Tideline Summer.mkv');
+      await axeCheck(ctx, page, lang, 'files folder', () => seeText(page, 'Tideline Summer.mkv').then(() => undefined), faults);
+      await page.locator('[data-testid="file-row"]:visible', { hasText: 'Tideline Summer.mkv' }).first().click();
       await waitFor(page, 'video-name');
       await axeCheck(ctx, page, lang, 'video', () => waitFor(page, 'video-name'), faults);
       assert(faults.length === 0, `(${lang.name})\n  ${faults.join('\n  ')}`);

@@ -65,6 +65,85 @@ async function posterLoaded(page: Page): Promise<boolean> {
     .catch(() => false);
 }
 
+const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
+
+/** The path line's crumbs as shown, the current one marked with a star. */
+async function crumbs(page: Page): Promise<string> {
+  const line = page.locator('[data-testid="file-path"]:visible').first();
+  await line.waitFor({ state: 'visible', timeout: WAIT_MS });
+  const items = line.locator('[data-testid^="file-path-"]');
+  const shown: string[] = [];
+  for (let i = 0; i < (await items.count()); i++) {
+    const item = items.nth(i);
+    const current = (await item.getAttribute('data-testid')) === 'file-path-current';
+    shown.push((current ? '*' : '') + ((await item.textContent()) ?? '').trim());
+  }
+  return shown.join(' > ');
+}
+
+/**
+ * The path line on a wide window: three folders deep, the first folder's crumb goes back there (the
+ * listing and the address follow); Back then walks one level at a time and leaves; Forward returns.
+ */
+async function pathLineJourney(ctx: JourneyContext, viewport: { width: number; height: number }, t: typeof L, locale: string, by: 'click' | 'keys'): Promise<void> {
+  const s = await startStack(ctx, { count: 1, autoConfirmMs: 0, locale });
+  const { page } = s;
+  const host = s.hostOf(0);
+  await page.setViewportSize(viewport);
+  await openHomeByAddress(page, host, t);
+  await openFiles(page);
+  await eventually(async () => (await crumbs(page)) === `*${t.fileTitle}`, 'the path line of the storages');
+  for (const name of ['USB Disk', 'Music', 'Jazz']) await tapRow(page, name);
+  await seeText(page, 'Lantern Walk.flac');
+  await eventually(async () => (await crumbs(page)) === `${t.fileTitle} > USB Disk > Music > *Jazz`, 'the path line three folders deep');
+  assert(pathOf(page) === `/home/${host}/files=/storage/usb0/Music/Jazz`, `the folder address (${pathOf(page)})`);
+  await screenshot(ctx, page, '-deep');
+  // the same folder at the other sizes: the phone keeps its layout without the path line
+  for (const size of [PHONE, TABLET, DESKTOP].filter((v) => v.width !== viewport.width)) {
+    await page.setViewportSize(size);
+    await seeText(page, 'Lantern Walk.flac');
+    const lines = () => page.locator('[data-testid="file-path"]:visible').count();
+    await eventually(async () => (await lines()) === (size === PHONE ? 0 : 1), `the path line ${size === PHONE ? 'gone' : 'shown'} at ${size.width} px`);
+    await screenshot(ctx, page, `-deep-${size.width}`);
+  }
+  await page.setViewportSize(viewport);
+  // the first folder's crumb: a button named by its text, clicked or reached by the keyboard
+  const usb = page.getByRole('button', { name: 'USB Disk', exact: true }).locator('visible=true').first();
+  if (by === 'click') await usb.click();
+  else {
+    await usb.focus();
+    assert(await usb.evaluate((el) => el === document.activeElement), 'the crumb takes the focus');
+    await page.keyboard.press('Enter');
+  }
+  await row(page, 'Photos').waitFor({ state: 'visible', timeout: WAIT_MS });
+  assert((await page.getByText('Lantern Walk.flac').locator('visible=true').count()) === 0, 'the deep listing is gone');
+  await eventually(async () => (await crumbs(page)) === `${t.fileTitle} > *USB Disk`, 'the path line after the crumb');
+  assert(pathOf(page) === `/home/${host}/files=/storage/usb0`, `the crumb's address (${pathOf(page)})`);
+  await seeText(page, 'USB Disk');
+  await screenshot(ctx, page, '-crumb');
+  // Back walks one level, then leaves; Forward returns to the browser
+  await page.goBack();
+  await row(page, 'Local Disk').waitFor({ state: 'visible', timeout: WAIT_MS });
+  await eventually(async () => (await crumbs(page)) === `*${t.fileTitle}`, 'the storages after Back');
+  assert(pathOf(page) === `/home/${host}/files`, `Back goes to the storages (${pathOf(page)})`);
+  await page.goBack();
+  await page.getByTestId(`home-tile-${FILE_APP}`).waitFor({ state: 'visible', timeout: WAIT_MS });
+  assert(pathOf(page) === `/home/${host}`, `the second Back leaves the browser (${pathOf(page)})`);
+  await page.goForward();
+  await row(page, 'Local Disk').waitFor({ state: 'visible', timeout: WAIT_MS });
+  assert(pathOf(page) === `/home/${host}/files`, `Forward returns to the browser (${pathOf(page)})`);
+  await eventually(async () => (await crumbs(page)) === `*${t.fileTitle}`, 'the path line after Forward');
+  // the crumbs work again after Forward
+  await tapRow(page, 'USB Disk');
+  await tapRow(page, 'Movies');
+  await eventually(async () => (await crumbs(page)) === `${t.fileTitle} > USB Disk > *Movies`, 'two folders deep again');
+  await page.getByRole('button', { name: t.fileTitle, exact: true }).locator('visible=true').first().click();
+  await row(page, 'Local Disk').waitFor({ state: 'visible', timeout: WAIT_MS });
+  assert(pathOf(page) === `/home/${host}/files`, `the first crumb goes to the storages (${pathOf(page)})`);
+}
+
+const row = (page: Page, name: string) => page.locator('[data-testid="file-row"]:visible', { hasText: name }).first();
+
 export const filesJourneys: Journey[] = [
   {
     name: 'files-video',
@@ -218,4 +297,6 @@ export const filesJourneys: Journey[] = [
       await seeText(page, LZh.videoTitle);
     },
   },
+  { name: 'files-path-line-desktop', run: (ctx) => pathLineJourney(ctx, DESKTOP, L, 'en-US', 'click') },
+  { name: 'files-path-line-chinese-tablet', run: (ctx) => pathLineJourney(ctx, TABLET, LZh, 'zh-CN', 'keys') },
 ];

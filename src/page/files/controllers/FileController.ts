@@ -17,11 +17,13 @@ import {
   folderRequest,
   fromHome,
   homeButtonPops,
+  pathCrumbs,
   samePath,
   shownFolder,
   stepToward,
   tapAction,
   type FileOpen,
+  type PathCrumb,
 } from '../model/fileRules';
 import { LISTING_ANSWER_MS } from '../../../session/files/listing';
 import type { ScrollRequest } from '../../../util/scroll';
@@ -114,6 +116,11 @@ export class FileController extends BaseController {
   /** The name of the folder shown (none on the first listing): the page's title. */
   get folderTitle(): string | undefined {
     return this.folders.shownName;
+  }
+
+  /** The path line: the levels gone through, the first named "Files" when the browse began at the storages. */
+  get pathLine(): PathCrumb[] {
+    return pathCrumbs(this.folders.levels, this.fileOpen && this.fileOpen.path !== '' ? '' : this.appLocalization.fileTitle);
   }
 
   /** A request was sent and its answer has not come yet. */

@@ -1,5 +1,5 @@
 import { FileEntity, FileItem, FileItemData } from '../../../records';
-import { answersAwaited, rowKeys, shownFolder, statusLabel, stepToward, tapAction, type TapAction } from './fileRules';
+import { answersAwaited, pathCrumbs, rowKeys, shownFolder, statusLabel, stepToward, tapAction, type TapAction } from './fileRules';
 
 function item(path: string, rootPath = path, fileType = 0, deviceType = 0): FileItem {
   return FileItem.create({ data: FileItemData.create({ path, rootPath, fileType, deviceType, name: path }) });
@@ -86,5 +86,24 @@ describe('the way to a reloaded folder', () => {
     ['a deeper one names its folder', 2, '/storage/usb0'],
   ])('%s', (_what, depth, folder) => {
     expect(shownFolder(usb, depth, undefined)).toBe(folder);
+  });
+});
+
+describe('the path line', () => {
+  const storages = listing(item('/storage/usb0'), item('/storage/nfs'));
+  const usb = listing(item('/storage/usb0/Music'), item('/storage/usb0/a.txt', '/storage/usb0/a.txt', 5));
+  const music = listing(item('/storage/usb0/Music/Jazz'));
+  const navOnly = listing(item('/storage/usb0/Music', '/storage/usb0/Music', 997));
+  const level = (l: FileEntity, name?: string) => ({ listing: l, name });
+  it.each<[string, Array<{ listing: FileEntity; name: string | undefined }>, string, Array<[string, boolean]>]>([
+    ['the storages alone', [level(storages)], 'Files', [['Files', true]]],
+    ['two folders deep', [level(storages), level(usb, 'USB Disk'), level(music, 'Music')], 'Files', [['Files', false], ['USB Disk', false], ['Music', true]]],
+    ['a level opened without a name: its folder\'s last part', [level(storages), level(music)], 'Files', [['Files', false], ['Music', true]]],
+    ['an empty name counts as none', [level(storages), level(music, '')], 'Files', [['Files', false], ['Music', true]]],
+    ['a browse begun at a folder: the first level by its folder', [level(music), level(listing(item('/storage/usb0/Music/Jazz/x.flac', '', 1)), 'Jazz')], '', [['Music', false], ['Jazz', true]]],
+    ['a level naming no folder and no name: empty', [level(storages), level(navOnly)], 'Files', [['Files', false], ['', true]]],
+    ['the first level keeps the given name over its own', [level(usb, 'USB Disk')], '文件', [['文件', true]]],
+  ])('%s', (_what, levels, first, expected) => {
+    expect(pathCrumbs(levels, first).map((c) => [c.name, c.current])).toEqual(expected);
   });
 });

@@ -141,3 +141,27 @@ export function statusLabel(status: number, text: string): StatusLabel {
   if (status === 0 || status === 1 || status === 2) return 'red';
   return 'none';
 }
+
+/** One level of the path line: what it shows, and whether it is the level shown (the others go back to it). */
+export interface PathCrumb {
+  name: string;
+  current: boolean;
+}
+
+/**
+ * The path line of the levels gone through: each named by what opened it, the first by `firstName`,
+ * a level opened without a name by its folder's last path part.
+ */
+export function pathCrumbs(levels: ReadonlyArray<{ listing: FileEntity; name: string | undefined }>, firstName: string): PathCrumb[] {
+  return levels.map((level, i) => {
+    const folder = level.listing ? listingFolder(level.listing) : undefined;
+    const named = i === 0 ? firstName : level.name ?? lastPart(folder);
+    return { name: named !== '' ? named : lastPart(folder), current: i === levels.length - 1 };
+  });
+}
+
+function lastPart(path: string | undefined): string {
+  if (!path) return '';
+  const clean = withoutTrailingSlash(path);
+  return clean.slice(clean.lastIndexOf('/') + 1);
+}

@@ -8,6 +8,7 @@ import { FileController } from '../controllers/FileController';
 import { boxWorld, navigation, startNavigator, until, type BoxWorld } from '../__fixtures__/files';
 import { FileRow } from './FileRow';
 import { FileView } from './FileView';
+import { screenMetrics, setScreenMetrics } from '../../../util/ScreenUtil';
 
 jest.setTimeout(30_000);
 
@@ -108,6 +109,38 @@ describe('file browser screen', () => {
     expect(screen.queryByText('Open a folder')).toBeNull();
     expect(navigation.currentRoute()).toBe('/VIDEO_DETAIL');
     await act(() => until(() => box.video.current()?.path === '/storage/usb0/Movies/Glass Meridian (Blu-ray)', 'the box to play'));
+  });
+});
+
+describe('the path line', () => {
+  const phone = screenMetrics();
+  afterEach(() => setScreenMetrics(phone.width, phone.height));
+
+  it.each([
+    [1440, 900, true],
+    [1024, 1366, true],
+    [390, 844, false],
+  ])('at %i × %i the path line is shown: %s; a crumb goes back to its level without asking the box', async (width, height, shown) => {
+    setScreenMetrics(width, height);
+    const box = await w.start();
+    const c = show();
+    await act(() => until(() => c.listing !== undefined, 'the storage list'));
+    await tapRow(c, 'USB Disk');
+    await tapRow(c, 'Music');
+    await tapRow(c, 'Jazz');
+    if (!shown) {
+      expect(screen.queryByTestId('file-path')).toBeNull();
+      return;
+    }
+    const line = screen.getByTestId('file-path');
+    expect(within(line).getByTestId('file-path-current')).toHaveTextContent('Jazz');
+    const sent = box.channel.received.length;
+    fireEvent.press(within(line).getByRole('button', { name: 'USB Disk' }));
+    expect(c.depth).toBe(2);
+    expect(rowNamed('Photos')).toBeTruthy();
+    expect(within(screen.getByTestId('file-path')).getByTestId('file-path-current')).toHaveTextContent('USB Disk');
+    expect(within(screen.getByTestId('file-path')).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Files']);
+    expect(box.channel.received.length).toBe(sent);
   });
 });
 

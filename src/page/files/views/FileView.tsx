@@ -11,7 +11,7 @@ import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { Colours } from '../../../res/colors';
 import { Gaps } from '../../../res/Gaps';
 import { TextStyles } from '../../../res/TextStyles';
-import { contentColumn, hUnit, rUnit, screenW } from '../../../util/ScreenUtil';
+import { contentColumn, hUnit, isWideLayout, rUnit, screenW } from '../../../util/ScreenUtil';
 import { fileIconFor } from '../../../util/formatters';
 import { WebRefresh } from '../../../widgets/WebRefresh';
 import { useBackSteps } from '../../../widgets/backCloses';
@@ -24,6 +24,7 @@ import type { FileItem } from '../../../records';
 import { FileController } from '../controllers/FileController';
 import { entryName, rowKeys } from '../model/fileRules';
 import { FileRow, fileRowExtent } from './FileRow';
+import { PathLine } from './PathLine';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { MIN_TARGET } from '../../../widgets/touchTarget';
 
@@ -49,7 +50,10 @@ export const FileView = observer(function FileView() {
         ) : listing.item.length === 0 ? (
           Gaps.listEmpty(t.noData)
         ) : (
-          <Listing controller={controller} items={listing.item} />
+          <>
+            {isWideLayout() ? <PathLine crumbs={controller.pathLine} onLevel={(i) => controller.backTo(i)} /> : null}
+            <Listing controller={controller} items={listing.item} />
+          </>
         )}
         {controller.waiting ? (
           <View pointerEvents="none" style={styles.waiting} testID="file-waiting" >
