@@ -2,7 +2,6 @@
 // block, fresh app state per test, waiting on a condition while the sockets run, and the box's
 // music requests.
 import type { SimulatedBox, StartBoxesOptions } from '../box';
-import { AppGlobals } from '../src/core/AppGlobals';
 import { initHttpUtils } from '../src/core/net/http/HttpUtils';
 import { setAppLanguage } from '../src/l10n/AppLocalizations';
 import { closeSession, openSession, type BoxSession } from '../src/session';
@@ -75,7 +74,6 @@ export function musicTestBench(block: string, phone?: string): MusicTestBench {
       const box = await startBox(options);
       extra.before?.(box);
       const host = box.options.host;
-      AppGlobals.deviceIp = host;
       const session = openSession(host);
       await until(() => session.channel?.isActive() === true && box.channel.connectionCount() === 1, 'the channel');
       return {

@@ -8,6 +8,7 @@ import { reaction } from 'mobx';
 import { BoxSession, closeSession, currentSession, openSearchChannel, openSession, setScreenOffHandler, type SessionStatus } from './index';
 import { until } from '../../test/until';
 import { ToastUtil } from '../util/ToastUtil';
+import { boxPicture } from './pictures';
 
 jest.setTimeout(30_000);
 
@@ -29,8 +30,7 @@ function device(host: string, model: string): ConnectEntity {
 /** A session on a box of the given model, its channel connected. */
 async function openOn(model = 'Q740'): Promise<{ s: BoxSession; box: SimulatedBox }> {
   const box = await startBox(model);
-  AppGlobals.device = device(box.options.host, model);
-  const s = openSession(box.options.host, AppGlobals.device);
+  const s = openSession(box.options.host, device(box.options.host, model));
   await until(() => s.channel?.isActive() === true && box.channel.connectionCount() === 1, 'the channel');
   return { s, box };
 }
@@ -124,7 +124,6 @@ describe('pushes', () => {
     expect(s.launcherTexts.map((i) => i.name)).toEqual(['4K']);
     expect(s.volume.value).toBe(24);
     expect(s.device?.data?.deviceName).toBe('Den');
-    expect(AppGlobals.device?.data?.deviceName).toBe('Den');
     off();
     box.push({ openType: 'playing_audio_status', item: { title: 'second' }, timestamp: 4 });
     await until(() => stays.includes('second'), 'the second push');
@@ -234,6 +233,18 @@ describe('the volume: one drag rule, one commit, one CEC notice', () => {
     expect(s.volume.range).toBe(200);
     s.applyStatus([HomeStatusData.create({ type: 2, name: '30' })]);
     expect(s.volume.value).toBe(60);
+  });
+});
+
+describe('pictures of the box', () => {
+  it('follow the current session: its box\'s own address loads, another box\'s no longer does', async () => {
+    const first = await openOn();
+    const url = `http://${first.box.options.host}:9527/art/artist/3.png`;
+    expect(boxPicture(url)).toBe(url);
+    await openOn();
+    expect(boxPicture(url)).toBe('');
+    closeSession();
+    expect(boxPicture(url)).toBe('');
   });
 });
 

@@ -326,7 +326,6 @@ export class BoxSession {
       const renamed = (device: ConnectEntity | undefined) =>
         device?.data ? { ...device, data: { ...device.data, deviceName: name } } : device;
       this.device = renamed(this.device);
-      AppGlobals.device = renamed(AppGlobals.device);
     }
   }
 }

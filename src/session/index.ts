@@ -1,4 +1,5 @@
 // The box session and the channel router: what pages use to talk to the connected box.
+import { observable, runInAction } from 'mobx';
 import type { ConnectEntity } from '../records';
 import { BoxSession } from './BoxSession';
 
@@ -8,11 +9,12 @@ export { openSearchChannel, phoneIdentity, type SearchChannel } from './search';
 export { BoxVolume, type VolumeErrorCallback } from './BoxVolume';
 export { isCecVolume } from './model/sessionRules';
 
-let current: BoxSession | undefined;
+// observed: a view or a derivation that reads the current session follows a change of box
+const current = observable.box<BoxSession | undefined>(undefined, { deep: false });
 
 /** The session of the box whose home page is on the stack (undefined on the device list). */
 export function currentSession(): BoxSession | undefined {
-  return current;
+  return current.get();
 }
 
 /**
@@ -20,15 +22,17 @@ export function currentSession(): BoxSession | undefined {
  * it directly. A session for another box is closed first.
  */
 export function openSession(ip: string, device?: ConnectEntity): BoxSession {
-  if (current && current.isOpen && current.ip === ip) return current;
-  current?.close();
-  current = new BoxSession(ip, device);
-  current.start();
-  return current;
+  const open = current.get();
+  if (open && open.isOpen && open.ip === ip) return open;
+  open?.close();
+  const session = new BoxSession(ip, device);
+  runInAction(() => current.set(session));
+  session.start();
+  return session;
 }
 
 /** Closes the current session (channel, heartbeat, subscriptions); nothing when none is open. */
 export function closeSession(): void {
-  current?.close();
-  current = undefined;
+  current.get()?.close();
+  runInAction(() => current.set(undefined));
 }

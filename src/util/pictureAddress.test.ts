@@ -1,5 +1,4 @@
-import { AppGlobals } from '../core/AppGlobals';
-import { boxPicture, pictureAddress } from './pictureAddress';
+import { pictureAddress } from './pictureAddress';
 
 describe('picture addresses from the box', () => {
   const lanBox = '192.168.1.20';
@@ -69,15 +68,4 @@ describe('picture addresses from the box', () => {
     ['the loopback box when no box is known', 'http://127.0.0.2:9527/a.png', undefined],
   ])('refused: %s', (_what, url, box) => expect(pictureAddress(url, box)).toBe(''));
 
-  it('follows the connected box', () => {
-    const url = 'http://127.0.0.2:9527/art/artist/3.png';
-    try {
-      AppGlobals.deviceIp = '127.0.0.2';
-      expect(boxPicture(url)).toBe(url);
-      AppGlobals.deviceIp = '127.0.0.3';
-      expect(boxPicture(url)).toBe('');
-    } finally {
-      AppGlobals.deviceIp = undefined;
-    }
-  });
 });

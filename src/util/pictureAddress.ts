@@ -5,7 +5,6 @@
 // The address is read strictly: any form that a browser or an image loader could read as another
 // host than the one seen here (user info, backslashes, percent signs, non-ASCII letters, numbers in
 // hex, octal or short IPv4 forms) is refused rather than guessed at.
-import { AppGlobals } from '../core/AppGlobals';
 
 type Block = readonly [base: string, bits: number];
 
@@ -114,9 +113,4 @@ export function pictureAddress(url: string | undefined, boxIp: string | undefine
   const v4 = v4Number(host);
   if (v4 !== undefined) return isPublicV4(v4) ? text : '';
   return isPublicName(host) ? text : '';
-}
-
-/** `pictureAddress` for the connected box. */
-export function boxPicture(url: string | undefined): string {
-  return pictureAddress(url, AppGlobals.deviceIp);
 }

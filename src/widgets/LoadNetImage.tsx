@@ -7,7 +7,7 @@ import { AssetImage } from '../assets/AssetImage';
 import type { AssetName } from '../assets/registry';
 import { Colours } from '../res/colors';
 import { appLocalizations } from '../l10n/AppLocalizations';
-import { boxPicture } from '../util/pictureAddress';
+import { boxPicture } from '../session/pictures';
 
 export interface LoadNetImageProps {
   url: string;

@@ -16,7 +16,11 @@ import { controllers } from '../core/base/container';
 import { setAppLanguage } from '../l10n/AppLocalizations';
 import { hUnit, setScreenMetrics, wUnit } from '../util/ScreenUtil';
 import { MIN_TARGET } from './touchTarget';
-import { AppGlobals } from '../core/AppGlobals';
+import { boxHosts, setUpPageTest, tearDownPageTest } from '../../test/pageFixtures';
+import { closeSession, openSession } from '../session';
+
+// This file's loopback block (the picture test's box): 127.41.1.N.
+const nextBox = boxHosts('127.41.1');
 
 beforeEach(() => setAppLanguage('en'));
 
@@ -276,16 +280,20 @@ describe('LoadNetImage', () => {
     expect(screen.getByTestId('asset-b_ic_music_default', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('loads the box\'s own address and shows the fallback for another local one', () => {
-    AppGlobals.deviceIp = '127.0.0.2';
+  it('loads the address of the session\'s box and shows the fallback for another local one', async () => {
+    const tp = setUpPageTest();
+    const box = await nextBox();
     try {
-      const { rerender } = render(<LoadNetImage url="http://127.0.0.2:9527/art/album/1.png" width={100} height={100} />);
+      const host = box.options.host;
+      openSession(host);
+      const { rerender } = render(<LoadNetImage url={`http://${host}:9527/art/album/1.png`} width={100} height={100} />);
       expect(screen.queryByTestId('net-image-fallback')).toBeNull();
       expect(screen.getByTestId('net-image-loading')).toBeTruthy();
       rerender(<LoadNetImage url="http://127.0.0.1:9527/art/album/1.png" width={100} height={100} />);
       expect(screen.getByTestId('net-image-fallback')).toBeTruthy();
     } finally {
-      AppGlobals.deviceIp = undefined;
+      closeSession();
+      await tearDownPageTest(tp, [box]);
     }
   });
 });

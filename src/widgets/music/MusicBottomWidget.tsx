@@ -18,7 +18,7 @@ import { currentMusicPlayback, isPlaying, type MusicPlayback } from '../../sessi
 import { hUnit, pageWidth, rUnit, wUnit } from '../../util/ScreenUtil';
 import { LoadNetImage } from '../LoadNetImage';
 import { StaticRoundedProgressBar } from '../StaticRoundedProgressBar';
-import { boxPicture } from '../../util/pictureAddress';
+import { boxPicture } from '../../session/pictures';
 import { playPauseIcon } from './trackRow';
 import { MIN_TARGET } from '../touchTarget';
 import { showMusicPlayList, type MusicPlayListHandle } from './MusicPlayListWidget';

@@ -1,10 +1,10 @@
 import net from 'node:net';
+import { currentSession } from '../../../session';
 import type { TestPorts } from '../../../../test/nodeApp';
 import { recordTcp, setUpPageTest, tearDownPageTest, waitUntil } from '../../../../test/pageFixtures';
 import { startBoxes, type SimulatedBox } from '../../../../box';
 import { navigation } from '../../../core/base/navigation';
 import { stripErrorStamp } from '../../../core/base/BaseController';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { ToastUtil } from '../../../util/ToastUtil';
 import type { DeviceListController } from './DeviceListController';
@@ -80,7 +80,7 @@ describe('add by IP', () => {
       // the unauthorised replies came and went, and the page's own notice was the only hint
       expect(box.requests.filter((r) => r.path === '/olvane/connect').length).toBeGreaterThan(1);
       expect(ToastUtil.history.map((t) => t.text)).not.toContain(AUTH_TOAST);
-      expect(AppGlobals.device?.data?.deviceUniqueid).toBe(box.options.uniqueId);
+      expect(currentSession()?.device?.data?.deviceUniqueid).toBe(box.options.uniqueId);
       expect(list.devices.map((e) => [e.data?.ip, e.data?.isOnline])).toEqual([[box.options.host, 1]]);
       expect(readHistory().map((e) => e.data?.deviceUniqueid)).toEqual([box.options.uniqueId]);
       // the connect carried the box's reported address and unique id
@@ -101,7 +101,7 @@ describe('add by IP', () => {
       await new Promise((r) => setTimeout(r, 300));
       expect(navigation.currentRoute()).toBe('/ADD_DEVICE');
       expect(list.devices).toHaveLength(0);
-      expect(AppGlobals.device).toBeUndefined();
+      expect(currentSession()).toBeUndefined();
     },
     LONG,
   );

@@ -1,4 +1,5 @@
 import { reaction, runInAction, when } from 'mobx';
+import { currentSession } from '../../../session';
 import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
 import { startBoxes, stopBoxes, findBoxByMac, type SimulatedBox } from '../../../../box';
 import { startWolListener, type WolListener } from '../../../../box/wol';
@@ -245,7 +246,7 @@ describe('connect', () => {
       expect(c.connect.target).toEqual({ ip: box.options.host, name: box.options.name });
       expect(connects(box)).toBe(1);
       expect(navigation.currentRoute()).toBe('/main');
-      expect(AppGlobals.device).toBeUndefined();
+      expect(currentSession()).toBeUndefined();
 
       box.confirm();
       await waitUntil(() => navigation.currentRoute() === '/home');
@@ -254,8 +255,8 @@ describe('connect', () => {
       expect(connects(box)).toBe(2);
       // the hint was not repeated by the second request
       expect(ToastUtil.history.filter((t) => t.text.startsWith('Please check'))).toHaveLength(1);
-      expect(AppGlobals.device?.code).toBe(0);
-      expect(AppGlobals.device?.data?.deviceUniqueid).toBe(box.options.uniqueId);
+      expect(currentSession()?.device?.code).toBe(0);
+      expect(currentSession()?.device?.data?.deviceUniqueid).toBe(box.options.uniqueId);
       // the stored entry is not updated from the reply
       expect(c.devices).toHaveLength(1);
       expect(PreferenceManager.isOpen()).toBe(true);

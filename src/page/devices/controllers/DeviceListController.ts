@@ -20,6 +20,7 @@ import { addToHistory, onBoxAccepted, readHistory, removeFromHistory, withOnline
 import { PreferenceKeys } from '../../../data/local/preference/PreferenceManager';
 import { hostLinkState, isLinkDown, onHostLinkChange } from '../../../session/devices/hostLink';
 import { ConfirmWait } from '../../../session/devices/confirmWait';
+import { openSession } from '../../../session';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { connectAttempts } from './connectAttempt';
 import { BATCH_IN_FLIGHT, batchResultOf, runBounded, type BatchAction, type BatchKey, type BatchResult } from '../model/batch';
@@ -295,7 +296,7 @@ export class DeviceListController extends BaseController {
 
   /** The box whose pages are open above the list (its home is on the stack), or undefined. */
   get shownIp(): string | undefined {
-    return navigation.settledRouteNames().includes(HOME_ROUTE) ? AppGlobals.deviceIp : undefined;
+    return navigation.settledRouteNames().includes(HOME_ROUTE) ? navigation.routeArgument(HOME_ROUTE) : undefined;
   }
 
   /**
@@ -316,9 +317,7 @@ export class DeviceListController extends BaseController {
     const attempt = connectAttempts(this, ip, uniqueId, (reply) => {
       // only from the list, and only once: the user may have gone elsewhere meanwhile
       if (this.isClosed || navigation.currentRoute() !== MAIN_ROUTE) return;
-      runInAction(() => {
-        AppGlobals.device = reply;
-      });
+      openSession(ip, reply);
       navigation.push(HOME_ROUTE, ip);
     });
     // another page on top of the list ends the wait: nothing is asked from there

@@ -1,9 +1,9 @@
 import net from 'node:net';
+import { currentSession } from '../../../session';
 import type { TestPorts } from '../../../../test/nodeApp';
 import { setUpPageTest, tearDownPageTest, waitUntil as waitFor } from '../../../../test/pageFixtures';
 import { startBoxes, type SimulatedBox } from '../../../../box';
 import { navigation } from '../../../core/base/navigation';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { PageState } from '../../../core/model/PageState';
 import { CONNECT_RETRY_MS, ScanDeviceController } from './ScanDeviceController';
 import { readHistory } from '../../../session/devices/history';
@@ -129,7 +129,7 @@ describe('LAN scan', () => {
       expect(navigation.argument('/home')).toBe(FAST_BOX);
       expect(c.isClosed).toBe(true);
       expect(c.connect.phase).toBeUndefined();
-      expect(AppGlobals.device?.data?.ip).toBe(FAST_BOX);
+      expect(currentSession()?.device?.data?.ip).toBe(FAST_BOX);
       expect(readHistory().map((e) => e.data?.ip)).toEqual([FAST_BOX]);
       await new Promise((r) => setTimeout(r, CONNECT_RETRY_MS + 500));
       expect(connects(box)).toBe(1);

@@ -1,13 +1,12 @@
 // The connect step of the add and scan pages, and what a box that accepted the phone leads to.
-import { runInAction } from 'mobx';
 import type { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { Api } from '../../../api/endpoints';
 import { BoxClient } from '../../../api/client';
 import type { ConnectEntity } from '../../../records';
 import { boxAccepted } from '../../../session/devices/history';
 import { isAcceptance } from '../../../session/devices/connect';
+import { openSession } from '../../../session';
 import { HOME_ROUTE } from './DeviceListController';
 
 /** Whether a page has already opened the home page of an accepted box (a later acceptance is ignored). */
@@ -37,8 +36,6 @@ export function openAcceptedHome(acceptance: Acceptance, reply: ConnectEntity, i
   acceptance.accepted = true;
   beforeOpen?.();
   boxAccepted(reply);
-  runInAction(() => {
-    AppGlobals.device = reply;
-  });
+  openSession(ip, reply);
   navigation.replace(HOME_ROUTE, ip);
 }

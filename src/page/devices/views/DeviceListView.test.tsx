@@ -3,7 +3,6 @@ import { startNavigator, type TestPorts } from '../../../../test/nodeApp';
 import { setUpPageTest, tearDownPageTest } from '../../../../test/pageFixtures';
 import { configureRoutes, navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { controllers } from '../../../core/base/container';
 import { binding } from '../../../bindings/InitialBinding';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
@@ -203,8 +202,6 @@ describe('device list', () => {
     const currentOf = (name: RegExp) => screen.getByLabelText(name).props['aria-current'] as string | undefined;
     const open = (ip: string) =>
       act(() => {
-        // what the home page does as it opens on its box
-        AppGlobals.deviceIp = ip;
         navigation.push(Routes.home, ip);
       });
     expect([currentOf(/^Kitchen/), currentOf(/^Study/)]).toEqual([undefined, undefined]);

@@ -44,7 +44,6 @@ export function boxWorld(block: string): () => BoxWorld {
       async start(options = {}, connect = true) {
         const box = await next({ autoConfirmMs: 0, ...options });
         boxes.push(box);
-        AppGlobals.deviceIp = box.options.host;
         AppGlobals.phoneId = 'phone-id-1';
         AppGlobals.phoneName = 'Test Phone';
         if (connect) await this.connect(box);

@@ -2,7 +2,6 @@
 // bound is reported to the page that waits for it, with a retry.
 import { DEFAULT_MAX_BUFFERED } from '../../../core/net/tcp/framing';
 import { controllers } from '../../../core/base/container';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { failureReasonText } from '../../../core/model/LoadFailure';
 import { AppLocalizationsEn as En } from '../../../l10n/AppLocalizations';
 import { currentSession } from '../../../session';
@@ -28,7 +27,7 @@ afterEach(async () => {
 
 function openBrowser(): FileController {
   startNavigator('/main');
-  navigation.push('/home', AppGlobals.deviceIp ?? '');
+  navigation.push('/home', w.boxes.at(-1)?.options.host ?? '');
   navigation.push('/FILE', { path: '', fileType: 31, deviceType: 0 });
   return controllers.find<FileController>(FileController);
 }

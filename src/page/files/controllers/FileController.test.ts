@@ -1,6 +1,5 @@
 import type { SimulatedBox } from '../../../../box';
 import { controllers } from '../../../core/base/container';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { FileBeanEntity, FileBeanItem, FileBeanItemData, FileItem, FileItemData, type FileEntity } from '../../../records';
 import { stripErrorStamp } from '../../../core/base/BaseController';
@@ -29,7 +28,7 @@ const HOME_OPEN = { path: '', fileType: 31, deviceType: 0 };
 /** Opens the browser on top of the home route with the given argument. */
 function openBrowser(arg?: { path: string; fileType: number; deviceType: number }): FileController {
   startNavigator('/main');
-  navigation.push('/home', AppGlobals.deviceIp ?? '');
+  navigation.push('/home', w.boxes.at(-1)?.options.host ?? '');
   navigation.push('/FILE', arg);
   return controllers.find<FileController>(FileController);
 }
@@ -430,7 +429,7 @@ describe('the title and the address', () => {
   ])('a reload at %s walks there from the storages, each level named', async (_what, place, levels, title) => {
     await w.start();
     startNavigator('/main');
-    navigation.push('/home', AppGlobals.deviceIp ?? '');
+    navigation.push('/home', w.boxes.at(-1)?.options.host ?? '');
     navigation.push('/FILE', HOME_OPEN);
     navigation.setPlace('/FILE', place);
     const c = controllers.find<FileController>(FileController);

@@ -136,7 +136,7 @@ export class FileController extends BaseController {
   private readonly client = new BoxClient(() => this.ip);
 
   private get ip(): string {
-    return currentSession()?.ip ?? AppGlobals.deviceIp ?? '';
+    return currentSession()?.ip ?? '';
   }
 
   get mask(): number {

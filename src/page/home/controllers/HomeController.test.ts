@@ -6,7 +6,7 @@ import { INSTALLER_APP, MUSIC_APP, VIDEO_APP } from '../../../../box/areas/gener
 import type { RouteName } from '../../../core/base/routes';
 import { controllers } from '../../../core/base/container';
 import { AppGlobals } from '../../../core/AppGlobals';
-import { currentSession, type BoxSession } from '../../../session';
+import { currentSession, openSession, type BoxSession } from '../../../session';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { AppInfoData, ConnectEntity, HomeStatusData, HomeStatusTcpEntity, OpenType } from '../../../records';
 import { ToastUtil } from '../../../util/ToastUtil';
@@ -43,9 +43,10 @@ async function openHome(model = 'Q740', options: Partial<StartBoxesOptions> = {}
   const box = await startBox({ models: [model], ...options });
   const host = box.options.host;
   before?.(box);
-  AppGlobals.device = device(host, model);
   AppGlobals.phoneId = 'phone-id-1';
   AppGlobals.phoneName = 'Test Phone';
+  // what the device list does when the box accepts the phone
+  openSession(host, device(host, model));
   startNavigator('/main');
   navigation.push('/home', host);
   const c = controllers.find<HomeController>(HomeController);
@@ -90,7 +91,7 @@ afterEach(async () => {
 describe('start-up', () => {
   it('takes the address from the route, the range and name from the device, and fills the page from the box', async () => {
     const { c, box } = await openHome('NVS-C5');
-    expect(AppGlobals.deviceIp).toBe(box.options.host);
+    expect(c.session?.ip).toBe(box.options.host);
     expect(c.maxVolume).toBe(200);
     // the box's own status: its name, its volume (box units × 2 on this model), and its lit icons
     expect(c.deviceLabel).toBe(box.options.name);
@@ -147,7 +148,7 @@ describe('refresh', () => {
 
   it('the first load shows the loading overlay until the app list arrives', async () => {
     const box = await startBox({ models: ['Q740'], faults: { slowMs: 300 } });
-    AppGlobals.device = device(box.options.host, 'Q740');
+    openSession(box.options.host, device(box.options.host, 'Q740'));
     startNavigator('/main');
     navigation.push('/home', box.options.host);
     const c = controllers.find<HomeController>(HomeController);
@@ -172,7 +173,7 @@ describe('status items', () => {
     expect(c.statusIconList.map((i) => i.name)).toEqual(['usb']);
     expect(c.statusTextList.map((i) => i.name)).toEqual(['4K']);
     expect(c.volume).toBe(bar);
-    expect(AppGlobals.device?.data?.deviceName).toBe('Den');
+    expect(c.session?.device?.data?.deviceName).toBe('Den');
     expect(box.options.name).not.toBe('Den');
   });
 
@@ -247,7 +248,7 @@ describe('heartbeat', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
     const box = await startBox({ models: ['Q740'] });
     const host = box.options.host;
-    AppGlobals.device = device(host, 'Q740');
+    openSession(host, device(host, 'Q740'));
     startNavigator('/main');
     navigation.push('/home', host);
     controllers.find<HomeController>(HomeController);

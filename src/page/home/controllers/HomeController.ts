@@ -2,7 +2,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { debugLog } from '../../../core/log/log';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import { Api, VideoPlayType } from '../../../api/endpoints';
@@ -17,7 +16,7 @@ import { withApp } from '../../../l10n/sections/home';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { Routes } from '../../../core/base/routes';
 import { DeviceType } from '../../../res/DeviceType';
-import { closeSession, openSession, type BoxSession } from '../../../session';
+import { closeSession, currentSession, openSession, type BoxSession } from '../../../session';
 import {
   REMOTE_PACKAGE,
   STATUS_REREAD_MS,
@@ -76,17 +75,13 @@ export class HomeController extends BaseController {
    */
   override onInit(): void {
     super.onInit();
-    // The route argument is the box's IP; without one the address already known is kept.
+    // The route argument is the box's IP; without one the box of the open session is kept.
     const arg = navigation.routeArgument(Routes.home);
-    if (typeof arg === 'string') {
-      runInAction(() => {
-        AppGlobals.deviceIp = arg;
-        // opened by the browser's address (a reload): the box as the device list stored it
-        if (AppGlobals.device?.data?.ip !== arg) AppGlobals.device = storedBox(arg) ?? AppGlobals.device;
-      });
-    }
+    const ip = typeof arg === 'string' ? arg : (currentSession()?.ip ?? '');
     debugLog(`HomeController onReady${String(arg)}`);
-    const session = openSession(this._ip(), AppGlobals.device);
+    // the session the device list opened on the box's acceptance, or (a reload by the browser's
+    // address) one over the box as the device list stored it
+    const session = openSession(ip, storedBox(ip));
     runInAction(() => {
       this.session = session;
     });
@@ -163,7 +158,7 @@ export class HomeController extends BaseController {
 
   /** The connected box's model (the volume text depends on it). */
   get deviceModel(): string | undefined {
-    return this.session?.device?.data?.deviceModel ?? AppGlobals.device?.data?.deviceModel;
+    return this.session?.device?.data?.deviceModel;
   }
 
   /** The first call opens the channel; a refresh (pull down) replaces it. */
@@ -300,7 +295,7 @@ export class HomeController extends BaseController {
   // ---- volume ----
 
   private _isC5(): boolean {
-    return AppGlobals.device?.data?.deviceModel === DeviceType.C5;
+    return this.deviceModel === DeviceType.C5;
   }
 
   /** A drag step of dx pixels on the volume bar (no move for a CEC volume). */
@@ -317,7 +312,7 @@ export class HomeController extends BaseController {
   // ---- helpers ----
 
   private _ip(): string {
-    return AppGlobals.deviceIp ?? '';
+    return this.session?.ip ?? '';
   }
 
   /** The fixed first tile: this app's own remote control. */

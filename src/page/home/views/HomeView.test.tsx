@@ -5,7 +5,7 @@ import { boxHosts } from '../../../../test/pageFixtures';
 import type { SimulatedBox } from '../../../../box';
 import { DEFAULT_VIDEOS } from '../../../../box/areas/videoPlayer';
 import { controllers } from '../../../core/base/container';
-import { AppGlobals } from '../../../core/AppGlobals';
+import { openSession } from '../../../session';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { HomeStatusData } from '../../../records';
 import { TextStyles } from '../../../res/TextStyles';
@@ -36,7 +36,7 @@ async function showHome(
   withDevice = true,
 ): Promise<{ box: SimulatedBox; c: HomeController }> {
   const box = await startBox(model, setUp);
-  AppGlobals.device = withDevice ? knownDevice(box.options.host, model) : undefined;
+  if (withDevice) openSession(box.options.host, knownDevice(box.options.host, model));
   startNavigator('/main');
   navigation.push('/home', box.options.host);
   render(

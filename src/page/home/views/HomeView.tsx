@@ -1,13 +1,13 @@
 // The per-box home page: model and way back, settings entry, status line, product picture,
 // volume bar with horizontal drags, and the two-column app grid (remote control first).
 import { useEffect, useMemo, useState } from 'react';
+import { currentSession } from '../../../session';
 import { FlatList, PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
 import { navigation } from '../../../core/base/navigation';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { AssetImage } from '../../../assets/AssetImage';
 import { toAssetName } from '../../../assets/registry';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
@@ -134,7 +134,7 @@ function useExitDialog(controller: HomeController): void {
 
 const Header = observer(function Header() {
   const t = appLocalizations();
-  const model = AppGlobals.device?.data?.deviceModel ?? '';
+  const model = currentSession()?.device?.data?.deviceModel ?? '';
   const titleProps = usePageTitle();
   // the model name is the page's title; a tap on it goes back like the arrow beside it
   return (
@@ -222,7 +222,7 @@ function StatusIcon({ item }: { item: HomeStatusData }) {
 
 const ProductPicture = observer(function ProductPicture({ tablet }: { tablet: boolean }) {
   const t = appLocalizations();
-  const model = AppGlobals.device?.data?.deviceModel;
+  const model = currentSession()?.device?.data?.deviceModel;
   const picture = model !== undefined ? toTypeImgUrl2(model) : 'ic_item_product_z5';
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={t.homeProductLabel} testID={`home-product-${picture}`}>

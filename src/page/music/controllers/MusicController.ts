@@ -5,7 +5,6 @@ import { BoxClient } from '../../../api/client';
 import { LoadFailures, type LoadFailure } from '../../../core/model/LoadFailure';
 import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import { Api, AudioListType, type BoxCall, type ReplyOf, type ReplyType } from '../../../api/endpoints';
 import {
@@ -92,7 +91,7 @@ export class MusicController extends BaseController {
   readonly playback: MusicPlayback | undefined;
 
   /** Requests to the box: its session's client. */
-  private readonly client: BoxClient = currentSession()?.client ?? new BoxClient(() => AppGlobals.deviceIp);
+  private readonly client: BoxClient = currentSession()?.client ?? new BoxClient(() => currentSession()?.ip);
   private readonly inFlight: Record<PagedList, number> = { tracks: 0, albums: 0, artists: 0 };
   private searchTimer: TimerHandle | undefined = undefined;
   private readonly timers = new Set<TimerHandle>();

@@ -1,4 +1,4 @@
-import { AppGlobals } from '../../../core/AppGlobals';
+import { pictureAddress } from '../../../util/pictureAddress';
 import { AppLocalizationsEn as En, AppLocalizationsZh as Zh } from '../../../l10n/AppLocalizations';
 import { CollectAccountData, MusicDeviceData, PlayListData, SingleMusicData } from '../../../records';
 import { acceptsPush, togglePlayType } from '../../../session/music/playbackRules';
@@ -16,7 +16,6 @@ import {
   initialTabs,
   markFavorite,
   markPlaying,
-  pictureUrl,
   playlistsWithBuiltIns,
   qualityLine,
   scanStatus,
@@ -210,9 +209,7 @@ describe('player rules', () => {
   });
 });
 
-describe('pictures', () => {
-  beforeEach(() => (AppGlobals.deviceIp = '127.0.0.2'));
-  afterEach(() => (AppGlobals.deviceIp = undefined));
+describe('pictures of the box at 127.0.0.2', () => {
   it.each<[string | undefined, string]>([
     ['http://127.0.0.2:9527/art/album/1.png', 'http://127.0.0.2:9527/art/album/1.png'],
     ['HTTPS://example.org/a.png', 'HTTPS://example.org/a.png'],
@@ -224,6 +221,6 @@ describe('pictures', () => {
     ['', ''],
     [undefined, ''],
   ])('%p loads as %p', (url, want) => {
-    expect(pictureUrl(url)).toBe(want);
+    expect(pictureAddress(url, '127.0.0.2')).toBe(want);
   });
 });

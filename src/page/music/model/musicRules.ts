@@ -10,7 +10,7 @@ import {
 import type { AssetName } from '../../../assets/registry';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { fillText } from '../../../l10n/sections/music';
-import { boxPicture } from '../../../util/pictureAddress';
+import { boxPicture } from '../../../session/pictures';
 import { StorageKind, ScanStatus, SearchResultKind } from '../../../records/codes';
 
 export { SCROLL_DELAY_MS, favoriteIcon, indexText, playPauseIcon, qualityLine, trackRowUnits } from '../../../widgets/music/trackRow';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/base/useController';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { TextStyles } from '../../../res/TextStyles';
-import { boxPicture } from '../../../util/pictureAddress';
+import { boxPicture } from '../../../session/pictures';
 import { MusicAlbumDetailController } from '../controllers/MusicAlbumDetailController';
 import { releaseDate } from '../model/trackLists';
 import { IntroLine, Line, ListHeader, TrackListPage } from './TrackListPage';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/base/useController';
 import { appLocalizations } from '../../../l10n/AppLocalizations';
 import { TextStyles } from '../../../res/TextStyles';
-import { boxPicture } from '../../../util/pictureAddress';
+import { boxPicture } from '../../../session/pictures';
 import { MusicPlayListDetailController } from '../controllers/MusicPlayListDetailController';
 import { Line, ListHeader, TrackListPage } from './TrackListPage';
 

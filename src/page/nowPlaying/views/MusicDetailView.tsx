@@ -17,7 +17,7 @@ import { toMMSS, toVolumeStr } from '../../../util/formatters';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
 import { Slider } from '../../../widgets/Slider';
-import { boxPicture } from '../../../util/pictureAddress';
+import { boxPicture } from '../../../session/pictures';
 import { showMusicPlayList, type MusicPlayListHandle } from '../../../widgets/music/MusicPlayListWidget';
 import { usePageTitle } from '../../../widgets/pageTitle';
 import { useEscapeKey } from '../../../widgets/escapeKey';

@@ -4,16 +4,14 @@ import { controllers } from '../../../core/base/container';
 import { configureRoutes, navigation } from '../../../core/base/navigation';
 import { installTestPorts, resetApp, startNavigator, type TestPorts } from '../../../../test/nodeApp';
 import type { SimulatedBox } from '../../../../box';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { PreferenceManager } from '../../../data/local/preference/PreferenceManager';
 import { RemoteController } from '../controllers/RemoteController';
 
-/** A fresh app for the remote-control tests: preferences open, `box` the current box, its key log emptied. */
+/** A fresh app for the remote-control tests: preferences open, `box`'s key log emptied. */
 export async function setUpRemoteTest(box: SimulatedBox): Promise<TestPorts> {
   resetApp();
   const tp = installTestPorts();
   await PreferenceManager.open();
-  AppGlobals.deviceIp = box.options.host;
   box.keys.length = 0;
   return tp;
 }

@@ -3,7 +3,6 @@ import { stopBoxes, type SimulatedBox } from '../../../../box';
 import { boxHosts } from '../../../../test/pageFixtures';
 import { controllers } from '../../../core/base/container';
 import { navigation } from '../../../core/base/navigation';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { ActionCode, Direction, KeyCode, REMOTE_BUTTONS, type RemoteButtonId } from '../../../res/keys';
 import { RemoteController } from './RemoteController';
 import { openRemoteRoute, setUpRemoteTest } from '../__fixtures__/remote';
@@ -117,10 +116,9 @@ describe('remote keys', () => {
     expect(c.textInput).toBe('');
   });
 
-  it('a route argument becomes the current box', async () => {
-    AppGlobals.deviceIp = `${BLOCK}.99`;
-    const c = await openRemote(boxIp);
-    expect(AppGlobals.deviceIp).toBe(boxIp);
+  it('a route argument names the box, over the home page\'s beneath', async () => {
+    const c = openRemoteRoute(`${BLOCK}.99`, boxIp);
+    jest.advanceTimersByTime(20);
     await c.sendOk();
     await waitKeys(1);
     expect(sent()).toEqual([['Ok', 23]]);

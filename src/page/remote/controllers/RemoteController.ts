@@ -2,7 +2,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import { debugLog } from '../../../core/log/log';
 import { PreferenceKeys, PreferenceManager } from '../../../data/local/preference/PreferenceManager';
@@ -30,8 +29,15 @@ export class RemoteController extends BaseController {
   horizontalAllowed = true;
   returnTimer: TimerHandle | undefined = undefined;
 
-  /** Keys to the current box (the one the route names). */
-  private readonly keys = new RemoteKeys(new BoxClient(() => AppGlobals.deviceIp));
+  /** The box the route names (a reload by the browser's address), else the home page's beneath. */
+  private routeIp: string | undefined = undefined;
+
+  private get boxIp(): string | undefined {
+    return this.routeIp ?? navigation.routeArgument(Routes.home);
+  }
+
+  /** Keys to the page's box. */
+  private readonly keys = new RemoteKeys(new BoxClient(() => this.boxIp));
 
   constructor() {
     super();
@@ -46,7 +52,7 @@ export class RemoteController extends BaseController {
 
   override onReady(): void {
     const arg = navigation.argument(Routes.remote);
-    if (typeof arg === 'string' && arg !== '') AppGlobals.deviceIp = arg;
+    if (typeof arg === 'string' && arg !== '') this.routeIp = arg;
     this.controlMode = PreferenceManager.getBool(PreferenceKeys.controlMode);
   }
 
@@ -75,7 +81,7 @@ export class RemoteController extends BaseController {
   }
 
   private async shown(sent: Promise<KeyResult>, keyValue: number): Promise<void> {
-    if (!AppGlobals.deviceIp) debugLog('no current box: key ' + keyValue + ' not sent');
+    if (!this.boxIp) debugLog('no current box: key ' + keyValue + ' not sent');
     const r = await this.show(sent);
     if (r.ok) this.setTextInput('');
   }
@@ -157,7 +163,7 @@ export class RemoteController extends BaseController {
       this.returnTimer = undefined;
       if (navigation.currentRoute() === Routes.main) return;
       try {
-        navigation.offAllTo(Routes.main, AppGlobals.deviceIp);
+        navigation.offAllTo(Routes.main, this.boxIp);
       } catch (error) {
         debugLog('return to the device list failed: ' + String(error));
       }

@@ -1,10 +1,10 @@
 // The remote control ("/CONTROL_Z5"), in its direction-pad or touch-pad layout.
 import { useState, type ReactNode } from 'react';
+import { currentSession } from '../../../session';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { appLocalizations, type AppLocalizations } from '../../../l10n/AppLocalizations';
 import { AppBar } from '../../../widgets/AppBar';
 import { LIGHT_SCRIM, PaneFrame } from '../../../widgets/PaneFrame';
@@ -102,7 +102,7 @@ export const RemoteView = observer(function RemoteView() {
       controller={controller}
       appBar={
         <AppBar
-          title={AppGlobals.device?.data?.deviceName ?? 'Z5'}
+          title={currentSession()?.device?.data?.deviceName ?? 'Z5'}
           rightIcon="b_ic_control_change"
           rightLabel={t.remoteSwitchLayout}
           onRight={() => controller.toggleControlMode()}

@@ -2,7 +2,6 @@ import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
-import { AppGlobals } from '../../../core/AppGlobals';
 import { LoadFailures } from '../../../core/model/LoadFailure';
 import { debugLog } from '../../../core/log/log';
 import { clock, type TimerHandle } from '../../../core/time/clock';
@@ -85,14 +84,14 @@ export class VideoDetailController extends BaseController {
   }
 
   private get ip(): string {
-    return currentSession()?.ip ?? AppGlobals.deviceIp ?? '';
+    return currentSession()?.ip ?? '';
   }
 
   private readonly client = new BoxClient(() => this.ip);
 
   /** The box's model (the volume units depend on it). */
   get model(): string | undefined {
-    return (currentSession()?.device ?? AppGlobals.device)?.data?.deviceModel;
+    return currentSession()?.device?.data?.deviceModel;
   }
 
   override onReady(): void {

@@ -14,7 +14,7 @@ import { TextStyles } from '../../../res/TextStyles';
 import { Device } from '../../../util/Device';
 import { hUnit, rUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil';
 import { toMMSS, toVolumeStr } from '../../../util/formatters';
-import { boxPicture } from '../../../util/pictureAddress';
+import { boxPicture } from '../../../session/pictures';
 import { WebRefresh } from '../../../widgets/WebRefresh';
 import { AppBar } from '../../../widgets/AppBar';
 import { LoadFailed } from '../../../widgets/LoadFailed';
