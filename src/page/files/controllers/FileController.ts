@@ -2,7 +2,6 @@ import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
-import { AppGlobals } from '../../../core/AppGlobals';
 import type { LoadFailure } from '../../../core/model/LoadFailure';
 import { debugLog } from '../../../core/log/log';
 import { Api } from '../../../api/endpoints';
