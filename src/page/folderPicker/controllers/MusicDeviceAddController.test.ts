@@ -135,6 +135,21 @@ describe('listings', () => {
     await until(() => p.c.errorReports > 0, 'the login message');
     expect(stripErrorStamp(p.c.errorMessage)).toBe(lang === 'zh' ? '请在设备上，登录SMB服务' : 'Please log in to the SMB service on the device.');
     expect(p.c.listing).toBe(shown);
+    // the message answers the request: no wait left to run out
+    expect(p.c.waiting).toBe(false);
+  });
+
+  it('a late answer for a folder the picker has left is dropped', async () => {
+    const p = await openPicker();
+    await openEntry(p, 'USB Disk');
+    p.c.back();
+    const storages = p.c.listing;
+    const answer = p.box.storageTree.openFolder('/storage/usb0/Music', 31, Date.now());
+    if (answer.kind !== 'listing') throw new Error('no listing of Music');
+    p.box.push(answer.message);
+    await settled(p.session);
+    expect(p.c.listing).toBe(storages);
+    expect(p.c.folders.depth).toBe(1);
   });
 });
 
