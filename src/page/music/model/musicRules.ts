@@ -12,8 +12,10 @@ import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { fillText } from '../../../l10n/sections/music';
 import { boxPicture } from '../../../session/pictures';
 import { StorageKind, ScanStatus, SearchResultKind } from '../../../records/codes';
+import { CREATE_LIST_ID, FAVORITE_LIST_ID, RECENT_LIST_ID } from '../../../session/music/builtInLists';
 
 export { SCROLL_DELAY_MS, favoriteIcon, indexText, playPauseIcon, qualityLine, trackRowUnits } from '../../../widgets/music/trackRow';
+export { CREATE_LIST_ID, FAVORITE_LIST_ID, RECENT_LIST_ID };
 export { isPlaying, markFavorite, markPlaying, playingScroll, togglePlayType, type PlayingScroll } from '../../../session/music/playbackRules';
 
 export const SEARCH_DELAY_MS = 800;
@@ -22,10 +24,6 @@ export const REREAD_MS = 1000;
 /** Delay of the folder re-read after a removal. */
 export const REMOVED_REREAD_MS = 3000;
 
-/** Ids of the entries the app adds to the box's lists. */
-export const FAVORITE_LIST_ID = -777;
-export const RECENT_LIST_ID = -778;
-export const CREATE_LIST_ID = -779;
 export const ADD_FOLDER_TYPE = StorageKind.appEntry;
 
 /** Tab indexes, in the order of the tab bar. */

@@ -4,10 +4,8 @@
 import { AudioListType } from '../../../api/endpoints';
 import type { PlayListData, SingleMusicData } from '../../../records';
 import { epochMillis, toFormattedDate } from '../../../util/formatters';
+import { FAVORITE_LIST_ID, RECENT_LIST_ID } from '../../../session/music/builtInLists';
 
-/** Built-in playlists (ids the music library gives them). */
-export const FAVORITE_PLAYLIST_ID = -777;
-export const RECENT_PLAYLIST_ID = -778;
 
 /** Auto-scroll delays after the first list reply. */
 export const ALBUM_SCROLL_DELAY_MS = 2000;
@@ -60,8 +58,8 @@ export type PlaylistSource =
 
 /** Where a playlist's tracks come from and how the box is told to play them. */
 export function playlistSource(playlist: Pick<PlayListData, 'id' | 'musicIds'>): PlaylistSource {
-  if (playlist.id === FAVORITE_PLAYLIST_ID) return { kind: 'favorite', playType: AudioListType.favorite, typeId: null };
-  if (playlist.id === RECENT_PLAYLIST_ID) return { kind: 'recent', playType: AudioListType.recent, typeId: null };
+  if (playlist.id === FAVORITE_LIST_ID) return { kind: 'favorite', playType: AudioListType.favorite, typeId: null };
+  if (playlist.id === RECENT_LIST_ID) return { kind: 'recent', playType: AudioListType.recent, typeId: null };
   return { kind: 'songs', playType: AudioListType.playlist, typeId: playlist.id, musicIds: playlist.musicIds };
 }
 
