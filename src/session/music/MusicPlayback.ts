@@ -35,7 +35,6 @@ export interface MusicMessages {
 
 /** What the player needs of the box session: whether it is open, its box client, the typed message router. */
 export interface MusicSessionPort {
-  readonly ip: string;
   readonly isOpen: boolean;
   readonly client: BoxClient;
   on<K extends keyof MusicMessages>(kind: K, handler: (message: MusicMessages[K]) => void): () => void;
@@ -157,10 +156,6 @@ export class MusicPlayback {
     this.queueLoading = false;
     this.queueFailure = undefined;
     this.lastPushBoxTime = 0;
-  }
-
-  get ip(): string {
-    return this.session.ip;
   }
 
   /** The playing track's id, when a track is known. */
