@@ -4,8 +4,8 @@ export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'web-build/', '.expo/', 'e2e/artifacts/', 'android/', 'ios/', '*.config.js'] },
   ...tseslint.configs.recommended,
   {
-    // the command line's launcher and bundler run as plain CommonJS before anything is built
-    files: ['cli/*.cjs'],
+    // the command line's launcher and bundler, and the build's bundle splitter, run as plain CommonJS
+    files: ['cli/*.cjs', 'scripts/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { splitFirstScript } from './parallelScripts.cjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
@@ -103,6 +104,12 @@ async function addIconFont(out) {
   fs.writeFileSync(index, html.replace('</head>', `${head}</head>`));
 }
 
+/**
+ * The first page's script in this many parts, fetched and compiled side by side: with the icon font
+ * they stay within the six connections a browser opens to one host.
+ */
+const FIRST_SCRIPT_PARTS = 4;
+
 /** Files the link sends compressed; the page itself is not among them (the link writes into it). */
 const PRECOMPRESSED = new Set(['.js', '.mjs', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.txt']);
 
@@ -139,6 +146,7 @@ export async function ensureWebBuild({ force = false, quiet = false } = {}) {
       fs.rmSync(out, { recursive: true, force: true });
       throw new Error(`expo export failed (exit ${result.status})`);
     }
+    splitFirstScript(out, FIRST_SCRIPT_PARTS);
     await addIconFont(out);
     precompress(out);
     const old = path.join(SCRATCH, `old-${process.pid}`);
