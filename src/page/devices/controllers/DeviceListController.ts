@@ -137,6 +137,8 @@ export class DeviceListController extends BaseController {
     super.onInit();
     // boxes accepted on the add and scan pages above this one
     this.stopFollowingAccepted = onBoxAccepted((entity) => this.addDevice(entity));
+    // the store is open once start-up is done: the first frame shows the known boxes
+    if (PreferenceManager.isOpen()) this.setDevices(readHistory());
   }
 
   override async onReady(): Promise<void> {

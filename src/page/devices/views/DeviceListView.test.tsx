@@ -11,6 +11,7 @@ import { DeviceListController } from '../controllers/DeviceListController';
 import { DeviceListView } from './DeviceListView';
 import { LinkBanner } from './LinkBanner';
 import { installPorts } from '../../../platform/ports';
+import { PreferenceManager } from '../../../data/local/preference/PreferenceManager';
 import type { HostLinkState } from '../../../platform/types';
 
 // This file's loopback block, drawn per process so two runs at once do not share it. Nothing
@@ -65,6 +66,20 @@ describe('device list', () => {
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     expect(hint.findByProps({ testID: 'asset-ic_add_unpress' })).toBeTruthy();
     expect(hint.findByProps({ testID: 'asset-ic_search_unpress' })).toBeTruthy();
+  });
+
+  it('draws the saved boxes in its first frame when start-up has opened the store', async () => {
+    await tp.ports.kv.set('history', JSON.stringify([box('Living room', `${BLOCK}.7`, 'u-1'), box('Kitchen', `${BLOCK}.8`, 'u-2')].map((e) => ConnectEntity.toText(e))));
+    await PreferenceManager.open();
+    configureRoutes({ '/main': binding([DeviceListController, { fenix: true }]) });
+    startNavigator('/main');
+    // the first render, before any frame or read: the cards, never the hint for an empty list
+    render(<DeviceListView />);
+    expect(screen.getAllByTestId('device-card')).toHaveLength(2);
+    expect(screen.queryByTestId('main-empty')).toBeNull();
+    const c = controllers.find<DeviceListController>(DeviceListController);
+    await waitFor(() => expect(c.ipPrefix).toBe(BLOCK));
+    expect(screen.getAllByTestId('device-card')).toHaveLength(2);
   });
 
   it('draws an offline box at half opacity, and its tap opens the sheet with "Power on"', async () => {
