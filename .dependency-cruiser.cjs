@@ -1,6 +1,6 @@
 // The layering of src/ (and that it never imports cli/), checked by `npm run lint`: a folder imports only its own layer and the ones
 // below it, and no import circle exists anywhere in src/.
-//   lower:  platform, records, core, data, util, res, l10n, assets
+//   lower:  platform, records, core, data, util, res, l10n, assets (in floors, see LOWER_FLOORS)
 //   middle: api, session, widgets
 //   pages:  page/*
 //   top:    routes, bindings, main.tsx (the app shell)
@@ -12,6 +12,20 @@ const LOWER = '^src/(platform|records|core|data|util|res|l10n|assets)/';
 const MIDDLE = '^src/(api|session|widgets)/';
 const PAGES = '^src/page/';
 const TOP = '^src/(routes/|bindings/|main\\.tsx$)';
+
+// The lower layer's floors, bottom first: a folder imports only its own floor and the ones below.
+// core/log and core/time are the ground floor (their own rule below); the rest of core/ stands on
+// util and res (texts, toasts, sizes), and data/ on core (the HTTP client takes its tokens from the
+// secret store through the start-up, never by importing it).
+const floorPath = (folder) => (folder === 'core' ? '^src/core/(?!(log|time)/)' : `^src/${folder}/`);
+const LOWER_FLOORS = ['records', 'platform', 'assets', 'l10n', 'util', 'res', 'core', 'data'];
+const floorRules = LOWER_FLOORS.slice(0, -1).map((folder, i) => ({
+  name: `lower-floor-${folder.replace('/', '-')}`,
+  comment: `${folder} imports nothing from the floors above it: ${LOWER_FLOORS.slice(i + 1).join(', ')}.`,
+  severity: 'error',
+  from: { path: floorPath(folder), pathNot: TESTS },
+  to: { path: LOWER_FLOORS.slice(i + 1).map(floorPath) },
+}));
 
 module.exports = {
   forbidden: [
@@ -28,6 +42,14 @@ module.exports = {
       severity: 'error',
       from: { path: LOWER, pathNot: TESTS },
       to: { path: [MIDDLE, PAGES, TOP] },
+    },
+    ...floorRules,
+    {
+      name: 'page-finds-controllers',
+      comment: 'A page gets its own controller through useController; it never looks one up in the container.',
+      severity: 'error',
+      from: { path: [PAGES, MIDDLE], pathNot: TESTS },
+      to: { path: '^src/core/base/container\\.ts$' },
     },
     {
       name: 'middle-imports-higher',

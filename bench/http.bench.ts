@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { installPorts } from '../src/platform/ports';
 import { nodePorts } from '../src/platform/node';
 import { configHttpUtils, HttpUtils } from '../src/core/net/http/HttpUtils';
+import { secretTokens } from '../src/data/local/secret/tokens';
 import { Method } from '../src/core/net/http/Method';
 import { JsonConvert } from '../src/records/jsonConvert';
 import { SingleMusicData, SingleMusicEntity } from '../src/records';
@@ -75,7 +76,7 @@ function median(xs: number[]): number {
 export async function run(): Promise<BenchReport[]> {
   const ports = nodePorts();
   installPorts(ports);
-  configHttpUtils();
+  configHttpUtils({ tokens: secretTokens });
   const text = body(1024 * 1024);
   // The box runs in its own process, as a real box would: only the phone's side is measured.
   const dir = mkdtempSync(join(tmpdir(), 'http-bench-'));

@@ -9,6 +9,7 @@ import { installPorts } from '../src/platform/ports';
 import { hostInterfaces, nodePorts, type NodePorts } from '../src/platform/node';
 import { HttpFailure, type Ports } from '../src/platform/types';
 import { initHttpUtils } from '../src/core/net/http/HttpUtils';
+import { secretTokens } from '../src/data/local/secret/tokens';
 import { requestTransport, abortCancelHandle, type HttpMethod } from '../src/core/base/requestTransport';
 import type { ApiRequest, ReplyOf, ReplyType } from '../src/api/endpoints';
 import { AppGlobals } from '../src/core/AppGlobals';
@@ -149,7 +150,7 @@ export async function startCore(settings: Settings, env: Env = process.env): Pro
   const targets = (): TargetContext => (settings.lan ? { mode: 'lan', subnets: hostSubnets() } : { mode: 'simulated', subnets: [] });
   running = guardedPorts(base, targets);
   installPorts(running);
-  initHttpUtils();
+  initHttpUtils({ tokens: secretTokens });
   await Device.initDeviceInfo();
   AppGlobals.phoneId = Device.getDeviceId() ?? '';
   AppGlobals.phoneName = Device.getDeviceName() ?? '';

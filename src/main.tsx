@@ -20,6 +20,7 @@ import { Colours } from './res/colors';
 import { installFocusRing } from './res/focusRing';
 import { initHttpUtils } from './core/net/http/HttpUtils';
 import { RefreshToken } from './api/endpoints';
+import { secretTokens } from './data/local/secret/tokens';
 import { installScreenOffReturn } from './bindings/screenOff';
 import { runInAction } from 'mobx';
 import { AppGlobals } from './core/AppGlobals';
@@ -75,7 +76,7 @@ export function start(register: (App: ComponentType) => void): Promise<void> {
   installPorts(platformPorts());
   setAppLanguage(chooseLanguage(ports().device.locales()));
   setDocumentLanguage(appLanguage());
-  initHttpUtils({ tokenRefresh: RefreshToken });
+  initHttpUtils({ tokenRefresh: RefreshToken, tokens: secretTokens });
   installScreenOffReturn();
   installFocusRing();
   let lock: Promise<void>;

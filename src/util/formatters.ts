@@ -1,5 +1,5 @@
 // How box values are shown: times, sizes, dates, volumes by model, product pictures and file icons.
-import { DeviceType } from '../res/DeviceType';
+import { DeviceType } from '../records/codes';
 import type { AssetName } from '../assets/registry';
 import { StorageKind, FileType, FileTypeMask } from '../records/codes';
 

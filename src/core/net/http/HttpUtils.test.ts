@@ -9,7 +9,7 @@ import { listenLog } from '../../log/log';
 import { ConnectEntity, HomeStatusData, IntEntity } from '../../../records/box';
 import { JsonConvert } from '../../../records/jsonConvert';
 import { types } from '../../../records/record';
-import { readAccessToken, resetTokenCache, writeAccessToken, writeRefreshToken } from '../../../data/local/secret/tokens';
+import { readAccessToken, resetTokenCache, secretTokens, writeAccessToken, writeRefreshToken } from '../../../data/local/secret/tokens';
 import { configHttpUtils, HttpUtils, COMPUTE_THRESHOLD } from './HttpUtils';
 import { RefreshToken } from '../../../api/endpoints';
 import { createCancelToken } from './CancelToken';
@@ -80,7 +80,7 @@ afterAll(async () => {
 beforeEach(async () => {
   replies = new Map();
   seen = [];
-  configHttpUtils({ connectTimeoutMs: 15_000, receiveTimeoutMs: 15_000, sendTimeoutMs: 10_000, baseUrl: '', tokenRefresh: RefreshToken });
+  configHttpUtils({ connectTimeoutMs: 15_000, receiveTimeoutMs: 15_000, sendTimeoutMs: 10_000, baseUrl: '', tokenRefresh: RefreshToken, tokens: secretTokens });
   resetTokenCache();
   await writeAccessToken('');
   await writeRefreshToken('');
@@ -166,6 +166,17 @@ describe('outcomes of a reply', () => {
 });
 
 describe('401 and the token refresh', () => {
+  it('a client started without a token store sends no token and reports a 401 as it is, the stored token untouched', async () => {
+    await writeAccessToken('kept-token');
+    configHttpUtils({ tokens: undefined, baseUrl: base + '/' });
+    replies.set('/olvane/connect', { status: 401, body: 'not confirmed' });
+    expect(await call(ConnectEntity, '/olvane/connect')).toEqual([{ ok: false, code: 401, msg: 'not confirmed' }]);
+    expect(seen.map((s) => s.url)).toEqual(['/olvane/connect']);
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(seen[0].headers['user-agent']).toBe('Mozilla/5.0');
+    expect(await readAccessToken()).toBe('kept-token');
+  });
+
   it('without a base address no refresh is sent, the token becomes "" and the 401 text is reported', async () => {
     await writeAccessToken('old-token');
     await writeRefreshToken('refresh-secret');

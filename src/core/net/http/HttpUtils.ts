@@ -42,7 +42,8 @@ export function configHttpUtils(overrides: Partial<HttpConfig> = {}): HttpConfig
   const base: HttpConfig = current ?? { ...DEFAULT_TIMEOUTS, baseUrl: '', interceptors: [] };
   const next: HttpConfig = { ...base, ...overrides };
   if (!overrides.interceptors && base.interceptors.length === 0) {
-    next.interceptors = [new AuthInterceptor(), new TokenInterceptor(() => HttpUtils.instance.config), new AdapterInterceptor()];
+    const config = () => HttpUtils.instance.config;
+    next.interceptors = [new AuthInterceptor(() => config().tokens), new TokenInterceptor(config), new AdapterInterceptor()];
   }
   current = next;
   HttpUtils.instance._rebuild(next);

@@ -1,6 +1,5 @@
 // On a 401 reply: renews the access token with the configured refresh request and repeats the request.
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
-import { readRefreshToken, writeAccessToken } from '../../../data/local/secret/tokens';
 import { debugLog } from '../../log/log';
 import { exchangeAdapter } from './adapter';
 import type { HttpConfig, Interceptor } from './config';
@@ -43,10 +42,11 @@ export class TokenInterceptor implements Interceptor {
   }
 
   private async _handle(response: AxiosResponse): Promise<AxiosResponse> {
-    if (response.status !== 401) return response;
+    const tokens = this._config().tokens;
+    if (response.status !== 401 || !tokens) return response;
     const token = await this.getToken();
     debugLog(token === null ? 'token refresh: no new token' : 'token refresh: new token stored');
-    await writeAccessToken(token ?? '');
+    await tokens.writeAccessToken(token ?? '');
     if (token === null) return response;
     const original = response.config;
     const headers = AxiosHeaders.from(original.headers);
@@ -66,10 +66,10 @@ export class TokenInterceptor implements Interceptor {
 
   /** The new access token, or null. Without a configured base address or refresh request nothing is sent. */
   async getToken(): Promise<string | null> {
-    const { baseUrl, tokenRefresh } = this._config();
-    if (baseUrl === '' || !tokenRefresh) return null;
+    const { baseUrl, tokenRefresh, tokens } = this._config();
+    if (baseUrl === '' || !tokenRefresh || !tokens) return null;
     try {
-      const body = tokenRefresh.body(await readRefreshToken());
+      const body = tokenRefresh.body(await tokens.readRefreshToken());
       const reply = await this._ownClient().request<string>({
         url: tokenRefresh.path,
         baseURL: baseUrl,

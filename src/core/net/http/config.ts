@@ -42,12 +42,28 @@ export interface TokenRefresh {
   tokenKey: string;
 }
 
+/**
+ * Where the client finds and keeps its tokens; handed in by whoever starts the client (the app keeps
+ * them in the platform's secret store).
+ */
+export interface TokenStore {
+  /** The access token when it is already in memory, else undefined (a read must wait for it). */
+  knownAccessToken(): string | undefined;
+  /** The access token, "" when none is stored. */
+  readAccessToken(): Promise<string>;
+  writeAccessToken(token: string): Promise<void>;
+  /** The refresh token, "" when none is stored. */
+  readRefreshToken(): Promise<string>;
+}
+
 export interface HttpConfig extends HttpTimeouts {
   /** Base address for relative paths; empty: every caller passes a full URL. */
   baseUrl: string;
   interceptors: Interceptor[];
   /** The token renewal on a 401; none: a 401 is reported as it is. */
   tokenRefresh?: TokenRefresh;
+  /** The tokens; none: requests carry no token and a 401 is reported as it is. */
+  tokens?: TokenStore;
 }
 
 export const DEFAULT_TIMEOUTS: HttpTimeouts = {

@@ -3,6 +3,7 @@
 
 import { ports } from '../../../platform/ports';
 import { debugLog } from '../../../core/log/log';
+import type { TokenStore } from '../../../core/net/http/config';
 
 export const ACCESS_TOKEN_KEY = 'accessToken';
 export const REFRESH_TOKEN_KEY = 'refreshToken';
@@ -62,3 +63,11 @@ export function writeRefreshToken(token: string): Promise<void> {
 export function resetTokenCache(): void {
   cache.clear();
 }
+
+/** The tokens as the HTTP client takes them (`initHttpUtils({ tokens: secretTokens })`). */
+export const secretTokens: TokenStore = {
+  knownAccessToken,
+  readAccessToken,
+  writeAccessToken,
+  readRefreshToken,
+};

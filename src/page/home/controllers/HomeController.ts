@@ -15,7 +15,6 @@ import { isZh, appLocalizations } from '../../../l10n/AppLocalizations';
 import { withApp } from '../../../l10n/sections/home';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { Routes } from '../../../core/base/routes';
-import { DeviceType } from '../../../res/DeviceType';
 import { closeSession, currentSession, openSession, type BoxSession } from '../../../session';
 import {
   REMOTE_PACKAGE,
@@ -27,7 +26,7 @@ import {
   tileImgSize,
   videoTapDecision,
 } from '../model/homeRules';
-import { StorageKind, FileTypeMask, PushedPlayer } from '../../../records/codes';
+import { DeviceType, StorageKind, FileTypeMask, PushedPlayer } from '../../../records/codes';
 import type { RemoteKey } from '../../../res/keys';
 import { BoxClient } from '../../../api/client';
 
