@@ -1,4 +1,6 @@
-// Short messages shown over every page for a moment.
+// Short messages shown over the pages for a moment. A toast belongs to the page on top when it was
+// raised: it ends when another page comes on top (a page opened over it, or it closed), so a message
+// about one page never shows over the next.
 import { makeObservable, observable, action } from 'mobx';
 
 export type ToastDuration = 'short' | 'long';
@@ -7,6 +9,8 @@ export interface ToastMessage {
   id: number;
   text: string;
   duration: ToastDuration;
+  /** The route key of the page on top when it was raised (undefined before the first page). */
+  page?: string;
 }
 
 /** Platform toast lengths, in milliseconds. */
@@ -20,14 +24,18 @@ class ToastState {
   /** Most recent toasts, oldest first (bounded). */
   history: ToastMessage[] = [];
   private nextId = 1;
+  /** The page on top, as navigation last reported it. */
+  private page: string | undefined;
 
   constructor() {
-    makeObservable<ToastState, 'nextId'>(this, {
+    makeObservable<ToastState, 'nextId' | 'page'>(this, {
       current: observable.ref,
       history: observable.shallow,
       nextId: false,
+      page: false,
       show: action,
       hide: action,
+      pageShown: action,
       clearHistory: action,
     });
   }
@@ -37,7 +45,7 @@ class ToastState {
   }
 
   show(text: string, duration: ToastDuration = 'short'): ToastMessage {
-    const message = { id: this.nextId++, text, duration };
+    const message: ToastMessage = { id: this.nextId++, text, duration, page: this.page };
     this.current = message;
     this.history.push(message);
     if (this.history.length > HISTORY_LIMIT) this.history.splice(0, this.history.length - HISTORY_LIMIT);
@@ -47,6 +55,17 @@ class ToastState {
   /** Hides the given toast if it is still the one shown. */
   hide(id: number): void {
     if (this.current?.id === id) this.current = null;
+  }
+
+  /**
+   * Navigation: the page with this route key is now on top. The toast of another page ends; one
+   * raised before any page was shown stays.
+   */
+  pageShown(key: string | undefined): void {
+    if (key === this.page) return;
+    this.page = key;
+    const shown = this.current;
+    if (shown && shown.page !== undefined && shown.page !== key) this.current = null;
   }
 
   clearHistory(): void {

@@ -3,6 +3,7 @@
 import { comparer, observable, runInAction } from 'mobx';
 import { controllers, type Bindings } from './container';
 import type { RouteArgList, RouteArgs, RouteName } from './routes';
+import { ToastUtil } from '../../util/ToastUtil';
 
 export interface StackRoute {
   key: string;
@@ -68,6 +69,7 @@ function applyStack(routes: readonly StackRoute[]): void {
   // leaving first (top of the stack first), so a route shown anew gets fresh controllers
   for (const route of gone.reverse()) controllers.leaveRoute(route.key);
   for (const route of routes) controllers.enterRoute(route.key, bindingOf(route.name));
+  ToastUtil.pageShown(stack[stack.length - 1]?.key);
 }
 
 /**
@@ -78,7 +80,10 @@ export function noteRouteShown(route: StackRoute): void {
   if (!stack.some((r) => r.key === route.key)) {
     const actual = adapter?.routes() ?? [];
     if (actual.some((r) => r.key === route.key)) applyStack(actual);
-    else stack = [...stack, { ...route }];
+    else {
+      stack = [...stack, { ...route }];
+      ToastUtil.pageShown(route.key);
+    }
   }
   controllers.enterRoute(route.key, bindingOf(route.name));
 }

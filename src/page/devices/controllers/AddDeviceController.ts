@@ -104,7 +104,7 @@ export class AddDeviceController extends BaseController {
         this.connect.start(
           { ip, name: answer.deviceName || ip },
           // the page's notice asks for the confirmation on the box: no toast over it
-          connectAttempts(this, ip, answer.uniqueId ?? '', (reply) => openAcceptedHome(this.acceptance, reply, ip), { toastHint: false }),
+          connectAttempts(this, ip, answer.uniqueId ?? '', (reply) => openAcceptedHome(this.acceptance, reply, ip)),
         );
       },
       { onError: (_code, msg) => this.showErrorMessage(msg) },

@@ -233,7 +233,7 @@ describe('connect', () => {
   const connects = (box: SimulatedBox) => box.requests.filter((r) => r.path.endsWith('/connect')).length;
 
   it(
-    'a box that has not confirmed the phone: the hint once, a wait that asks again by itself, one home page once confirmed',
+    'a box that has not confirmed the phone: the wait (no toast over it) asks again by itself, one home page once confirmed',
     async () => {
       const [box] = boxes;
       await saveHistory([stored(box)]);
@@ -242,7 +242,8 @@ describe('connect', () => {
       // a second tap while the first is under way sends nothing
       expect(c.httpConnect(box.options.host, box.options.uniqueId)).toBe(false);
       await when(() => c.connect.phase?.kind === 'awaitingConfirm', { timeout: LONG });
-      expect(ToastUtil.last?.text).toBe('Please check the device screen prompts to confirm authorization');
+      // the list's own notice asks for the confirmation: no toast repeats it
+      expect(ToastUtil.history).toEqual([]);
       expect(c.connect.target).toEqual({ ip: box.options.host, name: box.options.name });
       expect(connects(box)).toBe(1);
       expect(navigation.currentRoute()).toBe('/main');
@@ -253,8 +254,7 @@ describe('connect', () => {
       expect(navigation.routeNames()).toEqual(['/main', '/home']);
       expect(navigation.argument('/home')).toBe(box.options.host);
       expect(connects(box)).toBe(2);
-      // the hint was not repeated by the second request
-      expect(ToastUtil.history.filter((t) => t.text.startsWith('Please check'))).toHaveLength(1);
+      expect(ToastUtil.history).toEqual([]);
       expect(currentSession()?.device?.code).toBe(0);
       expect(currentSession()?.device?.data?.deviceUniqueid).toBe(box.options.uniqueId);
       // the stored entry is not updated from the reply

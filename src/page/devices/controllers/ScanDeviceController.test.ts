@@ -4,6 +4,7 @@ import type { TestPorts } from '../../../../test/nodeApp';
 import { setUpPageTest, tearDownPageTest, waitUntil as waitFor } from '../../../../test/pageFixtures';
 import { startBoxes, type SimulatedBox } from '../../../../box';
 import { navigation } from '../../../core/base/navigation';
+import { ToastUtil } from '../../../util/ToastUtil';
 import { PageState } from '../../../core/model/PageState';
 import { CONNECT_RETRY_MS, ScanDeviceController } from './ScanDeviceController';
 import { readHistory } from '../../../session/devices/history';
@@ -105,6 +106,8 @@ describe('LAN scan', () => {
       await waitUntil(() => connects(box) >= 2);
       expect(c.connect.phase?.kind).toBe('awaitingConfirm');
       expect(c.connect.target).toEqual({ ip: FAST_BOX, name: box.options.name });
+      // the page's own notice asks for the confirmation: no toast repeats it
+      expect(ToastUtil.history).toEqual([]);
       c.connect.cancel();
       expect(c.connect.busy).toBe(false);
       const atCancel = requests.mock.calls.length;

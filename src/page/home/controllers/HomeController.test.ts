@@ -397,6 +397,8 @@ describe('tiles', () => {
     c.clickItem(app('视频', VIDEO_APP));
     await until(() => navigation.currentRoute() === '/CONTROL_Z5', 'the remote control');
     expect(ToastUtil.last?.text).toBe(toast);
+    // it shows over the remote control it tells about
+    expect(ToastUtil.current?.text).toBe(toast);
     await until(() => box.general.opened.length === 1, 'the app to open');
     expect(box.general.opened).toEqual([VIDEO_APP]);
   });

@@ -264,9 +264,10 @@ export class HomeController extends BaseController {
   }
 
   private _openOnTv(app: AppInfoData): void {
-    ToastUtil.show(withApp(appLocalizations().homeOpenedOnTv, app.appName));
     this.openAppInfo(app.appPackageName);
     navigation.push(Routes.remote);
+    // the toast belongs to the remote control it tells about
+    ToastUtil.show(withApp(appLocalizations().homeOpenedOnTv, app.appName));
   }
 
   showExitDialog(app: AppInfoData): void {
