@@ -1,5 +1,5 @@
-// The back stack of the box's storage and folder listings, shared by the file browser and the music
-// folder picker: which listing is a repeat, under which key a listing is kept, and going back.
+// The back stack of the box's storage and folder listings (under session/files/FolderListing): which
+// listing is a repeat, under which key a listing is kept, and going back.
 import type { FileEntity } from '../records';
 
 /**

@@ -1,5 +1,6 @@
-// The file browser's own rules: what a tap does, play lists and row keys (the folder request and which
-// listing answers it are in session/files/listing). No sockets, no views. The back stack is util/listingHistory.
+// The file browser's own rules: what a tap does, play lists, row keys and the path line (the folder
+// request and which listing answers it are in session/files/listing, the levels in
+// session/files/FolderListing). No sockets, no views.
 
 import { FileEntity, FileItem, FileItemData } from '../../../records';
 import type { FileOpen } from '../../../core/base/routes';

@@ -1,5 +1,5 @@
 // The folder picker's rules: which entries of a folder listing it shows, the folder request for an
-// entry, what a tap on a name does and which entries are ticked. The back stack is util/listingHistory.
+// entry, what a tap on a name does and which entries are ticked. The levels are session/files/FolderListing's.
 import {
   FileEntity,
   OpenType,
