@@ -140,6 +140,15 @@ async function pathLineJourney(ctx: JourneyContext, viewport: { width: number; h
   await page.getByRole('button', { name: t.fileTitle, exact: true }).locator('visible=true').first().click();
   await row(page, 'Local Disk').waitFor({ state: 'visible', timeout: WAIT_MS });
   assert(pathOf(page) === `/home/${host}/files`, `the first crumb goes to the storages (${pathOf(page)})`);
+  // the favourites: titled and addressed as such, and a reload comes back to them
+  await tapRow(page, t.fileMyFavorite);
+  await eventually(async () => (await crumbs(page)) === `${t.fileTitle} > *${t.fileMyFavorite}`, 'the favourites in the path line');
+  assert(pathOf(page) === `/home/${host}/files=favourites`, `the favourites' address (${pathOf(page)})`);
+  await page.reload();
+  await eventually(async () => (await crumbs(page).catch(() => '')) === `${t.fileTitle} > *${t.fileMyFavorite}`, 'the favourites after the reload');
+  await row(page, 'Movies').waitFor({ state: 'visible', timeout: WAIT_MS });
+  assert(pathOf(page) === `/home/${host}/files=favourites`, `the reload keeps the favourites' address (${pathOf(page)})`);
+  await screenshot(ctx, page, '-favourites-reloaded');
 }
 
 const row = (page: Page, name: string) => page.locator('[data-testid="file-row"]:visible', { hasText: name }).first();
