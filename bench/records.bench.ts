@@ -7,7 +7,7 @@ import {
   fileEntityFromBean,
   JsonConvert,
   SingleMusicEntity,
-  useGeneratedReaders,
+  setGeneratedReaders,
   type JsonObject,
 } from '../src/records';
 import type { BenchReport } from './index';
@@ -130,11 +130,11 @@ export async function run(): Promise<BenchReport[]> {
         sink = c.convert(parsed);
       })
       .add('decode and convert, plain reader', () => {
-        useGeneratedReaders(false);
+        setGeneratedReaders(false);
         try {
           sink = c.convert(JSON.parse(c.text));
         } finally {
-          useGeneratedReaders(true);
+          setGeneratedReaders(true);
         }
       });
     await bench.run();

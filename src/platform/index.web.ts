@@ -6,7 +6,7 @@ import { LINK_TOKEN_META } from './web/protocol';
 import { webHttp, webNetwork, webTcp, webUdp } from './web/sockets';
 import { memorySql, prefixedStore, storageArea, webDevice, webJsonDecoder, webLifecycle } from './web/local';
 import { version } from '../../package.json';
-import { useGeneratedReaders } from '../records/record';
+import { setGeneratedReaders } from '../records/record';
 
 export interface WebPortsOptions {
   /** Defaults: the service that served this page, and the token it put in the page. */
@@ -65,6 +65,6 @@ export function webPorts(options: WebPortsOptions = {}): Ports & { link: LinkCli
  * code made from text, so records read with their plain readers here.
  */
 export const platformPorts = (): Ports => {
-  useGeneratedReaders(false);
+  setGeneratedReaders(false);
   return webPorts();
 };

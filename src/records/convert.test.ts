@@ -15,7 +15,7 @@ import {
   jsonConvert,
   TcpRep,
   text,
-  useGeneratedReaders,
+  setGeneratedReaders,
   type ScalarType,
 } from './index';
 
@@ -85,12 +85,12 @@ describe('value coercion', () => {
     // The record reader takes the same value, or keeps the field's default.
     const name = probeField[type];
     for (const generated of [true, false]) {
-      useGeneratedReaders(generated);
+      setGeneratedReaders(generated);
       try {
         const read = Probe.fromJson({ [name]: value });
         expect(read[name]).toEqual(expected === null ? probeDefault[name] : expected);
       } finally {
-        useGeneratedReaders(true);
+        setGeneratedReaders(true);
       }
     }
   });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { listenLog } from '../core/log/log';
-import { ConnectData, isJsonObject, JsonConvert, jsonConvert, TcpRep, useGeneratedReaders, type AnyRecordDef, type JsonObject } from './index';
+import { ConnectData, isJsonObject, JsonConvert, jsonConvert, TcpRep, setGeneratedReaders, type AnyRecordDef, type JsonObject } from './index';
 import { jsonText, textForm } from './record';
 
 const T = JsonConvert.types;
@@ -71,13 +71,13 @@ describe('reading arbitrary JSON', () => {
 
   it.each(records.map((d) => [d.name, d] as const))('%s: the generated and the plain reader agree', (_n, def) => {
     const outcome = (json: JsonObject, generated: boolean): { value?: unknown; failed?: true } => {
-      useGeneratedReaders(generated);
+      setGeneratedReaders(generated);
       try {
         return { value: def.fromJson(json) };
       } catch {
         return { failed: true };
       } finally {
-        useGeneratedReaders(true);
+        setGeneratedReaders(true);
       }
     };
     fc.assert(
@@ -147,7 +147,7 @@ describe('deeply nested input', () => {
     // a list is no record; an object is one, whatever it holds under keys no record has
     const expected = Array.isArray(deep) ? 'normal error' : 'value';
     for (const generated of [true, false]) {
-      useGeneratedReaders(generated);
+      setGeneratedReaders(generated);
       try {
         for (const def of all) {
           expect([def.name, outcome(() => def.fromJson(deep as JsonObject))]).toEqual([def.name, expected]);
@@ -155,7 +155,7 @@ describe('deeply nested input', () => {
           expect([def.name, outcome(() => JsonConvert.fromJsonAsT(def, [deep]))]).toEqual([def.name, expected]);
         }
       } finally {
-        useGeneratedReaders(true);
+        setGeneratedReaders(true);
       }
     }
   });
@@ -164,7 +164,7 @@ describe('deeply nested input', () => {
     const deep = nested.lists();
     const text = '['.repeat(LEVELS + 1) + ']'.repeat(LEVELS + 1);
     for (const generated of [true, false]) {
-      useGeneratedReaders(generated);
+      setGeneratedReaders(generated);
       try {
         for (const def of all) {
           for (const [name, f] of Object.entries(def.fields)) {
@@ -177,7 +177,7 @@ describe('deeply nested input', () => {
         }
         expect(ConnectData.fromJson({ device_name: deep }).deviceName).toBe(text);
       } finally {
-        useGeneratedReaders(true);
+        setGeneratedReaders(true);
       }
     }
   });

@@ -599,7 +599,7 @@ const runtime = {
 let codegen = true;
 
 /** Switches the generated readers off or on (off: as where code generation is unavailable). */
-export function useGeneratedReaders(on: boolean): void {
+export function setGeneratedReaders(on: boolean): void {
   codegen = on;
 }
 

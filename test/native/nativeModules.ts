@@ -12,19 +12,19 @@ let udp: UdpModule | undefined;
 let asyncStorage: AsyncStorageModel | undefined;
 let secureStore: SecureStoreModel | undefined;
 
-export function useTcpModule(module: AndroidTcpModule): void {
+export function installTcpModule(module: AndroidTcpModule): void {
   tcp = module;
 }
 
-export function useUdpModule(module: UdpModule): void {
+export function installUdpModule(module: UdpModule): void {
   udp = module;
 }
 
-export function useAsyncStorageModel(model: AsyncStorageModel): void {
+export function installAsyncStorageModel(model: AsyncStorageModel): void {
   asyncStorage = model;
 }
 
-export function useSecureStoreModel(model: SecureStoreModel): void {
+export function installSecureStoreModel(model: SecureStoreModel): void {
   secureStore = model;
 }
 

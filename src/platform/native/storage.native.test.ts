@@ -7,7 +7,7 @@ import { listenLog } from '../../core/log/log';
 import { AppDatabase, DATABASE_NAME } from '../../data/local/db/AppDatabase';
 import { readAccessToken, resetTokenCache, writeAccessToken, writeRefreshToken } from '../../data/local/secret/tokens';
 import { AsyncStorageModel, SecureStoreModel } from '../../../test/native/storageModules';
-import { sqliteModel, useAsyncStorageModel, useSecureStoreModel } from '../../../test/native/nativeModules';
+import { sqliteModel, installAsyncStorageModel, installSecureStoreModel } from '../../../test/native/nativeModules';
 
 function collectLog(): { lines: string[]; stop: () => void } {
   const lines: string[] = [];
@@ -18,7 +18,7 @@ describe('key-value store over AsyncStorage', () => {
   let store: AsyncStorageModel;
   beforeEach(() => {
     store = new AsyncStorageModel();
-    useAsyncStorageModel(store);
+    installAsyncStorageModel(store);
   });
 
   it('writes, reads back, updates and removes through the library', async () => {
@@ -41,7 +41,7 @@ describe('key-value store over AsyncStorage', () => {
     ['iOS', 'ios', 'Failed to read storage file.'],
   ] as const)('loads every other key when one row cannot be read on %s, and says which one failed', async (_name, platform, message) => {
     store = new AsyncStorageModel(platform);
-    useAsyncStorageModel(store);
+    installAsyncStorageModel(store);
     for (const [k, v] of [['language', 'en'], ['history', 'x'.repeat(64)], ['theme', 'dark']]) store.rows.set(k, v);
     store.unreadable.add('history');
     const log = collectLog();
@@ -73,7 +73,7 @@ describe('secret store over expo-secure-store', () => {
   let keystore: SecureStoreModel;
   beforeEach(() => {
     keystore = new SecureStoreModel();
-    useSecureStoreModel(keystore);
+    installSecureStoreModel(keystore);
     installPorts({ secrets: nativeSecrets } as Ports);
     resetTokenCache();
   });

@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { loopbackNetwork, useTcpModule } from '../../../test/native/nativeModules';
+import { loopbackNetwork, installTcpModule } from '../../../test/native/nativeModules';
 import { createAndroidTcpModule, type AndroidTcpModule, type Network } from '../../../test/native/androidTcpModule';
 import { boxHosts } from '../../../test/pageFixtures';
 import { nativeTcp } from './tcp';
@@ -36,7 +36,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   module = createAndroidTcpModule(loopbackNetwork);
-  useTcpModule(module);
+  installTcpModule(module);
 });
 
 afterEach(() => expect(module.stats.crashes).toEqual([]));
@@ -67,7 +67,7 @@ describe('native TCP over the library and its Android module', () => {
     ['a closed port is refused', loopbackNetwork, '127.0.0.1', 1, 'refused'],
     ['a host that never answers times out', never, '127.121.9.9', 9529, 'timeout'],
   ] as const)('%s', async (_name, network, host, port, kind) => {
-    useTcpModule((module = createAndroidTcpModule(network)));
+    installTcpModule((module = createAndroidTcpModule(network)));
     const error = await nativeTcp.connect(host, port, 300).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SocketError);
     expect((error as SocketError).kind).toBe(kind);

@@ -1,4 +1,4 @@
-import { useUdpModule } from '../../../test/native/nativeModules';
+import { installUdpModule } from '../../../test/native/nativeModules';
 import { createUdpModule, type UdpErrorStyle } from '../../../test/native/udpModule';
 import { nativeUdp } from './udp';
 import { SocketError } from '../types';
@@ -23,7 +23,7 @@ const styles: UdpErrorStyle[] = ['android', 'ios'];
 describe.each(styles)('native UDP over react-native-udp (%s errors)', (style) => {
   it('a failed bind rejects with the bind error and closes the socket', async () => {
     const module = createUdpModule(style);
-    useUdpModule(module);
+    installUdpModule(module);
     module.state.failBind = 'EACCES (Permission denied)';
     const error = await nativeUdp.open().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SocketError);
@@ -34,7 +34,7 @@ describe.each(styles)('native UDP over react-native-udp (%s errors)', (style) =>
 
   it('Wake-on-LAN sends five broadcasts to 255.255.255.255:9, broadcast switched on for each send and off after it', async () => {
     const module = createUdpModule(style);
-    useUdpModule(module);
+    installUdpModule(module);
     expect(await new WakeOnLan('AA:BB:CC:DD:EE:FF', '127.123.0.255').send()).toBe(5);
     expect(module.state.sends.map((s) => [s.address, s.port])).toEqual(Array.from({ length: 5 }, () => ['255.255.255.255', 9]));
     for (const s of module.state.sends) expect(new Uint8Array(s.bytes)).toEqual(magicPacket('AA:BB:CC:DD:EE:FF'));
@@ -45,7 +45,7 @@ describe.each(styles)('native UDP over react-native-udp (%s errors)', (style) =>
 
   it('a refused broadcast is told by its own words and marks the power-on as refused', async () => {
     const module = createUdpModule(style);
-    useUdpModule(module);
+    installUdpModule(module);
     module.state.failSend = 'EHOSTUNREACH (No route to host)';
     const lines: string[] = [];
     const stop = listenLog((l) => lines.push(l));

@@ -1,4 +1,4 @@
-import { useTcpModule } from '../../../../test/native/nativeModules';
+import { installTcpModule } from '../../../../test/native/nativeModules';
 import { createAndroidTcpModule, installedPoolSize } from '../../../../test/native/androidTcpModule';
 import { lanModel } from '../../../../test/native/lanModel';
 import type { Network } from '../../../../test/native/androidTcpModule';
@@ -36,7 +36,7 @@ async function sweepPeriods(poolSize: number, periods: number) {
     return lan(host, port, timeoutMs, events);
   };
   const module = createAndroidTcpModule(network, poolSize);
-  useTcpModule(module);
+  installTcpModule(module);
   /** For each time the box was seen: since the start of its sweep, and since the tick that asked. */
   const seen: { sweep: number; sinceStart: number; sinceAsked: number }[] = [];
   let sweepsRunning = 0;
