@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { LinkClient, type WebSocketLike } from '../src/platform/web/link';
 import { webHttp, webNetwork, webTcp, webUdp } from '../src/platform/web/sockets';
 import type { LinkService } from './service';
+import { until as waitFor } from '../test/until';
 
 export function nodeWebSocket(headers: Record<string, string> = {}) {
   return (url: string) => new WebSocket(url, { headers }) as unknown as WebSocketLike;
@@ -16,10 +17,9 @@ export function pagePorts(service: Pick<LinkService, 'wsUrl' | 'token'>, token =
 }
 
 /** Resolves when cond() holds, checking every 20 ms; rejects after timeoutMs. */
-export async function until(cond: () => boolean, timeoutMs = 10_000, what = 'condition'): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
+/** Between two checks: a short pause, so a long wait on sockets does not keep a core busy. */
+const pause = () => new Promise((r) => setTimeout(r, 20));
+
+export function until(cond: () => boolean, timeoutMs = 10_000, what = 'condition'): Promise<void> {
+  return waitFor(cond, what, timeoutMs, pause);
 }

@@ -4,6 +4,7 @@ import net from 'node:net';
 import { HttpUtils } from '../../src/core/net/http/HttpUtils';
 import type { ApiRequest, ReplyType } from '../../src/api/endpoints';
 import type { TargetType } from '../../src/records/jsonConvert';
+import { until as waitFor } from '../../test/until';
 
 export type Outcome<D = unknown> = { ok: true; data: D | undefined } | { ok: false; code: number; msg: string };
 
@@ -124,11 +125,10 @@ export function canConnect(host: string, port: number): Promise<boolean> {
   });
 }
 
+/** Between two checks: a short pause, so a long wait on sockets does not keep a core busy. */
+const pause = () => new Promise((r) => setTimeout(r, 20));
+
 /** Polls until `cond` holds (for state that changes on the box's own timers). */
-export async function until(cond: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not reached in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
+export function until(cond: () => boolean, timeoutMs = 10_000): Promise<void> {
+  return waitFor(cond, 'the condition', timeoutMs, pause);
 }

@@ -2,6 +2,7 @@ import { installPorts } from '../../../platform/ports';
 import { nodePorts, type NodePorts } from '../../../platform/node';
 import { normaliseMac, parseMagicPacket, startWolListener, type WolListener } from '../../../../box/wol';
 import { WakeOnLan, magicPacket } from './WakeOnLan';
+import { until } from '../../../../test/until';
 
 import { SimulatedBox, boxOptions, findBoxByMac } from '../../../../box';
 
@@ -29,10 +30,6 @@ afterAll(async () => {
 });
 
 /** Waits for a condition; the cap only ends a wait whose event never comes. */
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
-}
 
 const channelOpen = (host: string) =>
   ports.tcp.connect(host, 9529, 2000).then(
@@ -51,13 +48,13 @@ describe('Wake-on-LAN against the simulator', () => {
     expect(await channelOpen(first.options.host)).toBe(false);
     const before = listener.packets.length;
     expect(await new WakeOnLan(first.options.mac.toLowerCase(), `127.116.${Y}.255`).send()).toBe(5);
-    await until(() => first.isOn);
+    await until(() => first.isOn, 'the box to power on');
     await first.settled();
     expect(first.isOn).toBe(true);
     expect(await channelOpen(first.options.host)).toBe(true);
     expect(second.isOn).toBe(false);
     expect(await channelOpen(second.options.host)).toBe(false);
-    await until(() => listener.packets.length - before === 5);
+    await until(() => listener.packets.length - before === 5, 'five packets');
     expect(listener.packets.slice(before)).toEqual(Array(5).fill(first.options.mac.toUpperCase()));
     await second.powerOn();
   });
@@ -65,7 +62,7 @@ describe('Wake-on-LAN against the simulator', () => {
   it('ignores a packet for a MAC no box has', async () => {
     const before = listener.packets.length;
     await new WakeOnLan('0E:00:00:00:00:99', 'x').send();
-    await until(() => listener.packets.length - before === 5);
+    await until(() => listener.packets.length - before === 5, 'five packets');
     expect(listener.packets.slice(before)).toEqual(Array(5).fill('0E:00:00:00:00:99'));
     expect(boxes.every((b) => b.isOn)).toBe(true);
   });

@@ -8,6 +8,7 @@ import { binding } from '../../../bindings/InitialBinding';
 import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import { ScanDeviceController } from '../controllers/ScanDeviceController';
 import { ScanDeviceView } from './ScanDeviceView';
+import { until } from '../../../../test/until';
 
 // This file's loopback block, drawn per process so that another run's box is never in this scan.
 // The phone is .1.
@@ -18,9 +19,9 @@ const BOX = `${BLOCK}.2`;
 let tp: TestPorts;
 let boxes: SimulatedBox[] = [];
 
-async function until(ok: () => boolean): Promise<void> {
-  const end = Date.now() + 20_000;
-  while (!ok() && Date.now() < end) await act(() => new Promise((r) => setTimeout(r, 20)));
+/** Waits for `ok`, letting React draw between two checks. */
+function drawnWhen(ok: () => boolean, what: string): Promise<void> {
+  return until(ok, what, 30_000, () => act(() => new Promise((r) => setTimeout(r, 20))));
 }
 
 async function showScan(): Promise<ScanDeviceController> {
@@ -48,7 +49,7 @@ describe('scan screen', () => {
     setAppLanguage(lang);
     const c = await showScan();
     // the scan is over once every address was searched and the answers' wait has passed
-    await until(() => !c.scanning);
+    await drawnWhen(() => !c.scanning, 'the scan to end');
     expect(c.scanning).toBe(false);
     expect(c.probesDone).toBe(256);
     expect(c.results).toBeUndefined();
@@ -59,12 +60,12 @@ describe('scan screen', () => {
   it('lists an answering box with "Click the link"; a tap asks it to connect', async () => {
     boxes = await startBoxes({ firstHost: BOX });
     const c = await showScan();
-    await until(() => (c.results?.length ?? 0) > 0);
+    await drawnWhen(() => (c.results?.length ?? 0) > 0, 'the answering box');
     expect(screen.getByText(boxes[0].options.name)).toBeTruthy();
     expect(screen.getByText(BOX)).toBeTruthy();
     expect(screen.getByText('Click the link')).toBeTruthy();
     fireEvent.press(screen.getByLabelText(new RegExp(BOX.replace(/\./g, '\\.'))));
-    await until(() => boxes[0].requests.some((r) => r.path === '/olvane/connect'));
+    await drawnWhen(() => boxes[0].requests.some((r) => r.path === '/olvane/connect'), 'the connect');
     expect(boxes[0].requests.find((r) => r.path === '/olvane/connect')?.query).toEqual({
       ip: BOX,
       from: 'olvane_phone',

@@ -1,3 +1,4 @@
+// The file browser's controller: storages and folder listings over the channel, and what a tap on an entry does.
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';

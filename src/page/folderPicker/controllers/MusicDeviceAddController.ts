@@ -1,3 +1,4 @@
+// The music folder picker's controller: storages and folders, ticks, and handing the ticked ones to the library.
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';

@@ -1,3 +1,4 @@
+// The music library's controller: its tabs, search, folders and the box's player.
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { isAnswered, type CallResult } from '../../../core/base/callResult';

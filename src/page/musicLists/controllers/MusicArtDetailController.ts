@@ -1,3 +1,4 @@
+// One artist's track list.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Routes } from '../../../core/base/routes';
 import { Api, AudioListType } from '../../../api/endpoints';

@@ -1,3 +1,4 @@
+// One playlist's track list, read page by page.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Routes } from '../../../core/base/routes';
 import { Api } from '../../../api/endpoints';

@@ -1,3 +1,4 @@
+// What the album, artist and playlist track lists share.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';

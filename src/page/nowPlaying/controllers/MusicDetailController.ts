@@ -1,3 +1,4 @@
+// The now-playing page's controller: the playing track, its position, lyrics, loop mode and volume.
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { cancelledProblem, isAnswered, isCancelled, type CallResult } from '../../../core/base/callResult';

@@ -1,3 +1,4 @@
+// The video page's controller: the box's video player, its lists, its commands and when the page leaves.
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
