@@ -1,6 +1,6 @@
 // Start-up: start(register), the registered AppRoot and the root AppShell; re-exports AppPages.
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { installPorts, ports } from './platform/ports';
 import { platformPorts } from './platform';
@@ -13,6 +13,7 @@ import { setScreenMetrics, sidePaneWidth, unitFactors } from './util/ScreenUtil'
 import { BoxListPane } from './routes/BoxListPane';
 import { NavigatorHost } from './routes/NavigatorHost';
 import { loadPagesShownAtStart } from './routes/pageViews';
+import { openSessionOfAddress } from './routes/addressSession';
 import { ToastHost } from './widgets/ToastHost';
 import { OverlayHost } from './widgets/OverlayHost';
 import { GestureRoot } from './widgets/GestureRoot';
@@ -89,6 +90,12 @@ export function start(register: (App: ComponentType) => void): Promise<void> {
     .catch((error: unknown) => debugLog(`portrait lock failed: ${String(error)}`))
     .then(() => loadAppFacts())
     .then(() => {
+      // a reload on a box's page: its channel connects while the pages are drawn
+      try {
+        if (Platform.OS === 'web' && typeof location !== 'undefined') openSessionOfAddress(location.pathname);
+      } catch (error) {
+        debugLog(`start-up session failed: ${String(error)}`);
+      }
       startUpDone = true;
     });
   startUp = done;

@@ -2,6 +2,7 @@
 import { observable, runInAction } from 'mobx';
 import type { ConnectEntity } from '../records';
 import { BoxSession } from './BoxSession';
+import { readHistory } from './devices/history';
 
 export { BoxSession, type PhoneInfo, type SessionStatus } from './BoxSession';
 export { ChannelRouter, CHANNEL_TABLE, setScreenOffHandler, type ChannelMessages, type ChannelMessageKind, type ScreenOffHandler } from './router';
@@ -29,6 +30,14 @@ export function openSession(ip: string, device?: ConnectEntity): BoxSession {
   runInAction(() => current.set(session));
   session.start();
   return session;
+}
+
+/**
+ * Opens (or returns) the session for the box at `ip`, over the box as the device list stored it: a
+ * box's page opened by the browser's address (a reload) has no accepted reply to start from.
+ */
+export function openSessionFor(ip: string): BoxSession {
+  return openSession(ip, readHistory().find((e) => e.data?.ip === ip));
 }
 
 /** Closes the current session (channel, heartbeat, subscriptions); nothing when none is open. */

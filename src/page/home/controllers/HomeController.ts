@@ -15,7 +15,7 @@ import { isZh, appLocalizations } from '../../../l10n/AppLocalizations';
 import { withApp } from '../../../l10n/sections/home';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { Routes } from '../../../core/base/routes';
-import { closeSession, currentSession, openSession, type BoxSession } from '../../../session';
+import { closeSession, currentSession, openSessionFor, type BoxSession } from '../../../session';
 import {
   REMOTE_PACKAGE,
   STATUS_REREAD_MS,
@@ -29,17 +29,6 @@ import {
 import { DeviceType, StorageKind, FileTypeMask, PushedPlayer } from '../../../records/codes';
 import type { RemoteKey } from '../../../res/keys';
 import { BoxClient } from '../../../api/client';
-
-/** The box at `ip` as the device list keeps it, when it does. */
-function storedBox(ip: string): ConnectEntity | undefined {
-  return PreferenceManager.getList(PreferenceKeys.history, (json) => {
-    try {
-      return ConnectEntity.fromJson(json);
-    } catch {
-      return null;
-    }
-  }).find((e) => e.data?.ip === ip);
-}
 
 /**
  * The per-box home page. The channel, the heartbeat and the box state shown here (launcher status,
@@ -80,7 +69,7 @@ export class HomeController extends BaseController {
     debugLog(`HomeController onReady${String(arg)}`);
     // the session the device list opened on the box's acceptance, or (a reload by the browser's
     // address) one over the box as the device list stored it
-    const session = openSession(ip, storedBox(ip));
+    const session = openSessionFor(ip);
     runInAction(() => {
       this.session = session;
     });

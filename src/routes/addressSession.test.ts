@@ -1,0 +1,59 @@
+import { boxHosts } from '../../test/pageFixtures';
+import { startNavigator, navigation, type TestPorts } from '../../test/nodeApp';
+import type { SimulatedBox } from '../../box';
+import { controllers } from '../core/base/container';
+import { PreferenceKeys, PreferenceManager } from '../data/local/preference/PreferenceManager';
+import { ConnectEntity } from '../records';
+import { currentSession } from '../session';
+import { HomeController } from '../page/home/controllers/HomeController';
+import { knownDevice, setUpHomeTest, tearDownHomeTest } from '../page/home/__fixtures__/home';
+import { until } from '../../test/until';
+import { openSessionOfAddress } from './addressSession';
+
+jest.setTimeout(30_000);
+
+// This file's loopback block: 127.16.7.N, one box address per test.
+const nextBox = boxHosts('127.16.7');
+const boxes: SimulatedBox[] = [];
+let tp: TestPorts;
+
+beforeEach(async () => {
+  tp = setUpHomeTest();
+  await PreferenceManager.open();
+});
+
+afterEach(() => tearDownHomeTest(tp, boxes));
+
+describe('the session of the box a reloaded address names', () => {
+  it.each([
+    ['/', undefined],
+    ['/add-device', undefined],
+    ['/home', undefined],
+    ['/home/300.1.2.3/music', undefined],
+    ['/music/home/127.0.0.9', undefined],
+  ])('opens none for %s', (path, opened) => {
+    expect(openSessionOfAddress(path)).toBe(opened);
+    expect(currentSession()).toBeUndefined();
+  });
+
+  it('opens the stored box at once, and the home page the address rebuilds goes on with that session', async () => {
+    const box = await nextBox({ models: ['Q740'] });
+    boxes.push(box);
+    const host = box.options.host;
+    const stored = knownDevice(host, 'Q740', 'u-stored');
+    PreferenceManager.putList(PreferenceKeys.history, [stored], (e) => ConnectEntity.toText(e));
+
+    expect(openSessionOfAddress(`/home/${host}/files=%2Fstorage%2Fusb0`)).toBe(host);
+    const session = currentSession();
+    expect(session?.ip).toBe(host);
+    expect(session?.device?.data?.deviceUniqueid).toBe('u-stored');
+    await until(() => session?.channel?.isActive() === true && box.channel.connectionCount() === 1, 'the channel');
+
+    startNavigator('/main');
+    navigation.push('/home', host);
+    const home = controllers.find<HomeController>(HomeController);
+    await until(() => home.appList.length > 0, 'the home page to load');
+    expect(home.session).toBe(session);
+    expect(box.channel.connectionCount()).toBe(1);
+  });
+});
