@@ -5,10 +5,8 @@ import { navigation } from '../../../core/base/navigation';
 import { debugLog } from '../../../core/log/log';
 import { clock, type TimerHandle } from '../../../core/time/clock';
 import { Api, VideoPlayType } from '../../../api/endpoints';
-import { PreferenceKeys, PreferenceManager } from '../../../data/local/preference/PreferenceManager';
 import {
   AppInfoData,
-  ConnectEntity,
   type HomeStatusData,
 } from '../../../records';
 import { isZh, appLocalizations } from '../../../l10n/AppLocalizations';
