@@ -119,6 +119,11 @@ async function pathLineJourney(ctx: JourneyContext, viewport: { width: number; h
   assert((await page.getByText('Lantern Walk.flac').locator('visible=true').count()) === 0, 'the deep listing is gone');
   await eventually(async () => (await crumbs(page)) === `${t.fileTitle} > *USB Disk`, 'the path line after the crumb');
   assert(pathOf(page) === `/home/${host}/files=/storage/usb0`, `the crumb's address (${pathOf(page)})`);
+  // the pressed crumb's button is gone: the focus is on the level now shown, not lost to the page
+  await eventually(
+    () => page.evaluate(`document.activeElement && document.activeElement.getAttribute('data-testid') === 'file-path-current'`).then(Boolean),
+    'the focus on the level shown',
+  );
   await seeText(page, 'USB Disk');
   await screenshot(ctx, page, '-crumb');
   // Back walks one level, then leaves; Forward returns to the browser

@@ -22,9 +22,16 @@ const CRUMB_MAX_UNITS = 520;
 export const PathLine = observer(function PathLine({ crumbs, onLevel }: PathLineProps) {
   const t = appLocalizations();
   const scroller = useRef<ScrollView>(null);
-  // the level shown is at the end: keep it in view when the path grows
+  const current = useRef<View>(null);
+  /** A crumb was pressed: its button goes, so the focus moves to the level now shown instead of falling to the page. */
+  const jumped = useRef(false);
+  // the level shown is at the end: keep it in view when the path changes
   useEffect(() => {
     scroller.current?.scrollToEnd({ animated: false });
+    if (jumped.current) {
+      jumped.current = false;
+      (current.current as unknown as { focus?: () => void } | null)?.focus?.();
+    }
   }, [crumbs.length]);
   const side = wUnit(30);
   return (
@@ -34,7 +41,7 @@ export const PathLine = observer(function PathLine({ crumbs, onLevel }: PathLine
           <Fragment key={i}>
             {i > 0 ? <AssetImage name="b_ic_arrow_right2" width={side} height={side} /> : null}
             {crumb.current ? (
-              <View style={[styles.crumb, { paddingHorizontal: wUnit(18) }]} aria-current="location" testID="file-path-current">
+              <View ref={current} tabIndex={-1} style={[styles.crumb, { paddingHorizontal: wUnit(18) }]} aria-current="location" testID="file-path-current">
                 <Text style={[TextStyles.w45, { maxWidth: wUnit(CRUMB_MAX_UNITS) }]} numberOfLines={1}>
                   {crumb.name}
                 </Text>
@@ -43,7 +50,10 @@ export const PathLine = observer(function PathLine({ crumbs, onLevel }: PathLine
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={crumb.name}
-                onPress={() => onLevel(i)}
+                onPress={() => {
+                  jumped.current = true;
+                  onLevel(i);
+                }}
                 testID={`file-path-${i}`}
                 style={({ pressed }) => [styles.crumb, { paddingHorizontal: wUnit(18), minHeight: Math.max(MIN_TARGET, hUnit(120)), opacity: pressed ? 0.7 : 1 }]}
               >
