@@ -1,6 +1,7 @@
 // The command line's process: where its files live, which network it may reach, the app's core
 // installed over the node ports, and the failures that end a command with their exit code.
 
+import '../src/core/base/mobxSetup';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -16,10 +16,10 @@ export function pagePorts(service: Pick<LinkService, 'wsUrl' | 'token'>, token =
   return { link, tcp: webTcp(link), udp: webUdp(link), http: webHttp(link), network: webNetwork(link) };
 }
 
-/** Resolves when cond() holds, checking every 20 ms; rejects after timeoutMs. */
 /** Between two checks: a short pause, so a long wait on sockets does not keep a core busy. */
 const pause = () => new Promise((r) => setTimeout(r, 20));
 
+/** Resolves when cond() holds, checking every 20 ms; rejects after timeoutMs. */
 export function until(cond: () => boolean, timeoutMs = 10_000, what = 'condition'): Promise<void> {
   return waitFor(cond, what, timeoutMs, pause);
 }

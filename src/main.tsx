@@ -1,4 +1,5 @@
 // Start-up: start(register), the registered AppRoot and the root AppShell; re-exports AppPages.
+import './core/base/mobxSetup';
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';

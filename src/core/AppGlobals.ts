@@ -1,6 +1,5 @@
 // Facts about the phone every page may read: its identity and address, the form factor. The box being
 // controlled is the box session's (src/session), never kept here.
-import './base/mobxSetup';
 import { makeObservable, observable } from 'mobx';
 
 class AppGlobalsState {

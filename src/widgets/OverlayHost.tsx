@@ -1,5 +1,6 @@
 // Draws the open dialogs and popups; mounted once in the app root.
 import { Modal } from 'react-native';
+import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { overlays, type OverlayEntry } from './overlays';
 import { useBackCloses } from './backCloses';
@@ -15,10 +16,10 @@ export const OverlayHost = observer(function OverlayHost() {
 });
 
 function Overlay({ entry }: { entry: OverlayEntry }) {
-  const close = () => {
+  const close = action(() => {
     const i = overlays.findIndex((x) => x.id === entry.id);
     if (i >= 0) overlays.splice(i, 1);
-  };
+  });
   // the system back (Android's key through onRequestClose, the browser's Back) closes it
   useBackCloses(true, close);
   return (

@@ -5,7 +5,6 @@
 // (mobx's makeAutoObservable does not work on subclasses). Lifecycle: `onInit()` on creation,
 // `onReady()` one frame after the page shows, `onClose()` when the page leaves; an override of
 // onClose calls `super.onClose()` first, then releases its own timers and subscriptions.
-import './mobxSetup';
 import { action, makeObservable, observable } from 'mobx';
 import { PageState } from '../model/PageState';
 import { clock } from '../time/clock';

@@ -1,8 +1,7 @@
 // The box's music player as every page sees it: what plays (with the push time test), the player
 // status, the play queue, the player commands and favourite changes. One per box session; the
 // mini player, the queue sheet and the music pages read it, and the file browser plays through it.
-import '../../core/base/mobxSetup';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { isAnswered, isCancelled, type CallResult } from '../../core/base/callResult';
 import { requestTransport, type CancelHandle } from '../../core/base/requestTransport';
 import { toastFailure } from '../../core/base/failureNotice';
@@ -325,7 +324,7 @@ export class MusicPlayback {
       this.setQueueLoading(false);
     }
     if (isCancelled(r)) return;
-    action(() => (this.queueFailure = failureOfResult(r)))();
+    runInAction(() => (this.queueFailure = failureOfResult(r)));
     if (r.ok) this.applyQueuePage(r.reply.data, isLoadMore);
     toastFailure(r);
   }
@@ -385,7 +384,7 @@ export class MusicPlayback {
   }
 
   private setQueueLoading(value: boolean): void {
-    if (this.queueLoading !== value) action(() => (this.queueLoading = value))();
+    if (this.queueLoading !== value) runInAction(() => (this.queueLoading = value));
   }
 
   private later(ms: number, fn: () => void): void {

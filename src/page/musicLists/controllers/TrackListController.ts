@@ -109,8 +109,8 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
   /** Shows the wait while the list is empty and `request` runs. */
   protected whileLoading(request: Promise<void>): Promise<void> {
     if (this.musicList.length > 0) return request;
-    action(() => (this.loading = true))();
-    return request.finally(() => action(() => (this.loading = false))());
+    runInAction(() => (this.loading = true));
+    return request.finally(() => runInAction(() => (this.loading = false)));
   }
 
   /**
@@ -144,12 +144,12 @@ export abstract class TrackListController<R extends RouteName = RouteName> exten
   /** After a reply: the first one scrolls to the playing track once the page's delay has passed. */
   protected afterLoad(): void {
     if (!this.isFirstLoad) return;
-    action(() => (this.isFirstLoad = false))();
+    runInAction(() => (this.isFirstLoad = false));
     clock.cancel(this._scrollTimer);
     this._scrollTimer = clock.after(this.scrollDelayMs, () => {
       this._scrollTimer = undefined;
       const step = playingScroll(this.musicList);
-      if (step && !this.isClosed) action(() => (this.scrollOrder = { ...step, seq: (this.scrollOrder?.seq ?? 0) + 1 }))();
+      if (step && !this.isClosed) runInAction(() => (this.scrollOrder = { ...step, seq: (this.scrollOrder?.seq ?? 0) + 1 }));
     });
   }
 

@@ -1,5 +1,5 @@
 // The web page's logic: the address to show and the load progress.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
@@ -43,9 +43,9 @@ export class WebController extends BaseController {
   }
 
   private setBrowser(browser: BrowserController): void {
-    action(() => {
+    runInAction(() => {
       this.webViewController = browser;
-    })();
+    });
   }
 
   /** Stores a progress report of the browser (an integer percentage). */
