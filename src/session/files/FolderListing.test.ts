@@ -6,6 +6,7 @@ import { listingKey } from '../../util/listingHistory';
 import type { BoxSession } from '../BoxSession';
 import { folderRequest } from './listing';
 import { FolderListing, type ListingRules } from './FolderListing';
+import { settled } from '../../../test/settled';
 
 jest.setTimeout(30_000);
 
@@ -45,17 +46,6 @@ function entry(f: FolderListing, name: string): FileItem {
   const found = f.listing?.item.find((e) => e.data?.name === name);
   if (!found) throw new Error(`no entry ${name} in ${names(f).join(', ')}`);
   return found;
-}
-
-/** Waits until the box has answered everything sent so far (it answers in order; the heartbeat's echo comes last). */
-function settled(session: BoxSession): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const off = session.on('heart_beat', () => {
-      off();
-      resolve();
-    });
-    session.heartbeat();
-  });
 }
 
 async function storages(w: World): Promise<void> {

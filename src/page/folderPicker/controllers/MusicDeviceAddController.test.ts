@@ -12,6 +12,7 @@ import type { BoxSession } from '../../../session';
 import { MusicController } from '../../music/controllers/MusicController';
 import { listingKey } from '../../../util/listingHistory';
 import { MusicDeviceAddController } from './MusicDeviceAddController';
+import { settled } from '../../../../test/settled';
 
 jest.setTimeout(30_000);
 
@@ -52,17 +53,6 @@ const entry = (c: MusicDeviceAddController, name: string) => {
   if (!found) throw new Error(`no entry ${name} in ${String(names(c))}`);
   return found;
 };
-
-/** Waits until the box has answered everything sent so far: it answers in order, so its heartbeat echo comes last. */
-function settled(session: BoxSession): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const off = session.on('heart_beat', () => {
-      off();
-      resolve();
-    });
-    session.heartbeat();
-  });
-}
 
 /** Taps an entry's name and waits until the box's answer was handled (shown or dropped). */
 async function openEntry(p: Picker, name: string): Promise<void> {
