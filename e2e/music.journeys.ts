@@ -331,8 +331,11 @@ export const musicJourneys: Journey[] = [
         ['en-US', L, { width: 1440, height: 900 }, 'desktop'],
         ['zh-CN', LZh, { width: 1440, height: 900 }, 'desktop'],
         ['en-US', L, { width: 1366, height: 1024 }, 'landscape'],
+        ['zh-CN', LZh, { width: 1366, height: 1024 }, 'landscape'],
+        ['en-US', L, { width: 1024, height: 1366 }, 'tablet'],
         ['zh-CN', LZh, { width: 1024, height: 1366 }, 'tablet'],
         ['en-US', L, { width: 390, height: 844 }, 'phone'],
+        ['zh-CN', LZh, { width: 390, height: 844 }, 'phone'],
       ] as const) {
         const s = await startMusic(ctx, { locale, viewport, tracks: 40 });
         const { page, box } = s;

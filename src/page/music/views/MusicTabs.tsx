@@ -116,6 +116,8 @@ const KEEP_NO_POSITION = { disabled: true };
 /** The next page is asked for while the end is within this many window heights. */
 const TRACKS_END_ZONE = 1;
 const GRID_END_ZONE = 0.5;
+/** The narrowest album or artist tile of wide windows, in design units. */
+export const GRID_TILE_UNITS = 380;
 
 
 function Empty({ text, onRefresh }: { text: string; onRefresh: () => void }) {
@@ -193,8 +195,10 @@ export const MusicGridWidget = observer(function MusicGridWidget({ controller, t
   const items: GridItem[] | undefined = kind === 'album' ? controller.albums : controller.artists;
   const tab = kind === 'album' ? MusicTab.albums : MusicTab.artists;
   const side = wUnit(36);
-  const columns = gridColumns(tablet ? 4 : 3, 380);
-  const cellWidth = (pageWidth() - 2 * side) / columns;
+  // as many tiles as fit across the grid itself, inside its side margins
+  const across = pageWidth() - 2 * side;
+  const columns = gridColumns(tablet ? 4 : 3, GRID_TILE_UNITS, across);
+  const cellWidth = across / columns;
   // the tablet ratio belongs to tablets; other wide windows keep the phone's
   const cellHeight = cellWidth / gridRatio(AppGlobals.isTablet);
   const paging = useLoadMore({ rows: items?.length ?? 0, loadMore: () => controller.loadMore(tab), hasMore: controller.hasMore(tab), threshold: GRID_END_ZONE });

@@ -18,6 +18,9 @@ import { MusicPlayListDetailView } from '../../musicLists/views/MusicPlayListDet
 import { MusicController } from '../controllers/MusicController';
 import { closesSheet } from '../../../widgets/music/MusicPlayListWidget';
 import { MusicView } from './MusicView';
+import { GRID_TILE_UNITS } from './MusicTabs';
+import { FlatList } from 'react-native';
+import { isWideLayout, pageWidth, setScreenMetrics, wUnit } from '../../../util/ScreenUtil';
 
 jest.setTimeout(60_000);
 
@@ -104,6 +107,31 @@ describe('the grids stop at the total the box gives', () => {
     endOnScreen(grid, 360);
     expect(sent(tab)).toBe(0);
     expect(musicRequests(box, endpoint)).toHaveLength(1);
+  });
+});
+
+describe('the album grid on each window size', () => {
+  afterEach(() => setScreenMetrics(375, 812));
+  it.each([
+    ['a phone', 390, 844],
+    ['a tablet in portrait', 1024, 1366],
+    ['a tablet in landscape', 1366, 1024],
+    ['a desktop window', 1440, 900],
+    ['a large desktop window', 1920, 1080],
+  ])('%s: as many columns as fit at the tile size (phones keep 3)', async (_what, width, height) => {
+    setScreenMetrics(width, height);
+    const { box } = await showMusic(40);
+    fireEvent.press(screen.getByTestId('music-tab-2'));
+    await act(() => until(() => musicRequests(box, 'getAlbumInfoList').length === 1 && screen.queryByTestId('album-grid') !== null, 'the grid'));
+    const grid = screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === 'album-grid')!;
+    const columns = grid.props.numColumns as number;
+    const across = pageWidth() - 2 * wUnit(36);
+    const tile = wUnit(GRID_TILE_UNITS);
+    if (!isWideLayout()) expect(columns).toBe(3);
+    else {
+      expect(across / columns).toBeGreaterThanOrEqual(tile);
+      expect(across / (columns + 1)).toBeLessThan(tile);
+    }
   });
 });
 
