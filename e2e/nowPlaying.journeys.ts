@@ -246,8 +246,16 @@ export const nowPlayingJourneys: Journey[] = [
         await eventually(async () => (await testText(page, 'lyric-current')) === lines[5].text, 'the sung line of the track with lyrics');
         await lyricsBesideCover(page);
         if (size === 'desktop') {
-          // a phone: the cover page alone, the indicator and the swipe to the lyrics
+          // the queue sheet open over it stays open as the window narrows to a phone; Escape closes the sheet only
+          await page.getByTestId('detail-queue').click();
+          await page.getByTestId('queue-sheet').waitFor({ state: 'visible', timeout: WAIT_MS });
           await page.setViewportSize({ width: 390, height: 844 });
+          await page.getByTestId('page-indicator').waitFor({ state: 'visible', timeout: WAIT_MS });
+          assert(await page.getByTestId('queue-sheet').isVisible(), 'the queue sheet stays open through the resize');
+          await page.keyboard.press('Escape');
+          await page.getByTestId('queue-sheet').waitFor({ state: 'detached', timeout: WAIT_MS });
+          assert(await page.getByTestId('page-indicator').isVisible(), 'Escape closed the sheet and left now playing open');
+          // a phone: the cover page alone, the indicator and the swipe to the lyrics
           await page.getByTestId('page-indicator').waitFor({ state: 'visible', timeout: WAIT_MS });
           assert((await page.getByTestId('now-playing-sides').count()) === 0, 'one page at a time on a phone');
           await swipe(page, 'left');

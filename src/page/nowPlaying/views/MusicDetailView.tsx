@@ -38,12 +38,14 @@ export const MusicDetailView = observer(function MusicDetailView() {
   const swipe = useSwipe(c);
   useEscapeKey(() => c.back());
   const { width, height } = screenMetrics();
-  // room for both: the cover beside the lyrics, no page to switch
-  if (coverBesideLyrics(width, height, isWideLayout())) {
-    return (
-      <BaseView controller={c} scaffoldKey="music-detail-page">
-        <LyricsBackground url={art} />
-        <TopBar c={c} switching={false} />
+  // room for both: the cover beside the lyrics, no page to switch. The parts below keep their place
+  // in the tree either way, so a resize keeps what they hold open (the queue sheet).
+  const sides = coverBesideLyrics(width, height, isWideLayout());
+  return (
+    <BaseView controller={c} scaffoldKey="music-detail-page">
+      {sides || c.showLyrics ? <LyricsBackground url={art} /> : null}
+      <TopBar c={c} switching={!sides} />
+      {sides ? (
         <View style={[styles.grow, styles.row, styles.sides]} testID="now-playing-sides">
           <View style={styles.grow} testID="cover-page">
             <CoverPage c={c} url={art} />
@@ -52,24 +54,13 @@ export const MusicDetailView = observer(function MusicDetailView() {
             <LyricsPage c={c} />
           </View>
         </View>
-        <View style={[styles.column, { paddingHorizontal: wUnit(60), paddingBottom: hUnit(40) }]}>
-          <SeekRow c={c} />
-          <Controls c={c} />
-          <VolumeRow c={c} />
-          <SampleLine c={c} />
+      ) : (
+        <View style={styles.grow} {...swipe.panHandlers} testID={c.showLyrics ? 'lyrics-page' : 'cover-page'}>
+          {c.showLyrics ? <LyricsPage c={c} /> : <CoverPage c={c} url={art} />}
         </View>
-      </BaseView>
-    );
-  }
-  return (
-    <BaseView controller={c} scaffoldKey="music-detail-page">
-      {c.showLyrics ? <LyricsBackground url={art} /> : null}
-      <TopBar c={c} switching />
-      <View style={styles.grow} {...swipe.panHandlers} testID={c.showLyrics ? 'lyrics-page' : 'cover-page'}>
-        {c.showLyrics ? <LyricsPage c={c} /> : <CoverPage c={c} url={art} />}
-      </View>
+      )}
       <View style={[styles.column, { paddingHorizontal: wUnit(60), paddingBottom: hUnit(40) }]}>
-        {c.showLyrics ? <TitleRow c={c} /> : null}
+        {!sides && c.showLyrics ? <TitleRow c={c} /> : null}
         <SeekRow c={c} />
         <Controls c={c} />
         <VolumeRow c={c} />
