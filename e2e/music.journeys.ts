@@ -13,8 +13,17 @@ const LIBRARY_TRACKS = 300;
 /** Longer than any title column is wide. */
 const LONG_TITLE = 'An Extraordinarily Long Track Title That Keeps Going Past Every Column Of The Table And Then Some More';
 
-/** Each header cell of the table `prefix` stands over the same cell of the row `key` (left and right edges). */
-async function columnsAligned(page: Page, prefix: string, key: string | number): Promise<void> {
+/**
+ * The room of a scroll bar beside the rows, as desktop systems with classic scroll bars keep it: the
+ * test browser hides its scroll bars, so the lists keep the room of one as a gutter.
+ */
+const CLASSIC_SCROLL_BARS = '[data-testid="tracks-list"], [data-testid="queue-list"], [data-testid="track-list"] { scrollbar-gutter: stable; }';
+
+/**
+ * Each header cell of the table `prefix` stands over the same cell of the row `key` (left and right
+ * edges); `scrolls` when the list is longer than its window.
+ */
+async function columnsAligned(page: Page, prefix: string, key: string | number, scrolls: boolean): Promise<void> {
   const columns: [string, string][] = [
     ['title', 'title'],
     ['artist', 'artist'],
@@ -22,6 +31,19 @@ async function columnsAligned(page: Page, prefix: string, key: string | number):
     ['format', 'format'],
     ['duration', 'duration'],
   ];
+  // a list longer than its window shows a scroll bar that takes room (see CLASSIC_SCROLL_BARS); the
+  // header leaves the same room, so the columns at the right stand over theirs too
+  if (scrolls) {
+    const room = await page.evaluate(
+      `(() => {
+        const cell = [...document.querySelectorAll('[data-testid="${prefix}-title-${key}"]')].filter((e) => e.offsetParent !== null).pop();
+        let e = cell;
+        while (e && !(['auto', 'scroll'].includes(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight)) e = e.parentElement;
+        return e ? e.offsetWidth - e.clientWidth : -1;
+      })()`,
+    );
+    assert(typeof room === 'number' && room > 0, `the ${prefix} list's scroll bar takes room beside the rows (${String(room)})`);
+  }
   for (const [head, cell] of columns) {
     const h = await page.locator(`[data-testid="${prefix}-head-${head}"]:visible`).last().boundingBox();
     const c = await page.locator(`[data-testid="${prefix}-${cell}-${key}"]:visible`).last().boundingBox();
@@ -341,6 +363,7 @@ export const musicJourneys: Journey[] = [
         const { page, box } = s;
         const lib = box.musicLibrary.library;
         lib.tracks[0].title = LONG_TITLE;
+        await page.addStyleTag({ content: CLASSIC_SCROLL_BARS });
         await openMusicPage(s, t);
         box.music.playList(lib.tracks, 2);
         const playing = lib.tracks[1].id;
@@ -348,7 +371,7 @@ export const musicJourneys: Journey[] = [
         const table = size === 'desktop' || size === 'landscape';
         if (table) {
           await page.getByTestId('track-table-head').waitFor({ state: 'visible', timeout: WAIT_MS });
-          await columnsAligned(page, 'track', playing);
+          await columnsAligned(page, 'track', playing, true);
           await endsWithEllipsis(page, `track-title-${lib.tracks[0].id}`);
         } else {
           // the rows as they were: no header, the title over the quality line
@@ -361,7 +384,7 @@ export const musicJourneys: Journey[] = [
           // the queue sheet and an album's page draw the same table
           await page.getByTestId('mini-queue').click();
           await page.getByTestId('queue-table-head').waitFor({ state: 'visible', timeout: WAIT_MS });
-          await columnsAligned(page, 'queue', playing);
+          await columnsAligned(page, 'queue', playing, true);
           await screenshot(ctx, page, `-${size}-${locale}-queue`);
           await page.getByTestId('queue-outside').click({ position: { x: 5, y: 5 } });
           await page.getByTestId('queue-sheet').waitFor({ state: 'detached', timeout: WAIT_MS });
@@ -369,7 +392,7 @@ export const musicJourneys: Journey[] = [
           await page.getByTestId('album-grid').waitFor({ state: 'visible', timeout: WAIT_MS });
           await page.getByTestId('album-grid').getByRole('button').first().click();
           await page.getByTestId('list-table-head').waitFor({ state: 'visible', timeout: WAIT_MS });
-          await columnsAligned(page, 'list', 1);
+          await columnsAligned(page, 'list', 1, false);
           await screenshot(ctx, page, `-${size}-${locale}-album`);
         }
         await s.context.close();

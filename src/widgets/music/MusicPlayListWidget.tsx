@@ -20,8 +20,7 @@ import { PaneFrame } from '../PaneFrame';
 import { dialogTitle } from '../pageTitle';
 import { playingScroll, type PlayingScroll } from '../../session/music';
 import { SCROLL_DELAY_MS } from './trackRow';
-import { MusicTrackRow, TrackTableHeader, listTrackLayout, tallTrackRows, trackRowHeight } from './MusicTrackRow';
-import { listGutter } from './layoutStyles';
+import { MusicTrackRow, TrackTableHeader, listTrackLayout, tallTrackRows, trackRowHeight, useScrollBarRoom } from './MusicTrackRow';
 import { useBothScrolls, usePlayingScroll } from './playingScroll';
 
 const QUEUE_END_ZONE = 0.5;
@@ -79,6 +78,7 @@ export const MusicPlayListWidget = observer(function MusicPlayListWidget({ playe
   const layout = listTrackLayout(pageWidth());
   const list = useRef<FlatList<SingleMusicData>>(null);
   const rowHeight = trackRowHeight(layout);
+  const bar = useScrollBarRoom();
   const { scrollTo, onScroll: keepOffset } = usePlayingScroll(list, (index) => index * rowHeight);
   useScrollToPlaying(player, scrollTo);
   const onPress = useCallback((track: SingleMusicData) => void player.playMusic({ type: AudioListType.queue, music: track })?.then(toastFailure), [player]);
@@ -113,7 +113,7 @@ export const MusicPlayListWidget = observer(function MusicPlayListWidget({ playe
         Gaps.listEmpty(t.noData)
       ) : (
         <>
-          {layout === 'table' ? <TrackTableHeader testPrefix="queue" /> : null}
+          {layout === 'table' ? <TrackTableHeader testPrefix="queue" scrollBarRoom={bar.room} /> : null}
           <FlatList
             ref={list}
             testID="queue-list"
@@ -124,7 +124,8 @@ export const MusicPlayListWidget = observer(function MusicPlayListWidget({ playe
             onEndReached={paging.onEndReached}
             onEndReachedThreshold={QUEUE_END_ZONE}
             onScroll={onScroll}
-            style={[{ paddingBottom: wUnit(24) }, layout === 'table' ? listGutter : null]}
+            style={{ paddingBottom: wUnit(24) }}
+            {...bar.listProps}
           />
         </>
       )}

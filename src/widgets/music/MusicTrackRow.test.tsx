@@ -6,7 +6,7 @@ import { SingleMusicData } from '../../records';
 import { setAppLanguage } from '../../l10n/AppLocalizations';
 import { Colours } from '../../res/colors';
 import { pageWidth, setScreenMetrics, wUnit } from '../../util/ScreenUtil';
-import { MusicTrackRow, TrackTableHeader, listTrackLayout, trackRowHeight } from './MusicTrackRow';
+import { MusicTrackRow, TrackTableHeader, listTrackLayout, scrollBarRoom, trackRowHeight } from './MusicTrackRow';
 
 afterEach(() => {
   setScreenMetrics(375, 812);
@@ -120,5 +120,18 @@ describe('the table', () => {
     ]) {
       expect(sizeOf(`track-head-${head}`)).toEqual(sizeOf(`track-${cell}-7`));
     }
+  });
+});
+
+describe("the room the header leaves for the rows' scroll bar", () => {
+  it.each([
+    ['nothing measured yet', 0, 0, 0],
+    ['the list measured, its content not yet', 1051, 0, 0],
+    ['scroll bars over the content (phones, overlay bars)', 1051, 1051, 0],
+    ['a classic scroll bar', 1051, 1036, 15],
+    ['content wider than the list: no scroll bar', 1051, 1200, 0],
+    ['a difference no scroll bar has: not one', 1051, 900, 0],
+  ])('%s: %d − %d gives %d', (_what, frame, content, room) => {
+    expect(scrollBarRoom(frame, content)).toBe(room);
   });
 });

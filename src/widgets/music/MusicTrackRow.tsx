@@ -1,7 +1,8 @@
 // MusicTrackRow: one track of a music list: index, title over format badge and quality line, heart;
 // on lists wide enough one line of columns (index, title, artist, album, format, duration, heart)
 // under TrackTableHeader. The library, the play queue and the album, artist and playlist pages use it.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AssetImage } from '../../assets/AssetImage';
 import { appLocalizations } from '../../l10n/AppLocalizations';
@@ -15,10 +16,7 @@ import { toMMSS } from '../../util/formatters';
 import { favoriteIcon, formatLine, indexText, qualityLine, trackRowLayout, trackRowUnits, type TrackRowLayout } from './trackRow';
 import { FormatBadge } from './FormatBadge';
 import { MIN_TARGET } from '../touchTarget';
-import { listGutter, perScreen, rowContainment, widthUnitStyle } from './layoutStyles';
-
-/** The header keeps the room of the list's scroll bar beside it, so its columns stand over the rows'. */
-const headGutter = listGutter;
+import { perScreen, rowContainment, widthUnitStyle } from './layoutStyles';
 
 
 export interface MusicTrackRowProps {
@@ -181,7 +179,16 @@ export const MusicTrackRow = observer(function MusicTrackRow({
  * same widths (`heartMargin` as the rows'). Each row names its own cells to screen readers, so the
  * header is for the eye only.
  */
-export const TrackTableHeader = observer(function TrackTableHeader({ heartMargin = 30, testPrefix = 'track' }: { heartMargin?: number; testPrefix?: string }) {
+export const TrackTableHeader = observer(function TrackTableHeader({
+  heartMargin = 30,
+  testPrefix = 'track',
+  scrollBarRoom = 0,
+}: {
+  heartMargin?: number;
+  testPrefix?: string;
+  /** The width the list's scroll bar takes beside the rows (`useScrollBarRoom`). */
+  scrollBarRoom?: number;
+}) {
   const t = appLocalizations();
   const s = sized();
   const cell = (style: object, text: string, column: string) => (
@@ -190,7 +197,7 @@ export const TrackTableHeader = observer(function TrackTableHeader({ heartMargin
     </Text>
   );
   return (
-    <View style={[s.headRow, headGutter]} testID={`${testPrefix}-table-head`} aria-hidden>
+    <View style={[s.headRow, { paddingRight: scrollBarRoom }]} testID={`${testPrefix}-table-head`} aria-hidden>
       <View style={styles.main}>
         {cell(s.index, '#', 'index')}
         {cell(s.cellTitle, t.musicColumnTitle, 'title')}
@@ -214,3 +221,24 @@ const styles = StyleSheet.create({
   accent: { color: Colours.accent },
   headIcon: { opacity: 0.6 },
 });
+
+/** A scroll bar is never wider than this; a larger difference is content wider than the list. */
+const MAX_SCROLL_BAR = 40;
+
+/**
+ * The width a list's scroll bar takes beside its rows: the list's own width less its content's (0
+ * where scroll bars float over the content, as on phones). Spread `listProps` into the list.
+ */
+export function useScrollBarRoom(): { room: number; listProps: { onLayout: (e: LayoutChangeEvent) => void; onContentSizeChange: (width: number) => void } } {
+  const [frame, setFrame] = useState(0);
+  const [content, setContent] = useState(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setFrame(e.nativeEvent.layout.width), []);
+  const onContentSizeChange = useCallback((width: number) => setContent(width), []);
+  return { room: scrollBarRoom(frame, content), listProps: { onLayout, onContentSizeChange } };
+}
+
+/** The scroll bar's width from the list's width and its content's (pure). */
+export function scrollBarRoom(frame: number, content: number): number {
+  const room = frame - content;
+  return frame > 0 && content > 0 && room > 0 && room <= MAX_SCROLL_BAR ? room : 0;
+}

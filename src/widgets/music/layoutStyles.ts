@@ -20,12 +20,6 @@ export const layoutStyles = {
 export const rowContainment: ViewStyle = Platform.OS === 'web' ? ({ contain: 'layout paint' } as ViewStyle) : {};
 
 /**
- * On the web: the room of a vertical scroll bar is kept whether or not one shows, so a table's header
- * and its scrolling rows are equally wide.
- */
-export const listGutter: ViewStyle = Platform.OS === 'web' ? ({ scrollbarGutter: 'stable', overflow: 'hidden' } as ViewStyle) : {};
-
-/**
  * Styles that depend on the window size (design units, text styles), created as one StyleSheet
  * and kept until the size changes. Long lists render many rows a frame: registered styles cost
  * far less to apply than fresh objects. Read inside an `observer` so a resize re-renders.

@@ -34,9 +34,9 @@ import {
   playlistIcon,
   scanStatus,
 } from '../model/musicRules';
-import { layoutStyles, listGutter } from '../../../widgets/music/layoutStyles';
+import { layoutStyles } from '../../../widgets/music/layoutStyles';
 import { MIN_TARGET } from '../../../widgets/touchTarget';
-import { MusicTrackRow, TrackTableHeader, listTrackLayout, trackRowHeight } from '../../../widgets/music/MusicTrackRow';
+import { MusicTrackRow, TrackTableHeader, listTrackLayout, trackRowHeight, useScrollBarRoom } from '../../../widgets/music/MusicTrackRow';
 import { useBothScrolls, usePlayingScroll } from '../../../widgets/music/playingScroll';
 
 interface TabProps {
@@ -56,6 +56,7 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
   const list = useRef<FlashListRef<SingleMusicData>>(null);
   const layout = listTrackLayout(pageWidth());
   const rowHeight = trackRowHeight(layout);
+  const bar = useScrollBarRoom();
   // rows lie where the list measured them: the row's own layout, or its index × the drawn height
   const { scrollTo, onScroll: keepOffset } = usePlayingScroll(list, (index) => list.current?.getLayout(index)?.y ?? index * rowHeight);
   useEffect(
@@ -98,13 +99,13 @@ export const MusicSingleWidget = observer(function MusicSingleWidget({ controlle
       onEndReachedThreshold={TRACKS_END_ZONE}
       onScroll={onScroll}
       refreshControl={refreshControl}
-      style={layout === 'table' ? listGutter : undefined}
+      {...bar.listProps}
     />
   );
   if (layout !== 'table') return rows;
   return (
     <View style={styles.grow}>
-      <TrackTableHeader />
+      <TrackTableHeader scrollBarRoom={bar.room} />
       {rows}
     </View>
   );

@@ -22,10 +22,10 @@ import { showOverlay, type OverlayHandle } from '../../../widgets/overlays';
 import { PaneFrame } from '../../../widgets/PaneFrame';
 import { dialogTitle } from '../../../widgets/pageTitle';
 import { MusicBottomWidget } from '../../../widgets/music/MusicBottomWidget';
-import { MusicTrackRow, TrackTableHeader, listTrackLayout, trackRowHeight } from '../../../widgets/music/MusicTrackRow';
+import { MusicTrackRow, TrackTableHeader, listTrackLayout, trackRowHeight, useScrollBarRoom } from '../../../widgets/music/MusicTrackRow';
 import { useBothScrolls, usePlayingScroll } from '../../../widgets/music/playingScroll';
 import type { TrackListController } from '../controllers/TrackListController';
-import { layoutStyles, listGutter } from '../../../widgets/music/layoutStyles';
+import { layoutStyles } from '../../../widgets/music/layoutStyles';
 import { MIN_TARGET } from '../../../widgets/touchTarget';
 
 const LIST_END_ZONE = 0.3;
@@ -48,6 +48,7 @@ export const TrackListPage = observer(function TrackListPage({ controller, title
   const list = useRef<FlatList<SingleMusicData>>(null);
   const layout = listTrackLayout(pageWidth() - 2 * wUnit(LIST_SIDE_UNITS));
   const rowHeight = trackRowHeight(layout);
+  const bar = useScrollBarRoom();
   const { scrollTo, onScroll: keepOffset } = usePlayingScroll(list, (index) => index * rowHeight);
   useEffect(
     () =>
@@ -84,11 +85,11 @@ export const TrackListPage = observer(function TrackListPage({ controller, title
             </ScrollView>
           ) : (
             <>
-              {layout === 'table' ? <TrackTableHeader testPrefix="list" heartMargin={10} /> : null}
+              {layout === 'table' ? <TrackTableHeader testPrefix="list" heartMargin={10} scrollBarRoom={bar.room} /> : null}
               <FlatList
                 ref={list}
                 testID="track-list"
-                style={layout === 'table' ? listGutter : undefined}
+                {...bar.listProps}
                 data={rows}
                 keyExtractor={(item, index) => `${index}:${item.id}`}
                 getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
