@@ -373,6 +373,10 @@ export const musicJourneys: Journey[] = [
           await page.getByTestId('track-table-head').waitFor({ state: 'visible', timeout: WAIT_MS });
           await columnsAligned(page, 'track', playing, true);
           await endsWithEllipsis(page, `track-title-${lib.tracks[0].id}`);
+          // the mini player runs across the pages' pane
+          const pane = await page.getByTestId('pages').boundingBox();
+          const mini = await page.locator('[data-testid="music-bottom"]:visible').last().boundingBox();
+          assert(pane && mini && Math.abs(mini.x - pane.x) <= 1 && Math.abs(mini.width - pane.width) <= 1, `the mini player ${JSON.stringify(mini)} spans the pane ${JSON.stringify(pane)}`);
         } else {
           // the rows as they were: no header, the title over the quality line
           assert((await page.getByTestId('track-table-head').count()) === 0, `no table header at ${size}`);

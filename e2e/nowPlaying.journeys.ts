@@ -199,8 +199,13 @@ export const nowPlayingJourneys: Journey[] = [
       const back = await page.getByTestId('lyrics-background').boundingBox();
       assert(back && back.x <= 0 && back.x + back.width >= TABLET.width, `the blurred cover ${JSON.stringify(back)} is cut inside the window`);
       await screenshot(ctx, page, '-lyrics');
-      // a desktop window: the pages beside the box list, the cover beside the lyrics
+      // a desktop window: the pages beside the box list, the cover beside the lyrics, a line past the
+      // first few sung (those stand above the middle)
       await page.setViewportSize(DESKTOP);
+      const lines = parseLyrics(box.musicLibrary.library.lyrics.get(track.id) ?? '');
+      const k = Math.min(8, lines.length - 2);
+      box.music.seek(lines[k].time + 200);
+      await eventually(async () => (await testText(page, 'lyric-current')) === lines[k].text, 'the sung line highlighted');
       await lyricsBesideCover(page);
       await screenshot(ctx, page, '-lyrics-desktop');
       await page.setViewportSize(TABLET);
@@ -233,8 +238,10 @@ export const nowPlayingJourneys: Journey[] = [
         await eventually(async () => (await testText(page, 'detail-title')) === track.title, 'the title');
         const lines = parseLyrics(box.musicLibrary.library.lyrics.get(track.id) ?? '');
         assert(lines.length > 6, 'the track has lyrics');
-        box.music.seek(lines[5].time + 200);
-        await eventually(async () => (await testText(page, 'lyric-current')) === lines[5].text, 'the sung line highlighted');
+        // a line past the first few (those stand above the middle)
+        const k = Math.min(8, lines.length - 2);
+        box.music.seek(lines[k].time + 200);
+        await eventually(async () => (await testText(page, 'lyric-current')) === lines[k].text, 'the sung line highlighted');
         await lyricsBesideCover(page);
         await screenshot(ctx, page, `-${size}-${locale}`);
         // a track without lyrics (every 11th), then one with lyrics again: the lines fill the column anew
@@ -242,8 +249,8 @@ export const nowPlayingJourneys: Journey[] = [
         await seeText(page, t.npNoLyrics);
         await screenshot(ctx, page, `-${size}-${locale}-no-lyrics`);
         box.music.playList(box.musicLibrary.library.tracks, 1);
-        box.music.seek(lines[5].time + 200);
-        await eventually(async () => (await testText(page, 'lyric-current')) === lines[5].text, 'the sung line of the track with lyrics');
+        box.music.seek(lines[k].time + 200);
+        await eventually(async () => (await testText(page, 'lyric-current')) === lines[k].text, 'the sung line of the track with lyrics');
         await lyricsBesideCover(page);
         if (size === 'desktop') {
           // the queue sheet open over it stays open as the window narrows to a phone; Escape closes the sheet only
