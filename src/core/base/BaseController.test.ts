@@ -1,6 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { makeObservable, observable, action } from 'mobx';
+import { makeObservable, observable, action, runInAction } from 'mobx';
+import { BoxClient } from '../../api/client';
+import type { BoxCall } from '../../api/endpoints';
+import { Method } from '../net/http/Method';
 import { BaseController, errorStamp, stripErrorStamp } from './BaseController';
 import { PageState } from '../model/PageState';
 import { IntEntity } from '../../records';
@@ -65,15 +68,12 @@ class PageController extends BaseController {
     super();
     makeObservable(this, { values: observable, load: action });
   }
-  load(path: string, isShow = false): Promise<void> {
-    return this.requestNetwork<IntEntity>(
-      IntEntity,
-      (reply) => {
-        if (reply) this.values.push(reply.data);
-      },
-      base + path,
-      { isShow, onError: (code, msg) => this.errors.push([code, msg]) },
-    );
+  /** One call to the test server's `path` through a box client, shown as a page shows its calls. */
+  async load(path: string, isShow = false): Promise<void> {
+    const call: BoxCall<typeof IntEntity> = { path, type: IntEntity, request: () => ({ url: base + path, method: Method.get, queryParameters: {}, type: IntEntity }) };
+    const r = await this.show(new BoxClient('test-server').call(call, this.requests), { isShow });
+    if (r.ok) runInAction(() => this.values.push(r.reply.data));
+    else if (r.problem.kind === 'failed') this.errors.push([r.problem.code, r.problem.message]);
   }
 }
 

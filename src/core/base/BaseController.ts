@@ -1,4 +1,4 @@
-// What every page controller shares: its load state, error text, HTTP requests and lifecycle.
+// What every page controller shares: its load state, error text, the reports of its box calls and lifecycle.
 //
 // Observable fields: the base makes its own fields observable; a subclass declares its fields and
 // calls `makeObservable(this, { field: observable, op: action, ... })` in its own constructor
@@ -9,12 +9,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { PageState } from '../model/PageState';
 import { clock } from '../time/clock';
 import { appLocalizations, isZh, type AppLocalizations } from '../../l10n/AppLocalizations';
-import { installedTransport, type CancelHandle, type HttpMethod } from './requestTransport';
+import { installedTransport, type CancelHandle } from './requestTransport';
 import { httpRequestTransport } from '../net/http/HttpUtils';
-import type { Method } from '../net/http/Method';
 import type { FailureReason } from '../net/http/NetError';
-import type { ReplyType } from './requestTransport';
-import { keepRequestedPage, requestedPageSize } from '../net/http/pageCap';
 import { CANCELLED_CODE, UNAUTHORISED_CODE, cancelledProblem, type CallResult } from './callResult';
 import { tellFailure } from './failureNotice';
 
@@ -23,24 +20,6 @@ function transport() {
 }
 
 export type ErrorCallback = (code: number, msg: string, reason?: FailureReason) => void;
-
-export interface RequestOptions {
-  /** Show the loading overlay while the request runs. */
-  isShow?: boolean;
-  method?: Method | HttpMethod;
-  onError?: ErrorCallback;
-  params?: unknown;
-  queryParameters?: Record<string, unknown>;
-}
-
-/** What `Api.<name>.request(...)` returns: a ready request description. */
-export interface EndpointCall<T> {
-  url: string;
-  method: Method | HttpMethod;
-  type: ReplyType<T>;
-  params?: unknown;
-  queryParameters?: Record<string, unknown>;
-}
 
 export { CANCELLED_CODE, UNAUTHORISED_CODE };
 
@@ -105,50 +84,6 @@ export abstract class BaseController {
   showErrorMessage(text: string): void {
     this.errorMessage = text + errorStamp(clock.now());
     this.errorReports += 1;
-  }
-
-  /** The one way a page sends an HTTP request; resolves after the callback has run. */
-  requestNetwork<T>(
-    type: ReplyType<T>,
-    onSuccess: (data: T | undefined) => void,
-    url: string,
-    options: RequestOptions = {},
-  ): Promise<void> {
-    const { isShow = false, method = 'get', onError, params, queryParameters } = options;
-    if (isShow) this.showLoading();
-    return transport().requestNetwork<T>(type, method as HttpMethod, url, {
-      params,
-      queryParameters,
-      cancelToken: this._cancelToken,
-      onSuccess: (data) => {
-        this.resetPageState();
-        if (this._closed) return;
-        onSuccess(data);
-      },
-      onError: (code, msg, reason) => {
-        this.resetPageState();
-        this._onError(code, msg, onError, reason);
-      },
-    });
-  }
-
-  /**
-   * `requestNetwork` for an endpoint description from `Api`; a paged reply keeps at most the page
-   * size the request asked for.
-   */
-  request<T>(
-    call: EndpointCall<T>,
-    onSuccess: (data: T | undefined) => void,
-    options: Pick<RequestOptions, 'isShow' | 'onError'> = {},
-  ): Promise<void> {
-    const paged = requestedPageSize(call.queryParameters) !== undefined;
-    const deliver = paged ? (data: T | undefined) => onSuccess(keepRequestedPage(data, call.queryParameters, call.url)) : onSuccess;
-    return this.requestNetwork(call.type, deliver, call.url, {
-      ...options,
-      method: call.method,
-      params: call.params,
-      queryParameters: call.queryParameters,
-    });
   }
 
   /**

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { BoxClient } from '../../../api/client';
 import { currentSession } from '../../../session';
 import type { TestPorts } from '../../../../test/nodeApp';
 import { setUpPageTest, tearDownPageTest, waitUntil as waitFor } from '../../../../test/pageFixtures';
@@ -100,7 +101,7 @@ describe('LAN scan', () => {
       const c = await openScanPage();
       await waitUntil(() => (c.results?.length ?? 0) >= 1);
       // requests counted where they start (the 3 s spacing itself: confirmWait.test.ts, on fake timers)
-      const requests = jest.spyOn(c, 'request');
+      const requests = jest.spyOn(BoxClient.prototype, 'call');
       expect(c.httpConnectDelay(FAST_BOX, box.options.uniqueId)).toBe(true);
       expect(c.httpConnectDelay(FAST_BOX, box.options.uniqueId)).toBe(false);
       await waitUntil(() => connects(box) >= 2);

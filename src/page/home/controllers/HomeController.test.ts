@@ -64,7 +64,8 @@ function session(): BoxSession {
 
 /** One more request of the page, answered: what the page sent before it has had its turn. */
 async function afterOwnRequests(c: HomeController, box: SimulatedBox): Promise<void> {
-  await c.request(Api.getVolumeDevice.request(box.options.host), () => undefined);
+  await c.session!.client.call(Api.getVolumeDevice(), c.requests);
+  expect(box.options.host).toBe(c.session!.ip);
 }
 
 function requestsTo(box: SimulatedBox, path: string) {
