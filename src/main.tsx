@@ -29,7 +29,9 @@ import { AppGlobals } from './core/AppGlobals';
 import { PreferenceManager } from './data/local/preference/PreferenceManager';
 import { Device } from './util/Device';
 
-export { AppPages } from './routes/AppPages';
+import { AppPages } from './routes/AppPages';
+
+export { AppPages };
 
 let initialBindingDone = false;
 
@@ -65,6 +67,9 @@ export function AppShell() {
   );
 }
 
+/** The reads the page of a route makes first (the route table's `callsAhead`). */
+const callsAheadOf = (route: string) => AppPages.routes.find((r) => r.name === route)?.callsAhead?.() ?? [];
+
 let startUp: Promise<void> | undefined;
 let startUpDone = false;
 
@@ -93,7 +98,7 @@ export function start(register: (App: ComponentType) => void): Promise<void> {
     .then(() => {
       // a reload on a box's page: its channel connects while the pages are drawn
       try {
-        if (Platform.OS === 'web' && typeof location !== 'undefined') openSessionOfAddress(location.pathname);
+        if (Platform.OS === 'web' && typeof location !== 'undefined') openSessionOfAddress(location.pathname, callsAheadOf);
       } catch (error) {
         debugLog(`start-up session failed: ${String(error)}`);
       }

@@ -6,6 +6,7 @@ import { boxHosts, setUpPageTest, tearDownPageTest } from '../../test/pageFixtur
 import { BoxClient } from './client';
 import { PageSize } from '../records/codes';
 import { Api } from './endpoints';
+import { until } from '../../test/until';
 
 // This file's loopback block: 127.122.1.N, drawn per process.
 const nextBox = boxHosts('127.122.1');
@@ -72,5 +73,44 @@ describe('BoxClient.call', () => {
     for (const r of [await client.call(Api.getLauncherStatusBar(), before), await pending, await none.call(Api.getLauncherStatusBar())]) {
       expect(r).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'cancelled' }) });
     }
+  });
+});
+
+describe('BoxClient.sendAhead', () => {
+  const tracksAsked = (b: SimulatedBox) => b.requests.filter((r) => r.path.endsWith('/getAudioInfoList'));
+
+  it('the same call made afterwards takes the answer asked for ahead, once; another client of the box too', async () => {
+    const b = await box();
+    new BoxClient(b.options.host).sendAhead(Api.getAudioInfoList({ pageNumber: 1 }));
+    await until(() => tracksAsked(b).length === 1, 'the call asked ahead');
+    const r = await new BoxClient(() => b.options.host).call(Api.getAudioInfoList({ pageNumber: 1 }));
+    if (!r.ok) throw new Error('no reply: ' + JSON.stringify(r.problem));
+    expect(r.reply.data).toHaveLength(PageSize.tracks);
+    expect(tracksAsked(b)).toHaveLength(1);
+    // another page, or the same call again, asks the box itself
+    await new BoxClient(b.options.host).call(Api.getAudioInfoList({ pageNumber: 2 }));
+    await new BoxClient(b.options.host).call(Api.getAudioInfoList({ pageNumber: 1 }));
+    expect(tracksAsked(b).map((q) => q.query.pageNumber)).toEqual(['1', '2', '1']);
+  });
+
+  it.each([
+    ['failed', { status: 500, body: 'Internal error' }, 2, { ok: false, problem: expect.objectContaining({ kind: 'failed', code: 500 }) }],
+    ['the box refused', { status: 200, body: '{"code":3,"data":[],"msg":"busy"}' }, 1, { ok: false, problem: expect.objectContaining({ kind: 'refused', code: 3 }) }],
+  ])('an answer asked for ahead that %s: the call asks again only after a failure', async (_what, httpStatus, asked, result) => {
+    const b = await box({ faults: { httpStatus } });
+    const client = new BoxClient(b.options.host);
+    client.sendAhead(Api.getAudioInfoList({ pageNumber: 1 }));
+    expect(await client.call(Api.getAudioInfoList({ pageNumber: 1 }))).toEqual(result);
+    expect(tracksAsked(b)).toHaveLength(asked);
+  });
+
+  it('a call waiting for the answer asked ahead ends as cancelled when its cancel handle fires', async () => {
+    const b = await box({ faults: { slowMs: 20_000 } });
+    const client = new BoxClient(b.options.host);
+    client.sendAhead(Api.getAudioInfoList({ pageNumber: 1 }));
+    const cancel = abortCancelHandle();
+    const pending = client.call(Api.getAudioInfoList({ pageNumber: 1 }), cancel);
+    cancel.cancel();
+    expect(await pending).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'cancelled' }) });
   });
 });

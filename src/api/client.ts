@@ -5,10 +5,44 @@ import { CANCELLED_CODE, cancelledProblem, resultOfReply } from '../core/base/ca
 import { installedTransport, type CancelHandle, type HttpMethod, type ReplyType as TransportReply } from '../core/base/requestTransport';
 import { httpRequestTransport } from '../core/net/http/HttpUtils';
 import { keepRequestedPage, requestedPageSize } from '../core/net/http/pageCap';
-import type { BoxCall, ReplyOf, ReplyType } from './endpoints';
+import { clock, type TimerHandle } from '../core/time/clock';
+import type { ApiRequest, BoxCall, ReplyOf, ReplyType } from './endpoints';
 
 function transport() {
   return installedTransport() ?? httpRequestTransport;
+}
+
+/** How long an answer asked for ahead waits for the page that makes the same call. */
+export const AHEAD_KEPT_MS = 10_000;
+
+/** Calls sent ahead of the page that makes them, by box and request, until that page takes the answer. */
+const ahead = new Map<string, { result: Promise<CallResult<unknown>>; expiry: TimerHandle }>();
+
+function requestKey(ip: string, req: ApiRequest<ReplyType>): string {
+  return JSON.stringify([ip, req.method, req.url, req.queryParameters ?? null, req.params ?? null]);
+}
+
+/** The answer of a call asked for ahead with this request, taken (once). */
+function takeAhead(key: string): Promise<CallResult<unknown>> | undefined {
+  const entry = ahead.get(key);
+  if (!entry) return undefined;
+  ahead.delete(key);
+  clock.cancel(entry.expiry);
+  return entry.result;
+}
+
+/** `pending`, or cancelled as soon as `cancel` fires. */
+function untilCancelled<R>(pending: Promise<CallResult<R>>, cancel: CancelHandle | undefined): Promise<CallResult<R>> {
+  if (!cancel) return pending;
+  if (cancel.isCancelled()) return Promise.resolve({ ok: false, problem: cancelledProblem() });
+  return new Promise((resolve) => {
+    const onAbort = () => resolve({ ok: false, problem: cancelledProblem() });
+    cancel.signal.addEventListener('abort', onAbort, { once: true });
+    void pending.then((r) => {
+      cancel.signal.removeEventListener('abort', onAbort);
+      resolve(r);
+    });
+  });
 }
 
 export class BoxClient {
@@ -28,7 +62,35 @@ export class BoxClient {
     const ip = this.address;
     if (ip === undefined || ip === '' || cancel?.isCancelled()) return { ok: false, problem: cancelledProblem() };
     const req = call.request(ip);
-    const handle = cancel ?? transport().newCancelHandle();
+    const early = takeAhead(requestKey(ip, req)) as Promise<CallResult<ReplyOf<T>>> | undefined;
+    if (early) {
+      const r = await untilCancelled(early, cancel);
+      if (cancel?.isCancelled()) return { ok: false, problem: cancelledProblem() };
+      // an answer asked for ahead that failed is not taken: the call goes out as it would have
+      if (r.ok || (r.problem.kind !== 'failed' && r.problem.kind !== 'cancelled')) return r;
+    }
+    return this.send(req, cancel ?? transport().newCancelHandle());
+  }
+
+  /**
+   * Sends `call` now for a page that is about to make it (the page a reload shows, while the app is
+   * still being drawn): that page's own call of the same request takes this answer instead of asking
+   * again. An answer nobody takes within AHEAD_KEPT_MS is dropped; a failed one is asked for anew.
+   */
+  sendAhead<T extends ReplyType>(call: BoxCall<T>): void {
+    const ip = this.address;
+    if (ip === undefined || ip === '') return;
+    const req = call.request(ip);
+    const key = requestKey(ip, req);
+    if (ahead.has(key)) return;
+    const result = this.send(req, transport().newCancelHandle()) as Promise<CallResult<unknown>>;
+    const expiry = clock.after(AHEAD_KEPT_MS, () => {
+      if (ahead.get(key)?.result === result) ahead.delete(key);
+    });
+    ahead.set(key, { result, expiry });
+  }
+
+  private async send<T extends ReplyType>(req: ApiRequest<T>, handle: CancelHandle): Promise<CallResult<ReplyOf<T>>> {
     let result: CallResult<ReplyOf<T>> = { ok: false, problem: cancelledProblem() };
     await transport().requestNetwork<ReplyOf<T>>(req.type as TransportReply<ReplyOf<T>>, req.method as HttpMethod, req.url, {
       params: req.params,

@@ -1,6 +1,7 @@
 // The route table: which view and which controller registrations each route name brings.
 import type { ComponentType } from 'react';
 import type { Bindings } from '../core/base/container';
+import type { BoxCall, ReplyType } from '../api/endpoints';
 import { binding } from '../bindings/InitialBinding';
 import { Routes, type RouteName } from '../core/base/routes';
 
@@ -34,7 +35,7 @@ import { SettingController } from '../page/setting/controllers/SettingController
 import { WebController } from '../page/web/controllers/WebController';
 
 // music, video, files
-import { MusicController } from '../page/music/controllers/MusicController';
+import { MusicController, musicCallsAhead } from '../page/music/controllers/MusicController';
 import { MusicDetailController } from '../page/nowPlaying/controllers/MusicDetailController';
 import { MusicAlbumDetailController } from '../page/musicLists/controllers/MusicAlbumDetailController';
 import { MusicArtDetailController } from '../page/musicLists/controllers/MusicArtDetailController';
@@ -65,6 +66,8 @@ export interface AppRoute {
   name: RouteName;
   view: ComponentType;
   binding: Bindings;
+  /** Reads the page makes first, sent ahead when a reload shows the page (see BoxClient.sendAhead). */
+  callsAhead?: () => BoxCall<ReplyType>[];
 }
 
 export const AppPages = {
@@ -75,7 +78,7 @@ export const AppPages = {
     { name: Routes.addDevice, view: AddDeviceView, binding: AddDeviceBinding },
     { name: Routes.scanDevice, view: ScanDeviceView, binding: ScanDeviceBinding },
     { name: Routes.remote, view: RemoteView, binding: RemoteBinding },
-    { name: Routes.music, view: MusicView, binding: MusicBinding },
+    { name: Routes.music, view: MusicView, binding: MusicBinding, callsAhead: musicCallsAhead },
     { name: Routes.musicDetail, view: MusicDetailView, binding: MusicDetailBinding },
     { name: Routes.musicAlbumDetail, view: MusicAlbumDetailView, binding: MusicAlbumDetailBinding },
     { name: Routes.musicArtDetail, view: MusicArtDetailView, binding: MusicArtDetailBinding },

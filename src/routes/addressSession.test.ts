@@ -6,6 +6,10 @@ import { PreferenceKeys, PreferenceManager } from '../data/local/preference/Pref
 import { ConnectEntity } from '../records';
 import { currentSession } from '../session';
 import { HomeController } from '../page/home/controllers/HomeController';
+import { MusicController, musicCallsAhead } from '../page/music/controllers/MusicController';
+import { binding } from '../bindings/InitialBinding';
+import { configureRoutes } from '../core/base/navigation';
+import { Routes } from '../core/base/routes';
 import { knownDevice, setUpHomeTest, tearDownHomeTest } from '../page/home/__fixtures__/home';
 import { until } from '../../test/until';
 import { openSessionOfAddress } from './addressSession';
@@ -55,5 +59,23 @@ describe('the session of the box a reloaded address names', () => {
     await until(() => home.appList.length > 0, 'the home page to load');
     expect(home.session).toBe(session);
     expect(box.channel.connectionCount()).toBe(1);
+  });
+
+  it("sends the shown page's first reads ahead, and the page takes their answers when it is drawn", async () => {
+    const box = await nextBox({ models: ['Q740'], tracks: 60 });
+    boxes.push(box);
+    const host = box.options.host;
+    configureRoutes({ [Routes.home]: binding([HomeController]), [Routes.music]: binding([MusicController]) });
+    const tracksAsked = () => box.requests.filter((r) => r.path.endsWith('/getAudioInfoList'));
+
+    openSessionOfAddress(`/home/${host}/music=albums`, (route) => (route === Routes.music ? musicCallsAhead() : []));
+    await until(() => tracksAsked().length === 1, 'the first tracks asked for before any page');
+    startNavigator('/main');
+    navigation.push(Routes.home, host);
+    navigation.push(Routes.music);
+    const music = controllers.find<MusicController>(MusicController);
+    await until(() => music.tracks?.length === 30, 'the first page of tracks on the music page');
+    expect(tracksAsked()).toHaveLength(1);
+    music.onClose();
   });
 });
