@@ -1,9 +1,11 @@
-// Accessibility journeys: axe-core over every page at a phone and a desktop width in both languages
-// (no critical or serious finding), and the app driven by the keyboard alone.
+// Accessibility journeys: axe-core over every page, dialog, sheet and pop-up menu at a phone, a desktop
+// and a tablet width in both languages (no critical or serious finding), and the app driven by the
+// keyboard alone.
 
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { FILE_APP } from '../box/areas/general';
+import { DEFAULT_VIDEOS } from '../box/areas/videoPlayer';
 import { screenshot, type JourneyContext } from './stack';
 import { musicRequests, openHomeByAddress, startMusicStack, type MusicStack } from './musicUi';
 import { boxVolume } from './boxes';
@@ -14,6 +16,7 @@ import type { Journey } from './journey';
 const WIDTHS = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1440, height: 900 },
+  { name: 'tablet', width: 1024, height: 1366 },
 ] as const;
 
 const LANGUAGES = [
@@ -61,7 +64,7 @@ async function axeCheck(
   where: string,
   settle: () => Promise<void>,
   faults: string[],
-  // a sheet or dialog over the page: axe only (its heading sits above the page's own)
+  // a sheet or dialog over the page: checked once it is the open dialog
   overlay = false,
   sizes: ReadonlyArray<(typeof WIDTHS)[number]> = WIDTHS,
 ): Promise<void> {
@@ -76,7 +79,6 @@ async function axeCheck(
     const at = `${where} at ${size.width} px`;
     if (findings.length > 0) faults.push(`${at}: axe findings\n    ${text}`);
     const s = (await page.evaluate(STRUCTURE)) as { mains: number; h1: string[]; lang: string };
-    if (overlay) s.h1 = s.h1.slice(0, 1);
     if (s.mains !== 1) faults.push(`${at}: ${s.mains} main landmarks shown`);
     if (s.h1.length !== 1) faults.push(`${at}: top headings ${JSON.stringify(s.h1)}`);
     if (s.lang.split('-')[0] !== lang.lang) faults.push(`${at}: the page's language is "${s.lang}", not "${lang.lang}"`);
@@ -116,6 +118,16 @@ function axeJourney(lang: Language): Journey {
       await openHomeByAddress(page, hostOf(0), t);
       await eventually(async () => (await page.locator('[data-testid^="home-tile-"]:visible').count()) >= 2, 'the app tiles');
       await axeCheck(ctx, page, lang, 'home', () => waitFor(page, 'home-volume-text'), faults);
+      // the keyboard help, and the question before another app ends a video
+      await page.keyboard.press('?');
+      await axeCheck(ctx, page, lang, 'keyboard help', () => waitFor(page, 'keyboard-help'), faults, true);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('keyboard-help').waitFor({ state: 'hidden', timeout: WAIT_MS });
+      box.video.playPath(DEFAULT_VIDEOS[1].path);
+      await visible(page, 'home-tile-org.example.weatherboard').click();
+      await axeCheck(ctx, page, lang, 'exit dialog', () => waitFor(page, 'home-exit-dialog'), faults, true);
+      await page.getByRole('button', { name: t.cancel, exact: true }).click();
+      await page.getByTestId('home-exit-dialog').waitFor({ state: 'hidden', timeout: WAIT_MS });
       // the device list with a box on it
       await visible(page, 'home-back').click();
       await visible(page, 'device-card').getByTestId('status-online').waitFor({ state: 'visible', timeout: WAIT_MS });
@@ -150,6 +162,10 @@ function axeJourney(lang: Language): Journey {
       await visible(page, 'music-tab-1').click();
       await waitFor(page, 'playlists-list');
       await axeCheck(ctx, page, lang, 'music playlists', () => waitFor(page, 'playlists-list'), faults);
+      await page.getByRole('button', { name: t.musicCreatePlaylist, exact: true }).locator('visible=true').first().click();
+      await axeCheck(ctx, page, lang, 'create-playlist dialog', () => waitFor(page, 'playlist-name-input'), faults, true);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('playlist-name-input').waitFor({ state: 'hidden', timeout: WAIT_MS });
       await visible(page, 'music-tab-2').click();
       await visible(page, `album-${album.id}`).waitFor({ timeout: WAIT_MS });
       await axeCheck(ctx, page, lang, 'music albums', () => waitFor(page, `album-${album.id}`), faults);
@@ -194,6 +210,10 @@ function axeJourney(lang: Language): Journey {
       await visible(page, 'music-tab-4').click();
       await waitFor(page, 'folders-list');
       await axeCheck(ctx, page, lang, 'music folders', () => waitFor(page, 'folders-list'), faults);
+      await visible(page, `folder-more-${box.musicLibrary.library.folders[0].id}`).click();
+      await axeCheck(ctx, page, lang, 'folder menu', () => waitFor(page, 'folder-menu'), faults, true);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('folder-menu').waitFor({ state: 'hidden', timeout: WAIT_MS });
       await visible(page, 'folder-add').click();
       await waitFor(page, 'open-USB Disk');
       await axeCheck(ctx, page, lang, 'folder picker', () => waitFor(page, 'open-USB Disk'), faults);
@@ -210,6 +230,11 @@ function axeJourney(lang: Language): Journey {
       }
       await seeText(page, 'Tideline Summer.mkv');
       await axeCheck(ctx, page, lang, 'files folder', () => seeText(page, 'Tideline Summer.mkv').then(() => undefined), faults);
+      // the Blu-ray question
+      await page.locator('[data-testid="file-row"]:visible', { hasText: 'Glass Meridian (Blu-ray)' }).first().click();
+      await axeCheck(ctx, page, lang, 'disc menu', () => waitFor(page, 'bdmv-dialog'), faults, true);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('bdmv-dialog').waitFor({ state: 'hidden', timeout: WAIT_MS });
       await page.locator('[data-testid="file-row"]:visible', { hasText: 'Tideline Summer.mkv' }).first().click();
       await waitFor(page, 'video-name');
       await axeCheck(ctx, page, lang, 'video', () => waitFor(page, 'video-name'), faults);

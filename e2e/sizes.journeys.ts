@@ -221,6 +221,21 @@ const focusOnWholeWindow = (page: Page) =>
     "(() => { const el = document.activeElement; if (!el || el === document.body) return false; const r = el.getBoundingClientRect(); return r.width >= innerWidth && r.height >= innerHeight; })()",
   );
 
+/** How many pixels two screenshots of the same size differ in (decoded by the page itself). */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  const script = `(async () => {
+    const load = async (b64) => { const img = new Image(); img.src = 'data:image/png;base64,' + b64; await img.decode(); return img; };
+    const [x, y] = await Promise.all([load('${a.toString('base64')}'), load('${b.toString('base64')}')]);
+    const pixels = (img) => { const c = document.createElement('canvas'); c.width = img.width; c.height = img.height;
+      const g = c.getContext('2d'); g.drawImage(img, 0, 0); return g.getImageData(0, 0, img.width, img.height).data; };
+    const p = pixels(x), q = pixels(y);
+    let n = 0;
+    for (let i = 0; i < p.length; i += 4) if (Math.abs(p[i] - q[i]) + Math.abs(p[i + 1] - q[i + 1]) + Math.abs(p[i + 2] - q[i + 2]) > 24) n++;
+    return n;
+  })()`;
+  return (await page.evaluate(script)) as number;
+}
+
 const activeTestId = (page: Page) => page.evaluate("document.activeElement && document.activeElement.getAttribute('data-testid')");
 
 function keyboardJourney(lang: Language): Journey {
@@ -242,6 +257,15 @@ function keyboardJourney(lang: Language): Journey {
         async () => (await page.evaluate("document.activeElement && document.activeElement.getAttribute('aria-label')")) === lang.t.keyboardHelpClose,
         'the focus on the help\'s Close button',
       );
+      // and its ring is drawn: the gradient inside the button does not cover it
+      const close = await page.getByRole('button', { name: lang.t.keyboardHelpClose, exact: true }).boundingBox();
+      assert(close, 'no Close button');
+      const around = { x: close.x - 5, y: close.y - 5, width: close.width + 10, height: close.height + 10 };
+      const focusedShot = await page.screenshot({ clip: around });
+      await page.evaluate('document.activeElement.blur()');
+      const changed = await differingPixels(page, focusedShot, await page.screenshot({ clip: around }));
+      // a ring round the button changes about its whole outline, not a few corner pixels
+      assert(changed >= close.width + close.height, `the focus changes ${changed} pixels round the ${Math.round(close.width)} × ${Math.round(close.height)} Close button: no ring is drawn`);
       // the help sits on the page's pane
       const help = await page.getByTestId('keyboard-help').boundingBox();
       const pane = await page.getByTestId('pages').boundingBox();

@@ -46,8 +46,9 @@ export function AppShell() {
     }
   });
   useLayoutEffect(() => setScreenMetrics(width, height), [width, height]);
-  // Wide windows: the pages sit in a centred column; the widest ones show the box list beside them,
-  // and the pages' dialogs stay within the pages' pane.
+  // Wide windows: the pages sit in a centred column; the widest ones show the box list beside them.
+  // The dialogs place themselves over their pane (PaneFrame); their host keeps one place in the tree,
+  // so an open dialog stays open while the window crosses between one pane and two.
   const page = unitFactors(width, height).page;
   const side = sidePaneWidth(width, height);
   return (
@@ -57,9 +58,8 @@ export function AppShell() {
           {side > 0 ? <BoxListPane width={side} /> : null}
           <View style={[styles.page, side > 0 ? styles.pagePane : null, { width: page }]} testID="pages">
             <NavigatorHost />
-            {side > 0 ? <OverlayHost /> : null}
           </View>
-          {side > 0 ? null : <OverlayHost />}
+          <OverlayHost />
           <ToastHost />
         </View>
       </SafeAreaProvider>

@@ -54,8 +54,11 @@ export const BaseDialog = observer(function BaseDialog({ title, onConfirm, conte
   );
 });
 
-/** Shows a BaseDialog as a modal; "Cancel" closes it, "OK" gets the close function. */
-export function showBaseDialog(props: Omit<BaseDialogProps, 'onCancel'> & { onCancel?: () => void }): OverlayHandle {
+/**
+ * Shows a BaseDialog as a modal; "Cancel" closes it, "OK" gets the close function. Assistive
+ * technology names it by `label`, or by its title.
+ */
+export function showBaseDialog(props: Omit<BaseDialogProps, 'onCancel'> & { onCancel?: () => void; label?: string }): OverlayHandle {
   return showOverlay('dialog', (close) => (
     <BaseDialog
       {...props}
@@ -64,7 +67,7 @@ export function showBaseDialog(props: Omit<BaseDialogProps, 'onCancel'> & { onCa
         props.onCancel?.();
       }}
     />
-  ), props.title);
+  ), props.label ?? props.title);
 }
 
 const styles = StyleSheet.create({

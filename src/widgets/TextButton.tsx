@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Colours } from '../res/colors';
+import { ringOutside } from '../res/focusRing';
 import { fontUnit, rUnit, wUnit } from '../util/ScreenUtil';
 import { MIN_TARGET } from './touchTarget';
 
@@ -35,6 +36,7 @@ export const TextButton = observer(function TextButton({
   const radius = rUnit(24);
   return (
     <Pressable
+      {...ringOutside}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled }}

@@ -41,7 +41,7 @@ export const KeyboardHelp = observer(function KeyboardHelp({ open, onClose, typi
   const width = Math.min(screenW(0.9), wUnit(1000));
   // the modal's focus trap starts on the card's Close button
   return (
-    <Modal visible={open} transparent animationType="none" onRequestClose={onClose}>
+    <Modal visible={open} transparent animationType="none" onRequestClose={onClose} accessibilityLabel={t.keyboardHelpTitle}>
       <PaneFrame place="centre" onDismiss={onClose}>
         <View testID="keyboard-help" accessibilityViewIsModal style={[styles.card, { width, padding: wUnit(48), borderRadius: rUnit(24) }]}>
           <Text {...dialogTitle()} style={[TextStyles.w51, { marginBottom: hUnit(32) }]}>

@@ -114,6 +114,7 @@ function useExitDialog(controller: HomeController): void {
         shown = showBaseDialog({
           title: '',
           hideTitle: true,
+          label: controller.exitDialogText(app),
           content: (
             <Text testID="home-exit-dialog" style={[TextStyles.w45, styles.dialogText]}>
               {controller.exitDialogText(app)}
