@@ -55,7 +55,8 @@ export const LyricView = observer(function LyricView({ lines, current, emptyText
         testID="lyrics-list"
         // the browser: a Tab stop, so the keys scroll the lyrics
         focusable
-        style={{ height, flexGrow: 0 }}
+        // until the area is measured the list fills it: never a Tab stop without size
+        style={available > 0 ? { height, flexGrow: 0 } : styles.fill}
         data={lines as LyricLine[]}
         keyExtractor={(_l, i) => String(i)}
         getItemLayout={(_d, index) => ({ length: row, offset: row * index, index })}
@@ -88,6 +89,7 @@ export const LyricView = observer(function LyricView({ lines, current, emptyText
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   area: { flex: 1, justifyContent: 'center' },
+  fill: { flex: 1 },
   row: { justifyContent: 'center', alignItems: 'center' },
   text: { textAlign: 'center' },
 });
