@@ -298,6 +298,37 @@ interface TcpEntry {
   connected: boolean;
 }
 
+/** A box socket's first read room, and the largest it grows to. */
+const FIRST_READ_BYTES = 4 * 1024;
+const MAX_READ_BYTES = 64 * 1024;
+
+/**
+ * Where a box socket's reads land: behind space for a frame header, so a read goes to the page
+ * without a copy. It starts small and grows once a read fills it.
+ */
+class BoxReadRoom {
+  private room = Buffer.allocUnsafe(FRAME_HEADER_BYTES + FIRST_READ_BYTES);
+
+  /** Where the next read goes (net's `onread.buffer`). */
+  readonly next = (): Buffer => this.room.subarray(FRAME_HEADER_BYTES);
+
+  /** The frame around a read of `length` bytes, its header still to be written. */
+  frame(length: number): Buffer {
+    return this.room.subarray(0, FRAME_HEADER_BYTES + length);
+  }
+
+  bytes(): number {
+    return this.room.length;
+  }
+
+  /** After a read of `length` bytes was handled; `taken` when the room is still being written. */
+  done(length: number, taken: boolean): void {
+    const capacity = this.room.length - FRAME_HEADER_BYTES;
+    const next = length === capacity ? Math.min(capacity * 4, MAX_READ_BYTES) : capacity;
+    if (taken || next !== capacity) this.room = Buffer.allocUnsafe(FRAME_HEADER_BYTES + next);
+  }
+}
+
 /** One page's WebSocket and everything it opened. */
 class PageSession {
   /** The page's socket ids now in use. */
@@ -377,8 +408,28 @@ class PageSession {
     this.enqueue(frame);
   }
 
-  private enqueue(data: string | Buffer): void {
-    const size = data.length;
+  /**
+   * A box socket's read, lying in its room behind space for the header. It goes out as it lies when
+   * nothing waits for the page's connection; one that would wait in the queue goes as a copy, so the
+   * room is used again. Returns whether the room went with it (still being written).
+   */
+  private sendRead(sock: number, room: BoxReadRoom, length: number): boolean {
+    if (this.disposed || this.ws.readyState !== this.ws.OPEN) return false;
+    const frame = room.frame(length);
+    frame[0] = FrameKind.TCP_DATA;
+    frame.writeUInt32BE(sock >>> 0, 1);
+    if (this.ws.bufferedAmount > 0) {
+      this.enqueue(Buffer.from(frame));
+      return false;
+    }
+    // held until written: the whole room
+    this.enqueue(frame, room.bytes());
+    return this.ws.bufferedAmount > 0;
+  }
+
+  /** `held`: the bytes the data keeps in memory until it is written. */
+  private enqueue(data: string | Buffer, held = data.length): void {
+    const size = held;
     this.queued += size;
     this.ws.send(data, () => {
       this.queued -= size;
@@ -473,7 +524,18 @@ class PageSession {
     if (refused) return this.refuse(m.req, refused, what);
     if (this.tcp.has(m.sock)) return this.refuse(m.req, new SocketError('other', `socket id ${m.sock} is in use`), what);
     const timeoutMs = isInt(m.timeoutMs) && m.timeoutMs > 0 ? Math.min(m.timeoutMs, 120_000) : 3000;
-    const socket = net.connect({ host: m.host, port: m.port });
+    const room = new BoxReadRoom();
+    const socket = net.connect({
+      host: m.host,
+      port: m.port,
+      onread: {
+        buffer: room.next,
+        callback: (length: number) => {
+          room.done(length, current() && this.sendRead(m.sock, room, length));
+          return true;
+        },
+      },
+    });
     const entry: TcpEntry = { socket, connected: false };
     this.tcp.set(m.sock, entry);
     this.liveTcp.add(socket);
@@ -514,9 +576,6 @@ class PageSession {
       entry.connected = true;
       socket.setNoDelay(true);
       if (this.paused) socket.pause();
-      socket.on('data', (chunk: Buffer) => {
-        if (current()) this.sendFrame(FrameKind.TCP_DATA, m.sock, chunk);
-      });
       answer({ op: 'ok', req: m.req });
     });
   }

@@ -168,7 +168,7 @@ describe('kept-open link without a service', () => {
     const made: string[] = [];
     const create = (url: string): WebSocketLike => {
       made.push(url);
-      const ws: WebSocketLike = { readyState: 0, binaryType: 'blob', send: () => undefined, close: () => undefined, onopen: null, onclose: null, onerror: null, onmessage: null };
+      const ws: WebSocketLike = { readyState: 0, bufferedAmount: 0, binaryType: 'blob', send: () => undefined, close: () => undefined, onopen: null, onclose: null, onerror: null, onmessage: null };
       setTimeout(() => ws.onclose?.({}), 0);
       return ws;
     };

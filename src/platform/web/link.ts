@@ -6,11 +6,13 @@
 
 import { debugLog } from '../../core/log/log';
 import { clock } from '../../core/time/clock';
-import { decodeFrame, encodeFrame, FrameKind, LINK_PATH, LINK_TOKEN_META, type LinkMessage, type PageMessage, type WireSocketError } from './protocol';
+import { decodeFrame, encodeFrame, FRAME_HEADER_BYTES, FrameKind, LINK_PATH, LINK_TOKEN_META, type LinkMessage, type PageMessage, type WireSocketError, writeFrame } from './protocol';
 
 /** The part of the WebSocket API the link needs (the browser's, or the `ws` package under Node). */
 export interface WebSocketLike {
   readonly readyState: number;
+  /** Bytes handed to `send` and not yet passed to the network. */
+  readonly bufferedAmount: number;
   /** Set to "arraybuffer": binary frames arrive as ArrayBuffers. */
   binaryType: string;
   send(data: string | Uint8Array): void;
@@ -64,6 +66,8 @@ export interface SocketEventSink {
 }
 
 const OPEN = 1;
+/** The largest outgoing frame built in the link's reused room; larger ones get their own buffer. */
+const FRAME_ROOM_BYTES = FRAME_HEADER_BYTES + 64 * 1024;
 
 export class LinkClient {
   private socket: WebSocketLike | undefined;
@@ -81,6 +85,12 @@ export class LinkClient {
   private failedAttempts = 0;
   private retry: ReturnType<typeof clock.after> | undefined;
   private attempting = false;
+  /**
+   * Where socket data frames are built. A WebSocket takes a copy of what it is given or writes it at
+   * once; while nothing waits in it after a send the room is free again, otherwise the next frame
+   * gets a new one.
+   */
+  private frameRoom: Uint8Array | undefined;
 
   constructor(private readonly options: LinkOptions) {
     this.token = options.token;
@@ -133,7 +143,15 @@ export class LinkClient {
 
   /** Sends a socket's bytes. */
   sendData(sock: number, bytes: Uint8Array): void {
-    this.transmit(encodeFrame(FrameKind.TCP_DATA, sock, bytes));
+    const socket = this.socket;
+    if (!socket || !this.ready || socket.readyState !== OPEN || socket.bufferedAmount > 0 || FRAME_HEADER_BYTES + bytes.length > FRAME_ROOM_BYTES) {
+      // to wait in a queue, or large: a frame of its own
+      this.transmit(encodeFrame(FrameKind.TCP_DATA, sock, bytes));
+      return;
+    }
+    this.frameRoom ??= new Uint8Array(FRAME_ROOM_BYTES);
+    socket.send(writeFrame(this.frameRoom, FrameKind.TCP_DATA, sock, bytes));
+    if (socket.bufferedAmount > 0) this.frameRoom = undefined;
   }
 
   private transmit(text: string | Uint8Array): void {

@@ -64,11 +64,17 @@ export interface DataFrame {
 
 /** A binary frame: kind, id, then the bytes as they are. */
 export function encodeFrame(kind: FrameKind, id: number, bytes: Uint8Array): Uint8Array {
-  const frame = new Uint8Array(FRAME_HEADER_BYTES + bytes.length);
-  frame[0] = kind;
-  new DataView(frame.buffer).setUint32(1, id >>> 0);
-  frame.set(bytes, FRAME_HEADER_BYTES);
-  return frame;
+  return writeFrame(new Uint8Array(FRAME_HEADER_BYTES + bytes.length), kind, id, bytes);
+}
+
+/** Writes a frame at the start of `room` (at least FRAME_HEADER_BYTES + bytes.length long); returns the frame's view. */
+export function writeFrame(room: Uint8Array, kind: FrameKind, id: number, bytes: Uint8Array): Uint8Array {
+  const length = FRAME_HEADER_BYTES + bytes.length;
+  if (room.length < length) throw new RangeError(`a frame of ${length} bytes does not fit in ${room.length}`);
+  room[0] = kind;
+  new DataView(room.buffer, room.byteOffset, room.byteLength).setUint32(1, id >>> 0);
+  room.set(bytes, FRAME_HEADER_BYTES);
+  return room.subarray(0, length);
 }
 
 /** Reads a binary frame; null when it is too short to have a header. */

@@ -1,11 +1,13 @@
-// The page's HTTP port against a link service scripted by hand: a reply body in binary pieces
-// before its reply, as the link sends it.
+// The page's ports against a link service scripted by hand: a reply body in binary pieces before
+// its reply, as the link sends it, and a socket's writes in binary frames.
 
-import type { AddressInfo } from 'node:net';
-import { WebSocketServer, type WebSocket } from 'ws';
+import crypto from 'node:crypto';
+import type { AddressInfo, Socket } from 'node:net';
+import WebSocket, { WebSocketServer } from 'ws';
 import { nodeWebSocket } from '../../../link/testing';
-import { LinkClient } from './link';
-import { encodeFrame, FrameKind, type LinkMessage, type PageMessage } from './protocol';
+import { until } from '../../../test/until';
+import { LinkClient, type WebSocketLike } from './link';
+import { decodeFrame, encodeFrame, FrameKind, type LinkMessage, type PageMessage } from './protocol';
 import { webHttp } from './sockets';
 
 type HttpRequest = Extract<PageMessage, { op: 'http' }>;
@@ -15,6 +17,8 @@ let url = '';
 /** How the scripted service answers an HTTP request, by its path. */
 let answer: (ws: WebSocket, m: HttpRequest) => void = () => undefined;
 const cancels: number[] = [];
+/** Takes the binary frames a page sends, with the service's side of its WebSocket. */
+let onFrame: (ws: WebSocket, frame: Buffer) => void = () => undefined;
 
 beforeAll(async () => {
   server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
@@ -22,7 +26,7 @@ beforeAll(async () => {
   url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/link`;
   server.on('connection', (ws) => {
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
+      if (isBinary) return onFrame(ws, data as Buffer);
       const m = JSON.parse(String(data)) as PageMessage;
       if (m.op === 'http') answer(ws, m);
       if (m.op === 'http.cancel') cancels.push(m.req);
@@ -123,6 +127,65 @@ describe("the page's HTTP port over binary body pieces", () => {
       await expect(p.http.exchange({ ...request, url: 'http://127.0.0.2:9527/y' })).resolves.toMatchObject({ status: 204, body: '' });
     } finally {
       p.link.close();
+    }
+  });
+});
+
+describe("a page's TCP writes", () => {
+  it('reach the link whole and in order: queued before it opened, around the size of the reused frame, and while its connection is backed up', async () => {
+    const SOCK = 3;
+    const sizes = [1, 7, 4096, 65_535, 65_536, 65_537, 200_000, 3];
+    const sent: Buffer[] = [];
+    const got: Buffer[] = [];
+    let gotBytes = 0;
+    let service: WebSocket | undefined;
+    onFrame = (ws, data) => {
+      service = ws;
+      const frame = decodeFrame(data);
+      expect(frame).toMatchObject({ kind: FrameKind.TCP_DATA, id: SOCK });
+      got.push(Buffer.from(frame!.bytes));
+      gotBytes += frame!.bytes.length;
+    };
+    const arrived = () => {
+      const want = sent.reduce((n, b) => n + b.length, 0);
+      return until(() => gotBytes >= want, 'the bytes at the service');
+    };
+    let pageSocket: WebSocket | undefined;
+    const link = new LinkClient({
+      url,
+      token: 't',
+      createSocket: (u) => {
+        pageSocket = new WebSocket(u);
+        return pageSocket as unknown as WebSocketLike;
+      },
+    });
+    const write = (size: number) => {
+      const bytes = crypto.randomBytes(size);
+      sent.push(Buffer.from(bytes));
+      link.sendData(SOCK, bytes);
+      // the caller may fill its buffer again at once
+      bytes.fill(0);
+    };
+    try {
+      // before the link is open: held in its queue
+      for (const size of sizes) write(size);
+      await arrived();
+      for (const size of sizes) write(size);
+      await arrived();
+      // the service stops reading: the page's frames wait in its WebSocket
+      const serviceSocket = (service as unknown as { _socket: Socket })._socket;
+      serviceSocket.pause();
+      for (let i = 0; pageSocket!.bufferedAmount === 0; i++) {
+        if (i > 10_000) throw new Error('the page never backed up');
+        write(65_536);
+      }
+      for (const size of sizes) write(size);
+      serviceSocket.resume();
+      await arrived();
+      expect(Buffer.concat(got).equals(Buffer.concat(sent))).toBe(true);
+    } finally {
+      onFrame = () => undefined;
+      link.close();
     }
   });
 });
