@@ -11,7 +11,7 @@ import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { startLinkService, type LinkService } from './service';
 import { pagePorts, until } from './testing';
-import { decodeFrame, encodeFrame, FrameKind, type LinkMessage } from '../src/platform/web/protocol';
+import { decodeFrame, encodeFrame, FrameKind, MAX_LINK_FRAME_BYTES, type LinkMessage } from '../src/platform/web/protocol';
 
 // Own loopback block 127.41.Y.x, Y drawn per run (the box ports are fixed): a hostile box on
 // .2, a box that never accepts on .3, a streaming box on .4, an echo box on .5.
@@ -304,9 +304,11 @@ describe('a box streaming to a page that does not read', () => {
     await listen(streamer, 9529, STREAMER);
     const got = crypto.createHash('sha256');
     let gotBytes = 0;
+    let largestFrame = 0;
     const page = await rawPage((_kind, _sock, bytes) => {
       got.update(bytes);
       gotBytes += bytes.length;
+      largestFrame = Math.max(largestFrame, bytes.length);
     });
     page.send({ op: 'tcp.connect', req: 1, sock: 1, host: STREAMER, port: 9529, timeoutMs: 3000 });
     await page.waitFor(() => page.to(1).length === 1, 'the connect');
@@ -321,6 +323,7 @@ describe('a box streaming to a page that does not read', () => {
     await page.waitFor(() => page.replies.some((m) => m.op === 'tcp.closed'), 'the whole stream');
     expect(gotBytes).toBe(STREAM_BLOCKS * (block.length + 8));
     expect(got.digest('hex')).toBe(sent.digest('hex'));
+    expect(largestFrame).toBeLessThanOrEqual(MAX_LINK_FRAME_BYTES);
     expect(service.bufferedBytes()).toBe(0);
     await page.close();
   });
@@ -482,8 +485,10 @@ describe('a box answering many of a page\'s requests with large bodies at once',
 
   it('stops reading a reply while the page does not read, and passes it on whole after', async () => {
     let bodyBytes = 0;
+    let largestFrame = 0;
     const page = await rawPage((kind, id, bytes) => {
       if (kind === FrameKind.HTTP_BODY && id === 1) bodyBytes += bytes.length;
+      largestFrame = Math.max(largestFrame, bytes.length);
     }, bounded);
     page.send({ op: 'http', req: 1, method: 'GET', url: `http://${BIG}:9527/announced`, headers: {}, connectTimeoutMs: 3000, sendTimeoutMs: 3000, receiveTimeoutMs: 3000 });
     await until(() => waiting.length === 1, 10_000, 'the request at the box');
@@ -507,6 +512,7 @@ describe('a box answering many of a page\'s requests with large bodies at once',
     await page.waitFor(() => page.to(1).length === 1, 'the reply');
     expect(page.to(1)[0]).toMatchObject({ op: 'http.reply', status: 200, bodyBytes: BODY_BYTES });
     expect(bodyBytes).toBe(BODY_BYTES);
+    expect(largestFrame).toBeLessThanOrEqual(MAX_LINK_FRAME_BYTES);
     await page.close();
     await until(() => bounded.replyBytes() === 0 && bounded.bufferedBytes() === 0, 10_000, 'the exchange to end');
   });

@@ -24,6 +24,7 @@ import {
   FRAME_HEADER_BYTES,
   FrameKind,
   LINK_PATH,
+  MAX_LINK_FRAME_BYTES,
   decodeBytes,
   decodeFrame,
   type LinkMessage,
@@ -298,9 +299,9 @@ interface TcpEntry {
   connected: boolean;
 }
 
-/** A box socket's first read room, and the largest it grows to. */
+/** A box socket's first read room, and the largest it grows to (one frame's worth). */
 const FIRST_READ_BYTES = 4 * 1024;
-const MAX_READ_BYTES = 64 * 1024;
+const MAX_READ_BYTES = MAX_LINK_FRAME_BYTES;
 
 /**
  * Where a box socket's reads land: behind space for a frame header, so a read goes to the page
@@ -398,14 +399,17 @@ class PageSession {
     this.enqueue(JSON.stringify(message));
   }
 
-  /** Bytes for the page in a binary frame: kind, id, the bytes. */
-  private sendFrame(kind: FrameKind, id: number, bytes: Buffer): void {
-    if (this.disposed || this.ws.readyState !== this.ws.OPEN) return;
-    const frame = Buffer.allocUnsafe(FRAME_HEADER_BYTES + bytes.length);
-    frame[0] = kind;
-    frame.writeUInt32BE(id >>> 0, 1);
-    bytes.copy(frame, FRAME_HEADER_BYTES);
-    this.enqueue(frame);
+  /** Bytes for the page in binary frames of at most MAX_LINK_FRAME_BYTES: kind, id, the bytes. */
+  private sendFrames(kind: FrameKind, id: number, bytes: Buffer): void {
+    for (let at = 0; at < bytes.length || at === 0; at += MAX_LINK_FRAME_BYTES) {
+      if (this.disposed || this.ws.readyState !== this.ws.OPEN) return;
+      const piece = bytes.subarray(at, at + MAX_LINK_FRAME_BYTES);
+      const frame = Buffer.allocUnsafe(FRAME_HEADER_BYTES + piece.length);
+      frame[0] = kind;
+      frame.writeUInt32BE(id >>> 0, 1);
+      piece.copy(frame, FRAME_HEADER_BYTES);
+      this.enqueue(frame);
+    }
   }
 
   /**
@@ -648,7 +652,7 @@ class PageSession {
       piece: (bytes) => {
         received += bytes.length;
         const refused = share.hold(received);
-        if (!refused) this.sendFrame(FrameKind.HTTP_BODY, m.req, bytes);
+        if (!refused) this.sendFrames(FrameKind.HTTP_BODY, m.req, bytes);
         return refused;
       },
       backedUp: (resume) => {

@@ -6,7 +6,7 @@
 
 import { debugLog } from '../../core/log/log';
 import { clock } from '../../core/time/clock';
-import { decodeFrame, encodeFrame, FRAME_HEADER_BYTES, FrameKind, LINK_PATH, LINK_TOKEN_META, type LinkMessage, type PageMessage, type WireSocketError, writeFrame } from './protocol';
+import { decodeFrame, encodeFrame, FRAME_HEADER_BYTES, FrameKind, MAX_PAGE_FRAME_BYTES, LINK_PATH, LINK_TOKEN_META, type LinkMessage, type PageMessage, type WireSocketError, writeFrame } from './protocol';
 
 /** The part of the WebSocket API the link needs (the browser's, or the `ws` package under Node). */
 export interface WebSocketLike {
@@ -66,8 +66,6 @@ export interface SocketEventSink {
 }
 
 const OPEN = 1;
-/** The largest outgoing frame built in the link's reused room; larger ones get their own buffer. */
-const FRAME_ROOM_BYTES = FRAME_HEADER_BYTES + 64 * 1024;
 
 export class LinkClient {
   private socket: WebSocketLike | undefined;
@@ -141,15 +139,21 @@ export class LinkClient {
     this.transmit(JSON.stringify(message));
   }
 
-  /** Sends a socket's bytes. */
+  /** Sends a socket's bytes, in frames of at most MAX_PAGE_FRAME_BYTES. */
   sendData(sock: number, bytes: Uint8Array): void {
+    for (let at = 0; at < bytes.length || at === 0; at += MAX_PAGE_FRAME_BYTES) {
+      this.sendFrame(sock, bytes.subarray(at, at + MAX_PAGE_FRAME_BYTES));
+    }
+  }
+
+  private sendFrame(sock: number, bytes: Uint8Array): void {
     const socket = this.socket;
-    if (!socket || !this.ready || socket.readyState !== OPEN || socket.bufferedAmount > 0 || FRAME_HEADER_BYTES + bytes.length > FRAME_ROOM_BYTES) {
-      // to wait in a queue, or large: a frame of its own
+    if (!socket || !this.ready || socket.readyState !== OPEN || socket.bufferedAmount > 0) {
+      // to wait in a queue: a frame of its own
       this.transmit(encodeFrame(FrameKind.TCP_DATA, sock, bytes));
       return;
     }
-    this.frameRoom ??= new Uint8Array(FRAME_ROOM_BYTES);
+    this.frameRoom ??= new Uint8Array(FRAME_HEADER_BYTES + MAX_PAGE_FRAME_BYTES);
     socket.send(writeFrame(this.frameRoom, FrameKind.TCP_DATA, sock, bytes));
     if (socket.bufferedAmount > 0) this.frameRoom = undefined;
   }

@@ -55,6 +55,15 @@ export type FrameKind = (typeof FrameKind)[keyof typeof FrameKind];
 /** Kind byte and a 32-bit big-endian id before the payload. */
 export const FRAME_HEADER_BYTES = 5;
 
+/**
+ * The most bytes one frame carries: with its WebSocket header (4 bytes from the link, 8 masked ones
+ * from the page) a frame takes at most 64 KiB on the wire, which TCP's usual receive window holds
+ * whole, so it never waits for the reader's acknowledgement halfway. Longer data goes as several
+ * frames, the first on its way on while the next follow.
+ */
+export const MAX_LINK_FRAME_BYTES = 64 * 1024 - 4 - FRAME_HEADER_BYTES;
+export const MAX_PAGE_FRAME_BYTES = 64 * 1024 - 8 - FRAME_HEADER_BYTES;
+
 export interface DataFrame {
   kind: number;
   id: number;

@@ -7,7 +7,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { nodeWebSocket } from '../../../link/testing';
 import { until } from '../../../test/until';
 import { LinkClient, type WebSocketLike } from './link';
-import { decodeFrame, encodeFrame, FrameKind, type LinkMessage, type PageMessage } from './protocol';
+import { decodeFrame, encodeFrame, FrameKind, MAX_PAGE_FRAME_BYTES, type LinkMessage, type PageMessage } from './protocol';
 import { webHttp } from './sockets';
 
 type HttpRequest = Extract<PageMessage, { op: 'http' }>;
@@ -132,19 +132,22 @@ describe("the page's HTTP port over binary body pieces", () => {
 });
 
 describe("a page's TCP writes", () => {
-  it('reach the link whole and in order: queued before it opened, around the size of the reused frame, and while its connection is backed up', async () => {
+  it('reach the link whole, in order and in frames of at most the bound: queued before it opened, while it takes them at once, and while its connection is backed up', async () => {
     const SOCK = 3;
-    const sizes = [1, 7, 4096, 65_535, 65_536, 65_537, 200_000, 3];
+    const sizes = [1, 7, 4096, MAX_PAGE_FRAME_BYTES, MAX_PAGE_FRAME_BYTES + 1, 65_536, 200_000, 3];
     const sent: Buffer[] = [];
     const got: Buffer[] = [];
     let gotBytes = 0;
     let service: WebSocket | undefined;
+    const strays: string[] = [];
+    let largest = 0;
     onFrame = (ws, data) => {
       service = ws;
       const frame = decodeFrame(data);
-      expect(frame).toMatchObject({ kind: FrameKind.TCP_DATA, id: SOCK });
-      got.push(Buffer.from(frame!.bytes));
-      gotBytes += frame!.bytes.length;
+      if (frame?.kind !== FrameKind.TCP_DATA || frame.id !== SOCK) return void strays.push(data.toString('hex', 0, 5));
+      largest = Math.max(largest, frame.bytes.length);
+      got.push(Buffer.from(frame.bytes));
+      gotBytes += frame.bytes.length;
     };
     const arrived = () => {
       const want = sent.reduce((n, b) => n + b.length, 0);
@@ -182,6 +185,8 @@ describe("a page's TCP writes", () => {
       for (const size of sizes) write(size);
       serviceSocket.resume();
       await arrived();
+      expect(strays).toEqual([]);
+      expect(largest).toBe(MAX_PAGE_FRAME_BYTES);
       expect(Buffer.concat(got).equals(Buffer.concat(sent))).toBe(true);
     } finally {
       onFrame = () => undefined;
