@@ -99,6 +99,10 @@ function sheetsJourney(size: (typeof SIZES)[number], lang: Language): Journey {
       box.video.playPath(DEFAULT_VIDEOS[1].path);
       await shown(page, 'home-tile-org.example.weatherboard').click();
       await sheetIn(ctx, page, 'base-dialog', 'pages', 'the exit dialog');
+      // Escape is "Cancel": the same tile asks again
+      await escapeCloses(page, 'base-dialog', 'home-volume-text');
+      await shown(page, 'home-tile-org.example.weatherboard').click();
+      await sheetIn(ctx, page, 'base-dialog', 'pages', 'the exit dialog asked again');
       await page.getByRole('button', { name: t.cancel, exact: true }).click();
       await page.getByTestId('home-exit-dialog').waitFor({ state: 'hidden', timeout: WAIT_MS });
 
@@ -146,6 +150,11 @@ function sheetsJourney(size: (typeof SIZES)[number], lang: Language): Journey {
       }
       await sheetIn(ctx, page, 'bdmv-dialog', 'pages', 'the Blu-ray question');
       await escapeCloses(page, 'bdmv-dialog', 'file-list');
+      // closed by Escape, it asks again for the same folder
+      await page.locator('[data-testid="file-row"]:visible', { hasText: 'Glass Meridian (Blu-ray)' }).first().click();
+      await sheetIn(ctx, page, 'bdmv-dialog', 'pages', 'the Blu-ray question asked again');
+      await page.getByTestId('bdmv-outside').click({ position: { x: 5, y: 5 } });
+      await page.getByTestId('bdmv-dialog').waitFor({ state: 'hidden', timeout: WAIT_MS });
       await page.locator('[data-testid="file-row"]:visible', { hasText: 'Tideline Summer.mkv' }).first().click();
       await eventually(async () => (await shown(page, 'video-name').innerText()) === 'Tideline Summer', 'the video page');
       await shown(page, 'video-subtitles').click();

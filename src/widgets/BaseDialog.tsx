@@ -55,8 +55,8 @@ export const BaseDialog = observer(function BaseDialog({ title, onConfirm, conte
 });
 
 /**
- * Shows a BaseDialog as a modal; "Cancel" closes it, "OK" gets the close function. Assistive
- * technology names it by `label`, or by its title.
+ * Shows a BaseDialog as a modal; "Cancel" (and the system back or Escape) closes it, "OK" gets the
+ * close function. Assistive technology names it by `label`, or by its title.
  */
 export function showBaseDialog(props: Omit<BaseDialogProps, 'onCancel'> & { onCancel?: () => void; label?: string }): OverlayHandle {
   return showOverlay('dialog', (close) => (
@@ -67,7 +67,7 @@ export function showBaseDialog(props: Omit<BaseDialogProps, 'onCancel'> & { onCa
         props.onCancel?.();
       }}
     />
-  ), props.label ?? props.title);
+  ), props.label ?? props.title, props.onCancel);
 }
 
 const styles = StyleSheet.create({

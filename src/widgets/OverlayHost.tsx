@@ -20,10 +20,16 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
     const i = overlays.findIndex((x) => x.id === entry.id);
     if (i >= 0) overlays.splice(i, 1);
   });
-  // the system back (Android's key through onRequestClose, the browser's Back) closes it
-  useBackCloses(true, close);
+  // the system back (Android's key through onRequestClose, the browser's Back, Escape) closes it as
+  // its own way out would
+  const dismiss = () => {
+    const open = overlays.some((x) => x.id === entry.id);
+    close();
+    if (open) entry.onDismiss?.();
+  };
+  useBackCloses(true, dismiss);
   return (
-    <Modal transparent visible animationType={entry.kind === 'dialog' ? 'fade' : 'none'} onRequestClose={close} accessibilityLabel={entry.label}>
+    <Modal transparent visible animationType={entry.kind === 'dialog' ? 'fade' : 'none'} onRequestClose={dismiss} accessibilityLabel={entry.label}>
       {entry.render(close)}
     </Modal>
   );

@@ -113,6 +113,22 @@ describe('the system back over overlays', () => {
     expect(onBrowserMove(undefined)).toBeUndefined();
   });
 
+  it('the back closes a dialog as its "Cancel" does: the cancel action runs once either way', () => {
+    render(<OverlayHost />);
+    const cancelled: string[] = [];
+    act(() => {
+      showBaseDialog({ title: 'By back', onConfirm: () => undefined, onCancel: () => cancelled.push('back') });
+    });
+    act(() => onBrowserMove(undefined)?.run());
+    expect([overlays.length, cancelled]).toEqual([0, ['back']]);
+    act(() => {
+      showBaseDialog({ title: 'By button', onConfirm: () => undefined, onCancel: () => cancelled.push('button') });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect([overlays.length, cancelled]).toEqual([0, ['back', 'button']]);
+    expect(onBrowserMove(undefined)).toBeUndefined();
+  });
+
   it('an overlay closed by its own button is no longer closed by the back', () => {
     render(<OverlayHost />);
     act(() => {

@@ -14,15 +14,17 @@ export interface OverlayEntry {
   render: (close: () => void) => ReactNode;
   /** What assistive technology calls the dialog or sheet. */
   label?: string;
+  /** Runs when the system back or Escape closes it (not when its own controls do). */
+  onDismiss?: () => void;
 }
 
 export const overlays = observable.array<OverlayEntry>([], { deep: false });
 
 let nextId = 1;
 
-export const showOverlay = action((kind: OverlayEntry['kind'], render: OverlayEntry['render'], label?: string): OverlayHandle => {
+export const showOverlay = action((kind: OverlayEntry['kind'], render: OverlayEntry['render'], label?: string, onDismiss?: () => void): OverlayHandle => {
   const id = nextId++;
-  overlays.push({ id, kind, render, label });
+  overlays.push({ id, kind, render, label, onDismiss });
   const handle: OverlayHandle = {
     id,
     close: action(() => {

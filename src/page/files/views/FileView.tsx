@@ -160,7 +160,7 @@ function useBdmvDialog(controller: FileController): void {
       () => controller.bdmvEntry,
       (entry) => {
         shown?.close();
-        shown = entry ? showOverlay('dialog', () => <BdmvDialog controller={controller} />, entry.data?.name) : undefined;
+        shown = entry ? showOverlay('dialog', () => <BdmvDialog controller={controller} />, entry.data?.name, () => controller.closeBDMVDialog()) : undefined;
       },
     );
     return () => {
