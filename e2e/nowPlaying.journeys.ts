@@ -229,6 +229,7 @@ export const nowPlayingJourneys: Journey[] = [
         ['zh-CN', LZh, DESKTOP, 'desktop'],
         ['en-US', L, { width: 1366, height: 1024 }, 'landscape'],
         ['zh-CN', LZh, { width: 1366, height: 1024 }, 'landscape'],
+        ['en-US', L, { width: 1024, height: 768 }, 'small-landscape'],
       ] as const) {
         const s = await start(ctx, { locale, viewport });
         const { page, box } = s;
