@@ -87,6 +87,11 @@ async function lyricsBesideCover(page: Page): Promise<void> {
   assert(title.x + title.width <= list.x + 1, `the title ${JSON.stringify(title)} stays under the cover, clear of the lyrics`);
   assert(list.y + list.height <= seek.y && title.y + title.height <= seek.y, 'the lyrics and the title end above the seek bar');
   await eventually(async () => ((await page.evaluate(CUT_LYRIC_LINES)) as string[]).length === 0, "no lyric line cut at the list's edges");
+  await sungLineCentred(page);
+}
+
+/** The lyric list is an odd number of whole rows high and the sung line stands in its middle. */
+async function sungLineCentred(page: Page): Promise<void> {
   await eventually(async () => {
     const g = (await page.evaluate(LYRIC_GEOMETRY)) as { offCentre: number; rows: number; row: number };
     const whole = Math.round(g.rows);
@@ -269,6 +274,7 @@ export const nowPlayingJourneys: Journey[] = [
           await swipe(page, 'left');
           await page.getByTestId('lyric-current').waitFor({ state: 'visible', timeout: WAIT_MS });
           await lyricsClearOfTitle(page);
+          await sungLineCentred(page);
           await screenshot(ctx, page, `-phone-${locale}`);
         }
         await s.context.close();
