@@ -7,6 +7,7 @@ import type { Journey } from './journey';
 import { screenshot, type JourneyContext } from './stack';
 import { openHomeByAddress, startMusicStack, type MusicStack } from './musicUi';
 import { assert, eventually, seeText, WAIT_MS } from './ui';
+import { layoutReport } from './sizes.journeys';
 import { DEFAULT_VIDEOS } from '../box/areas/videoPlayer';
 import { FILE_APP } from '../box/areas/general';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../src/l10n/AppLocalizations';
@@ -57,6 +58,8 @@ async function sheetIn(ctx: JourneyContext, page: Page, testId: string, pane: 'p
     "[...document.querySelectorAll('[aria-modal=\"true\"] h1, [aria-modal=\"true\"] [role=\"heading\"][aria-level=\"1\"]')].length",
   )) as number;
   assert(tops === 0, `${what} has ${tops} top-level headings of its own`);
+  const { clipped, small } = await layoutReport(page);
+  assert(clipped.length === 0 && small.length === 0, `${what}: clipped text or targets below 44 × 44\n  ${[...clipped, ...small].join('\n  ')}`);
   await screenshot(ctx, page, `-${testId}`);
 }
 
