@@ -7,21 +7,9 @@ import type { Journey } from './journey';
 import { screenshot, type JourneyContext } from './stack';
 import { openHomeByAddress, startMusicStack, type MusicStack } from './musicUi';
 import { assert, eventually, seeText, WAIT_MS } from './ui';
-import { layoutReport } from './sizes.journeys';
+import { LANGUAGES, SIZES, layoutReport } from './sizes.journeys';
 import { DEFAULT_VIDEOS } from '../box/areas/videoPlayer';
 import { FILE_APP } from '../box/areas/general';
-import { AppLocalizationsEn, AppLocalizationsZh } from '../src/l10n/AppLocalizations';
-
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 1024, height: 1366 },
-  { name: 'desktop', width: 1440, height: 900 },
-] as const;
-
-const LANGUAGES = [
-  { name: 'en', locale: 'en-US', t: AppLocalizationsEn },
-  { name: 'zh', locale: 'zh-CN', t: AppLocalizationsZh },
-] as const;
 
 type Language = (typeof LANGUAGES)[number];
 

@@ -9,13 +9,14 @@ import { exchangesInFlight } from './browser';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../src/l10n/AppLocalizations';
 
-const SIZES = [
+/** The three window sizes the journeys check: a phone, a tablet in portrait, a desktop window. */
+export const SIZES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'tablet', width: 1024, height: 1366 },
   { name: 'desktop', width: 1440, height: 900 },
 ] as const;
 
-const LANGUAGES = [
+export const LANGUAGES = [
   { name: 'en', locale: 'en-US', t: AppLocalizationsEn, listTitle: 'Add device', connect: 'Connect' },
   { name: 'zh', locale: 'zh-CN', t: AppLocalizationsZh, listTitle: '添加设备', connect: '连接' },
 ] as const;
