@@ -12,6 +12,7 @@ const LIBRARY_TRACKS = 300;
 
 /** Longer than any title column is wide. */
 const LONG_TITLE = 'An Extraordinarily Long Track Title That Keeps Going Past Every Column Of The Table And Then Some More';
+const LONG_TITLE_ZH = '一首名字特别长的歌曲，长到任何一列都放不下，还要一直往下写，直到越过表格的每一列为止';
 
 /**
  * The room of a scroll bar beside the rows, as desktop systems with classic scroll bars keep it: the
@@ -362,7 +363,7 @@ export const musicJourneys: Journey[] = [
         const s = await startMusic(ctx, { locale, viewport, tracks: 40 });
         const { page, box } = s;
         const lib = box.musicLibrary.library;
-        lib.tracks[0].title = LONG_TITLE;
+        lib.tracks[0].title = locale === 'zh-CN' ? LONG_TITLE_ZH : LONG_TITLE;
         await page.addStyleTag({ content: CLASSIC_SCROLL_BARS });
         await openMusicPage(s, t);
         box.music.playList(lib.tracks, 2);
