@@ -112,6 +112,8 @@ describe('LAN scan', () => {
       c.connect.cancel();
       expect(c.connect.busy).toBe(false);
       const atCancel = requests.mock.calls.length;
+      // the two connects above went through the client the spy watches
+      expect(atCancel).toBeGreaterThanOrEqual(2);
       // longer than one retry period: nothing new starts after Cancel
       await new Promise((r) => setTimeout(r, CONNECT_RETRY_MS + 500));
       expect(requests.mock.calls.length).toBe(atCancel);
