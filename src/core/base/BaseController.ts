@@ -11,15 +11,12 @@ import { clock } from '../time/clock';
 import { appLocalizations, isZh, type AppLocalizations } from '../../l10n/AppLocalizations';
 import { installedTransport, type CancelHandle } from './requestTransport';
 import { httpRequestTransport } from '../net/http/HttpUtils';
-import type { FailureReason } from '../net/http/NetError';
 import { CANCELLED_CODE, UNAUTHORISED_CODE, cancelledProblem, type CallResult } from './callResult';
 import { tellFailure } from './failureNotice';
 
 function transport() {
   return installedTransport() ?? httpRequestTransport;
 }
-
-export type ErrorCallback = (code: number, msg: string, reason?: FailureReason) => void;
 
 export { CANCELLED_CODE, UNAUTHORISED_CODE };
 
@@ -97,10 +94,7 @@ export abstract class BaseController {
     const result = await pending;
     this.resetPageState();
     if (this._closed) return { ok: false, problem: cancelledProblem() };
-    if (!result.ok && result.problem.kind === 'failed') {
-      const { code, message, reason } = result.problem;
-      this._onError(code, message, undefined, reason);
-    }
+    if (!result.ok && result.problem.kind === 'failed') this.reportFailure(result.problem.code);
     return result;
   }
 
@@ -109,10 +103,10 @@ export abstract class BaseController {
     return this._cancelToken;
   }
 
-  protected _onError(code: number, msg: string, onError?: ErrorCallback, reason?: FailureReason): void {
+  /** Tells the user a request failed (the authorisation hint for 401); nothing once the page closed. */
+  protected reportFailure(code: number): void {
     if (code === CANCELLED_CODE || this._closed) return;
     tellFailure(code, (text) => this.showErrorMessage(text));
-    onError?.(code, msg, reason);
   }
 
   /** Whether the current text table is the Chinese one. */

@@ -190,7 +190,7 @@ export class HomeController extends BaseController {
 
   /** One key step of the volume bar, sent at once (a CEC volume only explains itself). */
   stepVolume(sign: 1 | -1): void {
-    this.session?.volume.step(sign, (code, msg) => this._onError(code, msg));
+    this.session?.volume.step(sign, (code) => this.reportFailure(code));
   }
 
   // ---- status ----
@@ -293,7 +293,7 @@ export class HomeController extends BaseController {
 
   /** The drag on the volume bar ended: send the volume, or explain why it cannot be set. */
   endVolumeDrag(): void {
-    this.session?.volume.commit((code, msg) => this._onError(code, msg));
+    this.session?.volume.commit((code) => this.reportFailure(code));
   }
 
   // ---- helpers ----

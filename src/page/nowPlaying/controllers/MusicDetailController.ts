@@ -242,7 +242,7 @@ export class MusicDetailController extends BaseController {
 
   /** The volume drag ended: send the volume, or explain why it cannot be set. */
   volumeEnded(): void {
-    this._box?.volume.commit((code, msg) => this._onError(code, msg));
+    this._box?.volume.commit((code) => this.reportFailure(code));
   }
 
   /** A horizontal swipe ended: leftward shows the lyrics, otherwise the cover; the lyric is read again. */

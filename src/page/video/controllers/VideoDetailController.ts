@@ -323,7 +323,7 @@ export class VideoDetailController extends BaseController {
 
   /** The end of a volume drag: sends it, or explains the CEC volume. */
   endVolumeDrag(): void {
-    currentSession()?.volume.commit((code, msg) => this._onError(code, msg));
+    currentSession()?.volume.commit((code) => this.reportFailure(code));
   }
 
   /** Opens a sheet: the play list once re-read (or failed), the track lists at once. */
