@@ -38,7 +38,13 @@ export const PaneFrame = observer(function PaneFrame({ place, onDismiss, dismiss
   const span = paneSpan(useContext(SidePaneContext));
   return (
     <View style={[styles.scrim, scrimColor ? { backgroundColor: scrimColor } : null]}>
-      <View pointerEvents="box-none" style={[styles.area, ABOVE_DISMISS_LAYER, span, place === 'bottom' ? styles.bottom : styles.centre]}>
+      {/* VoiceOver's escape gesture closes it like a tap beside it */}
+      <View
+        pointerEvents="box-none"
+        onAccessibilityEscape={onDismiss}
+        style={[styles.area, ABOVE_DISMISS_LAYER, span, place === 'bottom' ? styles.bottom : styles.centre]}
+        testID="pane-frame"
+      >
         {children}
       </View>
       {onDismiss ? <DismissLayer onDismiss={onDismiss} testID={dismissTestID} /> : null}

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { PaneFrame } from './PaneFrame';
+import { SidePaneContext } from '../core/base/sidePane';
+import { setScreenMetrics } from '../util/ScreenUtil';
 import { OverlayHost } from './OverlayHost';
 import { showBaseDialog } from './BaseDialog';
 import { showPopupWindow } from './showPopupWindow';
@@ -136,5 +139,33 @@ describe('the system back over overlays', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(onBrowserMove(undefined)).toBeUndefined();
+  });
+});
+
+describe('PaneFrame', () => {
+  afterEach(() => setScreenMetrics(375, 812));
+
+  it.each([
+    // window, in the box list, the pane's left edge and width
+    ['a phone: the whole window', 390, 844, false, 0, 390],
+    ['two panes: the pages beside the box list', 1440, 900, false, 389, 1051],
+    ['two panes, opened from the box list: over the list', 1440, 900, true, 0, 389],
+    ['a tablet in portrait: the centred page column', 1024, 1366, false, 107, 810],
+  ])('%s', (_label, width, height, inSidePane, left, paneWidth) => {
+    setScreenMetrics(width, height);
+    const dismissed: string[] = [];
+    render(
+      <SidePaneContext.Provider value={inSidePane}>
+        <PaneFrame place="bottom" onDismiss={() => dismissed.push('dismissed')} dismissTestID="outside">
+          <Text>Sheet</Text>
+        </PaneFrame>
+      </SidePaneContext.Provider>,
+    );
+    const area = StyleSheet.flatten(screen.getByTestId('pane-frame').props.style);
+    expect([Math.round(area.left), Math.round(area.width)]).toEqual([left, paneWidth]);
+    // a tap beside the card and the screen reader's escape gesture close it
+    fireEvent.press(screen.getByTestId('outside'));
+    fireEvent(screen.getByTestId('pane-frame'), 'accessibilityEscape');
+    expect(dismissed).toEqual(['dismissed', 'dismissed']);
   });
 });
