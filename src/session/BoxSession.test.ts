@@ -68,6 +68,18 @@ describe('the current session', () => {
     expect(next.isOpen).toBe(false);
   });
 
+  it('closed by the page of an earlier box, leaves the box opened since then alone', async () => {
+    const { s } = await openOn();
+    const other = await startBox();
+    const next = openSession(other.options.host);
+    closeSession(s);
+    expect(currentSession()).toBe(next);
+    expect(next.isOpen).toBe(true);
+    closeSession(next);
+    expect(currentSession()).toBeUndefined();
+    expect(next.isOpen).toBe(false);
+  });
+
   it('takes the volume range and the label from the device record', async () => {
     const { s } = await openOn('NVS-C5');
     expect(s.volume.range).toBe(200);

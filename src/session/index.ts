@@ -40,8 +40,17 @@ export function openSessionFor(ip: string): BoxSession {
   return openSession(ip, readHistory().find((e) => e.data?.ip === ip));
 }
 
-/** Closes the current session (channel, heartbeat, subscriptions); nothing when none is open. */
-export function closeSession(): void {
-  current.get()?.close();
+/**
+ * Closes the current session (channel, heartbeat, subscriptions); nothing when none is open. Given a
+ * session, closes it only while it is still the current one: a page that leaves after another box's
+ * page opened must not close the newer box's session.
+ */
+export function closeSession(only?: BoxSession): void {
+  const open = current.get();
+  if (only && open !== only) {
+    if (only.isOpen) only.close();
+    return;
+  }
+  open?.close();
   runInAction(() => current.set(undefined));
 }

@@ -113,7 +113,7 @@ export class HomeController extends BaseController {
     this.statusRefreshTimer = undefined;
     this._playStatusOff?.();
     this._playStatusOff = undefined;
-    closeSession();
+    closeSession(this.session);
   }
 
   // ---- the session's box state, as the view shows it ----
