@@ -16,7 +16,7 @@ function transport() {
 export const AHEAD_KEPT_MS = 10_000;
 
 /** Calls sent ahead of the page that makes them, by box and request, until that page takes the answer. */
-const ahead = new Map<string, { result: Promise<CallResult<unknown>>; expiry: TimerHandle }>();
+const ahead = new Map<string, { result: Promise<CallResult<unknown>>; expiry: TimerHandle; settled?: CallResult<unknown> }>();
 
 function requestKey(ip: string, req: ApiRequest<ReplyType>): string {
   return JSON.stringify([ip, req.method, req.url, req.queryParameters ?? null, req.params ?? null]);
@@ -76,18 +76,39 @@ export class BoxClient {
    * Sends `call` now for a page that is about to make it (the page a reload shows, while the app is
    * still being drawn): that page's own call of the same request takes this answer instead of asking
    * again. An answer nobody takes within AHEAD_KEPT_MS is dropped; a failed one is asked for anew.
+   * Resolves when the answer is here (never rejects).
    */
-  sendAhead<T extends ReplyType>(call: BoxCall<T>): void {
+  async sendAhead<T extends ReplyType>(call: BoxCall<T>): Promise<void> {
     const ip = this.address;
     if (ip === undefined || ip === '') return;
     const req = call.request(ip);
     const key = requestKey(ip, req);
-    if (ahead.has(key)) return;
+    const sent = ahead.get(key);
+    if (sent) {
+      await sent.result;
+      return;
+    }
     const result = this.send(req, transport().newCancelHandle()) as Promise<CallResult<unknown>>;
     const expiry = clock.after(AHEAD_KEPT_MS, () => {
       if (ahead.get(key)?.result === result) ahead.delete(key);
     });
-    ahead.set(key, { result, expiry });
+    const entry: { result: Promise<CallResult<unknown>>; expiry: TimerHandle; settled?: CallResult<unknown> } = { result, expiry };
+    ahead.set(key, entry);
+    entry.settled = await result;
+  }
+
+  /**
+   * The answer of `call` sent ahead, taken, when it is here already and is one (not a failure): a page
+   * created after it came is drawn with it at once. Undefined otherwise (the page calls as usual).
+   */
+  arrivedAhead<T extends ReplyType>(call: BoxCall<T>): CallResult<ReplyOf<T>> | undefined {
+    const ip = this.address;
+    if (ip === undefined || ip === '') return undefined;
+    const key = requestKey(ip, call.request(ip));
+    const r = ahead.get(key)?.settled;
+    if (!r || (!r.ok && (r.problem.kind === 'failed' || r.problem.kind === 'cancelled'))) return undefined;
+    void takeAhead(key);
+    return r as CallResult<ReplyOf<T>>;
   }
 
   private async send<T extends ReplyType>(req: ApiRequest<T>, handle: CancelHandle): Promise<CallResult<ReplyOf<T>>> {

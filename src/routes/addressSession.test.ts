@@ -4,7 +4,7 @@ import type { SimulatedBox } from '../../box';
 import { controllers } from '../core/base/container';
 import { PreferenceKeys, PreferenceManager } from '../data/local/preference/PreferenceManager';
 import { ConnectEntity } from '../records';
-import { currentSession } from '../session';
+import { currentSession, openSessionFor } from '../session';
 import { HomeController } from '../page/home/controllers/HomeController';
 import { MusicController, musicCallsAhead } from '../page/music/controllers/MusicController';
 import { binding } from '../bindings/InitialBinding';
@@ -76,6 +76,28 @@ describe('the session of the box a reloaded address names', () => {
     const music = controllers.find<MusicController>(MusicController);
     await until(() => music.tracks?.length === 30, 'the first page of tracks on the music page');
     expect(tracksAsked()).toHaveLength(1);
+    music.onClose();
+  });
+
+  it('a music page created after the first tracks asked ahead came is drawn with them and does not ask again', async () => {
+    const box = await nextBox({ models: ['Q740'], tracks: 60 });
+    boxes.push(box);
+    const host = box.options.host;
+    configureRoutes({ [Routes.home]: binding([HomeController]), [Routes.music]: binding([MusicController]) });
+    const tracksAsked = () => box.requests.filter((r) => r.path.endsWith('/getAudioInfoList'));
+    const session = openSessionFor(host);
+    for (const call of musicCallsAhead()) await session.client.sendAhead(call);
+
+    startNavigator('/main');
+    navigation.push(Routes.home, host);
+    navigation.push(Routes.music);
+    const music = controllers.find<MusicController>(MusicController);
+    // at its creation, before it is ready
+    expect(music.tracks?.map((t) => t.id)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(music.nextPage.tracks).toBe(2);
+    await until(() => box.requests.some((r) => r.path.endsWith('/getMusicPlayerStatus')), 'the page ready');
+    expect(tracksAsked()).toHaveLength(1);
+    expect(music.tracks).toHaveLength(30);
     music.onClose();
   });
 });

@@ -15,6 +15,6 @@ export function openSessionOfAddress(path: string, callsAhead: (route: string) =
   const arg = routes.find((r) => r.name === Routes.home)?.params?.arg;
   if (typeof arg !== 'string') return undefined;
   const session = openSessionFor(arg);
-  for (const call of callsAhead(routes[routes.length - 1].name)) session.client.sendAhead(call);
+  for (const call of callsAhead(routes[routes.length - 1].name)) void session.client.sendAhead(call);
   return arg;
 }

@@ -16,6 +16,7 @@ import {
   type MusicSearchData,
   type PlayListData,
   type SingleMusicData,
+  type SingleMusicEntity,
   type FileItem,
   addFoldersReq,
 } from '../../../records';
@@ -65,8 +66,10 @@ export type LoadedList = PagedList | 'playlists' | 'folders' | 'search';
  * it ahead while the app is being drawn (the page's own call then takes that answer).
  */
 export function musicCallsAhead(): BoxCall<ReplyType>[] {
-  return [Api.getAudioInfoList({ pageNumber: 1 })];
+  return [firstTracks()];
 }
+
+const firstTracks = () => Api.getAudioInfoList({ pageNumber: 1 });
 
 /** The music library page: five lazily loaded tabs, search, folders, and the box's player. */
 export class MusicController extends BaseController {
@@ -105,6 +108,8 @@ export class MusicController extends BaseController {
   private searchTimer: TimerHandle | undefined = undefined;
   private readonly timers = new Set<TimerHandle>();
   private readonly offs: Array<() => void> = [];
+  /** The first tracks page came with the page (asked ahead by a reload): onReady does not ask again. */
+  private tracksTakenAhead = false;
   private scrollSeq = 0;
 
   constructor() {
@@ -145,12 +150,21 @@ export class MusicController extends BaseController {
     // folders picked in the folder picker come here, from as soon as the page exists
     const box = currentSession();
     if (box) this.offs.push(box.folders.take((items) => void this.handleAddFolder(items)));
+    // a reload whose first tracks page, asked ahead, is here already: the page is drawn with it
+    const early = this.client.arrivedAhead(firstTracks());
+    if (early?.ok) {
+      this.tracksTakenAhead = true;
+      runInAction(() => {
+        this.takeTracks(early.reply, false);
+        this.nextPage = { ...this.nextPage, tracks: 2 };
+      });
+    }
   }
 
   override onReady(): void {
     super.onReady();
     this.initTab();
-    void this.loadPage('tracks', false, true);
+    if (!this.tracksTakenAhead) void this.loadPage('tracks', false, true);
     this.addRecentlyCollect();
     const p = this.playback;
     // the box or the link came back (a new channel): what failed meanwhile loads again
@@ -246,10 +260,7 @@ export class MusicController extends BaseController {
   loadPage(list: PagedList, isLoadMore = false, isShow = false): Promise<void> {
     switch (list) {
       case 'tracks':
-        return this.fetchPage(list, Api.getAudioInfoList, isLoadMore, isShow, (reply) => {
-          this.tracks = markPlaying(applyPage(this.tracks, reply.data, isLoadMore), this.playback?.playingId, true);
-          if (this.nextPage.tracks === 1) this.scrollToPlaying();
-        });
+        return this.fetchPage(list, Api.getAudioInfoList, isLoadMore, isShow, (reply) => this.takeTracks(reply, isLoadMore));
       case 'albums':
         return this.fetchPage(list, Api.getAlbumInfoList, isLoadMore, isShow, (reply) => {
           this.albums = applyPage(this.albums, reply.data, isLoadMore, reply.total);
@@ -261,6 +272,11 @@ export class MusicController extends BaseController {
           this.totals = { ...this.totals, artists: reply.total };
         });
     }
+  }
+
+  private takeTracks(reply: SingleMusicEntity, isLoadMore: boolean): void {
+    this.tracks = markPlaying(applyPage(this.tracks, reply.data, isLoadMore), this.playback?.playingId, true);
+    if (this.nextPage.tracks === 1) this.scrollToPlaying();
   }
 
   /**
