@@ -8,6 +8,7 @@ export { BoxSession, type PhoneInfo, type SessionStatus } from './BoxSession';
 export { ChannelRouter, CHANNEL_TABLE, setScreenOffHandler, type ChannelMessages, type ChannelMessageKind, type ScreenOffHandler } from './router';
 export { openSearchChannel, phoneIdentity, type SearchChannel } from './search';
 export { BoxVolume, type VolumeErrorCallback } from './BoxVolume';
+export { VolumePageController } from './VolumePageController';
 export { isCecVolume } from './model/sessionRules';
 
 // observed: a view or a derivation that reads the current session follows a change of box

@@ -1,6 +1,5 @@
 // The home page of the connected box: its apps, and the launcher status and volume of its session.
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { debugLog } from '../../../core/log/log';
 import { clock, type TimerHandle } from '../../../core/time/clock';
@@ -13,7 +12,7 @@ import { isZh, appLocalizations } from '../../../l10n/AppLocalizations';
 import { withApp } from '../../../l10n/sections/home';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { Routes } from '../../../core/base/routes';
-import { closeSession, currentSession, openSessionFor, type BoxSession } from '../../../session';
+import { closeSession, currentSession, openSessionFor, VolumePageController, type BoxSession, type BoxVolume } from '../../../session';
 import {
   REMOTE_PACKAGE,
   STATUS_REREAD_MS,
@@ -32,7 +31,7 @@ import { BoxClient } from '../../../api/client';
  * The per-box home page. The channel, the heartbeat and the box state shown here (launcher status,
  * volume) belong to the box's session; this page opens it, reads it and closes it when it leaves.
  */
-export class HomeController extends BaseController {
+export class HomeController extends VolumePageController {
   appList: AppInfoData[] = [];
   /** The app waiting for the user's answer to "stop the video and open it?" (the dialog is shown while set). */
   exitDialogApp: AppInfoData | null = null;
@@ -130,16 +129,8 @@ export class HomeController extends BaseController {
     return this.session?.deviceLabel ?? '';
   }
 
-  get volume(): number {
-    return this.session?.volume.value ?? 0;
-  }
-
-  get maxVolume(): number {
-    return this.session?.volume.range ?? 0;
-  }
-
-  get volumeDevice(): number {
-    return this.session?.volume.kind ?? 0;
+  protected boxVolume(): BoxVolume | undefined {
+    return this.session?.volume;
   }
 
   /** The connected box's model (the volume text depends on it). */
@@ -289,11 +280,6 @@ export class HomeController extends BaseController {
   dragVolume(dx: number): void {
     if (!Number.isFinite(dx)) return;
     this.session?.volume.drag(draggedVolume(this.volume, dx, this._isC5(), this.maxVolume));
-  }
-
-  /** The drag on the volume bar ended: send the volume, or explain why it cannot be set. */
-  endVolumeDrag(): void {
-    this.session?.volume.commit((code) => this.reportFailure(code));
   }
 
   // ---- helpers ----

@@ -169,7 +169,7 @@ describe('volume', () => {
     const { c, box } = await openPage(undefined, { volume: 40, volumeDevice: 1 });
     c.volumeChanged(80);
     expect(c.volume).toBe(40);
-    c.volumeEnded();
+    c.endVolumeDrag();
     expect(ToastUtil.last?.text).toBe(lang === 'zh' ? '当前为CEC音量，请通过遥控器调节' : 'The current volume is CEC. Please adjust it via the remote control.');
     await c.getMusicPlayerStatus();
     expect(box.requests.some((r) => r.path === '/olvane/volume')).toBe(false);
@@ -180,7 +180,7 @@ describe('volume', () => {
     c.volumeChanged(150);
     expect(c.volume).toBe(100);
     c.volumeChanged(63.7);
-    c.volumeEnded();
+    c.endVolumeDrag();
     await until(() => box.requests.some((r) => r.path === '/olvane/volume'), 'the volume request');
     expect(box.requests.filter((r) => r.path === '/olvane/volume').map((r) => r.query.volumeValue)).toEqual(['63']);
   });

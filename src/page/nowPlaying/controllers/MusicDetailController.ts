@@ -1,19 +1,18 @@
 // The now-playing page's controller: the playing track, its position, lyrics, loop mode and volume.
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { BaseController } from '../../../core/base/BaseController';
 import { cancelledProblem, isAnswered, isCancelled, type CallResult } from '../../../core/base/callResult';
 import { navigation } from '../../../core/base/navigation';
 import { failureOfResult, type LoadFailure } from '../../../core/model/LoadFailure';
 import { Routes } from '../../../core/base/routes';
 import { Api, type BoxCall, type MusicPlayType, type ReplyOf, type ReplyType } from '../../../api/endpoints';
 import { PlayStatusData, SingleMusicData } from '../../../records';
-import { currentSession, type BoxSession } from '../../../session';
+import { currentSession, VolumePageController, type BoxSession, type BoxVolume } from '../../../session';
 import type { MusicPlayback } from '../../../session/music';
 import { lineIndexAt, parseLyrics, type LyricLine } from '../model/lyrics';
 import { nextLoopModel, playPauseCommand } from '../model/nowPlayingRules';
 
 /** The now-playing page: the box's playing track, its position, lyrics, loop mode and volume. */
-export class MusicDetailController extends BaseController {
+export class MusicDetailController extends VolumePageController {
   /** Position in milliseconds. */
   currentTime = 0;
   /** Duration in milliseconds (the seek bar's maximum). */
@@ -62,17 +61,8 @@ export class MusicDetailController extends BaseController {
     return this._playback;
   }
 
-  /** The box's volume: the session's. */
-  get volume(): number {
-    return this._box?.volume.value ?? 0;
-  }
-
-  get maxVolume(): number {
-    return this._box?.volume.range ?? 100;
-  }
-
-  get volumeDevice(): number {
-    return this._box?.volume.kind ?? 0;
+  protected boxVolume(): BoxVolume | undefined {
+    return this._box?.volume;
   }
 
   /** The box's model text (the volume text depends on it). */
@@ -238,11 +228,6 @@ export class MusicDetailController extends BaseController {
   /** The volume slider is dragged: it stays put while the box's volume is a CEC volume. */
   volumeChanged(value: number): void {
     this._box?.volume.drag(value);
-  }
-
-  /** The volume drag ended: send the volume, or explain why it cannot be set. */
-  volumeEnded(): void {
-    this._box?.volume.commit((code) => this.reportFailure(code));
   }
 
   /** A horizontal swipe ended: leftward shows the lyrics, otherwise the cover; the lyric is read again. */

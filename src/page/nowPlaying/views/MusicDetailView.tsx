@@ -291,7 +291,7 @@ const VolumeRow = observer(function VolumeRow({ c }: { c: MusicDetailController 
           max={c.maxVolume}
           value={c.volume}
           onChange={(v) => c.volumeChanged(v)}
-          onEnd={() => c.volumeEnded()}
+          onEnd={() => c.endVolumeDrag()}
           trackHeight={Math.max(hUnit(9), 3)}
           thumbSize={Math.max(wUnit(30), 10)}
           step={4}

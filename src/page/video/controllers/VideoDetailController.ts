@@ -1,6 +1,5 @@
 // The video page's controller: the box's video player, its lists, its commands and when the page leaves.
 import { action, makeObservable, observable } from 'mobx';
-import { BaseController } from '../../../core/base/BaseController';
 import { navigation } from '../../../core/base/navigation';
 import { Routes } from '../../../core/base/routes';
 import { LoadFailures } from '../../../core/model/LoadFailure';
@@ -16,7 +15,7 @@ import {
   type VideoPlayStatusData,
   type VideoSubTitleData,
 } from '../../../records';
-import { currentSession } from '../../../session';
+import { currentSession, VolumePageController, type BoxVolume } from '../../../session';
 import {
   LEAVE_AFTER_END_MS,
   LEAVE_AFTER_STOP_MS,
@@ -39,7 +38,7 @@ export type VideoSheet = 1 | 2 | 3;
  * The video page: mirrors the box's video player (what plays, where, its lists) from HTTP replies
  * and channel pushes, sends its commands, and leaves a while after the box stopped playing.
  */
-export class VideoDetailController extends BaseController {
+export class VideoDetailController extends VolumePageController {
   totalTime = 0;
   currentTime = 0;
   videoList: VideoPlayListData[] | undefined = undefined;
@@ -127,17 +126,8 @@ export class VideoDetailController extends BaseController {
     for (const off of this._offs.splice(0)) off();
   }
 
-  /** The box's volume: the session's. */
-  get volume(): number {
-    return currentSession()?.volume.value ?? 0;
-  }
-
-  get maxVolume(): number {
-    return currentSession()?.volume.range ?? 100;
-  }
-
-  get volumeDevice(): number {
-    return currentSession()?.volume.kind ?? 0;
+  protected boxVolume(): BoxVolume | undefined {
+    return currentSession()?.volume;
   }
 
   /** Subscribes to the video pushes. */
@@ -319,11 +309,6 @@ export class VideoDetailController extends BaseController {
   /** Moves the volume bar, except for a CEC volume. */
   dragVolume(value: number): void {
     currentSession()?.volume.drag(value);
-  }
-
-  /** The end of a volume drag: sends it, or explains the CEC volume. */
-  endVolumeDrag(): void {
-    currentSession()?.volume.commit((code) => this.reportFailure(code));
   }
 
   /** Opens a sheet: the play list once re-read (or failed), the track lists at once. */
