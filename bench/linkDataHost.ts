@@ -76,8 +76,12 @@ async function main(): Promise<void> {
   report({ op: 'ready', wsUrl: link.wsUrl, token: link.token, host });
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  report({ op: 'failed', message: e instanceof Error ? (e.stack ?? e.message) : String(e) });
-  process.exit(1);
-});
+// Only as the forked process: link.bench.ts imports the constants above, and the servers would
+// otherwise start in the bench's own process too and keep it from ending.
+if (process.send) {
+  main().catch((e: unknown) => {
+    console.error(e);
+    report({ op: 'failed', message: e instanceof Error ? (e.stack ?? e.message) : String(e) });
+    process.exit(1);
+  });
+}
