@@ -8,6 +8,7 @@ import { boxKeys } from './boxes';
 import { exchangesInFlight } from './browser';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../src/l10n/AppLocalizations';
+import { FILE_APP } from '../box/areas/general';
 
 /** The three window sizes the journeys check: a phone, a tablet in portrait, a desktop window. */
 export const SIZES = [
@@ -355,9 +356,79 @@ const shortWindow: Journey = {
   },
 };
 
+// A text script: the number of lines the box list's title takes in the side pane.
+const LIST_TITLE_LINES = `(() => {
+  const title = document.querySelector('[data-testid="box-pane"] [data-testid="main-header"] > *');
+  if (!title) return 0;
+  const range = document.createRange();
+  range.selectNodeContents(title);
+  return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+})()`;
+
+/** The player controls `testId` stand no wider than a comfortable width, centred in the pages' pane. */
+async function transportCentred(page: Page, testId: string, where: string): Promise<void> {
+  await eventually(async () => {
+    const pane = await page.locator('[data-testid="pages"]:visible').first().boundingBox();
+    const controls = await page.locator(`[data-testid="${testId}"]:visible`).first().boundingBox();
+    if (!pane || !controls) return false;
+    const centred = Math.abs(controls.x + controls.width / 2 - (pane.x + pane.width / 2)) <= 1;
+    return centred && controls.width <= 720.5 && controls.width >= 300;
+  }, `${where}: the controls at most 720 px wide and centred in the pages' pane`);
+}
+
+// Landscape windows with two panes: the box list's title keeps to one line beside its buttons, and the
+// players keep their controls a comfortable width in the middle of a wide pane.
+function landscapeJourney(lang: Language): Journey {
+  return {
+    name: `sizes-landscape-panes-${lang.name}`,
+    async run(ctx) {
+      const windows = [
+        { width: 1366, height: 1024 },
+        { width: 1200, height: 800 },
+        { width: 1440, height: 900 },
+      ];
+      const s = await openPageAt(ctx, windows[0], lang);
+      const { page } = s;
+      await addByIp(page, lang, s.hostOf(0));
+      for (const size of windows) {
+        await page.setViewportSize(size);
+        const card = page.locator('[data-testid="box-pane"] [data-testid="device-card"]').first();
+        await card.getByTestId('status-online').waitFor({ state: 'visible', timeout: WAIT_MS });
+        const lines = (await page.evaluate(LIST_TITLE_LINES)) as number;
+        assert(lines === 1, `at ${size.width} × ${size.height} the box list's title takes ${lines} lines`);
+        await checkLayout(page, `the home page beside the box list at ${size.width} × ${size.height}`);
+      }
+      await screenshot(ctx, page, '-home');
+      const track = s.boxes[0].musicLibrary.library.tracks[0];
+      await page.getByTestId('home-tile-com.dirazazezudoz.music.app').click();
+      await page.locator(`[data-testid="track-row-${track.id}"]:visible`).first().click();
+      await page.locator('[data-testid="music-detail-page"]:visible').first().waitFor({ timeout: WAIT_MS });
+      for (const size of windows) {
+        await page.setViewportSize(size);
+        await transportCentred(page, 'detail-controls', `now playing at ${size.width} × ${size.height}`);
+      }
+      await screenshot(ctx, page, '-now-playing');
+      await page.locator('[data-testid="detail-back"]:visible').first().click();
+      await page.getByRole('button', { name: lang.t.appBarBack, exact: true }).locator('visible=true').first().click();
+      await waitHome(page);
+      await page.getByTestId(`home-tile-${FILE_APP}`).click();
+      for (const name of ['USB Disk', 'Movies', 'Tideline Summer.mkv']) {
+        await page.locator('[data-testid="file-row"]:visible', { hasText: name }).first().click();
+      }
+      await page.locator('[data-testid="video-name"]:visible').first().waitFor({ timeout: WAIT_MS });
+      for (const size of windows) {
+        await page.setViewportSize(size);
+        await transportCentred(page, 'video-controls', `the video page at ${size.width} × ${size.height}`);
+      }
+      await screenshot(ctx, page, '-video');
+    },
+  };
+}
+
 export const sizeJourneys: Journey[] = [
   ...SIZES.flatMap((size) => LANGUAGES.map((lang) => layoutJourney(size, lang))),
   padCompass,
   ...LANGUAGES.map(keyboardJourney),
   shortWindow,
+  ...LANGUAGES.map(landscapeJourney),
 ];

@@ -17,6 +17,9 @@ export const WIDE_MAX_SCALE = 0.45;
 /** The widest page column of wide layouts, in design units. */
 export const PAGE_MAX_UNITS = 1800;
 
+/** On wide layouts a player's seek bar, transport buttons and volume row grow no wider than this (px), centred. */
+export const TRANSPORT_MAX_WIDTH = 720;
+
 /** Windows at least this wide, and wider than high, show the box list beside the box's pages. */
 export const TWO_PANE_MIN_WIDTH = 1200;
 

@@ -1,5 +1,5 @@
 // The device list ("/main"): the known boxes, the way to add one and the sheet of actions on one.
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, Modal, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
@@ -27,6 +27,7 @@ import { reachText } from '../../../session/devices/reach';
 import { WaitNotice } from './WaitNotice';
 import { useBackCloses } from '../../../widgets/backCloses';
 import { dialogTitle, usePageTitle } from '../../../widgets/pageTitle';
+import { SidePaneContext } from '../../../core/base/sidePane';
 
 /** Cards drawn beyond the visible ones, in screens above and below (the list draws only what is near the view). */
 const LIST_WINDOW_SCREENS = 5;
@@ -60,10 +61,12 @@ export const DeviceListView = observer(function DeviceListView() {
     [controller],
   );
   const titleProps = usePageTitle();
+  // the side pane is narrower than a phone's list in design units: closer buttons keep the title on one line
+  const gap = useContext(SidePaneContext) ? Gaps.hGap24 : Gaps.hGap54;
 
   return (
     <BaseView controller={controller}>
-      <View style={[styles.header, { paddingLeft: wUnit(54), minHeight: hUnit(160) }]}>
+      <View style={[styles.header, { paddingLeft: wUnit(54), minHeight: hUnit(160) }]} testID="main-header">
         <Text style={[styles.title, { fontSize: fontUnit(42) }]} {...titleProps}>
           {t.mainTitle}
         </Text>
@@ -75,7 +78,7 @@ export const DeviceListView = observer(function DeviceListView() {
           onTap={() => openFromList(Routes.addDevice)}
           accessibilityLabel={t.mainAddButton}
         />
-        {Gaps.hGap54}
+        {gap}
         <ImagePressButton
           image="ic_search_unpress"
           pressedImage="ic_search_press"
@@ -84,11 +87,11 @@ export const DeviceListView = observer(function DeviceListView() {
           onTap={() => openFromList(Routes.scanDevice)}
           accessibilityLabel={t.mainSearchButton}
         />
-        {Gaps.hGap54}
+        {gap}
         {controller.devices.length > 0 ? (
           <>
             <SelectToggle controller={controller} />
-            {Gaps.hGap54}
+            {gap}
           </>
         ) : null}
         {Platform.OS === 'web' ? (
@@ -103,7 +106,7 @@ export const DeviceListView = observer(function DeviceListView() {
             >
               {refreshing ? <ActivityIndicator color={Colours.accent} accessibilityLabel={t.loading} /> : <AssetImage name="ic_refresh" width={Math.max(24, rUnit(80))} height={Math.max(24, rUnit(80))} />}
             </Pressable>
-            {Gaps.hGap54}
+            {gap}
           </>
         ) : null}
       </View>

@@ -12,7 +12,7 @@ import { Colours } from '../../../res/colors';
 import { Gaps } from '../../../res/Gaps';
 import { TextStyles } from '../../../res/TextStyles';
 import { Device } from '../../../util/Device';
-import { hUnit, rUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil';
+import { TRANSPORT_MAX_WIDTH, hUnit, isWideLayout, rUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil';
 import { toMMSS, toVolumeStr } from '../../../util/formatters';
 import { boxPicture } from '../../../session/pictures';
 import { WebRefresh } from '../../../widgets/WebRefresh';
@@ -93,8 +93,10 @@ export const VideoDetailView = observer(function VideoDetailView() {
             {status?.outSolutionFps ?? ''}/{status?.currentColorAttribute ?? ''}
           </Text>
         </View>
-        <VolumeRow controller={controller} />
-        <ControlRow controller={controller} />
+        <View style={isWideLayout() ? styles.transport : null} testID="video-controls">
+          <VolumeRow controller={controller} />
+          <ControlRow controller={controller} />
+        </View>
         <View style={{ height: hUnit(48) }} />
       </ScrollView>
       <Sheet controller={controller} tablet={tablet} />
@@ -250,6 +252,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   between: { justifyContent: 'space-between' },
   evenly: { justifyContent: 'space-evenly' },
+  transport: { width: '100%', maxWidth: TRANSPORT_MAX_WIDTH, alignSelf: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   iconButton: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   sheet: { backgroundColor: Colours.panel, borderTopLeftRadius: 12, borderTopRightRadius: 12 },

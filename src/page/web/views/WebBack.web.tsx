@@ -4,6 +4,7 @@ import { AssetImage } from '../../../assets/AssetImage';
 import { Colours } from '../../../res/colors';
 import { hUnit, wUnit } from '../../../util/ScreenUtil';
 import type { WebBackComponent } from './WebBack';
+import { MIN_TARGET } from '../../../widgets/touchTarget';
 
 // A browser has no system back gesture for the app's own pages: a small button over the embedded page.
 export const WebBack: WebBackComponent = ({ label, onBack }) => (
@@ -17,9 +18,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     left: 8,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
     backgroundColor: 'rgba(20,25,34,0.8)',
     alignItems: 'center',
     justifyContent: 'center',
