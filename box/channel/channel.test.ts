@@ -2,6 +2,7 @@ import net from 'node:net';
 import type { BoxFaults, BoxOptions } from '../types';
 import { END_MARKER, MessageFramer } from '../../src/core/net/tcp/framing';
 import { FileBeanEntity, FileEntity } from '../../src/records';
+import { until } from '../testing/helpers';
 import { BIG_FOLDER_PATH, BIG_FOLDER_SIZE, createChannelServer, DeviceKind, FileKind, type BoxChannelServer } from './index';
 
 // This file's loopback block: 127.117.Y.N, Y drawn per run
@@ -134,14 +135,15 @@ describe('box channel listings', () => {
   it('pushes to every open connection and records what phones send', async () => {
     const a = await phone(host);
     const b = await phone(host);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(box.connectionCount()).toBeGreaterThanOrEqual(2);
+    // the phones' connects are done; the box takes them in on its own turn
+    await until(() => box.connectionCount() >= 2);
     box.push({ openType: 'msg_loopmodel_change', item: 2 });
     expect(await a.next()).toEqual({ openType: 'msg_loopmodel_change', item: 2 });
     expect(await b.next()).toEqual({ openType: 'msg_loopmodel_change', item: 2 });
+    const before = box.received.length;
     a.send({ msgId: 'anything', n: 1 });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(box.received.at(-1)).toEqual({ msgId: 'anything', n: 1 });
+    await until(() => box.received.length > before);
+    expect(box.received.slice(before)).toEqual([{ msgId: 'anything', n: 1 }]);
     a.close();
     b.close();
   });
