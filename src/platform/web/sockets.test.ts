@@ -179,7 +179,7 @@ describe("a page's TCP writes", () => {
       const serviceSocket = (service as unknown as { _socket: Socket })._socket;
       serviceSocket.pause();
       for (let i = 0; pageSocket!.bufferedAmount === 0; i++) {
-        if (i > 10_000) throw new Error('the page never backed up');
+        if (i > 2000) throw new Error('the page never backed up');
         write(65_536);
       }
       for (const size of sizes) write(size);
