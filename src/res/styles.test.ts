@@ -3,7 +3,7 @@ import { TextStyles, TEXT_STYLE_NAMES, textStyleFor } from './TextStyles';
 import { Shape } from './Shape';
 import {
   setScreenMetrics, wUnit, hUnit, rUnit, fontUnit, fontBounded, isWideLayout, pageWidth, screenW, gridColumns, contentColumn,
-  isTwoPane,
+  isTwoPane, transportMaxWidth, TRANSPORT_MAX_WIDTH,
 } from '../util/ScreenUtil';
 
 afterEach(() => setScreenMetrics(375, 812));
@@ -57,6 +57,23 @@ describe('design units', () => {
     expect(gridColumns(2, 540)).toBe(Math.floor((1440 - 389) / (540 * s)));
     expect(gridColumns(2, 540, 100)).toBe(2);
     expect(contentColumn(1400).width).toBeCloseTo(1400 * s, 9);
+  });
+
+  it.each([
+    // window, and whether the player's controls keep to a centred width instead of the page column's
+    [390, 844, false],
+    [1024, 1366, false],
+    [1024, 768, false],
+    [1199, 800, false],
+    [1200, 800, true],
+    [1366, 1024, true],
+    [1440, 900, true],
+    [1920, 1080, true],
+  ])('player controls in a %p × %p window capped: %p', (w, h, capped) => {
+    setScreenMetrics(w, h);
+    expect(transportMaxWidth()).toBe(capped ? TRANSPORT_MAX_WIDTH : undefined);
+    // a cap is only ever narrower than the column it stands in
+    if (capped) expect(TRANSPORT_MAX_WIDTH).toBeLessThan(pageWidth());
   });
 
   it('ignores empty metrics', () => {

@@ -17,7 +17,7 @@ export const WIDE_MAX_SCALE = 0.45;
 /** The widest page column of wide layouts, in design units. */
 export const PAGE_MAX_UNITS = 1800;
 
-/** On wide layouts a player's seek bar, transport buttons and volume row grow no wider than this (px), centred. */
+/** Beside the box list a player's seek bar, transport buttons and volume row grow no wider than this (px), centred. */
 export const TRANSPORT_MAX_WIDTH = 720;
 
 /** Windows at least this wide, and wider than high, show the box list beside the box's pages. */
@@ -127,6 +127,14 @@ export function fontBounded(n: number): number {
 /** The width a page gets: the window on phones, a centred column elsewhere. */
 export function pageWidth(): number {
   return factors().page;
+}
+
+/**
+ * The widest a player's controls grow, or undefined where they span the page column like the rows above
+ * them (a single column is at most 810 px; the pages beside the box list are 860 px and wider).
+ */
+export function transportMaxWidth(): number | undefined {
+  return isTwoPane() ? TRANSPORT_MAX_WIDTH : undefined;
 }
 
 /** The window's margin on each side of a centred page column (0 beside the box list and on phones). */

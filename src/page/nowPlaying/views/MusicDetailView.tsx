@@ -12,7 +12,7 @@ import type { AssetName } from '../../../assets/registry';
 import { appLocalizations, isZh } from '../../../l10n/AppLocalizations';
 import { Colours } from '../../../res/colors';
 import { TextStyles } from '../../../res/TextStyles';
-import { TRANSPORT_MAX_WIDTH, columnInset, hUnit, isWideLayout, screenH, screenMetrics, screenW, wUnit } from '../../../util/ScreenUtil';
+import { columnInset, hUnit, isWideLayout, screenH, screenMetrics, screenW, transportMaxWidth, wUnit } from '../../../util/ScreenUtil';
 import { toMMSS, toVolumeStr } from '../../../util/formatters';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { LoadNetImage } from '../../../widgets/LoadNetImage';
@@ -40,8 +40,8 @@ export const MusicDetailView = observer(function MusicDetailView() {
   const { width, height } = screenMetrics();
   // room for both: the cover beside the lyrics, no page to switch. The parts below keep their place
   // in the tree either way, so a resize keeps what they hold open (the queue sheet).
-  const wide = isWideLayout();
-  const sides = coverBesideLyrics(width, height, wide);
+  const sides = coverBesideLyrics(width, height, isWideLayout());
+  const controlsWidth = transportMaxWidth();
   return (
     <BaseView controller={c} scaffoldKey="music-detail-page">
       {sides || c.showLyrics ? <LyricsBackground url={art} /> : null}
@@ -60,7 +60,7 @@ export const MusicDetailView = observer(function MusicDetailView() {
           {c.showLyrics ? <LyricsPage c={c} /> : <CoverPage c={c} url={art} />}
         </View>
       )}
-      <View style={[styles.column, wide ? styles.controlsColumn : null, { paddingHorizontal: wUnit(60), paddingBottom: hUnit(40) }]} testID="detail-controls">
+      <View style={[styles.column, controlsWidth ? { maxWidth: controlsWidth, alignSelf: 'center' } : null, { paddingHorizontal: wUnit(60), paddingBottom: hUnit(40) }]} testID="detail-controls">
         {!sides && c.showLyrics ? <TitleRow c={c} /> : null}
         <SeekRow c={c} />
         <Controls c={c} />
@@ -331,7 +331,6 @@ const SampleLine = observer(function SampleLine({ c }: { c: MusicDetailControlle
 const styles = StyleSheet.create({
   ...layoutStyles,
   column: { width: '100%' },
-  controlsColumn: { maxWidth: TRANSPORT_MAX_WIDTH, alignSelf: 'center' },
   coverColumn: { justifyContent: 'space-between' },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   background: { position: 'absolute', top: 0, bottom: 0, overflow: 'hidden' },

@@ -12,7 +12,7 @@ import { Colours } from '../../../res/colors';
 import { Gaps } from '../../../res/Gaps';
 import { TextStyles } from '../../../res/TextStyles';
 import { Device } from '../../../util/Device';
-import { TRANSPORT_MAX_WIDTH, hUnit, isWideLayout, rUnit, screenH, screenW, wUnit } from '../../../util/ScreenUtil';
+import { hUnit, rUnit, screenH, screenW, transportMaxWidth, wUnit } from '../../../util/ScreenUtil';
 import { toMMSS, toVolumeStr } from '../../../util/formatters';
 import { boxPicture } from '../../../session/pictures';
 import { WebRefresh } from '../../../widgets/WebRefresh';
@@ -40,6 +40,7 @@ export const VideoDetailView = observer(function VideoDetailView() {
   const info = controller.playInfo;
   const status = controller.playStatus;
   const lineStyle = tablet ? TextStyles.w24_06 : TextStyles.w48;
+  const transportWidth = transportMaxWidth();
   return (
     <BaseView controller={controller} scaffoldKey="video-page" appBar={<AppBar title={t.videoTitle} />}>
       <ScrollView
@@ -93,7 +94,7 @@ export const VideoDetailView = observer(function VideoDetailView() {
             {status?.outSolutionFps ?? ''}/{status?.currentColorAttribute ?? ''}
           </Text>
         </View>
-        <View style={isWideLayout() ? styles.transport : null} testID="video-controls">
+        <View style={transportWidth ? [styles.transport, { maxWidth: transportWidth }] : null} testID="video-controls">
           <VolumeRow controller={controller} />
           <ControlRow controller={controller} />
         </View>
@@ -252,7 +253,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   between: { justifyContent: 'space-between' },
   evenly: { justifyContent: 'space-evenly' },
-  transport: { width: '100%', maxWidth: TRANSPORT_MAX_WIDTH, alignSelf: 'center' },
+  transport: { width: '100%', alignSelf: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   iconButton: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   sheet: { backgroundColor: Colours.panel, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
