@@ -12,7 +12,7 @@ import { Colours } from '../../../res/colors';
 import { Gaps } from '../../../res/Gaps';
 import { TextStyles } from '../../../res/TextStyles';
 import type { SingleMusicData } from '../../../records';
-import { hUnit, pageWidth, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
+import { hUnit, isWideLayout, pageWidth, rUnit, screenH, wUnit } from '../../../util/ScreenUtil';
 import { WebRefresh } from '../../../widgets/WebRefresh';
 import { AppBar } from '../../../widgets/AppBar';
 import { LoadFailed } from '../../../widgets/LoadFailed';
@@ -202,7 +202,7 @@ export function Line({ text, width, style, testID }: { text: string; width: numb
 }
 
 /** A tappable one-line text with the arrow, opening the introduction sheet. */
-export function IntroLine({ text, title, testID }: { text: string; title: string; testID: string }) {
+export const IntroLine = observer(function IntroLine({ text, title, testID }: { text: string; title: string; testID: string }) {
   const t = appLocalizations();
   const open = useRef<OverlayHandle | undefined>(undefined);
   useEffect(() => () => open.current?.close(), []);
@@ -217,13 +217,14 @@ export function IntroLine({ text, title, testID }: { text: string; title: string
       style={[styles.row, { minHeight: MIN_TARGET }]}
       testID={testID}
     >
-      <Text style={[TextStyles.w36_06, styles.shrink, { maxWidth: wUnit(360) }]} numberOfLines={1} ellipsizeMode="tail">
+      {/* wide headers have room for more of the first line than a phone's */}
+      <Text style={[TextStyles.w36_06, styles.shrink, { maxWidth: wUnit(isWideLayout() ? 1200 : 360) }]} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>
       <AssetImage name="b_ic_arrow_right" width={wUnit(33)} height={wUnit(33)} />
     </Pressable>
   );
-}
+});
 
 /** The introduction sheet: at most 60 % of the screen, a title row with a close icon, the text scrollable. */
 export function showIntroSheet(title: string, text: string): OverlayHandle {
