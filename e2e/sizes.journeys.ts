@@ -365,19 +365,19 @@ const LIST_TITLE_LINES = `(() => {
   return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
 })()`;
 
-/** The player controls `testId` stand no wider than a comfortable width, centred in the pages' pane. */
-async function transportCentred(page: Page, testId: string, where: string): Promise<void> {
+/** The part `testId` (player controls, a form) stands no wider than `max` px, centred in the pages' pane. */
+async function centredInPane(page: Page, testId: string, where: string, max = 720): Promise<void> {
   await eventually(async () => {
     const pane = await page.locator('[data-testid="pages"]:visible').first().boundingBox();
-    const controls = await page.locator(`[data-testid="${testId}"]:visible`).first().boundingBox();
-    if (!pane || !controls) return false;
-    const centred = Math.abs(controls.x + controls.width / 2 - (pane.x + pane.width / 2)) <= 1;
-    return centred && controls.width <= 720.5 && controls.width >= 300;
-  }, `${where}: the controls at most 720 px wide and centred in the pages' pane`);
+    const part = await page.locator(`[data-testid="${testId}"]:visible`).first().boundingBox();
+    if (!pane || !part) return false;
+    const centred = Math.abs(part.x + part.width / 2 - (pane.x + pane.width / 2)) <= 1;
+    return centred && part.width <= max + 0.5 && part.width >= 300;
+  }, `${where}: ${testId} at most ${max} px wide and centred in the pages' pane`);
 }
 
 // Landscape windows with two panes: the box list's title keeps to one line beside its buttons, and the
-// players keep their controls a comfortable width in the middle of a wide pane.
+// add-by-address form and the players' controls keep a comfortable width in the middle of a wide pane.
 function landscapeJourney(lang: Language): Journey {
   return {
     name: `sizes-landscape-panes-${lang.name}`,
@@ -389,7 +389,16 @@ function landscapeJourney(lang: Language): Journey {
       ];
       const s = await openPageAt(ctx, windows[0], lang);
       const { page } = s;
-      await addByIp(page, lang, s.hostOf(0));
+      // the add-by-address form keeps a form's width
+      await page.getByRole('button', { name: lang.t.mainAddButton, exact: true }).click();
+      await page.getByTestId('add-ip-input').waitFor({ state: 'visible', timeout: WAIT_MS });
+      for (const size of windows) {
+        await page.setViewportSize(size);
+        await centredInPane(page, 'add-form', `the add-by-address page at ${size.width} × ${size.height}`, 600);
+      }
+      await page.getByTestId('add-ip-input').fill(s.hostOf(0));
+      await tapText(page, lang.connect);
+      await waitHome(page);
       for (const size of windows) {
         await page.setViewportSize(size);
         const card = page.locator('[data-testid="box-pane"] [data-testid="device-card"]').first();
@@ -405,7 +414,7 @@ function landscapeJourney(lang: Language): Journey {
       await page.locator('[data-testid="music-detail-page"]:visible').first().waitFor({ timeout: WAIT_MS });
       for (const size of windows) {
         await page.setViewportSize(size);
-        await transportCentred(page, 'detail-controls', `now playing at ${size.width} × ${size.height}`);
+        await centredInPane(page, 'detail-controls', `now playing at ${size.width} × ${size.height}`);
       }
       await screenshot(ctx, page, '-now-playing');
       await page.locator('[data-testid="detail-back"]:visible').first().click();
@@ -418,7 +427,7 @@ function landscapeJourney(lang: Language): Journey {
       await page.locator('[data-testid="video-name"]:visible').first().waitFor({ timeout: WAIT_MS });
       for (const size of windows) {
         await page.setViewportSize(size);
-        await transportCentred(page, 'video-controls', `the video page at ${size.width} × ${size.height}`);
+        await centredInPane(page, 'video-controls', `the video page at ${size.width} × ${size.height}`);
       }
       await screenshot(ctx, page, '-video');
     },

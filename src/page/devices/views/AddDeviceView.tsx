@@ -9,7 +9,7 @@ import { AppBar } from '../../../widgets/AppBar';
 import { TextButton } from '../../../widgets/TextButton';
 import { TextStyles } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
-import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
+import { contentColumn, hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
 import { AddDeviceController } from '../controllers/AddDeviceController';
 import { fieldPanel, noFocusRing } from '../../../res/fieldStyle';
 import { fillDeviceText } from '../../../l10n/sections/device';
@@ -22,7 +22,8 @@ export const AddDeviceView = observer(function AddDeviceView() {
   const hint = TextStyles.w45_06;
   return (
     <BaseView controller={controller} appBar={<AppBar title={t.addTitle} />}>
-      <View style={styles.body}>
+      {/* a form's width on wide windows: the field and its buttons do not run across the whole pane */}
+      <View style={[styles.body, contentColumn()]} testID="add-form">
         <View
           {...fieldPanel}
           style={[
