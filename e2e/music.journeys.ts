@@ -124,14 +124,17 @@ export const musicJourneys: Journey[] = [
       assert(musicRequests(box, 'getAudioInfoList').length === 1, 'only the first page of tracks is asked for');
       await screenshot(ctx, page, '-tracks');
 
-      // scrolling to the end loads more
+      // scrolling to the end loads more: the second page is asked for and its rows are drawn. The
+      // wheel goes on until one of them is there (a page asked for is not yet a page drawn), and any of
+      // them counts: the list draws only the rows near where it stands, which the wheel moves on.
       const list = page.getByTestId('tracks-list');
-      await eventually(async () => {
-        await list.hover();
-        await page.mouse.wheel(0, 4000);
-        return musicRequests(box, 'getAudioInfoList').length >= 2;
-      }, 'a second page of tracks');
-      await page.getByTestId(`track-row-${lib.tracks[40].id}`).waitFor({ state: 'attached', timeout: WAIT_MS });
+      const secondPageRows = page.locator(lib.tracks.slice(30, 60).map((t) => `[data-testid="track-row-${t.id}"]`).join(', '));
+      await scrollToEnd(
+        page,
+        'tracks-list',
+        async () => musicRequests(box, 'getAudioInfoList').length >= 2 && (await secondPageRows.count()) > 0,
+        'a second page of tracks',
+      );
       await list.evaluate((el) => el.scrollTo?.(0, 0));
 
       // a tap plays the track on the box and opens the now-playing page; back shows the mini player
