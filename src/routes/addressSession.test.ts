@@ -6,7 +6,8 @@ import { PreferenceKeys, PreferenceManager } from '../data/local/preference/Pref
 import { ConnectEntity } from '../records';
 import { currentSession, openSessionFor } from '../session';
 import { HomeController } from '../page/home/controllers/HomeController';
-import { MusicController, musicCallsAhead } from '../page/music/controllers/MusicController';
+import { MusicController } from '../page/music/controllers/MusicController';
+import { musicCallsAhead } from '../page/music/model/callsAhead';
 import { binding } from '../bindings/InitialBinding';
 import { configureRoutes } from '../core/base/navigation';
 import { Routes } from '../core/base/routes';

@@ -1,8 +1,13 @@
-// The views of every page but the first, loaded as one piece when one of them is first shown, so the
-// first page's script is all the web loads at start; once the first page is drawn the rest loads in
-// idle time. An address below the device list (a reload on a box's page) needs the piece at once: its
-// load starts with start-up (loadPagesShownAtStart).
+// The views and controllers of every page but the first, loaded as one piece when one of them is
+// first shown, so the first page's script is all the web loads at start; once the first page is
+// drawn the rest loads in idle time. A route that enters the stack before the piece is here
+// registers its controllers when it arrives, before its view can be drawn. An address below the
+// device list (a reload on a box's page) needs the piece at once: its load starts with start-up
+// (loadPagesShownAtStart).
 import type { ComponentType } from 'react';
+import type { Bindings } from '../core/base/container';
+import type { LaterRoute } from './laterPages';
+import { DeferredBindings } from './deferredBindings';
 import { lazyView } from './lazyView';
 
 type LaterPages = typeof import('./laterPages');
@@ -11,19 +16,30 @@ let pages: Promise<LaterPages> | undefined;
 let arrived: LaterPages | undefined;
 const loadPages = () =>
   (pages ??= import('./laterPages').then(
-    (m) => (arrived = m),
+    (m) => {
+      arrived = m;
+      bindings.arrive(m.laterBindings);
+      return m;
+    },
     (error: unknown) => {
       pages = undefined;
       throw error;
     },
   ));
 
-const later = (name: keyof LaterPages) =>
+const later = (name: Exclude<keyof LaterPages, 'laterBindings'>) =>
   lazyView(
     name,
     () => loadPages().then((m) => m[name] as ComponentType),
     () => arrived?.[name] as ComponentType | undefined,
   );
+
+const bindings = new DeferredBindings<LaterRoute>(() => void loadPages().catch(() => undefined));
+
+/** The controller registrations of a page's route: at once when its code is here, else on its arrival. */
+export function pageBinding(route: LaterRoute): Bindings {
+  return bindings.binding(route);
+}
 
 export const AddDeviceView = later('AddDeviceView');
 export const ScanDeviceView = later('ScanDeviceView');

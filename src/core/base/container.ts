@@ -128,10 +128,18 @@ class ControllerContainer {
     this.enteredRoutes.clear();
   }
 
+  /**
+   * A binding may register later than its route's entry (its page's code still loading); once the
+   * route has left the stack its registrations are dropped, so no controller is kept for it.
+   */
   private registrarFor(routeKey: string | undefined): Registrar {
+    const gone = () => routeKey !== undefined && !this.enteredRoutes.has(routeKey);
     return {
-      lazyPut: (key, factory, options) => this.register(routeKey, key, factory, options),
+      lazyPut: (key, factory, options) => {
+        if (!gone()) this.register(routeKey, key, factory, options);
+      },
       putAsync: (key, build, options) => {
+        if (gone()) return;
         const reg = this.register(routeKey, key, () => {
           throw new Error(`"${keyName(key)}" is still being built`);
         }, options);

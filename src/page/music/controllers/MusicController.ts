@@ -49,6 +49,7 @@ import {
   tabWord,
 } from '../model/musicRules';
 import { FileTypeMask, ScanStatus, SearchResultKind } from '../../../records/codes';
+import { firstTracks } from '../model/callsAhead';
 import type { ScrollRequest } from '../../../util/scroll';
 
 
@@ -60,16 +61,6 @@ function pagedListOf(tab: number): PagedList | undefined {
 }
 /** The lists of the page that show a failed load with a retry. */
 export type LoadedList = PagedList | 'playlists' | 'folders' | 'search';
-
-/**
- * What the page asks for first, whatever its tab: the first page of tracks. A reload on the page sends
- * it ahead while the app is being drawn (the page's own call then takes that answer).
- */
-export function musicCallsAhead(): BoxCall<ReplyType>[] {
-  return [firstTracks()];
-}
-
-const firstTracks = () => Api.getAudioInfoList({ pageNumber: 1 });
 
 /** The music library page: five lazily loaded tabs, search, folders, and the box's player. */
 export class MusicController extends BaseController {
