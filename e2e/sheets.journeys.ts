@@ -1,6 +1,7 @@
-// Sheets, dialogs and pop-up menus at a phone, a tablet and a desktop size in both languages: each lies
-// within the pane of the view that opened it (beside the box list on two panes, the box list for its
-// own sheet), inside the window, and the focus lands on its own controls when it opens.
+// Sheets, dialogs and pop-up menus at a phone, a tablet (upright and on its side) and a desktop size in
+// both languages: each lies within the pane of the view that opened it (beside the box list on two
+// panes, the box list for its own sheet), inside the window, and the focus lands on its own controls
+// when it opens.
 
 import type { Page } from 'playwright-core';
 import type { Journey } from './journey';

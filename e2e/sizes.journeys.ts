@@ -1,5 +1,6 @@
-// Journeys at a phone, a tablet and a desktop size in both languages: no clipped text, touch targets of
-// at least 44 × 44, the direction pad at tablet size, and the desktop keyboard remote.
+// Journeys at a phone, a tablet (upright and on its side) and a desktop size in both languages: no clipped
+// text, touch targets of at least 44 × 44, the direction pad at tablet size, the desktop keyboard remote,
+// and beside the box list a one-line list title and forms and player controls of a comfortable width.
 
 import type { Page } from 'playwright-core';
 import type { Journey } from './journey';
@@ -10,11 +11,12 @@ import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../src/l10n/AppLocalizations';
 import { FILE_APP } from '../box/areas/general';
 
-/** The three window sizes the journeys check: a phone, a tablet in portrait, a desktop window. */
+/** The window sizes the journeys check: a phone, a tablet in portrait, a desktop window, a tablet in landscape. */
 export const SIZES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'tablet', width: 1024, height: 1366 },
   { name: 'desktop', width: 1440, height: 900 },
+  { name: 'tablet-landscape', width: 1366, height: 1024 },
 ] as const;
 
 export const LANGUAGES = [
