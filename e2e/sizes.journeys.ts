@@ -391,6 +391,15 @@ function landscapeJourney(lang: Language): Journey {
       ];
       const s = await openPageAt(ctx, windows[0], lang);
       const { page } = s;
+      // the scan's results keep a page column's width
+      await page.getByRole('button', { name: lang.t.mainSearchButton, exact: true }).click();
+      await page.locator('[data-testid="scan-result"]:visible').first().waitFor({ timeout: WAIT_MS });
+      for (const size of windows) {
+        await page.setViewportSize(size);
+        await centredInPane(page, 'scan-column', `the scan page at ${size.width} × ${size.height}`, 760);
+      }
+      await page.getByRole('button', { name: lang.t.appBarBack, exact: true }).locator('visible=true').first().click();
+      await page.getByTestId('pane-choose').waitFor({ state: 'visible', timeout: WAIT_MS });
       // the add-by-address form keeps a form's width
       await page.getByRole('button', { name: lang.t.mainAddButton, exact: true }).click();
       await page.getByTestId('add-ip-input').waitFor({ state: 'visible', timeout: WAIT_MS });

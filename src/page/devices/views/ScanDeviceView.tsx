@@ -9,7 +9,7 @@ import { WebRefresh } from '../../../widgets/WebRefresh';
 import { AppBar } from '../../../widgets/AppBar';
 import { TextStyles } from '../../../res/TextStyles';
 import { Colours } from '../../../res/colors';
-import { rUnit, wUnit } from '../../../util/ScreenUtil';
+import { PAGE_MAX_UNITS, contentColumn, rUnit, wUnit } from '../../../util/ScreenUtil';
 import { SCAN_ADDRESSES, ScanDeviceController } from '../controllers/ScanDeviceController';
 import { DeviceCard } from './DeviceCard';
 import { fillDeviceText } from '../../../l10n/sections/device';
@@ -28,35 +28,38 @@ export const ScanDeviceView = observer(function ScanDeviceView() {
   const results = controller.results ?? [];
   return (
     <BaseView controller={controller} appBar={<AppBar title={t.scanTitle} />}>
-      <ScanState controller={controller} />
-      <WebRefresh onRefresh={onRefresh} busy={refreshing} />
-      <FlatList
-        style={styles.list}
-        // the cards' outer edges line up with the notices above (a card keeps its own margin)
-        contentContainerStyle={{ paddingHorizontal: Math.max(0, wUnit(48) - rUnit(24)) }}
-        data={results}
-        keyExtractor={(item, index) => `${item.ipAddress ?? ''}-${index}`}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={Colours.accent} colors={[Colours.accent]} />}
-        renderItem={({ item }) => (
-          <DeviceCard
-            testID="scan-result"
-            model={item.deviceModel}
-            name={item.deviceName ?? ''}
-            ip={item.ipAddress ?? ''}
-            accessibilityLabel={`${item.deviceName ?? ''} ${item.ipAddress ?? ''} ${t.scanClickToConnect}`}
-            onPress={() => controller.httpConnectDelay(item.ipAddress ?? '', item.uniqueId ?? '')}
-            trailing={
-              controller.connect.busy && controller.connect.target?.ip === item.ipAddress ? (
-                <ActivityIndicator color={Colours.accent} testID="scan-connecting" accessibilityLabel={t.mainConnecting} />
-              ) : (
-                <Text style={TextStyles.textGray32}>{t.scanClickToConnect}</Text>
-              )
-            }
-          />
-        )}
-      />
-      <View>
-        <Text style={[TextStyles.textGray32, { padding: wUnit(80) }]}>{t.scanTip}</Text>
+      {/* beside the box list the results keep a page column's width instead of the whole pane's */}
+      <View style={[styles.list, contentColumn(PAGE_MAX_UNITS)]} testID="scan-column">
+        <ScanState controller={controller} />
+        <WebRefresh onRefresh={onRefresh} busy={refreshing} />
+        <FlatList
+          style={styles.list}
+          // the cards' outer edges line up with the notices above (a card keeps its own margin)
+          contentContainerStyle={{ paddingHorizontal: Math.max(0, wUnit(48) - rUnit(24)) }}
+          data={results}
+          keyExtractor={(item, index) => `${item.ipAddress ?? ''}-${index}`}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={Colours.accent} colors={[Colours.accent]} />}
+          renderItem={({ item }) => (
+            <DeviceCard
+              testID="scan-result"
+              model={item.deviceModel}
+              name={item.deviceName ?? ''}
+              ip={item.ipAddress ?? ''}
+              accessibilityLabel={`${item.deviceName ?? ''} ${item.ipAddress ?? ''} ${t.scanClickToConnect}`}
+              onPress={() => controller.httpConnectDelay(item.ipAddress ?? '', item.uniqueId ?? '')}
+              trailing={
+                controller.connect.busy && controller.connect.target?.ip === item.ipAddress ? (
+                  <ActivityIndicator color={Colours.accent} testID="scan-connecting" accessibilityLabel={t.mainConnecting} />
+                ) : (
+                  <Text style={TextStyles.textGray32}>{t.scanClickToConnect}</Text>
+                )
+              }
+            />
+          )}
+        />
+        <View>
+          <Text style={[TextStyles.textGray32, { padding: wUnit(80) }]}>{t.scanTip}</Text>
+        </View>
       </View>
     </BaseView>
   );
