@@ -1,6 +1,6 @@
 // Our own vector drawings: the product pictures and the empty-list picture.
 import { useId } from 'react';
-import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { Svg, Circle, Defs, LinearGradient, Path, Rect, Stop } from './svgParts';
 
 export type BoxVariant = 'generic' | '5120' | 'c5' | 'z5' | 'z5pro';
 
