@@ -1,5 +1,6 @@
 // The two token texts live in the platform's secret store, never in the plain preferences.
-// They are read once and then served from memory; writes go to both.
+// They are read once and then served from memory; writes go to both. A read the store refused is not
+// remembered: the next read asks the store again.
 
 import { ports } from '../../../platform/ports';
 import { debugLog } from '../../../core/log/log';
@@ -13,11 +14,12 @@ const cache = new Map<string, string>();
 async function read(key: string): Promise<string> {
   const known = cache.get(key);
   if (known !== undefined) return known;
-  let value = '';
+  let value: string;
   try {
     value = (await ports().secrets.get(key)) ?? '';
   } catch (e) {
     debugLog(`secret store read failed: ${String(e)}`);
+    return cache.get(key) ?? '';
   }
   // A write that happened while we were reading wins.
   const raced = cache.get(key);
