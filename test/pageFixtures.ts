@@ -6,6 +6,7 @@ import { controllers } from '../src/core/base/container';
 import { setAppLanguage } from '../src/l10n/AppLocalizations';
 import { installTestPorts, resetApp, type TestPorts } from './nodeApp';
 import { installPorts } from '../src/platform/ports';
+import { closeSession } from '../src/session';
 
 /** Node ports whose only interface, "sim0", carries the phone's loopback address. */
 export function phoneAt(address: string): Pick<NodePortsOptions, 'interfaces'> {
@@ -18,9 +19,14 @@ export function setUpPageTest(phone?: string): TestPorts {
   return installTestPorts(phone ? phoneAt(phone) : {});
 }
 
-/** Ends a page test: controllers disposed, the given boxes stopped, ports closed, English again. */
+/**
+ * Ends a page test: controllers disposed, the session closed (a page that opened a box's home leaves it
+ * to the home page, which a test without views never builds), the given boxes stopped, ports closed,
+ * English again.
+ */
 export async function tearDownPageTest(tp: TestPorts, boxes: SimulatedBox[] = []): Promise<void> {
   controllers.reset();
+  closeSession();
   await stopBoxes(boxes);
   await tp.dispose();
   setAppLanguage('en');

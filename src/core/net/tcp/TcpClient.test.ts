@@ -7,6 +7,7 @@ import { createChannelServer, type BoxChannelServer } from '../../../../box/chan
 import { TcpClient, type ChannelMessageSink } from './TcpClient';
 import { END_MARKER, type FramedMessage } from './framing';
 import { until } from '../../../../test/until';
+import { clock } from '../../time/clock';
 
 // This file's loopback block: 127.13.Y.N with Y from 10 to 49, drawn per run so that two runs of
 // this file at the same time (by different people) rarely meet on the box's fixed port.
@@ -99,6 +100,30 @@ describe('TcpClient against the simulated box', () => {
     );
     await until(() => !client.isActive(), 'the search channel to close');
     await until(() => box.connectionCount() === 0, 'the box to see the close');
+  });
+
+  it.each([
+    ['closed by its owner', async (client: TcpClient) => client.close()],
+    ['connected again as a working channel', async (client: TcpClient) => void (await client.connect(HOST))],
+  ])('a search channel %s leaves no close of its own pending', async (_, next) => {
+    const after = jest.spyOn(clock, 'after');
+    const cancel = jest.spyOn(clock, 'cancel');
+    try {
+      const client = new TcpClient();
+      await client.connect(HOST, { search: {} });
+      const started = after.mock.results.map((r) => r.value as unknown);
+      expect(started).toHaveLength(1);
+      await next(client);
+      expect(cancel.mock.calls.map(([h]) => h)).toEqual(expect.arrayContaining(started));
+      // a search started later closes itself; a reconnected channel is still open after that
+      const later = await new TcpClient().connect(HOST, { search: {} });
+      await until(() => !later.isActive(), 'the later search channel to close');
+      expect(client.isActive()).toBe(_ !== 'closed by its owner');
+      client.close();
+    } finally {
+      after.mockRestore();
+      cancel.mockRestore();
+    }
   });
 
   it('writes the search request with nulls when the phone values are unknown', async () => {

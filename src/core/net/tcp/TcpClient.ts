@@ -1,6 +1,6 @@
 // The message channel to a box on TCP port 9529: connect, send, and hand each reassembled message on.
 
-import { clock } from '../../time/clock';
+import { clock, type TimerHandle } from '../../time/clock';
 import { debugLog } from '../../log/log';
 import { ExceptionHandle } from '../http/ExceptionHandle';
 import { TcpRep } from '../../../records';
@@ -34,6 +34,8 @@ export class TcpClient {
   connection: ChannelConnection | undefined = undefined;
   endMarker = END_MARKER;
   private framer: MessageFramer;
+  /** The timer that ends a search channel after its answer had time to come. */
+  private searchClose: TimerHandle | undefined = undefined;
 
   /** `onOversized` is told of each message dropped for its size (its kind cannot be known). */
   constructor(
@@ -63,6 +65,7 @@ export class TcpClient {
   async connect(ip: string, options: ConnectOptions = {}): Promise<TcpClient> {
     try {
       this.connection?.close();
+      this.cancelSearchClose();
       const connection = new ChannelConnection(ip, CHANNEL_PORT);
       this.connection = connection;
       this.framer = this.newFramer();
@@ -72,7 +75,7 @@ export class TcpClient {
       }
       if (options.search) {
         this.firstSend(options.search);
-        clock.after(SEARCH_CLOSE_MS, () => this.close());
+        this.searchClose = clock.after(SEARCH_CLOSE_MS, () => this.close());
       }
     } catch (e) {
       const error = ExceptionHandle.handleException(e);
@@ -119,7 +122,14 @@ export class TcpClient {
   }
 
   close(): void {
+    this.cancelSearchClose();
     this.connection?.close();
+  }
+
+  /** The search channel's own close is due no more once the client closed or connected again. */
+  private cancelSearchClose(): void {
+    clock.cancel(this.searchClose);
+    this.searchClose = undefined;
   }
 
   private received(framer: MessageFramer, chunk: Uint8Array): void {

@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { currentSession } from '../../../session';
+import { closeSession, currentSession } from '../../../session';
 import type { TestPorts } from '../../../../test/nodeApp';
 import { recordTcp, setUpPageTest, tearDownPageTest, waitUntil } from '../../../../test/pageFixtures';
 import { startBoxes, type SimulatedBox } from '../../../../box';
@@ -149,8 +149,13 @@ describe('add by IP', () => {
 describe('add by IP with a peer that reports an unusable address', () => {
   const HOST = `${BLOCK}.20`;
   let peer: net.Server;
+  const held = new Set<net.Socket>();
 
   afterEach(async () => {
+    // the session the page opened still holds its channel to the peer: end it, then the peer
+    closeSession();
+    for (const socket of held) socket.destroy();
+    held.clear();
     await new Promise<void>((r) => peer.close(() => r()));
   });
 
@@ -160,6 +165,7 @@ describe('add by IP with a peer that reports an unusable address', () => {
       // the HTTP side is a simulated box; the search answer comes from this peer on the channel port
       boxes = await startBoxes({ firstHost: HOST, autoConfirmMs: 0, channelPort: 0 });
       peer = net.createServer((socket) => {
+        held.add(socket);
         socket.on('error', () => undefined);
         socket.once('data', () =>
           socket.write(JSON.stringify({ msgId: 'msg_search_device', ipAddress: reported, uniqueId: 'peer-id' }) + '#@#@#@#'),
