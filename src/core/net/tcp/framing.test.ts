@@ -450,3 +450,59 @@ describe('messages dropped for their size are told', () => {
     expect(out).toEqual(delivered);
   });
 });
+
+describe('the size cap is exact, however the bytes are cut', () => {
+  const CAP = 64;
+  const NEXT = '{"next":1}';
+  /** A message of `size` bytes; `split` puts a marker inside its string, so it arrives as two pieces. */
+  const sized = (size: number, split: boolean) => {
+    const fill = size - '{"s":""}'.length;
+    if (!split) return '{"s":"' + 'a'.repeat(fill) + '"}';
+    const first = Math.floor((fill - M.length) / 2);
+    return '{"s":"' + 'a'.repeat(first) + M + 'b'.repeat(fill - M.length - first) + '"}';
+  };
+  const cases = [CAP - 1, CAP, CAP + 1, CAP + M.length, 2 * CAP].flatMap((size) => [
+    { size, split: false },
+    { size, split: true },
+  ]);
+
+  function run(chunks: Uint8Array[]) {
+    let told = 0;
+    const framer = new MessageFramer({ maxBuffered: CAP, log: () => undefined, onOversized: () => (told += 1) });
+    const out = chunks.flatMap((c) => framer.push(c).map((m) => m.text));
+    return { out, told, framer };
+  }
+
+  const cuttings: [string, (data: Uint8Array, text: string) => Uint8Array[]][] = [
+    ['in one chunk', (data) => [data]],
+    ['its marker alone in the last chunk', (data, text) => [data.slice(0, text.length), data.slice(text.length)]],
+    ['its last byte with the marker', (data, text) => [data.slice(0, text.length - 1), data.slice(text.length - 1)]],
+    ['its marker cut in two', (data, text) => [data.slice(0, text.length + 3), data.slice(text.length + 3)]],
+    ['a byte per chunk', (data) => [...data].map((b) => Uint8Array.of(b))],
+  ];
+
+  describe.each(cases)('a message of $size bytes (marker inside: $split)', ({ size, split }) => {
+    const text = sized(size, split);
+    const data = bytes(text + M + NEXT + M);
+    const expected = size <= CAP ? [text, NEXT] : [NEXT];
+
+    it.each(cuttings)('%s', (_how, cut) => {
+      expect(text).toHaveLength(size);
+      const { out, told, framer } = run(cut(data, text));
+      expect(out).toEqual(expected);
+      expect(told).toBe(size <= CAP ? 0 : 1);
+      expect(framer.pending).toBe('');
+      expect(framer.buffered).toBe('');
+    });
+
+    it('anywhere', () => {
+      fc.assert(
+        fc.property(fc.array(fc.nat(), { maxLength: 8 }), (cuts) => {
+          const { out, told } = run(chunked(data, cuts));
+          expect(out).toEqual(expected);
+          expect(told).toBe(size <= CAP ? 0 : 1);
+        }),
+      );
+    });
+  });
+});

@@ -22,7 +22,10 @@ export interface FramedMessage {
 }
 
 export interface FramerOptions {
-  /** Cap on the bytes held without an end marker, and on the pending text. */
+  /**
+   * The largest message, in bytes of its text without the end marker (markers inside its strings
+   * included): one of this size is delivered, a longer one dropped however it is cut into chunks.
+   */
   maxBuffered?: number;
   log?: (line: string) => void;
   /** UTF-8 decoding of one whole message (the platform's TextDecoder by default). */
@@ -491,7 +494,9 @@ export class MessageFramer {
 
   private hold(chunk: Uint8Array, from: number): void {
     this.held.append(chunk, from, chunk.length);
-    if (this.held.length > this.maxBuffered || (this.discarding && this.held.length >= MARKER_LENGTH)) {
+    // the held bytes hold no whole marker, so at most their last MARKER_LENGTH - 1 can be the start
+    // of the one that ends this message: past that the message is too long whatever comes next
+    if (this.held.length > this.maxBuffered + MARKER_LAST || (this.discarding && this.held.length >= MARKER_LENGTH)) {
       if (!this.discarding) {
         this.log('Dropped an oversized message: more than ' + this.maxBuffered + ' bytes without an end marker');
         this.discarding = true;
@@ -510,6 +515,18 @@ export class MessageFramer {
       this.discarding = false;
       this.log('Dropped the rest of an oversized message');
       return;
+    }
+    if (to - from > this.maxBuffered) {
+      if (this.hasPending) this.clearPending();
+      this.log('Dropped an oversized message: more than ' + this.maxBuffered + ' bytes');
+      this.onOversized();
+      return;
+    }
+    if (this.hasPending && this.pendingLength + MARKER_LENGTH + (to - from) > this.maxBuffered) {
+      // the join would pass the cap: the start is dropped and this piece read on its own
+      this.log('Dropped an oversized message start: more than ' + this.maxBuffered + ' bytes');
+      this.clearPending();
+      this.onOversized();
     }
     const framed = from < to && source[from] === OPEN_BRACE && source[to - 1] === CLOSE_BRACE;
     if (this.hasPending) {
@@ -531,7 +548,6 @@ export class MessageFramer {
       const alone = framed ? this.readObject(source, from, to) : undefined;
       if (!alone && closedAt < 0) {
         this.appendPending(source, from, to);
-        this.capPending();
         return;
       }
       this.log('Dropped an unreadable message start (' + this.pendingLength + ' bytes)');
@@ -555,7 +571,6 @@ export class MessageFramer {
       this.escaped = false;
       if (this.scan(source, from, to) < 0) {
         this.appendPending(source, from, to);
-        this.capPending();
         return;
       }
     }
@@ -644,13 +659,6 @@ export class MessageFramer {
   private pendingBytes(): Uint8Array {
     this.flushRun();
     return this.pendingStart.bytes();
-  }
-
-  private capPending(): void {
-    if (this.pendingLength <= this.maxBuffered) return;
-    this.log('Dropped an oversized message start: more than ' + this.maxBuffered + ' bytes');
-    this.clearPending();
-    this.onOversized();
   }
 
   private clearPending(): void {
