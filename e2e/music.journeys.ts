@@ -70,6 +70,45 @@ async function endsWithEllipsis(page: Page, testID: string): Promise<void> {
   assert(cut.overflow && cut.ellipsis === 'ellipsis' && cut.wrap === 'nowrap', `${testID} is cut with an ellipsis: ${JSON.stringify(cut)}`);
 }
 
+// A text script: the tab list's sideways overflow and each tab's box, its title's own width and the room it has.
+const TAB_ROW = `(() => {
+  const list = document.querySelector('[data-testid="music-tabs"]');
+  const l = list.getBoundingClientRect();
+  const tabs = [...list.querySelectorAll('[role="tab"]')].map((tab) => {
+    const r = tab.getBoundingClientRect();
+    const title = [...tab.querySelectorAll('*')].find((e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim()));
+    return {
+      name: tab.textContent,
+      left: r.left, right: r.right, width: r.width, height: r.height,
+      tabIndex: tab.tabIndex,
+      cut: title ? title.scrollWidth > title.clientWidth + 0.5 : true,
+    };
+  });
+  return { left: l.left, right: l.right, overflow: list.scrollWidth - list.clientWidth, tabs };
+})()`;
+
+interface TabRow {
+  left: number;
+  right: number;
+  overflow: number;
+  tabs: { name: string; left: number; right: number; width: number; height: number; tabIndex: number; cut: boolean }[];
+}
+
+/** Every tab stands whole in the row (nothing to scroll to), its title uncut, at least 44 × 44. */
+async function tabsFit(page: Page, where: string): Promise<void> {
+  const row = (await page.evaluate(TAB_ROW)) as TabRow;
+  assert(row.overflow <= 0, `${where}: the tab row scrolls ${row.overflow} px sideways`);
+  for (const tab of row.tabs) {
+    assert(tab.left >= row.left - 0.5 && tab.right <= row.right + 0.5, `${where}: the tab ${tab.name} [${tab.left}, ${tab.right}] lies outside the row [${row.left}, ${row.right}]`);
+    assert(!tab.cut, `${where}: the title of the tab ${tab.name} is cut`);
+    assert(tab.width >= 43.5 && tab.height >= 43.5, `${where}: the tab ${tab.name} is ${tab.width} × ${tab.height}`);
+  }
+  const stops = row.tabs.filter((tab) => tab.tabIndex === 0).length;
+  assert(row.tabs.length === 5 && stops === 1, `${where}: ${row.tabs.length} tabs with ${stops} Tab stops`);
+}
+
+const focusedTestId = (page: Page) => page.evaluate("document.activeElement && document.activeElement.getAttribute('data-testid')");
+
 /** One box with a library of a few hundred tracks whose pictures the page may load. */
 function startMusic(ctx: JourneyContext, options: Omit<MusicStackOptions, 'tracks'> & { tracks?: number } = {}): Promise<MusicStack> {
   return startMusicStack(ctx, { ...options, tracks: options.tracks ?? LIBRARY_TRACKS });
@@ -345,6 +384,42 @@ export const musicJourneys: Journey[] = [
         await page.getByTestId('mini-queue').click();
         await seeText(page, t.musicQueueTitle);
         await screenshot(ctx, page, `-${size}-${locale}-queue`);
+        await s.context.close();
+      }
+    },
+  },
+  {
+    // a phone's row holds all five tabs, in both languages, down to 360 px; the arrows still move between them
+    name: 'music-phone-tabs',
+    async run(ctx) {
+      for (const [locale, t] of [
+        ['en-US', L],
+        ['zh-CN', LZh],
+      ] as const) {
+        const s = await startMusic(ctx, { locale, viewport: { width: 390, height: 844 }, tracks: 40 });
+        const { page } = s;
+        await openMusicPage(s, t);
+        for (const width of [390, 360]) {
+          await page.setViewportSize({ width, height: 844 });
+          await eventually(async () => ((await page.evaluate(TAB_ROW)) as TabRow).right <= width, `the tab row within ${width} px`);
+          await tabsFit(page, `${locale} at ${width} px`);
+          await screenshot(ctx, page, `-${locale}-${width}`);
+        }
+        // the keys of a tab list: End, the arrows and Home move the selection and the focus
+        await page.getByTestId('music-tab-0').focus();
+        for (const [key, index] of [
+          ['End', 4],
+          ['ArrowLeft', 3],
+          ['ArrowRight', 4],
+          ['ArrowRight', 0],
+          ['Home', 0],
+          ['ArrowRight', 1],
+        ] as const) {
+          await page.keyboard.press(key);
+          await eventually(async () => (await page.getByTestId(`music-tab-${index}`).getAttribute('aria-selected')) === 'true', `${key}: the tab ${index} selected`);
+          assert((await focusedTestId(page)) === `music-tab-${index}`, `${key}: the focus on the tab ${index} (${String(await focusedTestId(page))})`);
+        }
+        await tabsFit(page, `${locale} at 360 px with the second tab selected`);
         await s.context.close();
       }
     },

@@ -94,10 +94,15 @@ function useSystemBack(controller: MusicController): void {
   );
 }
 
-/** One tab list: the selected tab is its only Tab stop, the arrow keys (and Home / End) move between tabs. */
+/**
+ * One tab list: the selected tab is its only Tab stop, the arrow keys (and Home / End) move between tabs.
+ * Phones share the row's width among the tabs (each as wide as its title needs, the rest spread), so all
+ * five stand in the row; wider windows keep them side by side from the left.
+ */
 const TabBar = observer(function TabBar({ controller, tablet }: { controller: MusicController; tablet: boolean }) {
   const t = appLocalizations();
   const refs = useRef<Array<View | null>>([]);
+  const shared = !isWideLayout();
   const onKey = (e: { key: string; preventDefault(): void }, index: number) => {
     const next = tabAfterKey(e.key, index, controller.tabs.length);
     if (next === undefined) return;
@@ -105,12 +110,13 @@ const TabBar = observer(function TabBar({ controller, tablet }: { controller: Mu
     controller.selectTabAt(next);
     (refs.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
   };
+  const height = Math.max(hUnit(tablet ? 150 : 110), MIN_TARGET);
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={{ height: hUnit(tablet ? 150 : 110), flexGrow: 0 }}
-      contentContainerStyle={{ paddingHorizontal: wUnit(12) }}
+      style={{ height, flexGrow: 0 }}
+      contentContainerStyle={[{ paddingHorizontal: wUnit(12) }, shared ? styles.sharedRow : null]}
       testID="music-tabs"
       role="tablist"
       accessibilityLabel={t.musicTabsLabel}
@@ -128,7 +134,7 @@ const TabBar = observer(function TabBar({ controller, tablet }: { controller: Mu
           {...({ onKeyDown: (e: { key: string; preventDefault(): void }) => onKey(e, index) } as object)}
           accessibilityLabel={tab.title}
           testID={`music-tab-${index}`}
-          style={[styles.tab, { paddingHorizontal: wUnit(30), minWidth: MIN_TARGET, height: hUnit(tablet ? 150 : 110) }]}
+          style={[styles.tab, shared ? styles.sharedTab : null, { paddingHorizontal: wUnit(shared ? 6 : 30), minWidth: MIN_TARGET, height }]}
         >
           <Text style={tab.selected ? TextStyles.w51 : TextStyles.w48_06} numberOfLines={1}>
             {tab.title}
@@ -247,6 +253,8 @@ const styles = StyleSheet.create({
   search: { backgroundColor: Colours.page },
   row: { flexDirection: 'row', alignItems: 'center' },
   tab: { alignItems: 'center', justifyContent: 'center' },
+  sharedRow: { flexGrow: 1 },
+  sharedTab: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   selection: { backgroundColor: Colours.accent },
   hidden: { opacity: 0 },
 });
