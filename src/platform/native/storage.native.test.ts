@@ -4,7 +4,7 @@ import { nativeKeyValue, nativeSecrets, nativeSql } from './storage';
 import { installPorts } from '../ports';
 import type { Ports } from '../types';
 import { listenLog } from '../../core/log/log';
-import { AppDatabase, DATABASE_NAME } from '../../data/local/db/AppDatabase';
+import { APP_SCHEMA, AppDatabase, DATABASE_NAME } from '../../data/local/db/AppDatabase';
 import { readAccessToken, resetTokenCache, writeAccessToken, writeRefreshToken } from '../../data/local/secret/tokens';
 import { AsyncStorageModel, SecureStoreModel } from '../../../test/native/storageModules';
 import { sqliteModel, installAsyncStorageModel, installSecureStoreModel } from '../../../test/native/nativeModules';
@@ -135,6 +135,7 @@ describe('SQL over expo-sqlite', () => {
     });
   });
   afterAll(() => jest.mocked(console.warn).mockRestore());
+  const sqliteError = (text: string) => ({ code: 'ERR_INTERNAL_SQLITE_ERROR', message: expect.stringContaining(text) });
 
   it('creates the app database in its folder, and keeps its version and rows across a reopen', async () => {
     const first = await AppDatabase.open();
@@ -151,6 +152,22 @@ describe('SQL over expo-sqlite', () => {
     expect(sqliteModel.openStatements).toBe(0);
   });
 
+  it('rolls back a migration step that fails, version and all, and closes the database', async () => {
+    const first = await AppDatabase.open();
+    await first.db.exec("INSERT OR REPLACE INTO `User` (`id`, `userId`, `custom_name`) VALUES (8, 'u8', 'n')");
+    const rows = await first.db.all('SELECT `id` FROM `User` ORDER BY `id`');
+    await first.db.close();
+    const failing = { ...APP_SCHEMA, version: 2, migrations: { 2: ['ALTER TABLE `User` ADD COLUMN `nick` TEXT', 'INSERT INTO `Missing` VALUES (1)'] } };
+    await expect(AppDatabase.open(failing)).rejects.toMatchObject(sqliteError('no such table: Missing'));
+    expect(sqliteModel.openStatements).toBe(0);
+
+    const again = await AppDatabase.open();
+    expect(await again.db.getUserVersion()).toBe(1);
+    expect(await again.db.all("SELECT name FROM pragma_table_info('User')")).toEqual([{ name: 'id' }, { name: 'userId' }, { name: 'custom_name' }]);
+    expect(await again.db.all('SELECT `id` FROM `User` ORDER BY `id`')).toEqual(rows);
+    await again.db.close();
+  });
+
   it('binds numbers, texts and nulls and gives rows back with their types', async () => {
     const db = await nativeSql.open('types.db');
     await db.exec('CREATE TABLE t (n, r, s, z)');
@@ -161,7 +178,6 @@ describe('SQL over expo-sqlite', () => {
     await db.close();
   });
 
-  const sqliteError = (text: string) => ({ code: 'ERR_INTERNAL_SQLITE_ERROR', message: expect.stringContaining(text) });
   it.each<[string, (db: Awaited<ReturnType<typeof nativeSql.open>>) => Promise<unknown>, object]>([
     ['a statement that does not parse', (db) => db.exec('CREATE TABL x'), sqliteError('syntax error')],
     ['a query on a missing table', (db) => db.all('SELECT * FROM nowhere'), sqliteError('no such table: nowhere')],
