@@ -483,6 +483,83 @@ export const musicJourneys: Journey[] = [
     },
   },
   {
+    // where the Tracks tab draws a table, the search results' tracks take its columns and rows, the
+    // albums and artists follow in their own sections; a phone keeps its rows with their kinds
+    name: 'music-wide-search',
+    async run(ctx) {
+      for (const [locale, t, viewport, size] of [
+        ['en-US', L, { width: 1440, height: 900 }, 'desktop'],
+        ['zh-CN', LZh, { width: 1440, height: 900 }, 'desktop'],
+        ['en-US', L, { width: 1366, height: 1024 }, 'landscape'],
+        ['en-US', L, { width: 1024, height: 1366 }, 'tablet'],
+        ['zh-CN', LZh, { width: 1024, height: 1366 }, 'tablet'],
+        ['en-US', L, { width: 390, height: 844 }, 'phone'],
+        ['zh-CN', LZh, { width: 390, height: 844 }, 'phone'],
+      ] as const) {
+        const s = await startMusic(ctx, { locale, viewport, tracks: 40 });
+        const { page, box } = s;
+        const lib = box.musicLibrary.library;
+        // one word in two track titles, an album's name and an artist's name
+        lib.artists[0].name = 'Harbour Quartet';
+        lib.albums[0].name = 'Harbour Lights';
+        lib.tracks[3].title = 'Harbour Song';
+        lib.tracks[7].title = 'Night Harbour';
+        const [first, second] = [lib.tracks[3], lib.tracks[7]];
+        await openMusicPage(s, t);
+        box.music.playList(lib.tracks, second.id);
+        await page.getByTestId(`track-playing-${second.id}`).waitFor({ state: 'visible', timeout: WAIT_MS });
+        const table = (await page.getByTestId('track-table-head').count()) > 0;
+        assert(table === (size === 'desktop' || size === 'landscape'), `the Tracks tab at ${size} draws ${table ? 'a table' : 'rows'}`);
+        await page.getByTestId('search_text_field').fill('harbour');
+        await page.getByTestId('search-results').waitFor({ state: 'visible', timeout: WAIT_MS });
+        await seeText(page, 'Harbour Quartet');
+        if (table) {
+          await page.getByTestId('search-track-table-head').waitFor({ state: 'visible', timeout: WAIT_MS });
+          await columnsAligned(page, 'search-track', first.id, false);
+          // the playing track is marked as in the Tracks table
+          await page.getByTestId(`search-track-playing-${second.id}`).waitFor({ state: 'visible', timeout: WAIT_MS });
+          // the sections in order, each holding its results
+          const top = async (testId: string) => (await page.getByTestId(testId).boundingBox())?.y ?? Number.NaN;
+          const order = [
+            await top('search-section-tracks'),
+            await top(`search-track-row-${first.id}`),
+            await top(`search-track-row-${second.id}`),
+            await top('search-section-albums'),
+            await top(`search-albums-${lib.albums[0].id}`),
+            await top('search-section-artists'),
+            await top(`search-artists-${lib.artists[0].id}`),
+          ];
+          assert(order.every((y, i) => i === 0 || y > order[i - 1]), `the sections and their rows stand in order: ${order.join(', ')}`);
+          for (const [section, title] of [
+            ['tracks', t.musicTabTracks],
+            ['albums', t.musicTabAlbums],
+            ['artists', t.musicTabArtists],
+          ] as const) {
+            const heading = page.getByTestId(`search-section-${section}`).getByRole('heading', { name: title, exact: true });
+            assert((await heading.count()) === 1, `the ${section} section is titled ${title}`);
+          }
+          // the heart of a found track works as in the table
+          const wanted = !first.favor;
+          await page.getByTestId(`search-track-heart-${first.id}`).click();
+          await eventually(() => box.musicLibrary.track(first.id)?.favor === wanted, 'the box to keep the favourite');
+          await eventually(async () => (await page.getByTestId(`search-track-heart-${first.id}`).getAttribute('aria-checked')) === String(wanted), 'the heart to follow');
+          await screenshot(ctx, page, `-${size}-${locale}`);
+          // a found album opens its page
+          await page.getByTestId(`search-albums-${lib.albums[0].id}`).click();
+          await page.getByTestId('list-table-head').waitFor({ state: 'visible', timeout: WAIT_MS });
+        } else {
+          assert((await page.getByTestId('search-track-table-head').count()) === 0, `no table header at ${size}`);
+          // the rows as before: every result with its kind
+          const found = [...lib.artists.map((a) => a.name), ...lib.albums.map((a) => a.name), ...lib.tracks.map((x) => x.title)].filter((n) => /harbour/i.test(n)).length;
+          await eventually(async () => (await page.getByTestId('search-row').count()) === found, `${found} result rows`);
+          await seeText(page, 'Harbour Song');
+          await screenshot(ctx, page, `-${size}-${locale}`);
+        }
+        await s.context.close();
+      }
+    },
+  },
+  {
     // every paged list asks for a page only when new rows can come: not on redraws while its end is
     // on screen, not while a page covers it, not past the box's total
     name: 'music-load-more-bounded',

@@ -14,8 +14,13 @@ export function usePageTitle(): TextProps {
   return { accessibilityRole: 'header', tabIndex: -1, dataSet: { pageTitle: key ?? '' } } as TextProps;
 }
 
-/** Props for the title Text of a dialog or sheet: a heading below the page's own title. */
-export function dialogTitle(): TextProps {
+/** Props for a heading below the page's own title (a section of the page). */
+export function sectionTitle(): TextProps {
   if (Platform.OS !== 'web') return { accessibilityRole: 'header' };
   return { accessibilityRole: 'header', 'aria-level': 2 } as TextProps;
+}
+
+/** Props for the title Text of a dialog or sheet: a heading below the page's own title. */
+export function dialogTitle(): TextProps {
+  return sectionTitle();
 }

@@ -39,6 +39,7 @@ import {
   initialTabs,
   markFavorite,
   markPlaying,
+  markSearchTracks,
   playlistsWithBuiltIns,
   recentEntry,
   playingScroll,
@@ -460,11 +461,13 @@ export class MusicController extends BaseController {
   /** Every entry of the Tracks list and the queue with an id in `ids` gets `favor` = flag. */
   favoriteUI(ids: readonly number[], favor: boolean): void {
     if (this.tracks) this.tracks = markFavorite(this.tracks, ids, favor);
+    if (this.searchResults) this.searchResults = markSearchTracks(this.searchResults, (list) => markFavorite(list, ids, favor));
   }
 
   /** The playing track became known: the Tracks list marks it. */
   markTracks(): void {
     if (this.tracks && this.tracks.length > 0) this.tracks = markPlaying(this.tracks, this.playback?.playingId);
+    if (this.searchResults) this.searchResults = markSearchTracks(this.searchResults, (list) => markPlaying(list, this.playback?.playingId));
   }
 
   /** Scrolls the Tracks list to its playing track after the usual delay. */
@@ -504,7 +507,10 @@ export class MusicController extends BaseController {
     const r = await this.show(this.client.call(Api.searchAudioInfo({ keyWord: text }), this.requests));
     // a late answer for an older text is not shown
     if (text !== this.searchText) return;
-    if (this.failures.took('search', r)) runInAction(() => (this.searchResults = r.reply.data));
+    if (this.failures.took('search', r)) {
+      const playing = this.playback?.playingId;
+      runInAction(() => (this.searchResults = markSearchTracks(r.reply.data, (list) => markPlaying(list, playing))));
+    }
   }
 
   /** Empties the search field and drops the keyboard focus; when it held text the page returns to its tabs. */

@@ -1,6 +1,6 @@
 import { pictureAddress } from '../../../util/pictureAddress';
 import { AppLocalizationsEn as En, AppLocalizationsZh as Zh } from '../../../l10n/AppLocalizations';
-import { CollectAccountData, MusicDeviceData, PlayListData, SingleMusicData } from '../../../records';
+import { AlbumData, ArtistData, CollectAccountData, MusicDeviceData, MusicSearchData, MusicSearchDataAlbumList, MusicSearchDataArtistList, PlayListData, SingleMusicData } from '../../../records';
 import { acceptsPush, togglePlayType } from '../../../session/music/playbackRules';
 import {
   CREATE_LIST_ID,
@@ -16,11 +16,13 @@ import {
   initialTabs,
   markFavorite,
   markPlaying,
+  markSearchTracks,
   playlistsWithBuiltIns,
   qualityLine,
   scanStatus,
   playingScroll,
   searchKindText,
+  searchSections,
   selectTab,
   tabAfterKey,
 } from './musicRules';
@@ -222,5 +224,37 @@ describe('pictures of the box at 127.0.0.2', () => {
     [undefined, ''],
   ])('%p loads as %p', (url, want) => {
     expect(pictureAddress(url, '127.0.0.2')).toBe(want);
+  });
+});
+
+describe('search results in sections', () => {
+  const trackHit = (id: number) => MusicSearchData.create({ type: 0, id, name: `T${id}`, audio: track(id) });
+  const artistHit = (id: number) => MusicSearchData.create({ type: 1, id, name: `Ar${id}`, artistList: MusicSearchDataArtistList.create({ info: ArtistData.create({ id, name: `Ar${id}` }) }) });
+  const albumHit = (id: number) => MusicSearchData.create({ type: 2, id, name: `Al${id}`, albumList: MusicSearchDataAlbumList.create({ info: AlbumData.create({ id, name: `Al${id}` }) }) });
+  const shape = (lines: ReturnType<typeof searchSections>) =>
+    lines.map((l) => (l.kind === 'heading' ? `# ${l.title}` : l.kind === 'track' ? `${l.position}:${l.track.title}` : l.result.name));
+
+  it.each<[string, MusicSearchData[], string[]]>([
+    ['the box order mixes kinds: tracks, then albums, then artists, each in its order', [artistHit(1), albumHit(2), trackHit(3), artistHit(4), trackHit(5)], ['# Tracks', '0:T3', '1:T5', '# Albums', 'Al2', '# Artists', 'Ar1', 'Ar4']],
+    ['only artists: no empty sections', [artistHit(1)], ['# Artists', 'Ar1']],
+    ['a track result without its track is left out, and its section with it', [MusicSearchData.create({ type: 0, id: 9, name: 'lost' }), albumHit(2)], ['# Albums', 'Al2']],
+    ['nothing found', [], []],
+  ])('%s', (_, results, expected) => {
+    expect(shape(searchSections(En, results))).toEqual(expected);
+  });
+
+  it('section titles follow the language', () => {
+    expect(shape(searchSections(Zh, [trackHit(1), albumHit(2), artistHit(3)])).filter((l) => l.startsWith('#'))).toEqual(['# 单曲', '# 专辑', '# 艺术家']);
+  });
+
+  it('marks reach the tracks of track results only; unchanged results stay the same array', () => {
+    const results = [trackHit(1), artistHit(1), trackHit(2)];
+    const marked = markSearchTracks(results, (list) => markFavorite(list, [1], true));
+    expect(marked.map((r) => r.audio?.favor)).toEqual([true, undefined, false]);
+    expect(marked[1]).toBe(results[1]);
+    expect(marked[2]).toBe(results[2]);
+    expect(markSearchTracks(marked, (list) => markFavorite(list, [1], true))).toBe(marked);
+    const playing = markSearchTracks(marked, (list) => markPlaying(list, 2));
+    expect(playing.map((r) => r.audio?.isSelected)).toEqual([false, undefined, true]);
   });
 });

@@ -4,6 +4,8 @@ import {
   MusicDeviceData,
   PlayListData,
   type AlbumData,
+  type MusicSearchData,
+  type SingleMusicData,
   type ArtistData,
   type CollectAccountData,
 } from '../../../records';
@@ -156,6 +158,49 @@ export function scanStatus(t: AppLocalizations, status: number, progress: number
 /** The kind badge of a search result. */
 export function searchKindText(t: AppLocalizations, type: number): string {
   return type === SearchResultKind.artist ? t.musicTabArtists : type === SearchResultKind.album ? t.musicTabAlbums : t.musicTabTracks;
+}
+
+/** One line of the search results drawn as sections: a section's title, a track of the table, an album or artist row. */
+export type SearchLine =
+  | { kind: 'heading'; title: string; section: 'tracks' | 'albums' | 'artists' }
+  | { kind: 'track'; result: MusicSearchData; track: SingleMusicData; position: number }
+  | { kind: 'named'; result: MusicSearchData; section: 'albums' | 'artists' };
+
+/**
+ * The search results as sections in the order tracks, albums, artists, each under its title and in
+ * the box's order; a section without results is left out, and a track result without its track too.
+ */
+export function searchSections(t: AppLocalizations, results: readonly MusicSearchData[]): SearchLine[] {
+  const tracks = results.flatMap((result) => (result.type === SearchResultKind.track && result.audio ? [{ result, track: result.audio }] : []));
+  const named = (type: number) => results.filter((r) => r.type === type);
+  const lines: SearchLine[] = [];
+  if (tracks.length > 0) {
+    lines.push({ kind: 'heading', title: t.musicTabTracks, section: 'tracks' });
+    tracks.forEach((x, position) => lines.push({ kind: 'track', ...x, position }));
+  }
+  for (const [type, title, section] of [
+    [SearchResultKind.album, t.musicTabAlbums, 'albums'],
+    [SearchResultKind.artist, t.musicTabArtists, 'artists'],
+  ] as const) {
+    const rows = named(type);
+    if (rows.length === 0) continue;
+    lines.push({ kind: 'heading', title, section });
+    for (const result of rows) lines.push({ kind: 'named', result, section });
+  }
+  return lines;
+}
+
+/** The tracks of track results through `mark` (a favourite or playing mark); the same array when none changes. */
+export function markSearchTracks(results: MusicSearchData[], mark: (tracks: SingleMusicData[]) => SingleMusicData[]): MusicSearchData[] {
+  let changed = false;
+  const next = results.map((r) => {
+    if (r.type !== SearchResultKind.track || !r.audio) return r;
+    const [audio] = mark([r.audio]);
+    if (audio === r.audio) return r;
+    changed = true;
+    return { ...r, audio };
+  });
+  return changed ? next : results;
 }
 
 /** Tile width-to-height ratio of the album and artist grids. */

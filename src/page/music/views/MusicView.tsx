@@ -15,8 +15,8 @@ import { Gaps } from '../../../res/Gaps';
 import { Shape } from '../../../res/Shape';
 import { TextStyles } from '../../../res/TextStyles';
 import { noFocusRing } from '../../../res/fieldStyle';
-import type { MusicSearchData } from '../../../records';
-import { hUnit, isWideLayout, rUnit, wUnit } from '../../../util/ScreenUtil';
+import type { MusicSearchData, SingleMusicData } from '../../../records';
+import { hUnit, isWideLayout, pageWidth, rUnit, wUnit } from '../../../util/ScreenUtil';
 import { useBackSteps } from '../../../widgets/backCloses';
 import { AppBar, defaultBack } from '../../../widgets/AppBar';
 import { SearchBar } from '../../../widgets/SearchBar';
@@ -24,9 +24,11 @@ import { ShapeBox } from '../../../widgets/ShapeBox';
 import { showBaseDialog } from '../../../widgets/BaseDialog';
 import type { OverlayHandle } from '../../../widgets/overlays';
 import { MusicController } from '../controllers/MusicController';
-import { MusicTab, searchKindText, tabAfterKey } from '../model/musicRules';
+import { MusicTab, searchKindText, searchSections, tabAfterKey, type SearchLine } from '../model/musicRules';
 import { MusicBottomWidget } from '../../../widgets/music/MusicBottomWidget';
 import { MIN_TARGET } from '../../../widgets/touchTarget';
+import { sectionTitle } from '../../../widgets/pageTitle';
+import { MusicTrackRow, TrackTableHeader, listTrackLayout, useScrollBarRoom } from '../../../widgets/music/MusicTrackRow';
 import { MusicDeviceWidget, MusicGridWidget, MusicMyWidget, MusicSingleWidget } from './MusicTabs';
 
 export const MusicView = observer(function MusicView() {
@@ -165,9 +167,12 @@ const SearchResults = observer(function SearchResults({ controller }: { controll
   const t = appLocalizations();
   const results = controller.searchResults;
   const failure = controller.failureOf('search');
+  // where the Tracks tab draws its table, the results take its columns, in sections
+  const layout = listTrackLayout(pageWidth());
   if (failure && !results) return <LoadFailed failure={failure} onRetry={() => controller.retry('search')} testID="search-failed" />;
   if (!results) return null;
   if (results.length === 0) return Gaps.listEmpty(t.noData);
+  if (layout === 'table') return <SearchTable controller={controller} results={results} />;
   return (
     <FlatList
       testID="search-results"
@@ -180,7 +185,48 @@ const SearchResults = observer(function SearchResults({ controller }: { controll
   );
 });
 
-function SearchRow({ result, onPress }: { result: MusicSearchData; onPress: () => void }) {
+const searchLineKey = (line: SearchLine, index: number) => (line.kind === 'heading' ? `h:${line.section}` : `${index}:${line.result.type}:${line.result.id}`);
+
+/** The results on a wide pane: the tracks as rows of the Tracks table under its header, then the albums and the artists. */
+const SearchTable = observer(function SearchTable({ controller, results }: { controller: MusicController; results: MusicSearchData[] }) {
+  const t = appLocalizations();
+  const layout = listTrackLayout(pageWidth());
+  const bar = useScrollBarRoom();
+  const lines = searchSections(t, results);
+  const onFavorite = (track: SingleMusicData) => void controller.musicFavorite([track.id], !track.favor);
+  const render = ({ item }: { item: SearchLine }) => {
+    if (item.kind === 'heading') {
+      return (
+        <View testID={`search-section-${item.section}`}>
+          <Text style={[TextStyles.w45_06, { paddingHorizontal: wUnit(48), paddingTop: hUnit(36), paddingBottom: hUnit(12) }]} {...sectionTitle()} numberOfLines={1}>
+            {item.title}
+          </Text>
+          {item.section === 'tracks' ? <TrackTableHeader testPrefix="search-track" scrollBarRoom={bar.room} /> : null}
+        </View>
+      );
+    }
+    if (item.kind === 'track') {
+      const result = item.result;
+      return <MusicTrackRow track={item.track} index={item.position} layout={layout} onPress={() => controller.onSearchResultTap(result)} onFavorite={onFavorite} testPrefix="search-track" />;
+    }
+    const result = item.result;
+    return <SearchRow result={result} badge={false} onPress={() => controller.onSearchResultTap(result)} testID={`search-${item.section}-${result.id}`} />;
+  };
+  return (
+    <FlatList
+      testID="search-results"
+      data={lines}
+      keyboardShouldPersistTaps="handled"
+      keyExtractor={searchLineKey}
+      renderItem={render}
+      contentContainerStyle={{ paddingBottom: hUnit(24) }}
+      {...bar.listProps}
+    />
+  );
+});
+
+/** A search result's row: its name and, unless its section says it (`badge` false), its kind. */
+function SearchRow({ result, onPress, badge = true, testID = 'search-row' }: { result: MusicSearchData; onPress: () => void; badge?: boolean; testID?: string }) {
   const t = appLocalizations();
   const kind = searchKindText(t, result.type);
   return (
@@ -188,17 +234,21 @@ function SearchRow({ result, onPress }: { result: MusicSearchData; onPress: () =
       onPress={onPress}
       style={[styles.row, { paddingHorizontal: wUnit(48), minHeight: Math.max(hUnit(150), MIN_TARGET) }]}
       accessibilityRole="button"
-      testID="search-row"
+      testID={testID}
     >
       <Text style={[TextStyles.w48, styles.shrink, { maxWidth: wUnit(800) }]} numberOfLines={1}>
         {result.name}
       </Text>
-      <View style={{ width: wUnit(24) }} />
-      <ShapeBox shape={Shape.boxTransparentMainColor(12)} style={{ paddingHorizontal: wUnit(15), paddingVertical: hUnit(5), borderWidth: StyleSheet.hairlineWidth }}>
-        <Text style={TextStyles.w30_main} numberOfLines={1}>
-          {kind}
-        </Text>
-      </ShapeBox>
+      {badge ? (
+        <>
+          <View style={{ width: wUnit(24) }} />
+          <ShapeBox shape={Shape.boxTransparentMainColor(12)} style={{ paddingHorizontal: wUnit(15), paddingVertical: hUnit(5), borderWidth: StyleSheet.hairlineWidth }}>
+            <Text style={TextStyles.w30_main} numberOfLines={1}>
+              {kind}
+            </Text>
+          </ShapeBox>
+        </>
+      ) : null}
     </Pressable>
   );
 }
