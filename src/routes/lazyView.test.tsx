@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { lazyView } from './lazyView';
@@ -42,8 +42,11 @@ describe('a page loaded on demand', () => {
     const preloaded = Page.preload();
     const first = render(<Page />);
     expect(calls).toHaveLength(1);
-    calls[0].resolve();
-    await preloaded;
+    // the shown page draws the view when the load it shares with the preload settles
+    await act(async () => {
+      calls[0].resolve();
+      await preloaded;
+    });
     await waitFor(() => expect(first.getByText('the page itself')).toBeTruthy());
     first.unmount();
     const again = render(<Page />);
