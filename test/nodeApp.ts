@@ -16,7 +16,7 @@ import { closeSession } from '../src/session';
 export interface TestPorts {
   ports: NodePorts;
   dataDir: string;
-  /** Disposes the ports and removes the data dir. */
+  /** Closes the open session (its channel and heartbeat), disposes the ports and removes the data dir. */
   dispose(): Promise<void>;
 }
 
@@ -29,6 +29,8 @@ export function installTestPorts(options: Omit<NodePortsOptions, 'dataDir'> & { 
     ports,
     dataDir,
     async dispose() {
+      // a session left open would go on sending heartbeats over ports that are gone
+      closeSession();
       await ports.dispose();
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
