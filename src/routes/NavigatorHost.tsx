@@ -1,5 +1,5 @@
-// The native-stack navigator over the route table, kept in step with navigation and the controllers.
-import { useMemo, useRef, useState, type ComponentType } from 'react';
+// The page stack over the route table, kept in step with navigation and the controllers.
+import { useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
   CommonActions,
@@ -11,7 +11,6 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { attachNavigator, configureRoutes, navigation, noteRouteShown, syncStack, type NavigatorAdapter, type StackRoute } from '../core/base/navigation';
 import { focusPageTitle } from '../widgets/pageFocus';
 import { AppPages, routeBindings, type AppRoute } from './AppPages';
@@ -21,6 +20,7 @@ import { LinkBanner } from '../page/devices/views/LinkBanner';
 import { PageKeyContext } from '../widgets/pageKey';
 import { followAppAddress } from '../widgets/browserBack';
 import { pathFromStack, stackFromPath, storageMemory } from './webLinking';
+import { createPageStack, type PageComponent, type PageScreenProps } from './pageStack';
 
 interface RouteParams {
   arg?: unknown;
@@ -29,7 +29,7 @@ interface RouteParams {
 
 type ParamList = Record<string, RouteParams | undefined>;
 
-const Stack = createNativeStackNavigator<ParamList>();
+const Stack = createPageStack<RouteParams | undefined>();
 
 const theme = {
   ...DarkTheme,
@@ -83,9 +83,9 @@ function reactNavigator(ref: ReturnType<typeof createNavigationContainerRef<Para
 }
 
 /** The screen of one route: runs the route's binding before its view renders. */
-function screenFor(route: AppRoute): ComponentType<NativeStackScreenProps<ParamList>> {
+function screenFor(route: AppRoute): PageComponent<RouteParams | undefined> {
   const View = route.view;
-  function Screen({ route: r }: NativeStackScreenProps<ParamList>) {
+  function Screen({ route: r }: PageScreenProps<RouteParams | undefined>) {
     useState(() => noteRouteShown({ key: r.key, name: r.name, arg: r.params?.arg, place: r.params?.place }));
     return (
       <PageKeyContext.Provider value={r.key}>
