@@ -110,6 +110,9 @@ async function addIconFont(out) {
  */
 const FIRST_SCRIPT_PARTS = 4;
 
+/** Opens the link's WebSocket before the bundle runs: the head of the first part. */
+const EARLY_LINK = path.join(root, 'metro', 'earlyLink.js');
+
 /** Files the link sends compressed; the page itself is not among them (the link writes into it). */
 const PRECOMPRESSED = new Set(['.js', '.mjs', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.txt']);
 
@@ -146,7 +149,7 @@ export async function ensureWebBuild({ force = false, quiet = false } = {}) {
       fs.rmSync(out, { recursive: true, force: true });
       throw new Error(`expo export failed (exit ${result.status})`);
     }
-    splitFirstScript(out, FIRST_SCRIPT_PARTS);
+    splitFirstScript(out, FIRST_SCRIPT_PARTS, fs.readFileSync(EARLY_LINK, 'utf8'));
     await addIconFont(out);
     precompress(out);
     const old = path.join(SCRATCH, `old-${process.pid}`);

@@ -25,7 +25,7 @@ function parses(text) {
  * first, the start calls in the last, whole modules in each. Throws when the text is not laid out as
  * a bundle, or when a part does not parse on its own.
  */
-function splitBundle(text, count) {
+function splitBundle(text, count, head = '') {
   if (!Number.isInteger(count) || count < 1) throw new Error(`split: ${count} parts`);
   const lines = text.split('\n');
   const first = lines.findIndex((l) => l.startsWith('__d('));
@@ -59,7 +59,7 @@ function splitBundle(text, count) {
   const prelude = lines.slice(0, first).join('\n');
   const start = lines.slice(end).join('\n');
   return groups.map((g, i) => {
-    const body = [i === 0 ? prelude : '', g.join('\n'), i === groups.length - 1 ? start : ''].filter(Boolean).join('\n');
+    const body = [i === 0 ? head : '', i === 0 ? prelude : '', g.join('\n'), i === groups.length - 1 ? start : ''].filter(Boolean).join('\n');
     const part = `${COMPILE_HINT}\n${body}\n`;
     try {
       new vm.Script(part, { filename: `part ${i}` });
@@ -72,16 +72,17 @@ function splitBundle(text, count) {
 
 /**
  * In an exported web build (`out`), replaces the page's first script with `count` parts named after
- * their content, loaded in order (`defer`). Returns the new files' paths relative to `out`.
+ * their content, loaded in order (`defer`); the first part starts with `head`, a script of its own
+ * that runs before the bundle's prelude. Returns the new files' paths relative to `out`.
  */
-function splitFirstScript(out, count) {
+function splitFirstScript(out, count, head = '') {
   const index = path.join(out, 'index.html');
   const html = fs.readFileSync(index, 'utf8');
   const tags = [...html.matchAll(/<script src="\/([^"]+\.js)" defer><\/script>/g)];
   if (tags.length !== 1) throw new Error(`split: the page has ${tags.length} deferred scripts, expected the bundle alone`);
   const [tag, src] = tags[0];
   const file = path.join(out, src);
-  const parts = splitBundle(fs.readFileSync(file, 'utf8'), count);
+  const parts = splitBundle(fs.readFileSync(file, 'utf8'), count, head);
   const dir = path.dirname(src);
   const stem = path.basename(src).replace(/(-[0-9a-f]+)?\.js$/, '');
   const names = parts.map((part) => `${dir}/${stem}-${crypto.createHash('md5').update(part).digest('hex')}.js`);

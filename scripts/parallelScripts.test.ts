@@ -43,6 +43,15 @@ describe('the first script in parts', () => {
     expect(parts.slice(0, -1).some((p) => /^__r\(/m.test(p))).toBe(false);
   });
 
+  it.each([1, 3])('runs a head script first, before the module system, when cut in %i part(s)', (count) => {
+    // the head sees no module system yet and leaves a mark the modules read
+    const head = '(function(g){g.log.push(typeof g.__d === "undefined" ? "head before modules" : "head too late");g.headMark=1})(globalThis);';
+    const parts = splitBundle(BUNDLE, count, head);
+    expect(parts[0].split('\n')[0]).toBe(COMPILE_HINT);
+    expect(parts.filter((p) => p.includes('headMark'))).toHaveLength(1);
+    expect(runInOrder(parts)).toEqual({ log: ['head before modules', ...whole.log], result: whole.result });
+  });
+
   it.each([
     ['no modules', `${PRELUDE}\n__r(0);\n`],
     ['no start call', `${PRELUDE}\n${MODULES.join('\n')}\n`],

@@ -14,7 +14,7 @@ import { setScreenMetrics, sidePaneWidth, unitFactors } from './util/ScreenUtil'
 import { BoxListPane } from './routes/BoxListPane';
 import { NavigatorHost } from './routes/NavigatorHost';
 import { loadPagesShownAtStart } from './routes/pageViews';
-import { openSessionOfAddress } from './routes/addressSession';
+import { openSessionOfAddress, sendCallsAheadOfAddress } from './routes/addressSession';
 import { ToastHost } from './widgets/ToastHost';
 import { OverlayHost } from './widgets/OverlayHost';
 import { GestureRoot } from './widgets/GestureRoot';
@@ -84,6 +84,13 @@ export function start(register: (App: ComponentType) => void): Promise<void> {
   setAppLanguage(chooseLanguage(ports().device.locales()));
   setDocumentLanguage(appLanguage());
   initHttpUtils({ tokenRefresh: RefreshToken, tokens: secretTokens });
+  const reloadAddress = Platform.OS === 'web' && typeof location !== 'undefined' ? location.pathname : undefined;
+  // a reload on a box's page: its first reads go out before anything else is read or drawn
+  try {
+    if (reloadAddress !== undefined) sendCallsAheadOfAddress(reloadAddress, callsAheadOf);
+  } catch (error) {
+    debugLog(`start-up reads failed: ${String(error)}`);
+  }
   installScreenOffReturn();
   installFocusRing();
   let lock: Promise<void>;
@@ -98,7 +105,7 @@ export function start(register: (App: ComponentType) => void): Promise<void> {
     .then(() => {
       // a reload on a box's page: its channel connects while the pages are drawn
       try {
-        if (Platform.OS === 'web' && typeof location !== 'undefined') openSessionOfAddress(location.pathname, callsAheadOf);
+        if (reloadAddress !== undefined) openSessionOfAddress(reloadAddress);
       } catch (error) {
         debugLog(`start-up session failed: ${String(error)}`);
       }

@@ -1,7 +1,7 @@
 // The ports of the browser build: sockets and HTTP through the link service that served the page.
 
 import type { Ports } from './types';
-import { LinkClient, linkUrlFromLocation, tokenFromPage, type WebSocketFactory } from './web/link';
+import { LinkClient, linkUrlFromLocation, tokenFromPage, type WebSocketFactory, type WebSocketLike } from './web/link';
 import { LINK_TOKEN_META } from './web/protocol';
 import { webHttp, webNetwork, webTcp, webUdp } from './web/sockets';
 import { memorySql, prefixedStore, storageArea, webDevice, webJsonDecoder, webLifecycle } from './web/local';
@@ -32,11 +32,32 @@ export async function tokenFromOrigin(): Promise<string | null> {
   return tokenFromPage(await reply.text());
 }
 
+/** What the page's first script opened ahead (metro/earlyLink.js): the address, its token and the socket. */
+interface EarlyLink {
+  url: string;
+  token: string;
+  socket: WebSocketLike;
+}
+
+/**
+ * The link's WebSocket the page's first script opened ahead, taken (once) when it was opened for
+ * `url`; one for another address is closed.
+ */
+export function takeEarlyLink(url: string, holder: { __earlyLink?: EarlyLink } = globalThis as { __earlyLink?: EarlyLink }): WebSocketLike | undefined {
+  const early = holder.__earlyLink;
+  if (!early) return undefined;
+  delete holder.__earlyLink;
+  if (`${early.url}?token=${encodeURIComponent(early.token)}` === url) return early.socket;
+  early.socket.close();
+  return undefined;
+}
+
 export function webPorts(options: WebPortsOptions = {}): Ports & { link: LinkClient } {
   const link = new LinkClient({
     url: options.linkUrl ?? (typeof location !== 'undefined' ? linkUrlFromLocation(location) : 'ws://127.0.0.1/link'),
     token: options.token ?? pageToken(),
     createSocket: options.createSocket,
+    adoptSocket: options.createSocket ? undefined : (url) => takeEarlyLink(url),
     keepOpen: true,
     refreshToken: options.refreshToken ?? tokenFromOrigin,
   });

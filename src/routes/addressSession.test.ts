@@ -13,7 +13,7 @@ import { configureRoutes } from '../core/base/navigation';
 import { Routes } from '../core/base/routes';
 import { knownDevice, setUpHomeTest, tearDownHomeTest } from '../page/home/__fixtures__/home';
 import { until } from '../../test/until';
-import { openSessionOfAddress } from './addressSession';
+import { openSessionOfAddress, sendCallsAheadOfAddress } from './addressSession';
 
 jest.setTimeout(30_000);
 
@@ -78,6 +78,33 @@ describe('the session of the box a reloaded address names', () => {
     await until(() => music.tracks?.length === 30, 'the first page of tracks on the music page');
     expect(tracksAsked()).toHaveLength(1);
     music.onClose();
+  });
+
+  it('sends the first reads before any session, and the session opened afterwards does not send them again', async () => {
+    const box = await nextBox({ models: ['Q740'], tracks: 60 });
+    boxes.push(box);
+    const host = box.options.host;
+    configureRoutes({ [Routes.home]: binding([HomeController]), [Routes.music]: binding([MusicController]) });
+    const tracksAsked = () => box.requests.filter((r) => r.path.endsWith('/getAudioInfoList'));
+    const ahead = (route: string) => (route === Routes.music ? musicCallsAhead() : []);
+
+    expect(sendCallsAheadOfAddress(`/home/${host}/music`, ahead)).toBe(host);
+    expect(currentSession()).toBeUndefined();
+    await until(() => tracksAsked().length === 1, 'the first tracks asked for before any session');
+    expect(openSessionOfAddress(`/home/${host}/music`, ahead)).toBe(host);
+    startNavigator('/main');
+    navigation.push(Routes.home, host);
+    navigation.push(Routes.music);
+    const music = controllers.find<MusicController>(MusicController);
+    await until(() => music.tracks?.length === 30, 'the first page of tracks on the music page');
+    expect(tracksAsked()).toHaveLength(1);
+    music.onClose();
+  });
+
+  it.each(['/', '/home', '/home/300.1.2.3/music', '/add-device'])('sends nothing ahead for %s', (path) => {
+    const asked: string[] = [];
+    expect(sendCallsAheadOfAddress(path, (route) => (asked.push(route), musicCallsAhead()))).toBeUndefined();
+    expect(asked).toEqual([]);
   });
 
   it('a music page created after the first tracks asked ahead came is drawn with them and does not ask again', async () => {

@@ -1,20 +1,40 @@
-// A reload on a box's page: the box's session opens with start-up, before the pages the address
-// rebuilds are drawn, so what they ask over its channel does not wait for the channel to connect; the
-// shown page's first reads go out at once too.
+// A reload on a box's page: the shown page's first reads go out as the start-up begins, before the
+// stored settings are read and the app is drawn; the box's session opens with start-up, before the
+// pages the address rebuilds are drawn, so what they ask over its channel does not wait for the
+// channel to connect.
+import { BoxClient } from '../api/client';
 import type { BoxCall, ReplyType } from '../api/endpoints';
 import { Routes } from '../core/base/routes';
 import { openSessionFor } from '../session';
 import { stackFromPath } from './webLinking';
 
-/**
- * Opens the session of the box whose home the browser address `path` passes through, and sends the
- * shown page's first reads (`callsAhead` of its route name) ahead on it; the IP it opened, if any.
- */
-export function openSessionOfAddress(path: string, callsAhead: (route: string) => BoxCall<ReplyType>[] = () => []): string | undefined {
+/** The box whose home the browser address `path` passes through, and the route name of the page shown. */
+function addressedBox(path: string): { ip: string; shown: string } | undefined {
   const routes = stackFromPath(path).routes;
   const arg = routes.find((r) => r.name === Routes.home)?.params?.arg;
-  if (typeof arg !== 'string') return undefined;
-  const session = openSessionFor(arg);
-  for (const call of callsAhead(routes[routes.length - 1].name)) void session.client.sendAhead(call);
-  return arg;
+  return typeof arg === 'string' ? { ip: arg, shown: routes[routes.length - 1].name } : undefined;
+}
+
+/**
+ * Sends the first reads of the page the browser address `path` shows (`callsAhead` of its route
+ * name) ahead to its box (see BoxClient.sendAhead); the box's IP, if the address names one.
+ */
+export function sendCallsAheadOfAddress(path: string, callsAhead: (route: string) => BoxCall<ReplyType>[]): string | undefined {
+  const box = addressedBox(path);
+  if (!box) return undefined;
+  const client = new BoxClient(box.ip);
+  for (const call of callsAhead(box.shown)) void client.sendAhead(call);
+  return box.ip;
+}
+
+/**
+ * Opens the session of the box whose home the browser address `path` passes through, and sends the
+ * shown page's first reads ahead (those sent ahead already are not sent again); the IP it opened, if any.
+ */
+export function openSessionOfAddress(path: string, callsAhead: (route: string) => BoxCall<ReplyType>[] = () => []): string | undefined {
+  const box = addressedBox(path);
+  if (!box) return undefined;
+  openSessionFor(box.ip);
+  sendCallsAheadOfAddress(path, callsAhead);
+  return box.ip;
 }

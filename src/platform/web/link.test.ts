@@ -223,3 +223,80 @@ describe('kept-open link without a service', () => {
     expect(sockets.made).toHaveLength(0);
   });
 });
+
+describe('a link socket opened ahead by the page', () => {
+  const fullUrl = (service: LinkService) => `${service.wsUrl}?token=${encodeURIComponent(service.token)}`;
+  const opened = (ws: WebSocketLike) =>
+    new Promise<void>((resolve, reject) => {
+      ws.onopen = () => resolve();
+      ws.onclose = () => reject(new Error('closed before open'));
+    });
+
+  it.each([
+    ['still connecting', false],
+    ['open already', true],
+  ])('is taken over while %s: requests go through it and no other socket is made', async (_name, waitOpen) => {
+    const service = await startService();
+    const early = nodeWebSocket()(fullUrl(service));
+    if (waitOpen) await opened(early);
+    const made: string[] = [];
+    const asked: string[] = [];
+    const link = keptLink(service, {
+      createSocket: (url) => {
+        made.push(url);
+        return nodeWebSocket()(url);
+      },
+      adoptSocket: (url) => {
+        asked.push(url);
+        return early;
+      },
+    });
+    await reaches(link, 'open');
+    expect((await webNetwork(link).interfaces())[0].addresses[0].address).toBe(PHONE);
+    expect(asked).toEqual([fullUrl(service)]);
+    expect(made).toEqual([]);
+    expect(service.pageCount()).toBe(1);
+  });
+
+  it('is not used once it closed: the link opens its own', async () => {
+    const service = await startService();
+    const early = nodeWebSocket()(fullUrl(service));
+    await opened(early);
+    const gone = new Promise<void>((resolve) => (early.onclose = () => resolve()));
+    early.close();
+    await gone;
+    const made: string[] = [];
+    const link = keptLink(service, {
+      createSocket: (url) => {
+        made.push(url);
+        return nodeWebSocket()(url);
+      },
+      adoptSocket: () => early,
+    });
+    await reaches(link, 'open');
+    expect((await webNetwork(link).interfaces())[0].addresses[0].address).toBe(PHONE);
+    expect(made).toEqual([fullUrl(service)]);
+  });
+
+  it('is asked for once: after a loss the link makes a new socket', async () => {
+    const service = await startService();
+    const port = service.port;
+    let serviceNow = service;
+    let asked = 0;
+    const link = keptLink(service, {
+      refreshToken: () => servedToken(serviceNow.url),
+      adoptSocket: () => {
+        asked++;
+        return nodeWebSocket()(fullUrl(service));
+      },
+    });
+    await reaches(link, 'open');
+    const lost = reaches(link, 'lost');
+    await stopService(service);
+    await lost;
+    serviceNow = await startService(port);
+    await reaches(link, 'open');
+    expect(asked).toBe(1);
+    expect((await webNetwork(link).interfaces())[0].addresses[0].address).toBe(PHONE);
+  });
+});

@@ -30,6 +30,11 @@ export interface LinkOptions {
   url: string;
   token: string;
   createSocket?: WebSocketFactory;
+  /**
+   * A WebSocket opened ahead for exactly this address (with the token), taken over by the first open
+   * instead of making one; asked once.
+   */
+  adoptSocket?: (url: string) => WebSocketLike | undefined;
   /** Open at once and, after a loss, try again until the link is back. */
   keepOpen?: boolean;
   /** Reads the service's current token (null when the service does not answer or gives none). */
@@ -65,6 +70,7 @@ export interface SocketEventSink {
   lost(error: WireSocketError): void;
 }
 
+const CONNECTING = 0;
 const OPEN = 1;
 
 export class LinkClient {
@@ -257,16 +263,29 @@ export class LinkClient {
     }
   }
 
+  /** The socket opened ahead, once: when it is still connecting or open. */
+  private takeAdopted(url: string): WebSocketLike | undefined {
+    const adopt = this.options.adoptSocket;
+    if (!adopt) return undefined;
+    this.options.adoptSocket = undefined;
+    const socket = adopt(url);
+    if (!socket) return undefined;
+    if (socket.readyState === CONNECTING || socket.readyState === OPEN) return socket;
+    socket.close();
+    return undefined;
+  }
+
   private open(): WebSocketLike {
     if (this.socket) return this.socket;
     const url = `${this.options.url}${this.options.url.includes('?') ? '&' : '?'}token=${encodeURIComponent(this.token)}`;
     const create: WebSocketFactory = this.options.createSocket ?? ((u) => new WebSocket(u) as unknown as WebSocketLike);
-    const socket = create(url);
+    const adopted = this.takeAdopted(url);
+    const socket = adopted ?? create(url);
     socket.binaryType = 'arraybuffer';
     this.socket = socket;
     this.ready = false;
-    socket.onopen = () => {
-      if (this.socket !== socket) return;
+    const opened = () => {
+      if (this.socket !== socket || this.ready) return;
       this.ready = true;
       this.attempting = false;
       this.failedAttempts = 0;
@@ -275,6 +294,7 @@ export class LinkClient {
       this.queue = [];
       for (const text of queued) socket.send(text);
     };
+    socket.onopen = opened;
     socket.onmessage = (ev) => {
       if (this.socket !== socket) return;
       this.receive(ev.data);
@@ -288,6 +308,8 @@ export class LinkClient {
       this.drop({ kind: 'closed', message: 'connection to the link service closed' });
       if (this.options.keepOpen) this.lose();
     };
+    // a socket taken over may have opened already: its open event is past
+    if (adopted && adopted.readyState === OPEN) opened();
     return socket;
   }
 
