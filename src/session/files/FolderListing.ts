@@ -13,13 +13,27 @@ import {
   fileCollectReq,
   fileReq,
   type FileBeanEntity,
-  type FileItem,
 } from '../../records';
 import { completePaths } from '../../util/fileListings';
+import { FileItem, FileItemData } from '../../records';
 import { ListingHistory } from '../../util/listingHistory';
 import type { BoxSession } from '../BoxSession';
 import { ChannelWait } from '../channelWait';
-import { answersAwaited, type Awaited } from './listing';
+import { answersAwaited, listingFolder, withoutTrailingSlash, type Awaited } from './listing';
+import type { TrailStep } from './folderTrails';
+
+/**
+ * A rebuild under way: every level asked for at once, each answer slotted into its level. The first
+ * level is the storage list or the folder the browse began in; the last is the folder to show.
+ */
+interface Rebuild {
+  first: 'storages' | FileItem;
+  steps: readonly TrailStep[];
+  /** The answers, by level (0: the first level, i: `steps[i - 1]`). */
+  got: Array<FileEntity | undefined>;
+  /** The folder to show is gone (an empty answer, or the level above it came without it): the deepest level that came is shown. */
+  gone: boolean;
+}
 
 export interface ListingRules {
   /** The request that opens `entry`, echoing the listing shown. */
@@ -36,6 +50,8 @@ export interface ListingRules {
   onChannelWithoutListing(): void;
   /** A listing was added on top (after an answer) or came back on top (back, a jump to a level). */
   onShown?(listing: FileEntity, added: boolean): void;
+  /** A rebuild has every level beneath the shown listing in place. */
+  onSettled?(listing: FileEntity): void;
 }
 
 /** One level of the listings gone through: the listing and the name of what opened it (none for the first). */
@@ -61,6 +77,10 @@ export class FolderListing {
   /** The favourites were asked for last: the next accepted answer is their level. */
   private askedFavourites = false;
   private readonly favouriteLevels = new WeakSet<FileEntity>();
+  /** The entry the next accepted answer's level was opened with. */
+  private askedEntry: FileItem | undefined = undefined;
+  private readonly openers = new WeakMap<FileEntity, FileItem>();
+  private rebuilding: Rebuild | undefined = undefined;
   private session: BoxSession | undefined = undefined;
   private offs: Array<() => void> = [];
   /** Bumped on every request and step: an answer checked against it still counts if nothing happened since. */
@@ -68,12 +88,14 @@ export class FolderListing {
 
   constructor(private readonly rules: ListingRules) {
     this.wait = new ChannelWait(() => rules.onNoAnswer?.());
-    makeObservable<FolderListing, 'show' | 'accept'>(this, {
+    makeObservable<FolderListing, 'show' | 'accept' | 'placeRebuilt'>(this, {
       listing: observable.ref,
       depth: observable,
       levels: computed,
       show: action,
       accept: action,
+      placeRebuilt: action,
+      rebuild: action,
       back: action,
       backTo: action,
       clear: action,
@@ -93,6 +115,7 @@ export class FolderListing {
   /** The levels gone through, the shown one last. */
   get levels(): ListingLevel[] {
     void this.listing;
+    void this.depth;
     return this.history.listings().map((listing, i) => ({ listing, name: i === 0 ? undefined : this.names.get(listing) }));
   }
 
@@ -104,6 +127,11 @@ export class FolderListing {
   /** Whether the shown listing is the favourites. */
   get showsFavourites(): boolean {
     return this.listing !== undefined && this.favouriteLevels.has(this.listing);
+  }
+
+  /** A rebuild still waits for levels beneath the shown listing (the levels are not whole yet). */
+  get settling(): boolean {
+    return this.rebuilding !== undefined;
   }
 
   /** The session whose channel the listings come over. */
@@ -140,20 +168,67 @@ export class FolderListing {
     this.opened = undefined;
     this.awaited = { kind: 'any' };
     this.askedName = undefined;
+    this.askedEntry = undefined;
     this.askedFavourites = false;
+    this.rebuilding = undefined;
     this.moves++;
+  }
+
+  /**
+   * The way from the first level to the shown folder: the entry that opened each level after the
+   * first, with its name; undefined when a level was not opened from an entry (the favourites).
+   */
+  get trail(): TrailStep[] | undefined {
+    const listings = this.history.listings();
+    const steps: TrailStep[] = [];
+    for (const listing of listings.slice(1)) {
+      const entry = this.openers.get(listing);
+      if (!entry?.data || this.favouriteLevels.has(listing)) return undefined;
+      steps.push({ entry: entry.data, name: this.names.get(listing) });
+    }
+    return steps;
+  }
+
+  /**
+   * Asks for every level of a kept way at once (a reload of the folder's address): the folder to show
+   * first, then the first level (`first`: the storage list, or the folder the browse began in) and the
+   * folders between. The folder is shown as soon as it comes; the levels beneath it take their places
+   * under it as they come, so the path line and going back find them.
+   */
+  rebuild(first: 'storages' | FileItem, steps: readonly TrailStep[]): void {
+    const target = steps[steps.length - 1];
+    if (!target) return;
+    this.clear();
+    const s = this.session;
+    this.rebuilding = { first, steps, got: new Array<FileEntity | undefined>(steps.length + 1).fill(undefined), gone: false };
+    const targetEntry = FileItem.create({ data: FileItemData.fromJson(FileItemData.toJson(target.entry)) });
+    completePaths(targetEntry);
+    this.opened = targetEntry;
+    this.awaited = { kind: 'none' };
+    // the folder shown is waited for; the levels beneath go along without a wait of their own
+    this.send(FileEntity.toText(this.rules.folderRequest(targetEntry, undefined)));
+    if (!s?.channel) return;
+    if (first === 'storages') s.send(FileReqEntity.toText(fileReq(MsgId.fileAllDevice, identity(s))));
+    else s.send(FileEntity.toText(this.rules.folderRequest(first, undefined)));
+    for (const step of steps.slice(0, -1)) {
+      s.send(FileEntity.toText(this.rules.folderRequest(FileItem.create({ data: step.entry }), undefined)));
+    }
   }
 
   /** Asks for the storage list. */
   askStorages(): void {
     const s = this.session;
+    this.rebuilding = undefined;
     this.askedName = undefined;
+    this.askedEntry = undefined;
     this.send(s && FileReqEntity.toText(fileReq(MsgId.fileAllDevice, identity(s))));
   }
 
   /** Asks for the favourites; their level is named `name`. */
   askFavourites(name: string): void {
     const s = this.session;
+    this.rebuilding = undefined;
+    this.askedEntry = undefined;
     this.awaited = { kind: 'any' };
     this.opened = undefined;
     this.askedName = name;
@@ -165,7 +240,9 @@ export class FolderListing {
   open(entry: FileItem | undefined): void {
     if (!entry?.data) return;
     completePaths(entry);
+    this.rebuilding = undefined;
     this.opened = entry;
+    this.askedEntry = entry;
     this.awaited = { kind: 'folder', path: entry.data.path };
     this.askedName = entry.data.name !== '' ? entry.data.name : undefined;
     this.askedFavourites = false;
@@ -192,6 +269,7 @@ export class FolderListing {
   /** Back to the level at `index` (0 is the first); false when that is no earlier level. */
   backTo(index: number): boolean {
     if (!Number.isInteger(index) || index < 0 || index >= this.history.size - 1) return false;
+    this.rebuilding = undefined;
     while (this.history.size > index + 1) this.history.back();
     this.opened = undefined;
     this.awaited = { kind: 'none' };
@@ -234,14 +312,28 @@ export class FolderListing {
   }
 
   private onStorages(list: FileEntity): void {
+    const r = this.rebuilding;
+    if (r) {
+      if (r.first === 'storages' && r.got[0] === undefined && list.item.length > 0) {
+        r.got[0] = this.rules.storages ? this.rules.storages(list, 0) : list;
+        this.placeRebuilt();
+      }
+      return;
+    }
     this.wait.answered();
     if (list.item.length === 0) return;
     this.accept(this.rules.storages ? this.rules.storages(list, this.history.size) : list, undefined);
   }
 
   private onFolder(bean: FileBeanEntity): void {
+    const r = this.rebuilding;
     if (bean.item.length === 0) {
       this.wait.answered();
+      if (r && r.got[r.steps.length] === undefined) {
+        // the folder to show was asked for first, so the first empty answer is its own
+        r.gone = true;
+        this.placeRebuilt();
+      }
       return;
     }
     let listing: FileEntity;
@@ -251,6 +343,10 @@ export class FolderListing {
       debugLog(`folder listing: unreadable: ${String(error)}`);
       return;
     }
+    if (r) {
+      this.slotRebuilt(r, listing);
+      return;
+    }
     if (!answersAwaited(listing, this.awaited)) {
       debugLog('folder listing: dropped a listing of a folder no longer asked for');
       return;
@@ -258,13 +354,71 @@ export class FolderListing {
     this.wait.answered();
     const name = this.askedName;
     const favourites = this.askedFavourites;
+    const opener = this.askedEntry;
     this.askedName = undefined;
     this.askedFavourites = false;
-    this.accept(listing, name, favourites);
+    this.askedEntry = undefined;
+    this.accept(listing, name, favourites, opener);
   }
 
-  private accept(listing: FileEntity, name: string | undefined, favourites = false): void {
+  /**
+   * A folder listing during a rebuild: into the level whose folder it lists, or, when it names no
+   * folder (only navigation entries), into the first level still waiting in the order they were
+   * asked for. One no level asked for is dropped.
+   */
+  private slotRebuilt(r: Rebuild, listing: FileEntity): void {
+    const folder = listingFolder(listing);
+    const levelPath = (i: number) => (i === 0 ? (r.first === 'storages' ? '' : entryPath(r.first.data)) : entryPath(r.steps[i - 1].entry));
+    const asked = [r.steps.length, 0, ...r.steps.slice(0, -1).map((_, i) => i + 1)];
+    const level = asked.find(
+      (i) => r.got[i] === undefined && levelPath(i) !== '' && (folder === undefined || withoutTrailingSlash(levelPath(i)) === withoutTrailingSlash(folder)),
+    );
+    if (level === undefined) {
+      debugLog('folder listing: dropped a listing no level of the rebuild asked for');
+      return;
+    }
+    r.got[level] = listing;
+    if (level === r.steps.length) this.wait.answered();
+    this.placeRebuilt();
+  }
+
+  /**
+   * The levels of a rebuild that came, in order, under the folder shown; nothing is shown before the
+   * folder's own answer. When the folder is gone (an empty answer, or the level above it came without
+   * it) the deepest level that came is shown instead. Ends the rebuild once every level is in.
+   */
+  private placeRebuilt(): void {
+    const r = this.rebuilding;
+    if (!r) return;
+    const last = r.steps.length;
+    const above = r.got[last - 1];
+    if (r.got[last] === undefined && !r.gone && above && !above.item.some((e) => e.data !== undefined && samePath(entryPath(e.data), entryPath(r.steps[last - 1].entry)))) {
+      debugLog('folder listing: the folder to show is no longer listed; the level above it is shown');
+      r.gone = true;
+      this.wait.stop();
+    }
+    if (r.got[last] === undefined && !r.gone) return;
+    const before = this.listing;
+    this.history.clear();
+    r.got.forEach((listing, i) => {
+      if (!listing || !this.history.add(listing) || i === 0) return;
+      const step = r.steps[i - 1];
+      this.openers.set(listing, FileItem.create({ data: step.entry }));
+      if (step.name !== undefined) this.names.set(listing, step.name);
+    });
+    const settled = r.got.slice(0, last).every((l) => l !== undefined);
+    if (settled) this.rebuilding = undefined;
+    if (r.gone && this.opened !== undefined && this.history.top() !== r.got[last]) this.opened = undefined;
+    const top = this.history.top();
+    this.moves++;
+    if (top !== before) this.show(top, true);
+    else this.depth = this.history.size;
+    if (settled && top) this.rules.onSettled?.(top);
+  }
+
+  private accept(listing: FileEntity, name: string | undefined, favourites = false, opener?: FileItem): void {
     if (!this.history.add(listing)) return;
+    if (opener) this.openers.set(listing, opener);
     if (name !== undefined) this.names.set(listing, name);
     if (favourites) this.favouriteLevels.add(listing);
     this.moves++;
@@ -276,6 +430,15 @@ export class FolderListing {
     this.depth = this.history.size;
     if (listing) this.rules.onShown?.(listing, added);
   }
+}
+
+/** The path an entry opens: its path, else its root path. */
+function entryPath(data: FileItemData | undefined): string {
+  return data ? (data.path !== '' ? data.path : data.rootPath) : '';
+}
+
+function samePath(a: string, b: string): boolean {
+  return a !== '' && withoutTrailingSlash(a) === withoutTrailingSlash(b);
 }
 
 function identity(box: BoxSession) {

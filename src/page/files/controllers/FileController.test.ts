@@ -8,6 +8,8 @@ import { listingKey } from '../../../util/listingHistory';
 import { FileController } from './FileController';
 import { currentSession } from '../../../session';
 import { boxWorld, navigation, startNavigator, until, type BoxWorld } from '../__fixtures__/files';
+import { PreferenceManager } from '../../../data/local/preference/PreferenceManager';
+import { FOLDER_TRAILS_KEY } from '../../../session/files/folderTrails';
 
 jest.setTimeout(30_000);
 
@@ -455,5 +457,109 @@ describe('the title and the address', () => {
     expect(navigation.place('/FILE')).toBeUndefined();
     c.back();
     expect(navigation.currentRoute()).toBe('/home');
+  });
+});
+
+describe('a reload of a folder whose way is known', () => {
+  const MUSIC_OPEN = { path: '/storage/usb0/Music', fileType: 1, deviceType: 17 };
+
+  /** Opens the browser with `arg` and taps its way through `way`; what the page shows at the end. */
+  async function walk(arg: typeof HOME_OPEN, way: string[]) {
+    const c = openBrowser(arg);
+    await until(() => c.listing !== undefined, 'the first listing');
+    for (const name of way) await tapAndWait(c, name);
+    const place = navigation.place('/FILE');
+    const shown = { names: names(c.listing), keys: levelKeys(c), levels: c.folders.levels.map((l) => l.name), path: c.pathLine.map((p) => p.name), place };
+    controllers.find<FileController>(FileController).onClose();
+    return shown;
+  }
+
+  /** The browser rebuilt from its address: the same route argument, the folder as its place. */
+  function reload(arg: typeof HOME_OPEN, place: string | undefined): FileController {
+    startNavigator('/main');
+    navigation.push('/home', w.boxes.at(-1)?.options.host ?? '');
+    navigation.push('/FILE', arg);
+    navigation.setPlace('/FILE', place);
+    return controllers.find<FileController>(FileController);
+  }
+
+  const folderRequests = (box: SimulatedBox, from: number) => sent(box, from).filter((m) => Array.isArray(m.item));
+
+  it.each([
+    ['two levels deep from home', HOME_OPEN, ['USB Disk', 'Movies']],
+    ['three levels deep from home', HOME_OPEN, ['USB Disk', 'Music', 'Jazz']],
+    ['one level under the storages', HOME_OPEN, ['NAS (NFS)']],
+    ['from a music folder, one level in', MUSIC_OPEN, ['Jazz']],
+  ])('%s: asks for the folder first and every level beneath at once, then shows what the walk showed', async (_what, arg, way) => {
+    const box = await w.start();
+    await PreferenceManager.open();
+    const walked = await walk(arg, way);
+    const mark = box.channel.received.length;
+
+    const c = reload(arg, walked.place);
+    await until(() => c.folders.levels.length === way.length + 1, 'every level of the rebuild');
+    expect(names(c.listing)).toEqual(walked.names);
+    expect(levelKeys(c)).toEqual(walked.keys);
+    expect(c.folders.levels.map((l) => l.name)).toEqual(walked.levels);
+    expect(c.pathLine.map((p) => p.name)).toEqual(walked.path);
+    expect(navigation.place('/FILE')).toBe(walked.place);
+    // the folder first; nothing echoes a listing shown, so nothing waited for another answer
+    const asked = folderRequests(box, mark);
+    expect(asked[0]).toMatchObject({ openType: 'OlvaneFile', timestamp: 1000, item: [{ data: expect.objectContaining({ path: walked.place }) }] });
+    expect(asked.every((m) => m.openType === 'OlvaneFile' && m.timestamp === 1000)).toBe(true);
+    expect(sent(box, mark).filter((m) => m.msgId === 'file_all_device')).toHaveLength(arg === HOME_OPEN ? 1 : 0);
+    expect(asked).toHaveLength(arg === HOME_OPEN ? way.length : way.length + 1);
+
+    // Back goes through the rebuilt levels without asking the box, then leaves
+    const before = box.channel.received.length;
+    for (let depth = way.length; depth >= 1; depth--) {
+      c.back();
+      expect(c.depth).toBe(depth);
+    }
+    expect(sent(box, before)).toEqual([]);
+    if (arg === HOME_OPEN) expect(names(c.listing).at(-1)).toBe('My Favorite');
+    c.back();
+    expect(navigation.currentRoute()).toBe('/home');
+  });
+
+  it('a folder gone since: the level above it is shown, with its way, and its address', async () => {
+    const box = await w.start();
+    await PreferenceManager.open();
+    const walked = await walk(HOME_OPEN, ['USB Disk', 'Music', 'Jazz']);
+    const music = box.storageTree.storages[0].root.children?.find((n) => n.name === 'Music');
+    music?.children?.splice(0, music.children.findIndex((n) => n.name === 'Jazz') + 1);
+
+    const c = reload(HOME_OPEN, walked.place);
+    await until(() => c.folderTitle === 'Music' && c.folders.levels.length === 3, 'the level above the folder gone');
+    expect(c.waiting).toBe(false);
+    expect(c.failure).toBeUndefined();
+    expect(navigation.place('/FILE')).toBe('/storage/usb0/Music');
+    expect(c.folders.levels.map((l) => l.name)).toEqual([undefined, 'USB Disk', 'Music']);
+  });
+
+  it.each([
+    ['nothing kept', undefined],
+    ['an unreadable record', 'not json'],
+    ['a record of another shape', JSON.stringify([['x', 'y'], 5, [1, [{ entry: 'no' }]]])],
+  ])('with %s the reload walks there level by level', async (_what, kept) => {
+    const box = await w.start();
+    await PreferenceManager.open();
+    if (kept !== undefined) PreferenceManager.putString(FOLDER_TRAILS_KEY, kept);
+    const mark = box.channel.received.length;
+    const c = reload(HOME_OPEN, '/storage/usb0/Music');
+    await until(() => c.folderTitle === 'Music', 'the walk to the folder');
+    // the walk: the storages, then each folder opened from the listing shown (echoing it)
+    expect(sent(box, mark)[0]).toMatchObject({ msgId: 'file_all_device' });
+    expect(folderRequests(box, mark).map((m) => m.openType)).toEqual(['OlvaneDevice', 'OlvaneFile']);
+  });
+
+  it('the way is kept per box and browse mask: another mask walks', async () => {
+    const box = await w.start();
+    await PreferenceManager.open();
+    const walked = await walk(HOME_OPEN, ['USB Disk', 'Music']);
+    const mark = box.channel.received.length;
+    const c = reload({ ...HOME_OPEN, fileType: 1 }, walked.place);
+    await until(() => c.folderTitle === 'Music', 'the walk to the folder');
+    expect(sent(box, mark)[0]).toMatchObject({ msgId: 'file_all_device' });
   });
 });

@@ -9,6 +9,7 @@ import { Api } from '../../../api/endpoints';
 import { fileEntityFromBean, type FileEntity, type FileItem } from '../../../records';
 import { currentSession } from '../../../session';
 import { FolderListing } from '../../../session/files/FolderListing';
+import { rememberTrail, trailTo, type TrailStep } from '../../../session/files/folderTrails';
 import { currentMusicPlayback } from '../../../session/music';
 import {
   browseMask,
@@ -63,6 +64,7 @@ export class FileController extends BaseController {
       if (!this.isClosed) this.start();
     },
     onShown: (listing, added) => this._shown(listing, added),
+    onSettled: (listing) => this._placeShown(listing),
   });
   /** The folder a reload's address names: each listing on the way opens the next folder toward it. */
   private _target: string | undefined = undefined;
@@ -91,7 +93,12 @@ export class FileController extends BaseController {
     this._target = navigation.place(Routes.file);
     this.folders.follow(currentSession());
     this.folders.clear();
-    if (this.fileOpen && this.fileOpen.path !== '') {
+    const trail = this._keptTrail();
+    if (trail) {
+      // the way to the address's folder is known: every level is asked for at once
+      this._target = undefined;
+      this.folders.rebuild(this.fileOpen && this.fileOpen.path !== '' ? entryForOpen(this.fileOpen) : 'storages', trail);
+    } else if (this.fileOpen && this.fileOpen.path !== '') {
       this.setNext(entryForOpen(this.fileOpen));
     } else {
       this.startScan();
@@ -179,7 +186,19 @@ export class FileController extends BaseController {
 
   /** The address names the folder shown (or the favourites), so a reload comes back to it. */
   private _placeShown(listing: FileEntity): void {
-    navigation.setPlace(Routes.file, this.folders.showsFavourites ? FAVOURITES_PLACE : shownFolder(listing, this.depth, this.folders.opened));
+    // a rebuild keeps the address's folder until the levels beneath are in
+    if (this.folders.settling) return;
+    const place = this.folders.showsFavourites ? FAVOURITES_PLACE : shownFolder(listing, this.depth, this.folders.opened);
+    navigation.setPlace(Routes.file, place);
+    const trail = place !== undefined && place !== FAVOURITES_PLACE ? this.folders.trail : undefined;
+    if (place !== undefined && trail && trail.length > 0 && this.ip !== '') rememberTrail(this.ip, this.mask, place, trail);
+  }
+
+  /** The way kept to the folder the address names, when there is one. */
+  private _keptTrail(): TrailStep[] | undefined {
+    const target = this._target;
+    if (target === undefined || target === FAVOURITES_PLACE || this.ip === '') return undefined;
+    return trailTo(this.ip, this.mask, target);
   }
 
   /** On the way to the reload's folder: opens the next folder toward it, or ends the way. */
