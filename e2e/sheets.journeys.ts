@@ -156,4 +156,95 @@ function sheetsJourney(size: (typeof SIZES)[number], lang: Language): Journey {
   };
 }
 
-export const sheetsJourneys: Journey[] = SIZES.flatMap((size) => LANGUAGES.map((lang) => sheetsJourney(size, lang)));
+// A text script: records each toast as it is drawn (its text and box), so a short toast is measured
+// whatever the journey does meanwhile.
+const WATCH_TOASTS = `(() => {
+  window.__toasts = [];
+  const seen = new WeakSet();
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[data-testid="toast"]')) {
+      if (seen.has(el)) continue;
+      seen.add(el);
+      requestAnimationFrame(() => {
+        const r = el.getBoundingClientRect();
+        window.__toasts.push({ text: el.textContent, left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+      });
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+})()`;
+
+interface DrawnToast {
+  text: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** Waits for a toast with `text` to be drawn; returns its box as drawn. */
+async function toastDrawn(page: Page, text: string): Promise<DrawnToast> {
+  let found: DrawnToast | undefined;
+  await eventually(async () => {
+    const toasts = (await page.evaluate('window.__toasts')) as DrawnToast[];
+    found = toasts.find((x) => x.text.includes(text));
+    return found !== undefined;
+  }, `the toast "${text}"`);
+  return found as DrawnToast;
+}
+
+/** The toast stands centred on `area`, within it, and above `below` (a mini player) when given. */
+function toastOn(toast: DrawnToast, area: { x: number; width: number }, what: string, below?: { y: number }): void {
+  const centre = (toast.left + toast.right) / 2;
+  const middle = area.x + area.width / 2;
+  assert(Math.abs(centre - middle) <= 1 && toast.left >= area.x && toast.right <= area.x + area.width, `${what}: the toast [${toast.left}, ${toast.right}] is not centred on its pane [${area.x}, ${area.x + area.width}]`);
+  if (below) assert(toast.bottom <= below.y, `${what}: the toast (bottom ${toast.bottom}) covers the mini player (top ${below.y})`);
+}
+
+// Toasts show over the pane of the view that raised them: the pages' toasts over the pages (above a
+// mini player), the box list's over the list beside them; on one pane over the window's column.
+function toastsJourney(size: (typeof SIZES)[number], lang: Language): Journey {
+  return {
+    name: `toasts-${size.name}-${lang.name}`,
+    async run(ctx) {
+      const s: MusicStack = await startMusicStack(ctx, { tracks: 30, locale: lang.locale, viewport: size });
+      const { page, box } = s;
+      const t = lang.t;
+      const twoPanes = size.width >= 1200;
+      await page.evaluate(WATCH_TOASTS);
+      await openHomeByAddress(page, s.hostOf(0), t);
+      await shown(page, 'home-tile-com.dirazazezudoz.music.app').click();
+      await shown(page, 'tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+      const track = box.musicLibrary.library.tracks[0];
+      box.music.playList(box.musicLibrary.library.tracks, track.id);
+      await shown(page, `track-playing-${track.id}`).waitFor({ state: 'visible', timeout: WAIT_MS });
+      // the box fails the favourite: the music page tells it
+      box.options.faults.httpStatus = { status: 500, body: '' };
+      await shown(page, `track-heart-${track.id}`).click();
+      const pageToast = await toastDrawn(page, t.dataRequestException);
+      box.options.faults.httpStatus = undefined;
+      const mini = await shown(page, 'music-bottom').boundingBox();
+      assert(mini, 'no mini player');
+      toastOn(pageToast, await paneOf(page, 'pages'), "the music page's toast", mini);
+      await screenshot(ctx, page, '-pages');
+      if (!twoPanes) return;
+      // the box list beside the pages: powering the box off fails, the list tells it over itself
+      await page.evaluate('window.__toasts = []');
+      const card = page.getByTestId('box-pane').getByTestId('device-card').first();
+      await card.getByTestId('status-online').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await card.focus();
+      await page.keyboard.press('Shift+F10');
+      await shown(page, 'device-sheet').waitFor({ state: 'visible', timeout: WAIT_MS });
+      box.options.faults.httpStatus = { status: 503, body: '' };
+      await page.getByRole('button', { name: t.mainPowerOff, exact: true }).click();
+      const listToast = await toastDrawn(page, t.dataRequestException);
+      box.options.faults.httpStatus = undefined;
+      toastOn(listToast, await paneOf(page, 'box-pane'), "the box list's toast");
+      await screenshot(ctx, page, '-box-list');
+    },
+  };
+}
+
+export const sheetsJourneys: Journey[] = [
+  ...SIZES.flatMap((size) => LANGUAGES.map((lang) => sheetsJourney(size, lang))),
+  ...SIZES.flatMap((size) => LANGUAGES.map((lang) => toastsJourney(size, lang))),
+];

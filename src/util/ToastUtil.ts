@@ -5,12 +5,17 @@ import { makeObservable, observable, action } from 'mobx';
 
 export type ToastDuration = 'short' | 'long';
 
+/** Where the toast shows: over the box's pages, or over the box list beside them (two panes). */
+export type ToastPane = 'pages' | 'boxList';
+
 export interface ToastMessage {
   id: number;
   text: string;
   duration: ToastDuration;
   /** The route key of the page on top when it was raised (undefined before the first page). */
   page?: string;
+  /** The pane of the view that raised it. */
+  pane: ToastPane;
 }
 
 /** Platform toast lengths, in milliseconds. */
@@ -44,8 +49,8 @@ class ToastState {
     return this.history.length > 0 ? this.history[this.history.length - 1] : null;
   }
 
-  show(text: string, duration: ToastDuration = 'short'): ToastMessage {
-    const message: ToastMessage = { id: this.nextId++, text, duration, page: this.page };
+  show(text: string, duration: ToastDuration = 'short', pane: ToastPane = 'pages'): ToastMessage {
+    const message: ToastMessage = { id: this.nextId++, text, duration, page: this.page, pane };
     this.current = message;
     this.history.push(message);
     if (this.history.length > HISTORY_LIMIT) this.history.splice(0, this.history.length - HISTORY_LIMIT);

@@ -1,10 +1,12 @@
-// Draws the current toast and hides it after its time.
+// Draws the current toast and hides it after its time, centred on the pane of the view that raised it
+// (the box list beside the pages on two panes, else the pages' column).
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { ToastUtil, TOAST_MS } from '../util/ToastUtil';
 import { clock } from '../core/time/clock';
-import { fontUnit, wUnit } from '../util/ScreenUtil';
+import { fontUnit, isTwoPane, wUnit } from '../util/ScreenUtil';
+import { paneSpan } from './PaneFrame';
 
 export const ToastHost = observer(function ToastHost() {
   const toast = ToastUtil.current;
@@ -14,9 +16,11 @@ export const ToastHost = observer(function ToastHost() {
     return () => clock.cancel(handle);
   }, [toast]);
   if (!toast) return null;
+  const span = paneSpan(toast.pane === 'boxList' && isTwoPane());
   return (
-    <View style={styles.layer} pointerEvents="none">
-      <View style={[styles.box, { paddingHorizontal: wUnit(48), maxWidth: '85%' }]} accessibilityLiveRegion="polite">
+    // a new toast is a new element, also with the same text: drawn and announced anew
+    <View key={toast.id} style={[styles.layer, span]} pointerEvents="none" testID="toast-layer">
+      <View style={[styles.box, { paddingHorizontal: wUnit(48), maxWidth: '85%' }]} accessibilityLiveRegion="polite" testID="toast">
         <Text style={{ color: '#FFFFFF', fontSize: fontUnit(40), textAlign: 'center' }} accessibilityRole="alert">
           {toast.text}
         </Text>
@@ -26,6 +30,6 @@ export const ToastHost = observer(function ToastHost() {
 });
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
+  layer: { position: 'absolute', top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
   box: { backgroundColor: '#000000', borderRadius: 8, paddingVertical: 10 },
 });

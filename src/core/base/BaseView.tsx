@@ -21,6 +21,7 @@ export interface BaseViewProps {
 }
 
 export const BaseView = observer(function BaseView({ controller, appBar, children, scaffoldKey }: BaseViewProps) {
+  const inSidePane = useContext(SidePaneContext);
   useEffect(
     () =>
       // every report shows, also one whose text repeats
@@ -28,12 +29,11 @@ export const BaseView = observer(function BaseView({ controller, appBar, childre
         () => controller.errorReports,
         () => {
           const text = stripErrorStamp(controller.errorMessage);
-          if (text) ToastUtil.show(text, 'short');
+          if (text) ToastUtil.show(text, 'short', inSidePane ? 'boxList' : 'pages');
         },
       ),
-    [controller],
+    [controller, inSidePane],
   );
-  const inSidePane = useContext(SidePaneContext);
   return (
     <View style={styles.root}>
       <StatusBar style="light" />

@@ -343,7 +343,7 @@ export class DeviceListController extends BaseController {
     this.wakePacket(mac)
       .then((failure) => {
         // the phone refused the broadcast (iOS without local-network access or the multicast right)
-        if (failure === 'refused' && !this.isClosed) ToastUtil.show(this.appLocalization.mainPowerOnRefused, 'long');
+        if (failure === 'refused' && !this.isClosed) ToastUtil.show(this.appLocalization.mainPowerOnRefused, 'long', 'boxList');
       })
       .catch((e: unknown) => debugLog('Wake-on-LAN failed: ' + String(e)));
   }
