@@ -6,6 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { installPorts, ports } from './platform/ports';
 import { platformPorts } from './platform';
 import { debugLog } from './core/log/log';
+import { clock } from './core/time/clock';
 import { controllers } from './core/base/container';
 import { InitialBinding } from './bindings/InitialBinding';
 import { appLanguage, chooseLanguage, setAppLanguage } from './l10n/AppLocalizations';
@@ -70,6 +71,20 @@ export function AppShell() {
 /** The reads the page of a route makes first (the route table's `callsAhead`). */
 const callsAheadOf = (route: string) => AppPages.routes.find((r) => r.name === route)?.callsAhead?.() ?? [];
 
+/** How long the first drawing waits at most for the reads a reload sent ahead. */
+export const READS_AHEAD_DRAW_WAIT_MS = 150;
+
+/** Resolves when `pending` does or `ms` have passed, whichever is first. */
+function withinMs(pending: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = clock.after(ms, resolve);
+    void pending.then(() => {
+      clock.cancel(timer);
+      resolve();
+    });
+  });
+}
+
 let startUp: Promise<void> | undefined;
 let startUpDone = false;
 
@@ -86,8 +101,9 @@ export function start(register: (App: ComponentType) => void): Promise<void> {
   initHttpUtils({ tokenRefresh: RefreshToken, tokens: secretTokens });
   const reloadAddress = Platform.OS === 'web' && typeof location !== 'undefined' ? location.pathname : undefined;
   // a reload on a box's page: its first reads go out before anything else is read or drawn
+  let readsAhead: Promise<void> = Promise.resolve();
   try {
-    if (reloadAddress !== undefined) sendCallsAheadOfAddress(reloadAddress, callsAheadOf);
+    if (reloadAddress !== undefined) readsAhead = sendCallsAheadOfAddress(reloadAddress, callsAheadOf)?.answered ?? readsAhead;
   } catch (error) {
     debugLog(`start-up reads failed: ${String(error)}`);
   }
@@ -109,6 +125,11 @@ export function start(register: (App: ComponentType) => void): Promise<void> {
       } catch (error) {
         debugLog(`start-up session failed: ${String(error)}`);
       }
+    })
+    // the pages are first drawn with the reads sent ahead when they come soon, instead of drawn empty
+    // and again a moment later
+    .then(() => withinMs(readsAhead, READS_AHEAD_DRAW_WAIT_MS))
+    .then(() => {
       startUpDone = true;
     });
   startUp = done;

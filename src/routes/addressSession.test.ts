@@ -88,9 +88,11 @@ describe('the session of the box a reloaded address names', () => {
     const tracksAsked = () => box.requests.filter((r) => r.path.endsWith('/getAudioInfoList'));
     const ahead = (route: string) => (route === Routes.music ? musicCallsAhead() : []);
 
-    expect(sendCallsAheadOfAddress(`/home/${host}/music`, ahead)).toBe(host);
+    const sentAhead = sendCallsAheadOfAddress(`/home/${host}/music`, ahead);
+    expect(sentAhead?.ip).toBe(host);
     expect(currentSession()).toBeUndefined();
-    await until(() => tracksAsked().length === 1, 'the first tracks asked for before any session');
+    await sentAhead?.answered;
+    expect(tracksAsked()).toHaveLength(1);
     expect(openSessionOfAddress(`/home/${host}/music`, ahead)).toBe(host);
     startNavigator('/main');
     navigation.push(Routes.home, host);

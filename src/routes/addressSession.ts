@@ -17,14 +17,15 @@ function addressedBox(path: string): { ip: string; shown: string } | undefined {
 
 /**
  * Sends the first reads of the page the browser address `path` shows (`callsAhead` of its route
- * name) ahead to its box (see BoxClient.sendAhead); the box's IP, if the address names one.
+ * name) ahead to its box (see BoxClient.sendAhead): the box's IP, if the address names one, and
+ * when every answer is here (never rejects).
  */
-export function sendCallsAheadOfAddress(path: string, callsAhead: (route: string) => BoxCall<ReplyType>[]): string | undefined {
+export function sendCallsAheadOfAddress(path: string, callsAhead: (route: string) => BoxCall<ReplyType>[]): { ip: string; answered: Promise<void> } | undefined {
   const box = addressedBox(path);
   if (!box) return undefined;
   const client = new BoxClient(box.ip);
-  for (const call of callsAhead(box.shown)) void client.sendAhead(call);
-  return box.ip;
+  const answers = callsAhead(box.shown).map((call) => client.sendAhead(call));
+  return { ip: box.ip, answered: Promise.all(answers).then(() => undefined) };
 }
 
 /**
