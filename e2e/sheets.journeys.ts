@@ -244,7 +244,84 @@ function toastsJourney(size: (typeof SIZES)[number], lang: Language): Journey {
   };
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The folder menu stands whole in the pages' pane, inside the window. */
+async function menuInPane(page: Page, what: string): Promise<Box> {
+  const area = await paneOf(page, 'pages');
+  const viewport = page.viewportSize();
+  assert(viewport, 'no viewport');
+  let menu: Box | null = null;
+  await eventually(async () => {
+    menu = await shown(page, 'folder-menu').boundingBox();
+    return !!menu && menu.x >= area.x - 0.5 && menu.x + menu.width <= area.x + area.width + 0.5 && menu.y >= -0.5 && menu.y + menu.height <= viewport.height + 0.5;
+  }, `${what}: the folder menu whole within the pages (${JSON.stringify(area)})`);
+  return menu as unknown as Box;
+}
+
+const near = (a: number, b: number) => Math.abs(a - b) <= 1;
+
+// A folder's menu opens by what opened it: under its menu button (right-aligned to it), at the point of a
+// right click or a long press, and by the button for the keyboard's menu keys; always within the pane.
+function folderMenuJourney(size: (typeof SIZES)[number], lang: Language): Journey {
+  return {
+    name: `folder-menu-${size.name}-${lang.name}`,
+    async run(ctx) {
+      const s: MusicStack = await startMusicStack(ctx, { tracks: 10, locale: lang.locale, viewport: size });
+      const { page, box } = s;
+      await openHomeByAddress(page, s.hostOf(0), lang.t);
+      await shown(page, 'home-tile-com.dirazazezudoz.music.app').click();
+      await shown(page, 'tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await shown(page, 'music-tab-4').click();
+      const folder = box.musicLibrary.library.folders[0];
+      const button = shown(page, `folder-more-${folder.id}`);
+      const row = shown(page, `folder-${folder.id}`);
+      await button.waitFor({ state: 'visible', timeout: WAIT_MS });
+      const b = await button.boundingBox();
+      const r = await row.boundingBox();
+      assert(b && r, 'the folder row and its menu button');
+
+      // the menu button: under it, its right edge at the button's
+      await button.click();
+      let menu = await menuInPane(page, 'the menu button');
+      assert(near(menu.x + menu.width, b.x + b.width) && near(menu.y, b.y + b.height), `the menu ${JSON.stringify(menu)} opens under the button ${JSON.stringify(b)}`);
+      await screenshot(ctx, page, '-button');
+      await escapeCloses(page, 'folder-menu', 'folders-list');
+
+      // a right click on the row: at the pointer, the browser's own menu left shut
+      const point = { x: r.x + r.width * 0.3, y: r.y + r.height / 2 };
+      await page.mouse.click(point.x, point.y, { button: 'right' });
+      menu = await menuInPane(page, 'a right click');
+      assert(near(menu.x, point.x) && near(menu.y, point.y), `the menu ${JSON.stringify(menu)} opens at the right click ${JSON.stringify(point)}`);
+      await screenshot(ctx, page, '-pointer');
+      await escapeCloses(page, 'folder-menu', 'folders-list');
+
+      // a long press: at the point pressed, and the folder does not open
+      const held = { x: r.x + r.width * 0.6, y: r.y + r.height / 2 };
+      await page.mouse.move(held.x, held.y);
+      await page.mouse.down();
+      try {
+        menu = await menuInPane(page, 'a long press');
+      } finally {
+        await page.mouse.up();
+      }
+      const right = held.x > (await paneOf(page, 'pages')).x + (await paneOf(page, 'pages')).width / 2;
+      assert(near(menu.y, held.y) && (right ? near(menu.x + menu.width, held.x) : near(menu.x, held.x)), `the menu ${JSON.stringify(menu)} opens at the long press ${JSON.stringify(held)}`);
+      await escapeCloses(page, 'folder-menu', 'folders-list');
+
+      // the keyboard's menu key on the row: by the menu button, as a tap on it
+      await row.focus();
+      await page.keyboard.press('Shift+F10');
+      menu = await menuInPane(page, 'Shift+F10');
+      assert(near(menu.x + menu.width, b.x + b.width) && near(menu.y, b.y + b.height), `the menu ${JSON.stringify(menu)} opens by the button ${JSON.stringify(b)} for the keyboard`);
+      await escapeCloses(page, 'folder-menu', 'folders-list');
+      assert((await shown(page, 'folders-list').count()) === 1, 'still on the Devices tab');
+    },
+  };
+}
+
 export const sheetsJourneys: Journey[] = [
   ...SIZES.flatMap((size) => LANGUAGES.map((lang) => sheetsJourney(size, lang))),
   ...SIZES.flatMap((size) => LANGUAGES.map((lang) => toastsJourney(size, lang))),
+  ...SIZES.flatMap((size) => LANGUAGES.map((lang) => folderMenuJourney(size, lang))),
 ];

@@ -1,4 +1,4 @@
-// A popup below a view of the page, within the pages pane; a tap anywhere closes it.
+// A popup by a view of the page (or a pointer's press), within the pages pane; a tap anywhere closes it.
 import type { ReactNode, RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { screenMetrics } from '../util/ScreenUtil';
@@ -18,26 +18,34 @@ const EDGE = 0.001;
 
 /**
  * Where the popup goes: under the anchor's bottom-left (right-aligned to the anchor in the right half
- * of the pane), inside the pane horizontally and inside the window vertically.
+ * of the pane), or over its top edge when the anchor stands in the lower half of the window; inside
+ * the pane horizontally and inside the window vertically. A point (a pointer's press) is an anchor of
+ * no size.
  */
 export function placePopup(anchor: Rect, screen: { width: number; height: number }, pane: { left: number; width: number } = { left: 0, width: screen.width }) {
   const paneRight = pane.left + pane.width;
   const nearRight = anchor.x + anchor.width / 2 > pane.left + pane.width / 2;
-  const top = Math.min(Math.max(anchor.y + anchor.height, EDGE), screen.height - EDGE);
+  const inside = (v: number) => Math.min(Math.max(v, EDGE), screen.height - EDGE);
+  const opensUp = anchor.y + anchor.height / 2 > screen.height / 2;
+  const vertical = opensUp
+    ? { bottom: inside(screen.height - anchor.y), maxHeight: Math.max(screen.height - inside(screen.height - anchor.y) - EDGE, 0) }
+    : { top: inside(anchor.y + anchor.height), maxHeight: Math.max(screen.height - inside(anchor.y + anchor.height) - EDGE, 0) };
   const maxWidth = pane.width - 2 * EDGE;
-  const maxHeight = Math.max(screen.height - top - EDGE, 0);
   if (nearRight) {
     const right = Math.min(Math.max(screen.width - (anchor.x + anchor.width), screen.width - paneRight + EDGE), screen.width - pane.left - EDGE);
-    return { top, right, maxWidth, maxHeight };
+    return { ...vertical, right, maxWidth };
   }
   const left = Math.min(Math.max(anchor.x, pane.left + EDGE), paneRight - EDGE);
-  return { top, left, maxWidth, maxHeight };
+  return { ...vertical, left, maxWidth };
 }
 
 type Measurable = { measureInWindow(cb: (x: number, y: number, width: number, height: number) => void): void };
 
-/** Opens `content` under the anchor; `label` names the popup for assistive technology. */
-export function showPopupWindow(anchor: RefObject<Measurable | null>, content: ReactNode, label?: string): Promise<OverlayHandle> {
+/**
+ * Opens `content` by its anchor: the control that opened it (measured in the window), or the point a
+ * pointer pressed; `label` names the popup for assistive technology.
+ */
+export function showPopupWindow(anchor: RefObject<Measurable | null> | Rect, content: ReactNode, label?: string): Promise<OverlayHandle> {
   return new Promise((resolve) => {
     const open = (rect: Rect) => {
       const place = placePopup(rect, screenMetrics(), paneSpan(false));
@@ -56,6 +64,7 @@ export function showPopupWindow(anchor: RefObject<Measurable | null>, content: R
         ),
       );
     };
+    if ('x' in anchor) return open(anchor);
     const node = anchor.current;
     if (!node) open({ x: 0, y: 0, width: 0, height: 0 });
     else node.measureInWindow((x, y, width, height) => open({ x, y, width, height }));

@@ -330,7 +330,11 @@ describe('popup placement', () => {
     ['left anchor: under its bottom-left', { x: 20, y: 100, width: 40, height: 30 }, { top: 130, left: 20 }],
     ['right anchor: right-aligned to it', { x: 340, y: 100, width: 40, height: 30 }, { top: 130, right: 20 }],
     ['anchor off the left edge: kept inside', { x: -30, y: 100, width: 40, height: 30 }, { top: 130, left: 0.001 }],
-    ['anchor at the bottom: kept inside', { x: 20, y: 790, width: 40, height: 30 }, { top: 799.999, left: 20 }],
+    ['anchor at the bottom: opens over it, as high as the window above it', { x: 20, y: 790, width: 40, height: 30 }, { bottom: 10, maxHeight: 789.999, left: 20 }],
+    ['anchor in the lower half: opens over its top edge', { x: 20, y: 500, width: 40, height: 30 }, { bottom: 300, left: 20 }],
+    ['anchor just above the middle: opens under it', { x: 20, y: 370, width: 40, height: 30 }, { top: 400, maxHeight: 399.999, left: 20 }],
+    ['a pointer press in the right half: right-aligned to the point, under it', { x: 300, y: 200, width: 0, height: 0 }, { top: 200, right: 100 }],
+    ['a pointer press low on the left: its menu over the point', { x: 50, y: 700, width: 0, height: 0 }, { bottom: 100, left: 50 }],
   ])('%s', (_label, anchor, expected) => {
     expect(placePopup(anchor, screenSize)).toMatchObject(expected);
   });

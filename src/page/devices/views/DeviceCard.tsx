@@ -9,6 +9,7 @@ import { Shape } from '../../../res/Shape';
 import { Colours } from '../../../res/colors';
 import { hUnit, rUnit, wUnit } from '../../../util/ScreenUtil';
 import { toTypeImgUrl } from '../../../util/formatters';
+import { isContextMenuKey } from '../../../widgets/rowMenu';
 
 export interface DeviceCardProps {
   model: string | null | undefined;
@@ -53,7 +54,7 @@ export const DeviceCard = observer(function DeviceCard(props: DeviceCardProps) {
       // the keyboard's context-menu keys open what a long press opens (the browser)
       {...({
         onKeyDown: (e: { key: string; shiftKey?: boolean; preventDefault(): void }) => {
-          if (!onLongPress || !(e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey))) return;
+          if (!onLongPress || !isContextMenuKey(e)) return;
           e.preventDefault();
           onLongPress();
         },

@@ -20,6 +20,7 @@ import { ShapeBox } from '../../../widgets/ShapeBox';
 import { useLoadMore } from '../../../widgets/loadMore';
 import { renderAhead } from '../../../widgets/renderAhead';
 import { showPopupWindow } from '../../../widgets/showPopupWindow';
+import { rowMenuProps, type PressPoint } from '../../../widgets/rowMenu';
 import type { OverlayHandle } from '../../../widgets/overlays';
 import type { MusicController } from '../controllers/MusicController';
 import {
@@ -285,13 +286,14 @@ export const MusicDeviceWidget = observer(function MusicDeviceWidget({ controlle
 
 const FolderRow = observer(function FolderRow({ folder, index, controller }: { folder: MusicDeviceData; index: number; controller: MusicController }) {
   const t = appLocalizations();
-  const anchor = useRef<View>(null);
+  const moreButton = useRef<View>(null);
   const popup = useRef<OverlayHandle | undefined>(undefined);
   useEffect(() => () => popup.current?.close(), []);
   const status = scanStatus(t, folder.scanStatus, folder.scanProgress);
   const isAdd = index === 0 && folder.deviceType === ADD_FOLDER_TYPE;
   const box = wUnit(168);
-  const openMenu = async () => {
+  /** Opens the menu by the menu button, or at the point a long press or a right click pressed. */
+  const openMenu = async (at?: PressPoint) => {
     controller.clearSearch();
     popup.current?.close();
     const act = (handleType: 1 | -1) => {
@@ -299,7 +301,7 @@ const FolderRow = observer(function FolderRow({ folder, index, controller }: { f
       void controller.handleFolder(folder.path, handleType, folder.deviceType);
     };
     popup.current = await showPopupWindow(
-      anchor,
+      at ? { x: at.x, y: at.y, width: 0, height: 0 } : moreButton,
       <View style={[styles.menu, { borderRadius: rUnit(16), paddingVertical: hUnit(12) }]} testID="folder-menu" accessibilityRole="menu">
         <MenuEntry icon="b_ic_music_refresh" text={t.musicRefresh} onPress={() => act(1)} />
         <MenuEntry icon="b_ic_music_del" text={t.musicRemove} onPress={() => act(-1)} />
@@ -308,11 +310,12 @@ const FolderRow = observer(function FolderRow({ folder, index, controller }: { f
     );
   };
   return (
-    <View ref={anchor} collapsable={false} style={{ marginTop: hUnit(60), marginHorizontal: wUnit(48) }}>
+    <View style={{ marginTop: hUnit(60), marginHorizontal: wUnit(48) }}>
       {/* the row opens the folder; its menu button sits beside it, not inside it */}
       <View style={[styles.row, { minHeight: Math.max(hUnit(171), MIN_TARGET) }]}>
         <Pressable
           onPress={() => controller.openFolder(index)}
+          {...(isAdd ? {} : rowMenuProps((at) => void openMenu(at)))}
           style={[styles.row, styles.grow, { minHeight: Math.max(hUnit(171), MIN_TARGET) }]}
           accessibilityRole="button"
           testID={isAdd ? 'folder-add' : `folder-${folder.id}`}
@@ -342,6 +345,7 @@ const FolderRow = observer(function FolderRow({ folder, index, controller }: { f
         </Pressable>
         {!isAdd ? (
           <Pressable
+            ref={moreButton}
             onPress={() => void openMenu()}
             accessibilityRole="button"
             accessibilityLabel={fillText(t.musicMoreLabel, 'name', folder.name)}
