@@ -3,7 +3,7 @@ import { binding } from '../../../bindings/InitialBinding';
 import { controllers, type ControllerType } from '../../../core/base/container';
 import { configureRoutes, navigation } from '../../../core/base/navigation';
 import { startNavigator } from '../../../../test/nodeApp';
-import { waitUntil } from '../../../../test/pageFixtures';
+import { when } from 'mobx';
 import { DeviceListController } from '../controllers/DeviceListController';
 
 /**
@@ -17,7 +17,7 @@ export async function openOverList<T extends object>(route: '/ADD_DEVICE' | '/SC
   });
   startNavigator('/main');
   const list = controllers.find<DeviceListController>(DeviceListController);
-  await waitUntil(() => list.ipPrefix !== '');
+  await when(() => list.ipPrefix !== '');
   navigation.push(route);
   return { list, page: controllers.find<T>(Page) };
 }

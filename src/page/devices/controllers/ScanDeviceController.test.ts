@@ -10,6 +10,8 @@ import { PageState } from '../../../core/model/PageState';
 import { CONNECT_RETRY_MS, ScanDeviceController } from './ScanDeviceController';
 import { readHistory } from '../../../session/devices/history';
 import { openOverList } from '../__fixtures__/pages';
+import { fakeAppTimers } from '../../../../test/fakeTimers';
+import { until } from '../../../../test/until';
 
 // This file's loopback block: 127.118.B.0/24 with B drawn per process, so that another run of this
 // file at the same moment (someone else's) scans its own block. The phone is .1, so the scan covers
@@ -34,11 +36,19 @@ async function openScanPage(): Promise<ScanDeviceController> {
 
 const listed = (c: ScanDeviceController) => c.results?.map((r) => r.ipAddress);
 
+/** Connect requests the app's box clients started, counted as they start. */
+function connectCalls() {
+  const spy = jest.spyOn(BoxClient.prototype, 'call');
+  return () => spy.mock.calls.filter(([call]) => call.path === '/olvane/connect').length;
+}
+
 beforeEach(() => {
   tp = setUpPageTest(PHONE);
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
   await tearDownPageTest(tp, boxes);
   boxes = [];
 });
@@ -63,8 +73,9 @@ describe('LAN scan', () => {
       expect(c.results).toBeUndefined();
       await waitUntil(() => (c.results?.length ?? 0) >= 2);
       expect(listed(c)).toEqual([FAST_BOX, SLOW_BOX]);
-      // each box was searched once per scan
-      await new Promise((r) => setTimeout(r, 1500));
+      // each box was listed once per scan: with the scan over and every search channel closed,
+      // no answer can still come
+      await waitUntil(() => !c.scanning && boxes.every((b) => b.channel.connectionCount() === 0));
       expect(listed(c)).toEqual([FAST_BOX, SLOW_BOX]);
       expect(boxes.map((b) => b.channel.acceptedCount() >= 2)).toEqual([true, true]);
     },
@@ -100,23 +111,25 @@ describe('LAN scan', () => {
       const [box] = boxes;
       const c = await openScanPage();
       await waitUntil(() => (c.results?.length ?? 0) >= 1);
-      // requests counted where they start (the 3 s spacing itself: confirmWait.test.ts, on fake timers)
-      const requests = jest.spyOn(BoxClient.prototype, 'call');
+      // the timers the tap starts are the test's to advance (the sockets stay real)
+      fakeAppTimers();
+      // requests counted where they start (the 3 s spacing in detail: confirmWait.test.ts)
+      const requests = connectCalls();
       expect(c.httpConnectDelay(FAST_BOX, box.options.uniqueId)).toBe(true);
       expect(c.httpConnectDelay(FAST_BOX, box.options.uniqueId)).toBe(false);
-      await waitUntil(() => connects(box) >= 2);
-      expect(c.connect.phase?.kind).toBe('awaitingConfirm');
+      await until(() => connects(box) === 1 && c.connect.phase?.kind === 'awaitingConfirm', 'the first answer');
+      await jest.advanceTimersByTimeAsync(CONNECT_RETRY_MS);
+      await until(() => connects(box) === 2 && c.connect.phase?.kind === 'awaitingConfirm', 'the second answer');
       expect(c.connect.target).toEqual({ ip: FAST_BOX, name: box.options.name });
       // the page's own notice asks for the confirmation: no toast repeats it
       expect(ToastUtil.history).toEqual([]);
       c.connect.cancel();
       expect(c.connect.busy).toBe(false);
-      const atCancel = requests.mock.calls.length;
       // the two connects above went through the client the spy watches
-      expect(atCancel).toBeGreaterThanOrEqual(2);
-      // longer than one retry period: nothing new starts after Cancel
-      await new Promise((r) => setTimeout(r, CONNECT_RETRY_MS + 500));
-      expect(requests.mock.calls.length).toBe(atCancel);
+      expect(requests()).toBe(2);
+      // several retry periods: nothing new starts after Cancel
+      await jest.advanceTimersByTimeAsync(CONNECT_RETRY_MS * 3);
+      expect(requests()).toBe(2);
       expect(navigation.currentRoute()).toBe('/SCAN_DEVICE');
     },
     LONG,
@@ -129,15 +142,19 @@ describe('LAN scan', () => {
       const [box] = boxes;
       const c = await openScanPage();
       await waitUntil(() => (c.results?.length ?? 0) >= 1);
+      fakeAppTimers();
+      const requests = connectCalls();
       c.httpConnectDelay(FAST_BOX, box.options.uniqueId);
-      await waitUntil(() => navigation.currentRoute() === '/home');
+      await until(() => navigation.currentRoute() === '/home', '"/home"');
       expect(navigation.routeNames()).toEqual(['/main', '/home']);
       expect(navigation.argument('/home')).toBe(FAST_BOX);
       expect(c.isClosed).toBe(true);
       expect(c.connect.phase).toBeUndefined();
       expect(currentSession()?.device?.data?.ip).toBe(FAST_BOX);
       expect(readHistory().map((e) => e.data?.ip)).toEqual([FAST_BOX]);
-      await new Promise((r) => setTimeout(r, CONNECT_RETRY_MS + 500));
+      // several retry periods: no request follows the accepted one
+      await jest.advanceTimersByTimeAsync(CONNECT_RETRY_MS * 3);
+      expect(requests()).toBe(1);
       expect(connects(box)).toBe(1);
     },
     LONG,
@@ -172,20 +189,18 @@ describe('LAN scan with a peer that reports an unusable address', () => {
     'ignores its answer',
     async () => {
       boxes = await startBoxes({ firstHost: FAST_BOX });
+      // the unusable answer, then a sound one on the same channel, which is read after it
+      const answer = (ipAddress: string, uniqueId: string) =>
+        JSON.stringify({ msgId: 'msg_search_device', ipAddress, uniqueId, deviceName: uniqueId }) + '#@#@#@#';
       peer = net.createServer((socket) => {
         socket.on('error', () => undefined);
-        socket.once('data', () =>
-          socket.write(
-            JSON.stringify({ msgId: 'msg_search_device', ipAddress: `${BLOCK}.41:9527/x#`, uniqueId: 'evil', deviceName: 'Evil' }) +
-              '#@#@#@#',
-          ),
-        );
+        socket.once('data', () => socket.write(answer(`${BLOCK}.41:9527/x#`, 'evil') + answer(HOST, 'sound')));
       });
       await new Promise<void>((r) => peer.listen(9529, HOST, () => r()));
       const c = await openScanPage();
-      await waitUntil(() => (c.results?.length ?? 0) >= 1);
-      await new Promise((r) => setTimeout(r, 1500));
-      expect(listed(c)).toEqual([FAST_BOX]);
+      await waitUntil(() => (c.results?.length ?? 0) >= 2);
+      expect(listed(c)?.sort()).toEqual([FAST_BOX, HOST].sort());
+      expect(c.results?.map((r) => r.uniqueId)).not.toContain('evil');
     },
     LONG,
   );
