@@ -15,6 +15,7 @@ import { readHistory } from '../../../session/devices/history';
 import { BATCH_KEYS } from '../model/batch';
 import { installPorts } from '../../../platform/ports';
 import type { HostLinkState } from '../../../platform/types';
+import { fakeAppTimers } from '../../../../test/fakeTimers';
 
 // This file's loopback block, drawn per process so two runs of this file at once do not collide
 // (127.119.128 and up belong to the add page's test).
@@ -84,6 +85,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   controllers.reset();
   await stopBoxes(boxes);
   await tp.dispose();
@@ -143,22 +145,35 @@ describe('device list start-up and sweep', () => {
     'sweeps only while "/main" is the shown route, and stops when the page closes',
     async () => {
       const c = await openList();
-      c.loopScan(0.3);
+      await when(() => c.completedSweeps >= 1, { timeout: LONG });
+      // the period's ticks are the test's to advance; the sweeps' sockets stay real
+      fakeAppTimers();
+      const period = 300;
+      c.loopScan(period / 1000);
+      // a tick's decision to sweep is taken when it fires
+      const sweepsAsked = jest.spyOn(c, 'startPing');
+      await jest.advanceTimersByTimeAsync(period);
+      expect(sweepsAsked).toHaveBeenCalledTimes(1);
       await when(() => c.completedSweeps >= 2, { timeout: LONG });
+
       navigation.push('/home', boxes[0].options.host);
       // a sweep that was already running finishes; no new one starts while "/home" is shown
-      await waitUntil(() => c.sweepsRunning === 0, LONG);
+      await when(() => c.sweepsRunning === 0, { timeout: LONG });
       const covered = c.completedSweeps;
-      await new Promise((r) => setTimeout(r, 1500));
-      expect(c.completedSweeps).toBe(covered);
+      await jest.advanceTimersByTimeAsync(period * 5);
+      expect(sweepsAsked).toHaveBeenCalledTimes(1);
+      expect(c.sweepsRunning).toBe(0);
       navigation.back();
+      await jest.advanceTimersByTimeAsync(period);
+      expect(sweepsAsked).toHaveBeenCalledTimes(2);
       await when(() => c.completedSweeps > covered, { timeout: LONG });
 
       navigation.offAllTo('/home', boxes[0].options.host);
       expect(c.isClosed).toBe(true);
       expect(c.scanTimer).toBeUndefined();
       const closedAt = c.completedSweeps;
-      await new Promise((r) => setTimeout(r, 1500));
+      await jest.advanceTimersByTimeAsync(period * 5);
+      expect(sweepsAsked).toHaveBeenCalledTimes(2);
       expect(c.completedSweeps).toBe(closedAt);
     },
     LONG,
