@@ -97,8 +97,9 @@ describe('add by IP', () => {
       const { list, page } = await openAddPage();
       page.setIpInput(BOX);
       await page.tcpConnect();
-      await waitUntil(() => boxes[0].requests.some((r) => r.path === '/olvane/connect'));
-      await new Promise((r) => setTimeout(r, 300));
+      // the reply is taken in (and the page decided where to go) when the connect is no longer busy
+      await waitUntil(() => boxes[0].requests.some((r) => r.path === '/olvane/connect') && !page.busy);
+      expect(page.connect.phase).toBeUndefined();
       expect(navigation.currentRoute()).toBe('/ADD_DEVICE');
       expect(list.devices).toHaveLength(0);
       expect(currentSession()).toBeUndefined();
