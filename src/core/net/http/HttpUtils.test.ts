@@ -241,18 +241,34 @@ describe('401 and the token refresh', () => {
     configHttpUtils({ baseUrl: `http://${HOST}:${(slowRefresh.address() as AddressInfo).port}/` });
     replies.set('/guarded', (s) => (s.headers.authorization === 'Bearer tok-Q' ? { status: 200, body: '{"code":0,"data":1}' } : { status: 401, body: 'who?' }));
     replies.set('/open', { status: 200, body: '{"code":0,"data":2}' });
+    // tells when the second reply is back at the client
+    let openReplied: () => void = () => undefined;
+    const openBack = new Promise<void>((resolve) => (openReplied = resolve));
+    installPorts({
+      ...p,
+      http: {
+        async exchange(request) {
+          const reply = await p.http.exchange(request);
+          if (request.url.includes('/open')) openReplied();
+          return reply;
+        },
+      },
+    });
     try {
       const order: string[] = [];
       const first = call(IntEntity, '/guarded').then(() => order.push('guarded'));
       await refreshArrived;
       const second = call(IntEntity, '/open').then(() => order.push('open'));
-      // the second reply is back at the client, but held behind the refresh
-      await new Promise((r) => setTimeout(r, 100));
+      // the second reply is back, and a short body is read without leaving the turn: by the next
+      // turn it would have been handed on, but it is held behind the refresh
+      await openBack;
+      await new Promise<void>((r) => setImmediate(r));
       expect(order).toEqual([]);
       releaseRefresh();
       await Promise.all([first, second]);
       expect(order).toEqual(['guarded', 'open']);
     } finally {
+      installPorts(p);
       releaseRefresh();
       for (const res of pending) res.destroy();
       await new Promise<void>((resolve) => slowRefresh.close(() => resolve()));
