@@ -163,12 +163,16 @@ describe('subnet sweep', () => {
   });
 
   it('stops delivering when cancelled, and the iterable cancels when the loop is left', async () => {
+    // the attempts are held, so they end after the cancel
+    holding = [];
     const got: SweepResult[] = [];
     const sweep = subnetSweep(PREFIX, 2000, { onResult: (r) => got.push(r) });
     sweep.cancel();
     await sweep.done;
-    await new Promise((r) => setTimeout(r, 100));
+    expect(holding.length).toBeGreaterThan(0);
+    await endHeld();
     expect(got).toEqual([]);
+    holding = undefined;
 
     let seen = 0;
     for await (const r of sweepResults(PREFIX, 2000)) {
