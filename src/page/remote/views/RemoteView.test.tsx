@@ -7,6 +7,8 @@ import { setAppLanguage } from '../../../l10n/AppLocalizations';
 import type { RemoteController } from '../controllers/RemoteController';
 import { openRemoteRoute, setUpRemoteTest } from '../__fixtures__/remote';
 import { RemoteView } from './RemoteView';
+import { RemoteKeys } from '../../../session/remote/RemoteKeys';
+import { until } from '../../../../test/until';
 
 // This file's loopback block, drawn per process; the box takes its next free address, so another run
 // of this file at once never holds the same one.
@@ -19,11 +21,16 @@ let box: SimulatedBox;
 
 const sent = () => box.keys.map((k) => [k.action, k.keyValue]);
 
-/** Waits, with real timers, until the box has received n keys and nothing more arrives. */
-async function keysArrive(n: number): Promise<void> {
-  const end = Date.now() + 20_000;
-  while (box.keys.length < n && Date.now() < end) await act(() => new Promise((r) => setTimeout(r, 20)));
-  await act(() => new Promise((r) => setTimeout(r, 100)));
+/** A turn of the event loop in which React may draw. */
+const turn = () => act(() => new Promise<void>((r) => setImmediate(r)));
+
+/** Key requests the page started, counted as they start. */
+let keysStarted: () => number = () => 0;
+
+/** Waits until every key the page started has reached the box (nothing else sends it keys). */
+async function keysArrive(): Promise<void> {
+  await until(() => box.keys.length >= keysStarted(), 'the keys at the box', 20_000, turn);
+  expect(box.keys).toHaveLength(keysStarted());
 }
 
 async function showRemote(): Promise<RemoteController> {
@@ -46,9 +53,12 @@ afterAll(async () => {
 
 beforeEach(async () => {
   tp = await setUpRemoteTest(box);
+  const sends = jest.spyOn(RemoteKeys.prototype, 'send');
+  keysStarted = () => sends.mock.calls.length;
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   controllers.reset();
   await tp.dispose();
   setAppLanguage('en');
@@ -85,7 +95,8 @@ describe('remote control screen', () => {
     const pad = screen.getByTestId('direction-pad');
     fireEvent(pad, 'responderGrant', touch(100, 190));
     fireEvent(pad, 'responderRelease', touch(100, 190));
-    await keysArrive(3);
+    expect(keysStarted()).toBe(3);
+    await keysArrive();
     expect(sent()).toEqual([
       ['Menu', 82],
       ['Ok', 23],
@@ -102,17 +113,19 @@ describe('remote control screen', () => {
     fireEvent(pad, 'responderGrant', touch(200, 200));
     fireEvent(pad, 'responderMove', touch(200, 230));
     fireEvent(pad, 'responderMove', touch(200, 262));
-    await keysArrive(1);
+    await until(() => box.keys.length >= 1, 'the first key of the swipe', 20_000, turn);
     fireEvent(pad, 'responderRelease', touch(200, 262));
     // the repetition ended with the lift
     expect(c.repeatTimer).toBeUndefined();
     const afterSwipe = sends.mock.calls.length;
-    await keysArrive(afterSwipe);
+    expect(keysStarted()).toBe(afterSwipe);
+    await keysArrive();
     expect(sent()).toHaveLength(afterSwipe);
     expect(sent().every(([a]) => a === 'Down')).toBe(true);
     fireEvent(pad, 'responderGrant', touch(100, 100));
     fireEvent(pad, 'responderRelease', touch(102, 101));
-    await keysArrive(afterSwipe + 1);
+    expect(keysStarted()).toBe(afterSwipe + 1);
+    await keysArrive();
     expect(sends).toHaveBeenCalledTimes(afterSwipe + 1);
     expect(sent().slice(afterSwipe)).toEqual([['Ok', 23]]);
   });
@@ -123,8 +136,10 @@ describe('remote control screen', () => {
     fireEvent.changeText(screen.getByLabelText('Text to send'), 'abc');
     expect(c.textInput).toBe('abc');
     fireEvent.press(screen.getByText('Send'));
-    await keysArrive(1);
+    expect(keysStarted()).toBe(1);
+    await keysArrive();
     expect(sent()).toEqual([['abc', -9999]]);
-    expect(c.textInput).toBe('');
+    // the box's reply empties the field
+    await until(() => c.textInput === '', 'the field emptied', 20_000, turn);
   });
 });
