@@ -68,8 +68,8 @@ export function AppShell() {
   );
 }
 
-/** The reads the page of a route makes first (the route table's `callsAhead`). */
-const callsAheadOf = (route: string) => AppPages.routes.find((r) => r.name === route)?.callsAhead?.() ?? [];
+/** The reads the page of a route makes first, for its argument (the route table's `callsAhead`). */
+const callsAheadOf = (route: string, arg: unknown) => AppPages.routes.find((r) => r.name === route)?.callsAhead?.(arg) ?? [];
 
 /** How long the first drawing waits at most for the reads a reload sent ahead. */
 export const READS_AHEAD_DRAW_WAIT_MS = 150;

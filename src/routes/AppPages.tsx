@@ -27,6 +27,7 @@ import {
 } from './pageViews';
 import { DeviceListController } from '../page/devices/controllers/DeviceListController';
 import { musicCallsAhead } from '../page/music/model/callsAhead';
+import { albumCallsAhead, artistCallsAhead, playlistCallsAhead } from '../page/musicLists/model/callsAhead';
 
 export const DeviceListBinding = binding([DeviceListController, { fenix: true }]);
 
@@ -34,8 +35,11 @@ export interface AppRoute {
   name: RouteName;
   view: ComponentType;
   binding: Bindings;
-  /** Reads the page makes first, sent ahead when a reload shows the page (see BoxClient.sendAhead). */
-  callsAhead?: () => BoxCall<ReplyType>[];
+  /**
+   * Reads the page makes first, for its route argument as its address gives it (see webLinking),
+   * sent ahead when a reload shows the page (see BoxClient.sendAhead).
+   */
+  callsAhead?: (arg: unknown) => BoxCall<ReplyType>[];
 }
 
 export const AppPages = {
@@ -48,11 +52,11 @@ export const AppPages = {
     { name: Routes.remote, view: RemoteView, binding: pageBinding(Routes.remote) },
     { name: Routes.music, view: MusicView, binding: pageBinding(Routes.music), callsAhead: musicCallsAhead },
     { name: Routes.musicDetail, view: MusicDetailView, binding: pageBinding(Routes.musicDetail) },
-    { name: Routes.musicAlbumDetail, view: MusicAlbumDetailView, binding: pageBinding(Routes.musicAlbumDetail) },
-    { name: Routes.musicArtDetail, view: MusicArtDetailView, binding: pageBinding(Routes.musicArtDetail) },
+    { name: Routes.musicAlbumDetail, view: MusicAlbumDetailView, binding: pageBinding(Routes.musicAlbumDetail), callsAhead: albumCallsAhead },
+    { name: Routes.musicArtDetail, view: MusicArtDetailView, binding: pageBinding(Routes.musicArtDetail), callsAhead: artistCallsAhead },
     { name: Routes.file, view: FileView, binding: pageBinding(Routes.file) },
     { name: Routes.setting, view: SettingView, binding: pageBinding(Routes.setting) },
-    { name: Routes.musicPlayListDetail, view: MusicPlayListDetailView, binding: pageBinding(Routes.musicPlayListDetail) },
+    { name: Routes.musicPlayListDetail, view: MusicPlayListDetailView, binding: pageBinding(Routes.musicPlayListDetail), callsAhead: playlistCallsAhead },
     { name: Routes.musicDeviceAdd, view: MusicDeviceAddView, binding: pageBinding(Routes.musicDeviceAdd) },
     { name: Routes.videoDetail, view: VideoDetailView, binding: pageBinding(Routes.videoDetail) },
     { name: Routes.webView, view: WebView, binding: pageBinding(Routes.webView) },

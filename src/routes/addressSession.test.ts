@@ -8,6 +8,13 @@ import { currentSession, openSessionFor } from '../session';
 import { HomeController } from '../page/home/controllers/HomeController';
 import { MusicController } from '../page/music/controllers/MusicController';
 import { musicCallsAhead } from '../page/music/model/callsAhead';
+import { albumCallsAhead, artistCallsAhead, playlistCallsAhead } from '../page/musicLists/model/callsAhead';
+import { MusicAlbumDetailController } from '../page/musicLists/controllers/MusicAlbumDetailController';
+import { MusicArtDetailController } from '../page/musicLists/controllers/MusicArtDetailController';
+import { MusicPlayListDetailController } from '../page/musicLists/controllers/MusicPlayListDetailController';
+import type { TrackListController } from '../page/musicLists/controllers/TrackListController';
+import { FAVORITE_LIST_ID, RECENT_LIST_ID } from '../session/music/builtInLists';
+import { stackFromPath } from './webLinking';
 import { binding } from '../bindings/InitialBinding';
 import { configureRoutes } from '../core/base/navigation';
 import { Routes } from '../core/base/routes';
@@ -129,5 +136,58 @@ describe('the session of the box a reloaded address names', () => {
     expect(tracksAsked()).toHaveLength(1);
     expect(music.tracks).toHaveLength(30);
     music.onClose();
+  });
+});
+
+describe('the first reads of the album, artist and playlist pages', () => {
+  /** The reads ahead by route, as the route table declares them for these pages. */
+  const ahead = (route: string, arg: unknown) =>
+    route === Routes.musicAlbumDetail ? albumCallsAhead(arg) : route === Routes.musicArtDetail ? artistCallsAhead(arg) : route === Routes.musicPlayListDetail ? playlistCallsAhead(arg) : [];
+  const controllerOf = {
+    [Routes.musicAlbumDetail]: MusicAlbumDetailController,
+    [Routes.musicArtDetail]: MusicArtDetailController,
+    [Routes.musicPlayListDetail]: MusicPlayListDetailController,
+  };
+
+  it.each([
+    ['an album', (lib: SimulatedBox['musicLibrary']['library']) => `album=${lib.albums[0].id}`, 'getAudioInfoByAlbumId'],
+    ['an artist', (lib: SimulatedBox['musicLibrary']['library']) => `artist=${lib.artists[0].id}`, 'getAudioInfoByArtistId'],
+    ['the favourites', () => `playlist=${FAVORITE_LIST_ID}`, 'getFavoriteAudioInfo'],
+    ['the recently played', () => `playlist=${RECENT_LIST_ID}`, 'getRecentPLayAudioInfo'],
+  ])('%s: its tracks are asked for ahead, and its page takes that answer', async (_what, segment, endpoint) => {
+    const box = await nextBox({ models: ['Q740'], tracks: 60 });
+    boxes.push(box);
+    const host = box.options.host;
+    const path = `/home/${host}/music=albums/${segment(box.musicLibrary.library)}`;
+    const shown = stackFromPath(path).routes.at(-1);
+    const route = shown?.name as keyof typeof controllerOf;
+    configureRoutes({ [Routes.home]: binding([HomeController]), [Routes.music]: binding([MusicController]), [route]: binding([controllerOf[route]]) });
+    const asked = () => box.requests.filter((r) => r.path.endsWith('/' + endpoint));
+
+    await sendCallsAheadOfAddress(path, ahead)?.answered;
+    expect(asked()).toHaveLength(1);
+    openSessionOfAddress(path);
+    startNavigator('/main');
+    navigation.push(Routes.home, host);
+    navigation.push(route, shown?.params?.arg as never);
+    const page = controllers.find<TrackListController<typeof route>>(controllerOf[route]);
+    await until(() => page.musicList.length > 0 || page.failure !== undefined, "the page's tracks");
+    expect(page.failure).toBeUndefined();
+    expect(asked()).toHaveLength(1);
+    page.onClose();
+  });
+
+  it.each([
+    ['a playlist of the user\'s own (its songs are only in its record)', 'playlist=5'],
+    ['an album without an id', 'album=x'],
+  ])('%s: nothing is asked ahead', (_what, segment) => {
+    const asked: string[] = [];
+    const sent = sendCallsAheadOfAddress(`/home/127.16.7.250/${segment}`, (route, arg) => {
+      const calls = ahead(route, arg);
+      asked.push(...calls.map((c) => c.request('127.16.7.250').url));
+      return calls;
+    });
+    expect(asked).toEqual([]);
+    expect(sent?.ip).toBe('127.16.7.250');
   });
 });

@@ -8,11 +8,15 @@ import { Routes } from '../core/base/routes';
 import { openSessionFor } from '../session';
 import { stackFromPath } from './webLinking';
 
-/** The box whose home the browser address `path` passes through, and the route name of the page shown. */
-function addressedBox(path: string): { ip: string; shown: string } | undefined {
+/** The reads a page makes first, by its route name and its argument as the address gives it. */
+export type CallsAhead = (route: string, arg: unknown) => BoxCall<ReplyType>[];
+
+/** The box whose home the browser address `path` passes through, and the route of the page shown. */
+function addressedBox(path: string): { ip: string; shown: string; arg: unknown } | undefined {
   const routes = stackFromPath(path).routes;
-  const arg = routes.find((r) => r.name === Routes.home)?.params?.arg;
-  return typeof arg === 'string' ? { ip: arg, shown: routes[routes.length - 1].name } : undefined;
+  const ip = routes.find((r) => r.name === Routes.home)?.params?.arg;
+  const shown = routes[routes.length - 1];
+  return typeof ip === 'string' ? { ip, shown: shown.name, arg: shown.params?.arg } : undefined;
 }
 
 /**
@@ -20,11 +24,11 @@ function addressedBox(path: string): { ip: string; shown: string } | undefined {
  * name) ahead to its box (see BoxClient.sendAhead): the box's IP, if the address names one, and
  * when every answer is here (never rejects).
  */
-export function sendCallsAheadOfAddress(path: string, callsAhead: (route: string) => BoxCall<ReplyType>[]): { ip: string; answered: Promise<void> } | undefined {
+export function sendCallsAheadOfAddress(path: string, callsAhead: CallsAhead): { ip: string; answered: Promise<void> } | undefined {
   const box = addressedBox(path);
   if (!box) return undefined;
   const client = new BoxClient(box.ip);
-  const answers = callsAhead(box.shown).map((call) => client.sendAhead(call));
+  const answers = callsAhead(box.shown, box.arg).map((call) => client.sendAhead(call));
   return { ip: box.ip, answered: Promise.all(answers).then(() => undefined) };
 }
 
@@ -32,7 +36,7 @@ export function sendCallsAheadOfAddress(path: string, callsAhead: (route: string
  * Opens the session of the box whose home the browser address `path` passes through, and sends the
  * shown page's first reads ahead (those sent ahead already are not sent again); the IP it opened, if any.
  */
-export function openSessionOfAddress(path: string, callsAhead: (route: string) => BoxCall<ReplyType>[] = () => []): string | undefined {
+export function openSessionOfAddress(path: string, callsAhead: CallsAhead = () => []): string | undefined {
   const box = addressedBox(path);
   if (!box) return undefined;
   openSessionFor(box.ip);

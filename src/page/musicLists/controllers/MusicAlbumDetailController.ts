@@ -1,12 +1,13 @@
 // One album's track list.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Routes } from '../../../core/base/routes';
-import { Api, AudioListType } from '../../../api/endpoints';
+import { AudioListType } from '../../../api/endpoints';
 import { AlbumData } from '../../../records';
 import type { MusicPlayback } from '../../../session/music';
 import type { BoxSession } from '../../../session';
 import { ALBUM_SCROLL_DELAY_MS } from '../model/trackLists';
 import { TrackListController } from './TrackListController';
+import { albumTracks } from '../model/callsAhead';
 
 /** The tracks of one album (at most 100, no paging). */
 export class MusicAlbumDetailController extends TrackListController<typeof Routes.musicAlbumDetail> {
@@ -31,6 +32,6 @@ export class MusicAlbumDetailController extends TrackListController<typeof Route
 
   /** The album's tracks; the box takes the album's id as both `albumId` and `artistId`. */
   getAudioInfoByAlbumId(): Promise<void> {
-    return this.loadTracks(Api.getAudioInfoByAlbumId({ id: this.album.id }));
+    return this.loadTracks(albumTracks(this.album));
   }
 }

@@ -1,11 +1,12 @@
 // One artist's track list.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Routes } from '../../../core/base/routes';
-import { Api, AudioListType } from '../../../api/endpoints';
+import { AudioListType } from '../../../api/endpoints';
 import { ArtistData } from '../../../records';
 import type { MusicPlayback } from '../../../session/music';
 import type { BoxSession } from '../../../session';
 import { TrackListController } from './TrackListController';
+import { artistTracks } from '../model/callsAhead';
 
 /** The tracks of one artist (at most 100, no paging). */
 export class MusicArtDetailController extends TrackListController<typeof Routes.musicArtDetail> {
@@ -29,6 +30,6 @@ export class MusicArtDetailController extends TrackListController<typeof Routes.
 
   /** The artist's tracks; the box takes the artist's id as both `albumId` and `artistId`. */
   getAudioInfoByAlbumId(): Promise<void> {
-    return this.loadTracks(Api.getAudioInfoByArtistId({ id: this.artist.id }));
+    return this.loadTracks(artistTracks(this.artist));
   }
 }

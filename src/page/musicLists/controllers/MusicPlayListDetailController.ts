@@ -1,12 +1,12 @@
 // One playlist's track list, read page by page.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Routes } from '../../../core/base/routes';
-import { Api } from '../../../api/endpoints';
 import { PlayListData } from '../../../records';
 import type { MusicPlayback } from '../../../session/music';
 import type { BoxSession } from '../../../session';
 import { playlistSource } from '../model/trackLists';
 import { TrackListController } from './TrackListController';
+import { playlistPage } from '../model/callsAhead';
 
 /** The tracks of a playlist ("My Favorite", "Recently Played" or the user's own), 20 per page. */
 export class MusicPlayListDetailController extends TrackListController<typeof Routes.musicPlayListDetail> {
@@ -36,16 +36,8 @@ export class MusicPlayListDetailController extends TrackListController<typeof Ro
   getFavoriteOrLastPlay(isLoadMore = false): Promise<void> {
     if (isLoadMore && this.pageLoading) return Promise.resolve();
     this.pageLoading = true;
-    const source = playlistSource(this.playlist);
-    const pageNumber = this.page;
-    const call =
-      source.kind === 'favorite'
-        ? Api.getFavoriteAudioInfo({ pageNumber })
-        : source.kind === 'recent'
-          ? Api.getRecentPLayAudioInfo({ pageNumber })
-          : Api.getSongAudioInfo({ pageNumber, musicIds: source.musicIds });
     return this.loadTracks(
-      call,
+      playlistPage(this.playlist, this.page),
       isLoadMore,
       () => runInAction(() => (this.page += 1)),
       () => (this.pageLoading = false),
