@@ -56,12 +56,17 @@ export type FrameKind = (typeof FrameKind)[keyof typeof FrameKind];
 export const FRAME_HEADER_BYTES = 5;
 
 /**
- * The most bytes one frame carries: with its WebSocket header (4 bytes from the link, 8 masked ones
- * from the page) a frame takes at most 64 KiB on the wire, which TCP's usual receive window holds
- * whole, so it never waits for the reader's acknowledgement halfway. Longer data goes as several
- * frames, the first on its way on while the next follow.
+ * The most bytes one frame from the link carries: a box socket's read of up to 64 KiB goes to the
+ * page whole, as one frame. Longer data (an HTTP reply's body) goes as several frames, the first on
+ * its way while the next follow.
  */
-export const MAX_LINK_FRAME_BYTES = 64 * 1024 - 4 - FRAME_HEADER_BYTES;
+export const MAX_LINK_FRAME_BYTES = 64 * 1024;
+/**
+ * The most bytes one frame from the page carries: with its masked WebSocket header (8 bytes) the
+ * frame takes at most 64 KiB on the wire, as much as the link takes from a connection in one read,
+ * so the link hands the frame on as it lies; a larger one would be gathered from two reads (a copy
+ * of the whole frame). A 64 KiB write goes as two frames.
+ */
 export const MAX_PAGE_FRAME_BYTES = 64 * 1024 - 8 - FRAME_HEADER_BYTES;
 
 export interface DataFrame {
