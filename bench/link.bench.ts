@@ -1,6 +1,7 @@
 // The link's data path beside plain TCP, in one run: a small message's round trip and 64 KiB
 // chunks through the link (the page's web ports over its WebSocket) and straight to the same echo
-// box; and the link's memory while one page has 32 replies of 31 MiB in flight, beside one.
+// box, the two in alternating rounds; and the link's memory while one page has 32 replies of 31 MiB
+// in flight, beside one.
 
 import { fork, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
@@ -12,10 +13,10 @@ import { pagePorts } from '../link/testing';
 import type { TcpSocket } from '../src/platform/types';
 
 const SMALL = 32;
-const SMALL_TRIPS = 2000;
 const CHUNK = 64 * 1024;
-const CHUNK_TRIPS = 300;
-const RUNS = 3;
+/** Rounds of trips, each round a batch through the link and one straight to the echo. */
+const SMALL_ROUNDS = { rounds: 10, trips: 300 };
+const CHUNK_ROUNDS = { rounds: 20, trips: 40 };
 const CONCURRENT = 32;
 const ANSWER_WITHIN_MS = 30_000;
 
@@ -112,34 +113,57 @@ async function roundTrips(s: Echoing, size: number, trips: number): Promise<numb
   return ((performance.now() - t0) * 1000) / trips;
 }
 
+interface Compared {
+  /** Microseconds per trip (each round's mean), the median over the rounds. */
+  plain: number;
+  link: number;
+  /** The median over the rounds of link / plain in the same round. */
+  ratio: number;
+  /** The whole time through the link over the whole time straight to the echo. */
+  totals: number;
+}
+
+/**
+ * Both paths in alternating rounds, the first of each round taking turns: what loads the machine
+ * meanwhile falls on both alike, and each round's ratio compares trips made moments apart.
+ */
+async function compare(plain: Echoing, link: Echoing, size: number, { rounds, trips }: { rounds: number; trips: number }): Promise<Compared> {
+  const p: number[] = [];
+  const l: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      p.push(await roundTrips(plain, size, trips));
+      l.push(await roundTrips(link, size, trips));
+    } else {
+      l.push(await roundTrips(link, size, trips));
+      p.push(await roundTrips(plain, size, trips));
+    }
+  }
+  const sum = (a: number[]) => a.reduce((n, v) => n + v, 0);
+  return { plain: median(p), link: median(l), ratio: median(l.map((v, i) => v / p[i])), totals: sum(l) / sum(p) };
+}
+
 async function dataPath(): Promise<BenchReport[]> {
   const host = await startHost();
   const page = pagePorts(host.ready);
   try {
     const plain = await plainSocket(host.ready.host);
     const link = linkSocket(await page.tcp.connect(host.ready.host, 9529, 3000));
-    // unmeasured trips first: code paths compiled on both sides
-    await roundTrips(plain, SMALL, 500);
-    await roundTrips(link, SMALL, 500);
-    await roundTrips(plain, CHUNK, 50);
-    await roundTrips(link, CHUNK, 50);
-    const small = { plain: [] as number[], link: [] as number[] };
-    const chunk = { plain: [] as number[], link: [] as number[] };
-    for (let run = 0; run < RUNS; run++) {
-      small.plain.push(await roundTrips(plain, SMALL, SMALL_TRIPS));
-      small.link.push(await roundTrips(link, SMALL, SMALL_TRIPS));
-      chunk.plain.push(await roundTrips(plain, CHUNK, CHUNK_TRIPS));
-      chunk.link.push(await roundTrips(link, CHUNK, CHUNK_TRIPS));
-    }
+    // unmeasured rounds first, until the code on both sides is compiled and settled (a first
+    // measurement right after 500 trips each still came out a fifth slower through the link)
+    for (const size of [SMALL, CHUNK, SMALL, CHUNK]) await compare(plain, link, size, { rounds: 4, trips: size === SMALL ? 500 : 50 });
+    const s = await compare(plain, link, SMALL, SMALL_ROUNDS);
+    const c = await compare(plain, link, CHUNK, CHUNK_ROUNDS);
     plain.close();
     link.close();
-    const s = { plain: median(small.plain), link: median(small.link) };
-    const c = { plain: median(chunk.plain), link: median(chunk.link) };
     const mbps = (us: number) => CHUNK / us;
     return [
-      { name: `link: ${SMALL}-byte round trip (median of ${RUNS} runs of ${SMALL_TRIPS})`, value: s.link, unit: 'µs', baseline: s.plain, ratio: s.link / s.plain, target: '≤ 3× plain TCP echo', ok: s.link <= 3 * s.plain },
-      { name: `link: 64 KiB chunk round trip (median of ${RUNS} runs of ${CHUNK_TRIPS})`, value: c.link, unit: 'µs', baseline: c.plain, ratio: c.link / c.plain, target: '≤ 4× plain TCP echo', ok: c.link <= 4 * c.plain },
+      { name: `link: ${SMALL}-byte round trip (median of ${SMALL_ROUNDS.rounds} rounds of ${SMALL_ROUNDS.trips})`, value: s.link, unit: 'µs', baseline: s.plain, ratio: s.ratio, target: '≤ 3× plain TCP echo', ok: s.ratio <= 3 },
+      { name: `link: 64 KiB chunk round trip (median of ${CHUNK_ROUNDS.rounds} rounds of ${CHUNK_ROUNDS.trips})`, value: c.link, unit: 'µs', baseline: c.plain, ratio: c.ratio, target: '≤ 4× plain TCP echo', ok: c.ratio <= 4 },
       { name: '  64 KiB chunks through the link, each way', value: mbps(c.link), unit: 'MB/s', baseline: mbps(c.plain) },
+      // every trip counted, the rounds a stall or a collection fell in too
+      { name: '  whole time through the link / straight, 32-byte rounds', value: s.totals, unit: '×' },
+      { name: '  whole time through the link / straight, 64 KiB rounds', value: c.totals, unit: '×' },
     ];
   } finally {
     page.link.close();
