@@ -1,11 +1,11 @@
 // Two panes on wide windows: the device list (with its boxes' live state) beside the box's pages. The
 // navigator's own device-list page then only says where to choose; phones and narrow windows keep
 // the list as the first page.
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { controllers } from '../core/base/container';
-import { DeviceListController } from '../page/devices/controllers/DeviceListController';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { navigation } from '../core/base/navigation';
+import { Routes } from '../core/base/routes';
 import { DeviceListView } from '../page/devices/views/DeviceListView';
 import { appLocalizations } from '../l10n/AppLocalizations';
 import { Colours } from '../res/colors';
@@ -14,19 +14,12 @@ import { sidePaneWidth } from '../util/ScreenUtil';
 import { SidePaneContext } from '../core/base/sidePane';
 import { usePageTitle } from '../widgets/pageTitle';
 
-/** The box list of the left pane, once the device-list route (always at the bottom) has its controller. */
+/** The device-list route (always at the bottom) has entered the stack: its binding registered the list's controller. */
+const listEntered = computed(() => navigation.settledRouteNames().includes(Routes.main));
+
+/** The box list of the left pane, once the device-list route has entered the stack. */
 export const BoxListPane = observer(function BoxListPane({ width }: { width: number }) {
-  const [ready, setReady] = useState(() => controllers.tryFind(DeviceListController) !== undefined);
-  useEffect(() => {
-    if (ready) return undefined;
-    let frame = 0;
-    const check = () => {
-      if (controllers.tryFind(DeviceListController)) setReady(true);
-      else frame = requestAnimationFrame(check);
-    };
-    frame = requestAnimationFrame(check);
-    return () => cancelAnimationFrame(frame);
-  }, [ready]);
+  const ready = listEntered.get();
   return (
     <View style={[styles.pane, { width }]} testID="box-pane" role="navigation" aria-label={appLocalizations().mainTitle}>
       <SidePaneContext.Provider value>{ready ? <DeviceListView /> : null}</SidePaneContext.Provider>

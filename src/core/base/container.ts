@@ -85,12 +85,13 @@ class ControllerContainer {
 
   /** The instance registered under key, created on first lookup. Throws when nothing is registered. */
   find<T extends object>(key: RegistrationKey): T {
-    const found = this.tryFind<T>(key);
+    const found = this.lookUp<T>(key);
     if (!found) throw new Error(`"${keyName(key)}" not found: register it in the route's binding`);
     return found;
   }
 
-  tryFind<T extends object>(key: RegistrationKey): T | undefined {
+  /** The registered instance, created on first lookup; undefined when none is registered or it is still being built. */
+  private lookUp<T extends object>(key: RegistrationKey): T | undefined {
     const reg = this.registrations.get(key);
     if (!reg) return undefined;
     if (!reg.instance) {
@@ -118,7 +119,7 @@ class ControllerContainer {
   async findAsync<T extends object>(key: RegistrationKey): Promise<T | undefined> {
     const reg = this.registrations.get(key);
     if (reg?.pending) await reg.pending;
-    return this.tryFind<T>(key);
+    return this.lookUp<T>(key);
   }
 
   /** Disposes everything (tests, app restart). */
