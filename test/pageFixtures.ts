@@ -7,6 +7,7 @@ import { setAppLanguage } from '../src/l10n/AppLocalizations';
 import { installTestPorts, resetApp, type TestPorts } from './nodeApp';
 import { installPorts } from '../src/platform/ports';
 import { closeSession } from '../src/session';
+import { BoxClient } from '../src/api/client';
 
 /** Node ports whose only interface, "sim0", carries the phone's loopback address. */
 export function phoneAt(address: string): Pick<NodePortsOptions, 'interfaces'> {
@@ -96,4 +97,15 @@ export function recordTcp(tp: TestPorts): OpenedSocket[] {
     },
   });
   return opened;
+}
+
+/**
+ * Counts the box calls to `path` the app starts from now on, as each starts (before it could reach
+ * the box): a test that checks a timer sent nothing needs no time for a request to arrive.
+ */
+export function callsStarted(path: string): () => number {
+  // a second spy on the method is the first one
+  const spy = jest.spyOn(BoxClient.prototype, 'call');
+  const from = spy.mock.calls.length;
+  return () => spy.mock.calls.slice(from).filter(([call]) => call.path === path).length;
 }

@@ -1,3 +1,4 @@
+import { callsStarted } from '../../../test/pageFixtures';
 import { musicRequests as requestsTo, musicTestBench, until } from '../../../test/musicFixtures';
 import { ToastUtil } from '../../util/ToastUtil';
 import { closeSession } from '../index';
@@ -126,9 +127,11 @@ it('the re-read a second after a command ends when the session ends', async () =
   const { box, player } = await open();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
   await player.controlMusicPlay('1');
+  const reads = callsStarted('/Kv/MusicControl/getMusicPlayerStatus');
   closeSession();
   jest.advanceTimersByTime(2000);
   await new Promise<void>((r) => setImmediate(r));
+  expect(reads()).toBe(0);
   expect(requestsTo(box, 'getMusicPlayerStatus')).toHaveLength(0);
 });
 

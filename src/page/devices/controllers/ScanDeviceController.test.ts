@@ -1,8 +1,7 @@
 import net from 'node:net';
-import { BoxClient } from '../../../api/client';
 import { currentSession } from '../../../session';
 import type { TestPorts } from '../../../../test/nodeApp';
-import { setUpPageTest, tearDownPageTest, waitUntil as waitFor } from '../../../../test/pageFixtures';
+import { callsStarted, setUpPageTest, tearDownPageTest, waitUntil as waitFor } from '../../../../test/pageFixtures';
 import { startBoxes, type SimulatedBox } from '../../../../box';
 import { navigation } from '../../../core/base/navigation';
 import { ToastUtil } from '../../../util/ToastUtil';
@@ -36,19 +35,12 @@ async function openScanPage(): Promise<ScanDeviceController> {
 
 const listed = (c: ScanDeviceController) => c.results?.map((r) => r.ipAddress);
 
-/** Connect requests the app's box clients started, counted as they start. */
-function connectCalls() {
-  const spy = jest.spyOn(BoxClient.prototype, 'call');
-  return () => spy.mock.calls.filter(([call]) => call.path === '/olvane/connect').length;
-}
-
 beforeEach(() => {
   tp = setUpPageTest(PHONE);
 });
 
 afterEach(async () => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
   await tearDownPageTest(tp, boxes);
   boxes = [];
 });
@@ -114,7 +106,7 @@ describe('LAN scan', () => {
       // the timers the tap starts are the test's to advance (the sockets stay real)
       fakeAppTimers();
       // requests counted where they start (the 3 s spacing in detail: confirmWait.test.ts)
-      const requests = connectCalls();
+      const requests = callsStarted('/olvane/connect');
       expect(c.httpConnectDelay(FAST_BOX, box.options.uniqueId)).toBe(true);
       expect(c.httpConnectDelay(FAST_BOX, box.options.uniqueId)).toBe(false);
       await until(() => connects(box) === 1 && c.connect.phase?.kind === 'awaitingConfirm', 'the first answer');
@@ -143,7 +135,7 @@ describe('LAN scan', () => {
       const c = await openScanPage();
       await waitUntil(() => (c.results?.length ?? 0) >= 1);
       fakeAppTimers();
-      const requests = connectCalls();
+      const requests = callsStarted('/olvane/connect');
       c.httpConnectDelay(FAST_BOX, box.options.uniqueId);
       await until(() => navigation.currentRoute() === '/home', '"/home"');
       expect(navigation.routeNames()).toEqual(['/main', '/home']);

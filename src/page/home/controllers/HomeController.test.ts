@@ -1,5 +1,5 @@
 import { startNavigator, navigation, type TestPorts } from '../../../../test/nodeApp';
-import { boxHosts } from '../../../../test/pageFixtures';
+import { boxHosts, callsStarted } from '../../../../test/pageFixtures';
 import type { SimulatedBox, StartBoxesOptions } from '../../../../box';
 import { DEFAULT_VIDEOS } from '../../../../box/areas/videoPlayer';
 import { INSTALLER_APP, MUSIC_APP, VIDEO_APP } from '../../../../box/areas/general';
@@ -226,6 +226,7 @@ describe('video play status push', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
     const reads = () => requestsTo(box, '/olvane/getLauncherStatusBar').length;
     const start = reads();
+    const readsStarted = callsStarted('/olvane/getLauncherStatusBar');
     box.push(playStatus(1));
     await until(() => c.statusRefreshTimer !== undefined, 'the first push');
     jest.advanceTimersByTime(3000);
@@ -235,11 +236,12 @@ describe('video play status push', () => {
     box.push(playStatus(2));
     jest.advanceTimersByTime(3000);
     // 6 s after the first push, 3 s after the second: nothing yet
-    await new Promise<void>((r) => setImmediate(r));
-    expect(reads()).toBe(start);
+    expect(readsStarted()).toBe(0);
     jest.advanceTimersByTime(1000);
+    expect(readsStarted()).toBe(1);
     await until(() => reads() === start + 1, 'the status re-read');
     jest.advanceTimersByTime(10_000);
+    expect(readsStarted()).toBe(1);
     expect(reads()).toBe(start + 1);
   });
 });

@@ -1,3 +1,4 @@
+import { callsStarted } from '../../../../test/pageFixtures';
 import { reaction } from 'mobx';
 import { musicRequests as requestsTo, musicTestBench, until } from '../../../../test/musicFixtures';
 import { startNavigator, navigation } from '../../../../test/nodeApp';
@@ -308,19 +309,20 @@ describe('search', () => {
   it('"a" then "ab" within 800 ms sends one search, for "ab"; clearing sends none', async () => {
     const { c, box } = await openMusic();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
+    const searches = callsStarted('/Kv/MusicControl/searchAudioInfo');
     c.onSearchChanged('a');
     jest.advanceTimersByTime(500);
     c.onSearchChanged('ab');
     expect(c.searchText).toBe('ab');
     expect(c.searchResults).toBeUndefined();
     jest.advanceTimersByTime(799);
-    expect(requestsTo(box, 'searchAudioInfo')).toHaveLength(0);
+    expect(searches()).toBe(0);
     jest.advanceTimersByTime(1);
     await until(() => c.searchResults !== undefined, 'the results');
     expect(requestsTo(box, 'searchAudioInfo').map((r) => r.query)).toEqual([{ keyWord: 'ab' }]);
     c.onSearchChanged('');
     jest.advanceTimersByTime(2000);
-    await new Promise<void>((r) => setImmediate(r));
+    expect(searches()).toBe(1);
     expect(requestsTo(box, 'searchAudioInfo')).toHaveLength(1);
     expect(c.searchResults).toBeUndefined();
   });
@@ -346,12 +348,14 @@ describe('closing', () => {
     const withPage = session.listenerCount('msg_update_music_folder');
     expect(withPage).toBeGreaterThan(0);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
+    const searches = callsStarted('/Kv/MusicControl/searchAudioInfo');
     c.onSearchChanged('x');
     navigation.back();
     expect(c.isClosed).toBe(true);
     expect(session.listenerCount('msg_update_music_folder')).toBe(withPage - 1);
     jest.advanceTimersByTime(2000);
     await new Promise<void>((r) => setImmediate(r));
+    expect(searches()).toBe(0);
     expect(requestsTo(box, 'searchAudioInfo')).toHaveLength(0);
     jest.useRealTimers();
     box.push(audioPush(box, 2, 9_000));
