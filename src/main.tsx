@@ -16,6 +16,7 @@ import { BoxListPane } from './routes/BoxListPane';
 import { NavigatorHost } from './routes/NavigatorHost';
 import { loadPagesShownAtStart } from './routes/pageViews';
 import { openSessionOfAddress, sendCallsAheadOfAddress } from './routes/addressSession';
+import { tabArgMemory } from './routes/webLinking';
 import { ToastHost } from './widgets/ToastHost';
 import { OverlayHost } from './widgets/OverlayHost';
 import { GestureRoot } from './widgets/GestureRoot';
@@ -121,7 +122,8 @@ export function start(register: (App: ComponentType) => void): Promise<void> {
     .then(() => {
       // a reload on a box's page: its channel connects while the pages are drawn
       try {
-        if (reloadAddress !== undefined) openSessionOfAddress(reloadAddress);
+        const opened = reloadAddress !== undefined ? openSessionOfAddress(reloadAddress, undefined, tabArgMemory()) : undefined;
+        if (opened) readsAhead = Promise.all([readsAhead, opened.listed]).then(() => undefined);
       } catch (error) {
         debugLog(`start-up session failed: ${String(error)}`);
       }

@@ -55,7 +55,7 @@ describe('the session of the box a reloaded address names', () => {
     const stored = knownDevice(host, 'Q740', 'u-stored');
     PreferenceManager.putList(PreferenceKeys.history, [stored], (e) => ConnectEntity.toText(e));
 
-    expect(openSessionOfAddress(`/home/${host}/files=%2Fstorage%2Fusb0`)).toBe(host);
+    expect(openSessionOfAddress(`/home/${host}/files=%2Fstorage%2Fusb0`)?.ip).toBe(host);
     const session = currentSession();
     expect(session?.ip).toBe(host);
     expect(session?.device?.data?.deviceUniqueid).toBe('u-stored');
@@ -100,7 +100,7 @@ describe('the session of the box a reloaded address names', () => {
     expect(currentSession()).toBeUndefined();
     await sentAhead?.answered;
     expect(tracksAsked()).toHaveLength(1);
-    expect(openSessionOfAddress(`/home/${host}/music`, ahead)).toBe(host);
+    expect(openSessionOfAddress(`/home/${host}/music`, ahead)?.ip).toBe(host);
     startNavigator('/main');
     navigation.push(Routes.home, host);
     navigation.push(Routes.music);

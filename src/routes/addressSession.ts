@@ -4,9 +4,11 @@
 // channel to connect.
 import { BoxClient } from '../api/client';
 import type { BoxCall, ReplyType } from '../api/endpoints';
-import { Routes } from '../core/base/routes';
+import { Routes, type FileOpen } from '../core/base/routes';
 import { openSessionFor } from '../session';
-import { stackFromPath } from './webLinking';
+import { keptRebuild } from '../session/files/folderTrails';
+import { askListingsAhead } from '../session/files/listingsAhead';
+import { stackFromPath, type ArgMemory } from './webLinking';
 
 /** The reads a page makes first, by its route name and its argument as the address gives it. */
 export type CallsAhead = (route: string, arg: unknown) => BoxCall<ReplyType>[];
@@ -34,12 +36,32 @@ export function sendCallsAheadOfAddress(path: string, callsAhead: CallsAhead): {
 
 /**
  * Opens the session of the box whose home the browser address `path` passes through, and sends the
- * shown page's first reads ahead (those sent ahead already are not sent again); the IP it opened, if any.
+ * shown page's first reads ahead (those sent ahead already are not sent again). When the page is a
+ * folder of the file browser whose way is kept, its listings are asked for as soon as the channel is
+ * up (the route's argument read through `memory`, as the navigator reads it). The IP it opened, if
+ * any, and when the folder's listing is here (at once without one; never rejects).
  */
-export function openSessionOfAddress(path: string, callsAhead: CallsAhead = () => []): string | undefined {
+export function openSessionOfAddress(
+  path: string,
+  callsAhead: CallsAhead = () => [],
+  memory?: ArgMemory,
+): { ip: string; listed: Promise<void> } | undefined {
   const box = addressedBox(path);
   if (!box) return undefined;
-  openSessionFor(box.ip);
+  const session = openSessionFor(box.ip);
   sendCallsAheadOfAddress(path, callsAhead);
-  return box.ip;
+  let listed = Promise.resolve();
+  const shown = stackFromPath(path, memory).routes.at(-1);
+  const folder = shown?.params?.place;
+  if (shown?.name === Routes.file && folder !== undefined) {
+    const open = fileOpenOf(shown.params?.arg);
+    const kept = keptRebuild(box.ip, open, folder);
+    if (kept) listed = askListingsAhead(session, kept.first, kept.steps, open, folder);
+  }
+  return { ip: box.ip, listed };
+}
+
+function fileOpenOf(arg: unknown): FileOpen | undefined {
+  const o = arg as Partial<FileOpen> | null | undefined;
+  return o && typeof o.path === 'string' && typeof o.fileType === 'number' && typeof o.deviceType === 'number' ? { path: o.path, fileType: o.fileType, deviceType: o.deviceType } : undefined;
 }

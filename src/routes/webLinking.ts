@@ -233,3 +233,8 @@ export function storageMemory(storage: Pick<Storage, 'getItem' | 'setItem'> | un
     },
   };
 }
+
+/** The argument memory of this browser tab (its session storage; none outside a browser). */
+export function tabArgMemory(): ArgMemory {
+  return storageMemory(typeof sessionStorage === 'undefined' ? undefined : sessionStorage);
+}

@@ -27,6 +27,7 @@ export class ChannelWait {
       stop: action,
       fail: action,
       send: action,
+      expect: action,
     });
   }
 
@@ -48,12 +49,24 @@ export class ChannelWait {
     this.failure = undefined;
     session.send(text);
     this.waiting = true;
+    this.startTimer();
+  }
+
+  private startTimer(): void {
     clock.cancel(this.timer);
     this.timer = clock.after(LISTING_ANSWER_MS, () => {
       this.timer = undefined;
       this.fail(noAnswerFailure());
       this.onNoAnswer();
     });
+  }
+
+  /** Waits for the answer of `text`, which went out already by another way (a retry sends it again). */
+  expect(text: string): void {
+    this.lastRequest = text;
+    this.failure = undefined;
+    this.waiting = true;
+    this.startTimer();
   }
 
   /** The failed request again. */

@@ -21,6 +21,8 @@ import type { BoxSession } from '../BoxSession';
 import { ChannelWait } from '../channelWait';
 import { answersAwaited, listingFolder, withoutTrailingSlash, type Awaited } from './listing';
 import type { TrailStep } from './folderTrails';
+import { rebuildRequests, type ArrivedListing } from './listingsAhead';
+import type { FileOpen } from '../../core/base/routes';
 
 /**
  * A rebuild under way: every level asked for at once, each answer slotted into its level. The first
@@ -195,7 +197,7 @@ export class FolderListing {
    * folders between. The folder is shown as soon as it comes; the levels beneath it take their places
    * under it as they come, so the path line and going back find them.
    */
-  rebuild(first: 'storages' | FileItem, steps: readonly TrailStep[]): void {
+  rebuild(first: 'storages' | FileItem, steps: readonly TrailStep[], open: FileOpen | undefined, arrived?: readonly ArrivedListing[]): void {
     const target = steps[steps.length - 1];
     if (!target) return;
     this.clear();
@@ -205,14 +207,21 @@ export class FolderListing {
     completePaths(targetEntry);
     this.opened = targetEntry;
     this.awaited = { kind: 'none' };
-    // the folder shown is waited for; the levels beneath go along without a wait of their own
-    this.send(FileEntity.toText(this.rules.folderRequest(targetEntry, undefined)));
-    if (!s?.channel) return;
-    if (first === 'storages') s.send(FileReqEntity.toText(fileReq(MsgId.fileAllDevice, identity(s))));
-    else s.send(FileEntity.toText(this.rules.folderRequest(first, undefined)));
-    for (const step of steps.slice(0, -1)) {
-      s.send(FileEntity.toText(this.rules.folderRequest(FileItem.create({ data: step.entry }), undefined)));
+    const texts = rebuildRequests(first, steps, open, s ? identity(s) : { phoneId: '', phoneName: '' });
+    if (arrived) {
+      // asked for ahead (listingsAhead): what came is taken as if it came now, the rest is followed
+      this.moves++;
+      this.wait.expect(texts[0]);
+      for (const m of arrived) {
+        if (m.kind === 'storages') this.onStorages(m.list);
+        else this.onFolder(m.bean);
+      }
+      return;
     }
+    // the folder shown is waited for; the levels beneath go along without a wait of their own
+    this.send(texts[0]);
+    if (!s?.channel) return;
+    for (const text of texts.slice(1)) s.send(text);
   }
 
   /** Asks for the storage list. */

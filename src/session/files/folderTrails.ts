@@ -2,8 +2,9 @@
 // for the folder and the levels beneath it at once, with the entries the box itself gave (instead of
 // opening level after level). Kept per box, browse mask and folder; the newest few only.
 import { PreferenceManager } from '../../data/local/preference/PreferenceManager';
-import { FileItemData, isJsonObject } from '../../records';
-import { withoutTrailingSlash } from './listing';
+import { FileItemData, isJsonObject, type FileItem } from '../../records';
+import type { FileOpen } from '../../core/base/routes';
+import { browseMask, entryForOpen, withoutTrailingSlash } from './listing';
 
 /** One level of the way: the entry that opened it (as the box listed it) and the name it is shown by. */
 export interface TrailStep {
@@ -59,4 +60,18 @@ export function rememberTrail(ip: string, mask: number, folder: string, steps: r
   const list = stored().filter(([k]) => k !== key);
   list.push([key, steps.map((s) => ({ entry: FileItemData.toJson(s.entry), ...(s.name !== undefined ? { name: s.name } : {}) }))]);
   PreferenceManager.putString(FOLDER_TRAILS_KEY, JSON.stringify(list.slice(-TRAILS_KEPT)));
+}
+
+/** A kept way as a rebuild takes it: the first level (the storages, or the folder the browse began in) and the steps. */
+export interface KeptRebuild {
+  first: 'storages' | FileItem;
+  steps: TrailStep[];
+}
+
+/** The rebuild of `folder` for a browse of the box at `ip` opened with `open`, when its way is kept. */
+export function keptRebuild(ip: string, open: FileOpen | undefined, folder: string): KeptRebuild | undefined {
+  if (ip === '') return undefined;
+  const steps = trailTo(ip, browseMask(open), folder);
+  if (!steps) return undefined;
+  return { first: open && open.path !== '' ? entryForOpen(open) : 'storages', steps };
 }

@@ -1,6 +1,6 @@
 // Folder listings of the box's storages: the request that opens an entry, and which listing answers it.
 // The file browser and the command line both use these.
-import { FileEntity, OpenType, type FileItem } from '../../records';
+import { FileEntity, FileItem, FileItemData, OpenType } from '../../records';
 import type { FileOpen } from '../../core/base/routes';
 import { isNavigationEntry } from '../../util/fileListings';
 
@@ -16,6 +16,13 @@ export const FIRST_REQUEST_TIMESTAMP = 1000;
 /** The browse mask: the route's, or every type without one. */
 export function browseMask(open: FileOpen | undefined): number {
   return open ? open.fileType : ALL_TYPES;
+}
+
+/** The entry that opens the route's folder directly. */
+export function entryForOpen(open: FileOpen): FileItem {
+  return FileItem.create({
+    data: FileItemData.create({ path: open.path, rootPath: open.path, deviceType: open.deviceType }),
+  });
 }
 
 /** The request to open one entry: it echoes the shown listing's `openType` and `timestamp`. */

@@ -10,6 +10,9 @@ import { currentSession } from '../../../session';
 import { boxWorld, navigation, startNavigator, until, type BoxWorld } from '../__fixtures__/files';
 import { PreferenceManager } from '../../../data/local/preference/PreferenceManager';
 import { FOLDER_TRAILS_KEY } from '../../../session/files/folderTrails';
+import { openSessionOfAddress } from '../../../routes/addressSession';
+import { closeSession } from '../../../session';
+import type { ArgMemory } from '../../../routes/webLinking';
 
 jest.setTimeout(30_000);
 
@@ -551,6 +554,49 @@ describe('a reload of a folder whose way is known', () => {
     // the walk: the storages, then each folder opened from the listing shown (echoing it)
     expect(sent(box, mark)[0]).toMatchObject({ msgId: 'file_all_device' });
     expect(folderRequests(box, mark).map((m) => m.openType)).toEqual(['OlvaneDevice', 'OlvaneFile']);
+  });
+
+  it.each([
+    ['from home', HOME_OPEN, ['USB Disk', 'Music', 'Jazz']],
+    ['from a music folder', MUSIC_OPEN, ['Jazz']],
+  ])('%s: the start-up asks for the listings once the channel is up, and the browser takes them without asking again', async (_what, arg, way) => {
+    const box = await w.start();
+    await PreferenceManager.open();
+    const walked = await walk(arg, way);
+    closeSession();
+    const host = box.options.host;
+    const mark = box.channel.received.length;
+    // the tab's memory holds the browser's argument under its address segment, as the navigator keeps it
+    const segment = `files=${encodeURIComponent(walked.place ?? '')}`;
+    const memory: ArgMemory = { get: (s) => (s === segment ? arg : undefined), put: () => undefined };
+    const opened = openSessionOfAddress(`/home/${host}/${segment}`, undefined, memory);
+    await opened?.listed;
+    const asked = sent(box, mark).length;
+    expect(asked).toBe(way.length + 1);
+    expect(folderRequests(box, mark)[0]).toMatchObject({ openType: 'OlvaneFile', timestamp: 1000, fileType: arg.fileType, item: [{ data: expect.objectContaining({ path: walked.place }) }] });
+
+    const c = reload(arg, walked.place);
+    await until(() => c.folders.levels.length === way.length + 1, 'every level of the rebuild');
+    expect(names(c.listing)).toEqual(walked.names);
+    expect(c.folders.levels.map((l) => l.name)).toEqual(walked.levels);
+    expect(navigation.place('/FILE')).toBe(walked.place);
+    expect(c.waiting).toBe(false);
+    expect(sent(box, mark)).toHaveLength(asked);
+  });
+
+  it('listings asked for another folder are not taken: the browser asks for its own', async () => {
+    const box = await w.start();
+    await PreferenceManager.open();
+    const music = await walk(HOME_OPEN, ['USB Disk', 'Music']);
+    const movies = await walk(HOME_OPEN, ['USB Disk', 'Movies']);
+    closeSession();
+    const segment = `files=${encodeURIComponent(music.place ?? '')}`;
+    await openSessionOfAddress(`/home/${box.options.host}/${segment}`, undefined, { get: () => HOME_OPEN, put: () => undefined })?.listed;
+    const mark = box.channel.received.length;
+    const c = reload(HOME_OPEN, movies.place);
+    await until(() => c.folders.levels.length === 3, 'every level of the rebuild');
+    expect(names(c.listing)).toEqual(movies.names);
+    expect(folderRequests(box, mark)[0]).toMatchObject({ item: [{ data: expect.objectContaining({ path: movies.place }) }] });
   });
 
   it('the way is kept per box and browse mask: another mask walks', async () => {

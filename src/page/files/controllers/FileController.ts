@@ -9,7 +9,8 @@ import { Api } from '../../../api/endpoints';
 import { fileEntityFromBean, type FileEntity, type FileItem } from '../../../records';
 import { currentSession } from '../../../session';
 import { FolderListing } from '../../../session/files/FolderListing';
-import { rememberTrail, trailTo, type TrailStep } from '../../../session/files/folderTrails';
+import { keptRebuild, rememberTrail } from '../../../session/files/folderTrails';
+import { takeListingsAhead } from '../../../session/files/listingsAhead';
 import { currentMusicPlayback } from '../../../session/music';
 import {
   browseMask,
@@ -93,11 +94,13 @@ export class FileController extends BaseController {
     this._target = navigation.place(Routes.file);
     this.folders.follow(currentSession());
     this.folders.clear();
-    const trail = this._keptTrail();
-    if (trail) {
-      // the way to the address's folder is known: every level is asked for at once
+    const target = this._target;
+    const kept = target !== undefined && target !== FAVOURITES_PLACE ? keptRebuild(this.ip, this.fileOpen, target) : undefined;
+    const session = currentSession();
+    if (kept && target !== undefined) {
+      // the way to the address's folder is known: every level is asked for at once (or was, ahead)
       this._target = undefined;
-      this.folders.rebuild(this.fileOpen && this.fileOpen.path !== '' ? entryForOpen(this.fileOpen) : 'storages', trail);
+      this.folders.rebuild(kept.first, kept.steps, this.fileOpen, session ? takeListingsAhead(session, this.mask, target) : undefined);
     } else if (this.fileOpen && this.fileOpen.path !== '') {
       this.setNext(entryForOpen(this.fileOpen));
     } else {
@@ -194,12 +197,6 @@ export class FileController extends BaseController {
     if (place !== undefined && trail && trail.length > 0 && this.ip !== '') rememberTrail(this.ip, this.mask, place, trail);
   }
 
-  /** The way kept to the folder the address names, when there is one. */
-  private _keptTrail(): TrailStep[] | undefined {
-    const target = this._target;
-    if (target === undefined || target === FAVOURITES_PLACE || this.ip === '') return undefined;
-    return trailTo(this.ip, this.mask, target);
-  }
 
   /** On the way to the reload's folder: opens the next folder toward it, or ends the way. */
   private _walkOn(listing: FileEntity): void {

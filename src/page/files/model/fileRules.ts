@@ -8,7 +8,7 @@ import { FAVOURITES_DEVICE, NAV_BACK, NAV_BOTTOM, NAV_TOP, isNavigationEntry } f
 
 export { FAVOURITES_DEVICE, NAV_BACK, NAV_BOTTOM, NAV_TOP };
 export { completePaths } from '../../../util/fileListings';
-export { ALL_TYPES, FIRST_REQUEST_TIMESTAMP, answersAwaited, browseMask, folderRequest, listingFolder, type Awaited } from '../../../session/files/listing';
+export { ALL_TYPES, FIRST_REQUEST_TIMESTAMP, answersAwaited, browseMask, entryForOpen, folderRequest, listingFolder, type Awaited } from '../../../session/files/listing';
 import { ALL_TYPES, listingFolder, withoutTrailingSlash } from '../../../session/files/listing';
 import { StorageKind } from '../../../records/codes';
 
@@ -81,13 +81,6 @@ export function tapAction(entry: FileItem, shown: FileEntity | undefined): TapAc
   if (d.fileType === MUSIC_FILE) return { kind: 'music', path: d.path, playList: pathsOf(shown, MUSIC_FILE) };
   if (d.fileType === VIDEO_FILE) return { kind: 'video', path: d.path, playList: pathsOf(shown, VIDEO_FILE) };
   return { kind: 'open' };
-}
-
-/** The entry that opens the route's folder directly. */
-export function entryForOpen(open: FileOpen): FileItem {
-  return FileItem.create({
-    data: FileItemData.create({ path: open.path, rootPath: open.path, deviceType: open.deviceType }),
-  });
 }
 
 /** The name a row shows: the listing's navigation entries in the app's language, any other as the box names it. */
