@@ -1,6 +1,6 @@
 import { attachNavigator, configureRoutes, memoryNavigator, navigation } from '../core/base/navigation';
 import { controllers } from '../core/base/container';
-import { onBrowserMove, registerBackCloser, registerBackStep } from './backCloses';
+import { closeTopSheet, onBrowserMove, registerBackCloser, registerBackStep } from './backCloses';
 
 /** A history move to entry `now` as the browser hands it over: the steps back, with the move's work done. */
 function move(now: number | undefined, from?: number): number | undefined {
@@ -116,5 +116,53 @@ describe('the browser Back on a page with steps of its own', () => {
     navigation.push('/MUSIC_DETAIL');
     expect(move(undefined)).toBeUndefined();
     expect(page.depth).toBe(3);
+  });
+});
+
+describe('Escape while sheets are open', () => {
+  const ends: Array<() => void> = [];
+
+  beforeEach(() => {
+    controllers.reset();
+    configureRoutes({});
+    attachNavigator(memoryNavigator({ name: '/main' }));
+    navigation.push('/FILE');
+  });
+  afterEach(() => {
+    for (const end of ends.splice(0)) end();
+    attachNavigator(undefined);
+  });
+
+  it('closes the sheet opened last, one per press, past the page’s own steps, and nothing once none is open', () => {
+    const log: string[] = [];
+    let depth = 3;
+    ends.push(registerBackCloser(() => log.push('queue')));
+    ends.push(
+      registerBackStep(
+        () => depth > 1,
+        () => depth--,
+      ),
+    );
+    ends.push(registerBackCloser(() => log.push('dialog')));
+    expect([closeTopSheet(), closeTopSheet(), closeTopSheet()]).toEqual([true, true, false]);
+    expect([log, depth]).toEqual([['dialog', 'queue'], 3]);
+  });
+
+  it('a sheet opened on a page below the shown one still closes (a modal stands over every page)', () => {
+    const log: string[] = [];
+    ends.push(registerBackCloser(() => log.push('sheet')));
+    navigation.push('/MUSIC_DETAIL');
+    expect(closeTopSheet()).toBe(true);
+    expect(log).toEqual(['sheet']);
+    // and the Back that follows is the navigator's
+    expect(move(undefined)).toBeUndefined();
+  });
+
+  it('a sheet that closed by itself is not closed again', () => {
+    const log: string[] = [];
+    ends.push(registerBackCloser(() => log.push('sheet')));
+    ends.pop()!();
+    expect(closeTopSheet()).toBe(false);
+    expect(log).toEqual([]);
   });
 });

@@ -2,10 +2,10 @@
 // a page with steps of its own (a search text, a folder level) takes one step back instead of leaving.
 // Phones: the hardware back reaches the open Modal (its onRequestClose) and the page's BackHandler.
 // The web: the browser's Back and Forward come through browserBack, which calls onBrowserMove before
-// the navigator sees them.
+// the navigator sees them, and so does Escape (closeTopSheet) before the page sees it.
 import { useContext, useEffect, useRef } from 'react';
 import { navigation } from '../core/base/navigation';
-import { historyEntry, installBrowserBack, type BrowserMove } from './browserBack';
+import { historyEntry, installBrowserBack, installEscapeKey, type BrowserMove } from './browserBack';
 import { PageKeyContext } from './pageKey';
 
 interface Closer {
@@ -22,6 +22,7 @@ const closers: Closer[] = [];
 
 function register(closer: Closer): () => void {
   installBrowserBack(onBrowserMove);
+  installEscapeKey(closeTopSheet);
   closers.push(closer);
   return () => {
     const i = closers.indexOf(closer);
@@ -37,6 +38,21 @@ export function registerBackCloser(close: () => void, routeKey = navigation.curr
 /** Registers a page's own back steps: while `can()` holds, a Back runs `step` instead of leaving the page. */
 export function registerBackStep(can: () => boolean, step: () => void, routeKey = navigation.currentKey()): () => void {
   return register({ close: step, can, routeKey, entry: historyEntry() });
+}
+
+/**
+ * Escape: the sheet, dialog or pop-up opened last closes, whichever page opened it (an open modal
+ * stands over every page); a page's own steps are not Escape's. Whether one closed.
+ */
+export function closeTopSheet(): boolean {
+  for (let i = closers.length - 1; i >= 0; i--) {
+    const top = closers[i];
+    if (top.can) continue;
+    closers.splice(i, 1);
+    top.close();
+    return true;
+  }
+  return false;
 }
 
 /** The key of the page a view belongs to: its screen's route, else the route on top. */

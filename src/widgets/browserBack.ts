@@ -1,4 +1,4 @@
-// Phones have no browser history: the hardware back reaches the open Modal itself.
+// Phones have no browser history nor Escape key: the hardware back reaches the open Modal itself.
 
 /** What a history move turns into: the steps back to the page's entry, and what runs once there. */
 export interface BrowserMove {
@@ -19,4 +19,9 @@ export function followAppAddress(address: () => string): void {
 /** The index of the browser history entry shown (web only). */
 export function historyEntry(): number | undefined {
   return undefined;
+}
+
+/** Hands the Escape key to `onEscape`, which answers whether it closed something (web only). */
+export function installEscapeKey(onEscape: () => boolean): void {
+  void onEscape;
 }

@@ -78,3 +78,43 @@ export function historyEntry(): number | undefined {
   const index = api?.currentEntry?.index;
   return typeof index === 'number' && index >= 0 ? index : undefined;
 }
+
+let escapeHandler: (() => boolean) | undefined;
+/** An Escape press closed a sheet: its key's release is no one else's either. */
+let escapeTaken = false;
+
+function onEscapeDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.isComposing || !escapeHandler) return;
+  if (event.repeat) {
+    // a held Escape closes one sheet, not the stack beneath it
+    if (escapeTaken) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+    return;
+  }
+  if (!escapeHandler()) return;
+  escapeTaken = true;
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+function onEscapeUp(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || !escapeTaken) return;
+  escapeTaken = false;
+  event.stopPropagation();
+}
+
+/**
+ * Hands the Escape key to `onEscape` before anything in the page sees it (the window's capturing
+ * listeners run first): a sheet or dialog closes at any moment, also while it still fades or slides
+ * in, when the modal itself does not yet take keys. What it closed, no page below takes.
+ */
+export function installEscapeKey(onEscape: () => boolean): void {
+  if (typeof window === 'undefined') return;
+  if (!escapeHandler) {
+    window.addEventListener('keydown', onEscapeDown, true);
+    window.addEventListener('keyup', onEscapeUp, true);
+  }
+  escapeHandler = onEscape;
+}
