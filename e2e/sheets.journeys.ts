@@ -320,8 +320,154 @@ function folderMenuJourney(size: (typeof SIZES)[number], lang: Language): Journe
   };
 }
 
+/** Stops every CSS animation where it stands: a modal fading or sliding in never ends its animation. */
+const FREEZE_ANIMATIONS = '*, *::before, *::after { animation-play-state: paused !important; }';
+
+/** The modal holding `testId` is drawn but still animating in: the modal does not take keys itself yet. */
+async function stillOpening(page: Page, testId: string, what: string): Promise<void> {
+  await page.locator(`[data-testid="${testId}"]`).first().waitFor({ state: 'attached', timeout: WAIT_MS });
+  const active = await page.locator(`[role="dialog"][aria-modal="true"] [data-testid="${testId}"]`).count();
+  assert(active === 0, `${what} finished its animation: the journey cannot catch it opening`);
+}
+
+// Escape and the browser's Back close a dialog or sheet at any moment of its opening animation, and only
+// it: the page beneath stays (also now playing, which Escape leaves when nothing is open over it).
+function openingJourney(size: (typeof SIZES)[number], lang: Language): Journey {
+  return {
+    name: `sheets-close-while-opening-${size.name}-${lang.name}`,
+    async run(ctx) {
+      const s: MusicStack = await startMusicStack(ctx, { tracks: 20, locale: lang.locale, viewport: size });
+      const { page, box } = s;
+      const t = lang.t;
+      const twoPanes = size.width >= 1200;
+      await openHomeByAddress(page, s.hostOf(0), t);
+      await shown(page, 'home-tile-com.dirazazezudoz.music.app').click();
+      await shown(page, 'tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await shown(page, 'music-tab-1').click();
+      await shown(page, 'playlists-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+      const frozen = await page.addStyleTag({ content: FREEZE_ANIMATIONS });
+      const create = page.getByRole('button', { name: t.musicCreatePlaylist, exact: true }).locator('visible=true').first();
+
+      // the create-playlist dialog while it fades in: Escape
+      await create.click();
+      await stillOpening(page, 'base-dialog', 'the create-playlist dialog');
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="base-dialog"]').first().waitFor({ state: 'detached', timeout: WAIT_MS });
+      await shown(page, 'playlists-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+
+      // and the browser's Back: the dialog closes, the page and its address stay
+      const address = page.url();
+      await create.click();
+      await stillOpening(page, 'base-dialog', 'the create-playlist dialog opened again');
+      await page.goBack();
+      await page.locator('[data-testid="base-dialog"]').first().waitFor({ state: 'detached', timeout: WAIT_MS });
+      await eventually(() => page.url() === address, `the address back at ${address} (${page.url()})`);
+      await shown(page, 'playlists-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+
+      // the play queue over now playing: Escape closes the sheet, not the page
+      await shown(page, 'music-tab-0').click();
+      const track = box.musicLibrary.library.tracks[0];
+      await shown(page, `track-row-${track.id}`).click();
+      await shown(page, 'music-detail-page').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await shown(page, 'detail-queue').click();
+      await page.locator('[data-testid="queue-sheet"]').first().waitFor({ state: 'attached', timeout: WAIT_MS });
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="queue-sheet"]').first().waitFor({ state: 'detached', timeout: WAIT_MS });
+      await shown(page, 'music-detail-page').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await screenshot(ctx, page, '-now-playing');
+
+      // the box's sheet while it slides in (over the box list beside the pages, over the list on a phone)
+      if (!twoPanes) {
+        await page.keyboard.press('Escape');
+        await shown(page, 'tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+        await back(page, lang);
+        await shown(page, 'home-back').click();
+        await seeText(page, t.mainTitle);
+      }
+      const card = shown(page, 'device-card');
+      await card.getByTestId('status-online').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await card.focus();
+      await page.keyboard.press('Shift+F10');
+      await stillOpening(page, 'device-sheet', "the box's sheet");
+      await page.keyboard.press('Escape');
+      // the sheet slides away once animations run again; one left open would slide in whole and stay
+      await frozen.evaluate((el) => (el as Element).remove());
+      await shown(page, 'device-sheet').waitFor({ state: 'hidden', timeout: WAIT_MS });
+      await shown(page, twoPanes ? 'music-detail-page' : 'device-card').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await screenshot(ctx, page, '-closed');
+    },
+  };
+}
+
+// A text script: the focused element, whether it is in the dialog, matches :focus-visible and draws a ring.
+const DIALOG_FOCUS = `(() => {
+  const el = document.activeElement;
+  if (!el || el === document.body) return null;
+  const cs = getComputedStyle(el);
+  return { label: el.getAttribute('aria-label') || el.textContent, inDialog: !!el.closest('[data-testid="base-dialog"]'), visible: el.matches(':focus-visible'), ring: cs.outlineStyle + ' ' + cs.outlineColor };
+})()`;
+
+interface DialogFocus {
+  label: string;
+  inDialog: boolean;
+  visible: boolean;
+  ring: string;
+}
+
+const RING = 'solid rgb(141, 212, 214)';
+
+/** Waits for the focus on the dialog's control `label`, with the ring drawn or not. */
+async function dialogFocus(page: Page, label: string, ring: boolean, what: string): Promise<void> {
+  let last: DialogFocus | null = null;
+  await eventually(async () => {
+    last = (await page.evaluate(DIALOG_FOCUS)) as DialogFocus | null;
+    return !!last && last.inDialog && last.label === label && last.visible === ring && (last.ring === RING) === ring;
+  }, `${what}: the focus on ${label} ${ring ? 'with' : 'without'} its ring (${JSON.stringify(last)})`);
+}
+
+// A dialog's first focus is on its own first control, the safe one ("Cancel"). Opened from the
+// keyboard it shows the ring keyboard focus always shows; opened by a click it shows none, as desktop
+// systems do after a click, and the first key that moves the focus draws it.
+function dialogFocusJourney(size: (typeof SIZES)[number], lang: Language): Journey {
+  return {
+    name: `dialog-first-focus-${size.name}-${lang.name}`,
+    async run(ctx) {
+      const s: MusicStack = await startMusicStack(ctx, { tracks: 10, locale: lang.locale, viewport: size });
+      const { page, box } = s;
+      const t = lang.t;
+      await openHomeByAddress(page, s.hostOf(0), t);
+      box.video.playPath(DEFAULT_VIDEOS[1].path);
+      const tile = shown(page, 'home-tile-org.example.weatherboard');
+
+      // by a click: focus in the dialog on "Cancel", no ring; Tab moves it to "OK" and draws the ring
+      await tile.click();
+      await shown(page, 'base-dialog').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await dialogFocus(page, t.cancel, false, 'the dialog opened by a click');
+      await screenshot(ctx, page, '-click');
+      await page.keyboard.press('Tab');
+      await dialogFocus(page, t.ok, true, 'Tab in the dialog opened by a click');
+      await screenshot(ctx, page, '-click-tab');
+      await escapeCloses(page, 'base-dialog', 'home-volume-text');
+
+      // from the keyboard: the same first control, with its ring
+      await tile.focus();
+      await page.keyboard.press('Enter');
+      await shown(page, 'base-dialog').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await dialogFocus(page, t.cancel, true, 'the dialog opened from the keyboard');
+      await screenshot(ctx, page, '-keyboard');
+      // Enter on the first focus is the safe answer: the dialog closes and the home page stays
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid="base-dialog"]').first().waitFor({ state: 'detached', timeout: WAIT_MS });
+      await shown(page, 'home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
+      assert((await page.locator('[data-testid="remote-click-layout"]:visible').count()) === 0, 'Enter on the first focus did not answer "OK"');
+    },
+  };
+}
+
 export const sheetsJourneys: Journey[] = [
   ...SIZES.flatMap((size) => LANGUAGES.map((lang) => sheetsJourney(size, lang))),
   ...SIZES.flatMap((size) => LANGUAGES.map((lang) => toastsJourney(size, lang))),
   ...SIZES.flatMap((size) => LANGUAGES.map((lang) => folderMenuJourney(size, lang))),
+  ...SIZES.flatMap((size) => LANGUAGES.map((lang) => openingJourney(size, lang))),
+  ...SIZES.flatMap((size) => LANGUAGES.map((lang) => dialogFocusJourney(size, lang))),
 ];
