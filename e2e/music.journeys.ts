@@ -109,6 +109,18 @@ async function tabsFit(page: Page, where: string): Promise<void> {
 
 const focusedTestId = (page: Page) => page.evaluate("document.activeElement && document.activeElement.getAttribute('data-testid')");
 
+/** The windows where the lists draw a table (desktop, a tablet on its side) or rows (a tablet upright, a phone), in both languages. */
+const LIST_LAYOUTS = [
+  ['en-US', L, { width: 1440, height: 900 }, 'desktop'],
+  ['zh-CN', LZh, { width: 1440, height: 900 }, 'desktop'],
+  ['en-US', L, { width: 1366, height: 1024 }, 'landscape'],
+  ['zh-CN', LZh, { width: 1366, height: 1024 }, 'landscape'],
+  ['en-US', L, { width: 1024, height: 1366 }, 'tablet'],
+  ['zh-CN', LZh, { width: 1024, height: 1366 }, 'tablet'],
+  ['en-US', L, { width: 390, height: 844 }, 'phone'],
+  ['zh-CN', LZh, { width: 390, height: 844 }, 'phone'],
+] as const;
+
 /** One box with a library of a few hundred tracks whose pictures the page may load. */
 function startMusic(ctx: JourneyContext, options: Omit<MusicStackOptions, 'tracks'> & { tracks?: number } = {}): Promise<MusicStack> {
   return startMusicStack(ctx, { ...options, tracks: options.tracks ?? LIBRARY_TRACKS });
@@ -428,16 +440,7 @@ export const musicJourneys: Journey[] = [
     // wide windows draw the tracks as a table under a header row; a phone keeps its rows
     name: 'music-wide-table',
     async run(ctx) {
-      for (const [locale, t, viewport, size] of [
-        ['en-US', L, { width: 1440, height: 900 }, 'desktop'],
-        ['zh-CN', LZh, { width: 1440, height: 900 }, 'desktop'],
-        ['en-US', L, { width: 1366, height: 1024 }, 'landscape'],
-        ['zh-CN', LZh, { width: 1366, height: 1024 }, 'landscape'],
-        ['en-US', L, { width: 1024, height: 1366 }, 'tablet'],
-        ['zh-CN', LZh, { width: 1024, height: 1366 }, 'tablet'],
-        ['en-US', L, { width: 390, height: 844 }, 'phone'],
-        ['zh-CN', LZh, { width: 390, height: 844 }, 'phone'],
-      ] as const) {
+      for (const [locale, t, viewport, size] of LIST_LAYOUTS) {
         const s = await startMusic(ctx, { locale, viewport, tracks: 40 });
         const { page, box } = s;
         const lib = box.musicLibrary.library;
@@ -487,15 +490,7 @@ export const musicJourneys: Journey[] = [
     // albums and artists follow in their own sections; a phone keeps its rows with their kinds
     name: 'music-wide-search',
     async run(ctx) {
-      for (const [locale, t, viewport, size] of [
-        ['en-US', L, { width: 1440, height: 900 }, 'desktop'],
-        ['zh-CN', LZh, { width: 1440, height: 900 }, 'desktop'],
-        ['en-US', L, { width: 1366, height: 1024 }, 'landscape'],
-        ['en-US', L, { width: 1024, height: 1366 }, 'tablet'],
-        ['zh-CN', LZh, { width: 1024, height: 1366 }, 'tablet'],
-        ['en-US', L, { width: 390, height: 844 }, 'phone'],
-        ['zh-CN', LZh, { width: 390, height: 844 }, 'phone'],
-      ] as const) {
+      for (const [locale, t, viewport, size] of LIST_LAYOUTS) {
         const s = await startMusic(ctx, { locale, viewport, tracks: 40 });
         const { page, box } = s;
         const lib = box.musicLibrary.library;

@@ -63,15 +63,27 @@ async function back(page: Page, lang: Language): Promise<void> {
   await page.getByRole('button', { name: lang.t.appBarBack, exact: true }).locator('visible=true').first().click();
 }
 
+/** One box with `tracks` tracks at `size` in `lang`, its home page opened from the device list. */
+async function homeAt(ctx: JourneyContext, size: { width: number; height: number }, lang: Language, tracks: number): Promise<MusicStack> {
+  const s = await startMusicStack(ctx, { tracks, locale: lang.locale, viewport: size });
+  await openHomeByAddress(s.page, s.hostOf(0), lang.t);
+  return s;
+}
+
+/** From the home page: the music page, on its Tracks tab. */
+async function openMusicTile(page: Page): Promise<void> {
+  await shown(page, 'home-tile-com.dirazazezudoz.music.app').click();
+  await shown(page, 'tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
 function sheetsJourney(size: (typeof SIZES)[number], lang: Language): Journey {
   return {
     name: `sheets-${size.name}-${lang.name}`,
     async run(ctx) {
-      const s: MusicStack = await startMusicStack(ctx, { tracks: 30, locale: lang.locale, viewport: size });
+      const s = await homeAt(ctx, size, lang, 30);
       const { page, box } = s;
       const t = lang.t;
       const twoPanes = size.width >= 1200;
-      await openHomeByAddress(page, s.hostOf(0), t);
 
       // the box's sheet: over the box list beside the pages, over the list itself on one pane
       if (!twoPanes) {
@@ -99,8 +111,7 @@ function sheetsJourney(size: (typeof SIZES)[number], lang: Language): Journey {
       await page.getByTestId('home-exit-dialog').waitFor({ state: 'hidden', timeout: WAIT_MS });
 
       // music: the create-playlist dialog and a folder's menu
-      await shown(page, 'home-tile-com.dirazazezudoz.music.app').click();
-      await shown(page, 'tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await openMusicTile(page);
       await shown(page, 'music-tab-1').click();
       await page.getByRole('button', { name: t.musicCreatePlaylist, exact: true }).locator('visible=true').first().click();
       await sheetIn(ctx, page, 'base-dialog', 'pages', 'the create-playlist dialog');
@@ -206,14 +217,12 @@ function toastsJourney(size: (typeof SIZES)[number], lang: Language): Journey {
   return {
     name: `toasts-${size.name}-${lang.name}`,
     async run(ctx) {
-      const s: MusicStack = await startMusicStack(ctx, { tracks: 30, locale: lang.locale, viewport: size });
+      const s = await homeAt(ctx, size, lang, 30);
       const { page, box } = s;
       const t = lang.t;
       const twoPanes = size.width >= 1200;
       await page.evaluate(WATCH_TOASTS);
-      await openHomeByAddress(page, s.hostOf(0), t);
-      await shown(page, 'home-tile-com.dirazazezudoz.music.app').click();
-      await shown(page, 'tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await openMusicTile(page);
       const track = box.musicLibrary.library.tracks[0];
       box.music.playList(box.musicLibrary.library.tracks, track.id);
       await shown(page, `track-playing-${track.id}`).waitFor({ state: 'visible', timeout: WAIT_MS });
@@ -267,11 +276,9 @@ function folderMenuJourney(size: (typeof SIZES)[number], lang: Language): Journe
   return {
     name: `folder-menu-${size.name}-${lang.name}`,
     async run(ctx) {
-      const s: MusicStack = await startMusicStack(ctx, { tracks: 10, locale: lang.locale, viewport: size });
+      const s = await homeAt(ctx, size, lang, 10);
       const { page, box } = s;
-      await openHomeByAddress(page, s.hostOf(0), lang.t);
-      await shown(page, 'home-tile-com.dirazazezudoz.music.app').click();
-      await shown(page, 'tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await openMusicTile(page);
       await shown(page, 'music-tab-4').click();
       const folder = box.musicLibrary.library.folders[0];
       const button = shown(page, `folder-more-${folder.id}`);
@@ -336,13 +343,11 @@ function openingJourney(size: (typeof SIZES)[number], lang: Language): Journey {
   return {
     name: `sheets-close-while-opening-${size.name}-${lang.name}`,
     async run(ctx) {
-      const s: MusicStack = await startMusicStack(ctx, { tracks: 20, locale: lang.locale, viewport: size });
+      const s = await homeAt(ctx, size, lang, 20);
       const { page, box } = s;
       const t = lang.t;
       const twoPanes = size.width >= 1200;
-      await openHomeByAddress(page, s.hostOf(0), t);
-      await shown(page, 'home-tile-com.dirazazezudoz.music.app').click();
-      await shown(page, 'tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await openMusicTile(page);
       await shown(page, 'music-tab-1').click();
       await shown(page, 'playlists-list').waitFor({ state: 'visible', timeout: WAIT_MS });
       const frozen = await page.addStyleTag({ content: FREEZE_ANIMATIONS });
@@ -432,10 +437,9 @@ function dialogFocusJourney(size: (typeof SIZES)[number], lang: Language): Journ
   return {
     name: `dialog-first-focus-${size.name}-${lang.name}`,
     async run(ctx) {
-      const s: MusicStack = await startMusicStack(ctx, { tracks: 10, locale: lang.locale, viewport: size });
+      const s = await homeAt(ctx, size, lang, 10);
       const { page, box } = s;
       const t = lang.t;
-      await openHomeByAddress(page, s.hostOf(0), t);
       box.video.playPath(DEFAULT_VIDEOS[1].path);
       const tile = shown(page, 'home-tile-org.example.weatherboard');
 

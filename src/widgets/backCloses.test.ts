@@ -9,20 +9,25 @@ function move(now: number | undefined, from?: number): number | undefined {
   return m?.steps;
 }
 
-describe('the system back while sheets are open', () => {
-  const ends: Array<() => void> = [];
-  const open = (log: string[], name: string) => ends.push(registerBackCloser(() => log.push(name)));
-
+/** Each test on `route` above the device list; the registrations in `ends` end after it. */
+function onPageAbove(route: string, ends: Array<() => void>): void {
   beforeEach(() => {
     controllers.reset();
     configureRoutes({});
     attachNavigator(memoryNavigator({ name: '/main' }));
-    navigation.push('/SETTING');
+    navigation.push(route);
   });
   afterEach(() => {
     for (const end of ends.splice(0)) end();
     attachNavigator(undefined);
   });
+}
+
+describe('the system back while sheets are open', () => {
+  const ends: Array<() => void> = [];
+  const open = (log: string[], name: string) => ends.push(registerBackCloser(() => log.push(name)));
+
+  onPageAbove('/SETTING', ends);
 
   it('closes the sheet opened last, one per move, then leaves the moves to the navigator', () => {
     const log: string[] = [];
@@ -56,16 +61,7 @@ describe('the system back while sheets are open', () => {
 describe('the browser Back on a page with steps of its own', () => {
   const ends: Array<() => void> = [];
 
-  beforeEach(() => {
-    controllers.reset();
-    configureRoutes({});
-    attachNavigator(memoryNavigator({ name: '/main' }));
-    navigation.push('/FILE');
-  });
-  afterEach(() => {
-    for (const end of ends.splice(0)) end();
-    attachNavigator(undefined);
-  });
+  onPageAbove('/FILE', ends);
 
   /** A page at folder depth `depth` whose step goes one folder up. */
   function folders(depth: number) {
@@ -122,16 +118,7 @@ describe('the browser Back on a page with steps of its own', () => {
 describe('Escape while sheets are open', () => {
   const ends: Array<() => void> = [];
 
-  beforeEach(() => {
-    controllers.reset();
-    configureRoutes({});
-    attachNavigator(memoryNavigator({ name: '/main' }));
-    navigation.push('/FILE');
-  });
-  afterEach(() => {
-    for (const end of ends.splice(0)) end();
-    attachNavigator(undefined);
-  });
+  onPageAbove('/FILE', ends);
 
   it('closes the sheet opened last, one per press, past the page’s own steps, and nothing once none is open', () => {
     const log: string[] = [];

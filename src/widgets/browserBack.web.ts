@@ -93,6 +93,8 @@ function onEscapeDown(event: KeyboardEvent): void {
     }
     return;
   }
+  // a release lost to another window takes nothing from the next press
+  escapeTaken = false;
   if (!escapeHandler()) return;
   escapeTaken = true;
   event.preventDefault();
