@@ -1,5 +1,6 @@
 import { attachNavigator, configureRoutes, memoryNavigator, navigation } from '../core/base/navigation';
 import { controllers } from '../core/base/container';
+import type { RouteName } from '../core/base/routes';
 import { closeTopSheet, onBrowserMove, registerBackCloser, registerBackStep } from './backCloses';
 
 /** A history move to entry `now` as the browser hands it over: the steps back, with the move's work done. */
@@ -10,7 +11,7 @@ function move(now: number | undefined, from?: number): number | undefined {
 }
 
 /** Each test on `route` above the device list; the registrations in `ends` end after it. */
-function onPageAbove(route: string, ends: Array<() => void>): void {
+function onPageAbove(route: RouteName, ends: Array<() => void>): void {
   beforeEach(() => {
     controllers.reset();
     configureRoutes({});
