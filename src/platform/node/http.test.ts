@@ -204,10 +204,19 @@ describe('kept-alive connections', () => {
   });
 
   it('closes an idle connection after its idle time, but not one waiting for a slow reply', async () => {
+    // the connection tells when its idle time passed: a busy one then stays, an idle one closes
+    const createConnection = http.Agent.prototype.createConnection;
+    let timedOut = 0;
+    jest.spyOn(http.Agent.prototype, 'createConnection').mockImplementation(function (this: http.Agent, ...args: Parameters<http.Agent['createConnection']>) {
+      const socket = createConnection.apply(this, args);
+      socket?.on('timeout', () => (timedOut += 1));
+      return socket;
+    });
     const quick = createKeepAliveHttp({ idleMs: 50 });
     const slow = quick.exchange(request('/held'));
-    await until(() => held.length === 1, 10_000, 'the held request');
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => held.length === 1 && timedOut >= 1, 10_000, 'the idle time to pass while the reply is held');
+    expect(quick.openCount()).toBe(1);
+    jest.restoreAllMocks();
     await release(1);
     expect((await slow).body).toBe('released');
     expect(quick.openCount()).toBe(1);
