@@ -73,6 +73,9 @@ describe('building and migrating the local database', () => {
     }
   };
   const FAILS = 'INSERT INTO `Missing` VALUES (1)';
+  // matched by its message: better-sqlite3 makes its errors with the Error class of the first test
+  // file that loaded it in this worker, so they need not be instances of this file's Error
+  const failed = { message: expect.stringContaining('no such table: Missing') };
   const toVersion3 = (step2: readonly string[], step3: readonly string[]): DatabaseSchema => ({
     version: 3,
     create: [USER_TABLE_SQL],
@@ -111,7 +114,7 @@ describe('building and migrating the local database', () => {
     ],
   ])('%s: the failed step leaves no trace and the version is that of the last step done', async (_case, schema, version, userColumns, tables) => {
     const before = await versionOneWithRow();
-    await expect(AppDatabase.open(schema)).rejects.toThrow(/Missing/);
+    await expect(AppDatabase.open(schema)).rejects.toMatchObject(failed);
     const after = inspect(file());
     expect(after.version).toBe(version);
     expect(after.tables.map((t) => t.name)).toEqual(tables);
@@ -121,7 +124,7 @@ describe('building and migrating the local database', () => {
   });
 
   it('a creation that fails leaves an empty file at version 0, and the next opening builds it', async () => {
-    await expect(AppDatabase.open({ ...APP_SCHEMA, create: [USER_TABLE_SQL, FAILS] })).rejects.toThrow(/Missing/);
+    await expect(AppDatabase.open({ ...APP_SCHEMA, create: [USER_TABLE_SQL, FAILS] })).rejects.toMatchObject(failed);
     const db = new Database(file(), { readonly: true });
     try {
       expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([]);
