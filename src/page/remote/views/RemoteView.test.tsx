@@ -35,8 +35,10 @@ async function keysArrive(): Promise<void> {
 
 async function showRemote(): Promise<RemoteController> {
   const c = openRemoteRoute(boxIp);
+  const ready = jest.spyOn(c, 'onReady');
   render(<RemoteView />);
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  // the page's first frame: the controller has read the stored layout
+  await until(() => ready.mock.calls.length > 0, 'the page ready', 20_000, turn);
   return c;
 }
 
