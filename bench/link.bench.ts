@@ -1,12 +1,13 @@
 // The link's data path beside plain TCP, in one run: a small message's round trip and 64 KiB
 // chunks through the link (the page's web ports over its WebSocket) and straight to the same echo
-// box, the two in alternating rounds; and the link's memory while one page has 32 replies of 31 MiB
-// in flight, beside one.
+// box, the two in alternating rounds, the link, the box and the page each in a process of its own;
+// and the link's memory while one page has 32 replies of 31 MiB in flight, beside one.
 
 import { fork, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import type { BenchReport } from './index';
+import type { EchoBoxReport } from './echoBoxHost';
 import { LARGE_REPLY_BYTES, LARGE_REPLY_PATH, type DataHostCommand, type DataHostReport } from './linkDataHost';
 import { median, ROOT } from './webStack';
 import { pagePorts } from '../link/testing';
@@ -57,6 +58,32 @@ async function startHost(): Promise<Host> {
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
         child.send({ op: 'stop' } satisfies DataHostCommand);
+      }),
+  };
+}
+
+/**
+ * The echo box in a process of its own: sharing the link's event loop, its work and the link's ran
+ * one after the other without a hop between them, and what the link left to collect fell into the
+ * plain echo's rounds.
+ */
+async function startEchoBox(): Promise<{ host: string; stop(): Promise<void> }> {
+  const child = fork(path.join(__dirname, 'echoBoxHost.ts'), [], { cwd: ROOT, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const ready = await new Promise<EchoBoxReport>((resolve) => {
+    child.once('message', resolve);
+    child.once('exit', (code) => resolve({ op: 'failed', message: `the echo box ended (${String(code)})` }));
+  });
+  if (ready.op !== 'ready') {
+    child.kill();
+    throw new Error(ready.message);
+  }
+  return {
+    host: ready.host,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.disconnect();
       }),
   };
 }
@@ -144,11 +171,12 @@ async function compare(plain: Echoing, link: Echoing, size: number, { rounds, tr
 }
 
 async function dataPath(): Promise<BenchReport[]> {
+  const box = await startEchoBox();
   const host = await startHost();
   const page = pagePorts(host.ready);
   try {
-    const plain = await plainSocket(host.ready.host);
-    const link = linkSocket(await page.tcp.connect(host.ready.host, 9529, 3000));
+    const plain = await plainSocket(box.host);
+    const link = linkSocket(await page.tcp.connect(box.host, 9529, 3000));
     // unmeasured rounds first, until the code on both sides is compiled and settled (a first
     // measurement right after 500 trips each still came out a fifth slower through the link)
     for (const size of [SMALL, CHUNK, SMALL, CHUNK]) await compare(plain, link, size, { rounds: 4, trips: size === SMALL ? 500 : 50 });
@@ -168,6 +196,7 @@ async function dataPath(): Promise<BenchReport[]> {
   } finally {
     page.link.close();
     await host.stop();
+    await box.stop();
   }
 }
 

@@ -1,9 +1,8 @@
-// A link service with an echo box and a box of large replies, in a process of their own (as
-// `npm start` runs the link), for link.bench.ts. It reports its resident memory's peak between a
-// "mark" and a "peak" command. (Not a bench itself: the runner takes only files ending in .bench.ts.)
+// A link service and a box of large replies, in a process of their own (as `npm start` runs the
+// link), for link.bench.ts. It reports its resident memory's peak between a "mark" and a "peak"
+// command. (Not a bench itself: the runner takes only files ending in .bench.ts.)
 
 import http from 'node:http';
-import net from 'node:net';
 import { startLinkService } from '../link/service';
 
 /** Parent → this process. */
@@ -22,10 +21,6 @@ const report = (m: DataHostReport) => process.send?.(m);
 
 async function main(): Promise<void> {
   const body = Buffer.alloc(LARGE_REPLY_BYTES, 'a');
-  const echo = net.createServer((s) => {
-    s.on('error', () => undefined);
-    s.pipe(s);
-  });
   const large = http.createServer((req, res) => {
     if (req.url !== LARGE_REPLY_PATH) return void res.writeHead(404).end();
     res.writeHead(200, { 'content-type': 'text/plain', 'content-length': String(body.length) });
@@ -36,11 +31,9 @@ async function main(): Promise<void> {
   for (let attempt = 0; !host; attempt++) {
     const candidate = `127.62.${100 + Math.floor(Math.random() * 150)}.2`;
     try {
-      await new Promise<void>((resolve, reject) => echo.once('error', reject).listen(9529, candidate, () => resolve()));
       await new Promise<void>((resolve, reject) => large.once('error', reject).listen(9527, candidate, () => resolve()));
       host = candidate;
     } catch (e) {
-      echo.close();
       large.close();
       if ((e as { code?: string }).code !== 'EADDRINUSE' || attempt >= 5) throw e;
     }
@@ -55,7 +48,6 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (sampler) clearInterval(sampler);
     await link.close();
-    echo.close();
     large.closeAllConnections();
     large.close();
     process.exit(0);
