@@ -330,7 +330,12 @@ async function focusJourney(ctx: JourneyContext, t: typeof L, locale: string, la
   const s = await startMusicStack(ctx, { tracks: 20, viewport: DESKTOP, locale });
   const { page } = s;
   assert((await page.evaluate(() => document.documentElement.lang)) === lang, `the page's language is ${lang}`);
-  await openMusicPage(s, t);
+  await openHomeByAddress(page, s.hostOf(0), t);
+  // the home page beneath the music page stays the same drawn page, out of sight
+  const homeVolume = page.getByTestId('home-volume-text');
+  await homeVolume.evaluate((el) => el.setAttribute('data-journey-mark', 'home'));
+  await page.getByTestId('home-tile-com.dirazazezudoz.music.app').click();
+  await page.getByTestId('tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
   const focused = async () => page.evaluate(() => ({ role: document.activeElement?.getAttribute('role'), text: document.activeElement?.textContent ?? '' }));
   await eventually(async () => {
     const f = await focused();
@@ -338,4 +343,16 @@ async function focusJourney(ctx: JourneyContext, t: typeof L, locale: string, la
   }, 'the focus on the music page’s title');
   await page.keyboard.press('Tab');
   assert((await page.evaluate(() => document.activeElement !== document.body)), 'the next Tab stays on the page');
+  const beneath = page.locator('[data-journey-mark="home"]');
+  assert((await beneath.count()) === 1, 'the home page stays in the document under the music page');
+  assert(!(await beneath.isVisible()), 'the home page under the music page is hidden');
+  assert(await beneath.evaluate((el) => el.closest('[aria-hidden="true"]') !== null), 'the home page under the music page is hidden from the screen reader');
+  const focusHidden = () => page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"]') != null);
+  assert(!(await focusHidden()), 'the focus is not in a hidden page');
+  // Back: the same home page shows again (not drawn anew), and the focus goes to its title
+  await page.goBack();
+  await beneath.waitFor({ state: 'visible', timeout: WAIT_MS });
+  assert((await page.getByTestId('tracks-list').count()) === 0, 'the music page has left the document');
+  await eventually(async () => (await focused()).role === 'heading', 'the focus on the home page’s title');
+  assert(!(await focusHidden()), 'the focus is in the shown page');
 }
