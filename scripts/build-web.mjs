@@ -10,7 +10,7 @@ import { splitFirstScript } from './parallelScripts.cjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
-const INPUTS = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'metro', 'public', 'assets'];
+const INPUTS = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'metro', 'public', 'assets', 'scripts/build-web.mjs', 'scripts/parallelScripts.cjs'];
 // Scratch space inside web-build/, which git, eslint, jest and tsc all ignore.
 const SCRATCH = path.join(root, 'web-build');
 const LOCK = path.join(SCRATCH, 'build.lock');
@@ -129,6 +129,13 @@ function precompress(dir) {
   }
 }
 
+/**
+ * Metro leaves out the exports nothing imports (most of React Navigation's index, parts of the
+ * libraries' helpers), so the first page's script is shorter to fetch and compile. It needs the
+ * whole graph before the modules are transformed, so the export takes longer and caches no transform.
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
 /** Builds dist/ if needed (or always with force). Throws when the build fails. */
 export async function ensureWebBuild({ force = false, quiet = false } = {}) {
   return withLock(async () => {
@@ -140,7 +147,7 @@ export async function ensureWebBuild({ force = false, quiet = false } = {}) {
     fs.rmSync(out, { recursive: true, force: true });
     const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', path.relative(root, out)], {
       cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...TREE_SHAKING },
       stdio: quiet ? 'pipe' : 'inherit',
       encoding: 'utf8',
     });
