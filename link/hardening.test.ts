@@ -11,10 +11,12 @@ import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { startLinkService, type LinkService } from './service';
 import { pagePorts, until } from './testing';
-import { decodeFrame, encodeFrame, FrameKind, MAX_LINK_FRAME_BYTES, type LinkMessage } from '../src/platform/web/protocol';
+import { decodeFrame, encodeFrame, FrameKind, MAX_LINK_FRAME_BYTES, MAX_PAGE_FRAME_BYTES, type LinkMessage } from '../src/platform/web/protocol';
+import type { SocketError, TcpSocket } from '../src/platform/types';
 
 // Own loopback block 127.41.Y.x, Y drawn per run (the box ports are fixed): a hostile box on
-// .2, a box that never accepts on .3, a streaming box on .4, an echo box on .5.
+// .2, a box that never accepts on .3, a streaming box on .4, an echo box on .5, large bodies on
+// .6, boxes that do not read (or read slowly) what a page writes on .7 and .8.
 const Y = Math.floor(Math.random() * 250);
 const HOSTILE = `127.41.${Y}.2`;
 const STALLED = `127.41.${Y}.3`;
@@ -23,6 +25,7 @@ const ECHO = `127.41.${Y}.5`;
 const MAX = 8;
 const REPLY_BOUND = 1024 * 1024;
 const PAGE_BUFFER = 1024 * 1024;
+const BOX_WRITE_BOUND = 1024 * 1024;
 // More than the kernel buffers between the box, the link and the page hold.
 const STREAM_BLOCKS = 48;
 
@@ -108,6 +111,7 @@ beforeAll(async () => {
     distDir: dist,
     maxSockets: MAX,
     pageBufferBytes: PAGE_BUFFER,
+    maxBoxWriteBytes: BOX_WRITE_BOUND,
     http: { maxReplyBytes: REPLY_BOUND, maxTotalMs: 1500 },
     log: (l) => logs.push(l),
     network: { mode: 'simulated', phoneAddress: `127.41.${Y}.1`, broadcastRedirect: { host: '127.0.0.1', port: 9 } },
@@ -326,6 +330,136 @@ describe('a box streaming to a page that does not read', () => {
     expect(largestFrame).toBeLessThanOrEqual(MAX_LINK_FRAME_BYTES);
     expect(service.bufferedBytes()).toBe(0);
     await page.close();
+  });
+});
+
+describe('a box that does not read what a page writes', () => {
+  const DEAF = `127.41.${Y}.7`;
+  const SLOW = `127.41.${Y}.8`;
+  // The boxes' ends, paused from the start: they read only when a test lets them.
+  const boxEnds = new Map<string, net.Socket[]>([[DEAF, []], [SLOW, []]]);
+  beforeAll(async () => {
+    for (const [host, ends] of boxEnds) {
+      const box = net.createServer((s) => {
+        track(s);
+        s.pause();
+        ends.push(s);
+      });
+      await listen(box, 9529, host);
+    }
+  });
+  const pages: Array<ReturnType<typeof pagePorts>> = [];
+  afterEach(async () => {
+    for (const page of pages.splice(0)) page.link.close();
+    await until(() => service.openSockets() === 0, 10_000, 'the sockets to close');
+  });
+
+  /** A page through the link; `settled()` resolves once the link has handled everything sent before. */
+  async function pageWithSockets(host: string) {
+    const page = pagePorts(service);
+    pages.push(page);
+    const socket = await page.tcp.connect(host, 9529, 3000);
+    const errors: SocketError[] = [];
+    let closed = false;
+    socket.onError((e) => errors.push(e));
+    socket.onClose(() => (closed = true));
+    await until(() => boxEnds.get(host)!.length === 1, 10_000, 'the box to accept');
+    return { page, socket, errors, isClosed: () => closed, settled: () => page.network.interfaces(), boxEnd: boxEnds.get(host)!.splice(0)[0] };
+  }
+
+  /** Writes a frame's worth of fresh bytes at a time until `done()`; returns what went. */
+  async function writeUntil(socket: TcpSocket, settled: () => Promise<unknown>, done: () => boolean, each: () => unknown = () => undefined) {
+    const sent: Buffer[] = [];
+    while (!done()) {
+      const piece = crypto.randomBytes(MAX_PAGE_FRAME_BYTES);
+      sent.push(piece);
+      socket.write(piece);
+      await settled();
+      await each();
+      // a link without a bound would hold all of it: give up well past the kernel's buffers
+      if (sent.length * MAX_PAGE_FRAME_BYTES > 256 * 1024 * 1024) throw new Error('the link took every write');
+    }
+    return Buffer.concat(sent);
+  }
+
+  it('closes its socket with an error once more than the bound waits for it, and the page\'s other sockets go on', async () => {
+    const { page, socket, errors, isClosed, settled } = await pageWithSockets(DEAF);
+    const echo = await page.tcp.connect(ECHO, 9529, 3000);
+    let echoed = '';
+    echo.onData((chunk) => (echoed += Buffer.from(chunk).toString()));
+    let trips = 0;
+    const roundTrip = async () => {
+      const text = `ping ${++trips};`;
+      echo.write(Buffer.from(text));
+      await until(() => echoed.endsWith(text), 10_000, `the echo of ${text}`);
+    };
+    const before = logs.length;
+    let peak = 0;
+    let written = 0;
+    const sent = await writeUntil(
+      socket,
+      settled,
+      () => errors.length > 0,
+      async () => {
+        written += MAX_PAGE_FRAME_BYTES;
+        peak = Math.max(peak, service.boxWriteBytes());
+        // never more than the bound and the frame that passed it
+        expect(peak).toBeLessThanOrEqual(BOX_WRITE_BOUND + MAX_PAGE_FRAME_BYTES);
+        // the other socket keeps its round trips while this one backs up
+        if ((written / MAX_PAGE_FRAME_BYTES) % 16 === 0) await roundTrip();
+      },
+    );
+    expect(sent.length).toBeGreaterThan(BOX_WRITE_BOUND);
+    // the link did hold bytes for the box, up to the bound
+    expect(peak).toBeGreaterThan(BOX_WRITE_BOUND - MAX_PAGE_FRAME_BYTES);
+    expect(errors).toEqual([expect.objectContaining({ kind: 'other', message: `the box stopped taking data (more than ${BOX_WRITE_BOUND} bytes waited to be sent to it)` })]);
+    await until(isClosed, 10_000, 'the socket to close');
+    expect(logs.slice(before).filter((l) => l.startsWith(`link: closed TCP ${DEAF}:9529: the box is not reading`))).toHaveLength(1);
+    // what waited is let go; the echo socket is the page's one socket left, and still answers
+    await until(() => service.openSockets() === 1, 10_000, 'the link to let the socket go');
+    expect(service.boxWriteBytes()).toBe(0);
+    await roundTrip();
+    expect(trips).toBeGreaterThan(1);
+    await expect(page.network.interfaces()).resolves.toHaveLength(1);
+    // writes after the close go nowhere and change nothing
+    socket.write(Buffer.from('late'));
+    await roundTrip();
+    expect(service.boxWriteBytes()).toBe(0);
+  });
+
+  it('passes bytes that wait below the bound to a box that reads slowly, whole and in order', async () => {
+    const { socket, errors, isClosed, settled, boxEnd } = await pageWithSockets(SLOW);
+    // the kernel's buffers fill first; then the link holds what the box has not read
+    const first = await writeUntil(socket, settled, () => service.boxWriteBytes() > 0);
+    // one write up to the bound exactly
+    const last = crypto.randomBytes(BOX_WRITE_BOUND - service.boxWriteBytes());
+    socket.write(last);
+    await settled();
+    expect(service.boxWriteBytes()).toBeGreaterThan(BOX_WRITE_BOUND / 2);
+    expect(service.boxWriteBytes()).toBeLessThanOrEqual(BOX_WRITE_BOUND);
+    const sent = crypto.createHash('sha256').update(first).update(last).digest('hex');
+    const total = first.length + last.length;
+    // the box reads one piece at a time, each on a later turn
+    const got = crypto.createHash('sha256');
+    let gotBytes = 0;
+    boxEnd.on('data', (d: Buffer) => {
+      got.update(d);
+      gotBytes += d.length;
+      boxEnd.pause();
+      setImmediate(() => boxEnd.resume());
+    });
+    boxEnd.resume();
+    await until(() => gotBytes >= total, 30_000, 'every byte at the box');
+    expect(gotBytes).toBe(total);
+    expect(got.digest('hex')).toBe(sent);
+    expect(errors).toEqual([]);
+    expect(isClosed()).toBe(false);
+    expect(service.boxWriteBytes()).toBe(0);
+    // the connection still carries bytes both ways
+    let answer = '';
+    socket.onData((chunk) => (answer += Buffer.from(chunk).toString()));
+    boxEnd.write('read');
+    await until(() => answer === 'read', 10_000, "the box's answer");
   });
 });
 

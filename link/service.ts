@@ -63,6 +63,11 @@ export interface LinkServiceOptions {
   /** Bytes queued towards one page above which its box sockets and replies stop being read. */
   pageBufferBytes?: number;
   /**
+   * Bytes a page's writes may leave waiting for one box socket; past it the box is not reading, and
+   * the socket is closed with an error.
+   */
+  maxBoxWriteBytes?: number;
+  /**
    * Bytes of reply bodies one page's exchanges in flight hold in all (what the page gathers until
    * each reply is whole); a reply that would pass it fails as too large.
    */
@@ -84,6 +89,8 @@ export interface LinkService {
   openSockets(): number;
   /** Bytes queued towards the pages now and not yet handed to their connections. */
   bufferedBytes(): number;
+  /** Bytes the pages wrote to box sockets that wait in the link now (sockets not yet closed included). */
+  boxWriteBytes(): number;
   /** Bytes of reply bodies the pages' exchanges in flight hold now (declared sizes included). */
   replyBytes(): number;
   close(): Promise<void>;
@@ -91,6 +98,11 @@ export interface LinkService {
 
 export const DEFAULT_MAX_SOCKETS = 1024;
 export const DEFAULT_PAGE_BUFFER_BYTES = 4 * 1024 * 1024;
+/**
+ * What one box socket may hold of a page's writes: as much as may wait for the page's connection the
+ * other way. The channel's messages are a few KiB, so only a box that stopped reading comes near it.
+ */
+export const DEFAULT_MAX_BOX_WRITE_BYTES = 4 * 1024 * 1024;
 const BIND = '127.0.0.1';
 const MAX_MESSAGE_BYTES = 8 * 1024 * 1024;
 /** How long the host's subnets, once read, serve the target rules. */
@@ -231,6 +243,7 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
         interfaces,
         log,
         pageBufferBytes,
+        maxBoxWriteBytes: options.maxBoxWriteBytes ?? DEFAULT_MAX_BOX_WRITE_BYTES,
         maxPageReplyBytes: options.maxPageReplyBytes ?? DEFAULT_MAX_HELD_BYTES,
       });
       sessions.add(session);
@@ -261,6 +274,7 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Lin
     pageCount: () => sessions.size,
     openSockets: () => [...sessions].reduce((n, s) => n + s.openCount(), 0),
     bufferedBytes: () => [...sessions].reduce((n, s) => n + s.queuedBytes(), 0),
+    boxWriteBytes: () => [...sessions].reduce((n, s) => n + s.boxWriteBytes(), 0),
     replyBytes: () => [...sessions].reduce((n, s) => n + s.heldReplyBytes(), 0),
     async close() {
       for (const s of sessions) s.close();
@@ -281,6 +295,7 @@ interface SessionContext {
   interfaces: () => NetInterface[];
   log: (line: string) => void;
   pageBufferBytes: number;
+  maxBoxWriteBytes: number;
   maxPageReplyBytes: number;
 }
 
@@ -296,6 +311,8 @@ const isPending = (s: UdpSocket | { pending: true }): s is { pending: true } => 
 /** A TCP connection to a box, from the connect call until its socket has really closed. */
 interface TcpEntry {
   readonly socket: Socket;
+  /** "TCP host:port", as logged. */
+  readonly what: string;
   connected: boolean;
 }
 
@@ -368,6 +385,12 @@ class PageSession {
 
   queuedBytes(): number {
     return this.queued;
+  }
+
+  boxWriteBytes(): number {
+    let n = 0;
+    for (const s of this.liveTcp) n += s.writableLength;
+    return n;
   }
 
   heldReplyBytes(): number {
@@ -518,7 +541,25 @@ class PageSession {
       return;
     }
     const entry = this.tcp.get(frame.id);
-    if (entry?.connected && !entry.socket.destroyed) entry.socket.write(frame.bytes);
+    if (!entry?.connected || entry.socket.destroyed) return;
+    entry.socket.write(frame.bytes);
+    if (entry.socket.writableLength > this.ctx.maxBoxWriteBytes) this.boxNotReading(frame.id, entry);
+  }
+
+  /**
+   * A box that leaves more than the bound of the page's bytes unread: its socket is closed, so what
+   * waits is let go; the page hears an error and then the close, as for a connection the box broke.
+   * Holding back the page's frames instead would stop all of its sockets behind this one box.
+   */
+  private boxNotReading(sock: number, entry: TcpEntry): void {
+    const waiting = entry.socket.writableLength;
+    this.ctx.log(`link: closed ${entry.what}: the box is not reading (${waiting} bytes waiting, at most ${this.ctx.maxBoxWriteBytes})`);
+    this.send({
+      op: 'tcp.error',
+      sock,
+      error: { kind: 'other', message: `the box stopped taking data (more than ${this.ctx.maxBoxWriteBytes} bytes waited to be sent to it)` },
+    });
+    entry.socket.destroy();
   }
 
   private tcpConnect(m: Extract<PageMessage, { op: 'tcp.connect' }>): void {
@@ -540,7 +581,7 @@ class PageSession {
         },
       },
     });
-    const entry: TcpEntry = { socket, connected: false };
+    const entry: TcpEntry = { socket, what, connected: false };
     this.tcp.set(m.sock, entry);
     this.liveTcp.add(socket);
     // Exactly one reply to the connect, whatever happens first.
