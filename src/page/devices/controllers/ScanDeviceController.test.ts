@@ -11,6 +11,8 @@ import { readHistory } from '../../../session/devices/history';
 import { openOverList } from '../__fixtures__/pages';
 import { fakeAppTimers } from '../../../../test/fakeTimers';
 import { until } from '../../../../test/until';
+import { MsgId } from '../../../records';
+import { SCAN_ADDRESSES, SEARCH_ANSWER_WAIT_MS } from '../../../session/devices/scan';
 
 // This file's loopback block: 127.118.B.0/24 with B drawn per process, so that another run of this
 // file at the same moment (someone else's) scans its own block. The phone is .1, so the scan covers
@@ -20,6 +22,8 @@ const PHONE = `${BLOCK}.1`;
 const SLOW_BOX = `${BLOCK}.2`;
 const FAST_BOX = `${BLOCK}.3`;
 const LONG = 40_000;
+/** The slow box's delay before each answer: within the search channel's second. */
+const SLOW_MS = 400;
 
 let tp: TestPorts;
 let boxes: SimulatedBox[] = [];
@@ -51,23 +55,37 @@ describe('LAN scan', () => {
     async () => {
       // the box with the lower address answers later
       boxes = [
-        ...(await startBoxes({ firstHost: SLOW_BOX, faults: { slowMs: 400 } })),
+        ...(await startBoxes({ firstHost: SLOW_BOX, faults: { slowMs: SLOW_MS } })),
         ...(await startBoxes({ firstHost: FAST_BOX })),
       ];
+      const [slow] = boxes;
+      const searches = () => slow.channel.received.filter((m) => m.msgId === MsgId.searchDevice).length;
       const c = await openScanPage();
-      await waitUntil(() => (c.results?.length ?? 0) >= 2);
-      expect(listed(c)).toEqual([FAST_BOX, SLOW_BOX]);
-      expect(c.results?.map((r) => r.deviceName)).toEqual([boxes[1].options.name, boxes[0].options.name]);
+      // the scan's channels connect after this: their timers and the slow box's delay are the test's
+      // to advance, so no stall of the process can let a channel close before the slow answer
+      fakeAppTimers();
+      /** One scan: the fast box first, the slow one once its delay is over, then the scan's end. */
+      const listsBothInOrder = async (scan: number) => {
+        await until(() => listed(c)?.[0] === FAST_BOX && searches() === scan, 'the fast answer and the slow box asked');
+        expect(listed(c)).toEqual([FAST_BOX]);
+        await jest.advanceTimersByTimeAsync(SLOW_MS);
+        await until(() => (c.results?.length ?? 0) >= 2, 'the slow answer');
+        expect(listed(c)).toEqual([FAST_BOX, SLOW_BOX]);
+        expect(c.results?.map((r) => r.deviceName)).toEqual([boxes[1].options.name, boxes[0].options.name]);
+        await until(() => c.probesDone === SCAN_ADDRESSES, 'every address searched');
+        expect(c.scanning).toBe(true);
+        await jest.advanceTimersByTimeAsync(SEARCH_ANSWER_WAIT_MS);
+        await until(() => !c.scanning && boxes.every((b) => b.channel.connectionCount() === 0), 'the end of the scan');
+      };
+      await listsBothInOrder(1);
       expect(c.pageState).toBe(PageState.DEFAULT);
 
       await c.startScan();
       // a new scan starts from nothing
       expect(c.results).toBeUndefined();
-      await waitUntil(() => (c.results?.length ?? 0) >= 2);
-      expect(listed(c)).toEqual([FAST_BOX, SLOW_BOX]);
+      await listsBothInOrder(2);
       // each box was listed once per scan: with the scan over and every search channel closed,
       // no answer can still come
-      await waitUntil(() => !c.scanning && boxes.every((b) => b.channel.connectionCount() === 0));
       expect(listed(c)).toEqual([FAST_BOX, SLOW_BOX]);
       expect(boxes.map((b) => b.channel.acceptedCount() >= 2)).toEqual([true, true]);
     },
