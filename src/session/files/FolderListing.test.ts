@@ -7,6 +7,7 @@ import type { BoxSession } from '../BoxSession';
 import { folderRequest } from './listing';
 import { FolderListing, type ListingRules } from './FolderListing';
 import { settled } from '../../../test/settled';
+import { fakeAppTimers } from '../../../test/fakeTimers';
 
 jest.setTimeout(30_000);
 
@@ -208,7 +209,7 @@ describe('waits', () => {
   it('no answer in time is a failure; the retry sends the same request again', async () => {
     const w = await world();
     await storages(w);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+    fakeAppTimers();
     const gone = FileItem.create({ data: FileItemData.create({ path: '/storage/usb0/gone', name: 'gone' }) });
     w.folders.open(gone);
     jest.advanceTimersByTime(10_000);
@@ -243,7 +244,7 @@ describe('closing', () => {
     const w = await world();
     const before = { file: w.session.listenerCount('OlvaneFile'), device: w.session.listenerCount('OlvaneDevice'), login: w.session.listenerCount('msg_login_failed') };
     await storages(w);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+    fakeAppTimers();
     w.folders.open(entry(w.folders, 'USB Disk'));
     expect(w.folders.waiting).toBe(true);
     w.folders.dispose();

@@ -6,6 +6,7 @@ import { currentMusicPlayback } from './index';
 import { STATUS_REREAD_MS } from './playbackRules';
 import { clock } from '../../core/time/clock';
 import { MusicPlayType, PushedPlayer } from '../../records/codes';
+import { fakeAppTimers } from '../../../test/fakeTimers';
 
 jest.setTimeout(30_000);
 
@@ -125,7 +126,7 @@ it("a command's failure goes back to its caller; the reads the player starts its
 
 it('the re-read a second after a command ends when the session ends', async () => {
   const { box, player } = await open();
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
+  fakeAppTimers();
   await player.controlMusicPlay('1');
   const reads = callsStarted('/Kv/MusicControl/getMusicPlayerStatus');
   closeSession();

@@ -13,6 +13,7 @@ import { FOLDER_TRAILS_KEY } from '../../../session/files/folderTrails';
 import { openSessionOfAddress } from '../../../routes/addressSession';
 import { closeSession } from '../../../session';
 import type { ArgMemory } from '../../../routes/webLinking';
+import { fakeAppTimers } from '../../../../test/fakeTimers';
 
 jest.setTimeout(30_000);
 
@@ -307,7 +308,7 @@ describe('playing', () => {
 describe('waiting', () => {
   it('shows the wait until the answer; a box that never answers is reported after 10 s', async () => {
     const box = await w.start();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+    fakeAppTimers();
     try {
       const c = openBrowser(HOME_OPEN);
       jest.advanceTimersByTime(20); // the page's first frame

@@ -14,6 +14,7 @@ import { HomeController } from './HomeController';
 import { Api } from '../../../api/endpoints';
 import { knownDevice, setUpHomeTest, tearDownHomeTest } from '../__fixtures__/home';
 import { until } from '../../../../test/until';
+import { fakeAppTimers } from '../../../../test/fakeTimers';
 
 jest.setTimeout(30_000);
 
@@ -223,7 +224,7 @@ describe('video play status push', () => {
 
   it('re-reads the status bar 4 s after a video push, each push restarting the 4 s; music pushes do not', async () => {
     const { c, box } = await openHome();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+    fakeAppTimers();
     const reads = () => requestsTo(box, '/olvane/getLauncherStatusBar').length;
     const start = reads();
     const readsStarted = callsStarted('/olvane/getLauncherStatusBar');
@@ -248,7 +249,7 @@ describe('video play status push', () => {
 
 describe('heartbeat', () => {
   it('the 8 s timer sends a heartbeat on ticks 0, 2 and 4 and keeps an answered channel', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+    fakeAppTimers();
     const box = await startBox({ models: ['Q740'] });
     const host = box.options.host;
     openSession(host, device(host, 'Q740'));

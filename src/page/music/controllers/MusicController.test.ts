@@ -13,6 +13,7 @@ import { currentMusicPlayback } from '../../../session/music';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { FileItem, FileItemData } from '../../../records';
 import { MusicController } from './MusicController';
+import { fakeAppTimers } from '../../../../test/fakeTimers';
 
 jest.setTimeout(30_000);
 
@@ -289,7 +290,7 @@ describe('what plays', () => {
     const p = currentMusicPlayback()!;
     await p.playMusic({ type: 1, id: 1 });
     await until(() => p.playStatus.playStatus === 3, 'playing');
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
+    fakeAppTimers();
     const reads = () => requestsTo(box, 'getMusicPlayerStatus').length;
     const before = reads();
     await p.togglePlay();
@@ -308,7 +309,7 @@ describe('what plays', () => {
 describe('search', () => {
   it('"a" then "ab" within 800 ms sends one search, for "ab"; clearing sends none', async () => {
     const { c, box } = await openMusic();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
+    fakeAppTimers();
     const searches = callsStarted('/Kv/MusicControl/searchAudioInfo');
     c.onSearchChanged('a');
     jest.advanceTimersByTime(500);
@@ -347,7 +348,7 @@ describe('closing', () => {
     const other = p.hold();
     const withPage = session.listenerCount('msg_update_music_folder');
     expect(withPage).toBeGreaterThan(0);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
+    fakeAppTimers();
     const searches = callsStarted('/Kv/MusicControl/searchAudioInfo');
     c.onSearchChanged('x');
     navigation.back();

@@ -10,6 +10,7 @@ import { MusicAlbumDetailController } from './MusicAlbumDetailController';
 import { MusicArtDetailController } from './MusicArtDetailController';
 import { MusicPlayListDetailController } from './MusicPlayListDetailController';
 import type { TrackListController } from './TrackListController';
+import { fakeAppTimers } from '../../../../test/fakeTimers';
 
 jest.setTimeout(30_000);
 
@@ -202,8 +203,6 @@ describe('playlist page', () => {
 });
 
 describe('the first scroll to the playing track', () => {
-  const fake = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
-
   it.each([
     ['album', 2000],
     ['artist', 500],
@@ -221,7 +220,7 @@ describe('the first scroll to the playing track', () => {
     const list =
       page === 'playlist' ? lib.tracks.slice(0, 20) : page === 'album' ? lib.tracks.filter((t) => t.albumId === 1) : lib.tracks.filter((t) => t.artistIds === String(lib.artists[0].id));
     playing(w, list[12]);
-    fake();
+    fakeAppTimers();
     let c: TrackListController;
     if (page === 'album') c = album(w);
     else if (page === 'playlist') c = playlist(w, PlayListData.create({ id: -777 }));
@@ -241,7 +240,7 @@ describe('the first scroll to the playing track', () => {
 
   it('with the playing track at row 5 no page scrolls; a page closed before the delay does not either', async () => {
     const w = await world(40, (box) => box.musicLibrary.library.tracks.forEach((t, i) => (t.albumId = i < 20 ? 1 : 2)));
-    fake();
+    fakeAppTimers();
     const c = album(w);
     await until(() => c.musicList.length > 5, 'the list');
     playing(w, c.musicList[5]);

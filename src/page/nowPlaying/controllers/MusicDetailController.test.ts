@@ -6,6 +6,7 @@ import { PlayStatusData, SingleMusicData } from '../../../records';
 import type { MusicPlayback } from '../../../session/music';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { MusicDetailController } from './MusicDetailController';
+import { fakeAppTimers } from '../../../../test/fakeTimers';
 
 jest.setTimeout(30_000);
 
@@ -248,7 +249,7 @@ describe('what moves the page', () => {
   it('a failed command reads nothing again; an answered one reads the status and the lyric at once, and only once', async () => {
     const { c, box, playback } = await openPage(undefined);
     await until(() => count(box, 'getMusicPlayerStatus') === 1 && count(box, 'getPlayingMusicLrc') === 1, 'the opening reads');
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
+    fakeAppTimers();
     const pageStatus = jest.spyOn(c, 'getMusicPlayerStatus');
     const lyric = jest.spyOn(c, 'getPlayingMusicLrc');
     const playerStatus = jest.spyOn(playback, 'getMusicPlayerStatus');

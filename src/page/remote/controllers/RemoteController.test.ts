@@ -6,6 +6,7 @@ import { navigation } from '../../../core/base/navigation';
 import { ActionCode, Direction, KeyCode, REMOTE_BUTTONS, type RemoteButtonId } from '../../../res/keys';
 import { RemoteController } from './RemoteController';
 import { openRemoteRoute, setUpRemoteTest } from '../__fixtures__/remote';
+import { fakeAppTimers } from '../../../../test/fakeTimers';
 
 // This file's loopback block, drawn per process; the box takes its next free address, so another run
 // of this file at once never holds the same one.
@@ -54,7 +55,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   tp = await setUpRemoteTest(box);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
+  fakeAppTimers();
 });
 
 afterEach(async () => {

@@ -6,6 +6,7 @@ import { currentSession } from '../../../session';
 import { PlayingVideoEntity, PlayingVideoItem, TcpPlayStatusEntity } from '../../../records';
 import { VideoDetailController } from './VideoDetailController';
 import { boxWorld, navigation, startNavigator, until, type BoxWorld } from '../../files/__fixtures__/files';
+import { fakeAppTimers } from '../../../../test/fakeTimers';
 
 jest.setTimeout(30_000);
 
@@ -25,7 +26,7 @@ afterEach(async () => {
 
 let faked = false;
 function fakeTimers(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+  fakeAppTimers();
   faked = true;
 }
 
