@@ -47,6 +47,12 @@ export interface PageOptions {
    * this process (benchmarks that time a reload, which loads the page's files anew, take the proxy).
    */
   cutOff?: 'interception' | 'refusingProxy';
+  /**
+   * The page's timers and clock run on Playwright's clock (page.clock): time flows as usual until the
+   * journey pauses it or moves it on. Installed before the page loads, so every timer the app starts
+   * is on it.
+   */
+  clock?: boolean;
 }
 
 /** A proxy on loopback that closes every connection at once; closed with the context. */
@@ -83,22 +89,30 @@ export async function openPage(browser: Browser, url: string, options: PageOptio
       return route.abort('blockedbyclient');
     });
   }
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   trackExchanges(page);
   await page.goto(url);
   return { context, page };
 }
 
-const openExchanges = new WeakMap<Page, Set<string>>();
+interface Exchanges {
+  /** Request URL by socket and request id, from the request frame to its answer. */
+  open: Map<string, string>;
+  /** The URLs of the answered requests, in the order their answers came. */
+  answered: string[];
+}
+
+const pageExchanges = new WeakMap<Page, Exchanges>();
 
 /** Follows the page's HTTP exchanges over its link sockets, from a request frame to its answer. */
 function trackExchanges(page: Page): void {
-  const open = new Set<string>();
-  openExchanges.set(page, open);
+  const { open, answered }: Exchanges = { open: new Map(), answered: [] };
+  pageExchanges.set(page, { open, answered });
   let sockets = 0;
   page.on('websocket', (ws) => {
     const prefix = `${sockets++}:`;
-    const read = (payload: string | Buffer): { op?: unknown; req?: unknown } => {
+    const read = (payload: string | Buffer): { op?: unknown; req?: unknown; url?: unknown } => {
       try {
         const message: unknown = JSON.parse(payload.toString());
         return message && typeof message === 'object' ? message : {};
@@ -108,19 +122,38 @@ function trackExchanges(page: Page): void {
     };
     ws.on('framesent', ({ payload }) => {
       const m = read(payload);
-      if (m.op === 'http') open.add(prefix + String(m.req));
+      if (m.op === 'http') open.set(prefix + String(m.req), String(m.url));
     });
     ws.on('framereceived', ({ payload }) => {
       const m = read(payload);
-      if (m.op === 'http.reply' || m.op === 'http.fail' || m.op === 'error') open.delete(prefix + String(m.req));
+      if (m.op !== 'http.reply' && m.op !== 'http.fail' && m.op !== 'error') return;
+      const id = prefix + String(m.req);
+      const url = open.get(id);
+      if (url === undefined) return;
+      open.delete(id);
+      answered.push(url);
     });
     ws.on('close', () => {
-      for (const id of open) if (id.startsWith(prefix)) open.delete(id);
+      for (const id of open.keys()) if (id.startsWith(prefix)) open.delete(id);
     });
   });
 }
 
 /** HTTP exchanges the page has asked its link for and not yet had answered. */
 export function exchangesInFlight(page: Page): number {
-  return openExchanges.get(page)?.size ?? 0;
+  return pageExchanges.get(page)?.open.size ?? 0;
+}
+
+/** How many of the page's HTTP exchanges have been answered so far. */
+export function exchangesAnswered(page: Page): number {
+  return pageExchanges.get(page)?.answered.length ?? 0;
+}
+
+/**
+ * The URLs of the exchanges answered after the first `from`, in the order of their answers. The
+ * browser reports a socket's frames in order: once an answer is here, every request the page sent
+ * before it is known (answered, or in flight).
+ */
+export function answeredSince(page: Page, from: number): string[] {
+  return pageExchanges.get(page)?.answered.slice(from) ?? [];
 }

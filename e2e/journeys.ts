@@ -4,7 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 import { screenshot, startStack, type Stack } from './stack';
 import type { Journey } from './journey';
 import { boxKeys, boxPoweredOn, boxVolume, confirmPhone } from './boxes';
-import { exchangesInFlight } from './browser';
+import { answeredSince, exchangesAnswered, exchangesInFlight } from './browser';
+import { OK_KEY, REPEAT_MS } from '../src/res/keys';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { addByIp, backToList, card, onlineState, waitHome, waitOnline } from './deviceUi';
 import { devicesJourneys } from './devices.journeys';
@@ -64,6 +65,24 @@ async function currentLayout(page: Page): Promise<'click' | 'touch' | 'none'> {
 
 function keyCount(stack: Stack, index: number, keyValue: number): number {
   return boxKeys(stack.boxes[index]).filter((k) => k.keyValue === keyValue).length;
+}
+
+const isKeyRequest = (url: string, keyValue: number) => {
+  const u = new URL(url);
+  return u.pathname.endsWith('/sendKey') && u.searchParams.get('keyValue') === String(keyValue);
+};
+
+/**
+ * Taps the remote's OK and waits for its answer and then for every request sent before it: the keys
+ * the page sent before this tap are all at the first box afterwards.
+ */
+async function markerKey(page: Page, stack: Stack): Promise<void> {
+  const from = exchangesAnswered(page);
+  const before = keyCount(stack, 0, OK_KEY.key);
+  await page.getByTestId('remote-enter').click();
+  await eventually(() => answeredSince(page, from).some((url) => isKeyRequest(url, OK_KEY.key)), 'the answer to OK');
+  await eventually(() => exchangesInFlight(page) === 0, 'the answers to the requests sent before OK');
+  assert(keyCount(stack, 0, OK_KEY.key) === before + 1, 'OK reached the box once');
 }
 
 export const journeys: Journey[] = [
@@ -184,7 +203,7 @@ export const journeys: Journey[] = [
   {
     name: 'remote',
     async run(ctx) {
-      const s = await startStack(ctx, { count: 1, autoConfirmMs: 0 });
+      const s = await startStack(ctx, { count: 1, autoConfirmMs: 0, clock: true });
       const { page } = s;
       await addByIp(page, s.hostOf(0));
       const remote = await openRemote(page);
@@ -225,11 +244,13 @@ export const journeys: Journey[] = [
       // holding volume up repeats the key until release
       const up = remote.getByRole('button', { name: L.remoteVolumeUp, exact: true });
       await holdUntil(page, up, () => keyCount(s, 0, 24) >= 4, 'volume up to repeat at the box');
-      // repeats sent before the release may still be on their way
-      await eventually(() => exchangesInFlight(page) === 0, 'the repeats sent before the release to be answered');
+      // a key tapped after the release: every repeat sent before it is at the box once it is answered
+      await markerKey(page, s);
       const atRelease = keyCount(s, 0, 24);
-      await new Promise((r) => setTimeout(r, 1000));
-      assert(keyCount(s, 0, 24) <= atRelease + 1, 'volume up stops repeating after release');
+      // the page's clock moves on by several repeat periods at once: a repetition still running fires
+      await page.clock.runFor(REPEAT_MS * 5);
+      await markerKey(page, s);
+      assert(keyCount(s, 0, 24) === atRelease, `volume up stops repeating after release (${keyCount(s, 0, 24) - atRelease} more)`);
       const upKeys = boxKeys(s.boxes[0]).filter((k) => k.keyValue === 24);
       assert(upKeys.every((k) => k.action === 'VolumeUp'), 'volume up is sent as VolumeUp');
       await screenshot(ctx, page);

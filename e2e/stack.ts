@@ -29,6 +29,7 @@ export interface StackOptions {
   autoConfirmMs?: number;
   locale?: string;
   cutOff?: PageOptions['cutOff'];
+  clock?: PageOptions['clock'];
 }
 
 export interface Stack {
@@ -72,7 +73,7 @@ export async function startStack(ctx: JourneyContext, options: StackOptions = {}
     network: { mode: 'simulated', phoneAddress: `${prefix}.1`, broadcastRedirect: { host: wol.host, port: wol.port } },
   });
   ctx.cleanups.push(() => link.close());
-  const { context, page } = await openPage(ctx.browser, link.url, { locale: options.locale, cutOff: options.cutOff });
+  const { context, page } = await openPage(ctx.browser, link.url, { locale: options.locale, cutOff: options.cutOff, clock: options.clock });
   ctx.cleanups.push(() => context.close());
   ctx.page = page;
   page.on('pageerror', (e) => console.log(`       [${ctx.name}] page error: ${e.message}`));
