@@ -6,7 +6,7 @@ import { screenshot, startStack, type JourneyContext } from './stack';
 import { openPage } from './browser';
 import { boxPoweredOn } from './boxes';
 import { layoutReport } from './sizes.journeys';
-import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
+import { assert, eventually, longPressUntil, seeText, tapText, WAIT_MS } from './ui';
 import { addByIp, backToList, card, waitOnline } from './deviceUi';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh, type AppLocalizations } from '../src/l10n/AppLocalizations';
 import { ConnectData, ConnectEntity } from '../src/records';
@@ -109,7 +109,7 @@ export const devicesJourneys: Journey[] = [
       for (const p of [a, b]) await seeListed(p, hosts, hosts, 'both tabs after adding at once');
 
       // a removal in one tab reaches the other and stays: a reload of either still lacks it
-      await card(a, hosts[1]).first().click({ delay: 900 });
+      await longPressUntil(a, card(a, hosts[1]).first(), L.mainRemoveDevice);
       await tapText(a, L.mainRemoveDevice);
       await tapText(a, L.mainRemoveYes);
       const left = [hosts[0], hosts[2], hosts[3]];

@@ -6,7 +6,7 @@ import type { Journey } from './journey';
 import { boxKeys, boxPoweredOn, boxVolume, confirmPhone } from './boxes';
 import { answeredSince, exchangesAnswered, exchangesInFlight } from './browser';
 import { OK_KEY, REPEAT_MS } from '../src/res/keys';
-import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
+import { assert, eventually, holdUntil, longPressUntil, seeText, tapText, WAIT_MS } from './ui';
 import { addByIp, backToList, card, onlineState, waitHome, waitOnline } from './deviceUi';
 import { devicesJourneys } from './devices.journeys';
 import { AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../src/l10n/AppLocalizations';
@@ -33,19 +33,6 @@ const EN = {
   powerOn: 'Power on',
   volume: 'Volume',
 };
-
-/** Presses and holds on the element until cond() holds (a long press), then releases. */
-async function holdUntil(page: Page, target: Locator, cond: () => Promise<boolean> | boolean, what: string): Promise<void> {
-  const box = await target.boundingBox();
-  assert(box, `no box for ${what}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  try {
-    await eventually(cond, what);
-  } finally {
-    await page.mouse.up();
-  }
-}
 
 async function openRemote(page: Page): Promise<Locator> {
   // The remote-control tile is always the first tile of the grid.
@@ -276,7 +263,7 @@ export const journeys: Journey[] = [
       for (const i of [0, 1]) await waitOnline(page, s.hostOf(i));
       const host = s.hostOf(0);
       // long press on the online box: the sheet offers power off
-      await holdUntil(page, card(page, host).first(), async () => text(page, EN.powerOff), 'the device sheet');
+      await longPressUntil(page, card(page, host).first(), EN.powerOff);
       await tapText(page, EN.powerOff);
       await eventually(() => !boxPoweredOn(s.boxes[0]), 'the box to switch off');
       await waitOnline(page, host, 'offline');
@@ -325,7 +312,3 @@ export const journeys: Journey[] = [
   ...desktopJourneys,
   ...a11yJourneys,
 ];
-
-async function text(page: Page, value: string): Promise<boolean> {
-  return page.getByText(value, { exact: true }).first().isVisible();
-}

@@ -5,7 +5,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import type { Journey } from './journey';
 import { findChromium, openPage } from './browser';
 import { screenshot, type JourneyContext } from './stack';
-import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
+import { assert, eventually, longPressUntil, seeText, tapText, WAIT_MS } from './ui';
 import { browserInNamespace, buildLan, clearStale, namespacesUnavailable, PHONE_ADDRESS, SUBNET, type LanNetwork, type LanProcess } from './lan/network';
 import { AppLocalizationsEn as L } from '../src/l10n/AppLocalizations';
 import { macFor } from '../box';
@@ -92,18 +92,6 @@ async function backToList(page: Page): Promise<void> {
   await seeText(page, LIST_TITLE);
 }
 
-async function longPress(page: Page, target: Locator, until: string): Promise<void> {
-  const box = await target.boundingBox();
-  assert(box, 'no box for the long press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  try {
-    await eventually(() => page.getByText(until, { exact: true }).first().isVisible(), `the sheet with ${until}`);
-  } finally {
-    await page.mouse.up();
-  }
-}
-
 /** Packets counted by the counter rule of an nft table, summed. */
 function counted(world: LanWorld, ns: string, table: string): number {
   const text = world.net.nft(ns, `list table inet ${table}\n`);
@@ -137,7 +125,7 @@ export const lanJourneys: Journey[] = [
     }
     for (const n of [2, 3]) await waitState(page, host(n), 'online');
     // Power off by the device sheet, on by Wake-on-LAN: a real broadcast to UDP 9 on the bridge.
-    await longPress(page, card(page, host(2)).first(), 'Power off');
+    await longPressUntil(page, card(page, host(2)).first(), 'Power off');
     await tapText(page, 'Power off');
     await waitState(page, host(2), 'offline');
     assert((await onlineState(page, host(3))) === 'online', 'the other box stays online');

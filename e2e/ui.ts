@@ -30,6 +30,24 @@ export async function eventually(check: () => boolean | Promise<boolean>, what: 
   }
 }
 
+/** Presses and holds on the element until cond() holds (a long press, a held key), then releases. */
+export async function holdUntil(page: Page, target: Locator, cond: () => Promise<boolean> | boolean, what: string): Promise<void> {
+  const box = await target.boundingBox();
+  assert(box, `no box for ${what}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    await eventually(cond, what);
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+/** A long press on the element, held until `shown` is visible (the sheet or menu it opens). */
+export async function longPressUntil(page: Page, target: Locator, shown: string): Promise<void> {
+  await holdUntil(page, target, () => text(page, shown).isVisible(), `the long press to show ${shown}`);
+}
+
 export function assert(cond: unknown, message: string): asserts cond {
   if (!cond) throw new Error(message);
 }
