@@ -173,7 +173,7 @@ describe('box channel faults', () => {
     await new Promise<void>((r) => socket.once('connect', r));
     socket.write('{"msgId":"heart_beat"}' + END_MARKER);
     const expected = '{"msgId":"heart_beat"';
-    for (let i = 0; i < 300 && !Buffer.concat(chunks).toString().includes(expected); i++) await new Promise((r) => setTimeout(r, 10));
+    await until(() => Buffer.concat(chunks).toString().includes(expected));
     const text = Buffer.concat(chunks).toString();
     const pieces = text.split(END_MARKER).filter(Boolean);
     expect(pieces.length).toBeGreaterThanOrEqual(2);
@@ -189,7 +189,7 @@ describe('box channel faults', () => {
     socket.on('error', () => undefined);
     await closed;
     expect(box.acceptedCount()).toBe(1);
-    for (let i = 0; i < 300 && box.connectionCount() > 0; i++) await new Promise((r) => setTimeout(r, 10));
+    await until(() => box.connectionCount() === 0);
     expect(box.connectionCount()).toBe(0);
   });
 });
