@@ -17,6 +17,11 @@ export function startJourneyBoxes(options: JourneyBoxOptions): Promise<Simulated
 }
 
 export const boxKeys = (box: SimulatedBox): ReceivedKey[] => box.keys;
+/** A page request's URL is the key request for `keyValue`. */
+export function isKeyRequest(url: string, keyValue: number): boolean {
+  const u = new URL(url);
+  return u.pathname.endsWith('/sendKey') && u.searchParams.get('keyValue') === String(keyValue);
+}
 export const boxPoweredOn = (box: SimulatedBox): boolean => box.isOn;
 export const boxVolume = (box: SimulatedBox): { volume: number; max: number } => ({ volume: box.general.volume, max: box.general.maxVolume });
 export async function confirmPhone(box: SimulatedBox): Promise<void> {

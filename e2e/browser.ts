@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { eventually } from './ui';
 
 export function findChromium(): string | null {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -156,4 +157,16 @@ export function exchangesAnswered(page: Page): number {
  */
 export function answeredSince(page: Page, from: number): string[] {
   return pageExchanges.get(page)?.answered.slice(from) ?? [];
+}
+
+/**
+ * Does `send` (a tap or key that makes the request `isMarker` knows by its URL) and waits for that
+ * request's answer and then for every request the page sent before it: whatever the page sent before
+ * `send` has reached its box once this resolves.
+ */
+export async function sendMarker(page: Page, send: () => Promise<void>, isMarker: (url: string) => boolean, what: string): Promise<void> {
+  const from = exchangesAnswered(page);
+  await send();
+  await eventually(() => answeredSince(page, from).some(isMarker), `the answer to ${what}`);
+  await eventually(() => exchangesInFlight(page) === 0, `the answers to the requests sent before ${what}`);
 }

@@ -3,8 +3,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, startStack, type Stack } from './stack';
 import type { Journey } from './journey';
-import { boxKeys, boxPoweredOn, boxVolume, confirmPhone } from './boxes';
-import { answeredSince, exchangesAnswered, exchangesInFlight } from './browser';
+import { boxKeys, boxPoweredOn, boxVolume, confirmPhone, isKeyRequest } from './boxes';
+import { exchangesInFlight, sendMarker } from './browser';
 import { OK_KEY, REPEAT_MS } from '../src/res/keys';
 import { assert, eventually, holdUntil, longPressUntil, seeText, tapText, WAIT_MS } from './ui';
 import { addByIp, backToList, card, onlineState, waitHome, waitOnline } from './deviceUi';
@@ -54,21 +54,10 @@ function keyCount(stack: Stack, index: number, keyValue: number): number {
   return boxKeys(stack.boxes[index]).filter((k) => k.keyValue === keyValue).length;
 }
 
-const isKeyRequest = (url: string, keyValue: number) => {
-  const u = new URL(url);
-  return u.pathname.endsWith('/sendKey') && u.searchParams.get('keyValue') === String(keyValue);
-};
-
-/**
- * Taps the remote's OK and waits for its answer and then for every request sent before it: the keys
- * the page sent before this tap are all at the first box afterwards.
- */
+/** Taps the remote's OK: the keys the page sent before the tap are all at the first box afterwards. */
 async function markerKey(page: Page, stack: Stack): Promise<void> {
-  const from = exchangesAnswered(page);
   const before = keyCount(stack, 0, OK_KEY.key);
-  await page.getByTestId('remote-enter').click();
-  await eventually(() => answeredSince(page, from).some((url) => isKeyRequest(url, OK_KEY.key)), 'the answer to OK');
-  await eventually(() => exchangesInFlight(page) === 0, 'the answers to the requests sent before OK');
+  await sendMarker(page, () => page.getByTestId('remote-enter').click(), (url) => isKeyRequest(url, OK_KEY.key), 'OK');
   assert(keyCount(stack, 0, OK_KEY.key) === before + 1, 'OK reached the box once');
 }
 

@@ -5,8 +5,9 @@
 import type { Page } from 'playwright-core';
 import type { Journey } from './journey';
 import { screenshot, startStack, type JourneyContext, type Stack } from './stack';
-import { boxKeys } from './boxes';
-import { exchangesInFlight } from './browser';
+import { boxKeys, isKeyRequest } from './boxes';
+import { exchangesInFlight, sendMarker } from './browser';
+import { REPEAT_MS } from '../src/res/keys';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../src/l10n/AppLocalizations';
 import { FILE_APP } from '../box/areas/general';
@@ -106,8 +107,8 @@ async function openRemote(page: Page): Promise<void> {
   await page.getByTestId('remote-click-layout').waitFor({ state: 'visible', timeout: WAIT_MS });
 }
 
-async function openPageAt(ctx: JourneyContext, size: { width: number; height: number }, lang: Language): Promise<Stack> {
-  const s = await startStack(ctx, { count: 1, autoConfirmMs: 0, locale: lang.locale });
+async function openPageAt(ctx: JourneyContext, size: { width: number; height: number }, lang: Language, clock = false): Promise<Stack> {
+  const s = await startStack(ctx, { count: 1, autoConfirmMs: 0, locale: lang.locale, clock });
   await s.page.setViewportSize({ width: size.width, height: size.height });
   await seeText(s.page, lang.listTitle);
   return s;
@@ -246,7 +247,7 @@ function keyboardJourney(lang: Language): Journey {
   return {
     name: `sizes-desktop-keyboard-${lang.name}`,
     async run(ctx) {
-      const s = await openPageAt(ctx, SIZES[2], lang);
+      const s = await openPageAt(ctx, SIZES[2], lang, true);
       const { page } = s;
       await addByIp(page, lang, s.hostOf(0));
       // the home page takes the shortcuts too
@@ -306,9 +307,14 @@ function keyboardJourney(lang: Language): Journey {
       } finally {
         await page.keyboard.up('ArrowRight');
       }
+      // Home after the release: every repeat sent before it is at the box once it is answered
+      const home = () => sendMarker(page, () => page.keyboard.press('Home'), (url) => isKeyRequest(url, 3), 'Home');
+      await home();
       const atRelease = keyCount(s, 22);
-      await pressAndExpect(s, 'Home', 3);
-      assert(keyCount(s, 22) <= atRelease + 1, 'the arrow stops repeating once released');
+      // the page's clock moves on by several repeat periods at once: a repetition still running fires
+      await page.clock.runFor(REPEAT_MS * 5);
+      await home();
+      assert(keyCount(s, 22) === atRelease, `the arrow stops repeating once released (${keyCount(s, 22) - atRelease} more)`);
 
       // typed text goes to the text sheet, Enter sends it to the box; a key's reply empties the text, so
       // the keys before it are answered first
