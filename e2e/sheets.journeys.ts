@@ -404,6 +404,69 @@ function openingJourney(size: (typeof SIZES)[number], lang: Language): Journey {
   };
 }
 
+/** Tab and Shift+Tab, each pressed more often than the modal has controls, keep the focus in `testId`. */
+async function tabsStayIn(page: Page, testId: string, what: string, opening: boolean): Promise<void> {
+  await eventually(async () => (await page.evaluate(focusIn(testId))) === true, `${what}: the focus on one of its controls`);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    assert((await page.evaluate(focusIn(testId))) === true, `${what}: ${key} took the focus out of it to the page beneath`);
+  }
+  if (opening) await stillOpening(page, testId, what);
+}
+
+// From the moment a dialog or sheet appears, also while it still fades or slides in, the focus is on
+// its own controls and Tab goes round them, never to the page beneath; it does so once it stands too.
+function openingFocusJourney(size: (typeof SIZES)[number], lang: Language): Journey {
+  return {
+    name: `sheets-focus-while-opening-${size.name}-${lang.name}`,
+    async run(ctx) {
+      const s = await homeAt(ctx, size, lang, 5);
+      const { page } = s;
+      const t = lang.t;
+      await openMusicTile(page);
+      await shown(page, 'music-tab-1').click();
+      await shown(page, 'playlists-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+      let frozen = await page.addStyleTag({ content: FREEZE_ANIMATIONS });
+      const create = page.getByRole('button', { name: t.musicCreatePlaylist, exact: true }).locator('visible=true').first();
+
+      // the create-playlist dialog while it fades in, opened by a click and from the keyboard
+      await create.click();
+      await stillOpening(page, 'base-dialog', 'the create-playlist dialog');
+      await tabsStayIn(page, 'base-dialog', 'the create-playlist dialog fading in', true);
+      await screenshot(ctx, page, '-dialog-fading');
+      // once it stands the same holds
+      await frozen.evaluate((el) => (el as Element).remove());
+      await page.locator('[role="dialog"][aria-modal="true"] [data-testid="base-dialog"]').first().waitFor({ state: 'visible', timeout: WAIT_MS });
+      await tabsStayIn(page, 'base-dialog', 'the create-playlist dialog', false);
+      await escapeCloses(page, 'base-dialog', 'playlists-list');
+      frozen = await page.addStyleTag({ content: FREEZE_ANIMATIONS });
+      await create.focus();
+      await page.keyboard.press('Enter');
+      await stillOpening(page, 'base-dialog', 'the create-playlist dialog opened from the keyboard');
+      await tabsStayIn(page, 'base-dialog', 'the create-playlist dialog opened from the keyboard', true);
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="base-dialog"]').first().waitFor({ state: 'detached', timeout: WAIT_MS });
+
+      // the box's sheet while it slides in
+      if (size.width < 1200) {
+        await back(page, lang);
+        await shown(page, 'home-back').click();
+        await seeText(page, t.mainTitle);
+      }
+      const card = shown(page, 'device-card');
+      await card.getByTestId('status-online').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await card.focus();
+      await page.keyboard.press('Shift+F10');
+      await stillOpening(page, 'device-sheet', "the box's sheet");
+      await tabsStayIn(page, 'device-sheet', "the box's sheet sliding in", true);
+      await frozen.evaluate((el) => (el as Element).remove());
+      await page.locator('[role="dialog"][aria-modal="true"] [data-testid="device-sheet"]').first().waitFor({ state: 'visible', timeout: WAIT_MS });
+      await tabsStayIn(page, 'device-sheet', "the box's sheet", false);
+      await escapeCloses(page, 'device-sheet', 'device-card');
+    },
+  };
+}
+
 // A text script: the focused element, whether it is in the dialog, matches :focus-visible and draws a ring.
 const DIALOG_FOCUS = `(() => {
   const el = document.activeElement;
@@ -474,4 +537,5 @@ export const sheetsJourneys: Journey[] = [
   ...SIZES.flatMap((size) => LANGUAGES.map((lang) => folderMenuJourney(size, lang))),
   ...SIZES.flatMap((size) => LANGUAGES.map((lang) => openingJourney(size, lang))),
   ...SIZES.flatMap((size) => LANGUAGES.map((lang) => dialogFocusJourney(size, lang))),
+  ...SIZES.flatMap((size) => LANGUAGES.map((lang) => openingFocusJourney(size, lang))),
 ];

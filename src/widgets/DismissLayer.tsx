@@ -1,9 +1,15 @@
 // The window-wide layer behind a modal's card or sheet that closes it when tapped. It comes after the
 // card in the modal (so the modal's focus trap starts on the card's controls), is drawn beneath it and
-// is no keyboard stop: Escape closes the modal.
-import { Pressable, StyleSheet } from 'react-native';
+// takes no focus: Escape closes the modal. In the browser it is a plain clickable layer, as even a
+// focusable-by-script Pressable is where the modal's trap sends Shift+Tab from the card's first control.
+import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 
 export function DismissLayer({ onDismiss, testID }: { onDismiss: () => void; testID?: string }) {
+  if (Platform.OS === 'web') {
+    // react-native-web passes a View's onClick on to its element
+    const click = { onClick: onDismiss } as ViewProps;
+    return <View style={styles.layer} {...click} testID={testID} />;
+  }
   return <Pressable style={styles.layer} onPress={onDismiss} accessible={false} tabIndex={-1} testID={testID} />;
 }
 

@@ -1,5 +1,5 @@
 // Draws the open dialogs and popups; mounted once in the app root.
-import { Modal } from 'react-native';
+import { AppModal } from './AppModal';
 import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { overlays, type OverlayEntry } from './overlays';
@@ -29,8 +29,8 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
   };
   useBackCloses(true, dismiss);
   return (
-    <Modal transparent visible animationType={entry.kind === 'dialog' ? 'fade' : 'none'} onRequestClose={dismiss} accessibilityLabel={entry.label}>
+    <AppModal transparent visible animationType={entry.kind === 'dialog' ? 'fade' : 'none'} onRequestClose={dismiss} accessibilityLabel={entry.label}>
       {entry.render(close)}
-    </Modal>
+    </AppModal>
   );
 }

@@ -1,5 +1,6 @@
 // KeyboardHelp: the "Keyboard shortcuts" sheet of the desktop keyboard remote ("?" opens it).
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppModal } from '../AppModal';
 import { observer } from 'mobx-react-lite';
 import { appLocalizations, type AppLocalizations } from '../../l10n/AppLocalizations';
 import { TextStyles } from '../../res/TextStyles';
@@ -41,7 +42,7 @@ export const KeyboardHelp = observer(function KeyboardHelp({ open, onClose, typi
   const width = Math.min(screenW(0.9), wUnit(1000));
   // the modal's focus trap starts on the card's Close button
   return (
-    <Modal visible={open} transparent animationType="none" onRequestClose={onClose} accessibilityLabel={t.keyboardHelpTitle}>
+    <AppModal visible={open} transparent animationType="none" onRequestClose={onClose} accessibilityLabel={t.keyboardHelpTitle}>
       <PaneFrame place="centre" onDismiss={onClose}>
         <View testID="keyboard-help" accessibilityViewIsModal style={[styles.card, { width, padding: wUnit(48), borderRadius: rUnit(24) }]}>
           <Text {...dialogTitle()} style={[TextStyles.w51, { marginBottom: hUnit(32) }]}>
@@ -59,7 +60,7 @@ export const KeyboardHelp = observer(function KeyboardHelp({ open, onClose, typi
           <TextButton label={t.keyboardHelpClose} fontSize={48} onPress={onClose} />
         </View>
       </PaneFrame>
-    </Modal>
+    </AppModal>
   );
 });
 

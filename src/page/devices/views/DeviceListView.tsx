@@ -1,7 +1,8 @@
 // The device list ("/main"): the known boxes, the way to add one and the sheet of actions on one.
 import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { ActivityIndicator, FlatList, Modal, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { AppModal } from '../../../widgets/AppModal';
 import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
@@ -375,7 +376,7 @@ function BottomSheet({
 }) {
   const t = appLocalizations();
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose} accessibilityLabel={label}>
+    <AppModal visible={open} transparent animationType="slide" onRequestClose={onClose} accessibilityLabel={label}>
       <PaneFrame place="bottom" onDismiss={onClose} scrimColor={LIGHT_SCRIM}>
         <View style={[styles.sheet, { paddingBottom: hUnit(60) }]} testID={testID}>
           <View style={[Shape.boxItemGray(24).style, { marginHorizontal: wUnit(48), marginVertical: hUnit(30), padding }]}>{children}</View>
@@ -384,7 +385,7 @@ function BottomSheet({
           </View>
         </View>
       </PaneFrame>
-    </Modal>
+    </AppModal>
   );
 }
 

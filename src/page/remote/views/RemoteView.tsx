@@ -1,7 +1,8 @@
 // The remote control ("/CONTROL_Z5"), in its direction-pad or touch-pad layout.
 import { useState, type ReactNode } from 'react';
 import { currentSession } from '../../../session';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppModal } from '../../../widgets/AppModal';
 import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
@@ -201,7 +202,7 @@ const TextSheet = observer(function TextSheet({ controller, open, onClose }: Tex
   // the sheet sits under the remote's column of the page
   const column = contentColumn(1125).width;
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+    <AppModal visible={open} transparent animationType="slide" onRequestClose={onClose}>
       <PaneFrame place="bottom" onDismiss={onClose} scrimColor={LIGHT_SCRIM}>
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={{ width: column }}>
           <View style={[styles.sheet, { padding: wUnit(48), borderTopLeftRadius: rUnit(40), borderTopRightRadius: rUnit(40) }]}>
@@ -224,7 +225,7 @@ const TextSheet = observer(function TextSheet({ controller, open, onClose }: Tex
           </View>
         </KeyboardAvoidingView>
       </PaneFrame>
-    </Modal>
+    </AppModal>
   );
 });
 

@@ -1,7 +1,8 @@
 // The video page: poster, position, name, path and output, volume, the controls, and the bottom
 // sheet with the play list, the audio tracks or the subtitles.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppModal } from '../../../widgets/AppModal';
 import { observer } from 'mobx-react-lite';
 import { BaseView } from '../../../core/base/BaseView';
 import { useController } from '../../../core/base/useController';
@@ -231,7 +232,7 @@ const Sheet = observer(function Sheet({ controller, tablet }: { controller: Vide
     );
   }
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={() => controller.closeSheet()}>
+    <AppModal transparent visible animationType="slide" onRequestClose={() => controller.closeSheet()}>
       <PaneFrame place="bottom" onDismiss={() => controller.closeSheet()} dismissTestID="video-sheet-outside">
         <View
           testID="video-sheet"
@@ -244,7 +245,7 @@ const Sheet = observer(function Sheet({ controller, tablet }: { controller: Vide
           <View style={styles.grow}>{list}</View>
         </View>
       </PaneFrame>
-    </Modal>
+    </AppModal>
   );
 });
 
