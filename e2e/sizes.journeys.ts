@@ -1,5 +1,5 @@
 // Journeys at a phone, a tablet (upright and on its side) and a desktop size in both languages: no clipped
-// text, touch targets of at least 44 × 44, the direction pad at tablet size, the desktop keyboard remote,
+// text, every control a user touches at least 44 × 44, the direction pad at tablet size, the desktop keyboard remote,
 // and beside the box list a one-line list title and forms and player controls of a comfortable width.
 
 import type { Page } from 'playwright-core';
@@ -36,7 +36,7 @@ export interface LayoutReport {
 const LAYOUT_CHECK = `(() => {
   const clipped = [];
   const small = [];
-  const name = (el) => (el.getAttribute('aria-label') || el.textContent || el.getAttribute('data-testid') || el.tagName).trim().slice(0, 40);
+  const name = (el) => (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.getAttribute('data-testid') || el.tagName).trim().slice(0, 40);
   const shown = (r) => r.width > 0 && r.height > 0;
   const scrolled = (el) => {
     for (let p = el.parentElement; p; p = p.parentElement) {
@@ -46,6 +46,11 @@ const LAYOUT_CHECK = `(() => {
     }
     return false;
   };
+  // every control a finger or a pointer takes: by its role, its element, or as a keyboard stop (a
+  // pressable row or card without a role of its own)
+  const ROLES = ['button', 'slider', 'tab', 'switch', 'checkbox', 'radio', 'link', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'option', 'searchbox', 'textbox', 'combobox', 'spinbutton'];
+  const TAGS = ['BUTTON', 'A', 'INPUT', 'TEXTAREA', 'SELECT'];
+  const touched = (el) => ROLES.includes(el.getAttribute('role')) || TAGS.includes(el.tagName) || (el.getAttribute('role') !== 'none' && el.tabIndex >= 0 && el.hasAttribute('tabindex'));
   for (const el of document.querySelectorAll('body *')) {
     const cs = getComputedStyle(el);
     if (cs.display === 'none' || cs.visibility === 'hidden') continue;
@@ -63,8 +68,7 @@ const LAYOUT_CHECK = `(() => {
           ' outside its parent ' + [p.left, p.top, p.right, p.bottom].map(Math.round));
       }
     }
-    const role = el.getAttribute('role');
-    if (role === 'button' || role === 'slider' || el.tagName === 'BUTTON') {
+    if (touched(el)) {
       // outside a scrolled list, the part beyond the window's edge takes no touch
       const w = scrolled(el) ? r.width : Math.min(r.right, innerWidth) - Math.max(r.left, 0);
       const h = scrolled(el) ? r.height : Math.min(r.bottom, innerHeight) - Math.max(r.top, 0);

@@ -9,7 +9,7 @@ import { Colours } from '../res/colors';
 import { TextStyles } from '../res/TextStyles';
 import { hUnit, rUnit, wUnit } from '../util/ScreenUtil';
 import { fieldPanel, noFocusRing } from '../res/fieldStyle';
-import { iconTarget } from './touchTarget';
+import { fieldTarget, iconTarget } from './touchTarget';
 
 export interface SearchBarProps {
   onFocusChange?: (focused: boolean) => void;
@@ -38,7 +38,7 @@ export const SearchBar = observer(function SearchBar({ onFocusChange, hint, onSe
         ref={input}
         testID="search_text_field"
         accessibilityLabel={hint}
-        style={[styles.input, noFocusRing, TextStyles.w45, { marginHorizontal: wUnit(24) }]}
+        style={[styles.input, noFocusRing, TextStyles.w45, fieldTarget(hUnit(120)), { marginHorizontal: wUnit(24) }]}
         value={text}
         placeholder={hint}
         placeholderTextColor={hintStyle.color as string}

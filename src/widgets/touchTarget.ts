@@ -11,3 +11,12 @@ export function iconTarget(icon: number): { width: number; height: number; margi
   const size = Math.max(icon, MIN_TARGET);
   return { width: size, height: size, margin: (icon - size) / 2, alignItems: 'center', justifyContent: 'center' };
 }
+
+/**
+ * A one-line text field filling its panel's `height` (without vertical padding), so the whole panel
+ * takes the tap: at least the minimum high, centred on the panel, which keeps the height it draws.
+ */
+export function fieldTarget(height: number): { alignSelf: 'stretch'; height: number; marginVertical: number } {
+  const size = Math.max(height, MIN_TARGET);
+  return { alignSelf: 'stretch', height: size, marginVertical: (height - size) / 2 };
+}

@@ -15,6 +15,7 @@ import { fieldPanel, noFocusRing } from '../../../res/fieldStyle';
 import { fillDeviceText } from '../../../l10n/sections/device';
 import { reachText } from '../../../session/devices/reach';
 import { WaitNotice } from './WaitNotice';
+import { fieldTarget } from '../../../widgets/touchTarget';
 
 export const AddDeviceView = observer(function AddDeviceView() {
   const controller = useController(AddDeviceController);
@@ -39,7 +40,7 @@ export const AddDeviceView = observer(function AddDeviceView() {
             onSubmitEditing={() => void controller.tcpConnect()}
             placeholder={t.addHint}
             placeholderTextColor={hint.color as string}
-            style={[styles.input, noFocusRing, { fontSize: hint.fontSize }]}
+            style={[styles.input, noFocusRing, fieldTarget(hUnit(140)), { fontSize: hint.fontSize }]}
             keyboardType="default"
             autoCapitalize="none"
             autoCorrect={false}

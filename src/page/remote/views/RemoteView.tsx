@@ -25,6 +25,7 @@ import { useCloseKeys, useKeyboardRemote } from '../../../widgets/remote/useKeyb
 import { Routes } from '../../../core/base/routes';
 import { fieldPanel, noFocusRing } from '../../../res/fieldStyle';
 import { useBackCloses } from '../../../widgets/backCloses';
+import { fieldTarget } from '../../../widgets/touchTarget';
 
 type LabelKey = keyof AppLocalizations;
 
@@ -216,7 +217,7 @@ const TextSheet = observer(function TextSheet({ controller, open, onClose }: Tex
                 onSubmitEditing={() => void controller.sendKeyboardText()}
                 placeholder={t.remoteInputHint}
                 placeholderTextColor={hint.color as string}
-                style={[styles.input, noFocusRing, { fontSize: hint.fontSize }]}
+                style={[styles.input, noFocusRing, fieldTarget(hUnit(140)), { fontSize: hint.fontSize }]}
                 numberOfLines={1}
                 selectionColor={Colours.accent}
               />
