@@ -433,11 +433,11 @@ function openingFocusJourney(size: (typeof SIZES)[number], lang: Language): Jour
       await create.click();
       await stillOpening(page, 'base-dialog', 'the create-playlist dialog');
       await tabsStayIn(page, 'base-dialog', 'the create-playlist dialog fading in', true);
-      await screenshot(ctx, page, '-dialog-fading');
       // once it stands the same holds
       await frozen.evaluate((el) => (el as Element).remove());
       await page.locator('[role="dialog"][aria-modal="true"] [data-testid="base-dialog"]').first().waitFor({ state: 'visible', timeout: WAIT_MS });
       await tabsStayIn(page, 'base-dialog', 'the create-playlist dialog', false);
+      await screenshot(ctx, page, '-dialog');
       await escapeCloses(page, 'base-dialog', 'playlists-list');
       frozen = await page.addStyleTag({ content: FREEZE_ANIMATIONS });
       await create.focus();
@@ -462,6 +462,7 @@ function openingFocusJourney(size: (typeof SIZES)[number], lang: Language): Jour
       await frozen.evaluate((el) => (el as Element).remove());
       await page.locator('[role="dialog"][aria-modal="true"] [data-testid="device-sheet"]').first().waitFor({ state: 'visible', timeout: WAIT_MS });
       await tabsStayIn(page, 'device-sheet', "the box's sheet", false);
+      await screenshot(ctx, page, '-sheet');
       await escapeCloses(page, 'device-sheet', 'device-card');
     },
   };

@@ -11,6 +11,7 @@ import { REPEAT_MS } from '../src/res/keys';
 import { assert, eventually, seeText, tapText, WAIT_MS } from './ui';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../src/l10n/AppLocalizations';
 import { FILE_APP } from '../box/areas/general';
+import { openHomeByAddress, startMusicStack } from './musicUi';
 
 /** The window sizes the journeys check: a phone, a tablet in portrait, a desktop window, a tablet in landscape. */
 export const SIZES = [
@@ -95,12 +96,15 @@ async function waitHome(page: Page): Promise<void> {
   await eventually(async () => /\d/.test(await page.getByTestId('home-volume-text').innerText()), 'the volume text');
 }
 
-async function addByIp(page: Page, lang: Language, host: string, check = false): Promise<void> {
+async function addByIp(page: Page, lang: Language, host: string, check?: JourneyContext): Promise<void> {
   await page.getByRole('button', { name: lang.t.mainAddButton, exact: true }).click();
   const field = page.getByTestId('add-ip-input');
   await field.waitFor({ state: 'visible', timeout: WAIT_MS });
   // a page with the common title bar at the window's top edge
-  if (check) await checkLayout(page, 'the add-by-IP page');
+  if (check) {
+    await checkLayout(page, 'the add-by-IP page');
+    await screenshot(check, page, '-add');
+  }
   await field.fill(host);
   await tapText(page, lang.connect);
   await waitHome(page);
@@ -126,7 +130,7 @@ function layoutJourney(size: (typeof SIZES)[number], lang: Language): Journey {
       const { page } = s;
       await checkLayout(page, 'the empty device list');
       await screenshot(ctx, page, '-list-empty');
-      await addByIp(page, lang, s.hostOf(0), true);
+      await addByIp(page, lang, s.hostOf(0), ctx);
       // the volume bar tells assistive technology its value and range
       const bar = page.getByTestId('home-volume-bar');
       const aria = await Promise.all(['role', 'aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-label'].map((a) => bar.getAttribute(a)));
@@ -158,6 +162,70 @@ function layoutJourney(size: (typeof SIZES)[number], lang: Language): Journey {
       await card.getByTestId('status-online').waitFor({ state: 'visible', timeout: WAIT_MS });
       await checkLayout(page, 'the device list');
       await screenshot(ctx, page, '-list');
+    },
+  };
+}
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
+
+// The pages with the other kinds of control at each size and language: the music page's tabs, its
+// rows with their favourite switches and a folder's menu items, the folder picker's checkboxes, now
+// playing, and the files and video pages.
+function controlsJourney(size: (typeof SIZES)[number], lang: Language): Journey {
+  return {
+    name: `sizes-controls-${size.name}-${lang.name}`,
+    async run(ctx) {
+      const s = await startMusicStack(ctx, { tracks: 12, locale: lang.locale, viewport: size });
+      const { page, box } = s;
+      const t = lang.t;
+      await openHomeByAddress(page, s.hostOf(0), t);
+      await visible(page, 'home-tile-com.dirazazezudoz.music.app').click();
+      await visible(page, 'tracks-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await checkLayout(page, 'the music page (tracks)');
+      await screenshot(ctx, page, '-music');
+      for (const [tab, list] of [
+        [1, 'playlists-list'],
+        [2, 'album-tile'],
+        [3, 'artist-tile'],
+        [4, 'folders-list'],
+      ] as const) {
+        await visible(page, `music-tab-${tab}`).click();
+        await visible(page, list).waitFor({ state: 'visible', timeout: WAIT_MS });
+        await checkLayout(page, `the music page (${list})`);
+      }
+      const folder = box.musicLibrary.library.folders[0];
+      await visible(page, `folder-more-${folder.id}`).click();
+      await visible(page, 'folder-menu').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await checkLayout(page, "a folder's menu");
+      await screenshot(ctx, page, '-folder-menu');
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="folder-menu"]').first().waitFor({ state: 'hidden', timeout: WAIT_MS });
+      await visible(page, 'folder-add').click();
+      await visible(page, 'open-USB Disk').click();
+      await visible(page, 'tick-Music').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await checkLayout(page, 'the folder picker');
+      await screenshot(ctx, page, '-picker');
+      await page.getByRole('button', { name: t.appBarBack, exact: true }).locator('visible=true').first().click();
+      await visible(page, 'open-USB Disk').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await page.getByRole('button', { name: t.appBarBack, exact: true }).locator('visible=true').first().click();
+      await visible(page, 'folders-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await visible(page, 'music-tab-0').click();
+      await visible(page, `track-row-${box.musicLibrary.library.tracks[0].id}`).click();
+      await visible(page, 'detail-favorite').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await checkLayout(page, 'now playing');
+      await screenshot(ctx, page, '-now-playing');
+      await visible(page, 'detail-back').click();
+      await page.getByRole('button', { name: t.appBarBack, exact: true }).locator('visible=true').first().click();
+      await visible(page, 'home-volume-text').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await visible(page, `home-tile-${FILE_APP}`).click();
+      await page.locator('[data-testid="file-row"]:visible', { hasText: 'USB Disk' }).first().waitFor({ timeout: WAIT_MS });
+      await checkLayout(page, 'the files page');
+      for (const name of ['USB Disk', 'Movies', 'Tideline Summer.mkv']) {
+        await page.locator('[data-testid="file-row"]:visible', { hasText: name }).first().click();
+      }
+      await visible(page, 'video-name').waitFor({ state: 'visible', timeout: WAIT_MS });
+      await checkLayout(page, 'the video page');
+      await screenshot(ctx, page, '-video');
     },
   };
 }
@@ -457,6 +525,7 @@ function landscapeJourney(lang: Language): Journey {
 
 export const sizeJourneys: Journey[] = [
   ...SIZES.flatMap((size) => LANGUAGES.map((lang) => layoutJourney(size, lang))),
+  ...SIZES.flatMap((size) => LANGUAGES.map((lang) => controlsJourney(size, lang))),
   padCompass,
   ...LANGUAGES.map(keyboardJourney),
   shortWindow,
