@@ -56,12 +56,14 @@ const byId = (id: string) => screen.getByTestId(id, { includeHiddenElements: tru
 const text = (name: string) => byId(`text-${name}`).props.children as string;
 const shownNames = (names: string[]) => names.filter((n) => frameOf(byId(`text-${n}`)).display === 'flex');
 
-function mount() {
+/** Mounts the stack on A alone, or on `deep` pages at once (as a reload on a deep address does). */
+function mount(deep?: string[]) {
   const ref = createNavigationContainerRef<ParamListBase>();
+  const initialState = deep && { index: deep.length - 1, routes: deep.map((name) => ({ name })) };
   render(
-    <NavigationContainer ref={ref}>
+    <NavigationContainer ref={ref} initialState={initialState}>
       <Stack.Navigator initialRouteName="A" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000000' } }}>
-        {['A', 'B', 'C'].map((name) => (
+        {['A', 'B', 'C', 'D'].map((name) => (
           <Stack.Screen key={name} name={name} component={Page} />
         ))}
       </Stack.Navigator>
@@ -73,6 +75,16 @@ function mount() {
 beforeEach(() => {
   events = [];
 });
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const drawn = (names: string[]) => names.filter((n) => screen.queryByTestId(`text-${n}`, { includeHiddenElements: true }) !== null);
+/** Runs the frame callbacks due now (the stack draws a page held back in each). */
+const nextFrames = (n = 1) => {
+  for (let i = 0; i < n; i++) act(() => void jest.runOnlyPendingTimers());
+};
 
 describe('the browser page stack', () => {
   it('keeps the pages beneath mounted with their state, hidden, and shows the top one alone', () => {
@@ -131,5 +143,86 @@ describe('the browser page stack', () => {
     fireEvent.press(byId('colour-B'));
     expect(frameOf(byId('text-B')).background).toBe('#123456');
     expect(frameOf(byId('text-A')).background).toBe('#000000');
+  });
+
+  describe('a stack that starts several pages deep', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+    });
+
+    it('draws the top page first and the pages beneath one a frame, nearest first, hidden and unfocused', () => {
+      mount(['A', 'B', 'C']);
+      expect(drawn(['A', 'B', 'C'])).toEqual(['C']);
+      expect(text('C')).toBe('C 0 focused');
+      fireEvent.press(byId('tap-C'));
+
+      nextFrames();
+      expect(drawn(['A', 'B', 'C'])).toEqual(['B', 'C']);
+      nextFrames();
+      expect(drawn(['A', 'B', 'C'])).toEqual(['A', 'B', 'C']);
+      expect(shownNames(['A', 'B', 'C'])).toEqual(['C']);
+      expect(['A', 'B', 'C'].map((n) => frameOf(byId(`text-${n}`)).hidden)).toEqual([true, true, false]);
+      expect([text('A'), text('B'), text('C')]).toEqual(['A 0 covered', 'B 0 covered', 'C 1 focused']);
+      expect(events).toEqual(['focus C']);
+    });
+
+    it.each([
+      {
+        what: 'Back before the page beneath is drawn draws it at once, focused',
+        steps: [StackActions.pop()],
+        drawnAtOnce: ['B'],
+        later: ['A', 'B'],
+        shown: 'B 0 focused',
+        expected: ['focus C', 'gone C', 'focus B'],
+      },
+      {
+        what: 'Back over two pages shows the bottom one at once',
+        steps: [StackActions.pop(2)],
+        drawnAtOnce: ['A'],
+        later: ['A'],
+        shown: 'A 0 focused',
+        expected: ['focus C', 'gone C', 'focus A'],
+      },
+      {
+        what: 'a page pushed on top leaves the held-back pages to their frames',
+        steps: [StackActions.push('D')],
+        drawnAtOnce: ['C', 'D'],
+        later: ['A', 'B', 'C', 'D'],
+        shown: 'D 0 focused',
+        expected: ['focus C', 'blur C (shown false)', 'focus D'],
+      },
+      {
+        what: 'a reset ends the pages held back without drawing them',
+        steps: [CommonActions.reset({ index: 0, routes: [{ name: 'D' }] })],
+        drawnAtOnce: ['D'],
+        later: ['D'],
+        shown: 'D 0 focused',
+        expected: ['focus C', 'gone C', 'focus D'],
+      },
+    ])('$what', ({ steps, drawnAtOnce, later, shown, expected }) => {
+      const dispatch = mount(['A', 'B', 'C']);
+      for (const step of steps) dispatch(step);
+      const names = ['A', 'B', 'C', 'D'];
+      expect(drawn(names)).toEqual(drawnAtOnce);
+      nextFrames(3);
+      expect(drawn(names)).toEqual(later);
+      const top = later.at(-1)!;
+      expect(shownNames(later)).toEqual([top]);
+      expect(text(top)).toBe(shown);
+      expect(events).toEqual(expected);
+    });
+
+    it('keeps a page that was drawn on top mounted with its state when another covers it again', () => {
+      const dispatch = mount(['A', 'B', 'C']);
+      dispatch(StackActions.pop());
+      fireEvent.press(byId('tap-B'));
+      dispatch(StackActions.push('C'));
+      expect(drawn(['A', 'B', 'C'])).toEqual(['B', 'C']);
+      expect(text('B')).toBe('B 1 covered');
+      nextFrames(2);
+      expect(drawn(['A', 'B', 'C'])).toEqual(['A', 'B', 'C']);
+      expect(text('B')).toBe('B 1 covered');
+      expect(events.filter((e) => e.startsWith('gone'))).toEqual(['gone C']);
+    });
   });
 });
