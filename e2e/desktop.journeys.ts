@@ -54,8 +54,19 @@ async function reloadShows(page: Page, testId: string, home: string, backs: numb
   await ready(page, testId);
   assert(pathOf(page) === before, `the reload keeps the address (${before} → ${pathOf(page)})`);
   await check?.();
+  // the home page is drawn beneath the shown one after it, hidden and out of the screen reader
+  const beneath = page.getByTestId('home-page');
+  await eventually(async () => (await beneath.count()) === 1, `the home page drawn beneath ${before}`);
+  assert(!(await beneath.isVisible()), `the home page beneath ${before} is hidden`);
+  assert(await beneath.evaluate((el) => el.closest('[aria-hidden="true"]') !== null), `the home page beneath ${before} is out of the screen reader`);
+  await beneath.evaluate((el) => el.setAttribute('data-journey-mark', 'beneath'));
   for (let i = 0; i < backs; i++) await appBack(page);
   await eventually(async () => (await homeFacts(page).catch(() => '')) === home, `a whole home page beneath ${before}`);
+  assert(await page.locator('[data-journey-mark="beneath"]').isVisible(), `Back from ${before} shows the home page drawn beneath it`);
+  await eventually(
+    () => page.evaluate(() => document.activeElement?.getAttribute('role') === 'heading' && document.activeElement.closest('[data-testid="home-page"]') !== null),
+    `the focus on the home page's title after Back from ${before}`,
+  );
   // back to the page by its address (the navigator's own history does not outlive a reload)
   await page.goto(address);
   await ready(page, testId);
