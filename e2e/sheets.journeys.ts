@@ -337,6 +337,25 @@ async function stillOpening(page: Page, testId: string, what: string): Promise<v
   assert(active === 0, `${what} finished its animation: the journey cannot catch it opening`);
 }
 
+/** The music page's Playlists tab with the animations stopped, and its create-playlist button. */
+async function frozenOnPlaylists(page: Page, lang: Language) {
+  await openMusicTile(page);
+  await shown(page, 'music-tab-1').click();
+  await shown(page, 'playlists-list').waitFor({ state: 'visible', timeout: WAIT_MS });
+  const frozen = await page.addStyleTag({ content: FREEZE_ANIMATIONS });
+  const create = page.getByRole('button', { name: lang.t.musicCreatePlaylist, exact: true }).locator('visible=true').first();
+  return { frozen, create };
+}
+
+/** Opens the box's sheet from the keyboard and sees it still sliding in. */
+async function boxSheetOpening(page: Page): Promise<void> {
+  const card = shown(page, 'device-card');
+  await card.getByTestId('status-online').waitFor({ state: 'visible', timeout: WAIT_MS });
+  await card.focus();
+  await page.keyboard.press('Shift+F10');
+  await stillOpening(page, 'device-sheet', "the box's sheet");
+}
+
 // Escape and the browser's Back close a dialog or sheet at any moment of its opening animation, and only
 // it: the page beneath stays (also now playing, which Escape leaves when nothing is open over it).
 function openingJourney(size: (typeof SIZES)[number], lang: Language): Journey {
@@ -347,11 +366,7 @@ function openingJourney(size: (typeof SIZES)[number], lang: Language): Journey {
       const { page, box } = s;
       const t = lang.t;
       const twoPanes = size.width >= 1200;
-      await openMusicTile(page);
-      await shown(page, 'music-tab-1').click();
-      await shown(page, 'playlists-list').waitFor({ state: 'visible', timeout: WAIT_MS });
-      const frozen = await page.addStyleTag({ content: FREEZE_ANIMATIONS });
-      const create = page.getByRole('button', { name: t.musicCreatePlaylist, exact: true }).locator('visible=true').first();
+      const { frozen, create } = await frozenOnPlaylists(page, lang);
 
       // the create-playlist dialog while it fades in: Escape
       await create.click();
@@ -389,11 +404,7 @@ function openingJourney(size: (typeof SIZES)[number], lang: Language): Journey {
         await shown(page, 'home-back').click();
         await seeText(page, t.mainTitle);
       }
-      const card = shown(page, 'device-card');
-      await card.getByTestId('status-online').waitFor({ state: 'visible', timeout: WAIT_MS });
-      await card.focus();
-      await page.keyboard.press('Shift+F10');
-      await stillOpening(page, 'device-sheet', "the box's sheet");
+      await boxSheetOpening(page);
       await page.keyboard.press('Escape');
       // the sheet slides away once animations run again; one left open would slide in whole and stay
       await frozen.evaluate((el) => (el as Element).remove());
@@ -423,11 +434,9 @@ function openingFocusJourney(size: (typeof SIZES)[number], lang: Language): Jour
       const s = await homeAt(ctx, size, lang, 5);
       const { page } = s;
       const t = lang.t;
-      await openMusicTile(page);
-      await shown(page, 'music-tab-1').click();
-      await shown(page, 'playlists-list').waitFor({ state: 'visible', timeout: WAIT_MS });
-      let frozen = await page.addStyleTag({ content: FREEZE_ANIMATIONS });
-      const create = page.getByRole('button', { name: t.musicCreatePlaylist, exact: true }).locator('visible=true').first();
+      const opened = await frozenOnPlaylists(page, lang);
+      const { create } = opened;
+      let { frozen } = opened;
 
       // the create-playlist dialog while it fades in, opened by a click and from the keyboard
       await create.click();
@@ -453,11 +462,7 @@ function openingFocusJourney(size: (typeof SIZES)[number], lang: Language): Jour
         await shown(page, 'home-back').click();
         await seeText(page, t.mainTitle);
       }
-      const card = shown(page, 'device-card');
-      await card.getByTestId('status-online').waitFor({ state: 'visible', timeout: WAIT_MS });
-      await card.focus();
-      await page.keyboard.press('Shift+F10');
-      await stillOpening(page, 'device-sheet', "the box's sheet");
+      await boxSheetOpening(page);
       await tabsStayIn(page, 'device-sheet', "the box's sheet sliding in", true);
       await frozen.evaluate((el) => (el as Element).remove());
       await page.locator('[role="dialog"][aria-modal="true"] [data-testid="device-sheet"]').first().waitFor({ state: 'visible', timeout: WAIT_MS });
