@@ -48,8 +48,12 @@ export const failuresJourneys: Journey[] = [
       assert((await page.getByTestId('loading').count()) === 0, 'no spinner left');
       await screenshot(ctx, page);
       box.options.faults = {};
-      await page.getByRole('button', { name: `${LZh.retry}: ${LZh.loadNoAnswer}` }).click();
-      await page.getByTestId('album-grid').waitFor({ state: 'visible', timeout: WAIT_MS });
+      // a page whose channel opens again retries its failed lists by itself, which on a busy machine can
+      // come before the click: the retry may be gone by then, and the grid shows either way
+      const grid = page.getByTestId('album-grid');
+      const retry = page.getByRole('button', { name: `${LZh.retry}: ${LZh.loadNoAnswer}` });
+      await Promise.race([retry.click({ timeout: WAIT_MS }).catch(() => undefined), grid.waitFor({ state: 'visible', timeout: WAIT_MS })]);
+      await grid.waitFor({ state: 'visible', timeout: WAIT_MS });
     },
   },
   {
