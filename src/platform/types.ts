@@ -23,6 +23,22 @@ export class SocketError extends Error {
   }
 }
 
+/**
+ * Builds an error without taking its stack, where the stack would show only the event dispatch it
+ * came from: a sweep turns hundreds of refusals into errors at once. The kind and message stay.
+ */
+export function withoutStack<T>(make: () => T): T {
+  const errors = Error as { stackTraceLimit?: number };
+  const limit = errors.stackTraceLimit;
+  if (typeof limit !== 'number') return make();
+  errors.stackTraceLimit = 0;
+  try {
+    return make();
+  } finally {
+    errors.stackTraceLimit = limit;
+  }
+}
+
 export type Unsubscribe = () => void;
 
 /** An open TCP connection. Events are delivered on the event loop, in order. */

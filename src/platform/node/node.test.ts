@@ -19,6 +19,14 @@ describe('node tcp port', () => {
     await new Promise((r) => server.close(r));
     await expect(nodeTcp.connect('127.0.0.1', port, 1000)).rejects.toMatchObject({ kind: 'refused' });
     await expect(nodeTcp.connect('127.0.0.1', port, 1000)).rejects.toBeInstanceOf(SocketError);
+    // a sweep makes hundreds of these: the message stays, no stack is taken, later errors get theirs
+    const refusal = await nodeTcp.connect('127.0.0.1', port, 1000).then(
+      () => new Error('connected'),
+      (e: unknown) => e as Error,
+    );
+    expect(refusal.message).toMatch(/ECONNREFUSED/);
+    expect(String(refusal.stack)).not.toMatch(/\n\s+at /);
+    expect(new Error('after').stack).toMatch(/\n\s+at /);
   });
 });
 

@@ -1,7 +1,7 @@
 import net from 'node:net';
 // The real one even under fake timers in tests: held bytes must always reach their listener.
 import { setImmediate as nextTurn } from 'node:timers';
-import { SocketError, type TcpPort, type TcpSocket, type Unsubscribe } from '../types';
+import { SocketError, withoutStack, type TcpPort, type TcpSocket, type Unsubscribe } from '../types';
 import { toSocketError } from './socketErrors';
 
 // Every socket of the process reads into this one buffer: a read is handed to the listeners and
@@ -63,18 +63,9 @@ class NodeTcpSocket implements TcpSocket {
   }
 }
 
-/**
- * A failed connect as a SocketError. Its stack would only show Node's connect callback, so none
- * is taken: a sweep turns hundreds of refusals into errors at once.
- */
+/** A failed connect as a SocketError; its stack would only show Node's connect callback. */
 function connectFailure(error: Error): SocketError {
-  const limit = Error.stackTraceLimit;
-  Error.stackTraceLimit = 0;
-  try {
-    return toSocketError(error);
-  } finally {
-    Error.stackTraceLimit = limit;
-  }
+  return withoutStack(() => toSocketError(error));
 }
 
 function timeoutFailure(host: string, port: number): SocketError {

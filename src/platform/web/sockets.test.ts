@@ -8,7 +8,8 @@ import { nodeWebSocket } from '../../../link/testing';
 import { until } from '../../../test/until';
 import { LinkClient, type WebSocketLike } from './link';
 import { decodeFrame, encodeFrame, FrameKind, MAX_PAGE_FRAME_BYTES, type LinkMessage, type PageMessage } from './protocol';
-import { webHttp } from './sockets';
+import { webHttp, webTcp } from './sockets';
+import { SocketError } from '../types';
 
 type HttpRequest = Extract<PageMessage, { op: 'http' }>;
 
@@ -17,6 +18,8 @@ let url = '';
 /** How the scripted service answers an HTTP request, by its path. */
 let answer: (ws: WebSocket, m: HttpRequest) => void = () => undefined;
 const cancels: number[] = [];
+/** How the scripted service fails a connect, by the host asked for. */
+let refuseConnect: (ws: WebSocket, m: Extract<PageMessage, { op: 'tcp.connect' }>) => void = () => undefined;
 /** Takes the binary frames a page sends, with the service's side of its WebSocket. */
 let onFrame: (ws: WebSocket, frame: Buffer) => void = () => undefined;
 
@@ -28,6 +31,7 @@ beforeAll(async () => {
     ws.on('message', (data, isBinary) => {
       if (isBinary) return onFrame(ws, data as Buffer);
       const m = JSON.parse(String(data)) as PageMessage;
+      if (m.op === 'tcp.connect') refuseConnect(ws, m);
       if (m.op === 'http') answer(ws, m);
       if (m.op === 'http.cancel') cancels.push(m.req);
     });
@@ -190,6 +194,31 @@ describe("a page's TCP writes", () => {
       expect(Buffer.concat(got).equals(Buffer.concat(sent))).toBe(true);
     } finally {
       onFrame = () => undefined;
+      link.close();
+    }
+  });
+});
+
+describe("the page's TCP port, a connect the link fails", () => {
+  it.each([
+    ['refused', 'connect ECONNREFUSED 127.0.0.9:9529'],
+    ['timeout', 'connect to 127.0.0.9:9529 timed out'],
+    ['unreachable', 'connect EHOSTUNREACH 127.0.0.9:9529'],
+  ] as const)('rejects with a %s SocketError that keeps the message and takes no stack', async (kind, message) => {
+    refuseConnect = (ws, m) => reply(ws, { op: 'error', req: m.req, error: { kind, message } });
+    const { link } = page();
+    try {
+      const error = await webTcp(link).connect('127.0.0.9', 9529, 1000).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(SocketError);
+      expect(error).toMatchObject({ kind, message });
+      // nothing but the error's own line: no frames were taken
+      expect(String((error as Error).stack ?? '')).not.toMatch(/\n\s+at /);
+      // the next error anywhere gets its stack again
+      expect(new Error('after').stack).toMatch(/\n\s+at /);
+    } finally {
       link.close();
     }
   });

@@ -4,6 +4,7 @@ import { clock } from '../../core/time/clock';
 import {
   HttpFailure,
   SocketError,
+  withoutStack,
   type HttpExchangeReply,
   type HttpPort,
   type NetworkFactsPort,
@@ -18,7 +19,8 @@ import { encodeBytes, type WireSocketError } from './protocol';
 // The link service times the connect itself; this only guards against a link that never answers.
 const CONNECT_GRACE_MS = 2000;
 
-const toSocketError = (e: WireSocketError | undefined) => new SocketError(e?.kind ?? 'other', e?.message ?? 'link error');
+// the stack of an error the link reported would only show the link's message dispatch
+const toSocketError = (e: WireSocketError | undefined) => withoutStack(() => new SocketError(e?.kind ?? 'other', e?.message ?? 'link error'));
 
 function unexpected(reply: ReplyMessage): SocketError {
   return reply.op === 'error' ? toSocketError(reply.error) : new SocketError('other', `unexpected reply ${reply.op}`);

@@ -5,6 +5,7 @@ import { navigation } from '../../../core/base/navigation';
 import { AppGlobals } from '../../../core/AppGlobals';
 import { isTwoPane } from '../../../util/ScreenUtil';
 import { clock, type TimerHandle } from '../../../core/time/clock';
+import { afterFirstPaint } from '../../../core/base/frame';
 import { debugLog } from '../../../core/log/log';
 import { subnetSweep, type SubnetSweep } from '../../../core/net/discovery';
 import { WakeOnLan, type WakeFailure } from '../../../core/net/discovery/WakeOnLan';
@@ -89,6 +90,7 @@ export class DeviceListController extends BaseController {
   private stopFollowingLink: (() => void) | undefined;
   private stopFollowingAccepted: (() => void) | undefined;
   private stopFollowingStore: (() => void) | undefined;
+  private cancelFirstPaintWait: (() => void) | undefined;
 
   constructor() {
     super();
@@ -167,7 +169,12 @@ export class DeviceListController extends BaseController {
       AppGlobals.phoneIp = phoneIp;
       this.ipPrefix = NetworkUtils.getIpPrefix(phoneIp);
     });
-    void this.startPing();
+    // the saved boxes are drawn already; their sweep's hundreds of connects wait until the user sees them
+    this.cancelFirstPaintWait?.();
+    this.cancelFirstPaintWait = afterFirstPaint(() => {
+      this.cancelFirstPaintWait = undefined;
+      if (!stale()) void this.startPing();
+    });
     this.loopScan();
   }
 
@@ -441,6 +448,8 @@ export class DeviceListController extends BaseController {
     super.onClose();
     clock.cancel(this.scanTimer);
     this.scanTimer = undefined;
+    this.cancelFirstPaintWait?.();
+    this.cancelFirstPaintWait = undefined;
     for (const sweep of this.sweeps) sweep.cancel();
     this.sweeps.clear();
     this.stopFollowingLink?.();
