@@ -36,6 +36,22 @@ beforeEach(async () => {
 
 afterEach(() => tearDownHomeTest(tp, boxes));
 
+/** A box with 60 tracks, the home and music pages routed, and the tracks reads it has seen. */
+async function musicBox() {
+  const box = await nextBox({ models: ['Q740'], tracks: 60 });
+  boxes.push(box);
+  configureRoutes({ [Routes.home]: binding([HomeController]), [Routes.music]: binding([MusicController]) });
+  return { box, host: box.options.host, tracksAsked: () => box.requests.filter((r) => r.path.endsWith('/getAudioInfoList')) };
+}
+
+/** The device list, the box's home page and its music page on top, as a reload of the music page has them. */
+function openMusicPage(host: string): MusicController {
+  startNavigator('/main');
+  navigation.push(Routes.home, host);
+  navigation.push(Routes.music);
+  return controllers.find<MusicController>(MusicController);
+}
+
 describe('the session of the box a reloaded address names', () => {
   it.each([
     ['/', undefined],
@@ -70,29 +86,18 @@ describe('the session of the box a reloaded address names', () => {
   });
 
   it("sends the shown page's first reads ahead, and the page takes their answers when it is drawn", async () => {
-    const box = await nextBox({ models: ['Q740'], tracks: 60 });
-    boxes.push(box);
-    const host = box.options.host;
-    configureRoutes({ [Routes.home]: binding([HomeController]), [Routes.music]: binding([MusicController]) });
-    const tracksAsked = () => box.requests.filter((r) => r.path.endsWith('/getAudioInfoList'));
+    const { host, tracksAsked } = await musicBox();
 
     openSessionOfAddress(`/home/${host}/music=albums`, (route) => (route === Routes.music ? musicCallsAhead() : []));
     await until(() => tracksAsked().length === 1, 'the first tracks asked for before any page');
-    startNavigator('/main');
-    navigation.push(Routes.home, host);
-    navigation.push(Routes.music);
-    const music = controllers.find<MusicController>(MusicController);
+    const music = openMusicPage(host);
     await until(() => music.tracks?.length === 30, 'the first page of tracks on the music page');
     expect(tracksAsked()).toHaveLength(1);
     music.onClose();
   });
 
   it('sends the first reads before any session, and the session opened afterwards does not send them again', async () => {
-    const box = await nextBox({ models: ['Q740'], tracks: 60 });
-    boxes.push(box);
-    const host = box.options.host;
-    configureRoutes({ [Routes.home]: binding([HomeController]), [Routes.music]: binding([MusicController]) });
-    const tracksAsked = () => box.requests.filter((r) => r.path.endsWith('/getAudioInfoList'));
+    const { host, tracksAsked } = await musicBox();
     const ahead = (route: string) => (route === Routes.music ? musicCallsAhead() : []);
 
     const sentAhead = sendCallsAheadOfAddress(`/home/${host}/music`, ahead);
@@ -101,10 +106,7 @@ describe('the session of the box a reloaded address names', () => {
     await sentAhead?.answered;
     expect(tracksAsked()).toHaveLength(1);
     expect(openSessionOfAddress(`/home/${host}/music`, ahead)?.ip).toBe(host);
-    startNavigator('/main');
-    navigation.push(Routes.home, host);
-    navigation.push(Routes.music);
-    const music = controllers.find<MusicController>(MusicController);
+    const music = openMusicPage(host);
     await until(() => music.tracks?.length === 30, 'the first page of tracks on the music page');
     expect(tracksAsked()).toHaveLength(1);
     music.onClose();
@@ -117,18 +119,11 @@ describe('the session of the box a reloaded address names', () => {
   });
 
   it('a music page created after the first tracks asked ahead came is drawn with them and does not ask again', async () => {
-    const box = await nextBox({ models: ['Q740'], tracks: 60 });
-    boxes.push(box);
-    const host = box.options.host;
-    configureRoutes({ [Routes.home]: binding([HomeController]), [Routes.music]: binding([MusicController]) });
-    const tracksAsked = () => box.requests.filter((r) => r.path.endsWith('/getAudioInfoList'));
+    const { box, host, tracksAsked } = await musicBox();
     const session = openSessionFor(host);
     for (const call of musicCallsAhead()) await session.client.sendAhead(call);
 
-    startNavigator('/main');
-    navigation.push(Routes.home, host);
-    navigation.push(Routes.music);
-    const music = controllers.find<MusicController>(MusicController);
+    const music = openMusicPage(host);
     // at its creation, before it is ready
     expect(music.tracks?.map((t) => t.id)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     expect(music.nextPage.tracks).toBe(2);
