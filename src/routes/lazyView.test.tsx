@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
 import { lazyView } from './lazyView';
+import { createPageStack } from './pageStack.web';
 import { setAppLanguage, AppLocalizationsEn as L, AppLocalizationsZh as LZh } from '../l10n/AppLocalizations';
 
 /** A load the test settles by hand, counting its calls. */
@@ -62,5 +64,38 @@ describe('a page loaded on demand', () => {
     expect(screen.getByText('the page itself')).toBeTruthy();
     expect(screen.queryByTestId('page-loading')).toBeNull();
     expect(calls).toHaveLength(0);
+  });
+
+  it('draws the shown page when the code both pages wait for arrives, and the page beneath it a frame later', async () => {
+    jest.useFakeTimers();
+    try {
+      let arrive = () => {};
+      const piece = new Promise<void>((resolve) => (arrive = resolve));
+      const pageOf = (name: string) => lazyView(name, () => piece.then(() => () => <Text>{`page ${name}`}</Text>));
+      const [Beneath, Shown] = [pageOf('beneath'), pageOf('shown')];
+      const Stack = createPageStack<undefined>();
+      render(
+        <NavigationContainer initialState={{ index: 1, routes: [{ name: 'beneath' }, { name: 'shown' }] }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="beneath" component={() => <Beneath />} />
+            <Stack.Screen name="shown" component={() => <Shown />} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      );
+      const drawn = () => ['beneath', 'shown'].filter((n) => screen.queryByText(`page ${n}`, { includeHiddenElements: true }) !== null);
+      const loading = () => screen.queryAllByTestId('page-loading', { includeHiddenElements: true }).length;
+      // the stack draws the page beneath after a frame; both wait for the code
+      act(() => void jest.runOnlyPendingTimers());
+      expect(loading()).toBe(2);
+      await act(async () => {
+        arrive();
+        await piece;
+      });
+      expect(drawn()).toEqual(['shown']);
+      act(() => void jest.runOnlyPendingTimers());
+      expect(drawn()).toEqual(['beneath', 'shown']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,9 +1,12 @@
 // A page view whose code loads when the page is first shown (the web loads the first page alone at
 // start). While it loads the page shows its background and a spinner; when the load fails, what
-// happened and a retry.
-import { useEffect, useState, type ComponentType } from 'react';
+// happened and a retry. A page beneath the shown one draws its arrived code a frame after the shown
+// page has drawn its own, so the shown page never waits for the pages under it.
+import { useContext, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
+import { NavigationContext } from '@react-navigation/native';
+import { nextFrame } from '../core/base/frame';
 import { appLocalizations } from '../l10n/AppLocalizations';
 import { Colours } from '../res/colors';
 import { TextStyles } from '../res/TextStyles';
@@ -35,17 +38,24 @@ export function lazyView(name: string, load: () => Promise<ComponentType>, arriv
     const [view, setView] = useState<ComponentType | undefined>(() => (loaded ??= arrived?.()));
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    const screen = useContext(NavigationContext);
     useEffect(() => {
       if (view) return;
       let live = true;
+      let cancelFrame: (() => void) | undefined;
       get().then(
-        (v) => live && setView(() => v),
+        (v) => {
+          if (!live) return;
+          if (screen && !screen.isFocused()) cancelFrame = nextFrame(() => setView(() => v));
+          else setView(() => v);
+        },
         () => live && setFailed(true),
       );
       return () => {
         live = false;
+        cancelFrame?.();
       };
-    }, [view, attempt]);
+    }, [view, attempt, screen]);
     if (view) {
       const View = view;
       return <View />;
