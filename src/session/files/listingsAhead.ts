@@ -6,7 +6,7 @@ import { clock, type TimerHandle } from '../../core/time/clock';
 import { FileEntity, FileItem, FileReqEntity, MsgId, fileEntityFromBean, fileReq, type FileBeanEntity } from '../../records';
 import type { FileOpen } from '../../core/base/routes';
 import type { BoxSession } from '../BoxSession';
-import { folderRequest, listingFolder, withoutTrailingSlash } from './listing';
+import { browseMask, folderRequest, listingFolder, withoutTrailingSlash } from './listing';
 import type { TrailStep } from './folderTrails';
 
 /** How long listings asked for ahead wait for the browser. */
@@ -59,7 +59,7 @@ export function askListingsAhead(session: BoxSession, first: 'storages' | FileIt
   const texts = rebuildRequests(first, steps, open, { phoneId: session.phone.id, phoneName: session.phone.name });
   if (texts.length === 0) return Promise.resolve();
   return new Promise((resolve) => {
-    const a: Ahead = { session, key: aheadKey(open?.fileType ?? 31, folder), arrived: [], sent: false, offs: [], expiry: clock.after(LISTINGS_AHEAD_KEPT_MS, () => done()) };
+    const a: Ahead = { session, key: aheadKey(browseMask(open), folder), arrived: [], sent: false, offs: [], expiry: clock.after(LISTINGS_AHEAD_KEPT_MS, () => done()) };
     const done = () => {
       end(a);
       resolve();
